@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+import { createDevServer } from './app.ts';
+
+const port = Number(process.env.PORT ?? 8080);
+const dataDir = resolve(process.env.DATA_DIR ?? '.data/devserver');
+
+const server = await createDevServer({
+  dataDir,
+  testControls: process.env.TEST_CONTROLS === '1',
+  log: (line) => console.log(line),
+});
+const running = await server.listen(port);
+console.log(`Tarvel stand-in server: open ${running.url} (data in ${dataDir})`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,39 @@
+import { test as base, expect } from '@playwright/test';
+import { createDevServer, type RunningDevServer } from '../devserver/app.ts';
+
+interface FileServer {
+  file: string;
+  running: RunningDevServer;
+}
+
+// One devserver per test file, with a fresh data directory; files in one worker run one after another.
+let current: FileServer | null = null;
+
+async function serverFor(file: string): Promise<RunningDevServer> {
+  if (current?.file === file) return current.running;
+  if (current) await current.running.close();
+  const server = await createDevServer({ testControls: true });
+  current = { file, running: await server.listen(0) };
+  return current.running;
+}
+
+export const test = base.extend<{ server: RunningDevServer }, { serverTeardown: void }>({
+  serverTeardown: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use();
+      if (current) await current.running.close();
+      current = null;
+    },
+    { scope: 'worker', auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use, testInfo) => {
+    await use(await serverFor(testInfo.file));
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };

@@ -1,0 +1,15 @@
+import { expect, test } from './fixtures.ts';
+
+test('the start screen shows the name in the palette and font', async ({ page }) => {
+  await page.goto('/');
+  const name = page.getByRole('heading', { name: 'Tarvel' });
+  await expect(name).toBeVisible();
+  const style = await name.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { color: s.color, font: s.fontFamily };
+  });
+  expect(style.color).toBe('rgb(71, 209, 184)');
+  expect(style.font).toContain('Jost');
+  expect(await page.evaluate(async () => (await document.fonts.load('44px Jost')).length > 0)).toBe(true);
+  await page.screenshot({ path: 'test-results/start-screen.png' });
+});

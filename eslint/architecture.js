@@ -1,0 +1,94 @@
+// Encodes the two tiers and the direction between src/ folders (see ARCHITECTURE.md).
+import { existsSync } from 'node:fs';
+import { dirname, relative, resolve, sep } from 'node:path';
+
+const RANK = {
+  lib: 0,
+  platform: 1,
+  records: 2,
+  db: 3,
+  texts: 4,
+  config: 5,
+  server: 6,
+  messaging: 6,
+  shell: 7,
+  ui: 7,
+  features: 8,
+};
+
+// Calls against the direction that the design makes: sync and logout reach these feature cores.
+const UPWARD_ALLOWED = {
+  server: ['features/account/users-manager.ts', 'features/medications/medications-manager.ts'],
+  messaging: ['features/medications/medications-manager.ts'],
+};
+
+const UI_PACKAGES =
+  /^(react|react-dom|@ionic\/|ionicons|react-chartjs-2|react-markdown|@testing-library\/react)(\/|$)/;
+
+function folderOf(srcRelative) {
+  const first = srcRelative.split('/')[0];
+  return first in RANK ? first : null;
+}
+
+function isTest(file) {
+  return /\.test\.tsx?$/.test(file) || /\.bench\.ts$/.test(file) || file.includes('/test-support/');
+}
+
+export const tiers = {
+  meta: {
+    type: 'problem',
+    messages: {
+      uiInCore: 'Core (.ts) code must not import UI: {{what}}',
+      upward: 'src/{{from}} must not import src/{{to}} ({{what}}); go through an interface declared below.',
+      devserver: 'App code must not import the stand-in server: {{what}}',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename.split(sep).join('/');
+    const root = context.cwd.split(sep).join('/');
+    const rel = relative(root, file).split(sep).join('/');
+    if (!rel.startsWith('src/')) return {};
+    const srcRel = rel.slice(4);
+    const from = folderOf(srcRel);
+    const core = rel.endsWith('.ts');
+    const test = isTest(rel);
+
+    function checkSource(node, source) {
+      if (typeof source !== 'string') return;
+      if (core && !test && UI_PACKAGES.test(source)) {
+        context.report({ node, messageId: 'uiInCore', data: { what: source } });
+        return;
+      }
+      if (!source.startsWith('.')) return;
+      const target = resolve(dirname(file), source).split(sep).join('/');
+      const targetRel = relative(root, target).split(sep).join('/');
+      if (core && !test && (targetRel.endsWith('.tsx') || existsSync(`${target}.tsx`))) {
+        context.report({ node, messageId: 'uiInCore', data: { what: source } });
+        return;
+      }
+      if (targetRel.startsWith('devserver/') && !test) {
+        context.report({ node, messageId: 'devserver', data: { what: source } });
+        return;
+      }
+      if (!targetRel.startsWith('src/') || !from) return;
+      const to = folderOf(targetRel.slice(4));
+      if (!to || test) return;
+      if (RANK[to] > RANK[from]) {
+        const allowed = UPWARD_ALLOWED[from] ?? [];
+        if (!allowed.includes(targetRel.slice(4))) {
+          context.report({ node, messageId: 'upward', data: { from, to, what: source } });
+        }
+      }
+    }
+
+    return {
+      ImportDeclaration: (node) => checkSource(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && checkSource(node, node.source.value),
+      ExportAllDeclaration: (node) => checkSource(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && checkSource(node, node.source.value),
+    };
+  },
+};
+
+export default { rules: { tiers } };

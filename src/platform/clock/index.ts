@@ -1,0 +1,54 @@
+/** Where the app reads the time; tests pin it. */
+export interface Clock {
+  /** Epoch milliseconds. */
+  nowMs(): number;
+  /** Epoch microseconds. */
+  nowUs(): number;
+}
+
+export class SystemClock implements Clock {
+  nowMs(): number {
+    return Date.now();
+  }
+
+  nowUs(): number {
+    return Math.round((performance.timeOrigin + performance.now()) * 1000);
+  }
+}
+
+/** A clock that moves only when told to. */
+export class FixedClock implements Clock {
+  #us: number;
+
+  constructor(startMs: number) {
+    this.#us = startMs * 1000;
+  }
+
+  nowMs(): number {
+    return Math.floor(this.#us / 1000);
+  }
+
+  nowUs(): number {
+    return this.#us;
+  }
+
+  setMs(ms: number): void {
+    this.#us = ms * 1000;
+  }
+
+  advanceMs(ms: number): void {
+    this.#us += ms * 1000;
+  }
+}
+
+let current: Clock = new SystemClock();
+
+export const clock = {
+  nowMs: (): number => current.nowMs(),
+  nowUs: (): number => current.nowUs(),
+};
+
+/** Replaces the clock of this execution context (start-up and tests). */
+export function setClock(next: Clock): void {
+  current = next;
+}
