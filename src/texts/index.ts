@@ -4,8 +4,13 @@ export { AppLocalizationsEn } from './app-localizations-en.ts';
 export { ChooserItem } from './chooser-item.ts';
 export { ColorResources } from './color-resources.ts';
 export type { CodeText, CountedUnit } from './code-lists.ts';
-export type { AppointmentStatusSource, ChatPermissionSource } from './composed-texts.ts';
-export { COUNTRIES, type Country } from './countries.ts';
+export {
+  type AppointmentStatusSource,
+  type ChatPermissionSource,
+  ORDINAL_RULES,
+  ORDINAL_SUFFIXES,
+} from './composed-texts.ts';
+export { COUNTRIES, type Country, countryName, findCountry } from './countries.ts';
 export type { AssetReader } from './instructions.ts';
 export { type Bilingual, type Language, languageOf, textIn } from './language.ts';
 export { isSupportedLocale, localizationsFor, lookupAppLocalizations } from './localizations.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsBg } from './app-localizations-bg.ts';
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 import { MEDICATION_UNIT_COUNTED_FORMS } from './code-lists.ts';
-import type { Language } from './language.ts';
+import { type Language, languageOf } from './language.ts';
 import { isSupportedLocale, localizationsFor, lookupAppLocalizations } from './localizations.ts';
 import { TextResources } from './text-resources.ts';
 
@@ -145,5 +145,20 @@ describe('choosing the localizations', () => {
   it('refuses any other language, naming the locale', () => {
     expect(isSupportedLocale('de-DE')).toBe(false);
     expect(() => lookupAppLocalizations('de-DE')).toThrow(/de-DE/);
+  });
+});
+
+describe('the language of a stored code', () => {
+  it.each<[string | null | undefined, Language]>([
+    [undefined, 'en'],
+    [null, 'en'],
+    ['und', 'en'],
+    ['en', 'en'],
+    ['bg', 'bg'],
+    ['BG', 'bg'],
+    ['bg-BG', 'bg'],
+    ['bgx', 'en'],
+  ])('%j reads as %s', (code, language) => {
+    expect(languageOf(code)).toBe(language);
   });
 });
