@@ -32,7 +32,7 @@ export class RequestLog {
   #seq = 0;
 
   add(entry: Omit<RecordedRequest, 'seq' | 'status'>): RecordedRequest {
-    const recorded = { ...entry, seq: ++this.#seq, status: null };
+    const recorded = { seq: ++this.#seq, ...entry, status: null };
     this.#entries.push(recorded);
     return recorded;
   }

@@ -61,8 +61,6 @@ const AUTHORITIES = [
   'CHAT_WRITE',
   'APPOINTMENT_READ',
   'APPOINTMENT_WRITE',
-  'PROFILE_READ',
-  'PROFILE_WRITE',
 ];
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
