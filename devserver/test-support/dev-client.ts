@@ -29,14 +29,22 @@ export interface TestServer {
   dataDir: string;
   call(method: string, path: string, options?: CallOptions): Promise<Reply>;
   /** Logs in and yields the token reply. */
-  login(email: string, password: string): Promise<{ access_token: string; refresh_token: string; expires: number }>;
+  login(
+    email: string,
+    password: string,
+  ): Promise<{ access_token: string; refresh_token: string; expires: number }>;
   close(): Promise<void>;
 }
 
 /** A stand-in server on loopback with a fresh data directory, test controls and a fixed clock. */
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarvel-devserver-test-')));
-  const server = await createDevServer({ clock: new FixedClock(START_MS), testControls: true, ...options, dataDir });
+  const server = await createDevServer({
+    clock: new FixedClock(START_MS),
+    testControls: true,
+    ...options,
+    dataDir,
+  });
   const running = await server.listen(0);
   const call = async (method: string, path: string, o: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = {};
