@@ -35,7 +35,7 @@ export async function verifyPassword(password: string, stored: string | null | u
   return stored != null && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** At least 8 characters with a digit, a lower-case letter, an upper-case letter and a special symbol. */
+/** At least 8 characters with a digit, a lower-case letter, an upper-case letter and a symbol. */
 export function isStrongPassword(password: string): boolean {
   return (
     password.length >= 8 &&
