@@ -49,7 +49,7 @@ describe('devserver', () => {
     expect(await res.text()).toBe(body);
   });
 
-  it.each(['/auth/nothing', '/user/x/y', '/tarvel/settings/none', '/medications'])(
+  it.each(['/auth/nothing', '/user/x/y', '/tarvel/settings', '/medications'])(
     'answers JSON 404 under the API prefix %s, even for HTML',
     async (path) => {
       const res = await fetch(running.url + path, { headers: html });

@@ -6,14 +6,42 @@ import { fileURLToPath } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { SystemClock, type Clock } from '../src/platform/clock/index.ts';
+import { Accounts } from './accounts.ts';
+import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { Profiles } from './profiles.ts';
+import { RequestLog } from './recorder.ts';
+import { registerAuth } from './routes/auth.ts';
+import { registerProfileData } from './routes/profile-data.ts';
 import { registerStatic } from './routes/static.ts';
+import { TestControls } from './routes/test-controls.ts';
+import { registerUserById, registerUsers } from './routes/users.ts';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_PIN,
+  DEMO_EMAIL,
+  DEMO_FAMILY_EMAIL,
+  DEMO_IDS,
+  seedDemo,
+} from './seeds.ts';
+import { DEFAULT_TOKEN_LIFETIMES, loadTokenKey, TokenService, type TokenLifetimes } from './tokens.ts';
+import { failure } from './wire.ts';
 
 export interface DevServerOptions {
   /** Where the server keeps its files; a fresh temporary directory (removed on close) when absent. */
   dataDir?: string;
+  /** The server's clock; with test controls on, /__test/clock moves it (by an offset over this one). */
   clock?: Clock;
   testControls?: boolean;
+  /** The token signing key (at least 32 characters); when absent, a key kept in the data directory. */
+  tokenKey?: string;
+  /** Lifetimes of new tokens; by default two hours (access) and thirty days (refresh). */
+  tokenLifetimes?: Partial<TokenLifetimes>;
+  /** The demo account's password, used when the data directory is first seeded. */
+  demoPassword?: string;
+  /** The PIN that confirms the demo account's pending family profile, used when first seeded. */
+  demoPin?: string;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
   /** Writes one line per request; off by default in tests. */
@@ -40,11 +68,36 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarvel-devserver-')));
   await mkdir(dataDir, { recursive: true });
+  const testControls = options.testControls ?? false;
+  const baseClock = options.clock ?? new SystemClock();
+  const controlledClock = testControls ? new ControlledClock(baseClock) : null;
+  const clock = controlledClock ?? baseClock;
+  const key = await loadTokenKey(dataDir, options.tokenKey);
+  const db = openDatabase(dataDir);
   const context: DevContext = {
     dataDir,
-    clock: options.clock ?? new SystemClock(),
-    testControls: options.testControls ?? false,
+    clock,
+    testControls,
+    db,
+    accounts: new Accounts(db, clock),
+    profiles: new Profiles(db, clock),
+    tokens: new TokenService(key, clock, { ...DEFAULT_TOKEN_LIFETIMES, ...options.tokenLifetimes }),
+    requests: new RequestLog(),
+    demo: {
+      email: DEMO_EMAIL,
+      familyEmail: DEMO_FAMILY_EMAIL,
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      pin: options.demoPin ?? DEFAULT_DEMO_PIN,
+      ids: DEMO_IDS,
+    },
   };
+  try {
+    await seedDemo(db, context.accounts, context.profiles, context.demo);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const controls = controlledClock ? new TestControls(context, controlledClock) : null;
 
   const app = new Hono();
   const log = options.log;
@@ -56,7 +109,19 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       log(`${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms`);
     });
   }
+  if (controls) app.use(controls.middleware);
+  app.onError((e, c) => {
+    (log ?? console.error)(
+      `${c.req.method} ${c.req.path} failed: ${e instanceof Error ? e.message : String(e)}`,
+    );
+    return failure(c, 500, 'Internal server error');
+  });
   app.get('/__health', (c) => c.json({ status: 'ok' }));
+  controls?.register(app);
+  registerAuth(app, context);
+  registerUsers(app, context);
+  registerProfileData(app, context);
+  registerUserById(app, context);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;
@@ -64,6 +129,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const close = async (): Promise<void> => {
     if (closed) return;
     closed = true;
+    controls?.close();
     if (server) {
       const s = server;
       await new Promise<void>((done) => {
@@ -71,6 +137,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         if ('closeAllConnections' in s) s.closeAllConnections();
       });
     }
+    db.close();
     if (temporary) await rm(dataDir, { recursive: true, force: true });
   };
 

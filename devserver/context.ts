@@ -1,9 +1,23 @@
 import type { Clock } from '../src/platform/clock/index.ts';
+import type { Accounts } from './accounts.ts';
+import type { DevDatabase } from './db.ts';
+import type { Profiles } from './profiles.ts';
+import type { RequestLog } from './recorder.ts';
+import type { DemoAccount } from './seeds.ts';
+import type { TokenService } from './tokens.ts';
 
 /** What every route module of the stand-in server shares. */
 export interface DevContext {
   readonly dataDir: string;
+  /** The server's clock; with test controls on, the one that /__test/clock sets and advances. */
   readonly clock: Clock;
   /** Test controls under /__test/ are served only when this is on. */
   readonly testControls: boolean;
+  readonly db: DevDatabase;
+  readonly accounts: Accounts;
+  readonly profiles: Profiles;
+  readonly tokens: TokenService;
+  /** Requests received while test controls are on. */
+  readonly requests: RequestLog;
+  readonly demo: DemoAccount;
 }

@@ -7,10 +7,18 @@ const dataDir = resolve(process.env.DATA_DIR ?? '.data/devserver');
 const server = await createDevServer({
   dataDir,
   testControls: process.env.TEST_CONTROLS === '1',
+  tokenKey: process.env.TOKEN_KEY || undefined,
+  demoPassword: process.env.DEMO_PASSWORD || undefined,
+  demoPin: process.env.DEMO_PIN || undefined,
   log: (line) => console.log(line),
 });
 const running = await server.listen(port);
+const demo = server.context.demo;
 console.log(`Tarvel stand-in server: open ${running.url} (data in ${dataDir})`);
+console.log(
+  `Demo account: ${demo.email} / ${demo.password} (also ${demo.familyEmail}); PIN of the pending family profile: ${demo.pin}` +
+    ' (as set when the data directory was first seeded)',
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,0 +1,109 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DevDatabase = Database.Database;
+
+/** The server's one SQLite file inside its data directory. */
+export const DATABASE_FILE = 'devserver.sqlite';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  email TEXT UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  user_uin TEXT,
+  phone TEXT,
+  fullname TEXT,
+  role TEXT NOT NULL DEFAULT 'USER',
+  notes TEXT,
+  gender TEXT NOT NULL DEFAULT 'NONE',
+  birthday INTEGER NOT NULL DEFAULT 0,
+  country TEXT,
+  city TEXT,
+  timezone TEXT,
+  can_login INTEGER NOT NULL DEFAULT 0,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  user_flags TEXT,
+  created_ms INTEGER NOT NULL,
+  modified_ms INTEGER NOT NULL,
+  locked_down INTEGER NOT NULL DEFAULT 0,
+  must_reset_password INTEGER NOT NULL DEFAULT 0,
+  login_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE family_links (
+  parent_id TEXT NOT NULL REFERENCES users(id),
+  child_id TEXT NOT NULL REFERENCES users(id),
+  accepted INTEGER NOT NULL DEFAULT 0,
+  pin TEXT,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (parent_id, child_id)
+);
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_ms INTEGER NOT NULL,
+  revoked_ms INTEGER
+);
+CREATE TABLE settings (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  timestamp INTEGER NOT NULL,
+  units_of_measurement TEXT,
+  glucose_units TEXT,
+  ketones_units TEXT,
+  cholesterol_units TEXT,
+  hba1c_units TEXT,
+  classification_method TEXT,
+  date_format TEXT,
+  time24hour INTEGER,
+  morning_time TEXT,
+  noon_time TEXT,
+  evening_time TEXT,
+  bed_time TEXT
+);
+CREATE TABLE medical_profiles (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  weight REAL,
+  height REAL,
+  blood_type TEXT,
+  peak_flow_norm INTEGER,
+  created_ms INTEGER,
+  modified_ms INTEGER,
+  chronic_conditions TEXT NOT NULL DEFAULT '[]',
+  allergies TEXT NOT NULL DEFAULT '[]'
+);
+CREATE TABLE photos (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL
+);
+CREATE TABLE devices (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  comm_token TEXT NOT NULL,
+  platform TEXT,
+  app_version TEXT,
+  info TEXT,
+  deleted INTEGER,
+  updated_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, comm_token)
+);
+`;
+
+/** Opens (and on first use creates) the database file of a data directory. */
+export function openDatabase(dataDir: string): DevDatabase {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${DATABASE_FILE} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
+  }
+  return db;
+}

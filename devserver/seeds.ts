@@ -1,0 +1,172 @@
+import { deflateSync } from 'node:zlib';
+import type { Accounts } from './accounts.ts';
+import type { DevDatabase } from './db.ts';
+import { hashPassword } from './passwords.ts';
+import type { Profiles } from './profiles.ts';
+
+export const DEMO_EMAIL = 'demo@tarvel.test';
+/** The family profile that logs in itself also has an e-mail and the demo password. */
+export const DEMO_FAMILY_EMAIL = 'demo.family@tarvel.test';
+export const DEFAULT_DEMO_PASSWORD = 'Demo#2468';
+export const DEFAULT_DEMO_PIN = '135790';
+
+export const DEMO_IDS = {
+  master: '5d0c6f4e-2b7a-4c1e-9f3d-8a6b2e4c7d10',
+  /** Logs in itself: switching to it needs no PIN. */
+  canLogin: '7a3e1b9c-4d2f-4e8a-b6c5-1f0d9e8a7b21',
+  /** Made by the demo account; its link is accepted. */
+  accepted: '9c8b7a6d-5e4f-4a3b-8c2d-1e0f9a8b7c32',
+  /** Linked, waiting for the PIN. */
+  pending: 'b1a2c3d4-e5f6-4a7b-9c8d-0e1f2a3b4c43',
+} as const;
+
+export interface DemoAccount {
+  email: string;
+  familyEmail: string;
+  password: string;
+  pin: string;
+  ids: typeof DEMO_IDS;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A plain square PNG of one colour, the demo account's photo. */
+export function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
+  ]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** On the first start of a data directory: the demo account and its three family profiles. */
+export async function seedDemo(
+  db: DevDatabase,
+  accounts: Accounts,
+  profiles: Profiles,
+  demo: DemoAccount,
+): Promise<boolean> {
+  if (accounts.count() > 0) return false;
+  const [masterHash, familyHash] = [await hashPassword(demo.password), await hashPassword(demo.password)];
+  const birthday = (iso: string): number => Date.parse(`${iso}T00:00:00Z`);
+  db.transaction(() => {
+    const master = accounts.create({
+      id: demo.ids.master,
+      email: demo.email,
+      passwordHash: masterHash,
+      fullname: 'Elena Demo',
+      phone: '+359888000111',
+      gender: 'FEMALE',
+      birthday: birthday('1986-04-12'),
+      country: 'bg',
+      city: 'Sofia',
+      timezone: 'Europe/Sofia',
+      userFlags: { MARKETING_EMAILS: false },
+      userUin: '8604120000',
+      canLogin: true,
+    });
+    const family = accounts.create({
+      id: demo.ids.canLogin,
+      email: demo.familyEmail,
+      passwordHash: familyHash,
+      fullname: 'Ivan Demo',
+      gender: 'MALE',
+      birthday: birthday('1958-11-03'),
+      country: 'bg',
+      city: 'Plovdiv',
+      timezone: 'Europe/Sofia',
+      userUin: '5811030000',
+      canLogin: true,
+    });
+    const accepted = accounts.create({
+      id: demo.ids.accepted,
+      fullname: 'Maria Demo',
+      gender: 'FEMALE',
+      birthday: birthday('2015-06-21'),
+      country: 'bg',
+      city: 'Sofia',
+      timezone: 'Europe/Sofia',
+      userUin: '1506210000',
+      canLogin: false,
+    });
+    const pending = accounts.create({
+      id: demo.ids.pending,
+      fullname: 'Georgi Demo',
+      gender: 'MALE',
+      birthday: birthday('2019-01-30'),
+      country: 'bg',
+      city: 'Varna',
+      timezone: 'Europe/Sofia',
+      userUin: '1901300000',
+      canLogin: false,
+    });
+    accounts.link(master.id, family.id, { accepted: false });
+    accounts.link(master.id, accepted.id, { accepted: true });
+    accounts.link(master.id, pending.id, { accepted: false, pin: demo.pin });
+    accounts.setPhoto(master.id, { content_type: 'image/png', bytes: solidPng(48, [0x18, 0x60, 0x55]) });
+    profiles.saveMedicalProfile({
+      user_id: master.id,
+      weight: 64,
+      height: 168,
+      blood_type: 'A_RhD_P',
+      peak_flow_norm: 450,
+      created_ms: master.created_ms,
+      modified_ms: master.created_ms,
+      chronic_conditions: JSON.stringify([
+        {
+          id: '3f6e2a1b-8c4d-4e5f-9a0b-1c2d3e4f5a60',
+          disease_code: 'J45',
+          name: 'Asthma',
+          description: 'Mild, seasonal',
+          date_diagnosed: birthday('2004-03-01'),
+          date_created: null,
+          date_modified: null,
+        },
+      ]),
+      allergies: JSON.stringify([
+        {
+          id: '4a7f3b2c-9d5e-4f60-8b1c-2d3e4f5a6b71',
+          disease_code: 'T78.4',
+          name: 'Birch pollen',
+          description: null,
+          date_diagnosed: birthday('2010-05-15'),
+          date_created: null,
+          date_modified: null,
+          type: 'POLLEN_ALLERGY',
+          medications: 'Cetirizine',
+          severity: 2,
+        },
+      ]),
+    });
+  })();
+  return true;
+}
