@@ -7,6 +7,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { SystemClock, type Clock } from '../src/platform/clock/index.ts';
 import type { DevContext } from './context.ts';
+import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerStatic } from './routes/static.ts';
 
 export interface DevServerOptions {
@@ -57,6 +58,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     });
   }
   app.get('/__health', (c) => c.json({ status: 'ok' }));
+  registerRemoteConfig(app, context);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;
