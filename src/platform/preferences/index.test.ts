@@ -26,7 +26,7 @@ describe('preferences', () => {
     ['truth value', (p) => p.getBool('k'), { kind: 'bool', value: false }],
     ['text', (p) => p.getString('k'), { kind: 'string', value: '' }],
     ['list of texts', (p) => p.getStringList('k'), { kind: 'stringList', value: [] }],
-  ])('a stored %s reads back with its kind after a reload', async (_name, read, stored) => {
+  ])('a stored %s loads with its kind into a new store', async (_name, read, stored) => {
     const storage = new MemoryPreferenceBackend();
     storage.entries.set('k', stored!);
     const prefs = new MemoryPreferences(storage);
