@@ -1,8 +1,25 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+    // A whole number that grows with every release build; CI or the release script sets it.
+    'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(process.env.TARVEL_BUILD_NUMBER ?? '1'),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: { main: 'index.html', 'secure-store-harness': 'harness/secure-store.html' },
+    },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -14,6 +14,7 @@ import { Profiles } from './profiles.ts';
 import { RequestLog } from './recorder.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerProfileData } from './routes/profile-data.ts';
+import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerStatic } from './routes/static.ts';
 import { TestControls } from './routes/test-controls.ts';
 import { registerUserById, registerUsers } from './routes/users.ts';
@@ -122,6 +123,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerUsers(app, context);
   registerProfileData(app, context);
   registerUserById(app, context);
+  registerRemoteConfig(app, context);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;

@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { BuildConfigError, isProduction, parseBuildConfig, serverAddress } from './index.ts';
+import { loadBuildConfig } from './browser.ts';
+
+const HOSTS = 'production_host: api.example.org\ndevelopment_host: dev.example.org\n';
+
+describe('build configuration', () => {
+  it.each([
+    ['release PROD', 'release: PROD', true],
+    ['release PROD quoted', 'release: "PROD"', true],
+    ['release in lower case', 'release: prod', false],
+    ['release with a trailing blank', 'release: "PROD "', false],
+    ['release DEV', 'release: DEV', false],
+    ['release empty', 'release:', false],
+    ['release a list', 'release: [PROD]', false],
+    ['no release key', 'other: PROD', false],
+  ])('%s: production is %s', (_name, text, production) => {
+    expect(isProduction(parseBuildConfig(text))).toBe(production);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['a list', '- release: PROD'],
+    ['a plain text', 'PROD'],
+    ['broken YAML', 'release: [PROD'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => parseBuildConfig(text)).toThrow(BuildConfigError);
+  });
+
+  it.each([
+    ['production', `release: PROD\n${HOSTS}`, undefined, 'https://api.example.org/'],
+    [
+      'production ignores the development override',
+      `release: PROD\n${HOSTS}development_override: same-origin`,
+      'http://127.0.0.1:8080',
+      'https://api.example.org/',
+    ],
+    ['development', `release: DEV\n${HOSTS}`, undefined, 'https://dev.example.org/'],
+    [
+      'development on the same origin',
+      `${HOSTS}development_override: same-origin`,
+      'http://127.0.0.1:41234',
+      'http://127.0.0.1:41234/',
+    ],
+    [
+      'development on a named server',
+      `${HOSTS}development_override: { scheme: http, host: 127.0.0.1, port: 8080 }`,
+      undefined,
+      'http://127.0.0.1:8080/',
+    ],
+    [
+      'development on a named host with the default scheme and port',
+      `${HOSTS}development_override: { host: staging.example.org }`,
+      undefined,
+      'https://staging.example.org/',
+    ],
+  ])('%s talks to %s', (_name, text, origin, url) => {
+    expect(serverAddress(parseBuildConfig(text), origin).rootUrl).toBe(url);
+  });
+
+  it.each([
+    ['production without its host', 'release: PROD\ndevelopment_host: dev.example.org', undefined],
+    ['a host written as an address', 'development_host: https://dev.example.org/', undefined],
+    ['same-origin without an origin', 'development_override: same-origin', undefined],
+    ['an origin that is no web address', 'development_override: same-origin', 'file:///app'],
+    ['an unknown scheme', 'development_override: { scheme: ftp, host: a.example }', undefined],
+    ['port 0', 'development_override: { host: 127.0.0.1, port: 0 }', undefined],
+    ['a port as text', 'development_override: { host: 127.0.0.1, port: "8080" }', undefined],
+    ['an override that is a number', 'development_override: 8080', undefined],
+  ])('refuses %s', (_name, text, origin) => {
+    expect(() => serverAddress(parseBuildConfig(text), origin)).toThrow(BuildConfigError);
+  });
+
+  it('the shipped release.yaml is a development build that talks to its own origin', async () => {
+    const text = readFileSync(new URL('../../../public/release.yaml', import.meta.url), 'utf8');
+    const config = await loadBuildConfig('/release.yaml', async () => new Response(text));
+    expect(isProduction(config)).toBe(false);
+    expect(serverAddress(config, 'http://127.0.0.1:5000')).toEqual({
+      scheme: 'http',
+      authority: '127.0.0.1:5000',
+      rootUrl: 'http://127.0.0.1:5000/',
+    });
+    expect(serverAddress({ ...config, release: 'PROD' }).scheme).toBe('https');
+  });
+
+  it('a missing release.yaml fails the load', async () => {
+    await expect(
+      loadBuildConfig('/release.yaml', async () => new Response('', { status: 404 })),
+    ).rejects.toThrow(/answered 404/);
+  });
+});

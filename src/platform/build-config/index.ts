@@ -1,0 +1,82 @@
+import { parse } from 'yaml';
+
+/** The parsed "release.yaml": a map of text keys. */
+export type BuildConfig = Readonly<Record<string, unknown>>;
+
+export class BuildConfigError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'BuildConfigError';
+  }
+}
+
+/** Parses the build configuration; fails unless the text is a YAML map. */
+export function parseBuildConfig(text: string): BuildConfig {
+  let parsed: unknown;
+  try {
+    parsed = parse(text);
+  } catch (e) {
+    throw new BuildConfigError('release.yaml is not YAML', { cause: e });
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new BuildConfigError('release.yaml is not a map');
+  return parsed as BuildConfig;
+}
+
+/** A production build: `release` is exactly "PROD". */
+export function isProduction(config: BuildConfig): boolean {
+  return config.release === 'PROD';
+}
+
+/** The server the app talks to: scheme and authority (host, and port when not the default). */
+export interface ServerAddress {
+  readonly scheme: 'https' | 'http';
+  readonly authority: string;
+  /** Scheme, "://", authority and "/"; every endpoint path is relative to it. */
+  readonly rootUrl: string;
+}
+
+const HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/;
+
+function address(scheme: 'https' | 'http', authority: string): ServerAddress {
+  return { scheme, authority, rootUrl: `${scheme}://${authority}/` };
+}
+
+function host(config: BuildConfig, key: string): string {
+  const value = config[key];
+  if (typeof value !== 'string' || !HOST.test(value))
+    throw new BuildConfigError(`release.yaml: ${key} must be a host name`);
+  return value;
+}
+
+function override(value: unknown, origin: string | undefined): ServerAddress {
+  if (value === 'same-origin') {
+    if (origin === undefined) throw new BuildConfigError('release.yaml: same-origin needs the app’s origin');
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new BuildConfigError(`the app's origin ${origin} is not http or https`);
+    return address(url.protocol === 'http:' ? 'http' : 'https', url.host);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new BuildConfigError('release.yaml: development_override must be same-origin or a map');
+  const { scheme = 'https', port } = value as Record<string, unknown>;
+  if (scheme !== 'https' && scheme !== 'http')
+    throw new BuildConfigError('release.yaml: development_override.scheme must be http or https');
+  const name = host(value as BuildConfig, 'host');
+  if (port === undefined) return address(scheme, name);
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
+    throw new BuildConfigError('release.yaml: development_override.port must be a port number');
+  return address(scheme, `${name}:${port}`);
+}
+
+/**
+ * The production host in a production build; otherwise the development override when there is one, else
+ * the development host. `origin` is the app's own origin, for the override "same-origin".
+ */
+export function serverAddress(config: BuildConfig, origin?: string): ServerAddress {
+  if (isProduction(config)) return address('https', host(config, 'production_host'));
+  const dev = config.development_override;
+  if (dev !== undefined && dev !== null) return override(dev, origin);
+  return address('https', host(config, 'development_host'));
+}

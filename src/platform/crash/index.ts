@@ -1,0 +1,77 @@
+import { getLogger } from '../../lib/logger.ts';
+
+export interface CrashReportOptions {
+  /** The error ended the app's work (the UI toolkit's own errors); otherwise a non-fatal report. */
+  readonly fatal?: boolean;
+  /** The stack trace when the error carries none of its own. */
+  readonly stack?: string;
+  /** Where the error was caught. */
+  readonly reason?: string;
+}
+
+export interface CrashReport {
+  readonly error: unknown;
+  readonly fatal: boolean;
+  readonly stack: string | undefined;
+  readonly reason: string | undefined;
+}
+
+/** Where unhandled errors are reported. */
+export interface CrashReporter {
+  recordError(error: unknown, options?: CrashReportOptions): Promise<void>;
+}
+
+function reportOf(error: unknown, options: CrashReportOptions): CrashReport {
+  return {
+    error,
+    fatal: options.fatal ?? false,
+    stack: options.stack ?? (error instanceof Error ? error.stack : undefined),
+    reason: options.reason,
+  };
+}
+
+/** Keeps every report for tests to read. */
+export class RecordingCrashReporter implements CrashReporter {
+  readonly reports: CrashReport[] = [];
+
+  async recordError(error: unknown, options: CrashReportOptions = {}): Promise<void> {
+    this.reports.push(reportOf(error, options));
+  }
+}
+
+function buildEnv(): { readonly PROD?: boolean } {
+  return (import.meta as { env?: { PROD?: boolean } }).env ?? {};
+}
+
+const log = getLogger('crash');
+
+/** Writes every report to the error log (development builds). */
+export class ConsoleCrashReporter implements CrashReporter {
+  async recordError(error: unknown, options: CrashReportOptions = {}): Promise<void> {
+    const r = reportOf(error, options);
+    const head = `${r.fatal ? 'fatal' : 'non-fatal'} error${r.reason ? ` (${r.reason})` : ''}:`;
+    log.error(head, error, ...(r.stack ? ['\n' + r.stack] : []));
+  }
+}
+
+/** Does nothing (production builds). */
+export class SilentCrashReporter implements CrashReporter {
+  async recordError(): Promise<void> {}
+}
+
+/** Silent in a production build, the error log otherwise. */
+export function crashReporterForBuild(env: { readonly PROD?: boolean } = buildEnv()): CrashReporter {
+  return env.PROD ? new SilentCrashReporter() : new ConsoleCrashReporter();
+}
+
+let current: CrashReporter = crashReporterForBuild();
+
+/** The crash reporting of this execution context. */
+export const crash: CrashReporter = {
+  recordError: (error, options) => current.recordError(error, options),
+};
+
+/** Replaces the crash reporting of this execution context (start-up and tests). */
+export function setCrashReporter(next: CrashReporter): void {
+  current = next;
+}
