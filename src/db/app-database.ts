@@ -118,7 +118,9 @@ export class StoreScope {
 }
 
 function subjectOf<T extends Table>(table: T, row: RowOf<T>): string {
-  return table.writeStyle === 'overwrite-companion' ? companionText(table, row as CompanionOf<T>) : rowText(table, row);
+  return table.writeStyle === 'overwrite-companion'
+    ? companionText(table, row as CompanionOf<T>)
+    : rowText(table, row);
 }
 
 /** Statements issued before the opening completes wait for it; a failed opening is tried again. */

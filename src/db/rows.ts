@@ -41,7 +41,8 @@ export function fromStored(column: AnyColumn, value: SqlValue | undefined): unkn
 // Building rows and companions.
 
 type NotNullFields<T extends Table> = {
-  [C in T['columns'][number] as C['isNotNull'] extends true ? C['field'] : never]: RowOf<T>[C['field'] & keyof RowOf<T>];
+  [C in T['columns'][number] as C['isNotNull'] extends true ? C['field'] : never]: RowOf<T>[C['field'] &
+    keyof RowOf<T>];
 };
 
 /** What a row is made from: every NOT NULL field, and any nullable ones (the rest are null). */
@@ -128,7 +129,9 @@ export function checkUpsert<T extends Table>(table: T, row: RowOf<T>): void {
   const failures = checkValues(table, row as Fields, true);
   if (failures.length > 0) {
     const subject =
-      table.writeStyle === 'overwrite-companion' ? companionText(table, row as CompanionOf<T>) : rowText(table, row);
+      table.writeStyle === 'overwrite-companion'
+        ? companionText(table, row as CompanionOf<T>)
+        : rowText(table, row);
     throw new InvalidDataError(subject, failures);
   }
 }
@@ -146,7 +149,10 @@ export function upsertParams<T extends Table>(table: T, row: RowOf<T>): SqlValue
  * The SET of an UPDATE from a companion, checked as an update: the present members by SQL name, in column
  * order and stored form. Absent members leave their columns as stored.
  */
-export function companionAssignments<T extends Table>(table: T, companion: CompanionOf<T>): Record<string, SqlValue> {
+export function companionAssignments<T extends Table>(
+  table: T,
+  companion: CompanionOf<T>,
+): Record<string, SqlValue> {
   const fields = companion as Fields;
   const failures = checkValues(table, fields, false);
   if (failures.length > 0) throw new InvalidDataError(companionText(table, companion), failures);
@@ -239,7 +245,9 @@ function valueText(column: AnyColumn, value: unknown): string {
 /** "LogEntryDao(id: …, user_id: …, …)"; secret columns (the tokens) are left out. */
 export function rowText<T extends Table>(table: T, row: RowOf<T>): string {
   const fields = row as Fields;
-  const parts = table.columns.filter((c) => !c.secret).map((c) => `${c.field}: ${valueText(c, fields[c.field])}`);
+  const parts = table.columns
+    .filter((c) => !c.secret)
+    .map((c) => `${c.field}: ${valueText(c, fields[c.field])}`);
   return `${table.rowClass}(${parts.join(', ')})`;
 }
 

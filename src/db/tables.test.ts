@@ -16,7 +16,10 @@ describe('the table definitions', () => {
 
   it.each(EXPECTED_TABLES)('$name has its row class, key and columns in order', (expected) => {
     const table = TABLES.find((t) => t.name === expected.name)!;
-    expect({ rowClass: table.rowClass, key: table.key }).toEqual({ rowClass: expected.rowClass, key: expected.key });
+    expect({ rowClass: table.rowClass, key: table.key }).toEqual({
+      rowClass: expected.rowClass,
+      key: expected.key,
+    });
     expect(
       table.columns.map((c) => ({
         name: c.name,
@@ -39,7 +42,9 @@ describe('the table definitions', () => {
     expect(columnDefinitionSql(logEntryPersistence.column('deleted')!)).toBe(
       '"deleted" INTEGER NULL CHECK ("deleted" IN (0, 1))',
     );
-    expect(documentEntryPersistence.addColumnSql(documentEntryPersistence.column('created_by_provider')!)).toBe(
+    expect(
+      documentEntryPersistence.addColumnSql(documentEntryPersistence.column('created_by_provider')!),
+    ).toBe(
       'ALTER TABLE "document_entry_persistence" ADD COLUMN "created_by_provider" INTEGER NULL ' +
         'CHECK ("created_by_provider" IN (0, 1));',
     );

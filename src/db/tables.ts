@@ -132,7 +132,9 @@ export class Table<N extends string = string, C extends readonly AnyColumn[] = r
         .map((c) => {
           const name = quote(c.name);
           const keep = this.writeStyle === 'keep' && !c.isNotNull;
-          return keep ? `${name} = coalesce(excluded.${name}, ${table}.${name})` : `${name} = excluded.${name}`;
+          return keep
+            ? `${name} = coalesce(excluded.${name}, ${table}.${name})`
+            : `${name} = excluded.${name}`;
         });
       sql =
         `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
@@ -154,7 +156,9 @@ export function columnDefinitionSql(column: AnyColumn): string {
   return `${name} ${column.sqlType} ${column.isNotNull ? 'NOT NULL' : 'NULL'}${check}`;
 }
 
-function table<N extends string, const C extends readonly AnyColumn[]>(definition: TableDefinition<N, C>): Table<N, C> {
+function table<N extends string, const C extends readonly AnyColumn[]>(
+  definition: TableDefinition<N, C>,
+): Table<N, C> {
   return new Table(definition);
 }
 
@@ -522,7 +526,13 @@ export interface UpgradeStep {
 /** The column additions that bring a file of an older version to 5, in the order they run. */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = TABLES.flatMap((t, tableIndex) =>
   (t.columns as readonly AnyColumn[])
-    .map((column, columnIndex) => ({ version: column.since, table: t as Table, column, tableIndex, columnIndex }))
+    .map((column, columnIndex) => ({
+      version: column.since,
+      table: t as Table,
+      column,
+      tableIndex,
+      columnIndex,
+    }))
     .filter((s) => s.version > 1),
 )
   .sort((a, b) => a.version - b.version || a.tableIndex - b.tableIndex || a.columnIndex - b.columnIndex)

@@ -26,14 +26,20 @@ export function userTokensFromJson(text: string): UserTokensDao {
   const numbers = topLevelNumberTexts(text);
   const textMember = (key: string): string => {
     const value = members[key];
-    if (typeof value !== 'string') throw new UserTokensJsonError(`"${key}" of the stored tokens is not a text`);
+    if (typeof value !== 'string')
+      throw new UserTokensJsonError(`"${key}" of the stored tokens is not a text`);
     return value;
   };
   const integerMember = (key: string): number | null => {
     const value = members[key];
     if (value === undefined || value === null) return null;
     const written = numbers.get(key);
-    if (typeof value !== 'number' || written === undefined || !/^-?\d+$/.test(written) || !Number.isSafeInteger(value)) {
+    if (
+      typeof value !== 'number' ||
+      written === undefined ||
+      !/^-?\d+$/.test(written) ||
+      !Number.isSafeInteger(value)
+    ) {
       throw new UserTokensJsonError(`"${key}" of the stored tokens is not an integer`);
     }
     return value;

@@ -28,7 +28,10 @@ export function rawAt(path: string): RawDriver {
 }
 
 /** An AppDatabase over the file at `path` (a fresh one when absent), closed by cleanup(). */
-export function storeAt(path: string = tempDbPath(), open: () => RawDriver = () => openNodeSqlite(path)): AppDatabase {
+export function storeAt(
+  path: string = tempDbPath(),
+  open: () => RawDriver = () => openNodeSqlite(path),
+): AppDatabase {
   const db = new AppDatabase(open);
   closers.push(() => db.close().catch(() => {}));
   return db;

@@ -16,7 +16,10 @@ import { MISUSE, SqliteError, type SqlExecutor, type SqlValue } from './index.ts
 
 function noKyselyTransactions(): never {
   // A Kysely transaction would send BEGIN and COMMIT as loose statements that other callers could run between.
-  throw new SqliteError(MISUSE, 'Kysely transactions are not used here; run the work inside a RawDriver transaction');
+  throw new SqliteError(
+    MISUSE,
+    'Kysely transactions are not used here; run the work inside a RawDriver transaction',
+  );
 }
 
 class ExecutorConnection implements DatabaseConnection {

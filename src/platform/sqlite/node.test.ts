@@ -32,9 +32,12 @@ describe('the Node driver', () => {
     await check.run(open(join(tempDir(), 'checks.sqlite')));
   });
 
-  it.each(DRIVER_CHECKS.filter((c) => c.name.includes('inside')))('with the async-stack scope: $name', async (check) => {
-    await check.run(open(join(tempDir(), 'checks.sqlite'), asyncStackScope));
-  });
+  it.each(DRIVER_CHECKS.filter((c) => c.name.includes('inside')))(
+    'with the async-stack scope: $name',
+    async (check) => {
+      await check.run(open(join(tempDir(), 'checks.sqlite'), asyncStackScope));
+    },
+  );
 
   it('creates the file and its missing parent directories, and keeps data across connections', async () => {
     const path = join(tempDir(), 'a', 'b', 'db.sqlite');

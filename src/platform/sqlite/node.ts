@@ -2,7 +2,14 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { MISUSE, SqliteError, type ExecResult, type RawDriver, type SqlRow, type SqlStatement } from './index.ts';
+import {
+  MISUSE,
+  SqliteError,
+  type ExecResult,
+  type RawDriver,
+  type SqlRow,
+  type SqlStatement,
+} from './index.ts';
 import { createSerialDriver, type SqlEngine, type TransactionScope } from './serial-driver.ts';
 import { StatementCache } from './statement-cache.ts';
 
@@ -11,7 +18,8 @@ const BUSY_TIMEOUT_MS = 5000;
 
 function normalise(error: unknown): SqliteError {
   if (error instanceof SqliteError) return error;
-  if (error instanceof Database.SqliteError) return new SqliteError(error.code, error.message, { cause: error });
+  if (error instanceof Database.SqliteError)
+    return new SqliteError(error.code, error.message, { cause: error });
   const message = error instanceof Error ? error.message : String(error);
   return new SqliteError(MISUSE, message, { cause: error });
 }
@@ -23,6 +31,18 @@ const asyncLocalScope = (): TransactionScope => {
     isInside: (token) => current.getStore() === token,
   };
 };
+
+/** Blobs as plain Uint8Array views, as every driver gives them (better-sqlite3 reads Buffers). */
+function plainBytes(rows: SqlRow[]): SqlRow[] {
+  for (const row of rows) {
+    for (const key in row) {
+      const value = row[key];
+      if (value instanceof Buffer)
+        row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return rows;
+}
 
 class NodeEngine implements SqlEngine {
   readonly #db: Database.Database;
@@ -66,7 +86,7 @@ class NodeEngine implements SqlEngine {
   }
 
   #step(statement: Database.Statement, params: readonly unknown[]): ExecResult {
-    if (statement.reader) return { rows: statement.all(...params) as SqlRow[], changes: 0 };
+    if (statement.reader) return { rows: plainBytes(statement.all(...params) as SqlRow[]), changes: 0 };
     return { rows: [], changes: statement.run(...params).changes };
   }
 }

@@ -65,7 +65,10 @@ function isSqlValue(value: unknown): value is SqlValue {
 function checkParams(params: readonly unknown[], sql: string): void {
   for (let i = 0; i < params.length; i++) {
     if (!isSqlValue(params[i])) {
-      throw new SqliteError(MISUSE, `Parameter ${i + 1} of "${sql}" is not an SQL value (${typeof params[i]})`);
+      throw new SqliteError(
+        MISUSE,
+        `Parameter ${i + 1} of "${sql}" is not an SQL value (${typeof params[i]})`,
+      );
     }
   }
 }
@@ -146,7 +149,8 @@ class SerialDriver implements RawDriver {
           for (const s of statements) checkParams(s.params ?? [], s.sql);
           return inTransaction(() => engine.batch(statements));
         },
-        getUserVersion: async () => userVersionOf(await inTransaction(() => engine.exec('PRAGMA user_version', []))),
+        getUserVersion: async () =>
+          userVersionOf(await inTransaction(() => engine.exec('PRAGMA user_version', []))),
         setUserVersion: async (version) => {
           const sql = userVersionSql(version);
           await inTransaction(() => engine.exec(sql, []));

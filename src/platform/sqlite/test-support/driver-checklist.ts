@@ -72,12 +72,18 @@ export const DRIVER_CHECKS: readonly DriverCheck[] = [
   {
     name: 'a CHECK constraint refuses a value with the SQLite code, NULL passes, the table stays as it was',
     async run(driver) {
-      await driver.exec('CREATE TABLE "c2" ("id" TEXT NOT NULL, "f" INTEGER NULL CHECK ("f" IN (0, 1)), PRIMARY KEY ("id"))');
+      await driver.exec(
+        'CREATE TABLE "c2" ("id" TEXT NOT NULL, "f" INTEGER NULL CHECK ("f" IN (0, 1)), PRIMARY KEY ("id"))',
+      );
       await driver.exec('INSERT INTO "c2" VALUES (?, ?)', ['a', 1]);
       const error = await failure(driver.exec('UPDATE "c2" SET "f" = ? WHERE "id" = ?', [2, 'a']));
       same(sqliteCode(error), 'SQLITE_CONSTRAINT_CHECK', 'code of the refused value');
       await driver.exec('INSERT INTO "c2" VALUES (?, ?)', ['b', null]);
-      same((await driver.exec('SELECT "f" FROM "c2" ORDER BY "id"')).rows, [{ f: 1 }, { f: null }], 'stored flags');
+      same(
+        (await driver.exec('SELECT "f" FROM "c2" ORDER BY "id"')).rows,
+        [{ f: 1 }, { f: null }],
+        'stored flags',
+      );
       same(sqliteCode(await failure(driver.exec('SELEC 1'))), 'SQLITE_ERROR', 'code of a syntax error');
     },
   },
@@ -163,12 +169,25 @@ export const DRIVER_CHECKS: readonly DriverCheck[] = [
         kept.tx = tx;
         await tx.exec('SELECT 1');
         const call = driver.exec('SELECT 2');
-        const result = await Promise.race([call.then(() => 'ran', (e: unknown) => e), tick(2000).then(() => 'waited')]);
+        const result = await Promise.race([
+          call.then(
+            () => 'ran',
+            (e: unknown) => e,
+          ),
+          tick(2000).then(() => 'waited'),
+        ]);
         return result;
       });
-      assert(outcome !== 'waited' && outcome !== 'ran', `the inner call ${String(outcome)} instead of failing`);
+      assert(
+        outcome !== 'waited' && outcome !== 'ran',
+        `the inner call ${String(outcome)} instead of failing`,
+      );
       same(sqliteCode(outcome), MISUSE, 'code of the inner call');
-      same(sqliteCode(await failure(kept.tx!.exec('SELECT 3'))), MISUSE, 'code of a call on the ended executor');
+      same(
+        sqliteCode(await failure(kept.tx!.exec('SELECT 3'))),
+        MISUSE,
+        'code of a call on the ended executor',
+      );
       same((await driver.exec('SELECT 4 AS v')).rows, [{ v: 4 }], 'the driver after the transaction');
     },
   },
@@ -213,7 +232,11 @@ export const DRIVER_CHECKS: readonly DriverCheck[] = [
         ],
         'rows of the closing query',
       );
-      same(sqliteCode(await failure(driver.batch([{ sql: insert, params: [{} as never, 'x'] }]))), MISUSE, 'a bad value');
+      same(
+        sqliteCode(await failure(driver.batch([{ sql: insert, params: [{} as never, 'x'] }]))),
+        MISUSE,
+        'a bad value',
+      );
     },
   },
 ];
