@@ -17,9 +17,15 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: {
-      input: { main: 'index.html', 'secure-store-harness': 'harness/secure-store.html' },
+    // Harness pages serve the browser tests of platform code that runs only in a browser.
+    rolldownOptions: {
+      input: {
+        main: 'index.html',
+        'sqlite-harness': 'e2e/harness/sqlite.html',
+        'secure-store-harness': 'e2e/harness/secure-store.html',
+      },
     },
   },
+  worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -60,7 +60,7 @@ function leaked(texts: string[]): string[] {
 }
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/harness/secure-store.html');
+  await page.goto('/e2e/harness/secure-store.html');
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
