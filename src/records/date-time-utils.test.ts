@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, TZDateTime, setDeviceTimeZone, type Moment } from '../lib/date-time.ts';
 import { TimeOfDay } from '../lib/time-of-day.ts';
 import { FixedClock, SystemClock, setClock } from '../platform/clock/index.ts';
-import { DateTimeExtension as X, DateTimeUtils, TZDateTimeExtension as TZ, TimeOfDayExtension } from './date-time-utils.ts';
+import {
+  DateTimeExtension as X,
+  DateTimeUtils,
+  TZDateTimeExtension as TZ,
+  TimeOfDayExtension,
+} from './date-time-utils.ts';
 import { SettingsProvider, defaultSettings } from './settings-provider.ts';
 
 const SOFIA = 'Europe/Sofia';
@@ -84,8 +89,18 @@ describe('adding days, weeks, months and years', () => {
   });
 
   it.each([
-    { name: '31 January + 1 month in a common year', from: local(2023, 1, 31, 15, 20), n: 1, want: '2023-03-03' },
-    { name: '31 January + 1 month in a leap year', from: local(2024, 1, 31, 15, 20), n: 1, want: '2024-03-02' },
+    {
+      name: '31 January + 1 month in a common year',
+      from: local(2023, 1, 31, 15, 20),
+      n: 1,
+      want: '2023-03-03',
+    },
+    {
+      name: '31 January + 1 month in a leap year',
+      from: local(2024, 1, 31, 15, 20),
+      n: 1,
+      want: '2024-03-02',
+    },
     { name: 'across the year end', from: local(2024, 11, 15), n: 3, want: '2025-02-15' },
     { name: 'backwards', from: local(2024, 3, 31), n: -1, want: '2024-03-02' },
   ])('plusMonths: $name', ({ from, n, want }) => {
@@ -113,8 +128,20 @@ describe('counting between two date-times', () => {
     { name: '31 January to 29 February', a: local(2024, 1, 31), b: local(2024, 2, 29), months: 0, years: 0 },
     { name: 'a 15-month span', a: local(2023, 1, 10), b: local(2024, 4, 10), months: 15, years: 1 },
     { name: 'a day short of 15 months', a: local(2023, 1, 10), b: local(2024, 4, 9), months: 14, years: 1 },
-    { name: 'times of day play no part', a: local(2024, 1, 10, 23), b: local(2024, 2, 10, 1), months: 1, years: 0 },
-    { name: '29 February to 28 February', a: local(2020, 2, 29), b: local(2021, 2, 28), months: 11, years: 0 },
+    {
+      name: 'times of day play no part',
+      a: local(2024, 1, 10, 23),
+      b: local(2024, 2, 10, 1),
+      months: 1,
+      years: 0,
+    },
+    {
+      name: '29 February to 28 February',
+      a: local(2020, 2, 29),
+      b: local(2021, 2, 28),
+      months: 11,
+      years: 0,
+    },
     { name: '29 February to 1 March', a: local(2020, 2, 29), b: local(2021, 3, 1), months: 12, years: 1 },
     { name: 'a day short of 24 years', a: local(2000, 1, 31), b: local(2024, 1, 30), months: 287, years: 23 },
   ])('monthsBetween and yearsBetween: $name', ({ a, b, months, years }) => {
@@ -135,8 +162,12 @@ describe('counting between two date-times', () => {
     const a = TZDateTime.of(SOFIA, 2024, 4, 1, 10);
     expect(TZ.calendarDaysBetween(a, local(2024, 3, 30, 23))).toBe(2);
     expect(TZ.calendarDaysBetween(TZDateTime.of(SOFIA, 2024, 3, 30, 1), local(2024, 4, 1, 23))).toBe(2);
-    expect(TZ.calendarDaysBetween(TZDateTime.of('America/New_York', 2024, 3, 5, 20), local(2024, 3, 5, 10))).toBe(0);
-    expect(TZ.calendarDaysBetween(TZDateTime.of('America/New_York', 2024, 3, 7, 20), local(2024, 3, 5, 10))).toBe(2);
+    expect(
+      TZ.calendarDaysBetween(TZDateTime.of('America/New_York', 2024, 3, 5, 20), local(2024, 3, 5, 10)),
+    ).toBe(0);
+    expect(
+      TZ.calendarDaysBetween(TZDateTime.of('America/New_York', 2024, 3, 7, 20), local(2024, 3, 5, 10)),
+    ).toBe(2);
   });
 });
 

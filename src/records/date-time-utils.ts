@@ -226,7 +226,10 @@ export const DateTimeUtils = {
   },
 
   /** [years, months, days, leap years] from the earlier to the later date; times of day play no part. */
-  differenceInYearsMonthsDays(a: Moment, b: Moment): [years: number, months: number, days: number, leapYears: number] {
+  differenceInYearsMonthsDays(
+    a: Moment,
+    b: Moment,
+  ): [years: number, months: number, days: number, leapYears: number] {
     const [later, earlier] = a.isAfter(b) ? [a, b] : [b, a];
     const total = later.year * 12 + later.month - (earlier.year * 12 + earlier.month);
     let years = Math.floor(total / 12);

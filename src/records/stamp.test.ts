@@ -28,7 +28,9 @@ describe('stamping new records', () => {
 
   it('a random id is a 36-character lower-case UUID', () => {
     setDeviceTimeZone('Europe/Sofia');
-    expect(newRecordStamp().id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(newRecordStamp().id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 });
 
