@@ -341,7 +341,7 @@ export abstract class Moment {
   abstract get zone(): TimeZone;
 
   /** All calendar fields at once (one zone look-up), for formatters. */
-  fieldsOfMoment(): CalendarFields {
+  calendarFields(): CalendarFields {
     return this.fields;
   }
 
@@ -643,7 +643,7 @@ function yearText(year: number): string {
 }
 
 function isoText(m: Moment, utc: boolean): string {
-  const f = m.fieldsOfMoment();
+  const f = m.calendarFields();
   return (
     `${yearText(f.year)}-${pad2(f.month)}-${pad2(f.day)}T${pad2(f.hour)}:${pad2(f.minute)}:${pad2(f.second)}` +
     `.${pad(f.millisecond, 3)}${f.microsecond === 0 ? '' : pad(f.microsecond, 3)}${utc ? 'Z' : ''}`
@@ -655,7 +655,7 @@ function isoText(m: Moment, utc: boolean): string {
  * of its offset ("+" for zero), two-digit hours and two-digit minutes of the offset, no colon.
  */
 export function offsetText(m: Moment): string {
-  const f = m.fieldsOfMoment();
+  const f = m.calendarFields();
   const offset = Math.trunc(f.offsetMs / 60_000);
   const abs = Math.abs(offset);
   return (

@@ -63,7 +63,8 @@ describe('encodeJson', () => {
 
 // A small family of records with every kind of field.
 
-type Mood = 'GOOD' | 'BAD' | 'UNKNOWN';
+const MOODS = ['GOOD', 'BAD', 'UNKNOWN'] as const;
+type Mood = (typeof MOODS)[number];
 
 const PART_FIELDS = { name: f.text().required(), weight: f.float() };
 class Part extends record(PART_FIELDS) {}
@@ -83,7 +84,7 @@ const SAMPLE_FIELDS = {
   count: f.int(),
   value: f.float(),
   done: f.bool(),
-  mood: f.code<Mood>().orElse('UNKNOWN'),
+  mood: f.code(MOODS).orElse('UNKNOWN'),
   measured: f.epochMs(),
   changed: f.dateTime('offset'),
   seen: f.dateTime('iso'),
@@ -113,7 +114,11 @@ class Sample extends record(SAMPLE_FIELDS) {
   }
 }
 
-class Special extends record({ level: f.int().required(), secretCode: f.text().secret() }, Sample) {}
+class Special extends record({ level: f.int().required(), secretCode: f.text().secret() }, Sample) {
+  get moodOrNone(): Mood | 'NONE' {
+    return this.mood ?? 'NONE';
+  }
+}
 
 const FULL = `{
   "id": "s-1", "count": 7, "value": 7.5, "done": true, "mood": "GOOD", "measured": 1709641800000,

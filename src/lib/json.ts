@@ -7,12 +7,13 @@
  *
  *   const READING_FIELDS = {
  *     id: f.text().required(),                 // absent fails the read; the constructor needs it
- *     kind: f.code<'WEIGHT' | 'HEIGHT'>(),     // string-literal union, read as text
+ *     kind: f.code<'WEIGHT' | 'HEIGHT'>(),     // string-literal union, read as text; or f.code(KINDS)
  *     status: f.code<Status>().orElse('NEW'),  // reader default for a missing key or null
  *     count: f.int(),                          // any JSON number, integer part taken
  *     value: f.float(),                        // written with a decimal point: 7 -> 7.0
  *     measured: f.epochMs(),
- *     changed: f.dateTime('offset'),           // "2024-03-05T14:30:00+0200"; 'iso' for ISO with ms
+ *     changed: f.dateTime('offset'),           // "2024-03-05T14:30:00+0200"; 'iso' for ISO with ms;
+ *                                              // f.dateTime(SettingsProvider.formatDate): user's format
  *     at: f.timeOfDay(),                       // "07:05:00"
  *     tags: f.list(f.text()),
  *     parts: f.list(f.record(Part)),           // nested records; `f.record(() => Part)` when defined below
@@ -323,16 +324,19 @@ export const f = {
       },
       (v) => v,
     ),
-  /** A code from a closed list, read as text (an unknown code is kept). */
-  code: <C extends string>(): Field<C> => text() as unknown as Field<C>,
+  /**
+   * A code from a closed list, read as text; an unknown code is kept as it is. Give the union
+   * (`f.code<Unit>()`) or the list of codes it comes from (`f.code(UNITS)`).
+   */
+  code: <C extends string>(_codes?: readonly C[]): Field<C> => text() as unknown as Field<C>,
   /** Milliseconds since the epoch, an integer. */
   epochMs: int,
   /**
    * A date-time read from any ISO 8601 text; written as the server's offset text ('offset':
-   * "2024-03-05T14:30:00+0200") or as ISO with milliseconds ('iso': "2024-03-05T14:30:00.000",
-   * "Z" for UTC values).
+   * "2024-03-05T14:30:00+0200"), as ISO with milliseconds ('iso': "2024-03-05T14:30:00.000",
+   * "Z" for UTC values) or by a writer of your own (such as the user's display date).
    */
-  dateTime: (form: 'offset' | 'iso'): Field<DateTime> =>
+  dateTime: (form: 'offset' | 'iso' | ((value: DateTime) => string)): Field<DateTime> =>
     kind(
       (v, path) => {
         if (typeof v !== 'string') throw mismatch(path, 'a date-time text', v);
@@ -340,7 +344,7 @@ export const f = {
         if (value === null) throw new JsonReadError(path, `not an ISO 8601 date-time: ${JSON.stringify(v)}`);
         return value;
       },
-      form === 'offset' ? (v) => offsetText(v) : (v) => isoString(v),
+      form === 'offset' ? (v) => offsetText(v) : form === 'iso' ? (v) => isoString(v) : form,
     ),
   /** A time of day, written "HH:mm:00", read with or without seconds (or only with them). */
   timeOfDay: (options: { secondsRequired?: boolean } = {}): Field<TimeOfDay> =>
