@@ -114,7 +114,7 @@ class Sample extends record(SAMPLE_FIELDS) {
   }
 }
 
-class Special extends record({ level: f.int().required(), secretCode: f.text().secret() }, Sample) {
+class Extended extends record({ level: f.int().required(), secretCode: f.text().secret() }, Sample) {
   get moodOrNone(): Mood | 'NONE' {
     return this.mood ?? 'NONE';
   }
@@ -273,14 +273,14 @@ describe('record kit: construction, copies and subclasses', () => {
   });
 
   it('a subclass record has the base fields first, then its own', () => {
-    const sp = Special.fromJson(JSON.parse('{"level":2.5,"id":"b","value":1,"secretCode":"c"}'));
-    expect(sp).toBeInstanceOf(Special);
+    const sp = Extended.fromJson(JSON.parse('{"level":2.5,"id":"b","value":1,"secretCode":"c"}'));
+    expect(sp).toBeInstanceOf(Extended);
     expect(sp).toBeInstanceOf(Sample);
     expect(sp.label).toBe('b:-');
     const text = encodeJson(sp);
     expect(text.startsWith('{"id":"b",')).toBe(true);
     expect(text.endsWith('"kind-name":null,"level":2,"secretCode":"c"}')).toBe(true);
-    expect(() => Special.fromJson({ id: 'b' })).toThrow(/Special.level/);
+    expect(() => Extended.fromJson({ id: 'b' })).toThrow(/Extended.level/);
   });
 
   it('a record may hold records of its own kind', () => {
@@ -301,9 +301,9 @@ describe('record kit: secrets', () => {
   });
 
   it('are hidden from text forms, inspection and logs, and kept in toJson', () => {
-    const sp = new Special({ id: 'b', level: 1, password: 'hunter2', secretCode: 'c0de' });
+    const sp = new Extended({ id: 'b', level: 1, password: 'hunter2', secretCode: 'c0de' });
     sp.parts = [new Part({ name: 'inner' })];
-    const inner = new Special({ id: 'in', level: 2, password: 'nested-pw' });
+    const inner = new Extended({ id: 'in', level: 2, password: 'nested-pw' });
     setLogLevel('debug');
     setLogSink((_level, _name, message) => lines.push(message));
     getLogger('test').debug('saving', sp, [inner]);
