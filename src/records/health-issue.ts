@@ -1,12 +1,7 @@
-import { DateTime } from '../lib/date-time.ts';
 import { f, record } from '../lib/json.ts';
-import { clock } from '../platform/clock/index.ts';
 import { ids } from '../platform/ids/index.ts';
+import { localNow } from './now.ts';
 import { AllergyCondition, ChronicCondition } from './user.ts';
-
-function localNow(): DateTime {
-  return DateTime.fromEpochUs(clock.nowUs());
-}
 
 const HEALTH_ISSUE_FIELDS = {
   id: f.text(),
@@ -52,7 +47,9 @@ export class HealthIssue extends record(HEALTH_ISSUE_FIELDS) {
     const c = this.condition;
     if (c !== null) {
       copy.condition =
-        c.constructor === ChronicCondition ? ChronicCondition.fromJson(c.toJson()) : AllergyCondition.fromJson(c.toJson());
+        c.constructor === ChronicCondition
+          ? ChronicCondition.fromJson(c.toJson())
+          : AllergyCondition.fromJson(c.toJson());
     }
     return copy;
   }

@@ -67,9 +67,13 @@ describe('LogEntry JSON', () => {
     {
       name: 'floats given as integers come back with ".0", integers given with a fraction are truncated',
       text: objectText(
-        FULL.map(([k, v]) => (k === 'weight' ? [k, '80'] : k === 'systolic' ? [k, '120.9'] : k === 'pulse' ? [k, '-3.9'] : [k, v])),
+        FULL.map(([k, v]) =>
+          k === 'weight' ? [k, '80'] : k === 'systolic' ? [k, '120.9'] : k === 'pulse' ? [k, '-3.9'] : [k, v],
+        ),
       ),
-      written: objectText(FULL.map(([k, v]) => (k === 'systolic' ? [k, '120'] : k === 'pulse' ? [k, '-3'] : [k, v]))),
+      written: objectText(
+        FULL.map(([k, v]) => (k === 'systolic' ? [k, '120'] : k === 'pulse' ? [k, '-3'] : [k, v])),
+      ),
     },
   ])('$name reads and writes back key for key', ({ text, written }) => {
     expect(rewrite(LogEntry, text)).toBe(written ?? text);
@@ -174,7 +178,11 @@ describe('new entries', () => {
     const entry = LogEntry.createMedicationLogEntry('u-9');
     expect(entry.entry_type).toBe('MEDICATION');
     expect(entry.user_id).toBe('u-9');
-    expect([entry.created_timestamp, entry.date_time, entry.updated_timestamp]).toEqual([NOW_MS, NOW_MS, NOW_MS]);
+    expect([entry.created_timestamp, entry.date_time, entry.updated_timestamp]).toEqual([
+      NOW_MS,
+      NOW_MS,
+      NOW_MS,
+    ]);
     expect(entry.medicationEventId).toBeNull();
   });
 });
@@ -196,7 +204,11 @@ describe('moment of an entry', () => {
   });
 
   it.each<{ name: string; entry: LogEntry; tail: string }>([
-    { name: 'a weight entry', entry: new LogEntry({ entry_type: 'WEIGHT', weight: 80 }), tail: ': WEIGHT, value: N/A' },
+    {
+      name: 'a weight entry',
+      entry: new LogEntry({ entry_type: 'WEIGHT', weight: 80 }),
+      tail: ': WEIGHT, value: N/A',
+    },
     {
       name: 'a menstruation entry, absent values as null',
       entry: new LogEntry({ entry_type: 'MENSTRUATION', menstruationFlow: 2, menstruationColor: 4 }),

@@ -1,7 +1,7 @@
 import { TZDateTime, deviceTimeZoneObject, timeZone } from '../lib/date-time.ts';
 import { f, record } from '../lib/json.ts';
-import { clock } from '../platform/clock/index.ts';
 import { ids } from '../platform/ids/index.ts';
+import { nowMs } from './now.ts';
 
 /** The kinds of logbook entries, in the order the entry editor offers them. */
 export const LOG_ENTRY_TYPES = [
@@ -91,10 +91,6 @@ const LOG_ENTRY_FIELDS = {
   peak_flow_norm: f.int(),
   peak_flow_symptoms: f.text(),
 };
-
-function nowMs(): number {
-  return Math.floor(clock.nowUs() / 1000);
-}
 
 /** One logbook entry of any kind; only the value fields of its kind are filled. */
 export class LogEntry extends record(LOG_ENTRY_FIELDS) {

@@ -27,7 +27,14 @@ function textForms(record: object): string[] {
   setLogLevel('debug');
   setLogSink((_level, _name, message) => lines.push(message));
   getLogger('login-test').debug('sending', record);
-  return [String(record), `${record}`, JSON.stringify(record), JSON.stringify({ body: [record] }), inspect(record), ...lines];
+  return [
+    String(record),
+    `${record}`,
+    JSON.stringify(record),
+    JSON.stringify({ body: [record] }),
+    inspect(record),
+    ...lines,
+  ];
 }
 
 describe('sign-in bodies', () => {
@@ -50,7 +57,10 @@ describe('sign-in bodies', () => {
       device_hash: 'dev-42',
       id_token: 'eyJ.id.token',
       apple_client_id: 'bg.tarvel.web',
-      user: new AppleUser({ email: 'a@privaterelay.example', name: new FullName({ firstName: 'Ana', lastName: null }) }),
+      user: new AppleUser({
+        email: 'a@privaterelay.example',
+        name: new FullName({ firstName: 'Ana', lastName: null }),
+      }),
       timezone: 'Europe/Sofia',
     });
     expect(encodeJson(r.toJson())).toBe(
@@ -83,13 +93,21 @@ describe('TokensResponse', () => {
 
 describe('secrets of sign-in records', () => {
   it.each<{ name: string; record: () => object; secrets: string[] }>([
-    { name: 'LoginRequest', record: () => LoginRequest.create('dev', 'ana', 'hunter2'), secrets: ['hunter2'] },
+    {
+      name: 'LoginRequest',
+      record: () => LoginRequest.create('dev', 'ana', 'hunter2'),
+      secrets: ['hunter2'],
+    },
     {
       name: 'GoogleFacebookAppleLoginRequest',
       record: () => new GoogleFacebookAppleLoginRequest({ id_token: 'eyJ.id.token', code: 'auth-code' }),
       secrets: ['eyJ.id.token', 'auth-code'],
     },
-    { name: 'TokensResponse', record: () => TokensResponse.fromJson(JSON.parse(TOKENS)), secrets: ['acc.ess.tok', 'ref.resh.tok'] },
+    {
+      name: 'TokensResponse',
+      record: () => TokensResponse.fromJson(JSON.parse(TOKENS)),
+      secrets: ['acc.ess.tok', 'ref.resh.tok'],
+    },
     {
       name: 'DeviceInfo',
       record: () => DeviceInfo.deviceInfo('push-token-1', '14', '1.2.3', 'Pixel', 'Europe/Sofia'),

@@ -17,7 +17,11 @@ const LOGIN_REQUEST_FIELDS = {
 /** Sign-in with user name and password; a family profile's login leaves both absent. */
 export class LoginRequest extends record(LOGIN_REQUEST_FIELDS) {
   /** The app's name, the device id ("N/A" when none), the trimmed user name, the password as typed, the device zone. */
-  static create(deviceId: string | null, username: string | null = null, password: string | null = null): LoginRequest {
+  static create(
+    deviceId: string | null,
+    username: string | null = null,
+    password: string | null = null,
+  ): LoginRequest {
     return new LoginRequest({
       app: APP_NAME,
       device_hash: deviceId ?? NO_DEVICE_ID,

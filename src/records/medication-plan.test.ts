@@ -52,7 +52,10 @@ const FULL: [string, string][] = [
 ];
 const FULL_TEXT = objectText(FULL);
 const ALL_NULL_WRITTEN = objectText(
-  FULL.map(([k]) => [k, k === 'hasAlarm' ? 'false' : k.startsWith('shape') && k.endsWith('Color') ? '0' : 'null']),
+  FULL.map(([k]) => [
+    k,
+    k === 'hasAlarm' ? 'false' : k.startsWith('shape') && k.endsWith('Color') ? '0' : 'null',
+  ]),
 );
 
 function changed(changes: Record<string, string>, base = FULL): string {
@@ -97,22 +100,30 @@ describe('MedicationPlan JSON', () => {
       name: 'the refill time drops its seconds, dose times are read with or without seconds',
       text: changed({
         refillAlarmLocalTime: '"09:30:45"',
-        schedule: '{"id":"s-1","times":["8:5","20:00:59"],"weekdays":[],"weekendTimes":null,"weekends":null,"cycle":null}',
+        schedule:
+          '{"id":"s-1","times":["8:5","20:00:59"],"weekdays":[],"weekendTimes":null,"weekends":null,"cycle":null}',
       }),
       written: changed({
         refillAlarmLocalTime: '"09:30:00"',
-        schedule: '{"id":"s-1","times":["08:05:00","20:00:00"],"weekdays":[],"weekendTimes":null,"weekends":null,"cycle":null}',
+        schedule:
+          '{"id":"s-1","times":["08:05:00","20:00:00"],"weekdays":[],"weekendTimes":null,"weekends":null,"cycle":null}',
       }),
     },
     {
       name: 'absent schedule lists stay absent',
       text: withSchedule('{"id":"s-1"}'),
-      written: withSchedule('{"id":"s-1","times":null,"weekdays":null,"weekendTimes":null,"weekends":null,"cycle":null}'),
+      written: withSchedule(
+        '{"id":"s-1","times":null,"weekdays":null,"weekendTimes":null,"weekends":null,"cycle":null}',
+      ),
     },
     {
       name: 'empty schedule lists stay empty',
-      text: withSchedule('{"id":"s-1","times":[],"weekdays":[],"weekendTimes":[],"weekends":[],"cycle":null}'),
-      written: withSchedule('{"id":"s-1","times":[],"weekdays":[],"weekendTimes":[],"weekends":[],"cycle":null}'),
+      text: withSchedule(
+        '{"id":"s-1","times":[],"weekdays":[],"weekendTimes":[],"weekends":[],"cycle":null}',
+      ),
+      written: withSchedule(
+        '{"id":"s-1","times":[],"weekdays":[],"weekendTimes":[],"weekends":[],"cycle":null}',
+      ),
     },
   ])('$name', ({ text, written }) => {
     expect(rewrite(MedicationPlan, text)).toBe(written);
@@ -128,7 +139,10 @@ describe('MedicationPlan JSON', () => {
     { name: 'a text weekday', changes: { schedule: '{"id":"s","weekdays":["1"]}' } },
     { name: 'a weekend time without seconds', changes: { schedule: '{"id":"s","weekendTimes":["10:00"]}' } },
     { name: 'a dose time that is no time', changes: { schedule: '{"id":"s","times":["eight"]}' } },
-    { name: 'a cycle without daysActive', changes: { schedule: '{"id":"s","cycle":{"daysInactive":7,"countStartsAt":1}}' } },
+    {
+      name: 'a cycle without daysActive',
+      changes: { schedule: '{"id":"s","cycle":{"daysInactive":7,"countStartsAt":1}}' },
+    },
     { name: 'a refill time without seconds', changes: { refillAlarmLocalTime: '"09:30"' } },
     { name: 'a number as refill time', changes: { refillAlarmLocalTime: '930' } },
   ])('$name fails the read', ({ changes }) => {
@@ -160,7 +174,14 @@ describe('new plans and copies', () => {
 
   function source(): MedicationPlan {
     const plan = MedicationPlan.fromJson(
-      JSON.parse(changed({ refillAlarmLocalTime: '"09:30:00"', hasAlarm: 'null', shapeSecondaryColor: 'null', shapePrimaryColor: '4279787605' })),
+      JSON.parse(
+        changed({
+          refillAlarmLocalTime: '"09:30:00"',
+          hasAlarm: 'null',
+          shapeSecondaryColor: 'null',
+          shapePrimaryColor: '4279787605',
+        }),
+      ),
     );
     plan.instructions = 'MORNING,WITH_MEAL';
     plan.healthIssues = [new HealthIssue({ id: 'h-1' })];
@@ -179,7 +200,15 @@ describe('new plans and copies', () => {
     expect(copy.shapeSecondaryColor).toBe(0);
     expect(copy.shapePrimaryColor).toBe(-15179691);
     const t = copy.refillAlarmLocalTime!;
-    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.isUtc]).toEqual([1970, 1, 1, 9, 30, 0, false]);
+    expect([t.year, t.month, t.day, t.hour, t.minute, t.second, t.isUtc]).toEqual([
+      1970,
+      1,
+      1,
+      9,
+      30,
+      0,
+      false,
+    ]);
     expect(copy.schedule).not.toBe(plan.schedule);
     expect(encodeJson(copy.schedule)).toBe(SCHEDULE);
   });
@@ -194,18 +223,17 @@ describe('new plans and copies', () => {
       -1,
       'MORNING,WITH_MEAL',
     ]);
-    expect([made.starts, made.ends, made.created_datetime, made.updated_datetime, made.schedule?.id]).toEqual([
-      plan.starts,
-      plan.ends,
-      plan.created_datetime,
-      plan.updated_datetime,
-      's-1',
-    ]);
+    expect([made.starts, made.ends, made.created_datetime, made.updated_datetime, made.schedule?.id]).toEqual(
+      [plan.starts, plan.ends, plan.created_datetime, plan.updated_datetime, 's-1'],
+    );
   });
 });
 
 /** A plan starting at that wall-clock time in Sofia. */
-function planFrom(start: [number, number, number, number, number], changes: Partial<MedicationPlan> = {}): MedicationPlan {
+function planFrom(
+  start: [number, number, number, number, number],
+  changes: Partial<MedicationPlan> = {},
+): MedicationPlan {
   const starts = TZDateTime.of('Europe/Sofia', ...start).epochMs;
   return Object.assign(new MedicationPlan({ starts, timezone: 'Europe/Sofia' }), changes);
 }
@@ -275,11 +303,19 @@ describe("a plan's end", () => {
   it.each<{ name: string; changes: Partial<MedicationPlan>; ignoreEnds: boolean; inactive: boolean }>([
     { name: 'switched off', changes: { inactive: true }, ignoreEnds: true, inactive: true },
     { name: 'ended a minute ago', changes: { ends: NOW_MS - 60_000 }, ignoreEnds: false, inactive: true },
-    { name: 'ended, but the end is ignored', changes: { ends: NOW_MS - 60_000 }, ignoreEnds: true, inactive: false },
+    {
+      name: 'ended, but the end is ignored',
+      changes: { ends: NOW_MS - 60_000 },
+      ignoreEnds: true,
+      inactive: false,
+    },
     { name: 'ends in a minute', changes: { ends: NOW_MS + 60_000 }, ignoreEnds: false, inactive: false },
     { name: 'ongoing', changes: { durationType: 'ONGOING' }, ignoreEnds: false, inactive: false },
   ])('isInactive: $name', ({ changes, ignoreEnds, inactive }) => {
-    const plan = Object.assign(new MedicationPlan({ starts: NOW_MS - 86_400_000, timezone: 'Europe/Sofia' }), changes);
+    const plan = Object.assign(
+      new MedicationPlan({ starts: NOW_MS - 86_400_000, timezone: 'Europe/Sofia' }),
+      changes,
+    );
     expect(plan.isInactive(ignoreEnds)).toBe(inactive);
   });
 });
@@ -296,12 +332,32 @@ describe('schedule comparison', () => {
       b: '{"id":"b","times":["20:00:00","08:00:00","08:00"]}',
       same: true,
     },
-    { name: 'different times', a: '{"id":"a","times":["08:00"]}', b: '{"id":"b","times":["08:01"]}', same: false },
+    {
+      name: 'different times',
+      a: '{"id":"a","times":["08:00"]}',
+      b: '{"id":"b","times":["08:01"]}',
+      same: false,
+    },
     { name: 'absent and empty times', a: '{"id":"a"}', b: '{"id":"b","times":[]}', same: true },
     { name: 'absent and empty weekdays', a: '{"id":"a","weekdays":[]}', b: '{"id":"b"}', same: true },
-    { name: 'weekdays as sets', a: '{"id":"a","weekdays":[1,3,1]}', b: '{"id":"b","weekdays":[3,1]}', same: true },
-    { name: 'other weekdays', a: '{"id":"a","weekdays":[1,3]}', b: '{"id":"b","weekdays":[1,2]}', same: false },
-    { name: 'absent and empty weekend times', a: '{"id":"a"}', b: '{"id":"b","weekendTimes":[]}', same: false },
+    {
+      name: 'weekdays as sets',
+      a: '{"id":"a","weekdays":[1,3,1]}',
+      b: '{"id":"b","weekdays":[3,1]}',
+      same: true,
+    },
+    {
+      name: 'other weekdays',
+      a: '{"id":"a","weekdays":[1,3]}',
+      b: '{"id":"b","weekdays":[1,2]}',
+      same: false,
+    },
+    {
+      name: 'absent and empty weekend times',
+      a: '{"id":"a"}',
+      b: '{"id":"b","weekendTimes":[]}',
+      same: false,
+    },
     { name: 'both weekend times absent', a: '{"id":"a"}', b: '{"id":"b"}', same: true },
     {
       name: 'weekend times as sets',
@@ -309,8 +365,18 @@ describe('schedule comparison', () => {
       b: '{"id":"b","weekendTimes":["11:00:00","10:00:00"]}',
       same: true,
     },
-    { name: 'absent weekends and the default days given', a: '{"id":"a"}', b: '{"id":"b","weekends":[6,7]}', same: false },
-    { name: 'weekends as sets', a: '{"id":"a","weekends":[7,6]}', b: '{"id":"b","weekends":[6,7]}', same: true },
+    {
+      name: 'absent weekends and the default days given',
+      a: '{"id":"a"}',
+      b: '{"id":"b","weekends":[6,7]}',
+      same: false,
+    },
+    {
+      name: 'weekends as sets',
+      a: '{"id":"a","weekends":[7,6]}',
+      b: '{"id":"b","weekends":[6,7]}',
+      same: true,
+    },
     {
       name: 'one cycle absent',
       a: '{"id":"a","cycle":{"daysActive":21,"daysInactive":7,"countStartsAt":1}}',
@@ -355,7 +421,11 @@ describe('plans with the same schedule', () => {
   it.each<{ name: string; change: (p: MedicationPlan) => void; same: boolean }>([
     { name: 'an equal plan', change: () => {}, same: true },
     { name: 'ends 0 against ends absent', change: (p) => (p.ends = 0), same: true },
-    { name: 'another dose, unit and alarm', change: (p) => Object.assign(p, { dose: 2, unit: 'MG', hasAlarm: true }), same: true },
+    {
+      name: 'another dose, unit and alarm',
+      change: (p) => Object.assign(p, { dose: 2, unit: 'MG', hasAlarm: true }),
+      same: true,
+    },
     { name: 'a start seconds later', change: (p) => (p.starts = p.starts! + 59_000), same: true },
     { name: 'a start a minute later', change: (p) => (p.starts = p.starts! + 60_000), same: false },
     { name: 'an end against none', change: (p) => (p.ends = p.starts! + 86_400_000), same: false },
@@ -398,7 +468,9 @@ describe('plan tests', () => {
   });
 
   it('created time is the stored one or now, in the plan zone', () => {
-    expect(new MedicationPlan({ timezone: 'Asia/Tokyo', created_datetime: NOW_MS }).getCreatedTZDateTime().hour).toBe(21);
+    expect(
+      new MedicationPlan({ timezone: 'Asia/Tokyo', created_datetime: NOW_MS }).getCreatedTZDateTime().hour,
+    ).toBe(21);
     clock.advanceMs(1000);
     expect(new MedicationPlan().getCreatedTZDateTime().epochMs).toBe(NOW_MS + 1000);
   });

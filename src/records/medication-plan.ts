@@ -1,8 +1,8 @@
 import { DateTime, TZDateTime, deviceTimeZoneObject, timeZone, zoneProjection } from '../lib/date-time.ts';
 import { JsonReadError, f, record, type JsonObject } from '../lib/json.ts';
 import { TimeOfDay, TimeOfDayFormatError, stringToTimeOfDay, timeOfDayToString } from '../lib/time-of-day.ts';
-import { clock } from '../platform/clock/index.ts';
 import { ids } from '../platform/ids/index.ts';
+import { localNow, nowMs } from './now.ts';
 import type { HealthIssue } from './health-issue.ts';
 
 export { TimeOfDay, stringToTimeOfDay, timeOfDayToString };
@@ -64,7 +64,13 @@ export type IntakeInstruction = (typeof INTAKE_INSTRUCTIONS)[number];
 export const HOW_TO_TAKE = ['TAKE_X_TIMES', 'TAKE_EVERY_X_HOURS'] as const;
 export type HowToTake = (typeof HOW_TO_TAKE)[number];
 
-export const SCHEDULE_TYPES = ['WHEN_NEEDED', 'DAILY', 'EVERY_X_DAYS', 'SPECIFIC_DAYS_OF_WEEK', 'CYCLE'] as const;
+export const SCHEDULE_TYPES = [
+  'WHEN_NEEDED',
+  'DAILY',
+  'EVERY_X_DAYS',
+  'SPECIFIC_DAYS_OF_WEEK',
+  'CYCLE',
+] as const;
 export type ScheduleType = (typeof SCHEDULE_TYPES)[number];
 
 export const DURATION_TYPES = ['ONGOING', 'FOR_X_DAYS', 'UNTIL_DATE'] as const;
@@ -73,14 +79,6 @@ export type DurationType = (typeof DURATION_TYPES)[number];
 /** Days of an "ONGOING" plan without a stored end. */
 export const ONGOING_DAYS = 365000;
 const MS_PER_DAY = 86_400_000;
-
-function nowMs(): number {
-  return Math.floor(clock.nowUs() / 1000);
-}
-
-function localNow(): DateTime {
-  return DateTime.fromEpochUs(clock.nowUs());
-}
 
 const CYCLE_FIELDS = {
   daysActive: f.int().required(),

@@ -68,7 +68,11 @@ const USER_MINIMAL_WRITTEN = objectText(
 describe('User JSON', () => {
   it.each<{ name: string; text: string; written: string }>([
     { name: 'a full user', text: USER_TEXT, written: USER_TEXT },
-    { name: 'only id and birthday', text: '{"id":"u-1","birthday":315532800000}', written: USER_MINIMAL_WRITTEN },
+    {
+      name: 'only id and birthday',
+      text: '{"id":"u-1","birthday":315532800000}',
+      written: USER_MINIMAL_WRITTEN,
+    },
     { name: 'gender null', text: user({ gender: 'null' }), written: user({ gender: '""' }) },
     { name: 'gender absent', text: user({ gender: undefined }), written: user({ gender: '""' }) },
     { name: 'gender empty', text: user({ gender: '""' }), written: user({ gender: '""' }) },
@@ -81,7 +85,10 @@ describe('User JSON', () => {
     {
       name: 'a local creation time is written with the device offset',
       text: user({ date_created: '"2024-03-05T14:30:00"', date_modified: '"2024-07-01T10:00:00.000Z"' }),
-      written: user({ date_created: '"2024-03-05T14:30:00+0200"', date_modified: '"2024-07-01T10:00:00+0000"' }),
+      written: user({
+        date_created: '"2024-03-05T14:30:00+0200"',
+        date_modified: '"2024-07-01T10:00:00+0000"',
+      }),
     },
     { name: 'empty flags stay empty', text: user({ user_flags: '{}' }), written: user({ user_flags: '{}' }) },
   ])('$name', ({ text, written }) => {
@@ -112,7 +119,13 @@ describe('User JSON', () => {
 
   it('a new user has a fresh id and the device zone, nothing else', () => {
     const u = User.newUser();
-    expect([u.id, u.timezone, u.birthday, u.email, u.user_flags]).toEqual([ID1, 'Europe/Sofia', null, null, null]);
+    expect([u.id, u.timezone, u.birthday, u.email, u.user_flags]).toEqual([
+      ID1,
+      'Europe/Sofia',
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('setFlag makes the flags when there are none and keeps the others', () => {
@@ -128,7 +141,10 @@ describe('User JSON', () => {
 describe('secrets of profile records', () => {
   it.each<{ name: string; record: () => { toJson(): unknown } }>([
     { name: 'User', record: () => User.fromJson(JSON.parse(USER_TEXT)) },
-    { name: 'PromoteProfileRequest', record: () => new PromoteProfileRequest({ childId: 'c', email: 'e', password: 's3cret!' }) },
+    {
+      name: 'PromoteProfileRequest',
+      record: () => new PromoteProfileRequest({ childId: 'c', email: 'e', password: 's3cret!' }),
+    },
     { name: 'PasswordRequest', record: () => new PasswordRequest({ password: 's3cret!' }) },
   ])('$name hides the password in text forms and keeps it on the wire', ({ record }) => {
     const r = record();
@@ -147,7 +163,11 @@ describe('account request bodies and Parent', () => {
       record: new PromoteProfileRequest({ childId: 'c-1', email: 'c@x.bg', password: 'pw' }),
       text: '{"childId":"c-1","email":"c@x.bg","password":"pw"}',
     },
-    { name: 'UserDetails', record: new UserDetails({ fullname: 'Ana' }), text: '{"fullname":"Ana","phone":null}' },
+    {
+      name: 'UserDetails',
+      record: new UserDetails({ fullname: 'Ana' }),
+      text: '{"fullname":"Ana","phone":null}',
+    },
     { name: 'PasswordRequest', record: new PasswordRequest({ password: 'pw' }), text: '{"password":"pw"}' },
   ])('$name is written in its key order', ({ record, text }) => {
     expect(encodeJson(record.toJson() as never)).toBe(text);
@@ -194,7 +214,10 @@ describe('Settings JSON', () => {
       name: 'only the profile: timestamp 0, 12-hour clock, the rest absent',
       text: '{"user_id":"u-1"}',
       written: objectText(
-        SETTINGS.map(([k, v]) => [k, k === 'user_id' ? v : k === 'timestamp' ? '0' : k === 'time24hour' ? 'false' : 'null']),
+        SETTINGS.map(([k, v]) => [
+          k,
+          k === 'user_id' ? v : k === 'timestamp' ? '0' : k === 'time24hour' ? 'false' : 'null',
+        ]),
       ),
     },
     {
@@ -202,8 +225,16 @@ describe('Settings JSON', () => {
       text: settings({ timestamp: '1709641800000.7' }),
       written: SETTINGS_TEXT,
     },
-    { name: 'a timestamp written 1.7e12', text: settings({ timestamp: '1.7e12' }), written: settings({ timestamp: '1700000000000' }) },
-    { name: 'a day time given as a number', text: settings({ noonTime: '12' }), written: settings({ noonTime: '"12"' }) },
+    {
+      name: 'a timestamp written 1.7e12',
+      text: settings({ timestamp: '1.7e12' }),
+      written: settings({ timestamp: '1700000000000' }),
+    },
+    {
+      name: 'a day time given as a number',
+      text: settings({ noonTime: '12' }),
+      written: settings({ noonTime: '"12"' }),
+    },
   ])('$name', ({ text, written }) => {
     expect(rewrite(Settings, text)).toBe(written);
   });
@@ -224,7 +255,8 @@ describe('Settings JSON', () => {
   });
 });
 
-const CHRONIC = '{"id":"c-1","disease_code":"I10","name":"Hypertension","description":"since 2010","date_diagnosed":1262304000000,"date_created":"2024-03-05T12:30:00+0000","date_modified":null}';
+const CHRONIC =
+  '{"id":"c-1","disease_code":"I10","name":"Hypertension","description":"since 2010","date_diagnosed":1262304000000,"date_created":"2024-03-05T12:30:00+0000","date_modified":null}';
 const ALLERGY =
   '{"id":"a-1","disease_code":"T78.4","name":"Pollen","description":null,"date_diagnosed":0,"date_created":null,' +
   '"date_modified":null,"type":"POLLEN_ALLERGY","medications":"Cetirizine","severity":2}';
@@ -259,7 +291,10 @@ describe('MedicalProfile JSON', () => {
   it.each<{ name: string; text: string }>([
     { name: 'a list element that is no object', text: profile('["I10"]', 'null') },
     { name: 'a list that is an object', text: profile(CHRONIC, 'null') },
-    { name: 'a severity as text', text: profile('null', `[${ALLERGY.replace('"severity":2', '"severity":"2"')}]`) },
+    {
+      name: 'a severity as text',
+      text: profile('null', `[${ALLERGY.replace('"severity":2', '"severity":"2"')}]`),
+    },
     { name: 'a text weight', text: profile('null', 'null').replace('70.0', '"70"') },
   ])('$name fails the read', ({ text }) => {
     expect(() => MedicalProfile.fromJson(JSON.parse(text))).toThrow(JsonReadError);
@@ -325,8 +360,12 @@ describe('medical profile conditions', () => {
     { name: 'one live among deleted', deleted: [true, null], has: true },
     { name: 'one not deleted', deleted: [false], has: true },
   ])('with $name: $has', ({ deleted, has }) => {
-    const list = (d: (boolean | null)[]) => d.map((x) => Object.assign(AllergyCondition.fromJson({}), { deleted: x }));
-    const p = new MedicalProfile({ allergies: deleted && list(deleted), chronic_conditions: deleted && list(deleted) });
+    const list = (d: (boolean | null)[]) =>
+      d.map((x) => Object.assign(AllergyCondition.fromJson({}), { deleted: x }));
+    const p = new MedicalProfile({
+      allergies: deleted && list(deleted),
+      chronic_conditions: deleted && list(deleted),
+    });
     expect([p.hasAllergies(), p.hasChronicConditions()]).toEqual([has, has]);
   });
 
@@ -342,7 +381,10 @@ describe('medical profile conditions', () => {
 
   it.each<{ name: string; condition: () => ChronicCondition; change?: (p: MedicalProfile) => void }>([
     { name: 'an id in neither list', condition: () => ChronicCondition.fromJson({ id: 'x-9' }) },
-    { name: 'an allergy with the id of a chronic condition', condition: () => AllergyCondition.fromJson({ id: 'c-1' }) },
+    {
+      name: 'an allergy with the id of a chronic condition',
+      condition: () => AllergyCondition.fromJson({ id: 'c-1' }),
+    },
     {
       name: 'an absent list',
       condition: () => ChronicCondition.fromJson({ id: 'c-1' }),

@@ -6,7 +6,8 @@ import { readJsonList } from './json-list.ts';
 /** A text field that takes the text of any JSON value (a number becomes its decimal text). */
 function textForm<C extends string = string>() {
   return f.custom<C>({
-    read: (v) => (typeof v === 'string' ? v : typeof v === 'object' ? encodeJson(v as never) : String(v)) as C,
+    read: (v) =>
+      (typeof v === 'string' ? v : typeof v === 'object' ? encodeJson(v as never) : String(v)) as C,
     write: (v) => v,
   });
 }
@@ -214,7 +215,9 @@ export class ChronicCondition extends record(CHRONIC_CONDITION_FIELDS) {
 
   /** Absent when `date_diagnosed` is absent or 0; otherwise that instant as a local date-time. */
   getDateDiagnosed(): DateTime | null {
-    return this.date_diagnosed == null || this.date_diagnosed === 0 ? null : DateTime.fromEpochMs(this.date_diagnosed);
+    return this.date_diagnosed == null || this.date_diagnosed === 0
+      ? null
+      : DateTime.fromEpochMs(this.date_diagnosed);
   }
 }
 

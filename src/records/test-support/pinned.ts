@@ -11,7 +11,11 @@ export const ID2 = '1c8a4d2f-6b3e-4f9a-8d7c-2e3f4a5b6c7d';
 export const ID3 = '2d9b5e3a-7c4f-4a0b-9e8d-3f4a5b6c7d8e';
 
 /** Pins the device zone, the clock and the ids of new records; returns the clock to move it. */
-export function pinWorld(zone = 'Europe/Sofia', nowMs = NOW_MS, idList: string[] = [ID1, ID2, ID3]): FixedClock {
+export function pinWorld(
+  zone = 'Europe/Sofia',
+  nowMs = NOW_MS,
+  idList: string[] = [ID1, ID2, ID3],
+): FixedClock {
   setDeviceTimeZone(zone);
   const clock = new FixedClock(nowMs);
   setClock(clock);
