@@ -1,6 +1,7 @@
 import { TZDateTime, deviceTimeZoneObject, timeZone } from '../lib/date-time.ts';
 import { f, record } from '../lib/json.ts';
 import { ids } from '../platform/ids/index.ts';
+import type { MedicationUnit } from './medication-plan.ts';
 import { nowMs } from './now.ts';
 
 /** The kinds of logbook entries, in the order the entry editor offers them. */
@@ -68,7 +69,8 @@ const LOG_ENTRY_FIELDS = {
   ldl: f.float(),
   triglycerides: f.float(),
   name: f.text(),
-  unit: f.code<string>(),
+  /** The plan's dose unit. */
+  unit: f.code<MedicationUnit>(),
   dose: f.float(),
   medicationEventId: f.text(),
   weight: f.float(),
