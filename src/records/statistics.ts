@@ -11,15 +11,10 @@ export class BPEntry extends record({
   bpColor: f.text(),
 }) {}
 
-/** A date read from ISO text and written in the user's display date format (for the PDF report). */
-const displayDate = f.custom<DateTime>({
-  read: (v, path) => f.dateTime('iso').read(v, path),
-  write: (d) => SettingsProvider.formatDate(d),
-});
-
 /** The measurements of one day. */
 export class DailyRow extends record({
-  date: displayDate,
+  /** Read from ISO text, written in the user's display date format (as the PDF report request carries it). */
+  date: f.dateTime((d) => SettingsProvider.formatDate(d)),
   entry: f.list(f.record(BPEntry)),
 }) {}
 
