@@ -97,7 +97,11 @@ describe('construction from fields', () => {
     { name: '31 April is 1 May', args: [2024, 4, 31], want: [2024, 5, 1] },
     { name: 'day 0 is the last day of the month before', args: [2024, 3, 0], want: [2024, 2, 29] },
     { name: 'month 0 is December of the year before', args: [2024, 0, 10], want: [2023, 12, 10] },
-    { name: '-30 minutes carry back into the day before', args: [2024, 1, 1, 0, -30], want: [2023, 12, 31, 23, 30] },
+    {
+      name: '-30 minutes carry back into the day before',
+      args: [2024, 1, 1, 0, -30],
+      want: [2023, 12, 31, 23, 30],
+    },
   ])('$name', ({ args, want }) => {
     const [y, mo, d, h, mi] = args as [number, number, number, number?, number?];
     const local = DateTime.local(y, mo, d, h, mi);
@@ -174,32 +178,53 @@ describe('ISO 8601 reader', () => {
     expect(fields(d)).toEqual(want);
   });
 
-  it.each(['', 'abc', '2024-3-5', '2024-03-05T', '2024-03-05T14:30:00 +0200', '05/03/2024', '2024-03-05T14:30+2'])(
-    'rejects %j',
-    (text) => {
-      expect(DateTime.tryParse(text)).toBeNull();
-      expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
-    },
-  );
+  it.each([
+    '',
+    'abc',
+    '2024-3-5',
+    '2024-03-05T',
+    '2024-03-05T14:30:00 +0200',
+    '05/03/2024',
+    '2024-03-05T14:30+2',
+  ])('rejects %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+    expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+  });
 });
 
 describe('text forms', () => {
   it.each([
-    { name: 'local in winter', d: () => DateTime.local(2024, 3, 5, 14, 30), text: '2024-03-05T14:30:00+0200' },
-    { name: 'local in summer', d: () => DateTime.local(2024, 7, 5, 14, 30, 15, 500), text: '2024-07-05T14:30:15+0300' },
+    {
+      name: 'local in winter',
+      d: () => DateTime.local(2024, 3, 5, 14, 30),
+      text: '2024-03-05T14:30:00+0200',
+    },
+    {
+      name: 'local in summer',
+      d: () => DateTime.local(2024, 7, 5, 14, 30, 15, 500),
+      text: '2024-07-05T14:30:15+0300',
+    },
     { name: 'UTC', d: () => DateTime.utc(2024, 3, 5, 12, 30), text: '2024-03-05T12:30:00+0000' },
     {
       name: 'a zone three and a half hours behind',
       d: () => TZDateTime.of('America/St_Johns', 2024, 3, 5, 9),
       text: '2024-03-05T09:00:00-0330',
     },
-    { name: 'a zone at +05:30', d: () => TZDateTime.of('Asia/Kolkata', 2024, 3, 5, 9), text: '2024-03-05T09:00:00+0530' },
+    {
+      name: 'a zone at +05:30',
+      d: () => TZDateTime.of('Asia/Kolkata', 2024, 3, 5, 9),
+      text: '2024-03-05T09:00:00+0530',
+    },
   ])('offset text: $name', ({ d, text }) => {
     expect(offsetText(d())).toBe(text);
   });
 
   it.each([
-    { name: 'local, no designator', d: () => DateTime.local(2024, 3, 5, 14, 30), text: '2024-03-05T14:30:00.000' },
+    {
+      name: 'local, no designator',
+      d: () => DateTime.local(2024, 3, 5, 14, 30),
+      text: '2024-03-05T14:30:00.000',
+    },
     { name: 'UTC with Z', d: () => DateTime.utc(2024, 3, 5, 12, 30), text: '2024-03-05T12:30:00.000Z' },
     {
       name: 'microseconds only when not zero',

@@ -41,7 +41,11 @@ describe('encodeJson', () => {
       ]),
       text: '{"b":1,"10":2.0,"2":"x"}',
     },
-    { name: 'objects with toJson through it', value: [{ toJson: () => ({ k: new JsonFloat(3) }) }], text: '[{"k":3.0}]' },
+    {
+      name: 'objects with toJson through it',
+      value: [{ toJson: () => ({ k: new JsonFloat(3) }) }],
+      text: '[{"k":3.0}]',
+    },
   ])('$name', ({ value, text }) => {
     expect(encodeJson(value)).toBe(text);
   });
@@ -275,7 +279,8 @@ describe('record kit: construction, copies and subclasses', () => {
   });
 
   it('a record may hold records of its own kind', () => {
-    const text = '{"label":"root","children":[{"label":"leaf","children":[]},{"label":"bare","children":null}]}';
+    const text =
+      '{"label":"root","children":[{"label":"leaf","children":[]},{"label":"bare","children":null}]}';
     const tree = Tree.fromJson(JSON.parse(text));
     expect(tree.children![0]).toBeInstanceOf(Tree);
     expect(encodeJson(tree.copy())).toBe(text);

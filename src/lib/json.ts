@@ -54,7 +54,8 @@ export class JsonFloat {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonFloat | readonly JsonValue[] | JsonObject | JsonMap;
+export type JsonValue =
+  null | boolean | number | string | JsonFloat | readonly JsonValue[] | JsonObject | JsonMap;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -185,7 +186,12 @@ interface FieldOptions<T> {
   readonly nullable: boolean;
 }
 
-const BASE_OPTIONS: FieldOptions<never> = { required: false, secret: false, readOnly: false, nullable: false };
+const BASE_OPTIONS: FieldOptions<never> = {
+  required: false,
+  secret: false,
+  readOnly: false,
+  nullable: false,
+};
 
 /** A kind with the field's options; also usable as the element kind of lists and maps. */
 export class Field<T, R extends boolean = false> implements Kind<T> {
@@ -200,7 +206,10 @@ export class Field<T, R extends boolean = false> implements Kind<T> {
   }
 
   #with<U = T, S extends boolean = R>(changes: Partial<FieldOptions<unknown>>): Field<U, S> {
-    return new Field<U, S>(this.kind as unknown as Kind<U>, { ...this.options, ...changes } as FieldOptions<U>);
+    return new Field<U, S>(
+      this.kind as unknown as Kind<U>,
+      { ...this.options, ...changes } as FieldOptions<U>,
+    );
   }
 
   /** An absent value fails the read. */
@@ -402,12 +411,16 @@ export type FieldTable = Record<string, AnyField>;
 
 type ValueOf<S> = S extends Field<infer T, infer R> ? (R extends true ? T : T | null) : never;
 export type RecordValues<F extends FieldTable> = { -readonly [K in keyof F]: ValueOf<F[K]> };
-type RequiredKeys<F extends FieldTable> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F];
+type RequiredKeys<F extends FieldTable> = {
+  [K in keyof F]: F[K] extends Field<unknown, true> ? K : never;
+}[keyof F];
 /** What a record's constructor takes: the required fields, and any others. */
 export type RecordInit<F extends FieldTable> = { [K in RequiredKeys<F>]: ValueOf<F[K]> } & {
   [K in Exclude<keyof F, RequiredKeys<F>>]?: ValueOf<F[K]>;
 };
-type InitArgs<F extends FieldTable> = [RequiredKeys<F>] extends [never] ? [init?: RecordInit<F>] : [init: RecordInit<F>];
+type InitArgs<F extends FieldTable> = [RequiredKeys<F>] extends [never]
+  ? [init?: RecordInit<F>]
+  : [init: RecordInit<F>];
 
 /** What `f.record` needs of a record class. */
 export interface RecordReader<T> {
@@ -445,7 +458,12 @@ function planOf(cls: { name: string; fields: FieldTable }): Plan {
     secret: field.options.secret,
     readOnly: field.options.readOnly,
   }));
-  plan = { name: cls.name, props, written: props.filter((p) => !p.readOnly), secrets: props.some((p) => p.secret) };
+  plan = {
+    name: cls.name,
+    props,
+    written: props.filter((p) => !p.readOnly),
+    secrets: props.some((p) => p.secret),
+  };
   plans.set(cls, plan);
   return plan;
 }
@@ -477,7 +495,8 @@ export abstract class RecordBase {
     for (const p of plan.props) {
       const given = values[p.name];
       const value = given === undefined ? null : given;
-      if (p.secret) Object.defineProperty(this, p.name, { value, writable: true, enumerable: false, configurable: true });
+      if (p.secret)
+        Object.defineProperty(this, p.name, { value, writable: true, enumerable: false, configurable: true });
       else (this as Record<string, unknown>)[p.name] = value;
     }
   }
@@ -520,7 +539,10 @@ export abstract class RecordBase {
 
   /** A deep copy: fromJson of toJson, in memory. */
   copy(): this {
-    return (this.constructor as unknown as RecordReader<this>).fromJsonAt(this.toJson(), this.constructor.name);
+    return (this.constructor as unknown as RecordReader<this>).fromJsonAt(
+      this.toJson(),
+      this.constructor.name,
+    );
   }
 
   /** What JSON.stringify and logs see: every field, secrets masked. The wire form is toJson. */

@@ -1,0 +1,21 @@
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
+import { bg } from 'date-fns/locale/bg';
+import { enUS } from 'date-fns/locale/en-US';
+import type { Locale } from 'date-fns';
+import type { Moment } from './date-time.ts';
+import { appLocale } from './locale.ts';
+
+const LOCALES: Record<string, Locale> = { bg, en: enUS };
+
+function dateFnsLocale(tag: string): Locale {
+  return LOCALES[tag.split('-')[0]!] ?? enUS;
+}
+
+/**
+ * Formats the date-time's own fields (device-local, UTC or its zone's) with a date pattern such
+ * as "dd/MM/yyyy", "EE,dd" or "h:mm a", in the given locale or the app's.
+ */
+export function formatPattern(m: Moment, pattern: string, locale: string = appLocale()): string {
+  return format(new TZDate(m.epochMs, m.zone.name), pattern, { locale: dateFnsLocale(locale) });
+}

@@ -1,0 +1,69 @@
+import type { Files } from './index.ts';
+
+function parentOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at <= 0 ? '/' : path.slice(0, at);
+}
+
+/** Files held in memory, for tests. */
+export class MemoryFiles implements Files {
+  readonly directories = new Set<string>(['/']);
+  readonly files = new Map<string, Uint8Array>();
+
+  constructor(
+    private readonly options: {
+      documents?: string;
+      externalStorage?: string | null;
+      assets?: Record<string, string>;
+      directories?: string[];
+    } = {},
+  ) {
+    this.#mkdirs(this.options.documents ?? '/data/documents');
+    for (const dir of options.directories ?? []) this.#mkdirs(dir);
+  }
+
+  #mkdirs(path: string): void {
+    const parts = path.split('/').filter(Boolean);
+    let at = '';
+    for (const part of parts) {
+      at += `/${part}`;
+      this.directories.add(at);
+    }
+  }
+
+  async documentsPath(): Promise<string> {
+    return this.options.documents ?? '/data/documents';
+  }
+
+  async externalStoragePath(): Promise<string | null> {
+    return this.options.externalStorage ?? null;
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return this.directories.has(path);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.#mkdirs(path);
+  }
+
+  async loadAsset(path: string): Promise<string> {
+    const text = this.options.assets?.[path];
+    if (text === undefined) throw new Error(`No asset ${path}`);
+    return text;
+  }
+
+  async readFile(path: string): Promise<Uint8Array | null> {
+    const bytes = this.files.get(path);
+    return bytes ? bytes.slice() : null;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (!this.directories.has(parentOf(path))) throw new Error(`No directory for ${path}`);
+    this.files.set(path, bytes.slice());
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+}

@@ -1,0 +1,39 @@
+/** The app's lifecycle states, in the order the app passes through them when it leaves the foreground. */
+export const APP_LIFECYCLE_STATES = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
+export type AppLifecycleState = (typeof APP_LIFECYCLE_STATES)[number];
+
+export type LifecycleListener = (state: AppLifecycleState) => void;
+
+/** Tells its listeners each change of the app's lifecycle state. */
+export interface Lifecycle {
+  readonly state: AppLifecycleState;
+  /** Adds a listener; the returned function removes it. */
+  subscribe(listener: LifecycleListener): () => void;
+}
+
+/** Keeps listeners and tells them the changes, one state at a time. */
+export class LifecycleListeners {
+  #listeners = new Set<LifecycleListener>();
+
+  subscribe(listener: LifecycleListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+}
+
+let current: Lifecycle | null = null;
+
+/** The lifecycle port of this execution context; raises until start-up has set one. */
+export function lifecycle(): Lifecycle {
+  if (!current) throw new Error('No lifecycle port is set');
+  return current;
+}
+
+/** Replaces the lifecycle port of this execution context (start-up and tests). */
+export function setLifecycle(next: Lifecycle | null): void {
+  current = next;
+}
