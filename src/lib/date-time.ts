@@ -279,9 +279,8 @@ export class Duration {
 // ---------------------------------------------------------------------------------------------
 // Date-times
 
-interface Fields {
-  readonly zone: TimeZone;
-  readonly generation: number;
+/** The calendar fields of a date-time in its zone, and the zone's offset then. */
+export interface CalendarFields {
   readonly offsetMs: number;
   readonly year: number;
   readonly month: number;
@@ -292,6 +291,11 @@ interface Fields {
   readonly millisecond: number;
   readonly microsecond: number;
   readonly weekday: number;
+}
+
+interface Fields extends CalendarFields {
+  readonly zone: TimeZone;
+  readonly generation: number;
 }
 
 function computeFields(epochUs: number, zone: TimeZone, generation: number): Fields {
@@ -335,6 +339,11 @@ export abstract class Moment {
 
   /** The zone whose calendar the fields follow. */
   abstract get zone(): TimeZone;
+
+  /** All calendar fields at once (one zone look-up), for formatters. */
+  calendarFields(): CalendarFields {
+    return this.fields;
+  }
 
   protected get fields(): Fields {
     const zone = this.zone;
@@ -624,16 +633,20 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
+
 function yearText(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
 function isoText(m: Moment, utc: boolean): string {
-  const micro = m.microsecond;
+  const f = m.calendarFields();
   return (
-    `${yearText(m.year)}-${pad(m.month, 2)}-${pad(m.day, 2)}T${pad(m.hour, 2)}:${pad(m.minute, 2)}:` +
-    `${pad(m.second, 2)}.${pad(m.millisecond, 3)}${micro === 0 ? '' : pad(micro, 3)}${utc ? 'Z' : ''}`
+    `${yearText(f.year)}-${pad2(f.month)}-${pad2(f.day)}T${pad2(f.hour)}:${pad2(f.minute)}:${pad2(f.second)}` +
+    `.${pad(f.millisecond, 3)}${f.microsecond === 0 ? '' : pad(f.microsecond, 3)}${utc ? 'Z' : ''}`
   );
 }
 
@@ -642,11 +655,12 @@ function isoText(m: Moment, utc: boolean): string {
  * of its offset ("+" for zero), two-digit hours and two-digit minutes of the offset, no colon.
  */
 export function offsetText(m: Moment): string {
-  const offset = Math.trunc(m.offsetMinutes);
+  const f = m.calendarFields();
+  const offset = Math.trunc(f.offsetMs / 60_000);
   const abs = Math.abs(offset);
   return (
-    `${yearText(m.year)}-${pad(m.month, 2)}-${pad(m.day, 2)}T${pad(m.hour, 2)}:${pad(m.minute, 2)}:` +
-    `${pad(m.second, 2)}${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60), 2)}${pad(abs % 60, 2)}`
+    `${yearText(f.year)}-${pad2(f.month)}-${pad2(f.day)}T${pad2(f.hour)}:${pad2(f.minute)}:${pad2(f.second)}` +
+    `${offset < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}${pad2(abs % 60)}`
   );
 }
 

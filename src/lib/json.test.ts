@@ -63,7 +63,8 @@ describe('encodeJson', () => {
 
 // A small family of records with every kind of field.
 
-type Mood = 'GOOD' | 'BAD' | 'UNKNOWN';
+const MOODS = ['GOOD', 'BAD', 'UNKNOWN'] as const;
+type Mood = (typeof MOODS)[number];
 
 const PART_FIELDS = { name: f.text().required(), weight: f.float() };
 class Part extends record(PART_FIELDS) {}
@@ -83,7 +84,7 @@ const SAMPLE_FIELDS = {
   count: f.int(),
   value: f.float(),
   done: f.bool(),
-  mood: f.code<Mood>().orElse('UNKNOWN'),
+  mood: f.code(MOODS).orElse('UNKNOWN'),
   measured: f.epochMs(),
   changed: f.dateTime('offset'),
   seen: f.dateTime('iso'),
@@ -113,7 +114,11 @@ class Sample extends record(SAMPLE_FIELDS) {
   }
 }
 
-class Special extends record({ level: f.int().required(), secretCode: f.text().secret() }, Sample) {}
+class Extended extends record({ level: f.int().required(), secretCode: f.text().secret() }, Sample) {
+  get moodOrNone(): Mood | 'NONE' {
+    return this.mood ?? 'NONE';
+  }
+}
 
 const FULL = `{
   "id": "s-1", "count": 7, "value": 7.5, "done": true, "mood": "GOOD", "measured": 1709641800000,
@@ -268,14 +273,14 @@ describe('record kit: construction, copies and subclasses', () => {
   });
 
   it('a subclass record has the base fields first, then its own', () => {
-    const sp = Special.fromJson(JSON.parse('{"level":2.5,"id":"b","value":1,"secretCode":"c"}'));
-    expect(sp).toBeInstanceOf(Special);
+    const sp = Extended.fromJson(JSON.parse('{"level":2.5,"id":"b","value":1,"secretCode":"c"}'));
+    expect(sp).toBeInstanceOf(Extended);
     expect(sp).toBeInstanceOf(Sample);
     expect(sp.label).toBe('b:-');
     const text = encodeJson(sp);
     expect(text.startsWith('{"id":"b",')).toBe(true);
     expect(text.endsWith('"kind-name":null,"level":2,"secretCode":"c"}')).toBe(true);
-    expect(() => Special.fromJson({ id: 'b' })).toThrow(/Special.level/);
+    expect(() => Extended.fromJson({ id: 'b' })).toThrow(/Extended.level/);
   });
 
   it('a record may hold records of its own kind', () => {
@@ -296,9 +301,9 @@ describe('record kit: secrets', () => {
   });
 
   it('are hidden from text forms, inspection and logs, and kept in toJson', () => {
-    const sp = new Special({ id: 'b', level: 1, password: 'hunter2', secretCode: 'c0de' });
+    const sp = new Extended({ id: 'b', level: 1, password: 'hunter2', secretCode: 'c0de' });
     sp.parts = [new Part({ name: 'inner' })];
-    const inner = new Special({ id: 'in', level: 2, password: 'nested-pw' });
+    const inner = new Extended({ id: 'in', level: 2, password: 'nested-pw' });
     setLogLevel('debug');
     setLogSink((_level, _name, message) => lines.push(message));
     getLogger('test').debug('saving', sp, [inner]);

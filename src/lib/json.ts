@@ -7,12 +7,13 @@
  *
  *   const READING_FIELDS = {
  *     id: f.text().required(),                 // absent fails the read; the constructor needs it
- *     kind: f.code<'WEIGHT' | 'HEIGHT'>(),     // string-literal union, read as text
+ *     kind: f.code<'WEIGHT' | 'HEIGHT'>(),     // string-literal union, read as text; or f.code(KINDS)
  *     status: f.code<Status>().orElse('NEW'),  // reader default for a missing key or null
  *     count: f.int(),                          // any JSON number, integer part taken
  *     value: f.float(),                        // written with a decimal point: 7 -> 7.0
  *     measured: f.epochMs(),
- *     changed: f.dateTime('offset'),           // "2024-03-05T14:30:00+0200"; 'iso' for ISO with ms
+ *     changed: f.dateTime('offset'),           // "2024-03-05T14:30:00+0200"; 'iso' for ISO with ms;
+ *                                              // f.dateTime(SettingsProvider.formatDate): user's format
  *     at: f.timeOfDay(),                       // "07:05:00"
  *     tags: f.list(f.text()),
  *     parts: f.list(f.record(Part)),           // nested records; `f.record(() => Part)` when defined below
@@ -86,63 +87,62 @@ function floatText(n: number): string {
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
 
+// Texts that JSON.stringify would change: quotes, backslashes, control characters, surrogates.
+// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function textJson(s: string): string {
+  return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : `"${s}"`;
+}
+
+function encodeValue(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  switch (typeof v) {
+    case 'string':
+      return textJson(v);
+    case 'number':
+      return String(finite(v));
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`Not a JSON value: ${typeof v}`);
+  }
+  if (v instanceof JsonFloat) return floatText(v.value);
+  if (Array.isArray(v)) {
+    const parts = new Array<string>(v.length);
+    for (let i = 0; i < v.length; i++) parts[i] = encodeValue(v[i]);
+    return `[${parts.join(',')}]`;
+  }
+  if (v instanceof Map) {
+    const parts: string[] = [];
+    for (const [k, item] of v as Map<unknown, unknown>)
+      parts.push(`${textJson(String(k))}:${encodeValue(item)}`);
+    return `{${parts.join(',')}}`;
+  }
+  if (isPlainObject(v)) {
+    if (typeof v.toJson === 'function') return encodeValue(v.toJson());
+    const keys = Object.keys(v);
+    const parts = new Array<string>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!;
+      parts[i] = `${textJson(k)}:${encodeValue(v[k])}`;
+    }
+    return `{${parts.join(',')}}`;
+  }
+  if (typeof (v as { toJson?: unknown }).toJson === 'function')
+    return encodeValue((v as { toJson(): unknown }).toJson());
+  throw new TypeError(`Not a JSON value: ${(v as object).constructor?.name ?? 'object'}`);
+}
+
 /**
  * Writes a JSON tree: floats boxed in `JsonFloat` with a decimal point, other numbers as they
  * are, object members in their order (a `Map` in insertion order), undefined as null, objects
  * with a `toJson()` through it. Raises on NaN, infinities and values that are not JSON.
  */
 export function encodeJson(value: Encodable | undefined): string {
-  let out = '';
-  const write = (v: unknown): void => {
-    if (v === null || v === undefined) {
-      out += 'null';
-    } else if (typeof v === 'string') {
-      out += JSON.stringify(v);
-    } else if (typeof v === 'number') {
-      out += String(finite(v));
-    } else if (typeof v === 'boolean') {
-      out += v ? 'true' : 'false';
-    } else if (v instanceof JsonFloat) {
-      out += floatText(v.value);
-    } else if (Array.isArray(v)) {
-      out += '[';
-      for (let i = 0; i < v.length; i++) {
-        if (i > 0) out += ',';
-        write(v[i]);
-      }
-      out += ']';
-    } else if (v instanceof Map) {
-      out += '{';
-      let first = true;
-      for (const [k, item] of v) {
-        if (!first) out += ',';
-        first = false;
-        out += JSON.stringify(String(k));
-        out += ':';
-        write(item);
-      }
-      out += '}';
-    } else if (typeof (v as { toJson?: unknown }).toJson === 'function') {
-      write((v as { toJson(): unknown }).toJson());
-    } else if (isPlainObject(v)) {
-      out += '{';
-      let first = true;
-      for (const k in v) {
-        if (!Object.hasOwn(v, k)) continue;
-        if (!first) out += ',';
-        first = false;
-        out += JSON.stringify(k);
-        out += ':';
-        write(v[k]);
-      }
-      out += '}';
-    } else {
-      const name = (v as object).constructor?.name ?? typeof v;
-      throw new TypeError(`Not a JSON value: ${typeof v === 'object' ? name : typeof v}`);
-    }
-  };
-  write(value);
-  return out;
+  return encodeValue(value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -324,16 +324,19 @@ export const f = {
       },
       (v) => v,
     ),
-  /** A code from a closed list, read as text (an unknown code is kept). */
-  code: <C extends string>(): Field<C> => text() as unknown as Field<C>,
+  /**
+   * A code from a closed list, read as text; an unknown code is kept as it is. Give the union
+   * (`f.code<Unit>()`) or the list of codes it comes from (`f.code(UNITS)`).
+   */
+  code: <C extends string>(_codes?: readonly C[]): Field<C> => text() as unknown as Field<C>,
   /** Milliseconds since the epoch, an integer. */
   epochMs: int,
   /**
    * A date-time read from any ISO 8601 text; written as the server's offset text ('offset':
-   * "2024-03-05T14:30:00+0200") or as ISO with milliseconds ('iso': "2024-03-05T14:30:00.000",
-   * "Z" for UTC values).
+   * "2024-03-05T14:30:00+0200"), as ISO with milliseconds ('iso': "2024-03-05T14:30:00.000",
+   * "Z" for UTC values) or by a writer of your own (such as the user's display date).
    */
-  dateTime: (form: 'offset' | 'iso'): Field<DateTime> =>
+  dateTime: (form: 'offset' | 'iso' | ((value: DateTime) => string)): Field<DateTime> =>
     kind(
       (v, path) => {
         if (typeof v !== 'string') throw mismatch(path, 'a date-time text', v);
@@ -341,7 +344,7 @@ export const f = {
         if (value === null) throw new JsonReadError(path, `not an ISO 8601 date-time: ${JSON.stringify(v)}`);
         return value;
       },
-      form === 'offset' ? (v) => offsetText(v) : (v) => isoString(v),
+      form === 'offset' ? (v) => offsetText(v) : form === 'iso' ? (v) => isoString(v) : form,
     ),
   /** A time of day, written "HH:mm:00", read with or without seconds (or only with them). */
   timeOfDay: (options: { secondsRequired?: boolean } = {}): Field<TimeOfDay> =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, setDeviceTimeZone } from '../lib/date-time.ts';
+import { encodeJson, f, record } from '../lib/json.ts';
 import { SettingsProvider, defaultSettings } from './settings-provider.ts';
 
 beforeEach(() => setDeviceTimeZone('Europe/Sofia'));
@@ -53,5 +54,12 @@ describe('SettingsProvider', () => {
     SettingsProvider.initialize({ birthday: Date.UTC(1990, 4, 20, 21, 30) }, null);
     const b = SettingsProvider.getUserBirthday();
     expect([b.isUtc, b.year, b.month, b.day, b.hour, b.minute]).toEqual([false, 1990, 5, 21, 0, 30]);
+  });
+
+  it('writes a display-date field in the profile format and reads it from ISO text', () => {
+    class Row extends record({ date: f.dateTime(SettingsProvider.formatDate) }) {}
+    SettingsProvider.initialize(null, { ...defaultSettings(), dateFormat: 'dd.MM.yyyy' });
+    const row = Row.fromJson({ date: '2024-03-05T00:00:00.000' });
+    expect(encodeJson(row)).toBe('{"date":"05.03.2024"}');
   });
 });
