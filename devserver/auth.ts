@@ -22,13 +22,19 @@ export function splitAuthorization(header: string | undefined): { scheme: string
 export type BearerCheck = { ok: true; auth: AuthUser } | { ok: false; message: string };
 
 /** The account whose live access token an Authorization header carries; HTTP and the chat socket share it. */
-export function checkBearer(ctx: Pick<DevContext, 'tokens' | 'accounts'>, header: string | undefined): BearerCheck {
+export function checkBearer(
+  ctx: Pick<DevContext, 'tokens' | 'accounts'>,
+  header: string | undefined,
+): BearerCheck {
   const auth = splitAuthorization(header);
   if (!auth || auth.scheme.toLowerCase() !== 'bearer' || auth.token === '')
     return { ok: false, message: 'Full authentication is required to access this resource' };
   const check = ctx.tokens.check(auth.token, 'access');
   if (!check.ok)
-    return { ok: false, message: check.reason === 'expired' ? 'Access token expired' : 'Invalid access token' };
+    return {
+      ok: false,
+      message: check.reason === 'expired' ? 'Access token expired' : 'Invalid access token',
+    };
   const { user_id: userId, sid, jti } = check.claims;
   const user = ctx.accounts.byId(userId);
   if (!user || user.disabled === 1 || !ctx.accounts.sessionActive(sid, userId))

@@ -68,7 +68,10 @@ describe('FrameReader', () => {
   it('reads heart-beats, CRLF lines and a counted body with a NUL in it, split at any byte', () => {
     expect(summary(readAll([stream]))).toEqual(expected);
     for (let cut = 1; cut < stream.length; cut++)
-      expect([cut, summary(readAll([stream.subarray(0, cut), stream.subarray(cut)]))]).toEqual([cut, expected]);
+      expect([cut, summary(readAll([stream.subarray(0, cut), stream.subarray(cut)]))]).toEqual([
+        cut,
+        expected,
+      ]);
   });
 
   it('takes the first of repeated headers', () => {
@@ -79,7 +82,11 @@ describe('FrameReader', () => {
   it.each<[string, string, string]>([
     ['an undefined escape', 'SEND\nk:a\\tb\n\n\0', 'Undefined escape'],
     ['a header line without a colon', 'SEND\nno-colon\n\n\0', 'without ":"'],
-    ['a body longer than its content-length', 'SEND\ncontent-length:1\n\nab\0', 'longer than its content-length'],
+    [
+      'a body longer than its content-length',
+      'SEND\ncontent-length:1\n\nab\0',
+      'longer than its content-length',
+    ],
     ['a command in lower case', 'send\n\n\0', 'must start with its command'],
     ['a lone CR between frames', '\rSEND\n\n\0', 'CR not followed by LF'],
     ['a frame over the size limit', `SEND\n\n${'x'.repeat(100)}`, 'longer than 64 bytes'],
