@@ -237,7 +237,14 @@ class Session {
   }
 }
 
-/** The STOMP endpoint of the chat: sessions per account and MESSAGE frames to their subscriptions. */
+/**
+ * The STOMP 1.2 endpoint of the chat at CHAT_SOCKET_PATH (subprotocol "v12.stomp" when offered). CONNECT
+ * (or STOMP) must offer version 1.2 and carry "Authorization: Bearer <access token>", checked as HTTP
+ * requests are; otherwise ERROR and a close. CONNECTED names version 1.2 and the server's heart-beat
+ * (`heartbeatMs` both ways); each side then beats at the larger of the two asks, and a peer silent for
+ * two of its intervals is cut. SUBSCRIBE only to CHAT_DESTINATION; UNSUBSCRIBE, ACK, NACK and DISCONNECT
+ * are served, a "receipt" header is answered by RECEIPT; any other frame is an ERROR.
+ */
 export class ChatSocket {
   readonly #wss = new WebSocketServer({
     noServer: true,
