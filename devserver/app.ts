@@ -7,13 +7,19 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { SystemClock, type Clock } from '../src/platform/clock/index.ts';
 import { Accounts } from './accounts.ts';
+import { checkBearer } from './auth.ts';
+import { ChatSocket } from './chat-socket.ts';
 import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
+import { ChatMessages } from './messages.ts';
 import { Profiles } from './profiles.ts';
+import { PushHub } from './push.ts';
 import { RequestLog } from './recorder.ts';
 import { registerAuth } from './routes/auth.ts';
+import { registerMessagingControls } from './routes/messaging-controls.ts';
 import { registerProfileData } from './routes/profile-data.ts';
+import { registerPushStream } from './routes/push-stream.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerStatic } from './routes/static.ts';
 import { TestControls } from './routes/test-controls.ts';
@@ -45,6 +51,10 @@ export interface DevServerOptions {
   demoPin?: string;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
+  /** The chat socket's heart-beat interval, offered and asked for in CONNECTED; 10 s by default. */
+  socketHeartbeatMs?: number;
+  /** Interval of the push stream's heart-beat lines; 15 s by default. */
+  pushHeartbeatMs?: number;
   /** Writes one line per request; off by default in tests. */
   log?: (line: string) => void;
 }
@@ -75,14 +85,31 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const clock = controlledClock ?? baseClock;
   const key = await loadTokenKey(dataDir, options.tokenKey);
   const db = openDatabase(dataDir);
+  const accounts = new Accounts(db, clock);
+  const tokens = new TokenService(key, clock, { ...DEFAULT_TOKEN_LIFETIMES, ...options.tokenLifetimes });
+  const chatSocket = new ChatSocket({
+    verify: (authorization) => {
+      const check = checkBearer({ accounts, tokens }, authorization);
+      return check.ok
+        ? { ok: true, userId: check.auth.user.id, tokenId: check.auth.tokenId }
+        : { ok: false, message: check.message };
+    },
+    tokens,
+    clock,
+    heartbeatMs: options.socketHeartbeatMs ?? 10_000,
+    record: testControls,
+  });
   const context: DevContext = {
     dataDir,
     clock,
     testControls,
     db,
-    accounts: new Accounts(db, clock),
+    accounts,
     profiles: new Profiles(db, clock),
-    tokens: new TokenService(key, clock, { ...DEFAULT_TOKEN_LIFETIMES, ...options.tokenLifetimes }),
+    tokens,
+    messages: new ChatMessages(db, clock),
+    chatSocket,
+    push: new PushHub(options.pushHeartbeatMs === undefined ? {} : { heartbeatMs: options.pushHeartbeatMs }),
     requests: new RequestLog(),
     demo: {
       email: DEMO_EMAIL,
@@ -119,6 +146,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
   app.get('/__health', (c) => c.json({ status: 'ok' }));
   controls?.register(app);
+  if (controls) registerMessagingControls(app, context);
+  registerPushStream(app, context);
   registerAuth(app, context);
   registerUsers(app, context);
   registerProfileData(app, context);
@@ -132,6 +161,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (closed) return;
     closed = true;
     controls?.close();
+    context.chatSocket.close();
+    context.push.close();
     if (server) {
       const s = server;
       await new Promise<void>((done) => {
@@ -154,6 +185,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           ready({ url, port: info.port, close });
         });
         s.once('error', fail);
+        s.on('upgrade', (req, socket, head) => context.chatSocket.handleUpgrade(req, socket, head));
         server = s;
       }),
   };

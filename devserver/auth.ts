@@ -19,19 +19,33 @@ export function splitAuthorization(header: string | undefined): { scheme: string
     : { scheme: text.slice(0, space), token: text.slice(space).trim() };
 }
 
-/** The account whose live access token the request carries, or the 401 reply. */
-export function authenticate(ctx: DevContext, c: Context): AuthUser | Response {
-  const auth = splitAuthorization(c.req.header('Authorization'));
+export type BearerCheck = { ok: true; auth: AuthUser } | { ok: false; message: string };
+
+/** The account whose live access token an Authorization header carries; HTTP and the chat socket share it. */
+export function checkBearer(
+  ctx: Pick<DevContext, 'tokens' | 'accounts'>,
+  header: string | undefined,
+): BearerCheck {
+  const auth = splitAuthorization(header);
   if (!auth || auth.scheme.toLowerCase() !== 'bearer' || auth.token === '')
-    return failure(c, 401, 'Full authentication is required to access this resource');
+    return { ok: false, message: 'Full authentication is required to access this resource' };
   const check = ctx.tokens.check(auth.token, 'access');
   if (!check.ok)
-    return failure(c, 401, check.reason === 'expired' ? 'Access token expired' : 'Invalid access token');
+    return {
+      ok: false,
+      message: check.reason === 'expired' ? 'Access token expired' : 'Invalid access token',
+    };
   const { user_id: userId, sid, jti } = check.claims;
   const user = ctx.accounts.byId(userId);
   if (!user || user.disabled === 1 || !ctx.accounts.sessionActive(sid, userId))
-    return failure(c, 401, 'Invalid access token');
-  return { user, sessionId: sid, tokenId: jti };
+    return { ok: false, message: 'Invalid access token' };
+  return { ok: true, auth: { user, sessionId: sid, tokenId: jti } };
+}
+
+/** The account whose live access token the request carries, or the 401 reply. */
+export function authenticate(ctx: DevContext, c: Context): AuthUser | Response {
+  const check = checkBearer(ctx, c.req.header('Authorization'));
+  return check.ok ? check.auth : failure(c, 401, check.message);
 }
 
 type Handler = (c: Context, auth: AuthUser) => Response | Promise<Response>;

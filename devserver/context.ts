@@ -1,7 +1,10 @@
 import type { Clock } from '../src/platform/clock/index.ts';
 import type { Accounts } from './accounts.ts';
+import type { ChatSocket } from './chat-socket.ts';
 import type { DevDatabase } from './db.ts';
+import type { ChatMessages } from './messages.ts';
 import type { Profiles } from './profiles.ts';
+import type { PushHub } from './push.ts';
 import type { RequestLog } from './recorder.ts';
 import type { DemoAccount } from './seeds.ts';
 import type { TokenService } from './tokens.ts';
@@ -17,6 +20,11 @@ export interface DevContext {
   readonly accounts: Accounts;
   readonly profiles: Profiles;
   readonly tokens: TokenService;
+  readonly messages: ChatMessages;
+  /** The STOMP endpoint of the chat. */
+  readonly chatSocket: ChatSocket;
+  /** Push messages by push token and their streams. */
+  readonly push: PushHub;
   /** Requests received while test controls are on. */
   readonly requests: RequestLog;
   readonly demo: DemoAccount;

@@ -6,8 +6,6 @@ export type DevDatabase = Database.Database;
 /** The server's one SQLite file inside its data directory. */
 export const DATABASE_FILE = 'devserver.sqlite';
 
-const SCHEMA_VERSION = 1;
-
 const SCHEMA = `
 CREATE TABLE users (
   id TEXT PRIMARY KEY,
@@ -90,20 +88,52 @@ CREATE TABLE devices (
 );
 `;
 
-/** Opens (and on first use creates) the database file of a data directory. */
+/** Steps from each version to the next: UPGRADES[n - 1] takes a version-n file to n + 1. */
+const UPGRADES = [
+  `CREATE TABLE messages (
+     id TEXT PRIMARY KEY,
+     event_id TEXT,
+     appointment_id TEXT,
+     file_id TEXT,
+     type TEXT NOT NULL,
+     from_user_id TEXT NOT NULL REFERENCES users(id),
+     to_user_id TEXT NOT NULL REFERENCES users(id),
+     date_time INTEGER NOT NULL,
+     message TEXT,
+     seen INTEGER NOT NULL DEFAULT 0,
+     deleted INTEGER NOT NULL DEFAULT 0,
+     deleted_by TEXT,
+     video_duration INTEGER,
+     video_status TEXT,
+     stored_ms INTEGER NOT NULL
+   );
+   CREATE INDEX messages_by_addressee ON messages (to_user_id, date_time);
+   CREATE INDEX messages_by_sender ON messages (from_user_id, date_time);`,
+];
+
+export const SCHEMA_VERSION = UPGRADES.length + 1;
+
+/** Opens (and on first use creates) the database file of a data directory, upgrading an older one. */
 export function openDatabase(dataDir: string): DevDatabase {
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(`${DATABASE_FILE} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
+  }
+  if (version < SCHEMA_VERSION) {
+    try {
+      db.transaction(() => {
+        if (version === 0) db.exec(SCHEMA);
+        for (const step of UPGRADES.slice(Math.max(version, 1) - 1)) db.exec(step);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } catch (e) {
+      db.close();
+      throw e;
+    }
   }
   return db;
 }

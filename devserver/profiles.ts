@@ -157,6 +157,18 @@ export class Profiles {
       .get(userId, token) as DeviceRow | undefined;
   }
 
+  /** The push tokens that reach the account: its registrations not marked deleted, latest first ("none" is no token). */
+  pushTokens(userId: string): string[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT comm_token FROM devices WHERE user_id = ? AND comm_token NOT IN ('', 'none') AND (deleted IS NULL OR deleted = 0)
+           ORDER BY updated_ms DESC, rowid DESC`,
+        )
+        .all(userId) as { comm_token: string }[]
+    ).map((r) => r.comm_token);
+  }
+
   /** The account's registrations, latest first. */
   devices(userId: string): DeviceRow[] {
     return this.db

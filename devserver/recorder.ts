@@ -1,10 +1,31 @@
-import type { TokenIdentity } from './tokens.ts';
+import { splitAuthorization } from './auth.ts';
+import type { TokenIdentity, TokenService } from './tokens.ts';
 
 /** The Authorization header as recorded: its scheme and who the token names, never the token. */
 export interface RecordedAuthorization extends TokenIdentity {
   scheme: string;
   /** Something follows the scheme. */
   present: boolean;
+}
+
+/** What an Authorization header tells of itself; null when there is none. */
+export function recordedAuthorization(
+  tokens: TokenService,
+  header: string | undefined,
+): RecordedAuthorization | null {
+  const auth = splitAuthorization(header);
+  if (!auth) return null;
+  if (auth.token === '')
+    return {
+      scheme: auth.scheme,
+      present: false,
+      userId: null,
+      tokenId: null,
+      kind: null,
+      expired: null,
+      verified: false,
+    };
+  return { scheme: auth.scheme, present: true, ...tokens.identify(auth.token) };
 }
 
 export interface RecordedRequest {

@@ -2,10 +2,9 @@ import type { Socket } from 'node:net';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { splitAuthorization } from '../auth.ts';
 import type { ControlledClock } from '../clock.ts';
 import type { DevContext } from '../context.ts';
-import type { RecordedAuthorization, RecordedRequest } from '../recorder.ts';
+import { recordedAuthorization, type RecordedRequest } from '../recorder.ts';
 import type { TokenIdentity } from '../tokens.ts';
 import { failure, objectBody, reply } from '../wire.ts';
 
@@ -254,25 +253,9 @@ export class TestControls {
       path: c.req.path,
       query: url.search.replace(/^\?/, ''),
       headers,
-      authorization: this.#authorization(c.req.header('Authorization')),
+      authorization: recordedAuthorization(this.ctx.tokens, c.req.header('Authorization')),
       body,
       bodyTokens,
     });
-  }
-
-  #authorization(header: string | undefined): RecordedAuthorization | null {
-    const auth = splitAuthorization(header);
-    if (!auth) return null;
-    if (auth.token === '')
-      return {
-        scheme: auth.scheme,
-        present: false,
-        userId: null,
-        tokenId: null,
-        kind: null,
-        expired: null,
-        verified: false,
-      };
-    return { scheme: auth.scheme, present: true, ...this.ctx.tokens.identify(auth.token) };
   }
 }

@@ -1,0 +1,32 @@
+import { CHAT_DESTINATION } from './chat-socket.ts';
+import type { DevContext } from './context.ts';
+import type { NewChatMessage } from './messages.ts';
+import type { PushSent } from './push.ts';
+import { encodeJson, messageJson } from './wire.ts';
+
+export interface ChatDelivery {
+  /** The stored message in its wire form. */
+  message: Record<string, unknown>;
+  /** MESSAGE frames sent to the addressee's subscriptions. */
+  frames: number;
+  /** The "SYNC_CHAT" push messages, one per push token of the addressee. */
+  pushes: PushSent[];
+}
+
+/** Sends one push message to every push token the account registered. */
+export function pushToUser(ctx: DevContext, userId: string, data: Record<string, string>): PushSent[] {
+  return ctx.push.send(ctx.profiles.pushTokens(userId), data);
+}
+
+/**
+ * Stores a chat message and delivers it to its addressee: a MESSAGE frame on each of their chat-socket
+ * subscriptions and a "SYNC_CHAT" push to each of their push tokens. Every way of posting a message
+ * goes through here. Throws when the id is taken or a party is unknown (nothing is then sent).
+ */
+export function deliverChatMessage(ctx: DevContext, input: NewChatMessage): ChatDelivery {
+  const message = messageJson(ctx.messages.add(input));
+  const text = encodeJson(message);
+  const frames = ctx.chatSocket.deliver(input.to_user_id, text, CHAT_DESTINATION);
+  const pushes = pushToUser(ctx, input.to_user_id, { ACTION: 'SYNC_CHAT', MESSAGE_CONTENT: text });
+  return { message, frames, pushes };
+}
