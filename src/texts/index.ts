@@ -17,10 +17,8 @@ export { isSupportedLocale, localizationsFor, lookupAppLocalizations } from './l
 export {
   type AppointmentBodyContext,
   type AppointmentEvent,
-  type DateTimeFormatSettings,
   type EpochFormatter,
   type NotificationTextStore,
-  dateTimePattern,
 } from './notification-texts.ts';
 export {
   type AllergySource,
