@@ -1,9 +1,9 @@
 // Texts that the UI stores in the preferences for code that runs without a screen (the push handler, the
 // medication alarm, upload notices), and the appointment notification texts built from them.
+import { replaceParams } from '../lib/utils.ts';
 import { type DateTimeFormatSettings, dateTimePattern } from '../records/settings-provider.ts';
 import { APPOINTMENT_STATUSES, NOTIFICATION_MESSAGES } from './code-lists.ts';
 import { type Language, textIn } from './language.ts';
-import { replaceParams } from './placeholders.ts';
 
 /** The part of the key-value preferences store that the notification texts use. */
 export interface NotificationTextStore {
