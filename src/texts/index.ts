@@ -20,6 +20,7 @@ export {
   type EpochFormatter,
   type NotificationTextStore,
 } from './notification-texts.ts';
+export { registerRecordTexts } from './register.ts';
 export {
   type AllergySource,
   type DocumentTypeSource,
