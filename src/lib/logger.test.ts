@@ -3,7 +3,27 @@ import { getLogger, redact, setLogLevel, setLogSink, type LogLevel } from './log
 
 describe('redact', () => {
   it.each([
-    ['JSON password', '{"username":"ann","password":"s3cret"}', '{"username":"ann","password":"***"}'],
+    ['JSON password', '{"username":"ann","password":"s3cret"}', '{"username":"***","password":"***"}'],
+    [
+      'laboratory portal credentials in a document request',
+      '{"lab":"L1","password":"pw","title":"CBC","username":"ann"}',
+      '{"lab":"L1","password":"***","title":"CBC","username":"***"}',
+    ],
+    [
+      'video room token',
+      '{"token":"eyJ.abc.def","roomId":"r1","message_id":"m1"}',
+      '{"token":"***","roomId":"r1","message_id":"m1"}',
+    ],
+    [
+      'keys that only contain a secret key stay',
+      '{"token_type":"bearer","usernameLabels":"ID No."}',
+      '{"token_type":"bearer","usernameLabels":"ID No."}',
+    ],
+    [
+      'nested JSON text with portal credentials',
+      '{"body":"{\\"username\\":\\"ann\\",\\"token\\":\\"t\\"}"}',
+      '{"body":"{\\"username\\":\\"***\\",\\"token\\":\\"***\\"}"}',
+    ],
     [
       'JSON tokens',
       '{"access_token":"aaa.bbb","refresh_token":"ccc","id_token":"x","expires":1}',
@@ -28,10 +48,6 @@ describe('redact', () => {
   ])('%s', (_name, input, expected) => {
     expect(redact(input)).toBe(expected);
   });
-
-  it('keeps a user name outside query strings', () => {
-    expect(redact('{"username":"ann"}')).toBe('{"username":"ann"}');
-  });
 });
 
 describe('Logger', () => {
@@ -50,7 +66,7 @@ describe('Logger', () => {
     log.info('login', { password: 'pw', username: 'ann' });
     log.error(new Error('boom'));
     expect(lines).toEqual([
-      ['info', 'login', 'login {"password":"***","username":"ann"}'],
+      ['info', 'login', 'login {"password":"***","username":"***"}'],
       ['error', 'login', 'Error: boom'],
     ]);
   });

@@ -5,6 +5,11 @@ const ORDER: Record<LogLevel | 'silent', number> = { debug: 0, info: 1, error: 2
 
 /** Keys whose values are secrets wherever they appear as JSON members or header lines. */
 const SECRET_KEYS = ['password', 'access_token', 'refresh_token', 'id_token', 'Authorization', 'commToken'];
+/**
+ * JSON members that carry secrets besides those: the laboratory portal's user name in a document request
+ * body, and a video room's access token.
+ */
+const SECRET_JSON_KEYS = [...SECRET_KEYS, 'username', 'token'];
 /** Query parameters that carry secrets; the laboratory portal sends its user name as one. */
 const SECRET_QUERY_KEYS = [...SECRET_KEYS, 'username'];
 
@@ -15,11 +20,11 @@ function alternation(keys: string[]): string {
 }
 
 const jsonMember = new RegExp(
-  `("(?:${alternation(SECRET_KEYS)})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  `("(?:${alternation(SECRET_JSON_KEYS)})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
   'gi',
 );
 const escapedJsonMember = new RegExp(
-  `(\\\\"(?:${alternation(SECRET_KEYS)})\\\\"\\s*:\\s*)(\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"|[^,}\\]\\s\\\\]+)`,
+  `(\\\\"(?:${alternation(SECRET_JSON_KEYS)})\\\\"\\s*:\\s*)(\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"|[^,}\\]\\s\\\\]+)`,
   'gi',
 );
 const queryParam = new RegExp(`([?&](?:${alternation(SECRET_QUERY_KEYS)})=)[^&#\\s"']*`, 'gi');

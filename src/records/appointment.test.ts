@@ -12,6 +12,7 @@ import {
   type AppointmentStatus,
 } from './appointment.ts';
 import { AppointmentHour, AppointmentPrice } from './appointment-slot.ts';
+import { HealthIssue } from './health-issue.ts';
 import { ProviderClinician } from './provider.ts';
 import {
   allNull,
@@ -61,9 +62,13 @@ const ANSWERS_ENTITY =
   '{"id":null,"user_id":"P","questionnaire_answers":{"questionnaire_id":"q","type":"T","title":"Intake",' +
   '"results":[{"question_id":"q1","question_text":"Age","answers_results":[{"answer_id":"a1","display":"{} years",' +
   '"topic":null,"answer_text":"Age","result_text":"42","result_tag":null}]}]},"questionnaire_type":"T"}';
+const ISSUE =
+  '{"id":"h1","user_id":"P","date_created":"2024-03-05T12:30:00+0000","date_ended":null,' +
+  '"date_modified":"2024-03-05T12:31:00+0000","date_started":"2024-02-01T00:00:00+0000","deleted":false,' +
+  '"name":"Asthma","notes":"spring","allergy_condition_id":null,"chronic_condition_id":"c1"}';
 const FULL_APPOINTMENT =
   `{"appointment_price":null,"encounter_type":"PRIMARY_EXAM","encounter_id":"e","ends_at":1709643600000,` +
-  `"health_issue_ids":["h1"],"health_issues":[{"id":"h1","name":"Asthma","extra":{"nested":[1,"two",null]},"score":2.5}],` +
+  `"health_issue_ids":["h1"],"health_issues":[${ISSUE}],` +
   `"id":"a","organization_id":"o","location":"Room 4","location_type":"ON_SITE","modified_by":"x",` +
   `"notes":[${NOTE}],"participants":[${PARTICIPANT}],"payment_status":"COMPLETED","starts_at":1709640000000,` +
   `"pay_before_timestamp":0,"status":"ACCEPTED","share_all_data":true,"parent_appointment_id":null,` +
@@ -149,11 +154,17 @@ describe('wire forms', () => {
     },
   ])('refuses $name', (c) => expectRefused(c));
 
-  it('keeps a nested health issue of its own: changing the source does not reach it', () => {
-    const source = JSON.parse('{"health_issues":[{"id":"h1","tags":["a"]}]}');
-    const appointment = Appointment.fromJson(source);
-    source.health_issues[0].tags.push('b');
-    expect(encodeJson(appointment.health_issues![0]!.toJson())).toBe('{"id":"h1","tags":["a"]}');
+  it("reads a nested health issue as a health issue, written in the issue's own form", () => {
+    const appointment = Appointment.fromJson(
+      JSON.parse('{"health_issues":[{"id":"h1","tags":["a"],"date_started":"2024-02-01T00:00:00"}]}'),
+    );
+    const issue = appointment.health_issues![0]!;
+    expect(issue).toBeInstanceOf(HealthIssue);
+    expect(encodeJson(issue.toJson())).toBe(
+      '{"id":"h1","user_id":null,"date_created":null,"date_ended":null,"date_modified":null,' +
+        '"date_started":"2024-02-01T00:00:00+0200","deleted":null,"name":null,"notes":null,' +
+        '"allergy_condition_id":null,"chronic_condition_id":null}',
+    );
   });
 });
 

@@ -10,9 +10,9 @@ import {
   type EncounterType,
   type LocationType,
 } from './appointment-slot.ts';
+import { HealthIssue } from './health-issue.ts';
 import type { ProviderClinician } from './provider.ts';
 import { QuestionnaireAnswersEntity } from './questionnaire.ts';
-import { HealthIssueStandIn } from './stand-ins.ts';
 import { UserIds } from './user-ids.ts';
 
 export type AppointmentStatus =
@@ -125,7 +125,7 @@ const APPOINTMENT_FIELDS = {
   encounter_id: f.text(),
   ends_at: f.epochMs(),
   health_issue_ids: f.list(f.text()),
-  health_issues: f.list(f.record(HealthIssueStandIn)),
+  health_issues: f.list(f.record(HealthIssue)),
   id: f.text(),
   organization_id: f.text(),
   location: f.text(),

@@ -13,7 +13,9 @@ import {
   MedicalNotice,
   TestFieldValue,
 } from './encounter.ts';
-import { PrescriptionStandIn } from './stand-ins.ts';
+import { MedicationPlan } from './medication-plan.ts';
+import { PLAN_MEMBERS, PLAN_TEXT } from './test-support/fixtures.ts';
+import { objectText } from './test-support/pinned.ts';
 import {
   allNull,
   expectRefused,
@@ -46,24 +48,39 @@ const NOTICE =
   '"location":"Home","fromDate":"2024-03-01T00:00:00.000","toDate":"2024-03-05T00:00:00.000","diagnosis":"Influenza",' +
   '"diagnosisCode":"J11","note":null,"nrnMedicalNotice":"N1"}}';
 
+/** A prescription that came with a few fields, written in the medication plan's full form. */
+const PARTIAL_PLAN =
+  '{"name":"Aspirin","dose":1,"nhis_prescription_dosage_instruction_sequence":1,"schedule":{"id":"s-1","times":["08:00"]}}';
+const PARTIAL_PLAN_WRITTEN = objectText(
+  PLAN_MEMBERS.map(([k]): [string, string] => {
+    const given: Record<string, string> = {
+      name: '"Aspirin"',
+      dose: '1.0',
+      nhis_prescription_dosage_instruction_sequence: '1',
+      schedule:
+        '{"id":"s-1","times":["08:00:00"],"weekdays":null,"weekendTimes":null,"weekends":null,"cycle":null}',
+      hasAlarm: 'false',
+      shapePrimaryColor: '0',
+      shapeSecondaryColor: '0',
+    };
+    return [k, given[k] ?? 'null'];
+  }),
+);
+
 describe('wire forms', () => {
   it.each<WireCase>([
     { name: 'a filled-in form', record: EncounterTestsResult, input: FORM },
     {
-      name: 'an encounter with a form, a prescription as it came and a notice text',
+      name: "an encounter with a form, prescriptions in the medication plan's form and a notice text",
       record: Encounter,
       input:
-        `{"id":"e","tests_results":[${FORM}],"prescriptions":[{"name":"Aspirin","nhis_prescription_dosage_instruction_sequence":1,` +
-        `"schedule":{"kind":"DAILY","times":["08:00:00"]}}],"nhis_medical_notice_jsons":[${JSON.stringify(NOTICE)}],` +
+        `{"id":"e","tests_results":[${FORM}],"prescriptions":[${PLAN_TEXT},${PARTIAL_PLAN}],` +
+        `"nhis_medical_notice_jsons":[${JSON.stringify(NOTICE)}],` +
         `"preliminary_diagnosis":true,"started_timestamp":17.9}`,
       output: allNull(ENCOUNTER_KEYS)
         .replace('"id":null', '"id":"e"')
         .replace('"started_timestamp":null', '"started_timestamp":17')
-        .replace(
-          '"prescriptions":null',
-          '"prescriptions":[{"name":"Aspirin","nhis_prescription_dosage_instruction_sequence":1,' +
-            '"schedule":{"kind":"DAILY","times":["08:00:00"]}}]',
-        )
+        .replace('"prescriptions":null', `"prescriptions":[${PLAN_TEXT},${PARTIAL_PLAN_WRITTEN}]`)
         .replace('"tests_results":null', `"tests_results":[${FORM}]`)
         .replace(
           '"nhis_medical_notice_jsons":null',
@@ -240,7 +257,7 @@ describe('participants and prescriptions', () => {
     expect(encounter.getPatient()?.id ?? null).toBe(patient);
   });
 
-  const prescription = (json: object): PrescriptionStandIn => PrescriptionStandIn.fromJsonAt(json, 'p');
+  const prescription = (json: object): MedicationPlan => MedicationPlan.fromJson(json);
   const encounter = new Encounter({
     prescriptions: [
       prescription({ name: 'Aspirin', nhis_prescription_dosage_instruction_sequence: null }),
@@ -255,7 +272,7 @@ describe('participants and prescriptions', () => {
       prescription({ name: '', nhis_prescription_lrn: '' }),
     ],
   });
-  const names = (list: PrescriptionStandIn[] | null): unknown =>
+  const names = (list: MedicationPlan[] | null): unknown =>
     list?.map(
       (x) => `${x.name}/${x.nhis_prescription_dosage_instruction_sequence}/${x.nhis_prescription_lrn}`,
     );

@@ -3,7 +3,7 @@
 import { JsonReadError, f, record } from '../lib/json.ts';
 import { getLogger } from '../lib/logger.ts';
 import { AppointmentParticipant, TextNote } from './appointment.ts';
-import { PrescriptionStandIn } from './stand-ins.ts';
+import { MedicationPlan } from './medication-plan.ts';
 
 const log = getLogger('records/encounter');
 
@@ -186,7 +186,7 @@ const ENCOUNTER_FIELDS = {
   participants: f.list(f.record(AppointmentParticipant)),
   notes: f.list(f.record(TextNote)),
   healthIssueIds: f.list(f.text()),
-  prescriptions: f.list(f.record(PrescriptionStandIn)),
+  prescriptions: f.list(f.record(MedicationPlan)),
   document_ids: f.list(f.text()),
   tests_results: f.list(f.record(EncounterTestsResult)),
   nhis_medical_notice_jsons: f.list(f.text()),
@@ -208,7 +208,7 @@ export class Encounter extends record(ENCOUNTER_FIELDS) {
 
   /** Named prescriptions; by default each medicine once (dosage instruction 1 or none). */
   getPrescriptions({ includeAllInstructions = false }: { includeAllInstructions?: boolean } = {}):
-    PrescriptionStandIn[] | null {
+    MedicationPlan[] | null {
     if (this.prescriptions == null) return null;
     return this.prescriptions.filter((p) => {
       if (!p.name) return false;
@@ -218,7 +218,7 @@ export class Encounter extends record(ENCOUNTER_FIELDS) {
     });
   }
 
-  getNonMedicinePrescriptions(): PrescriptionStandIn[] | null {
+  getNonMedicinePrescriptions(): MedicationPlan[] | null {
     return this.prescriptions?.filter((p) => p.isNonMedicinePrescription()) ?? null;
   }
 

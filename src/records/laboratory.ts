@@ -4,6 +4,7 @@
 import { deviceTimeZone } from '../lib/date-time.ts';
 import { f, record } from '../lib/json.ts';
 import { ids } from '../platform/ids/index.ts';
+import type { HealthIssue } from './health-issue.ts';
 
 const PASSWORD_LABELS = 'Password,_bg_,Парола';
 
@@ -224,17 +225,12 @@ const RESULT_FIELDS = {
   updated_timestamp: f.dateTime('offset'),
 };
 
-/** The health issues linked to a result (the full record lives with the health issues). */
-export interface LinkedHealthIssue {
-  id: string | null;
-}
-
 /** A laboratory result stored on the server for the user. */
 export class LaboratoryResult extends record(RESULT_FIELDS) {
   /** The parsed `result`, filled by the screens. */
   data: LaboratoryResultData | null = null;
   /** The health issues linked to the result; null when there are none. */
-  healthIssues: LinkedHealthIssue[] | null = null;
+  healthIssues: HealthIssue[] | null = null;
 
   /** `result` read as content; an absent one reads as "{}". Raises when it does not read. */
   parseResult(): LaboratoryResultData {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, setDeviceTimeZone } from '../lib/date-time.ts';
 import { encodeJson, f, record } from '../lib/json.ts';
-import { SettingsProvider, defaultSettings } from './settings-provider.ts';
+import { SettingsProvider, dateTimePattern, defaultSettings } from './settings-provider.ts';
+import { NOW_MS, pinWorld, unpinWorld } from './test-support/pinned.ts';
 
 beforeEach(() => setDeviceTimeZone('Europe/Sofia'));
 afterEach(() => SettingsProvider.initialize(null, null));
@@ -45,6 +46,119 @@ describe('SettingsProvider', () => {
 
   it('formats none as "-"', () => {
     expect(SettingsProvider.formatDate(null)).toBe('-');
+  });
+
+  it.each([
+    { name: 'no settings', settings: null, pattern: 'dd/MM/yyyy HH:mm' },
+    {
+      name: 'no pattern, 12-hour',
+      settings: { dateFormat: null, time24hour: false },
+      pattern: 'dd/MM/yyyy h:mm a',
+    },
+    { name: 'an empty pattern', settings: { dateFormat: '', time24hour: null }, pattern: 'dd/MM/yyyy HH:mm' },
+    {
+      name: 'the 24-hour form',
+      settings: { dateFormat: 'yyyy-MM-dd', time24hour: true },
+      pattern: 'yyyy-MM-dd HH:mm',
+    },
+    {
+      name: 'the 12-hour form',
+      settings: { dateFormat: 'MM/dd/yyyy', time24hour: false },
+      pattern: 'MM/dd/yyyy h:mm a',
+    },
+  ])('builds the date-time pattern from $name', ({ settings, pattern }) => {
+    expect(dateTimePattern(settings)).toBe(pattern);
+  });
+
+  describe('formatDateTime', () => {
+    // 23:05 UTC on 4 March is 01:05 on 5 March on the device.
+    const late = DateTime.utc(2024, 3, 4, 23, 5);
+
+    it.each([
+      { name: 'no settings', settings: null, locale: 'en', text: '05/03/2024 01:05' },
+      {
+        name: '24-hour unset',
+        settings: { dateFormat: 'dd.MM.yyyy', time24hour: null },
+        locale: 'en',
+        text: '05.03.2024 01:05',
+      },
+      {
+        name: '12-hour, English',
+        settings: { dateFormat: 'MM/dd/yyyy', time24hour: false },
+        locale: 'en',
+        text: '03/05/2024 1:05 AM',
+      },
+      {
+        name: '12-hour, Bulgarian',
+        settings: { dateFormat: 'MM/dd/yyyy', time24hour: false },
+        locale: 'bg',
+        text: '03/05/2024 1:05 преди обяд',
+      },
+      {
+        name: 'month names in Bulgarian',
+        settings: { dateFormat: 'd MMMM yyyy', time24hour: true },
+        locale: 'bg',
+        text: '5 март 2024 01:05',
+      },
+    ])('in the device zone: $name', ({ settings, locale, text }) => {
+      SettingsProvider.initialize(null, settings && { ...defaultSettings(), ...settings });
+      expect(SettingsProvider.formatDateTime(late, { locale })).toBe(text);
+    });
+
+    describe('with day names', () => {
+      // Now is 14:30 on Tuesday 5 March on the device.
+      beforeEach(() => pinWorld('Europe/Sofia', NOW_MS));
+      afterEach(unpinWorld);
+
+      it.each([
+        { name: 'tomorrow, 24-hour', when: [6, 8], time24hour: true, locale: 'en', text: 'tomorrow 08:00' },
+        {
+          name: 'tomorrow, 12-hour',
+          when: [6, 8],
+          time24hour: false,
+          locale: 'en',
+          text: 'tomorrow 8:00 AM',
+        },
+        {
+          name: 'tomorrow late at night',
+          when: [6, 23],
+          time24hour: true,
+          locale: 'en',
+          text: 'tomorrow 23:00',
+        },
+        { name: 'yesterday', when: [4, 0], time24hour: true, locale: 'en', text: 'yesterday 00:00' },
+        { name: 'tomorrow in Bulgarian', when: [6, 8], time24hour: true, locale: 'bg', text: 'утре 08:00' },
+        {
+          name: 'yesterday in Bulgarian',
+          when: [4, 20],
+          time24hour: true,
+          locale: 'bg-BG',
+          text: 'вчера 20:00',
+        },
+        {
+          name: 'today keeps its date',
+          when: [5, 8],
+          time24hour: true,
+          locale: 'en',
+          text: '05/03/2024 08:00',
+        },
+        {
+          name: 'the day after tomorrow keeps its date',
+          when: [7, 8],
+          time24hour: true,
+          locale: 'en',
+          text: '07/03/2024 08:00',
+        },
+      ])('$name', ({ when, time24hour, locale, text }) => {
+        SettingsProvider.initialize(null, { ...defaultSettings(), dateFormat: null, time24hour });
+        expect(
+          SettingsProvider.formatDateTime(DateTime.local(2024, 3, when[0]!, when[1]!), {
+            locale,
+            useDayName: true,
+          }),
+        ).toBe(text);
+      });
+    });
   });
 
   it('gives the birthday as a local date-time, and the epoch without one', () => {

@@ -1,5 +1,7 @@
 import { formatPattern } from '../lib/date-format.ts';
 import { DateTime, type Moment } from '../lib/date-time.ts';
+import { appLocale } from '../lib/locale.ts';
+import { localNow } from './stamp.ts';
 
 /** The fields of a profile's settings that the provider and its users read (the `Settings` record has them). */
 export interface ProfileSettings {
@@ -46,6 +48,36 @@ export function defaultSettings(): ProfileSettings {
 
 const FALLBACK_DATE_FORMAT = 'dd/MM/yyyy';
 
+/** What the date-time pattern reads of a profile's settings. */
+export interface DateTimeFormatSettings {
+  readonly dateFormat?: string | null;
+  readonly time24hour?: boolean | null;
+}
+
+function timePattern(settings: DateTimeFormatSettings | null | undefined): string {
+  return settings?.time24hour === false ? 'h:mm a' : 'HH:mm';
+}
+
+/** The settings' date pattern ("dd/MM/yyyy" when none), a blank, and "HH:mm" unless the 12-hour form is set. */
+export function dateTimePattern(settings: DateTimeFormatSettings | null | undefined): string {
+  return `${settings?.dateFormat || FALLBACK_DATE_FORMAT} ${timePattern(settings)}`;
+}
+
+const DAY_US = 86_400_000_000;
+
+function sameDate(a: Moment, b: Moment): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** "tomorrow" when the value less a day is today, "yesterday" when the value plus a day is; else null. */
+function dayName(local: DateTime, locale: string): string | null {
+  const today = localNow();
+  const bg = locale.split(/[-_]/)[0]!.toLowerCase() === 'bg';
+  if (sameDate(DateTime.fromEpochUs(local.epochUs - DAY_US), today)) return bg ? 'утре' : 'tomorrow';
+  if (sameDate(DateTime.fromEpochUs(local.epochUs + DAY_US), today)) return bg ? 'вчера' : 'yesterday';
+  return null;
+}
+
 let currentProfile: Profile | null = null;
 let currentSettings: ProfileSettings | null = null;
 
@@ -66,6 +98,21 @@ export const SettingsProvider = {
   formatDate(value: Moment | null | undefined): string {
     if (value == null) return '-';
     return formatPattern(value.toLocal(), currentSettings?.dateFormat || FALLBACK_DATE_FORMAT);
+  },
+
+  /**
+   * The local date in the profile's date format ("dd/MM/yyyy" without one), a blank and the time ("HH:mm", or
+   * "h:mm a" when the 24-hour clock is off), in the locale given (the app's by default). With `useDayName` the
+   * date of a time tomorrow or yesterday is written as that word.
+   */
+  formatDateTime(
+    value: Moment,
+    { locale = appLocale(), useDayName = false }: { locale?: string; useDayName?: boolean } = {},
+  ): string {
+    const local = value.toLocal();
+    const word = useDayName ? dayName(local, locale) : null;
+    if (word == null) return formatPattern(local, dateTimePattern(currentSettings), locale);
+    return `${word} ${formatPattern(local, timePattern(currentSettings), locale)}`;
   },
 
   /** The current profile's birthday as a local date-time; the epoch instant when there is none. */

@@ -17,11 +17,10 @@ export { isSupportedLocale, localizationsFor, lookupAppLocalizations } from './l
 export {
   type AppointmentBodyContext,
   type AppointmentEvent,
-  type DateTimeFormatSettings,
   type EpochFormatter,
   type NotificationTextStore,
-  dateTimePattern,
 } from './notification-texts.ts';
+export { registerRecordTexts } from './register.ts';
 export {
   type AllergySource,
   type DocumentTypeSource,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppointmentPushMessage } from '../records/appointment-slot.ts';
 import type { Language } from './language.ts';
 import {
   type AppointmentEvent,
@@ -169,6 +170,19 @@ describe('appointment notification body', () => {
     ['APPOINTMENT_SOMETHING_NEW', event(toMe), 'APPOINTMENT_SOMETHING_NEW'],
   ])('%s', (action, ev, expected) => {
     expect(getAppointmentNotificationMessage(action, ev, context)).toBe(expected);
+  });
+
+  it.each([
+    { name: 'a placeholder', fullname: 'Dr. ### Ivanova' },
+    { name: 'a replacement pattern', fullname: "Dr. $& $' Ivanova" },
+  ])('puts a pushed name holding $name in as it is', ({ fullname }) => {
+    const pushed = AppointmentPushMessage.fromJson({
+      to_user_id: MASTER,
+      provider_fullname: fullname,
+      status: 'COMPLETED',
+    });
+    const body = getAppointmentNotificationMessage('APPOINTMENT_STATUS_UPDATED', pushed, context);
+    expect(body).toBe(`Your appointment status with ${fullname} is updated to 'Completed'.`);
   });
 
   it('gives "N/A" when the template is not stored', () => {

@@ -1,20 +1,15 @@
 // Texts that the UI stores in the preferences for code that runs without a screen (the push handler, the
 // medication alarm, upload notices), and the appointment notification texts built from them.
+import { replaceParams } from '../lib/utils.ts';
+import { type DateTimeFormatSettings, dateTimePattern } from '../records/settings-provider.ts';
 import { APPOINTMENT_STATUSES, NOTIFICATION_MESSAGES } from './code-lists.ts';
 import { type Language, textIn } from './language.ts';
-import { replaceParams } from './placeholders.ts';
 
 /** The part of the key-value preferences store that the notification texts use. */
 export interface NotificationTextStore {
   getString(key: string): string | null | undefined;
   /** Started without waiting; the store serves the new value at once. */
   setString(key: string, value: string): unknown;
-}
-
-/** What the date-time pattern reads of the current profile's settings. */
-export interface DateTimeFormatSettings {
-  readonly dateFormat?: string | null;
-  readonly time24hour?: boolean | null;
 }
 
 /** What the appointment texts read of an appointment push message; times are epoch milliseconds. */
@@ -34,13 +29,6 @@ export interface AppointmentEvent {
 export type EpochFormatter = (epochMs: number, pattern: string, language: Language) => string;
 
 export const DATETIME_FORMAT_KEY = 'DATETIME_FORMAT';
-
-/** The settings' date pattern ("dd/MM/yyyy" when none), a blank, and "HH:mm" unless the 12-hour form is set. */
-export function dateTimePattern(settings: DateTimeFormatSettings | null | undefined): string {
-  const date = settings?.dateFormat || 'dd/MM/yyyy';
-  const time = settings?.time24hour === false ? 'h:mm a' : 'HH:mm';
-  return `${date} ${time}`;
-}
 
 /** Every stored key with its text, in writing order. */
 function notificationTexts(
