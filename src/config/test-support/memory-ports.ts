@@ -4,7 +4,7 @@ import { FixedDeviceInfo } from '../../platform/device-info/index.ts';
 import { MemoryFiles } from '../../platform/files/memory.ts';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory.ts';
 import { FixedPackageInfo } from '../../platform/package-info/index.ts';
-import type { MemoryPreferenceBackend} from '../../platform/preferences/index.ts';
+import type { MemoryPreferenceBackend } from '../../platform/preferences/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/index.ts';
 import { MemoryRemoteConfig } from '../../platform/remote-config/index.ts';
 import { MemorySecureStore } from '../../platform/secure-store/index.ts';
