@@ -11,7 +11,7 @@ import { MemorySecureStore } from '../../platform/secure-store/index.ts';
 import { openNodeSqlite } from '../../platform/sqlite/node.ts';
 import type { ConfigPorts } from '../config.ts';
 
-/** In-memory ports and the objects behind them, for tests to steer and inspect. */
+/** In-memory ports and the objects behind them, for tests to steer and read. */
 export interface MemoryPorts extends ConfigPorts {
   readonly preferences: MemoryPreferences;
   readonly secureStore: MemorySecureStore;
