@@ -135,10 +135,16 @@ function bodyOf(response: AxiosResponse): unknown {
   return data ?? null;
 }
 
-/** The failure of a request as the client reported it; `timedOut` when its own deadline cut it off. */
-export function toHttpFailure(error: AxiosError, timedOut = false): HttpFailure {
+/**
+ * The failure of a request as the client reported it. `timedOut`: its own deadline cut it off; `path`: the
+ * path to name (secret path values masked), the request's own when absent.
+ */
+export function toHttpFailure(
+  error: AxiosError,
+  { timedOut = false, path: shownPath }: { timedOut?: boolean; path?: string } = {},
+): HttpFailure {
   const method = (error.config?.method ?? 'get').toUpperCase();
-  const path = relativePath(error.config);
+  const path = shownPath ?? relativePath(error.config);
   const response = error.response;
   if (response) {
     return new HttpFailure({

@@ -18,7 +18,9 @@ function toBase64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
+/** Reads base64url, and for key texts also base64 with "+", "/" and padding. */
+function fromBase64Url(text: string, standardToo = false): Uint8Array<ArrayBuffer> {
+  if (standardToo) text = text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new TokenCipherError('Not base64url');
   const padded = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
   let binary: string;
@@ -36,14 +38,16 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 export class TokenCipher {
   private constructor(private readonly key: CryptoKey) {}
 
-  /** A fresh key in its text form, for the encrypted store. */
+  /** A fresh key in its text form (base64 of 32 random bytes), as the encrypted store keeps it. */
   static newKeyText(): string {
-    return toBase64Url(crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
+    let binary = '';
+    for (const b of crypto.getRandomValues(new Uint8Array(KEY_BYTES))) binary += String.fromCharCode(b);
+    return btoa(binary);
   }
 
-  /** The cipher of a key in the text form `newKeyText` gives; raises for anything else. */
+  /** The cipher of a key given as base64 (or base64url) of 32 bytes; raises for anything else. */
   static async fromKeyText(keyText: string): Promise<TokenCipher> {
-    const raw = fromBase64Url(keyText);
+    const raw = fromBase64Url(keyText, true);
     if (raw.length !== KEY_BYTES) throw new TokenCipherError('The token key must hold 32 bytes');
     const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
     return new TokenCipher(key);
