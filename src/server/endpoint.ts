@@ -52,9 +52,9 @@ export interface Endpoint<I, R> {
 }
 
 export function endpoint<I = void, R = void>(
-  spec: Omit<Endpoint<I, R>, 'request'> & { request?: (input: I) => RequestParts },
+  definition: Omit<Endpoint<I, R>, 'request'> & { request?: (input: I) => RequestParts },
 ): Endpoint<I, R> {
-  return { ...spec, request: spec.request ?? (() => ({})) };
+  return { ...definition, request: definition.request ?? (() => ({})) };
 }
 
 /** A reply that cannot be read as the endpoint's result. */
