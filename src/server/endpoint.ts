@@ -39,8 +39,6 @@ export interface Endpoint<I, R> {
   readonly path: string;
   readonly request: (input: I) => RequestParts;
   readonly reply: ReplyReader<R>;
-  /** The body is never logged (passwords). */
-  readonly quietBody?: boolean;
   /** Slots whose values are masked wherever the path is logged or named in a failure. */
   readonly secretSlots?: readonly string[];
   /** Statuses answered as a result rather than a failure; 2xx when absent. */

@@ -87,17 +87,20 @@ describe('one refresh for many callers', () => {
 });
 
 describe('failures without an answer', () => {
+  const servers = {
+    'an unknown host': { scheme: 'http', host: 'tarvel.invalid' },
+    'a refused connection': { scheme: 'http', host: '127.0.0.1', port: 9 },
+  };
+
   it.each([
+    ['an unknown host', 'lookup', 'ENOTFOUND'],
     ['a refused connection', 'refused', 'ECONNREFUSED'],
     ['a dropped connection', 'reset', 'ECONNRESET'],
     ['a server that never answers', 'timeout', null],
   ] as const)('%s is told apart, with its code', async (name, transport, code) => {
     await fx.loginDemo();
-    if (name === 'a refused connection') {
-      Config.buildConfig = {
-        release: 'DEV',
-        development_override: { scheme: 'http', host: '127.0.0.1', port: 9 },
-      };
+    if (name === 'an unknown host' || name === 'a refused connection') {
+      Config.buildConfig = { release: 'DEV', development_override: servers[name] };
     } else {
       await fx.fault({ path: '/user/children', action: transport === 'reset' ? 'drop' : 'hang' });
     }
