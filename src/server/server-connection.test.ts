@@ -125,6 +125,26 @@ describe('failures without an answer', () => {
   });
 });
 
+describe('family profile PIN', () => {
+  // In this order: the right PIN confirms the link on the server for good.
+  it.each([
+    { pin: '000000', status: 401 },
+    { pin: 'right', status: 'ok' },
+  ])('confirming with the $pin PIN gives $status, and never logs out', async ({ pin, status }) => {
+    await fx.loginDemo();
+    const server = new ServerConnection();
+    const given = pin === 'right' ? fx.demo.pin : pin;
+    const result = await server
+      .confirmWithPinChild(fx.demo.ids.pending, given)
+      .then((user) => user)
+      .catch((e: unknown) => e);
+    if (status === 'ok') expect(result).toMatchObject({ id: fx.demo.ids.pending, child_accepted: true });
+    else expect(result).toMatchObject({ status, path: `user/child/${fx.demo.ids.pending}/approve/***` });
+    expect(await fx.requests('/auth/token/refresh')).toEqual([]);
+    expect(ServerConnection.loggedOut).toBe(false);
+  });
+});
+
 describe('serverExec', () => {
   const brokenReply = endpoint<void, never>({
     name: 'broken',

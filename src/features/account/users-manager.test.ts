@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config.ts';
 import { User } from '../../records/user.ts';
+import { UserIds } from '../../records/user-ids.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
@@ -33,6 +34,7 @@ describe('UsersManager.login', () => {
     expect(server.getMasterUserId()).toBe(ids.master);
     expect(server.getCurrentUserId()).toBe(ids.master);
     expect(server.tokens.master!.accessToken).toBe(tokens.access_token);
+    expect([UserIds.getCurrentUserId(), UserIds.getMasterUserId()]).toEqual([ids.master, ids.master]);
     expect(await Config.db.getSettings(ids.master)).toMatchObject({ userId: ids.master });
     expect(await Config.db.getMedicalProfile(ids.master)).toMatchObject({
       user_id: ids.master,
