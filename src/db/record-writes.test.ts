@@ -316,12 +316,12 @@ const MERGES: MergeCase[] = [
 
 describe('merging a server reply', () => {
   const cases = MERGES.flatMap((m) => [
-    { ...m, copy: 'older', offset: -m.step, replaced: false },
-    { ...m, copy: 'equal', offset: 0, replaced: false },
-    { ...m, copy: 'newer', offset: m.step, replaced: true },
+    { ...m, copy: 'an older', offset: -m.step, replaced: false },
+    { ...m, copy: 'an equal', offset: 0, replaced: false },
+    { ...m, copy: 'a newer', offset: m.step, replaced: true },
   ]);
 
-  it.each(cases)('$kind: a server copy $copy than the stored row replaced it: $replaced', async (c) => {
+  it.each(cases)('$kind: $copy server copy replaces the stored row: $replaced', async (c) => {
     const db = storeAt();
     const stored = c.stored();
     await c.write(db, stored);
