@@ -4,14 +4,14 @@ import { FixedDeviceInfo } from '../../platform/device-info/index.ts';
 import { MemoryFiles } from '../../platform/files/memory.ts';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory.ts';
 import { FixedPackageInfo } from '../../platform/package-info/index.ts';
-import type { MemoryPreferenceBackend} from '../../platform/preferences/index.ts';
+import type { MemoryPreferenceBackend } from '../../platform/preferences/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/index.ts';
 import { MemoryRemoteConfig } from '../../platform/remote-config/index.ts';
 import { MemorySecureStore } from '../../platform/secure-store/index.ts';
 import { openNodeSqlite } from '../../platform/sqlite/node.ts';
 import type { ConfigPorts } from '../config.ts';
 
-/** In-memory ports and the objects behind them, for tests to steer and inspect. */
+/** In-memory ports and the objects behind them, for tests to steer and read. */
 export interface MemoryPorts extends ConfigPorts {
   readonly preferences: MemoryPreferences;
   readonly secureStore: MemorySecureStore;
