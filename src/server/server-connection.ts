@@ -57,14 +57,15 @@ export function setHttpSettings(next: Partial<HttpSettings> | null): void {
 
 /** What a request carries for the interceptors, beside the client's own options. */
 interface RequestMeta {
-  /** The path as logs and failures name it (secret path values masked). */
+  /** The path as logs and failures name it (secret path values masked); bodies and queries are not logged. */
   logPath: string;
-  quietBody: boolean;
   timeoutMs: number;
   /** This is the repeat after a refresh: its failure goes to the caller as it is. */
   repeat: boolean;
   /** The access token the request was sent with; null for the public client. */
   usedToken: string | null;
+  /** Send this access token rather than the set's current one. */
+  token?: string;
   deadline: AbortSignal | null;
 }
 
@@ -133,6 +134,8 @@ export class ServerConnection extends TransferOperations {
   /** Serialises the token check and refresh before authorised calls. */
   static readonly lock = new Mutex();
   static #loggedOut = false;
+  /** The local clean-up of the logout under way; a login waits for it. */
+  static #loggingOut: Promise<void> | null = null;
   static readonly #refreshing = new Map<string, Promise<void>>();
 
   readonly #master: AxiosInstance;
@@ -173,6 +176,7 @@ export class ServerConnection extends TransferOperations {
   /** Back to the state of a fresh execution context (tests). */
   static reset(): void {
     ServerConnection.#loggedOut = false;
+    ServerConnection.#loggingOut = null;
     ServerConnection.#refreshing.clear();
     addressCache = null;
   }
@@ -198,8 +202,8 @@ export class ServerConnection extends TransferOperations {
     return this.send(ep, input);
   }
 
-  /** The endpoint as it is, without a token check. */
-  async send<I, R>(ep: Endpoint<I, R>, input: I): Promise<R> {
+  /** The endpoint as it is, without a token check; `token` replaces the set's access token. */
+  async send<I, R>(ep: Endpoint<I, R>, input: I, { token }: { token?: string } = {}): Promise<R> {
     const request = buildRequest(ep, input);
     const { path, logPath, query } = request;
     const response = await this.#clientOf(ep.client).request({
@@ -212,10 +216,10 @@ export class ServerConnection extends TransferOperations {
       maxRedirects: ep.followRedirects === false ? 0 : undefined,
       tarvel: {
         logPath,
-        quietBody: ep.quietBody ?? false,
         timeoutMs: ep.timeout === 'refresh' ? httpSettings.refreshTimeoutMs : httpSettings.requestTimeoutMs,
         repeat: false,
         usedToken: null,
+        token,
         deadline: null,
       },
     });
@@ -282,8 +286,12 @@ export class ServerConnection extends TransferOperations {
   // ------------------------------------------------------------------------------------------------
   // Logins and the account
 
-  /** POST auth/token with the trimmed user name and the password as typed. */
-  login(username: string | null, password: string | null): Promise<TokensResponse> {
+  /**
+   * POST auth/token with the trimmed user name and the password as typed. A logout still clearing the local
+   * data finishes first, so that it cannot clear what this login stores.
+   */
+  async login(username: string | null, password: string | null): Promise<TokensResponse> {
+    await ServerConnection.#loggingOut?.catch(() => {});
     ServerConnection.#loggedOut = false;
     return this.send(publicAPI.login, { request: LoginRequest.create(deviceId(), username, password) });
   }
@@ -356,6 +364,16 @@ export class ServerConnection extends TransferOperations {
   async logout(): Promise<void> {
     if (ServerConnection.#loggedOut) return;
     ServerConnection.#loggedOut = true;
+    const run = this.#logout();
+    ServerConnection.#loggingOut = run;
+    try {
+      await run;
+    } finally {
+      if (ServerConnection.#loggingOut === run) ServerConnection.#loggingOut = null;
+    }
+  }
+
+  async #logout(): Promise<void> {
     const tokens = this.tokens;
     tokens.newEpoch();
     const held = { master: tokens.master, current: tokens.current };
@@ -371,7 +389,8 @@ export class ServerConnection extends TransferOperations {
       await secure.delete(SecureKeys.password);
       await secure.delete(SecureKeys.refreshToken);
     }
-    void this.send(userAPI.logout, undefined)
+    // The server is told with the token of the session that ends, even when a new login follows at once.
+    void this.send(userAPI.logout, undefined, { token: held.current?.accessToken ?? '' })
       .catch((error: unknown) => log.debug('The server did not take the logout:', error))
       .finally(() => tokens.forget(held));
   }
@@ -411,7 +430,6 @@ export class ServerConnection extends TransferOperations {
   #onRequest(config: InternalAxiosRequestConfig, kind: ClientKind): InternalAxiosRequestConfig {
     const meta: RequestMeta = (config.tarvel ??= {
       logPath: relativePath(config),
-      quietBody: false,
       timeoutMs: httpSettings.requestTimeoutMs,
       repeat: false,
       usedToken: null,
@@ -420,7 +438,7 @@ export class ServerConnection extends TransferOperations {
     const headers: Record<string, string> = { 'Accept-Language': Config.getLanguage() };
     if (kind !== 'public') {
       const set = kind === 'master' ? this.tokens.master : this.tokens.current;
-      meta.usedToken = set?.accessToken ?? '';
+      meta.usedToken = meta.token ?? set?.accessToken ?? '';
       headers.Authorization = `Bearer ${meta.usedToken}`;
     }
     config.headers.set(headers);
@@ -428,9 +446,7 @@ export class ServerConnection extends TransferOperations {
     config.timeout = meta.timeoutMs;
     meta.deadline = AbortSignal.timeout(meta.timeoutMs);
     config.signal = meta.deadline;
-    const method = (config.method ?? 'get').toUpperCase();
-    const body = meta.quietBody || typeof config.data !== 'string' ? '' : ` ${config.data}`;
-    log.debug(`${method} ${meta.logPath}${body}`);
+    log.debug(`${(config.method ?? 'get').toUpperCase()} ${meta.logPath}`);
     return config;
   }
 
@@ -494,7 +510,7 @@ export class ServerConnection extends TransferOperations {
       ...config,
       headers: AxiosHeaders.from(config.headers),
       signal: undefined,
-      tarvel: { ...meta, repeat: true, deadline: null },
+      tarvel: { ...meta, repeat: true, token: undefined, deadline: null },
     });
   }
 

@@ -194,7 +194,6 @@ export const masterAPI = defineClient({
     path: 'user/child_to_standalone',
     body: { json: 'request' },
     reply: reply.record(User),
-    quietBody: true,
   }),
   validatePassword: op<{ request: PasswordRequest }, void>({
     client: 'master',
@@ -202,7 +201,6 @@ export const masterAPI = defineClient({
     path: 'user/password/validate',
     body: { json: 'request' },
     reply: reply.none,
-    quietBody: true,
   }),
   updatePassword: op<{ request: PasswordRequest }, TokensResponse>({
     client: 'master',
@@ -210,7 +208,6 @@ export const masterAPI = defineClient({
     path: 'user/password',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
-    quietBody: true,
   }),
   createAppointment: op<{ userId: string; appointment: Appointment }, Appointment>({
     client: 'master',

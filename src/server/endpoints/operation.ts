@@ -60,7 +60,6 @@ export interface OperationSpec<A, R> {
   readonly dropNulls?: boolean;
   readonly body?: BodySpec<keyof A & string>;
   readonly reply: ReplyReader<R>;
-  readonly quietBody?: boolean;
   readonly secretSlots?: readonly (keyof A & string)[];
   readonly timeout?: 'request' | 'refresh';
   /** Statuses answered as a result rather than a failure; 2xx when absent. */
@@ -146,7 +145,6 @@ export function defineClient<T extends Record<string, OperationSpec<never, unkno
       path: spec.path,
       request: (args) => requestOf(name, spec, args),
       reply: spec.reply,
-      ...(spec.quietBody ? { quietBody: true } : {}),
       ...(spec.secretSlots ? { secretSlots: spec.secretSlots } : {}),
       ...(spec.timeout ? { timeout: spec.timeout } : {}),
       ...(spec.accept ? { accept: spec.accept } : {}),

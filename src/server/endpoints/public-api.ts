@@ -43,7 +43,6 @@ export const publicAPI = defineClient({
     path: 'auth/token',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
-    quietBody: true,
   }),
   loginWithGoogle: op<{ request: GoogleFacebookAppleLoginRequest }, TokensResponse>({
     client: 'public',
@@ -51,7 +50,6 @@ export const publicAPI = defineClient({
     path: 'auth/token/google',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
-    quietBody: true,
   }),
   loginWithApple: op<{ request: GoogleFacebookAppleLoginRequest }, TokensResponse>({
     client: 'public',
@@ -59,7 +57,6 @@ export const publicAPI = defineClient({
     path: 'auth/token/apple',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
-    quietBody: true,
   }),
   refreshToken: op<{ body: string }, TokensResponse>({
     client: 'public',
@@ -67,7 +64,6 @@ export const publicAPI = defineClient({
     path: 'auth/token/refresh',
     body: { jsonText: 'body' },
     reply: reply.record(TokensResponse),
-    quietBody: true,
     timeout: 'refresh',
   }),
   createUser: op<{ user: User }, User>({
@@ -76,7 +72,6 @@ export const publicAPI = defineClient({
     path: 'public/user',
     body: { json: 'user' },
     reply: reply.record(User),
-    quietBody: true,
   }),
   getProvider: op<{ providerUserId: string }, ProviderClinician>({
     client: 'public',

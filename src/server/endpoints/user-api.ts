@@ -215,8 +215,6 @@ export const userAPI = defineClient({
     path: 'logbook-api/laboratory-result/document',
     body: { json: 'document' },
     reply: reply.record(DocumentEntry),
-    // It carries the portal's user name.
-    quietBody: true,
   }),
   deleteLaboratoryResult: op<{ resultId: string }, void>({
     client: 'user',
