@@ -6,8 +6,7 @@ export type DevDatabase = Database.Database;
 /** The server's one SQLite file inside its data directory. */
 export const DATABASE_FILE = 'devserver.sqlite';
 
-const SCHEMA_VERSION = 1;
-
+/** The first version of the schema. */
 const SCHEMA = `
 CREATE TABLE users (
   id TEXT PRIMARY KEY,
@@ -90,20 +89,76 @@ CREATE TABLE devices (
 );
 `;
 
-/** Opens (and on first use creates) the database file of a data directory. */
+/**
+ * Steps from each version to the next: UPGRADES[n - 1] takes a version-n file to n + 1. A new file
+ * gets SCHEMA and then every step.
+ */
+const UPGRADES = [
+  // Records the app synchronises, per kind and profile, as the JSON text they are answered in.
+  `CREATE TABLE sync_records (
+     kind TEXT NOT NULL,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     id TEXT NOT NULL,
+     body TEXT NOT NULL,
+     app_stamp_ms INTEGER,
+     server_created_ms INTEGER NOT NULL,
+     server_updated_ms INTEGER NOT NULL,
+     PRIMARY KEY (kind, user_id, id)
+   );
+   CREATE INDEX sync_records_changed ON sync_records (kind, user_id, server_updated_ms);
+   CREATE TABLE held_records (
+     kind TEXT NOT NULL,
+     id TEXT NOT NULL,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     body TEXT NOT NULL,
+     created_ms INTEGER NOT NULL,
+     updated_ms INTEGER NOT NULL,
+     PRIMARY KEY (kind, id)
+   );
+   CREATE INDEX held_records_by_user ON held_records (kind, user_id);
+   CREATE TABLE attachments (
+     user_id TEXT NOT NULL REFERENCES users(id),
+     document_id TEXT NOT NULL,
+     filename TEXT NOT NULL,
+     content_type TEXT NOT NULL,
+     bytes BLOB NOT NULL,
+     updated_ms INTEGER NOT NULL,
+     PRIMARY KEY (user_id, document_id)
+   );
+   CREATE TABLE chat_posts (
+     id TEXT PRIMARY KEY,
+     from_user_id TEXT NOT NULL REFERENCES users(id),
+     to_user_id TEXT NOT NULL REFERENCES users(id),
+     date_time INTEGER NOT NULL,
+     type TEXT NOT NULL,
+     body TEXT NOT NULL
+   );
+   CREATE INDEX chat_posts_by_pair ON chat_posts (from_user_id, to_user_id, date_time);`,
+];
+
+export const SCHEMA_VERSION = UPGRADES.length + 1;
+
+/** Opens (and on first use creates) the database file of a data directory, upgrading an older one. */
 export function openDatabase(dataDir: string): DevDatabase {
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(`${DATABASE_FILE} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
+  }
+  if (version < SCHEMA_VERSION) {
+    try {
+      db.transaction(() => {
+        if (version === 0) db.exec(SCHEMA);
+        for (const step of UPGRADES.slice(Math.max(version, 1) - 1)) db.exec(step);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } catch (e) {
+      db.close();
+      throw e;
+    }
   }
   return db;
 }
