@@ -110,10 +110,10 @@ export function updateMedicalProfile(ctx: DevContext): Authed {
 /** PUT tarvel/settings/{userId}: stored with the app's own timestamp. */
 export function updateSettings(ctx: DevContext): Authed {
   return async (c, auth) => {
-    const settings = await recordBody(c, Settings);
-    if (settings instanceof Response) return settings;
     const profile = profileFor(ctx, c, auth, param(c, 'userId'));
     if (profile instanceof Response) return profile;
+    const settings = await recordBody(c, Settings);
+    if (settings instanceof Response) return settings;
     if (settings.user_id !== profile.id)
       return failure(c, 400, 'The settings\' "user_id" must be the profile of the path');
     ctx.profiles.saveSettings({

@@ -145,7 +145,7 @@ export function uploadDocument(ctx: DevContext, isNew: boolean): Authed {
 /** GET user/chat/photo/{id}: the picture of a clinician, a chat partner or one of the account's profiles. */
 export function getChatPhoto(ctx: DevContext): Authed {
   return (c, auth) => {
-    const id = param(c, 'userId');
+    const id = param(c, 'chatUserId');
     const picture = cataloguePicture(id);
     if (picture) return bytesReply(c, picture, 'image/png');
     const known = mayAccess(ctx, auth, id) || ctx.chat.partners(auth.user.id).includes(id);

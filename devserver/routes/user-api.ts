@@ -69,6 +69,6 @@ export function userRoutes(ctx: DevContext): Route[] {
       handler: a(transfers.downloadAttachment(ctx)),
     },
     { method: 'POST', path: '/reports/pdf', handler: a(transfers.downloadReport()) },
-    { method: 'GET', path: '/user/chat/photo/:userId', handler: a(transfers.getChatPhoto(ctx)) },
+    { method: 'GET', path: '/user/chat/photo/:chatUserId', handler: a(transfers.getChatPhoto(ctx)) },
   ];
 }
