@@ -179,12 +179,14 @@ describe('delta exchanges', () => {
     ]);
     const later = START_MS + 10 * 365 * 86_400_000;
     const r = await exchange(kind, later, [
-      { id, entry_type: 'WEIGHT', weight: 71, notes: 'incoming', updated_timestamp: incomingStamp },
+      // The incoming copy has cleared the weight: a record is replaced as a whole.
+      { id, entry_type: 'WEIGHT', weight: null, notes: 'incoming', updated_timestamp: incomingStamp },
     ]);
     // The sender learns which copy the server holds, even when that copy changed before modified_after.
     expect(r.json.map((e: { notes: string }) => e.notes)).toEqual(winner === 'stored' ? ['stored'] : []);
     const all = await exchange(kind, 0, []);
-    expect(all.json.find((e: { id: string }) => e.id === id).notes).toBe(winner);
+    const held = all.json.find((e: { id: string }) => e.id === id);
+    expect([held.notes, held.weight]).toEqual(winner === 'stored' ? ['stored', 70.0] : ['incoming', null]);
   });
 
   it('starts with the switch given to the server', async () => {
