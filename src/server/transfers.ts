@@ -125,23 +125,16 @@ export interface UploadNotices {
 
 let notices: UploadNotices | null = null;
 
-/** Sets where upload notices go; null: the context's notification service. */
+/** Sets where upload notices go (tests); null: the context's notification service. */
 export function setUploadNotices(next: UploadNotices | null): void {
   notices = next;
 }
 
-function uploadNotices(): UploadNotices | null {
-  if (notices) return notices;
-  const service = Config.notificationsService as Partial<UploadNotices> | null;
-  return typeof service?.showGenericNotification === 'function' ? (service as UploadNotices) : null;
-}
-
 function showNotice(key: string, title: string, body: string): void {
-  const target = uploadNotices();
-  if (!target) return;
-  target
-    .showGenericNotification(key, title, body)
-    .catch((error: unknown) => log.error('The upload notice failed:', error));
+  const shown = notices
+    ? notices.showGenericNotification(key, title, body)
+    : Config.notificationsService?.showGenericNotification?.(key, title, body);
+  shown?.catch((error: unknown) => log.error('The upload notice failed:', error));
 }
 
 /** The local file to upload is not there. */
