@@ -10,7 +10,7 @@ import { Config } from '../config/config.ts';
 import { PHOTO_CACHE_MS, PhotoCache } from './photo-cache.ts';
 import { ServerConnection } from './server-connection.ts';
 import { START_MS, startServerFixture, type ServerFixture } from './test-support/server-fixture.ts';
-import { safeBaseName, setUploadNotices } from './transfers.ts';
+import { MissingFileError, safeBaseName, setUploadNotices } from './transfers.ts';
 
 const M = DEMO_IDS.master;
 const DOCS = '/data/documents';
@@ -150,6 +150,21 @@ describe('attachments', () => {
   it('an unknown document writes nothing and yields null', async () => {
     expect(await new ServerConnection().downloadAttachment('no-such-document', null)).toBeNull();
     expect([...fx.ports.files.files.keys()]).toEqual([]);
+  });
+});
+
+describe('file uploads of the catalogue', () => {
+  it('a missing file fails before anything is sent; a present one goes under its base name', async () => {
+    const server = new ServerConnection();
+    await fx.clearRequests();
+    await expect(server.uploadFile(`${DOCS}/photos/none.png`)).rejects.toBeInstanceOf(MissingFileError);
+    await expect(server.uploadBrontixFile(`${DOCS}/none.xlsx`)).rejects.toBeInstanceOf(MissingFileError);
+    expect(await fx.requests()).toEqual([]);
+    await fx.ports.files.writeFile(`${DOCS}/peak-flow.xlsx`, new Uint8Array([0x50, 0x4b]));
+    await server.uploadBrontixFile(`${DOCS}/peak-flow.xlsx`);
+    const [request] = await fx.requests();
+    expect(request!.path).toBe(`/logbook-api/import/brontix/${M}`);
+    expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 });
 
