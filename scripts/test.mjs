@@ -60,7 +60,7 @@ check('typecheck', 'npm', ['run', '-s', 'typecheck']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 vitest('utc', 'UTC', []);
 // Date and record logic must not depend on the host's zone.
-vitest('new-york', 'America/New_York', ['src/lib', 'src/records', 'src/texts']);
+vitest('new-york', 'America/New_York', ['src/lib', 'src/records', 'src/texts', 'src/config']);
 playwright();
 
 console.log(`\n${passed} passed, ${failed} failed`);
