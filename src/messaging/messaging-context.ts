@@ -1,5 +1,7 @@
 import type { Preferences } from '../platform/preferences/index.ts';
-import type { Language } from '../texts/language.ts';
+import { UserIds } from '../records/user-ids.ts';
+import { languageOf, type Language } from '../texts/language.ts';
+import { Config } from '../config/config.ts';
 
 /** What the notification and push handlers read of their execution context. */
 export interface MessagingContext {
@@ -11,15 +13,21 @@ export interface MessagingContext {
   language(): Language;
 }
 
-let current: MessagingContext | null = null;
+/** The context's own configuration and token sets. */
+const configContext: MessagingContext = {
+  preferences: () => Config.preferences,
+  masterUserId: () => UserIds.findMasterUserId(),
+  language: () => languageOf(Config.getLanguage()),
+};
 
-/** The context the handlers read; raises until one is set. */
+let current: MessagingContext = configContext;
+
+/** What the handlers read in this execution context. */
 export function messagingContext(): MessagingContext {
-  if (!current) throw new Error('no messaging context is set in this execution context');
   return current;
 }
 
-/** Sets what the handlers read in this execution context (start-up, the background handler, tests). */
+/** Replaces what the handlers read (tests); null goes back to the context's configuration. */
 export function setMessagingContext(next: MessagingContext | null): void {
-  current = next;
+  current = next ?? configContext;
 }
