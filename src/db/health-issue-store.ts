@@ -84,7 +84,11 @@ export class HealthIssueStore extends EntryStore {
   }
 
   /** The ids of the records of one kind currently linked to the issue (a record linked twice comes twice). */
-  async getLogEntriesIDsByHealthIssue(userId: string, issueId: string, objectType: string): Promise<string[]> {
+  async getLogEntriesIDsByHealthIssue(
+    userId: string,
+    issueId: string,
+    objectType: string,
+  ): Promise<string[]> {
     const { rows } = await this.run((k) =>
       k
         .selectFrom('health_issue_data_persistence')

@@ -187,7 +187,10 @@ export class MedicationStore extends HealthIssueStore {
           .updateTable('log_entry_persistence')
           .set(set)
           .where('medication_event_id', 'in', (eb) =>
-            eb.selectFrom('medication_event_persistence').select('id').where('medication_plan_id', '=', planId),
+            eb
+              .selectFrom('medication_event_persistence')
+              .select('id')
+              .where('medication_plan_id', '=', planId),
           ),
       );
       await scope.update(medicationEventPersistence, deletedNow, (k, set) =>

@@ -166,7 +166,9 @@ export class SyncStore extends MedicationStore {
   }
 
   /** Compared in the whole seconds of `date_modified`. */
-  mergeHealthIssues(rows: readonly HealthIssueDao[]): Promise<BatchWriteResult<typeof healthIssuePersistence>> {
+  mergeHealthIssues(
+    rows: readonly HealthIssueDao[],
+  ): Promise<BatchWriteResult<typeof healthIssuePersistence>> {
     return this.upsertMany(healthIssuePersistence, rows, { updateWhere: MERGE_GUARD.issues });
   }
 

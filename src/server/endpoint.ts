@@ -39,8 +39,6 @@ export interface Endpoint<I, R> {
   readonly path: string;
   readonly request: (input: I) => RequestParts;
   readonly reply: ReplyReader<R>;
-  /** The body is never logged (passwords). */
-  readonly quietBody?: boolean;
   /** Slots whose values are masked wherever the path is logged or named in a failure. */
   readonly secretSlots?: readonly string[];
   /** Statuses answered as a result rather than a failure; 2xx when absent. */
@@ -52,9 +50,9 @@ export interface Endpoint<I, R> {
 }
 
 export function endpoint<I = void, R = void>(
-  spec: Omit<Endpoint<I, R>, 'request'> & { request?: (input: I) => RequestParts },
+  definition: Omit<Endpoint<I, R>, 'request'> & { request?: (input: I) => RequestParts },
 ): Endpoint<I, R> {
-  return { ...spec, request: spec.request ?? (() => ({})) };
+  return { ...definition, request: definition.request ?? (() => ({})) };
 }
 
 /** A reply that cannot be read as the endpoint's result. */

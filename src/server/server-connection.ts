@@ -48,14 +48,15 @@ export function setHttpSettings(next: Partial<HttpSettings> | null): void {
 
 /** What a request carries for the interceptors, beside the client's own options. */
 interface RequestMeta {
-  /** The path as logs and failures name it (secret path values masked). */
+  /** The path as logs and failures name it (secret path values masked); bodies and queries are not logged. */
   logPath: string;
-  quietBody: boolean;
   timeoutMs: number;
   /** This is the repeat after a refresh: its failure goes to the caller as it is. */
   repeat: boolean;
   /** The access token the request was sent with; null for the public client. */
   usedToken: string | null;
+  /** Send this access token rather than the set's current one. */
+  token?: string;
   deadline: AbortSignal | null;
 }
 
@@ -124,6 +125,8 @@ export class ServerConnection {
   /** Serialises the token check and refresh before authorised calls. */
   static readonly lock = new Mutex();
   static #loggedOut = false;
+  /** The local clean-up of the logout under way; a login waits for it. */
+  static #loggingOut: Promise<void> | null = null;
   static readonly #refreshing = new Map<string, Promise<void>>();
 
   readonly #master: AxiosInstance;
@@ -159,6 +162,7 @@ export class ServerConnection {
   /** Back to the state of a fresh execution context (tests). */
   static reset(): void {
     ServerConnection.#loggedOut = false;
+    ServerConnection.#loggingOut = null;
     ServerConnection.#refreshing.clear();
     addressCache = null;
   }
@@ -184,8 +188,8 @@ export class ServerConnection {
     return this.send(ep, input);
   }
 
-  /** The endpoint as it is, without a token check. */
-  async send<I, R>(ep: Endpoint<I, R>, input: I): Promise<R> {
+  /** The endpoint as it is, without a token check; `token` replaces the set's access token. */
+  async send<I, R>(ep: Endpoint<I, R>, input: I, { token }: { token?: string } = {}): Promise<R> {
     const parts = ep.request(input);
     const { path, logPath } = fillPath(ep.path, parts.path ?? {}, ep.secretSlots);
     const response = await this.#clientOf(ep.client).request({
@@ -197,10 +201,10 @@ export class ServerConnection {
       maxRedirects: ep.followRedirects === false ? 0 : undefined,
       tarvel: {
         logPath,
-        quietBody: ep.quietBody ?? false,
         timeoutMs: ep.timeout === 'refresh' ? httpSettings.refreshTimeoutMs : httpSettings.requestTimeoutMs,
         repeat: false,
         usedToken: null,
+        token,
         deadline: null,
       },
     });
@@ -280,8 +284,12 @@ export class ServerConnection {
   // ------------------------------------------------------------------------------------------------
   // Logins and the account
 
-  /** POST auth/token with the trimmed user name and the password as typed. */
-  login(username: string | null, password: string | null): Promise<TokensResponse> {
+  /**
+   * POST auth/token with the trimmed user name and the password as typed. A logout still clearing the local
+   * data finishes first, so that it cannot clear what this login stores.
+   */
+  async login(username: string | null, password: string | null): Promise<TokensResponse> {
+    await ServerConnection.#loggingOut?.catch(() => {});
     ServerConnection.#loggedOut = false;
     return this.send(publicEndpoints.login, LoginRequest.create(deviceId(), username, password));
   }
@@ -363,6 +371,16 @@ export class ServerConnection {
   async logout(): Promise<void> {
     if (ServerConnection.#loggedOut) return;
     ServerConnection.#loggedOut = true;
+    const run = this.#logout();
+    ServerConnection.#loggingOut = run;
+    try {
+      await run;
+    } finally {
+      if (ServerConnection.#loggingOut === run) ServerConnection.#loggingOut = null;
+    }
+  }
+
+  async #logout(): Promise<void> {
     const tokens = this.tokens;
     tokens.newEpoch();
     const held = { master: tokens.master, current: tokens.current };
@@ -378,7 +396,8 @@ export class ServerConnection {
       await secure.delete(SecureKeys.password);
       await secure.delete(SecureKeys.refreshToken);
     }
-    void this.send(userEndpoints.logout, undefined)
+    // The server is told with the token of the session that ends, even when a new login follows at once.
+    void this.send(userEndpoints.logout, undefined, { token: held.current?.accessToken ?? '' })
       .catch((error: unknown) => log.debug('The server did not take the logout:', error))
       .finally(() => tokens.forget(held));
   }
@@ -418,7 +437,6 @@ export class ServerConnection {
   #onRequest(config: InternalAxiosRequestConfig, kind: ClientKind): InternalAxiosRequestConfig {
     const meta: RequestMeta = (config.tarvel ??= {
       logPath: relativePath(config),
-      quietBody: false,
       timeoutMs: httpSettings.requestTimeoutMs,
       repeat: false,
       usedToken: null,
@@ -427,7 +445,7 @@ export class ServerConnection {
     const headers: Record<string, string> = { 'Accept-Language': Config.getLanguage() };
     if (kind !== 'public') {
       const set = kind === 'master' ? this.tokens.master : this.tokens.current;
-      meta.usedToken = set?.accessToken ?? '';
+      meta.usedToken = meta.token ?? set?.accessToken ?? '';
       headers.Authorization = `Bearer ${meta.usedToken}`;
     }
     config.headers.set(headers);
@@ -435,9 +453,7 @@ export class ServerConnection {
     config.timeout = meta.timeoutMs;
     meta.deadline = AbortSignal.timeout(meta.timeoutMs);
     config.signal = meta.deadline;
-    const method = (config.method ?? 'get').toUpperCase();
-    const body = meta.quietBody || typeof config.data !== 'string' ? '' : ` ${config.data}`;
-    log.debug(`${method} ${meta.logPath}${body}`);
+    log.debug(`${(config.method ?? 'get').toUpperCase()} ${meta.logPath}`);
     return config;
   }
 
@@ -501,7 +517,7 @@ export class ServerConnection {
       ...config,
       headers: AxiosHeaders.from(config.headers),
       signal: undefined,
-      tarvel: { ...meta, repeat: true, deadline: null },
+      tarvel: { ...meta, repeat: true, token: undefined, deadline: null },
     });
   }
 

@@ -24,7 +24,6 @@ export const publicEndpoints = {
     path: 'auth/token',
     request: (body) => ({ body }),
     reply: replies.json((v) => TokensResponse.fromJson(v)),
-    quietBody: true,
   }),
   refreshToken: endpoint<string, TokensResponse>({
     name: 'refreshToken',
@@ -34,7 +33,6 @@ export const publicEndpoints = {
     // {"refreshToken": "..."}: one blank after the colon, as the server has always been sent it.
     request: (refreshToken) => ({ body: { jsonText: `{"refreshToken": ${encodeJson(refreshToken)}}` } }),
     reply: replies.json((v) => TokensResponse.fromJson(v)),
-    quietBody: true,
     timeout: 'refresh',
   }),
 };

@@ -43,6 +43,7 @@ export interface ServerFixture {
   /** A new execution context on the same server. */
   fresh(): Promise<void>;
   fault(fault: Fault): Promise<void>;
+  clearRequests(): Promise<void>;
   /** The recorded requests, optionally only those of one path ("/user/children"). */
   requests(path?: string): Promise<RecordedRequest[]>;
   /** Logs the demo account in and stores its tokens, as the login service does first. */
@@ -125,6 +126,9 @@ export async function startServerFixture(): Promise<ServerFixture> {
     },
     async fault(fault) {
       await control('POST', '/__test/faults', fault);
+    },
+    async clearRequests() {
+      await control('DELETE', '/__test/requests');
     },
     async requests(path) {
       const { requests } = (await control('GET', '/__test/requests')) as { requests: RecordedRequest[] };
