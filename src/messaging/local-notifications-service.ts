@@ -19,7 +19,7 @@ import {
   getAppointmentNotificationTitle,
   type NotificationTextStore,
 } from '../texts/notification-texts.ts';
-import { replaceParams } from '../texts/placeholders.ts';
+import { replaceParams } from '../lib/utils.ts';
 import { messagingContext } from './messaging-context.ts';
 
 const log = getLogger('local-notifications');
