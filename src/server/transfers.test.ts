@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AttachmentEntry, DocumentEntry } from '../records/document.ts';
 import { User } from '../records/user.ts';
+import { MemoryNotifications, setLocalNotifications } from '../platform/notifications/index.ts';
 import { FetchUploader } from '../platform/uploader/browser.ts';
 import { setUploader, type UploadEnd, type Uploader } from '../platform/uploader/index.ts';
 import { DocumentEntryFactory } from '../db/factories/document-entry-factory.ts';
 import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
 import { DEMO_IDS } from '../../devserver/seeds.ts';
 import { Config } from '../config/config.ts';
+import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
+import { installMessagingHooks } from '../messaging/messaging-hooks.ts';
 import { PHOTO_CACHE_MS, PhotoCache } from './photo-cache.ts';
 import { ServerConnection } from './server-connection.ts';
 import { START_MS, startServerFixture, type ServerFixture } from './test-support/server-fixture.ts';
@@ -278,5 +281,31 @@ describe('the document upload', () => {
     expect(await server.downloadAttachment(document.id!, '../../xray.png')).toBe(`${DOCS}/xray.png`);
     expect(await server.downloadAttachment(document.id!, null)).toBe(`${DOCS}/${document.id}`);
     expect(fx.ports.files.files.get(`${DOCS}/xray.png`)).toEqual(PNG);
+  });
+
+  it("the notices reach the context's local notification service, one replacing the other", async () => {
+    setUploadNotices(null);
+    const platform = new MemoryNotifications();
+    setLocalNotifications(platform);
+    LocalNotificationsService.resetInstance();
+    installMessagingHooks();
+    try {
+      await Config.initCore();
+      const document = await queued('d1000000-0000-4000-8000-000000000005', null);
+      await new ServerConnection().uploadDocumentWithAttachment(document, false);
+      await expect.poll(async () => (await Config.db.getAttachments(M)).length).toBe(0);
+      await expect.poll(() => platform.shown.length).toBe(2);
+      const [start, done] = platform.shown;
+      expect([start!.title, done!.title, start!.id === done!.id]).toEqual([
+        'Upload started',
+        'Upload completed',
+        true,
+      ]);
+      expect([...platform.tray.values()].map((n) => n.title)).toEqual(['Upload completed']);
+    } finally {
+      Config.setHooks({ notificationsService: null });
+      LocalNotificationsService.resetInstance();
+      setLocalNotifications(null);
+    }
   });
 });
