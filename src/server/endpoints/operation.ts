@@ -133,10 +133,10 @@ type Operations<T> = {
 
 /** The operations of one client, each named after its key. */
 export function defineClient<T extends Record<string, OperationDefinition<never, unknown>>>(
-  specs: T,
+  definitions: T,
 ): Operations<T> {
   const out: Record<string, Operation<unknown, unknown>> = {};
-  for (const [name, raw] of Object.entries(specs)) {
+  for (const [name, raw] of Object.entries(definitions)) {
     const definition = raw as unknown as OperationDefinition<unknown, unknown>;
     out[name] = {
       name,
