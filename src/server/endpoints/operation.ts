@@ -1,7 +1,7 @@
 /*
  * The catalogue's notation. An operation is data: client, method, path with {slots} named after its
- * arguments, query members (fixed values or arguments) in the order sent, body and reply kind. `operation`
- * turns one into an `Endpoint` whose request is formed by the same steps for all of them.
+ * arguments, query members (fixed values or arguments) in the order sent, body and reply kind. `defineClient`
+ * turns each into an `Endpoint` whose request is formed by the same steps for all of them.
  */
 import { JsonReadError, type Encodable } from '../../lib/json.ts';
 import {
