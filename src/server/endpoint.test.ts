@@ -33,7 +33,7 @@ describe('request building', () => {
         ['e', ['x', 'y z']],
         ['commToken', ''],
       ]),
-    ).toBe('?b=2&e=x&e=y%20z&commToken=');
+    ).toBe('?b=2&e=x&e=y+z&commToken=');
     expect(queryText([['a', null]])).toBe('');
   });
 });
