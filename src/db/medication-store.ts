@@ -1,0 +1,201 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Moment } from '../lib/date-time.ts';
+import type { MedicationEvent } from '../records/medication-event.ts';
+import type { MedicationPlan } from '../records/medication-plan.ts';
+import { localNow, nowMs } from '../records/now.ts';
+import { MedicationPlanFactory } from './factories/medication-plan-factory.ts';
+import { HealthIssueStore } from './health-issue-store.ts';
+import { dayEndMs, dayStartMs, idList, isLive } from './queries.ts';
+import {
+  logEntryPersistence,
+  medicationEventPersistence,
+  medicationPlanPersistence,
+  type MedicationEventDao,
+  type MedicationPlanDao,
+  type TarvelDatabase,
+} from './tables.ts';
+
+/** Plans per page of the plans list. */
+export const MEDICATION_PLANS_PAGE = 50;
+
+type EventBuilder = ExpressionBuilder<TarvelDatabase, 'medication_event_persistence'>;
+
+/**
+ * An event counts at its scheduled time when that is set (neither NULL nor 0), else at its planned time;
+ * within [lower, upper], both included.
+ */
+function countsWithin(eb: EventBuilder, lower: number, upper: number): Expression<SqlBool> {
+  return eb.or([
+    eb.and([
+      eb.or([eb('date_time_scheduled', 'is', null), eb('date_time_scheduled', '=', 0)]),
+      eb('date_time_planned', '>=', lower),
+      eb('date_time_planned', '<=', upper),
+    ]),
+    eb.and([
+      eb('date_time_scheduled', 'is not', null),
+      eb('date_time_scheduled', '<>', 0),
+      eb('date_time_scheduled', '>=', lower),
+      eb('date_time_scheduled', '<=', upper),
+    ]),
+  ]);
+}
+
+/** Medication plans and their events; both are written whole (a null clears). */
+export class MedicationStore extends HealthIssueStore {
+  /** The plan with this id, deleted or not. */
+  async getMedicationPlan(id: string): Promise<MedicationPlan | null> {
+    const [row] = await this.selectRows(medicationPlanPersistence, (k) =>
+      k.selectFrom('medication_plan_persistence').selectAll().where('id', '=', id),
+    );
+    return row === undefined ? null : MedicationPlanFactory.dao2medicationPlan(row);
+  }
+
+  /**
+   * One page (50) of the profile's live plans, newest start first. `active` true: not switched off and not
+   * ended before now; false: switched off or ended by now; null: all. `planIds`: only these (an empty
+   * collection gives none).
+   */
+  async getMedicationPlans(
+    userId: string,
+    active: boolean | null,
+    planIds: Iterable<string> | null,
+    offset = 0,
+  ): Promise<MedicationPlanDao[]> {
+    const ids = planIds === null ? null : idList(planIds);
+    if (ids?.length === 0) return [];
+    const now = nowMs();
+    return this.selectRows(medicationPlanPersistence, (k) => {
+      let q = k
+        .selectFrom('medication_plan_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where(isLive);
+      if (ids !== null) q = q.where('id', 'in', ids);
+      if (active === true) {
+        q = q
+          .where((eb) => eb.or([eb('inactive', 'is', null), eb('inactive', '=', 0)]))
+          .where((eb) => eb.or([eb('ends', 'is', null), eb('ends', '=', 0), eb('ends', '>=', now)]));
+      } else if (active === false) {
+        q = q.where((eb) =>
+          eb.or([
+            eb('inactive', '=', 1),
+            eb.and([eb('ends', 'is not', null), eb('ends', '<>', 0), eb('ends', '<=', now)]),
+          ]),
+        );
+      }
+      return q.orderBy('starts', 'desc').limit(MEDICATION_PLANS_PAGE).offset(offset);
+    });
+  }
+
+  /**
+   * The live plans (of one profile, or of all when `userId` is null) that can have doses from the start of
+   * `firstDay` to the end (23:59:59.999) of `lastDay`, by name; optionally without the plans taken when
+   * needed and without the switched-off ones.
+   */
+  async queryMedicationPlans(
+    userId: string | null,
+    activeOnly: boolean,
+    skipWhenNeeded: boolean,
+    firstDay: Moment,
+    lastDay: Moment,
+  ): Promise<MedicationPlan[]> {
+    const lower = dayStartMs(firstDay);
+    const upper = dayEndMs(lastDay);
+    const rows = await this.selectRows(medicationPlanPersistence, (k) => {
+      let q = k.selectFrom('medication_plan_persistence').selectAll();
+      if (userId !== null) q = q.where('user_id', '=', userId);
+      q = q.where(isLive).where('starts', '<=', upper);
+      if (skipWhenNeeded) q = q.where((eb) => eb.not(eb('schedule_type', '=', 'WHEN_NEEDED')));
+      if (activeOnly) q = q.where((eb) => eb.or([eb('inactive', 'is', null), eb('inactive', '=', 0)]));
+      return q
+        .where((eb) => eb.or([eb('ends', 'is', null), eb('ends', '=', 0), eb('ends', '>=', lower)]))
+        .orderBy('name', 'asc');
+    });
+    return rows.map(MedicationPlanFactory.dao2medicationPlan);
+  }
+
+  /** Writes every column of the plan; a null field clears the stored value. */
+  updateMedicationPlan(plan: MedicationPlan): Promise<void> {
+    return this.upsert(medicationPlanPersistence, MedicationPlanFactory.medicationPlan2Dao(plan));
+  }
+
+  /** The plan's live events that count from the start of `firstDay` to the end (23:59:59.999) of `lastDay`. */
+  async queryMedicationEvents(planId: string, firstDay: Moment, lastDay: Moment): Promise<MedicationEvent[]> {
+    const lower = dayStartMs(firstDay);
+    const upper = dayEndMs(lastDay);
+    const rows = await this.selectRows(medicationEventPersistence, (k) =>
+      k
+        .selectFrom('medication_event_persistence')
+        .selectAll()
+        .where('medication_plan_id', '=', planId)
+        .where(isLive)
+        .where((eb) => countsWithin(eb, lower, upper)),
+    );
+    return rows.map(MedicationPlanFactory.dao2MedicationEvent);
+  }
+
+  /** The event with this id, deleted or not. */
+  async getMedicationEvent(id: string): Promise<MedicationEvent | null> {
+    const [row] = await this.selectRows(medicationEventPersistence, (k) =>
+      k.selectFrom('medication_event_persistence').selectAll().where('id', '=', id),
+    );
+    return row === undefined ? null : MedicationPlanFactory.dao2MedicationEvent(row);
+  }
+
+  /** Whether a live event of the plan with this status counts at some time up to the end of today. */
+  async existsMedicationEvents(planId: string, status: string): Promise<boolean> {
+    const upper = dayEndMs(localNow());
+    const { rows } = await this.run((k) =>
+      k
+        .selectFrom('medication_event_persistence')
+        .select('id')
+        .where('medication_plan_id', '=', planId)
+        .where(isLive)
+        .where((eb) => countsWithin(eb, 0, upper))
+        .where('status', '=', status)
+        .limit(1),
+    );
+    return rows.length > 0;
+  }
+
+  /** The number of the plan's live events with this status. */
+  async getMedicationsEventCount(planId: string, status: string): Promise<number> {
+    const { rows } = await this.run((k) =>
+      k
+        .selectFrom('medication_event_persistence')
+        .select((eb) => eb.fn.count<number>('id').as('count'))
+        .where('medication_plan_id', '=', planId)
+        .where(isLive)
+        .where('status', '=', status),
+    );
+    return Number(rows[0]?.['count'] ?? 0);
+  }
+
+  updateMedicationEvent(event: MedicationEventDao): Promise<void> {
+    return this.upsert(medicationEventPersistence, event);
+  }
+
+  /**
+   * Marks every event of the plan (live or not) and the logbook entries recorded for them deleted, with
+   * a new update time for the synchronisation; in one transaction. The plan row is left to the caller.
+   */
+  async markDeletedEntriesForPlan(planId: string): Promise<void> {
+    await this.atomically(async (scope) => {
+      const deletedNow = { deleted: true, updated_timestamp: nowMs() };
+      await scope.update(logEntryPersistence, deletedNow, (k, set) =>
+        k
+          .updateTable('log_entry_persistence')
+          .set(set)
+          .where('medication_event_id', 'in', (eb) =>
+            eb
+              .selectFrom('medication_event_persistence')
+              .select('id')
+              .where('medication_plan_id', '=', planId),
+          ),
+      );
+      await scope.update(medicationEventPersistence, deletedNow, (k, set) =>
+        k.updateTable('medication_event_persistence').set(set).where('medication_plan_id', '=', planId),
+      );
+    });
+  }
+}

@@ -1,0 +1,214 @@
+import type { BatchWriteResult } from './store-frame.ts';
+import { MedicationStore } from './medication-store.ts';
+import {
+  TABLES,
+  documentEntryPersistence,
+  healthIssueDataPersistence,
+  healthIssuePersistence,
+  logEntryPersistence,
+  medicationEventPersistence,
+  medicationPlanPersistence,
+  preferencesPersistence,
+  quote,
+  symptomsLogEntryPersistence,
+  userPersistence,
+  type AnyTable,
+  type DocumentEntryDao,
+  type HealthIssueDao,
+  type HealthIssueDataDao,
+  type LogEntryDao,
+  type MedicationEventDao,
+  type MedicationPlanDao,
+  type SymptomsLogEntryDao,
+} from './tables.ts';
+
+/**
+ * The DO UPDATE condition of a merge: the incoming row replaces the stored one only when its app stamp is
+ * later, or when the stored row has none. An equal stamp, or an incoming row without one, keeps the
+ * stored row. Fixed SQL over the table's own column names; the values are the bound ones.
+ */
+function laterStamp(table: AnyTable, column: string): string {
+  const stored = `${quote(table.name)}.${quote(column)}`;
+  return `${stored} IS NULL OR excluded.${quote(column)} > ${stored}`;
+}
+
+const MERGE_GUARD = {
+  log: laterStamp(logEntryPersistence, 'updated_timestamp'),
+  symptoms: laterStamp(symptomsLogEntryPersistence, 'updated_timestamp'),
+  documents: laterStamp(documentEntryPersistence, 'updated_timestamp'),
+  events: laterStamp(medicationEventPersistence, 'updated_timestamp'),
+  plans: laterStamp(medicationPlanPersistence, 'updated_datetime'),
+  // Date-time columns: both sides are whole seconds.
+  issues: laterStamp(healthIssuePersistence, 'date_modified'),
+  links: laterStamp(healthIssueDataPersistence, 'date_updated'),
+};
+
+/** The tables that hold one profile's records, by the column that names the profile. */
+const PROFILE_TABLES = TABLES.filter((t) => t !== preferencesPersistence).map((t) => ({
+  table: t,
+  column: t === userPersistence ? 'id' : 'user_id',
+}));
+
+/**
+ * What the synchronisation reads and writes: the rows of a profile changed since its last exchange
+ * (soft-deleted ones included, which is how deletions reach the server), the batch writes of a server's
+ * reply, and the store-wide removals.
+ */
+export class SyncStore extends MedicationStore {
+  getUpdatedLogEntries(userId: string, since: number): Promise<LogEntryDao[]> {
+    return this.selectRows(logEntryPersistence, (k) =>
+      k
+        .selectFrom('log_entry_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('updated_timestamp', '>', since),
+    );
+  }
+
+  getUpdatedSymptomsLogEntries(userId: string, since: number): Promise<SymptomsLogEntryDao[]> {
+    return this.selectRows(symptomsLogEntryPersistence, (k) =>
+      k
+        .selectFrom('symptoms_log_entry_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('updated_timestamp', '>', since),
+    );
+  }
+
+  /** Documents never saved (no update time) come at every exchange. */
+  getUpdatedDocuments(userId: string, since: number): Promise<DocumentEntryDao[]> {
+    return this.selectRows(documentEntryPersistence, (k) =>
+      k
+        .selectFrom('document_entry_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where((eb) => eb.or([eb('updated_timestamp', 'is', null), eb('updated_timestamp', '>', since)])),
+    );
+  }
+
+  getUpdatedMedicationPlans(userId: string, since: number): Promise<MedicationPlanDao[]> {
+    return this.selectRows(medicationPlanPersistence, (k) =>
+      k
+        .selectFrom('medication_plan_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('updated_datetime', '>', since),
+    );
+  }
+
+  getUpdatedMedicationEvents(userId: string, since: number): Promise<MedicationEventDao[]> {
+    return this.selectRows(medicationEventPersistence, (k) =>
+      k
+        .selectFrom('medication_event_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('updated_timestamp', '>', since),
+    );
+  }
+
+  /**
+   * Issues modified in the second of `since` or later: the column keeps whole seconds, so a change in the
+   * same second as the last exchange is sent again rather than lost.
+   */
+  getUpdatedHealthIssues(userId: string, since: number): Promise<HealthIssueDao[]> {
+    const second = wholeSeconds(since);
+    return this.selectRows(healthIssuePersistence, (k) =>
+      k
+        .selectFrom('health_issue_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('date_modified', '>=', second),
+    );
+  }
+
+  /** Links updated in the second of `since` or later (see `getUpdatedHealthIssues`). */
+  getUpdatedHealthIssuesData(userId: string, since: number): Promise<HealthIssueDataDao[]> {
+    const second = wholeSeconds(since);
+    return this.selectRows(healthIssueDataPersistence, (k) =>
+      k
+        .selectFrom('health_issue_data_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('date_updated', '>=', second),
+    );
+  }
+
+  // Batch writes of a server's reply or an import: one transaction and one prepared upsert for the
+  // batch; a stored row whose app stamp is later than (or equal to) the incoming one is kept; rows
+  // that fail the integrity check are left out and reported, the others are stored.
+
+  mergeLogEntries(rows: readonly LogEntryDao[]): Promise<BatchWriteResult<typeof logEntryPersistence>> {
+    return this.upsertMany(logEntryPersistence, rows, { updateWhere: MERGE_GUARD.log });
+  }
+
+  mergeSymptomsLogEntries(
+    rows: readonly SymptomsLogEntryDao[],
+  ): Promise<BatchWriteResult<typeof symptomsLogEntryPersistence>> {
+    return this.upsertMany(symptomsLogEntryPersistence, rows, { updateWhere: MERGE_GUARD.symptoms });
+  }
+
+  mergeDocuments(
+    rows: readonly DocumentEntryDao[],
+  ): Promise<BatchWriteResult<typeof documentEntryPersistence>> {
+    return this.upsertMany(documentEntryPersistence, rows, { updateWhere: MERGE_GUARD.documents });
+  }
+
+  mergeMedicationPlans(
+    rows: readonly MedicationPlanDao[],
+  ): Promise<BatchWriteResult<typeof medicationPlanPersistence>> {
+    return this.upsertMany(medicationPlanPersistence, rows, { updateWhere: MERGE_GUARD.plans });
+  }
+
+  mergeMedicationEvents(
+    rows: readonly MedicationEventDao[],
+  ): Promise<BatchWriteResult<typeof medicationEventPersistence>> {
+    return this.upsertMany(medicationEventPersistence, rows, { updateWhere: MERGE_GUARD.events });
+  }
+
+  /** Compared in the whole seconds of `date_modified`. */
+  mergeHealthIssues(
+    rows: readonly HealthIssueDao[],
+  ): Promise<BatchWriteResult<typeof healthIssuePersistence>> {
+    return this.upsertMany(healthIssuePersistence, rows, { updateWhere: MERGE_GUARD.issues });
+  }
+
+  /** Compared in the whole seconds of `date_updated`. */
+  mergeHealthIssuesData(
+    rows: readonly HealthIssueDataDao[],
+  ): Promise<BatchWriteResult<typeof healthIssueDataPersistence>> {
+    return this.upsertMany(healthIssueDataPersistence, rows, { updateWhere: MERGE_GUARD.links });
+  }
+
+  /** Empties all thirteen tables (logout) in one transaction: all of them, or on failure none. */
+  async clearDatabase(): Promise<void> {
+    await this.atomically(async (scope) => {
+      for (const table of TABLES) await scope.run((k) => k.deleteFrom(table.name));
+    });
+  }
+
+  /**
+   * Removes a family profile's rows from every table that holds them (user, tokens, settings, medical
+   * profile, entries, symptoms, documents, queued files, health issues and links, plans and events) in one
+   * transaction. Returns the paths of the profile's queued files, which the caller deletes from disk.
+   */
+  async cleanupUserFromDatabase(userId: string): Promise<string[]> {
+    return this.atomically(async (scope) => {
+      const { rows } = await scope.run((k) =>
+        k
+          .selectFrom('attachment_entry_persistence')
+          .select('filename')
+          .where('user_id', '=', userId)
+          .where('filename', 'is not', null),
+      );
+      for (const { table, column } of PROFILE_TABLES) {
+        await scope.exec(`DELETE FROM ${quote(table.name)} WHERE ${quote(column)} = ?`, [userId]);
+      }
+      return rows.map((r) => String(r['filename']));
+    });
+  }
+}
+
+/** Epoch ms as the whole seconds the date-time columns hold. */
+function wholeSeconds(ms: number): number {
+  return Math.trunc(ms / 1000) + 0;
+}
