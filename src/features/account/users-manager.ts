@@ -1,0 +1,79 @@
+import { getLogger } from '../../lib/logger.ts';
+import type { TokensResponse } from '../../records/login.ts';
+import type { User } from '../../records/user.ts';
+import { Config } from '../../config/config.ts';
+import { ProfileFactory } from '../../db/factories/profile-factory.ts';
+import { SettingsFactory } from '../../db/factories/settings-factory.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+
+const log = getLogger('users-manager');
+
+/** A step that is started and not waited for: its failure is logged, not passed on. */
+function started(step: Promise<unknown>, what: string): void {
+  step.catch((error: unknown) => log.error(`${what} failed:`, error));
+}
+
+/** Turns a successful login into a logged-in app, and keeps the family profiles in line with the server. */
+export class UsersManager {
+  /** Logs in with user name and password, then downloads the account; gives the server's tokens. */
+  static async login(username: string, password: string): Promise<TokensResponse> {
+    const tokens = await new ServerConnection().login(username, password);
+    log.info('Login succeeded');
+    await UsersManager.#postLogin(tokens);
+    return tokens;
+  }
+
+  /**
+   * Stores the tokens, sends the push token and the device information, stores the account's user (with
+   * its photo), settings and medical profile, and refreshes the family profiles. Failures of awaited steps
+   * reach the caller; what is already stored stays.
+   */
+  static async #postLogin(tokens: TokensResponse): Promise<void> {
+    const server = new ServerConnection();
+    const db = Config.db;
+    await server.initializeLoginInfo(tokens);
+    await server.updateCommToken();
+    started(server.sendDeviceInfo(), 'Sending the device information');
+    const userId = server.getCurrentUserId();
+    const user = await server.getUser(userId);
+    user.canLogin = true;
+    started(db.updateUser(user), 'Storing the user');
+    started(
+      server.downloadUserPhoto(user).then((withPhoto) => db.updateUser(withPhoto)),
+      'Storing the user photo',
+    );
+    const settings = await server.getSettings(userId);
+    await db.updateSettings(SettingsFactory.settings2Dao(settings));
+    const profile = await server.getMedicalProfile(userId);
+    await db.updateMedicalProfile(ProfileFactory.profile2Dao(profile));
+    await UsersManager.updateChildren();
+  }
+
+  /**
+   * Stores the account's family profiles from the server (with photos, and settings of accepted ones) and
+   * deletes the stored profiles it no longer lists (never the master user). True when it deleted any.
+   */
+  static async updateChildren(): Promise<boolean> {
+    const server = new ServerConnection();
+    const db = Config.db;
+    const children = await server.getChildren();
+    const gone = new Set((await db.getUsers()).map((row) => row.id));
+    gone.delete(server.getMasterUserId());
+    for (const child of children) {
+      started(db.updateUser(child), 'Storing a family profile');
+      gone.delete(child.id);
+      started(
+        server.downloadUserPhoto(child).then((withPhoto: User) => db.updateUser(withPhoto)),
+        'Storing a family profile photo',
+      );
+      if (child.child_accepted === true) {
+        started(
+          server.getSettings(child.id || '0').then((s) => db.updateSettings(SettingsFactory.settings2Dao(s))),
+          'Storing family profile settings',
+        );
+      }
+    }
+    for (const id of gone) started(db.deleteUser(id), 'Deleting a family profile');
+    return gone.size > 0;
+  }
+}

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { JsonReadError } from '../lib/json.ts';
+import { Config } from '../config/config.ts';
+import { endpoint, replies } from './endpoint.ts';
+import { HttpFailure } from './http-failure.ts';
+import { ServerConnection, serverExec, serverExecResult, setHttpSettings } from './server-connection.ts';
+import {
+  probe,
+  startServerFixture,
+  TEST_TIMEOUTS,
+  type ServerFixture,
+} from './test-support/server-fixture.ts';
+
+let fx: ServerFixture;
+beforeAll(async () => {
+  fx = await startServerFixture();
+});
+afterAll(async () => {
+  await fx.close();
+});
+beforeEach(async () => {
+  await fx.fresh();
+});
+
+describe('headers', () => {
+  it('public calls carry no Authorization, even while tokens are held; all carry the language', async () => {
+    await fx.loginDemo();
+    Config.language = 'bg';
+    const server = new ServerConnection();
+    await server.call(probe('public', 'public/provider/p1'), undefined).catch(() => {});
+    await server.call(probe('master', 'user/children'), undefined);
+    await server.call(probe('user', 'user/children'), undefined);
+    const requests = await fx.requests();
+    expect(
+      requests.map((r) => [r.path, r.authorization?.userId ?? null, r.headers['accept-language']]),
+    ).toEqual([
+      ['/auth/token', null, 'en'],
+      ['/public/provider/p1', null, 'bg'],
+      ['/user/children', fx.demo.ids.master, 'bg'],
+      ['/user/children', fx.demo.ids.master, 'bg'],
+    ]);
+    expect(requests[1]!.authorization).toBeNull();
+  });
+
+  it('without a current set the current-user client sends the bare "Bearer " and the id is ""', async () => {
+    const server = new ServerConnection();
+    expect(server.getCurrentUserId()).toBe('');
+    const failure = await server.send(probe('user', 'user/children'), undefined).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    const [request] = await fx.requests('/user/children');
+    expect(request!.authorization).toMatchObject({ scheme: 'Bearer', present: false });
+    expect(request!.headers['accept-language']).toBe('en');
+  });
+});
+
+describe('one refresh for many callers', () => {
+  it('ten concurrent calls with an expired access token make one refresh and all carry the new token', async () => {
+    await fx.loginDemo();
+    fx.clock.advanceMs(2 * 3_600_000);
+    const server = new ServerConnection();
+    const results = await Promise.all(
+      Array.from({ length: 10 }, () => server.call(probe('master', 'user/children'), undefined)),
+    );
+    expect(results).toHaveLength(10);
+    expect(await fx.requests('/auth/token/refresh')).toHaveLength(1);
+    const calls = await fx.requests('/user/children');
+    expect(new Set(calls.map((r) => r.authorization?.tokenId)).size).toBe(1);
+    expect(calls.every((r) => r.authorization?.expired === false && r.status === 200)).toBe(true);
+  });
+
+  it('ten concurrent 401 answers share one refresh and every request is repeated once', async () => {
+    await fx.loginDemo();
+    await fx.fault({ path: '/user/children', status: 401, times: 10 });
+    const server = new ServerConnection();
+    const results = await Promise.allSettled(
+      Array.from({ length: 10 }, () =>
+        new ServerConnection().call(probe('master', 'user/children'), undefined),
+      ),
+    );
+    expect(results.every((r) => r.status === 'fulfilled')).toBe(true);
+    expect(await fx.requests('/auth/token/refresh')).toHaveLength(1);
+    const calls = await fx.requests('/user/children');
+    expect(calls).toHaveLength(20);
+    expect(calls.slice(10).every((r) => r.status === 200)).toBe(true);
+    expect(server.tokens.master!.accessToken).not.toBe('');
+  });
+});
+
+describe('failures without an answer', () => {
+  it.each([
+    ['a refused connection', 'refused', 'ECONNREFUSED'],
+    ['a dropped connection', 'reset', 'ECONNRESET'],
+    ['a server that never answers', 'timeout', null],
+  ] as const)('%s is told apart, with its code', async (name, transport, code) => {
+    await fx.loginDemo();
+    if (name === 'a refused connection') {
+      Config.buildConfig = {
+        release: 'DEV',
+        development_override: { scheme: 'http', host: '127.0.0.1', port: 9 },
+      };
+    } else {
+      await fx.fault({ path: '/user/children', action: transport === 'reset' ? 'drop' : 'hang' });
+    }
+    const started = Date.now();
+    const failure = (await new ServerConnection()
+      .send(probe('master', 'user/children'), undefined)
+      .catch((e: unknown) => e)) as HttpFailure;
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect([failure.status, failure.transport, failure.code]).toEqual([null, transport, code]);
+    expect(failure.hasResponse).toBe(false);
+    expect(failure.message).not.toMatch(/Bearer|eyJ/);
+    if (transport === 'timeout')
+      expect(Date.now() - started).toBeLessThan(TEST_TIMEOUTS.requestTimeoutMs + 1_000);
+  });
+
+  it('an answer keeps its status and body', async () => {
+    await fx.loginDemo();
+    const failure = (await new ServerConnection()
+      .call(probe('master', 'user/00000000-0000-4000-8000-000000000000'), undefined)
+      .catch((e: unknown) => e)) as HttpFailure;
+    expect([failure.status, failure.transport, failure.serverMessage]).toEqual([404, null, 'No such user']);
+  });
+});
+
+describe('serverExec', () => {
+  const brokenReply = endpoint<void, never>({
+    name: 'broken',
+    client: 'master',
+    method: 'GET',
+    path: 'user/children',
+    reply: replies.json(() => {
+      throw new JsonReadError('$', 'expected an object');
+    }),
+  });
+  const voidCall = endpoint<void, void>({
+    name: 'void',
+    client: 'master',
+    method: 'PUT',
+    path: 'user/device',
+    reply: replies.none,
+  });
+
+  it.each([
+    { name: 'a 500 answer goes only to onServerError', run: 'fault500', ok: false, server: 1, other: 0 },
+    { name: 'an unreadable reply goes only to onError', run: 'broken', ok: false, server: 0, other: 1 },
+    { name: 'any other thrown error goes to onError', run: 'throwText', ok: false, server: 0, other: 1 },
+    { name: 'a void success is told from a failure', run: 'void', ok: true, server: 0, other: 0 },
+  ] as const)('$name', async ({ run, ok, server: serverErrors, other }) => {
+    await fx.loginDemo();
+    if (run === 'fault500') await fx.fault({ path: '/user/children', status: 500, times: 2 });
+    const connection = new ServerConnection();
+    const call = {
+      fault500: () => connection.call(probe('master', 'user/children'), undefined),
+      broken: () => connection.call(brokenReply, undefined),
+      throwText: () => Promise.reject(new Error('not from the server')),
+      void: () => connection.call(voidCall, undefined),
+    }[run] as () => Promise<unknown>;
+    const seen = { server: 0, other: 0 };
+    const handlers = { onServerError: () => void seen.server++, onError: () => void seen.other++ };
+    const result = await serverExecResult(call, handlers);
+    expect(result.ok).toBe(ok);
+    // The plain form: null on failure, the call's own value (here none) on success.
+    expect(await serverExec(call, handlers)).toBe(ok ? undefined : null);
+    expect(seen).toEqual({ server: 2 * serverErrors, other: 2 * other });
+  });
+});
+
+describe('time-outs', () => {
+  it('the refresh has its own, shorter time-out, and a hung refresh frees the token lock', async () => {
+    await fx.loginDemo();
+    fx.clock.advanceMs(2 * 3_600_000);
+    await fx.fault({ path: '/auth/token/refresh', action: 'hang' });
+    const server = new ServerConnection();
+    const started = Date.now();
+    const failure = (await server.authorize({ isMaster: true }).catch((e: unknown) => e)) as HttpFailure;
+    expect(failure.transport).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(TEST_TIMEOUTS.requestTimeoutMs);
+    expect(ServerConnection.lock.isLocked()).toBe(false);
+    // The next caller takes the lock and refreshes.
+    await server.authorize({ isMaster: true });
+    expect(server.tokens.areAccessTokensValid(true)).toBe(true);
+  });
+
+  it('the time-outs can be changed', async () => {
+    setHttpSettings({ requestTimeoutMs: 200 });
+    await fx.loginDemo();
+    await fx.fault({ path: '/user/children', action: 'hang' });
+    const started = Date.now();
+    await expect(
+      new ServerConnection().call(probe('master', 'user/children'), undefined),
+    ).rejects.toMatchObject({
+      transport: 'timeout',
+    });
+    expect(Date.now() - started).toBeLessThan(1_000);
+  });
+});
