@@ -1,0 +1,47 @@
+import type { DocumentEntry } from '../../records/document.ts';
+import type { HealthIssue, HealthIssueData } from '../../records/health-issue.ts';
+import type { LogEntry } from '../../records/log-entry.ts';
+import type { MedicationEvent } from '../../records/medication-event.ts';
+import type { MedicationPlan } from '../../records/medication-plan.ts';
+import type { SymptomsLogEntry } from '../../records/symptom.ts';
+import type { MedicalProfile, Settings, User } from '../../records/user.ts';
+
+/** A delta reply: the records that read, and a text for each element that did not. */
+export interface DeltaReply<R> {
+  readonly records: R[];
+  readonly failures: readonly string[];
+}
+
+/** A delta operation: the profile's user id, the changed records, and the last-sync time (modified_after). */
+export type DeltaCall<R> = (userId: string, records: R[], modifiedAfter: number) => Promise<DeltaReply<R>>;
+
+/** The server calls the synchronisation makes; each authorised call makes its own token check. */
+export interface SyncServer {
+  /** The token check of the master set (one per run; refreshes under the connection's lock). */
+  authorize(options: { isMaster: boolean }): Promise<void>;
+  getCurrentUserId(): string;
+
+  updateLogEntries: DeltaCall<LogEntry>;
+  updateMedicationPlans: DeltaCall<MedicationPlan>;
+  updateMedicationEvents: DeltaCall<MedicationEvent>;
+  updateSymptomsLogEntries: DeltaCall<SymptomsLogEntry>;
+  updateHealthIssues: DeltaCall<HealthIssue>;
+  updateHealthIssuesData: DeltaCall<HealthIssueData>;
+  updateDocuments: DeltaCall<DocumentEntry>;
+
+  getUser(id: string): Promise<User>;
+  updateUser(user: User): Promise<unknown>;
+  getSettings(userId: string): Promise<Settings>;
+  updateSettings(settings: Settings): Promise<unknown>;
+  getMedicalProfile(userId: string): Promise<MedicalProfile>;
+  updateMedicalProfile(profile: MedicalProfile): Promise<unknown>;
+}
+
+/**
+ * Hands a document's file to the background uploader (POST for a new document, PUT to replace). It
+ * resolves once the upload runs; `ended` when it ends, however it ends.
+ */
+export type AttachmentUpload = (
+  document: DocumentEntry,
+  put: boolean,
+) => Promise<{ readonly ended: Promise<unknown> }>;
