@@ -83,7 +83,7 @@ async function deltaExchange<R, Row>(
     const records = (await spec.changedRows(db, userId, since)).map((row) => spec.toRecord(row));
     spec.logSent?.(records);
     const reply = await spec.call(server)(userId, records, since);
-    const failures = [...reply.failures];
+    const failures = reply.failures.map((f) => failureText(f.error));
     await storeReply(spec, db, reply.records, since, failures);
     const alarmsChanged = spec.alarms && reply.records.length > 0;
     if (failures.length > 0) {
@@ -268,7 +268,7 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
       (document.updated_timestamp == null ? uploadsNew : uploadsReplace).push(document);
     }
     const reply = await server.updateDocuments(userId, delta, since);
-    const failures = [...reply.failures];
+    const failures = reply.failures.map((f) => failureText(f.error));
     const rows = [];
     for (const document of reply.records) {
       try {

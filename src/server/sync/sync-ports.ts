@@ -6,14 +6,23 @@ import type { MedicationPlan } from '../../records/medication-plan.ts';
 import type { SymptomsLogEntry } from '../../records/symptom.ts';
 import type { MedicalProfile, Settings, User } from '../../records/user.ts';
 
-/** A delta reply: the records that read, and a text for each element that did not. */
+/** An element of a delta reply that did not read. */
+export interface DeltaFailure {
+  readonly error: Error;
+}
+
+/** A delta reply: the records that read, and the elements that did not. */
 export interface DeltaReply<R> {
   readonly records: R[];
-  readonly failures: readonly string[];
+  readonly failures: readonly DeltaFailure[];
 }
 
 /** A delta operation: the profile's user id, the changed records, and the last-sync time (modified_after). */
-export type DeltaCall<R> = (userId: string, records: R[], modifiedAfter: number) => Promise<DeltaReply<R>>;
+export type DeltaCall<R> = (
+  userId: string,
+  records: readonly R[],
+  modifiedAfter: number,
+) => Promise<DeltaReply<R>>;
 
 /** The server calls the synchronisation makes; each authorised call makes its own token check. */
 export interface SyncServer {

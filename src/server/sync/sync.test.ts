@@ -148,7 +148,7 @@ describe('delta exchange of a list kind', () => {
     ['a record over a column bound', { records: [entry('ok', 5), entry('x'.repeat(65), 5)], failures: [] }],
     [
       'an element that did not read',
-      { records: [entry('ok', 5)], failures: ['Element 1 is not a LogEntry'] },
+      { records: [entry('ok', 5)], failures: [{ error: new Error('Element 1 is not a LogEntry') }] },
     ],
   ])('stores the valid records beside %s, reports it and keeps the last-sync time', async (_, reply) => {
     await storeUsers(fullUser());
