@@ -182,6 +182,88 @@ export class Accounts {
       .run(this.clock.nowMs(), sessionId);
   }
 
+  /** Changes the profile fields that the app edits; the role, login and flags stay. */
+  updateProfile(
+    id: string,
+    fields: Pick<
+      UserRow,
+      'fullname' | 'phone' | 'notes' | 'gender' | 'birthday' | 'country' | 'city' | 'timezone' | 'user_flags'
+    >,
+    modifiedMs: number,
+  ): void {
+    this.db
+      .prepare(
+        `UPDATE users SET fullname = @fullname, phone = @phone, notes = @notes, gender = @gender,
+           birthday = @birthday, country = @country, city = @city, timezone = @timezone,
+           user_flags = @user_flags, modified_ms = @modifiedMs WHERE id = @id`,
+      )
+      .run({ ...fields, modifiedMs, id });
+  }
+
+  updateDetails(id: string, fullname: string | null, phone: string | null): void {
+    this.db
+      .prepare('UPDATE users SET fullname = ?, phone = ?, modified_ms = ? WHERE id = ?')
+      .run(fullname, phone, this.clock.nowMs(), id);
+  }
+
+  setPassword(id: string, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  /** A family profile becomes an account that logs in with its own e-mail and password. */
+  makeStandalone(id: string, email: string, passwordHash: string): void {
+    this.db
+      .prepare('UPDATE users SET email = ?, password_hash = ?, can_login = 1, modified_ms = ? WHERE id = ?')
+      .run(email, passwordHash, this.clock.nowMs(), id);
+  }
+
+  setRole(id: string, role: string): void {
+    this.db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, id);
+  }
+
+  /** The account can no longer log in or be found by its e-mail; its sessions end. */
+  close(id: string): void {
+    const now = this.clock.nowMs();
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE users SET disabled = 1, email = NULL, modified_ms = ? WHERE id = ?')
+        .run(now, id);
+      this.db
+        .prepare('UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL')
+        .run(now, id);
+      this.db.prepare('DELETE FROM family_links WHERE parent_id = ? OR child_id = ?').run(id, id);
+    })();
+  }
+
+  /** Ends every session of the account. */
+  endSessions(userId: string): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL')
+      .run(this.clock.nowMs(), userId);
+  }
+
+  unlink(parentId: string, childId: string): boolean {
+    return (
+      this.db.prepare('DELETE FROM family_links WHERE parent_id = ? AND child_id = ?').run(parentId, childId)
+        .changes > 0
+    );
+  }
+
+  /** The accounts linked as parents of a profile, in the order they were linked, with the link. */
+  parents(childId: string): { user: UserRow; accepted: boolean; pin: string | null }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT u.*, l.accepted AS link_accepted, l.pin AS link_pin FROM family_links l
+         JOIN users u ON u.id = l.parent_id WHERE l.child_id = ? ORDER BY l.rowid`,
+      )
+      .all(childId) as (UserRow & { link_accepted: number; link_pin: string | null })[];
+    return rows.map(({ link_accepted, link_pin, ...user }) => ({
+      user,
+      accepted: link_accepted === 1,
+      pin: link_pin,
+    }));
+  }
+
   photo(userId: string): Photo | undefined {
     return this.db.prepare('SELECT content_type, bytes FROM photos WHERE user_id = ?').get(userId) as
       Photo | undefined;

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { SystemClock, type Clock } from '../src/platform/clock/index.ts';
+import { deviceTimeZoneObject, setDeviceTimeZone } from '../src/lib/date-time.ts';
 import { Accounts } from './accounts.ts';
 import { checkBearer } from './auth.ts';
 import { ChatSocket } from './chat-socket.ts';
@@ -13,6 +14,10 @@ import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ChatMessages } from './messages.ts';
+import { Attachments } from './attachments.ts';
+import { ChatPosts } from './chat-posts.ts';
+import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
+import { HeldRecords } from './held-records.ts';
 import { Profiles } from './profiles.ts';
 import { PushHub } from './push.ts';
 import { RequestLog } from './recorder.ts';
@@ -20,9 +25,14 @@ import { registerAuth } from './routes/auth.ts';
 import { registerMessagingControls } from './routes/messaging-controls.ts';
 import { registerProfileData } from './routes/profile-data.ts';
 import { registerPushStream } from './routes/push-stream.ts';
+import { masterRoutes } from './routes/master-api.ts';
+import { publicRoutes } from './routes/public-api.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
+import { registerRoutes } from './routes/route-table.ts';
 import { registerStatic } from './routes/static.ts';
+import { registerSyncControls } from './routes/sync-controls.ts';
 import { TestControls } from './routes/test-controls.ts';
+import { userRoutes } from './routes/user-api.ts';
 import { registerUserById, registerUsers } from './routes/users.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -32,6 +42,7 @@ import {
   DEMO_IDS,
   seedDemo,
 } from './seeds.ts';
+import { SyncRecords } from './sync-records.ts';
 import { DEFAULT_TOKEN_LIFETIMES, loadTokenKey, TokenService, type TokenLifetimes } from './tokens.ts';
 import { failure } from './wire.ts';
 
@@ -55,6 +66,11 @@ export interface DevServerOptions {
   socketHeartbeatMs?: number;
   /** Interval of the push stream's heart-beat lines; 15 s by default. */
   pushHeartbeatMs?: number;
+  /**
+   * Whether a stored record stays when an incoming one of a delta exchange carries an older app
+   * stamp; on by default (with test controls, PUT /__test/sync-stamps switches it).
+   */
+  keepNewerStored?: boolean;
   /** Writes one line per request; off by default in tests. */
   log?: (line: string) => void;
 }
@@ -83,6 +99,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const baseClock = options.clock ?? new SystemClock();
   const controlledClock = testControls ? new ControlledClock(baseClock) : null;
   const clock = controlledClock ?? baseClock;
+  // The records read date-times without a zone in the device zone; a process without one (the
+  // server on its own) reads them in UTC.
+  try {
+    deviceTimeZoneObject();
+  } catch {
+    setDeviceTimeZone('UTC');
+  }
   const key = await loadTokenKey(dataDir, options.tokenKey);
   const db = openDatabase(dataDir);
   const accounts = new Accounts(db, clock);
@@ -110,6 +133,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     messages: new ChatMessages(db, clock),
     chatSocket,
     push: new PushHub(options.pushHeartbeatMs === undefined ? {} : { heartbeatMs: options.pushHeartbeatMs }),
+    sync: new SyncRecords(db, clock, options.keepNewerStored ?? true),
+    held: new HeldRecords(db, clock),
+    attachments: new Attachments(db, clock),
+    chat: new ChatPosts(db),
+    identityTokens: new Map(),
     requests: new RequestLog(),
     demo: {
       email: DEMO_EMAIL,
@@ -120,7 +148,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
   };
   try {
-    await seedDemo(db, context.accounts, context.profiles, context.demo);
+    const first = await seedDemo(db, context.accounts, context.profiles, context.demo);
+    ensureClinicianAccounts(context.accounts);
+    if (first) seedDemoRecords(context);
   } catch (e) {
     db.close();
     throw e;
@@ -148,9 +178,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   controls?.register(app);
   if (controls) registerMessagingControls(app, context);
   registerPushStream(app, context);
+  if (controls) registerSyncControls(app, context);
   registerAuth(app, context);
   registerUsers(app, context);
   registerProfileData(app, context);
+  registerRoutes(app, [...masterRoutes(context), ...userRoutes(context), ...publicRoutes(context)]);
   registerUserById(app, context);
   registerRemoteConfig(app, context);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));

@@ -3,10 +3,14 @@ import type { Accounts } from './accounts.ts';
 import type { ChatSocket } from './chat-socket.ts';
 import type { DevDatabase } from './db.ts';
 import type { ChatMessages } from './messages.ts';
+import type { Attachments } from './attachments.ts';
+import type { ChatPosts } from './chat-posts.ts';
+import type { HeldRecords } from './held-records.ts';
 import type { Profiles } from './profiles.ts';
 import type { PushHub } from './push.ts';
 import type { RequestLog } from './recorder.ts';
 import type { DemoAccount } from './seeds.ts';
+import type { SyncRecords } from './sync-records.ts';
 import type { TokenService } from './tokens.ts';
 
 /** What every route module of the stand-in server shares. */
@@ -25,6 +29,16 @@ export interface DevContext {
   readonly chatSocket: ChatSocket;
   /** Push messages by push token and their streams. */
   readonly push: PushHub;
+  /** What the app synchronises by delta exchanges, per kind and profile. */
+  readonly sync: SyncRecords;
+  /** Appointments, encounters, vaccination schedules and laboratory results. */
+  readonly held: HeldRecords;
+  /** The files of documents. */
+  readonly attachments: Attachments;
+  /** Chat messages posted over REST. */
+  readonly chat: ChatPosts;
+  /** Identity tokens of the Google and Apple sign-ins that the server takes, keyed "google:token", to an e-mail. */
+  readonly identityTokens: Map<string, string>;
   /** Requests received while test controls are on. */
   readonly requests: RequestLog;
   readonly demo: DemoAccount;

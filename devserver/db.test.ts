@@ -22,7 +22,8 @@ it('brings a data directory of the first schema up to date and keeps its rows', 
   const fresh = openDatabase(dir);
   const current = tables(fresh);
   fresh.prepare("INSERT INTO users (id, email, created_ms, modified_ms) VALUES ('u1', 'a@b.c', 1, 1)").run();
-  fresh.exec('DROP TABLE messages');
+  for (const table of ['messages', 'sync_records', 'held_records', 'attachments', 'chat_posts'])
+    fresh.exec(`DROP TABLE ${table}`);
   fresh.pragma('user_version = 1');
   fresh.close();
 

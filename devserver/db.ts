@@ -6,6 +6,7 @@ export type DevDatabase = Database.Database;
 /** The server's one SQLite file inside its data directory. */
 export const DATABASE_FILE = 'devserver.sqlite';
 
+/** The first version of the schema. */
 const SCHEMA = `
 CREATE TABLE users (
   id TEXT PRIMARY KEY,
@@ -109,6 +110,46 @@ const UPGRADES = [
    );
    CREATE INDEX messages_by_addressee ON messages (to_user_id, date_time);
    CREATE INDEX messages_by_sender ON messages (from_user_id, date_time);`,
+  // Records the app synchronises, per kind and profile, as the JSON text they are answered in.
+  `CREATE TABLE sync_records (
+     kind TEXT NOT NULL,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     id TEXT NOT NULL,
+     body TEXT NOT NULL,
+     app_stamp_ms INTEGER,
+     server_created_ms INTEGER NOT NULL,
+     server_updated_ms INTEGER NOT NULL,
+     PRIMARY KEY (kind, user_id, id)
+   );
+   CREATE INDEX sync_records_changed ON sync_records (kind, user_id, server_updated_ms);
+   CREATE TABLE held_records (
+     kind TEXT NOT NULL,
+     id TEXT NOT NULL,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     body TEXT NOT NULL,
+     created_ms INTEGER NOT NULL,
+     updated_ms INTEGER NOT NULL,
+     PRIMARY KEY (kind, id)
+   );
+   CREATE INDEX held_records_by_user ON held_records (kind, user_id);
+   CREATE TABLE attachments (
+     user_id TEXT NOT NULL REFERENCES users(id),
+     document_id TEXT NOT NULL,
+     filename TEXT NOT NULL,
+     content_type TEXT NOT NULL,
+     bytes BLOB NOT NULL,
+     updated_ms INTEGER NOT NULL,
+     PRIMARY KEY (user_id, document_id)
+   );
+   CREATE TABLE chat_posts (
+     id TEXT PRIMARY KEY,
+     from_user_id TEXT NOT NULL REFERENCES users(id),
+     to_user_id TEXT NOT NULL REFERENCES users(id),
+     date_time INTEGER NOT NULL,
+     type TEXT NOT NULL,
+     body TEXT NOT NULL
+   );
+   CREATE INDEX chat_posts_by_pair ON chat_posts (from_user_id, to_user_id, date_time);`,
 ];
 
 export const SCHEMA_VERSION = UPGRADES.length + 1;

@@ -10,6 +10,7 @@ const server = await createDevServer({
   tokenKey: process.env.TOKEN_KEY || undefined,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   demoPin: process.env.DEMO_PIN || undefined,
+  keepNewerStored: process.env.KEEP_NEWER_STORED !== '0',
   log: (line) => console.log(line),
 });
 const running = await server.listen(port);

@@ -43,11 +43,12 @@ describe('seeds and settings', () => {
   it('keep accounts, sessions and the signing key across a restart, without seeding again', async () => {
     const first = await startTestServer({ dataDir });
     const { access_token } = await first.login(DEMO_EMAIL, 'First#Pass1');
+    const accounts = first.server.context.accounts.count();
     await first.close();
     const second = await startTestServer({ dataDir, demoPassword: 'Second#Pass2' });
     try {
       expect((await second.call('GET', '/user/children', { token: access_token })).status).toBe(200);
-      expect(second.server.context.accounts.count()).toBe(4);
+      expect(second.server.context.accounts.count()).toBe(accounts);
       await second.login(DEMO_EMAIL, 'First#Pass1');
     } finally {
       await second.close();

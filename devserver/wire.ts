@@ -5,31 +5,18 @@ import type { UserRow } from './accounts.ts';
 import type { MessageRow } from './messages.ts';
 import type { DeviceRow, MedicalProfileRow, SettingsRow } from './profiles.ts';
 import type { IssuedTokens } from './tokens.ts';
+import { encodeJson as encodeAppJson, JsonFloat, type Encodable } from '../src/lib/json.ts';
 
-/** A number the app reads as a float: written with a decimal point (1.0, not 1). */
-export class JsonFloat {
-  constructor(readonly value: number) {}
-}
+export { JsonFloat };
 
 const float = (n: number | null): JsonFloat | null => (n === null ? null : new JsonFloat(n));
 
-/** JSON text with every key kept (nulls included) and floats keeping their ".0". */
+/**
+ * JSON text with every key kept (nulls included), floats keeping their ".0" and records written
+ * through their own `toJson`: the app's own writer.
+ */
 export function encodeJson(value: unknown): string {
-  if (value instanceof JsonFloat) {
-    const n = value.value;
-    if (!Number.isFinite(n)) return 'null';
-    const text = String(n);
-    return /[.eE]/.test(text) ? text : `${text}.0`;
-  }
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
-  if (typeof value === 'object') {
-    const members = Object.entries(value as Record<string, unknown>).map(
-      ([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`,
-    );
-    return `{${members.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
+  return encodeAppJson(value as Encodable);
 }
 
 /** A JSON reply; every JSON reply of the server goes through here. */
@@ -168,4 +155,18 @@ export function tokensJson(t: IssuedTokens, firstTimeLogin: boolean): Record<str
 /** A path parameter of the matched route. */
 export function param(c: Context, name: string): string {
   return c.req.param(name) ?? '';
+}
+
+/** A JSON reply whose text is already written (stored records joined into a list). */
+export function replyJsonText(c: Context, text: string, status: ContentfulStatusCode = 200): Response {
+  return c.body(text, status, { 'Content-Type': 'application/json' });
+}
+
+/** Reads a JSON body of any kind; undefined when the body is not JSON. */
+export async function jsonBody(c: Context): Promise<unknown> {
+  try {
+    return JSON.parse(await c.req.text()) as unknown;
+  } catch {
+    return undefined;
+  }
 }

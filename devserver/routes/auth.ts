@@ -5,7 +5,7 @@ import { verifyPassword } from '../passwords.ts';
 import { failure, objectBody, param, reply, tokensJson } from '../wire.ts';
 
 /** A new session for the account, answered as the token reply. */
-function startSession(ctx: DevContext, c: Context, userId: string): Response {
+export function startSession(ctx: DevContext, c: Context, userId: string): Response {
   const sessionId = ctx.accounts.startSession(userId);
   const firstTimeLogin = ctx.accounts.countLogin(userId);
   return reply(c, tokensJson(ctx.tokens.issue(userId, sessionId), firstTimeLogin));

@@ -11,6 +11,7 @@ export interface Reply {
   status: number;
   contentType: string | null;
   text: string;
+  bytes: Buffer;
   /** The body read as JSON; undefined when it is not JSON. */
   json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -20,6 +21,8 @@ export interface CallOptions {
   /** A whole Authorization header, in place of the bearer token. */
   authorization?: string;
   body?: unknown;
+  /** A multipart body, in place of a JSON one. */
+  form?: FormData;
   signal?: AbortSignal;
 }
 
@@ -54,17 +57,20 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     const res = await fetch(running.url + path, {
       method,
       headers,
-      body: o.body === undefined ? undefined : typeof o.body === 'string' ? o.body : JSON.stringify(o.body),
+      body:
+        o.form ??
+        (o.body === undefined ? undefined : typeof o.body === 'string' ? o.body : JSON.stringify(o.body)),
       signal: o.signal,
     });
-    const text = await res.text();
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const text = bytes.toString('utf8');
     let json: unknown;
     try {
       json = JSON.parse(text);
     } catch {
       json = undefined;
     }
-    return { status: res.status, contentType: res.headers.get('content-type'), text, json };
+    return { status: res.status, contentType: res.headers.get('content-type'), text, bytes, json };
   };
   return {
     server,

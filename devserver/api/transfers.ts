@@ -1,0 +1,173 @@
+// Byte downloads, the report PDFs, the data export and the file uploads.
+import type { Context } from 'hono';
+import { encodeJson } from '../../src/lib/json.ts';
+import { DocumentEntry } from '../../src/records/document.ts';
+import { profileFor, type AuthUser } from '../auth.ts';
+import { cataloguePicture, organizations } from '../catalogue.ts';
+import type { DevContext } from '../context.ts';
+import { textPdf } from '../pdf.ts';
+import { SYNC_KINDS } from '../sync-records.ts';
+import { failure, medicalProfileJson, objectBody, param, reply, settingsJson, userJson } from '../wire.ts';
+import { zipArchive, type ZipEntry } from '../zip.ts';
+import { contentTypeOf, multipartFile } from './bodies.ts';
+
+type Authed = (c: Context, auth: AuthUser) => Response | Promise<Response>;
+
+/** The report kinds and their titles. */
+export const REPORT_TITLES: Record<string, string> = {
+  MedicationsIntake: 'Medications',
+  MedicationsAdherence: 'Medications Therapy Adherence',
+  PeakFlowDiary: 'Peak Flow Diary',
+  CardiacReport: 'Blood Pressure Report',
+  MenstruationReport: 'Period/Cycle',
+  EncounterOutcome: 'Encounter outcome',
+};
+
+/** The token's own profile, or one it may act for. */
+function mayAccess(ctx: DevContext, auth: AuthUser, userId: string): boolean {
+  const relation = ctx.accounts.relation(auth.user.id, userId);
+  return relation === 'self' || relation === 'linked';
+}
+
+/** A file name that is safe in a Content-Disposition header. */
+function headerName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
+}
+
+function bytesReply(c: Context, bytes: Buffer, contentType: string, fileName?: string): Response {
+  const headers: Record<string, string> = { 'Content-Type': contentType };
+  if (fileName !== undefined)
+    headers['Content-Disposition'] = `attachment; filename="${headerName(fileName)}"`;
+  return c.body(new Uint8Array(bytes), 200, headers);
+}
+
+/** GET logbook-api/document/attachment/{documentId}: the file of a document the token may see. */
+export function downloadAttachment(ctx: DevContext): Authed {
+  return (c, auth) => {
+    const found = ctx.attachments
+      .ofDocument(param(c, 'documentId'))
+      .find((a) => mayAccess(ctx, auth, a.user_id));
+    return found
+      ? bytesReply(c, found.bytes, found.content_type, found.filename)
+      : failure(c, 404, 'No such file');
+  };
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** POST reports/pdf?reportType&lang: a one-page PDF naming the report kind and the body's heading texts. */
+export function downloadReport(): Authed {
+  return async (c) => {
+    const type = c.req.query('reportType') ?? '';
+    const title = REPORT_TITLES[type];
+    if (title === undefined) return failure(c, 400, `Unknown report type "${type}"`);
+    const body = await objectBody(c);
+    if (!body) return failure(c, 400, 'The request body must be a JSON object');
+    const pdf = textPdf([
+      `Tarvel report: ${type}`,
+      text(body.reportTitle) || title,
+      `Patient: ${text(body.patientName)}`,
+      `Period: ${text(body.fromDate)} - ${text(body.toDate)}`,
+      `Created: ${text(body.datetime)}`,
+      `Language: ${c.req.query('lang') ?? ''}`,
+    ]);
+    return bytesReply(c, pdf, 'application/pdf', `${type}.pdf`);
+  };
+}
+
+const json = (value: unknown): Buffer => Buffer.from(encodeJson(value as never), 'utf8');
+
+/** PUT logbook-api/export/download/{userId}: a zip of every record the server keeps of the profile. */
+export function downloadUserData(ctx: DevContext): Authed {
+  return async (c, auth) => {
+    const profile = profileFor(ctx, c, auth, param(c, 'userId'));
+    if (profile instanceof Response) return profile;
+    if (!(await objectBody(c))) return failure(c, 400, 'The request body must be a JSON object');
+    const accepted = ctx.accounts.linkOf(auth.user.id, profile.id)?.accepted === 1;
+    const entries: ZipEntry[] = [
+      { name: 'user.json', data: json(userJson(profile, accepted)) },
+      {
+        name: 'settings.json',
+        data: json(settingsJson(ctx.profiles.settings(profile.id, profile.created_ms))),
+      },
+      {
+        name: 'medical-profile.json',
+        data: json(medicalProfileJson(ctx.profiles.medicalProfile(profile.id))),
+      },
+      ...Object.values(SYNC_KINDS).map((kind) => ({
+        name: `${kind.name}.json`,
+        data: Buffer.from(`[${ctx.sync.changedSince(kind, profile.id, Number.MIN_SAFE_INTEGER).join(',')}]`),
+      })),
+      ...ctx.attachments.ofUser(profile.id).map((a) => ({
+        name: `attachments/${headerName(a.document_id)}-${headerName(a.filename)}`,
+        data: a.bytes,
+      })),
+    ];
+    const now = ctx.clock.nowMs();
+    return bytesReply(c, zipArchive(entries, now), 'application/zip', `export-user-data-${now}.zip`);
+  };
+}
+
+/**
+ * POST (new) and PUT (replaced) logbook-api/document/v2: the form field "document" holds the
+ * document, the part "file" its file. A new document gets its update time equal to its creation
+ * time, as the app sets it on its own copy once the upload is done.
+ */
+export function uploadDocument(ctx: DevContext, isNew: boolean): Authed {
+  return async (c, auth) => {
+    const form = await multipartFile(c);
+    if (form instanceof Response) return form;
+    let document: DocumentEntry;
+    try {
+      document = DocumentEntry.fromJson(JSON.parse(form.fields.document ?? ''));
+    } catch (e) {
+      return failure(
+        c,
+        400,
+        `The field "document" is not a document: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+    if (!document.id || !document.user_id)
+      return failure(c, 400, 'The document must hold "id" and "user_id"');
+    const profile = profileFor(ctx, c, auth, document.user_id);
+    if (profile instanceof Response) return profile;
+    const { name, bytes } = form.file;
+    if (isNew && document.updated_timestamp == null) document.updated_timestamp = document.created_timestamp;
+    document.size = bytes.length;
+    document.filename ??= name;
+    document.mime_type ??= contentTypeOf(bytes, name);
+    ctx.sync.store(SYNC_KINDS.documents, profile.id, [document]);
+    ctx.attachments.put(profile.id, document.id, document.filename, document.mime_type, bytes);
+    return reply(c, ctx.sync.get(SYNC_KINDS.documents, profile.id, document.id));
+  };
+}
+
+/** GET user/chat/photo/{id}: the picture of a clinician, a chat partner or one of the account's profiles. */
+export function getChatPhoto(ctx: DevContext): Authed {
+  return (c, auth) => {
+    const id = param(c, 'chatUserId');
+    const picture = cataloguePicture(id);
+    if (picture) return bytesReply(c, picture, 'image/png');
+    const known = mayAccess(ctx, auth, id) || ctx.chat.partners(auth.user.id).includes(id);
+    const photo = known ? ctx.accounts.photo(id) : undefined;
+    return photo ? bytesReply(c, photo.bytes, photo.content_type) : failure(c, 404, 'No photo');
+  };
+}
+
+/** GET public/provider/hospital/logo/{id}. */
+export function getOrganizationLogo(c: Context): Response {
+  const id = param(c, 'organizationId');
+  const picture = organizations().some((o) => o.id === id) ? cataloguePicture(id) : null;
+  return picture ? bytesReply(c, picture, 'image/png') : failure(c, 404, 'No logo');
+}
+
+/** POST logbook-api/import/brontix/{userId}: the file is taken; reading its spreadsheet is not built here. */
+export function importPeakFlowFile(ctx: DevContext): Authed {
+  return async (c, auth) => {
+    const profile = profileFor(ctx, c, auth, param(c, 'userId'));
+    if (profile instanceof Response) return profile;
+    const form = await multipartFile(c);
+    if (form instanceof Response) return form;
+    return reply(c, { fileName: form.file.name, size: form.file.bytes.length, imported: 0 });
+  };
+}
