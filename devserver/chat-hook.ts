@@ -1,12 +1,9 @@
+import { encodeJson } from '../src/lib/json.ts';
 import type { Message } from '../src/records/message.ts';
 import type { DevContext } from './context.ts';
+import { deliverStoredMessage } from './delivery.ts';
 
-/**
- * The single place a chat message posted over REST reaches once it is stored: this is where it is
- * handed to live delivery (chat socket frames and push messages to the addressee) when that joins
- * the server. Until then nothing is delivered live; the addressee reads the message from the lists.
- */
+/** The single place a chat message posted over REST reaches once it is stored: live delivery to its addressee. */
 export function onChatMessagePosted(ctx: DevContext, message: Message): void {
-  void ctx;
-  void message;
+  if (message.to_user_id) deliverStoredMessage(ctx, message.to_user_id, encodeJson(message));
 }

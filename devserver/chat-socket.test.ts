@@ -1,5 +1,7 @@
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Message } from '../src/records/message.ts';
+import { onChatMessagePosted } from './chat-hook.ts';
 import type { RecordedConnect, SocketSessionInfo } from './chat-socket.ts';
 import { DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS, DEFAULT_DEMO_PASSWORD } from './seeds.ts';
 import { claimsOf, startTestServer, type TestServer } from './test-support/dev-client.ts';
@@ -113,6 +115,22 @@ describe('chat socket', () => {
     await waitFor(() => family.messages.length > 0, 1000, 'the reply');
     expect(family.messages.map((m) => JSON.parse(m.body).message)).toEqual(['Reply']);
     expect([home.messages.length, conversation.messages.length]).toEqual([1, 1]);
+  });
+
+  it('delivers a message posted over REST the same way', async () => {
+    const home = open(() => tokens.master);
+    await home.subscribe();
+    const message = Message.fromJson({
+      id: 'a7d1c3e2-0000-4000-8000-000000000001',
+      type: 'TEXT',
+      from_user_id: DEMO_IDS.canLogin,
+      to_user_id: DEMO_IDS.master,
+      message: 'Over REST',
+      date_time: 1,
+    });
+    onChatMessagePosted(t.server.context, message);
+    await waitFor(() => home.messages.length === 1, 1000, 'the frame');
+    expect(JSON.parse(home.messages[0]!.body)).toMatchObject({ id: message.id, message: 'Over REST' });
   });
 
   type Refusal = {

@@ -89,7 +89,10 @@ CREATE TABLE devices (
 );
 `;
 
-/** Steps from each version to the next: UPGRADES[n - 1] takes a version-n file to n + 1. */
+/**
+ * Steps from each version to the next: UPGRADES[n - 1] takes a version-n file to n + 1. A new file
+ * gets SCHEMA and then every step.
+ */
 const UPGRADES = [
   `CREATE TABLE messages (
      id TEXT PRIMARY KEY,

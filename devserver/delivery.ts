@@ -25,8 +25,16 @@ export function pushToUser(ctx: DevContext, userId: string, data: Record<string,
  */
 export function deliverChatMessage(ctx: DevContext, input: NewChatMessage): ChatDelivery {
   const message = messageJson(ctx.messages.add(input));
-  const text = encodeJson(message);
-  const frames = ctx.chatSocket.deliver(input.to_user_id, text, CHAT_DESTINATION);
-  const pushes = pushToUser(ctx, input.to_user_id, { ACTION: 'SYNC_CHAT', MESSAGE_CONTENT: text });
-  return { message, frames, pushes };
+  return { message, ...deliverStoredMessage(ctx, input.to_user_id, encodeJson(message)) };
+}
+
+/** Sends an already stored message, in its wire text, to the addressee's subscriptions and push tokens. */
+export function deliverStoredMessage(
+  ctx: DevContext,
+  toUserId: string,
+  text: string,
+): { frames: number; pushes: PushSent[] } {
+  const frames = ctx.chatSocket.deliver(toUserId, text, CHAT_DESTINATION);
+  const pushes = pushToUser(ctx, toUserId, { ACTION: 'SYNC_CHAT', MESSAGE_CONTENT: text });
+  return { frames, pushes };
 }

@@ -52,10 +52,12 @@ export interface ConfigPorts {
   deviceTimeZoneName(): string;
 }
 
-/** What `Config` needs of the context's local notification service. */
+/** What `Config` and the server link need of the context's local notification service. */
 export interface NotificationsService {
   /** Resolves the platform's notification permissions. */
   resolvePermissions(): Promise<void>;
+  /** Shows a notice without a payload; a later one under the same key replaces it (upload notices). */
+  showGenericNotification?(key: string, title: string, body: string): Promise<void>;
 }
 
 /** Steps of other subsystems that the preparation runs; each subsystem fills its own. */

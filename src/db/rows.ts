@@ -146,6 +146,38 @@ export function upsertParams<T extends Table>(table: T, row: RowOf<T>): SqlValue
 }
 
 /**
+ * The check of an upsert and its bound values in one pass over the columns (for batches): the values when
+ * the row passes, else null with the row's failures added to `failures`. Same rules as `checkValues`.
+ */
+export function checkedUpsertParams<T extends Table>(
+  table: T,
+  row: RowOf<T>,
+  failures: IntegrityFailure[],
+): SqlValue[] | null {
+  const fields = row as Fields;
+  const columns = table.columns;
+  const params: SqlValue[] = new Array(columns.length);
+  const before = failures.length;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]!;
+    const value = fields[c.field];
+    if (value === undefined) {
+      if (c.isNotNull) failures.push({ field: c.field, message: REQUIRED_BUT_ABSENT });
+      params[i] = null;
+    } else if (value === null) {
+      if (c.isNotNull) failures.push({ field: c.field, message: NULL_IN_NOT_NULL });
+      params[i] = null;
+    } else {
+      if (c.maxLength !== null && typeof value === 'string' && value.length > c.maxLength) {
+        failures.push({ field: c.field, message: tooLong(c.maxLength) });
+      }
+      params[i] = toStored(c, value);
+    }
+  }
+  return failures.length === before ? params : null;
+}
+
+/**
  * The SET of an UPDATE from a companion, checked as an update: the present members by SQL name, in column
  * order and stored form. Absent members leave their columns as stored.
  */

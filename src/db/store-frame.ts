@@ -4,12 +4,13 @@ import { RawDriverDialect } from '../platform/sqlite/kysely-dialect.ts';
 import {
   InvalidDataError,
   checkUpsert,
-  checkValues,
+  checkedUpsertParams,
   companionAssignments,
   companionText,
   readRow,
   rowText,
   upsertParams,
+  type IntegrityFailure,
 } from './rows.ts';
 import type { AnyTable, CompanionOf, RowOf, StoredRowOf, Table, TarvelDatabase } from './tables.ts';
 
@@ -83,8 +84,9 @@ export class StoreFrame {
     const statements: SqlStatement[] = [];
     const rejected: RejectedRow<T>[] = [];
     for (const row of rows) {
-      const failures = checkValues(table, row, true);
-      if (failures.length === 0) statements.push({ sql, params: upsertParams(table, row) });
+      const failures: IntegrityFailure[] = [];
+      const params = checkedUpsertParams(table, row, failures);
+      if (params !== null) statements.push({ sql, params });
       else rejected.push({ row, error: new InvalidDataError(subjectOf(table, row), failures) });
     }
     if (statements.length > 0) await this.executor.batch(statements);

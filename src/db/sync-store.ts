@@ -43,7 +43,10 @@ const MERGE_GUARD = {
   links: laterStamp(healthIssueDataPersistence, 'date_updated'),
 };
 
-/** The tables that hold one profile's records, by the column that names the profile. */
+/**
+ * The tables that hold one profile's records, by the column that names the profile. The preferences table
+ * holds only app-wide rows (empty user id), which stay.
+ */
 const PROFILE_TABLES = TABLES.filter((t) => t !== preferencesPersistence).map((t) => ({
   table: t,
   column: t === userPersistence ? 'id' : 'user_id',

@@ -1,7 +1,7 @@
 /*
  * An endpoint of the server as data: which client sends it, method, path with {slots}, how its input becomes
- * path values, query and body, and how its reply is read. `ServerConnection.call` sends any of them, so the
- * catalogue is a table of these and one request builder.
+ * path values, query and body, and how its reply is read. `buildRequest` is the one request builder and
+ * `ServerConnection.send` sends what it builds, so the catalogue (endpoints/) is a table of these.
  */
 import { encodeJson, type Encodable } from '../lib/json.ts';
 
@@ -11,9 +11,21 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type QueryScalar = string | number | boolean;
 export type QueryValue = QueryScalar | readonly QueryScalar[] | null | undefined;
 
-/** A body already written as JSON text (sent as it is). */
+/** A body already written as JSON text (sent as it is, under the JSON content type). */
 export interface JsonText {
   readonly jsonText: string;
+}
+
+/** A multipart/form-data body of one file part. */
+export interface MultipartBody {
+  readonly multipart: {
+    /** The part's name. */
+    readonly field: string;
+    readonly filename: string;
+    /** The part's own content type. */
+    readonly contentType: string;
+    readonly bytes: Uint8Array;
+  };
 }
 
 export interface RequestParts {
@@ -21,26 +33,34 @@ export interface RequestParts {
   readonly path?: Readonly<Record<string, string>>;
   /** Query members in their order; null, undefined and empty lists are left out, a list repeats its key. */
   readonly query?: readonly (readonly [string, QueryValue])[];
-  /** A record or JSON tree (written by `encodeJson`), or JSON text. */
-  readonly body?: Encodable | JsonText;
+  /** A record or JSON tree (written by `encodeJson`), JSON text, or a multipart file. */
+  readonly body?: Encodable | JsonText | MultipartBody;
+}
+
+/** What a reply brought besides its data. */
+export interface ReplyMeta {
+  readonly status: number;
+  /** The Content-Type header; null when there was none. */
+  readonly contentType: string | null;
 }
 
 /** How a reply is read: its data arrives as text (json, none) or bytes. */
 export interface ReplyReader<R> {
   readonly kind: 'json' | 'bytes' | 'none';
-  read(data: unknown, status: number): R;
+  read(data: unknown, status: number, meta?: ReplyMeta): R;
 }
 
 export interface Endpoint<I, R> {
   readonly name: string;
   readonly client: ClientKind;
   readonly method: HttpMethod;
-  /** Relative to the server root, without a leading "/": "user/child/{childId}/approve/{pin}". */
+  /**
+   * Relative to the server root: "user/child/{childId}/approve/{pin}". A leading "/" stays under the root
+   * ("/user/chat/latest" is "user/chat/latest").
+   */
   readonly path: string;
   readonly request: (input: I) => RequestParts;
   readonly reply: ReplyReader<R>;
-  /** The body is never logged (passwords). */
-  readonly quietBody?: boolean;
   /** Slots whose values are masked wherever the path is logged or named in a failure. */
   readonly secretSlots?: readonly string[];
   /** Statuses answered as a result rather than a failure; 2xx when absent. */
@@ -52,9 +72,9 @@ export interface Endpoint<I, R> {
 }
 
 export function endpoint<I = void, R = void>(
-  spec: Omit<Endpoint<I, R>, 'request'> & { request?: (input: I) => RequestParts },
+  definition: Omit<Endpoint<I, R>, 'request'> & { request?: (input: I) => RequestParts },
 ): Endpoint<I, R> {
-  return { ...spec, request: spec.request ?? (() => ({})) };
+  return { ...definition, request: definition.request ?? (() => ({})) };
 }
 
 /** A reply that cannot be read as the endpoint's result. */
@@ -62,13 +82,32 @@ export class ReplyFormatError extends Error {
   override readonly name = 'ReplyFormatError';
 }
 
-/** A path value that cannot stand as one path segment. */
+/** A path value that cannot stand as one path segment; nothing was sent. */
 export class PathArgumentError extends Error {
   override readonly name = 'PathArgumentError';
 }
 
-function parseJson(data: unknown): unknown {
+/** A request that cannot be formed from its input (a missing value); nothing was sent. */
+export class RequestFormError extends Error {
+  override readonly name = 'RequestFormError';
+}
+
+/** "application/json", "text/json" and any "+json" subtype. */
+export function isJsonContentType(contentType: string | null | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  return (
+    type === 'application/json' || type === 'text/json' || /^[a-z0-9.+-]+\/[a-z0-9.+-]*\+json$/.test(type)
+  );
+}
+
+function parseJson(data: unknown, meta: ReplyMeta | undefined): unknown {
   if (typeof data !== 'string') throw new ReplyFormatError('The reply is not JSON text');
+  // A reply the server does not mark as JSON is text, whatever it looks like.
+  if (meta !== undefined && !isJsonContentType(meta.contentType))
+    throw new ReplyFormatError(
+      `The reply is not JSON (Content-Type: ${meta.contentType ?? 'none'}, ${data.length} characters)`,
+    );
   try {
     return JSON.parse(data) as unknown;
   } catch (error) {
@@ -79,8 +118,20 @@ function parseJson(data: unknown): unknown {
 export const replies = {
   /** The JSON value given to `read` (a record's `fromJson`, a list reader, ...). */
   json<R>(read: (value: unknown) => R): ReplyReader<R> {
-    return { kind: 'json', read: (data) => read(parseJson(data)) };
+    return { kind: 'json', read: (data, _status, meta) => read(parseJson(data, meta)) };
   },
+  /** The decoded reply as it is: the JSON value when marked as JSON, else the text. */
+  raw: {
+    kind: 'json',
+    read(data: unknown, _status: number, meta?: ReplyMeta) {
+      if (typeof data !== 'string' || !isJsonContentType(meta?.contentType)) return data;
+      try {
+        return JSON.parse(data) as unknown;
+      } catch {
+        return data;
+      }
+    },
+  } as ReplyReader<unknown>,
   /** Whatever the answer holds is ignored. */
   none: { kind: 'none', read: () => undefined } as ReplyReader<void>,
   /** The answer's bytes and status. */
@@ -98,51 +149,130 @@ export const replies = {
   } as ReplyReader<{ status: number; bytes: Uint8Array }>,
 };
 
-/** One path segment: "." and ".." and the empty text are refused; ":" stays as it is. */
-function segment(slot: string, value: string | undefined): string {
-  if (value === undefined) throw new PathArgumentError(`No value for {${slot}}`);
-  if (value === '' || value === '.' || value === '..')
-    throw new PathArgumentError(`{${slot}} cannot be ${JSON.stringify(value)}`);
-  return encodeURIComponent(value).replace(/%3A/gi, ':');
+// Characters a path segment holds as they are: unreserved, sub-delims, ":" and "@".
+const SEGMENT_KEPT: Record<string, string> = {
+  '%24': '$',
+  '%26': '&',
+  '%2B': '+',
+  '%2C': ',',
+  '%3B': ';',
+  '%3D': '=',
+  '%3A': ':',
+  '%40': '@',
+};
+
+/** One path segment: the empty text, "." and ".." are refused; what a segment cannot hold is encoded. */
+export function pathSegment(slot: string, value: unknown): string {
+  if (value === undefined || value === null) throw new PathArgumentError(`No value for {${slot}}`);
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..')
+    throw new PathArgumentError(`{${slot}} cannot be ${JSON.stringify(text)}`);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch (error) {
+    throw new PathArgumentError(`{${slot}} is not well-formed text`, { cause: error });
+  }
+  return encoded.replace(/%(?:24|26|2B|2C|3B|3D|3A|40)/gi, (m) => SEGMENT_KEPT[m.toUpperCase()]!);
 }
 
-/** The path with its slots filled, and the same with secret slots masked for logs. */
+/**
+ * The path with its slots filled, and the same with secret slots masked for logs; both relative to the
+ * server root (a leading "/" of the template is dropped).
+ */
 export function fillPath(
   template: string,
   values: Readonly<Record<string, string>>,
   secretSlots: readonly string[] = [],
 ): { path: string; logPath: string } {
+  const relative = template.replace(/^\/+/, '');
   let path = '';
   let logPath = '';
   let last = 0;
-  for (const match of template.matchAll(/\{(\w+)\}/g)) {
+  for (const match of relative.matchAll(/\{(\w+)\}/g)) {
     const slot = match[1]!;
-    const literal = template.slice(last, match.index);
-    const filled = segment(slot, values[slot]);
+    const literal = relative.slice(last, match.index);
+    const filled = pathSegment(slot, values[slot]);
     path += literal + filled;
     logPath += literal + (secretSlots.includes(slot) ? '***' : filled);
     last = match.index + match[0].length;
   }
-  path += template.slice(last);
-  logPath += template.slice(last);
+  path += relative.slice(last);
+  logPath += relative.slice(last);
   return { path, logPath };
 }
 
-/** "?a=1&b=x" of the members that have a value, "" when none has. */
-export function queryText(query: RequestParts['query'] = []): string {
+/** A query key or text value: unreserved characters kept, a space as "+", everything else %-encoded. */
+export function queryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function queryScalar(key: string, value: QueryScalar): string {
+  if (typeof value === 'number' && !Number.isSafeInteger(value))
+    throw new RequestFormError(`The query value of ${key} is not an integer: ${value}`);
+  return queryComponent(String(value));
+}
+
+/** "a=1&b=x" of the members that have a value (a list: one pair per element), "" when none has. */
+export function queryString(query: RequestParts['query'] = []): string {
   const parts: string[] = [];
   for (const [key, value] of query) {
     if (value === null || value === undefined) continue;
     const values = Array.isArray(value) ? (value as readonly QueryScalar[]) : [value as QueryScalar];
-    for (const v of values) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(v))}`);
+    for (const v of values) parts.push(`${queryComponent(key)}=${queryScalar(key, v)}`);
   }
-  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+  return parts.join('&');
 }
 
-/** The body as the text sent; undefined for none. */
+/** "?a=1&b=x", or "" when no member has a value. */
+export function queryText(query: RequestParts['query'] = []): string {
+  const text = queryString(query);
+  return text === '' ? '' : `?${text}`;
+}
+
+function isJsonText(body: unknown): body is JsonText {
+  return typeof body === 'object' && body !== null && typeof (body as JsonText).jsonText === 'string';
+}
+
+function isMultipart(body: unknown): body is MultipartBody {
+  return typeof body === 'object' && body !== null && typeof (body as MultipartBody).multipart === 'object';
+}
+
+/** The body as the text sent; undefined for none or a multipart body. */
 export function bodyText(body: RequestParts['body']): string | undefined {
-  if (body === undefined) return undefined;
-  if (typeof body === 'object' && body !== null && 'jsonText' in body && typeof body.jsonText === 'string')
-    return body.jsonText;
+  if (body === undefined || isMultipart(body)) return undefined;
+  if (isJsonText(body)) return body.jsonText;
   return encodeJson(body as Encodable);
+}
+
+/** One request as it is sent. */
+export interface BuiltRequest {
+  readonly method: HttpMethod;
+  /** Relative to the server root, slots filled and encoded. */
+  readonly path: string;
+  /** The path with secret slots masked, as logs and failures name it. */
+  readonly logPath: string;
+  /** The query text without "?", "" when there is none. */
+  readonly query: string;
+  /** JSON text, a multipart form, or nothing. */
+  readonly body: string | FormData | undefined;
+  /** The content type the request replaces the client's JSON one with; null keeps it. */
+  readonly contentType: string | null;
+}
+
+/** Forms the request of an endpoint from its input; raises before anything is sent when it cannot. */
+export function buildRequest<I, R>(ep: Endpoint<I, R>, input: I): BuiltRequest {
+  const parts = ep.request(input);
+  const { path, logPath } = fillPath(ep.path, parts.path ?? {}, ep.secretSlots);
+  const query = queryString(parts.query);
+  const body = parts.body;
+  if (isMultipart(body)) {
+    const { field, filename, contentType, bytes } = body.multipart;
+    const form = new FormData();
+    form.append(field, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }), filename);
+    return { method: ep.method, path, logPath, query, body: form, contentType: 'multipart/form-data' };
+  }
+  return { method: ep.method, path, logPath, query, body: bodyText(body), contentType: null };
 }

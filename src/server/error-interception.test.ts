@@ -264,6 +264,25 @@ describe('logout', () => {
     expect(steps.filter((s) => s === 'tables emptied')).toHaveLength(2);
   });
 
+  it('a login made while the local data is still being cleared waits for it and keeps what it stores', async () => {
+    await loggedInWithData();
+    const clear = Config.db.clearDatabase.bind(Config.db);
+    // The clearing lasts until a login has stored its tokens, or a second.
+    vi.spyOn(Config.db, 'clearDatabase').mockImplementation(async () => {
+      for (let waited = 0; waited < 1_000; waited += 20) {
+        if (Config.preferences!.getString(MASTER_USER_TOKENS) !== null) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await clear();
+    });
+    const loggingOut = new ServerConnection().logout();
+    const tokens = await fx.loginDemo();
+    await loggingOut;
+    expect(new ServerConnection().tokens.master?.accessToken).toBe(tokens.access_token);
+    expect(Config.preferences!.getString(MASTER_USER_TOKENS)).not.toBeNull();
+    expect(await Config.db.getUserTokens(fx.demo.ids.master)).not.toBeNull();
+  });
+
   it('a new login while the server is still being told keeps the new tokens', async () => {
     await loggedInWithData();
     await fx.fault({ path: '/user/logout', action: 'hold' });

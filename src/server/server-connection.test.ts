@@ -87,17 +87,20 @@ describe('one refresh for many callers', () => {
 });
 
 describe('failures without an answer', () => {
+  const servers = {
+    'an unknown host': { scheme: 'http', host: 'tarvel.invalid' },
+    'a refused connection': { scheme: 'http', host: '127.0.0.1', port: 9 },
+  };
+
   it.each([
+    ['an unknown host', 'lookup', 'ENOTFOUND'],
     ['a refused connection', 'refused', 'ECONNREFUSED'],
     ['a dropped connection', 'reset', 'ECONNRESET'],
     ['a server that never answers', 'timeout', null],
   ] as const)('%s is told apart, with its code', async (name, transport, code) => {
     await fx.loginDemo();
-    if (name === 'a refused connection') {
-      Config.buildConfig = {
-        release: 'DEV',
-        development_override: { scheme: 'http', host: '127.0.0.1', port: 9 },
-      };
+    if (name === 'an unknown host' || name === 'a refused connection') {
+      Config.buildConfig = { release: 'DEV', development_override: servers[name] };
     } else {
       await fx.fault({ path: '/user/children', action: transport === 'reset' ? 'drop' : 'hang' });
     }
@@ -119,6 +122,26 @@ describe('failures without an answer', () => {
       .call(probe('master', 'user/00000000-0000-4000-8000-000000000000'), undefined)
       .catch((e: unknown) => e)) as HttpFailure;
     expect([failure.status, failure.transport, failure.serverMessage]).toEqual([404, null, 'No such user']);
+  });
+});
+
+describe('family profile PIN', () => {
+  // In this order: the right PIN confirms the link on the server for good.
+  it.each([
+    { pin: '000000', status: 401 },
+    { pin: 'right', status: 'ok' },
+  ])('confirming with the $pin PIN gives $status, and never logs out', async ({ pin, status }) => {
+    await fx.loginDemo();
+    const server = new ServerConnection();
+    const given = pin === 'right' ? fx.demo.pin : pin;
+    const result = await server
+      .confirmWithPinChild(fx.demo.ids.pending, given)
+      .then((user) => user)
+      .catch((e: unknown) => e);
+    if (status === 'ok') expect(result).toMatchObject({ id: fx.demo.ids.pending, child_accepted: true });
+    else expect(result).toMatchObject({ status, path: `user/child/${fx.demo.ids.pending}/approve/***` });
+    expect(await fx.requests('/auth/token/refresh')).toEqual([]);
+    expect(ServerConnection.loggedOut).toBe(false);
   });
 });
 

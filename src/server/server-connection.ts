@@ -12,16 +12,25 @@ import { jwtDecode } from 'jwt-decode';
 import { getLogger } from '../lib/logger.ts';
 import { serverAddress, type BuildConfig, type ServerAddress } from '../platform/build-config/index.ts';
 import { clock } from '../platform/clock/index.ts';
-import { DeviceInfo, LoginRequest, type TokensResponse } from '../records/login.ts';
-import type { MedicalProfile, Settings, User } from '../records/user.ts';
+import {
+  APP_NAME,
+  DeviceInfo,
+  NO_DEVICE_ID,
+  type GoogleFacebookAppleLoginRequest,
+  LoginRequest,
+  type TokensResponse,
+} from '../records/login.ts';
+import type { User } from '../records/user.ts';
 import { NotLoggedInError } from '../records/user-ids.ts';
 import { appNavigator } from '../config/app-navigator.ts';
 import { BroadcastListener } from '../config/broadcast.ts';
 import { Config, ConfigKeys, SecureKeys } from '../config/config.ts';
 import { MedicationsManager } from '../features/medications/medications-manager.ts';
 import { AccessTokensManager } from './access-tokens.ts';
-import { bodyText, fillPath, queryText, type ClientKind, type Endpoint } from './endpoint.ts';
-import { masterEndpoints, publicEndpoints, userEndpoints } from './endpoints/index.ts';
+import { encodeJson } from '../lib/json.ts';
+import { buildRequest, type ClientKind, type Endpoint } from './endpoint.ts';
+import { masterAPI, publicAPI, userAPI } from './endpoints/index.ts';
+import { TransferOperations } from './transfers.ts';
 import { HttpFailure, relativePath, toHttpFailure } from './http-failure.ts';
 
 const log = getLogger('server-connection');
@@ -48,14 +57,15 @@ export function setHttpSettings(next: Partial<HttpSettings> | null): void {
 
 /** What a request carries for the interceptors, beside the client's own options. */
 interface RequestMeta {
-  /** The path as logs and failures name it (secret path values masked). */
+  /** The path as logs and failures name it (secret path values masked); bodies and queries are not logged. */
   logPath: string;
-  quietBody: boolean;
   timeoutMs: number;
   /** This is the repeat after a refresh: its failure goes to the caller as it is. */
   repeat: boolean;
   /** The access token the request was sent with; null for the public client. */
   usedToken: string | null;
+  /** Send this access token rather than the set's current one. */
+  token?: string;
   deadline: AbortSignal | null;
 }
 
@@ -86,7 +96,7 @@ function endsSession(error: unknown): boolean {
   if (error instanceof InvalidRefreshTokenError || error instanceof SessionEndedError) return true;
   return (
     error instanceof HttpFailure &&
-    error.path === publicEndpoints.refreshToken.path &&
+    error.path === publicAPI.refreshToken.path &&
     (error.status === 400 || error.status === 401 || error.status === 403)
   );
 }
@@ -120,10 +130,12 @@ function publish(failure: HttpFailure): void {
  * The server facade, made per use: three clients (master user's token, current profile's token, none), the
  * token check before each authorised call, error routing with re-authentication, and the logout.
  */
-export class ServerConnection {
+export class ServerConnection extends TransferOperations {
   /** Serialises the token check and refresh before authorised calls. */
   static readonly lock = new Mutex();
   static #loggedOut = false;
+  /** The local clean-up of the logout under way; a login waits for it. */
+  static #loggingOut: Promise<void> | null = null;
   static readonly #refreshing = new Map<string, Promise<void>>();
 
   readonly #master: AxiosInstance;
@@ -132,6 +144,7 @@ export class ServerConnection {
   readonly tokens: AccessTokensManager;
 
   constructor() {
+    super();
     this.#master = ServerConnection.#client();
     this.#public = ServerConnection.#client();
     this.#user = ServerConnection.#client();
@@ -151,6 +164,10 @@ export class ServerConnection {
     return currentAddress().rootUrl;
   }
 
+  apiRootUrl(): string {
+    return ServerConnection.rootUrl;
+  }
+
   /** A logout has run since the last login. */
   static get loggedOut(): boolean {
     return ServerConnection.#loggedOut;
@@ -159,6 +176,7 @@ export class ServerConnection {
   /** Back to the state of a fresh execution context (tests). */
   static reset(): void {
     ServerConnection.#loggedOut = false;
+    ServerConnection.#loggingOut = null;
     ServerConnection.#refreshing.clear();
     addressCache = null;
   }
@@ -184,27 +202,32 @@ export class ServerConnection {
     return this.send(ep, input);
   }
 
-  /** The endpoint as it is, without a token check. */
-  async send<I, R>(ep: Endpoint<I, R>, input: I): Promise<R> {
-    const parts = ep.request(input);
-    const { path, logPath } = fillPath(ep.path, parts.path ?? {}, ep.secretSlots);
+  /** The endpoint as it is, without a token check; `token` replaces the set's access token. */
+  async send<I, R>(ep: Endpoint<I, R>, input: I, { token }: { token?: string } = {}): Promise<R> {
+    const request = buildRequest(ep, input);
+    const { path, logPath, query } = request;
     const response = await this.#clientOf(ep.client).request({
       method: ep.method,
-      url: ServerConnection.rootUrl + path + queryText(parts.query),
-      data: bodyText(parts.body),
+      url: ServerConnection.rootUrl + path + (query === '' ? '' : `?${query}`),
+      data: request.body,
+      ...(request.contentType === null ? {} : { headers: { 'Content-Type': request.contentType } }),
       responseType: ep.reply.kind === 'bytes' ? 'arraybuffer' : 'text',
       validateStatus: ep.accept ?? ((status) => status >= 200 && status < 300),
       maxRedirects: ep.followRedirects === false ? 0 : undefined,
       tarvel: {
         logPath,
-        quietBody: ep.quietBody ?? false,
         timeoutMs: ep.timeout === 'refresh' ? httpSettings.refreshTimeoutMs : httpSettings.requestTimeoutMs,
         repeat: false,
         usedToken: null,
+        token,
         deadline: null,
       },
     });
-    return ep.reply.read(response.data, response.status);
+    const contentType = response.headers['content-type'];
+    return ep.reply.read(response.data, response.status, {
+      status: response.status,
+      contentType: typeof contentType === 'string' ? contentType : null,
+    });
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -233,7 +256,8 @@ export class ServerConnection {
     const set = isMaster ? this.tokens.master : this.tokens.current;
     const token = set?.refreshToken ?? '';
     if (token === '' || refreshTokenExpired(token)) throw new InvalidRefreshTokenError();
-    return this.send(publicEndpoints.refreshToken, token);
+    // One blank after the colon, as the server has always been sent it.
+    return this.send(publicAPI.refreshToken, { body: `{"refreshToken": ${encodeJson(token)}}` });
   }
 
   /** The master set, then a family profile's own current set (the master's refresh renews a shared one). */
@@ -262,10 +286,26 @@ export class ServerConnection {
   // ------------------------------------------------------------------------------------------------
   // Logins and the account
 
-  /** POST auth/token with the trimmed user name and the password as typed. */
-  login(username: string | null, password: string | null): Promise<TokensResponse> {
+  /**
+   * POST auth/token with the trimmed user name and the password as typed. A logout still clearing the local
+   * data finishes first, so that it cannot clear what this login stores.
+   */
+  async login(username: string | null, password: string | null): Promise<TokensResponse> {
+    await ServerConnection.#loggingOut?.catch(() => {});
     ServerConnection.#loggedOut = false;
-    return this.send(publicEndpoints.login, LoginRequest.create(deviceId(), username, password));
+    return this.send(publicAPI.login, { request: LoginRequest.create(deviceId(), username, password) });
+  }
+
+  /** POST auth/token/google with the app's name and the device hash set on the caller's request. */
+  loginWithGoogle(request: GoogleFacebookAppleLoginRequest): Promise<TokensResponse> {
+    ServerConnection.#loggedOut = false;
+    return this.send(publicAPI.loginWithGoogle, { request: socialLogin(request) });
+  }
+
+  /** POST auth/token/apple with the app's name and the device hash set on the caller's request. */
+  loginWithApple(request: GoogleFacebookAppleLoginRequest): Promise<TokensResponse> {
+    ServerConnection.#loggedOut = false;
+    return this.send(publicAPI.loginWithApple, { request: socialLogin(request) });
   }
 
   /** Stores a login's answer as both sets. */
@@ -275,18 +315,21 @@ export class ServerConnection {
 
   /** A family profile's own tokens (stored by the caller through `tokens.initializeTokens`). */
   loginChild(childId: string): Promise<TokensResponse> {
-    return this.call(masterEndpoints.loginChild, { childId, body: LoginRequest.create(deviceId()) });
+    return this.call(masterAPI.loginChild, {
+      childUserId: childId,
+      request: LoginRequest.create(deviceId()),
+    });
   }
 
   /** Confirms the link to a family profile with its PIN; gives the profile. */
   confirmWithPinChild(childId: string, pin: string): Promise<User> {
-    return this.call(userEndpoints.confirmWithPinChild, { childId, pin });
+    return this.call(userAPI.confirmWithPinChild, { childUserId: childId, pin });
   }
 
   /** Sends the stored push token ("" when none). */
-  updateCommToken(): Promise<void> {
+  async updateCommToken(): Promise<void> {
     const token = Config.preferences?.getString(COMMUNICATION_TOKEN) ?? '';
-    return this.call(masterEndpoints.updateCommToken, token);
+    await this.call(masterAPI.updateCommToken, { pushToken: token });
   }
 
   /** Registers the device: push token ("none" when none), system and app versions, model and zone. */
@@ -300,31 +343,7 @@ export class ServerConnection {
       device.model,
       Config.timezone,
     );
-    return this.call(masterEndpoints.sendDeviceInfo, info);
-  }
-
-  getUser(id: string): Promise<User> {
-    return this.call(masterEndpoints.getUser, id);
-  }
-
-  /** The account's family profiles, in the server's order. */
-  getChildren(): Promise<User[]> {
-    return this.call(masterEndpoints.getChildren, undefined);
-  }
-
-  /** Sets the user's photo from the answer: the bytes on 200, none on another status below 500. */
-  async downloadUserPhoto(user: User): Promise<User> {
-    const { status, bytes } = await this.call(masterEndpoints.downloadUserPhoto, user.id);
-    user.photo = status === 200 ? bytes : null;
-    return user;
-  }
-
-  getSettings(userId: string): Promise<Settings> {
-    return this.call(masterEndpoints.getSettings, userId);
-  }
-
-  getMedicalProfile(userId: string): Promise<MedicalProfile> {
-    return this.call(masterEndpoints.getMedicalProfile, userId);
+    return this.call(masterAPI.sendDeviceInfo, { info });
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -345,6 +364,16 @@ export class ServerConnection {
   async logout(): Promise<void> {
     if (ServerConnection.#loggedOut) return;
     ServerConnection.#loggedOut = true;
+    const run = this.#logout();
+    ServerConnection.#loggingOut = run;
+    try {
+      await run;
+    } finally {
+      if (ServerConnection.#loggingOut === run) ServerConnection.#loggingOut = null;
+    }
+  }
+
+  async #logout(): Promise<void> {
     const tokens = this.tokens;
     tokens.newEpoch();
     const held = { master: tokens.master, current: tokens.current };
@@ -360,7 +389,8 @@ export class ServerConnection {
       await secure.delete(SecureKeys.password);
       await secure.delete(SecureKeys.refreshToken);
     }
-    void this.send(userEndpoints.logout, undefined)
+    // The server is told with the token of the session that ends, even when a new login follows at once.
+    void this.send(userAPI.logout, undefined, { token: held.current?.accessToken ?? '' })
       .catch((error: unknown) => log.debug('The server did not take the logout:', error))
       .finally(() => tokens.forget(held));
   }
@@ -400,7 +430,6 @@ export class ServerConnection {
   #onRequest(config: InternalAxiosRequestConfig, kind: ClientKind): InternalAxiosRequestConfig {
     const meta: RequestMeta = (config.tarvel ??= {
       logPath: relativePath(config),
-      quietBody: false,
       timeoutMs: httpSettings.requestTimeoutMs,
       repeat: false,
       usedToken: null,
@@ -409,7 +438,7 @@ export class ServerConnection {
     const headers: Record<string, string> = { 'Accept-Language': Config.getLanguage() };
     if (kind !== 'public') {
       const set = kind === 'master' ? this.tokens.master : this.tokens.current;
-      meta.usedToken = set?.accessToken ?? '';
+      meta.usedToken = meta.token ?? set?.accessToken ?? '';
       headers.Authorization = `Bearer ${meta.usedToken}`;
     }
     config.headers.set(headers);
@@ -417,9 +446,7 @@ export class ServerConnection {
     config.timeout = meta.timeoutMs;
     meta.deadline = AbortSignal.timeout(meta.timeoutMs);
     config.signal = meta.deadline;
-    const method = (config.method ?? 'get').toUpperCase();
-    const body = meta.quietBody || typeof config.data !== 'string' ? '' : ` ${config.data}`;
-    log.debug(`${method} ${meta.logPath}${body}`);
+    log.debug(`${(config.method ?? 'get').toUpperCase()} ${meta.logPath}`);
     return config;
   }
 
@@ -483,7 +510,7 @@ export class ServerConnection {
       ...config,
       headers: AxiosHeaders.from(config.headers),
       signal: undefined,
-      tarvel: { ...meta, repeat: true, deadline: null },
+      tarvel: { ...meta, repeat: true, token: undefined, deadline: null },
     });
   }
 
@@ -492,16 +519,23 @@ export class ServerConnection {
     if (!(error instanceof AxiosError)) throw error;
     const failure = this.#failureOf(error);
     const { status, path } = failure;
-    if (path.includes('logout') || path === publicEndpoints.login.path) throw failure;
+    if (path.includes('logout') || path === publicAPI.login.path) throw failure;
     if (status === 500 && path.includes('laboratory')) throw failure;
     // A 401 is the caller's (a partner portal refusing the user's credentials must not end the login).
-    if (status !== 401 && !path.includes(publicEndpoints.refreshToken.path)) publish(failure);
+    if (status !== 401 && !path.includes(publicAPI.refreshToken.path)) publish(failure);
     throw failure;
   }
 }
 
 function deviceId(): string | null {
   return Config.preferences?.getString(ConfigKeys.deviceId) ?? null;
+}
+
+/** The caller's social login request with the app's name and the device hash set. */
+function socialLogin(request: GoogleFacebookAppleLoginRequest): GoogleFacebookAppleLoginRequest {
+  request.app = APP_NAME;
+  request.device_hash = deviceId() ?? NO_DEVICE_ID;
+  return request;
 }
 
 export type ServerResult<T> =

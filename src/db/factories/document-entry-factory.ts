@@ -1,6 +1,5 @@
 import { DocumentEntry, type AttachmentEntry } from '../../records/document.ts';
-import { documentEntryPersistence, type AttachmentEntryDao, type DocumentEntryDao } from '../tables.ts';
-import { rowFromFields } from './fields.ts';
+import type { AttachmentEntryDao, DocumentEntryDao } from '../tables.ts';
 
 type DocumentEntryInit = ConstructorParameters<typeof DocumentEntry>[0];
 
@@ -10,11 +9,29 @@ export const DocumentEntryFactory = {
    * Linked issues and the attachment are not stored.
    */
   documentEntry2Dao(document: DocumentEntry): DocumentEntryDao {
-    return rowFromFields(documentEntryPersistence, document, {
+    return {
       id: document.id ?? '',
       userId: document.user_id ?? '',
+      timezone: document.timezone,
+      date_time: document.date_time,
+      deleted: document.deleted,
+      mime_type: document.mime_type,
+      created_timestamp: document.created_timestamp,
+      updated_timestamp: document.updated_timestamp,
+      attachment_updated_timestamp: document.attachment_updated_timestamp,
+      shared: document.shared,
+      size: document.size,
+      title: document.title,
+      type: document.type,
+      typeDescription: document.typeDescription,
+      category: document.category,
+      filename: document.filename,
+      notes: document.notes,
       metadata: document.metadata,
-    });
+      created_by: document.created_by,
+      provider_names: document.provider_names,
+      created_by_provider: document.created_by_provider,
+    };
   },
 
   /** The document of a row, without defaults; linked issues and attachment stay absent. */

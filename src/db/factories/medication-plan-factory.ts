@@ -1,8 +1,8 @@
 import { JsonReadError, encodeJson } from '../../lib/json.ts';
 import { MedicationEvent } from '../../records/medication-event.ts';
 import { MedicationPlan, Schedule } from '../../records/medication-plan.ts';
-import { medicationEventPersistence, type MedicationEventDao, type MedicationPlanDao } from '../tables.ts';
-import { localDateTime, msOf, rowFromFields } from './fields.ts';
+import type { MedicationEventDao, MedicationPlanDao } from '../tables.ts';
+import { localDateTime, msOf } from './fields.ts';
 
 type PlanInit = ConstructorParameters<typeof MedicationPlan>[0];
 type EventInit = ConstructorParameters<typeof MedicationEvent>[0];
@@ -80,16 +80,23 @@ export const MedicationPlanFactory = {
 
   /** The row of an event; the five NOT NULL texts are the empty text when absent, the status "UNKNOWN". */
   medicationEvent2Dao(event: MedicationEvent): MedicationEventDao {
-    return rowFromFields(medicationEventPersistence, event, {
+    return {
       id: event.id ?? '',
       user_id: event.user_id ?? '',
+      deleted: event.deleted,
+      created_timestamp: event.created_timestamp,
+      updated_timestamp: event.updated_timestamp,
+      server_created_timestamp: event.server_created_timestamp,
+      server_updated_timestamp: event.server_updated_timestamp,
+      dateTimePlanned: event.dateTimePlanned,
+      dateTimeScheduled: event.dateTimeScheduled,
       status: event.status ?? 'UNKNOWN',
       medicationPlanId: event.medicationPlanId ?? '',
       planName: event.planName ?? '',
       notes: event.notes ?? '',
       skipReason: event.skipReason ?? '',
       timezone: event.timezone ?? '',
-    });
+    };
   },
 
   dao2MedicationEvent(row: MedicationEventDao): MedicationEvent {

@@ -62,6 +62,19 @@ export class BrowserFiles implements Files {
     }
   }
 
+  async modifiedMs(path: string): Promise<number | null> {
+    const parts = partsOf(path);
+    const name = parts.pop();
+    if (!name) throw new UnsafePathError(path);
+    try {
+      const dir = await this.#directory(parts, false);
+      return (await (await dir.getFileHandle(name)).getFile()).lastModified;
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const parts = partsOf(path);
     const name = parts.pop();

@@ -11,6 +11,8 @@ export interface Files {
   loadAsset(path: string): Promise<string>;
   /** The file's bytes, or null when there is no such file. */
   readFile(path: string): Promise<Uint8Array | null>;
+  /** When the file was last written, epoch ms; null when there is no such file. */
+  modifiedMs(path: string): Promise<number | null>;
   /** Writes the file whole; its directory must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing when there is none. */

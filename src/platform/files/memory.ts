@@ -1,3 +1,4 @@
+import { clock } from '../clock/index.ts';
 import type { Files } from './index.ts';
 
 function parentOf(path: string): string {
@@ -9,6 +10,8 @@ function parentOf(path: string): string {
 export class MemoryFiles implements Files {
   readonly directories = new Set<string>(['/']);
   readonly files = new Map<string, Uint8Array>();
+  /** When each file was written, by the context's clock. */
+  readonly modified = new Map<string, number>();
 
   constructor(
     private readonly options: {
@@ -61,9 +64,15 @@ export class MemoryFiles implements Files {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     if (!this.directories.has(parentOf(path))) throw new Error(`No directory for ${path}`);
     this.files.set(path, bytes.slice());
+    this.modified.set(path, clock.nowMs());
+  }
+
+  async modifiedMs(path: string): Promise<number | null> {
+    return this.files.has(path) ? (this.modified.get(path) ?? null) : null;
   }
 
   async deleteFile(path: string): Promise<void> {
     this.files.delete(path);
+    this.modified.delete(path);
   }
 }

@@ -1,0 +1,255 @@
+/*
+ * The catalogue's notation. An operation is data: client, method, path with {slots} named after its
+ * arguments, query members (fixed values or arguments) in the order sent, body and reply kind. `operation`
+ * turns one into an `Endpoint` whose request is formed by the same steps for all of them.
+ */
+import { JsonReadError, type Encodable } from '../../lib/json.ts';
+import {
+  ReplyFormatError,
+  RequestFormError,
+  replies,
+  type ClientKind,
+  type Endpoint,
+  type HttpMethod,
+  type QueryValue,
+  type ReplyReader,
+  type RequestParts,
+} from '../endpoint.ts';
+
+/** A query value or body taken from the argument of this name. */
+export interface ArgRef<K extends string> {
+  readonly arg: K;
+}
+
+export function arg<K extends string>(name: K): ArgRef<K> {
+  return { arg: name };
+}
+
+type Fixed = string | number | null;
+
+/** Where the body comes from. */
+export type BodySpec<K extends string> =
+  /** A record (its toJson), a list of records, or a list of texts, written as JSON. */
+  | { readonly json: K }
+  /** A JSON text sent unchanged. */
+  | { readonly jsonText: K }
+  /** A body of zero bytes under the JSON content type. */
+  | { readonly emptyText: true }
+  /** One file part named "file". */
+  | { readonly multipart: K };
+
+/** A file to send as a multipart part: its name (after the last "/" of its path) and its bytes. */
+export interface LocalFile {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The base name of a local path: the text after its last "/", the whole path without one. */
+export function baseNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export interface OperationSpec<A, R> {
+  readonly client: ClientKind;
+  readonly method: HttpMethod;
+  /** As the server names it; {name} is the argument `name`. */
+  readonly path: string;
+  /** Members in the order sent. */
+  readonly query?: Readonly<Record<string, Fixed | ArgRef<keyof A & string>>>;
+  /** Null values leave their key out; elsewhere every listed argument must have a value. */
+  readonly dropNulls?: boolean;
+  readonly body?: BodySpec<keyof A & string>;
+  readonly reply: ReplyReader<R>;
+  readonly secretSlots?: readonly (keyof A & string)[];
+  readonly timeout?: 'request' | 'refresh';
+  /** Statuses answered as a result rather than a failure; 2xx when absent. */
+  readonly accept?: (status: number) => boolean;
+  /** False: a redirect is the answer, not followed. */
+  readonly followRedirects?: boolean;
+}
+
+/** An endpoint of the catalogue, with the data it was made from. */
+export interface Operation<A, R> extends Endpoint<A, R> {
+  readonly spec: OperationSpec<A, R>;
+}
+
+function argument(args: object, name: string): unknown {
+  return (args as Record<string, unknown>)[name];
+}
+
+function requestOf<A, R>(name: string, spec: OperationSpec<A, R>, args: A): RequestParts {
+  const input = (args ?? {}) as object;
+  const path: Record<string, string> = {};
+  for (const match of spec.path.matchAll(/\{(\w+)\}/g)) {
+    const value = argument(input, match[1]!);
+    if (value !== undefined && value !== null) path[match[1]!] = String(value);
+  }
+  const query: [string, QueryValue][] = [];
+  for (const [key, source] of Object.entries(spec.query ?? {})) {
+    const value =
+      source !== null && typeof source === 'object' ? argument(input, source.arg) : (source as Fixed);
+    if (value === null || value === undefined) {
+      if (spec.dropNulls) continue;
+      throw new RequestFormError(`${name}: no value for the query member ${key}`);
+    }
+    query.push([key, value as QueryValue]);
+  }
+  const body = bodyOf(name, spec.body, input);
+  return { path, query, ...(body === undefined ? {} : { body }) };
+}
+
+function bodyOf(name: string, body: BodySpec<string> | undefined, input: object): RequestParts['body'] {
+  if (body === undefined) return undefined;
+  if ('emptyText' in body) return { jsonText: '' };
+  if ('jsonText' in body) {
+    const text = argument(input, body.jsonText);
+    if (typeof text !== 'string') throw new RequestFormError(`${name}: the body is not JSON text`);
+    return { jsonText: text };
+  }
+  if ('multipart' in body) {
+    const file = argument(input, body.multipart) as LocalFile | undefined;
+    if (!file) throw new RequestFormError(`${name}: no file`);
+    return {
+      multipart: {
+        field: 'file',
+        filename: baseNameOf(file.path),
+        contentType: 'multipart/form-data',
+        bytes: file.bytes,
+      },
+    };
+  }
+  const value = argument(input, body.json);
+  if (value === undefined || value === null) throw new RequestFormError(`${name}: no body`);
+  return value as Encodable;
+}
+
+export function op<A = void, R = void>(spec: OperationSpec<A, R>): OperationSpec<A, R> {
+  return spec;
+}
+
+type Operations<T> = {
+  readonly [K in keyof T]: T[K] extends OperationSpec<infer A, infer R> ? Operation<A, R> : never;
+};
+
+/** The operations of one client, each named after its key. */
+export function defineClient<T extends Record<string, OperationSpec<never, unknown>>>(
+  specs: T,
+): Operations<T> {
+  const out: Record<string, Operation<unknown, unknown>> = {};
+  for (const [name, raw] of Object.entries(specs)) {
+    const spec = raw as unknown as OperationSpec<unknown, unknown>;
+    out[name] = {
+      name,
+      client: spec.client,
+      method: spec.method,
+      path: spec.path,
+      request: (args) => requestOf(name, spec, args),
+      reply: spec.reply,
+      ...(spec.secretSlots ? { secretSlots: spec.secretSlots } : {}),
+      ...(spec.timeout ? { timeout: spec.timeout } : {}),
+      ...(spec.accept ? { accept: spec.accept } : {}),
+      ...(spec.followRedirects === false ? { followRedirects: false } : {}),
+      spec,
+    };
+  }
+  return out as Operations<T>;
+}
+
+// ------------------------------------------------------------------------------------------------
+// Replies
+
+/** A record class as the kit gives it. */
+type RecordClass = (abstract new (...args: never[]) => unknown) & {
+  readonly name: string;
+  fromJsonAt(json: unknown, path: string): unknown;
+};
+type Rec<C extends RecordClass> = InstanceType<C>;
+
+function jsonType(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function expectObject(value: unknown, what: string): Record<string, unknown> {
+  if (!isObject(value)) throw new ReplyFormatError(`${what}: expected a JSON object, got ${jsonType(value)}`);
+  return value;
+}
+
+function expectArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value))
+    throw new ReplyFormatError(`${what}: expected a JSON array, got ${jsonType(value)}`);
+  return value;
+}
+
+function element<C extends RecordClass>(cls: C, value: unknown, path: string): Rec<C> {
+  if (!isObject(value)) throw new JsonReadError(path, `expected an object, got ${jsonType(value)}`);
+  return cls.fromJsonAt(value, path) as Rec<C>;
+}
+
+/** One element of a delta reply that could not be read. */
+export interface ElementFailure {
+  /** Its place in the reply. */
+  readonly index: number;
+  /** Its "id" member when it had a text one. */
+  readonly id: string | null;
+  readonly error: Error;
+}
+
+/** The readable records of a delta reply, in the reply's order, and the elements that were not. */
+export interface DeltaReply<T> {
+  readonly records: T[];
+  readonly failures: ElementFailure[];
+}
+
+export const reply = {
+  /** A JSON object read by the record's reader. */
+  record<C extends RecordClass>(cls: C): ReplyReader<Rec<C>> {
+    return replies.json((v) => cls.fromJsonAt(expectObject(v, cls.name), cls.name) as Rec<C>);
+  },
+  /** A JSON array of objects; one element that does not fit fails the reply. */
+  list<C extends RecordClass>(cls: C): ReplyReader<Rec<C>[]> {
+    return replies.json((v) =>
+      expectArray(v, `list of ${cls.name}`).map((item, i) => element(cls, item, `${cls.name}[${i}]`)),
+    );
+  },
+  /** A JSON array of objects read element by element: the readable ones and the failures. */
+  delta<C extends RecordClass>(cls: C): ReplyReader<DeltaReply<Rec<C>>> {
+    return replies.json((v) => {
+      const records: Rec<C>[] = [];
+      const failures: ElementFailure[] = [];
+      expectArray(v, `list of ${cls.name}`).forEach((item, index) => {
+        try {
+          records.push(element(cls, item, `${cls.name}[${index}]`));
+        } catch (error) {
+          const id = isObject(item) && typeof item.id === 'string' ? item.id : null;
+          failures.push({ index, id, error: error instanceof Error ? error : new Error(String(error)) });
+        }
+      });
+      return { records, failures };
+    });
+  },
+  /** A JSON object whose every member is a record, in the reply's order. */
+  map<C extends RecordClass>(cls: C): ReplyReader<Map<string, Rec<C>>> {
+    return replies.json((v) => {
+      const out = new Map<string, Rec<C>>();
+      for (const [key, item] of Object.entries(expectObject(v, `map of ${cls.name}`)))
+        out.set(key, element(cls, item, `${cls.name}[${JSON.stringify(key)}]`));
+      return out;
+    });
+  },
+  /** A JSON array of strings. */
+  texts: replies.json((v) =>
+    expectArray(v, 'list of texts').map((item, i) => {
+      if (typeof item !== 'string')
+        throw new JsonReadError(`texts[${i}]`, `expected a string, got ${jsonType(item)}`);
+      return item;
+    }),
+  ),
+  /** The decoded reply, unconverted. */
+  raw: replies.raw,
+  /** The reply body is not looked at. */
+  none: replies.none,
+};
