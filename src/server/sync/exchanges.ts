@@ -14,7 +14,7 @@ import { SymptomsLogEntryFactory } from '../../db/factories/symptoms-log-entry-f
 import type { Table } from '../../db/tables.ts';
 import { Config } from '../../config/config.ts';
 import { readLastSync, writeLastSync, type DeltaKind } from './last-sync.ts';
-import type { AttachmentUpload, DeltaCall, SyncServer } from './sync-ports.ts';
+import type { DeltaCall, SyncServer } from './sync-ports.ts';
 import { SingleSyncResult, failureText } from './sync-result.ts';
 
 const log = getLogger('sync-exchanges');
@@ -199,32 +199,20 @@ export function syncList(kind: ListKind, server: SyncServer, userId: string): Pr
 // ---------------------------------------------------------------------------------------------------
 // Documents
 
-let attachmentUpload: AttachmentUpload | null = null;
 /** Documents whose file upload was handed over and has not ended. */
 const runningUploads = new Set<string>();
-
-/** Sets the hand-over to the background uploader (the file transfers set it; null: files stay queued). */
-export function setAttachmentUpload(next: AttachmentUpload | null): void {
-  attachmentUpload = next;
-}
 
 async function fileExists(path: string | null): Promise<boolean> {
   if (path === null || path === '') return false;
   return (await Config.ports.files.readFile(path)) !== null;
 }
 
-async function startUpload(document: DocumentEntry, put: boolean): Promise<void> {
+async function startUpload(server: SyncServer, document: DocumentEntry, put: boolean): Promise<void> {
   const id = document.id!;
-  const upload = attachmentUpload;
-  if (upload === null) {
-    log.debug(`No uploader: the file of ${id} stays queued`);
-    return;
-  }
-  log.debug(`------> Syncing attachment ${document.attachment?.filename ?? ''} to server`);
+  log.debug(`------> Syncing attachment ${document.filename ?? ''} to server`);
   runningUploads.add(id);
   try {
-    const { ended } = await upload(document, put);
-    void ended.catch(() => {}).finally(() => runningUploads.delete(id));
+    await server.uploadDocumentWithAttachment(document, put, () => runningUploads.delete(id));
   } catch (error) {
     runningUploads.delete(id);
     throw error;
@@ -280,8 +268,8 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
     }
     const { rejected } = await db.mergeDocuments(rows);
     for (const { error } of rejected) failures.push(error.message);
-    for (const document of uploadsNew) await startUpload(document, false);
-    for (const document of uploadsReplace) await startUpload(document, true);
+    for (const document of uploadsNew) await startUpload(server, document, false);
+    for (const document of uploadsReplace) await startUpload(server, document, true);
     if (failures.length > 0) {
       log.error(`documents of ${userId}: ${failures.length} record(s) not stored:`, failures[0]);
       return SingleSyncResult.error(failures[0]!);

@@ -44,13 +44,10 @@ export interface SyncServer {
   updateSettings(settings: Settings): Promise<unknown>;
   getMedicalProfile(userId: string): Promise<MedicalProfile>;
   updateMedicalProfile(profile: MedicalProfile): Promise<unknown>;
-}
 
-/**
- * Hands a document's file to the background uploader (POST for a new document, PUT to replace). It
- * resolves once the upload runs; `ended` when it ends, however it ends.
- */
-export type AttachmentUpload = (
-  document: DocumentEntry,
-  put: boolean,
-) => Promise<{ readonly ended: Promise<unknown> }>;
+  /**
+   * Hands the document's queued file (its `attachment`) to the background uploader: PUT to replace, POST
+   * for a new document. Completes once the upload is taken; `onEnd` runs when it has ended, however.
+   */
+  uploadDocumentWithAttachment(document: DocumentEntry, put: boolean, onEnd?: () => void): Promise<void>;
+}

@@ -85,7 +85,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   Sync.setConnect(null);
-  Sync.setAttachmentUpload(null);
   SettingsProvider.initialize(null, null);
   await Config.db.close();
   Config.reset();
@@ -389,25 +388,21 @@ describe('documents', () => {
     const queued = fullAttachment('d-kept');
     queued.filename = path;
     await Config.db.updateDocumentAttachment(DocumentEntryFactory.attachmentEntry2Dao(queued));
-    const uploads: [string | null, boolean][] = [];
-    let end!: () => void;
-    Sync.setAttachmentUpload(async (document, put) => {
-      uploads.push([document.id, put]);
-      return { ended: new Promise<void>((r) => (end = r)) };
-    });
+    const uploads = () => server.uploads.map((u) => [u.id, u.put]);
 
     await Sync.syncByUserId(USER_ID, { documents: true }, server);
     await Sync.syncByUserId(USER_ID, { documents: true }, server);
-    expect(uploads).toEqual([['d-kept', false]]);
+    expect(uploads()).toEqual([['d-kept', false]]);
     await vi.waitFor(async () =>
       expect((await Config.db.getAttachments(USER_ID)).map((a) => a.document_id)).toEqual(['d-kept']),
     );
     // Neither queued document goes in the delta: one is gone from the queue only now, the other uploads.
     expect(server.callsOf('updateDocuments')[0]!.ids).not.toContain('d-kept');
-    end();
-    await vi.waitFor(async () => {
-      await Sync.syncByUserId(USER_ID, { documents: true }, server);
-      expect(uploads).toHaveLength(2);
-    });
+    server.uploads[0]!.end();
+    await Sync.syncByUserId(USER_ID, { documents: true }, server);
+    expect(uploads()).toEqual([
+      ['d-kept', false],
+      ['d-kept', false],
+    ]);
   });
 });

@@ -3,8 +3,8 @@ import type { User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
+import { ServerConnection } from '../server-connection.ts';
 import {
-  setAttachmentUpload,
   syncDocuments,
   syncList,
   syncMedicalProfile,
@@ -13,11 +13,11 @@ import {
   type ListKind,
 } from './exchanges.ts';
 import { SingleFlight } from './single-flight.ts';
-import type { AttachmentUpload, SyncServer } from './sync-ports.ts';
+import type { SyncServer } from './sync-ports.ts';
 import { SingleSyncResult, SyncResult, combine, failureText } from './sync-result.ts';
 
 export { SingleSyncResult, SyncResult } from './sync-result.ts';
-export type { AttachmentUpload, DeltaReply, SyncServer } from './sync-ports.ts';
+export type { DeltaReply, SyncServer } from './sync-ports.ts';
 
 const log = getLogger('sync');
 
@@ -50,7 +50,9 @@ const ALL_KINDS: Required<SyncKinds> = {
 /** Makes the connection of a run; the server link sets it. */
 export type SyncConnect = () => SyncServer;
 
-let connect: SyncConnect | null = null;
+const DEFAULT_CONNECT: SyncConnect = () => new ServerConnection();
+
+let connect: SyncConnect = DEFAULT_CONNECT;
 const flights = new SingleFlight<SingleSyncResult>();
 
 function startSetAlarms(): void {
@@ -73,14 +75,9 @@ function once(kind: string, userId: string, run: () => Promise<SingleSyncResult>
 
 /** Brings the local copy and the server together, per profile and record kind. */
 export class Sync {
-  /** Sets how a run reaches the server (the server link at start-up; tests). */
+  /** Sets how a run reaches the server (tests); null: a new `ServerConnection` per run. */
   static setConnect(next: SyncConnect | null): void {
-    connect = next;
-  }
-
-  /** Sets the hand-over of queued document files to the background uploader. */
-  static setAttachmentUpload(next: AttachmentUpload | null): void {
-    setAttachmentUpload(next);
+    connect = next ?? DEFAULT_CONNECT;
   }
 
   static syncAll(): Promise<SyncResult> {
@@ -191,7 +188,6 @@ export class Sync {
   }
 
   static #connect(): SyncServer {
-    if (connect === null) throw new Error('Sync.setConnect has not run in this context');
     return connect();
   }
 

@@ -105,6 +105,17 @@ export class FakeServer implements SyncServer {
     return this.#get(this.profiles, 'getMedicalProfile', userId);
   }
 
+  /** Uploads handed over, with the call that ends each. */
+  readonly uploads: { id: string | null; put: boolean; end: () => void }[] = [];
+
+  async uploadDocumentWithAttachment(
+    document: DocumentEntry,
+    put: boolean,
+    onEnd?: () => void,
+  ): Promise<void> {
+    this.uploads.push({ id: document.id, put, end: onEnd ?? (() => {}) });
+  }
+
   async updateMedicalProfile(profile: MedicalProfile): Promise<unknown> {
     this.sent.push({ op: 'updateMedicalProfile', record: profile });
     return profile;
