@@ -2,6 +2,7 @@
 // logged in to the stand-in server. The test sends commands, each with the shared clock's time.
 import { parentPort, workerData } from 'node:worker_threads';
 import { setDeviceTimeZone } from '../../../lib/date-time.ts';
+import { encodeJson } from '../../../lib/json.ts';
 import { FixedClock, setClock } from '../../../platform/clock/index.ts';
 import { HealthIssue } from '../../../records/health-issue.ts';
 import { LogEntry } from '../../../records/log-entry.ts';
@@ -26,8 +27,8 @@ export interface AppInstanceData {
 export type AppCommand =
   | { op: 'login' }
   | { op: 'sync'; kinds: SyncKinds }
-  | { op: 'saveEntry'; entry: unknown }
-  | { op: 'saveIssue'; issue: unknown }
+  | { op: 'saveEntry'; entry: string }
+  | { op: 'saveIssue'; issue: string }
   | { op: 'dump'; userId: string };
 
 export interface AppDump {
@@ -57,11 +58,13 @@ async function run(command: AppCommand): Promise<unknown> {
     case 'sync':
       return { ...(await Sync.sync(command.kinds)) };
     case 'saveEntry':
-      await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(LogEntry.fromJson(command.entry)));
+      await Config.db.updateLogEntries(
+        LogEntryFactory.logEntry2Dao(LogEntry.fromJson(JSON.parse(command.entry))),
+      );
       return null;
     case 'saveIssue':
       await Config.db.updateHealthIssue(
-        HealthIssueFactory.healthIssue2Dao(HealthIssue.fromJson(command.issue)),
+        HealthIssueFactory.healthIssue2Dao(HealthIssue.fromJson(JSON.parse(command.issue))),
       );
       return null;
     case 'dump': {
@@ -72,9 +75,10 @@ async function run(command: AppCommand): Promise<unknown> {
       const issues = await Config.db.selectRows(healthIssuePersistence, (k) =>
         k.selectFrom('health_issue_persistence').selectAll().where('user_id', '=', userId).orderBy('id'),
       );
+      const plain = (json: unknown): unknown => JSON.parse(encodeJson(json as never));
       return {
-        entries: entries.map((r) => LogEntryFactory.dao2LogEntry(r).toJson()),
-        issues: issues.map((r) => HealthIssueFactory.dao2HealthIssue(r).toJson()),
+        entries: entries.map((r) => plain(LogEntryFactory.dao2LogEntry(r).toJson())),
+        issues: issues.map((r) => plain(HealthIssueFactory.dao2HealthIssue(r).toJson())),
       } satisfies AppDump;
     }
   }
