@@ -205,15 +205,16 @@ describe('time-outs', () => {
   });
 
   it('the time-outs can be changed', async () => {
-    setHttpSettings({ requestTimeoutMs: 200 });
     await fx.loginDemo();
     await fx.fault({ path: '/user/children', action: 'hang' });
+    setHttpSettings({ requestTimeoutMs: 300 });
     const started = Date.now();
     await expect(
       new ServerConnection().call(probe('master', 'user/children'), undefined),
     ).rejects.toMatchObject({
       transport: 'timeout',
     });
-    expect(Date.now() - started).toBeLessThan(1_000);
+    // Well below the time-out the other tests run with.
+    expect(Date.now() - started).toBeLessThan(TEST_TIMEOUTS.requestTimeoutMs);
   });
 });

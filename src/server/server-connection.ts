@@ -251,6 +251,24 @@ export class ServerConnection extends TransferOperations {
     });
   }
 
+  /**
+   * The master set's check as `authorize` makes it, but a failed refresh logs no one out (the chat
+   * socket's check before each connect): the master access token when the set is valid, else null.
+   */
+  async checkMasterTokens(): Promise<string | null> {
+    await this.tokens.ready;
+    if (this.tokens.master === null) return null;
+    try {
+      await ServerConnection.lock.runExclusive(async () => {
+        if (!this.tokens.areAccessTokensValid(true)) await this.#refreshSets(true);
+      });
+    } catch (error) {
+      log.debug('The master tokens could not be refreshed:', error);
+      return null;
+    }
+    return this.tokens.areAccessTokensValid(true) ? (this.tokens.master?.accessToken ?? null) : null;
+  }
+
   /** One refresh of the master or the current set; nothing is stored. */
   async refreshToken(isMaster: boolean): Promise<TokensResponse> {
     const set = isMaster ? this.tokens.master : this.tokens.current;

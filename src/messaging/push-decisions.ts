@@ -1,0 +1,45 @@
+// Whether a push message becomes a local notification: the rules alone, on decoded records.
+import type { AppointmentPushMessage } from '../records/appointment-slot.ts';
+import type { Message } from '../records/message.ts';
+
+export const SYNC_CHAT = 'SYNC_CHAT';
+export const APPOINTMENT_PREFIX = 'APPOINTMENT_';
+
+/** What a push action is about: a chat message, an appointment event, or nothing the app handles. */
+export function pushKind(action: string | null | undefined): 'chat' | 'appointment' | null {
+  if (action == null) return null;
+  if (action === SYNC_CHAT) return 'chat';
+  if (action.startsWith(APPOINTMENT_PREFIX)) return 'appointment';
+  return null;
+}
+
+export interface ChatDecision {
+  /** The message was taken care of: a notification is raised, or none is needed. */
+  readonly handled: boolean;
+  /** The notification to raise, with the ringtone for a ringing call; null for none. */
+  readonly notify: 'ringtone' | 'default' | null;
+}
+
+const NOT_HANDLED: ChatDecision = { handled: false, notify: null };
+
+/**
+ * A chat message seen from the account that logged in. Its own messages and a call already seen raise
+ * nothing and count as not handled. While a screen listens, or for a video message, only a ringing call
+ * raises a notification (with the ringtone); otherwise every message does.
+ */
+export function decideChatNotification(
+  message: Message,
+  masterUserId: string,
+  screenListening: boolean,
+): ChatDecision {
+  const ringing = message.video_status === 'initiated';
+  if (message.isMe(masterUserId)) return NOT_HANDLED;
+  if (ringing && message.seen === true) return NOT_HANDLED;
+  if ((screenListening || message.type === 'VIDEO') && !ringing) return { handled: true, notify: null };
+  return { handled: true, notify: ringing ? 'ringtone' : 'default' };
+}
+
+/** An appointment event raises a notification when it is addressed to the account that logged in. */
+export function decideAppointmentNotification(event: AppointmentPushMessage, masterUserId: string): boolean {
+  return event.isForMe(masterUserId);
+}

@@ -1,0 +1,156 @@
+/** A failure of the ad network. */
+export interface AdError {
+  readonly message: string;
+}
+
+/** A banner ad; it shows once loaded and is gone after `dispose`. */
+export interface BannerAd {
+  readonly adUnitId: string;
+  readonly width: number;
+  readonly height: number;
+  /** Starts loading; the listener hears how it ends. */
+  load(): void;
+  dispose(): void;
+}
+
+export interface BannerListener {
+  onLoaded(ad: BannerAd): void;
+  onFailedToLoad(ad: BannerAd, error: AdError): void;
+}
+
+export interface BannerOptions {
+  readonly adUnitId: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The ad network: the user's consent, the service's start and banners. */
+export interface Ads {
+  /** Refreshes what the user consented to; rejects with an `AdError`. */
+  requestConsentInfoUpdate(): Promise<void>;
+  /**
+   * Loads the consent form and shows it when the network requires it; resolves when it was closed or was
+   * not needed, with the form's error message when it failed.
+   */
+  loadAndShowConsentFormIfRequired(): Promise<string | null>;
+  /** Whether the consent on record allows ad requests. */
+  canRequestAds(): Promise<boolean>;
+  initialize(): Promise<void>;
+  createBanner(options: BannerOptions, listener: BannerListener): BannerAd;
+}
+
+/** A banner that stays empty. */
+class EmptyBanner implements BannerAd {
+  constructor(private readonly options: BannerOptions) {}
+  get adUnitId(): string {
+    return this.options.adUnitId;
+  }
+  get width(): number {
+    return this.options.width;
+  }
+  get height(): number {
+    return this.options.height;
+  }
+  load(): void {}
+  dispose(): void {}
+}
+
+/** No ad network (the browser): no consent is asked for, no request is ever allowed, nothing shows. */
+export class NoAds implements Ads {
+  async requestConsentInfoUpdate(): Promise<void> {}
+  async loadAndShowConsentFormIfRequired(): Promise<string | null> {
+    return null;
+  }
+  async canRequestAds(): Promise<boolean> {
+    return false;
+  }
+  async initialize(): Promise<void> {}
+  createBanner(options: BannerOptions): BannerAd {
+    return new EmptyBanner(options);
+  }
+}
+
+/** A banner of the in-memory network; the test decides how its load ends. */
+export class MemoryBanner implements BannerAd {
+  loads = 0;
+  disposed = false;
+
+  constructor(
+    private readonly options: BannerOptions,
+    private readonly listener: BannerListener,
+  ) {}
+
+  get adUnitId(): string {
+    return this.options.adUnitId;
+  }
+  get width(): number {
+    return this.options.width;
+  }
+  get height(): number {
+    return this.options.height;
+  }
+
+  load(): void {
+    this.loads++;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  loaded(): void {
+    this.listener.onLoaded(this);
+  }
+
+  failed(message: string): void {
+    this.listener.onFailedToLoad(this, { message });
+  }
+}
+
+/** An ad network in memory for tests. */
+export class MemoryAds implements Ads {
+  /** Whether the consent on record allows ad requests; the consent flow may change it. */
+  canRequest = false;
+  /** What the consent update does: resolve, or reject with this error. */
+  updateError: AdError | null = null;
+  /** The consent the user gives in the form; null when the form is not required. */
+  formConsent: boolean | null = null;
+  formError: string | null = null;
+  initializations = 0;
+  readonly banners: MemoryBanner[] = [];
+
+  async requestConsentInfoUpdate(): Promise<void> {
+    if (this.updateError) throw this.updateError;
+  }
+
+  async loadAndShowConsentFormIfRequired(): Promise<string | null> {
+    if (this.formConsent !== null) this.canRequest = this.formConsent;
+    return this.formError;
+  }
+
+  async canRequestAds(): Promise<boolean> {
+    return this.canRequest;
+  }
+
+  async initialize(): Promise<void> {
+    this.initializations++;
+  }
+
+  createBanner(options: BannerOptions, listener: BannerListener): BannerAd {
+    const banner = new MemoryBanner(options, listener);
+    this.banners.push(banner);
+    return banner;
+  }
+}
+
+let current: Ads = new NoAds();
+
+/** The ad network of this execution context; none until start-up sets one. */
+export function ads(): Ads {
+  return current;
+}
+
+/** Sets the ad network of this execution context (start-up, tests). */
+export function setAds(next: Ads): void {
+  current = next;
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserNotifications, NOTIFICATION_TAP_MESSAGE, type BrowserNotificationEnv } from './browser.ts';
+import type { NotificationRequest, NotificationTap } from './index.ts';
+
+const request: NotificationRequest = {
+  id: 70_000,
+  title: 'New message from Dr. Ivanova',
+  body: 'Hello',
+  payload: '{"id":70000}',
+  channel: { id: 'c', name: 'c', description: 'c', importance: 5, sound: { kind: 'none' } },
+  bigText: 'Hello',
+  largeIcon: null,
+};
+
+function fakePage(permission: NotificationPermission, worker: 'none' | 'active' | 'inactive') {
+  const page: { shown: { title: string; options?: NotificationOptions }[]; made: FakeNotification[] } = {
+    shown: [],
+    made: [],
+  };
+  class FakeNotification {
+    static permission = permission;
+    static requestPermission = vi.fn(async () => 'granted' as const);
+    onclick: ((event: Event) => unknown) | null = null;
+    closed = false;
+    constructor(
+      readonly title: string,
+      readonly options?: NotificationOptions,
+    ) {
+      page.made.push(this);
+    }
+    close() {
+      this.closed = true;
+    }
+  }
+  const container = Object.assign(new EventTarget(), {
+    getRegistration: async () =>
+      worker === 'none'
+        ? undefined
+        : {
+            active: worker === 'active' ? {} : null,
+            showNotification: async (title: string, options?: NotificationOptions) => {
+              page.shown.push({ title, options });
+            },
+          },
+  });
+  const env: BrowserNotificationEnv = { Notification: FakeNotification, serviceWorker: container };
+  return { env, page, container, FakeNotification };
+}
+
+async function started(env: BrowserNotificationEnv) {
+  const taps: NotificationTap[] = [];
+  const notifications = new BrowserNotifications(env);
+  await notifications.initialize({ defaultIcon: 'alarm_icon', onTap: (tap) => taps.push(tap) });
+  return { notifications, taps };
+}
+
+describe('browser notifications', () => {
+  it('an active service worker shows the notification; its relayed tap reaches the callback', async () => {
+    const { env, page, container } = fakePage('granted', 'active');
+    const { notifications, taps } = await started(env);
+    await notifications.show(request);
+    expect(page.shown).toEqual([
+      {
+        title: request.title,
+        options: expect.objectContaining({
+          body: 'Hello',
+          tag: '70000',
+          silent: true,
+          data: { id: 70_000, payload: request.payload },
+        }),
+      },
+    ]);
+    expect(page.made).toHaveLength(0);
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'other', id: 1, payload: null } }));
+    container.dispatchEvent(
+      new MessageEvent('message', { data: { type: NOTIFICATION_TAP_MESSAGE, id: 'x', payload: null } }),
+    );
+    container.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: NOTIFICATION_TAP_MESSAGE, id: 70_000, payload: request.payload },
+      }),
+    );
+    await vi.waitFor(() => expect(taps).toEqual([{ id: 70_000, payload: request.payload }]));
+  });
+
+  it.each(['none', 'inactive'] as const)(
+    'with the service worker %s the page shows it, and a click closes it and taps',
+    async (worker) => {
+      const { env, page } = fakePage('granted', worker);
+      const { notifications, taps } = await started(env);
+      await notifications.show(request);
+      expect(page.made).toHaveLength(1);
+      page.made[0]!.onclick!(new Event('click'));
+      expect(page.made[0]!.closed).toBe(true);
+      await vi.waitFor(() => expect(taps).toEqual([{ id: 70_000, payload: request.payload }]));
+    },
+  );
+
+  it.each(['denied', 'default'] as const)('shows nothing while the permission is %s', async (permission) => {
+    const { env, page } = fakePage(permission, 'active');
+    const { notifications } = await started(env);
+    await notifications.show(request);
+    expect([page.shown, page.made]).toEqual([[], []]);
+  });
+
+  it('asks for the permission only while it is undecided', async () => {
+    const undecided = fakePage('default', 'none');
+    expect(await new BrowserNotifications(undecided.env).requestPermission()).toBe(true);
+    expect(undecided.FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
+    const denied = fakePage('denied', 'none');
+    expect(await new BrowserNotifications(denied.env).requestPermission()).toBe(false);
+    expect(denied.FakeNotification.requestPermission).not.toHaveBeenCalled();
+    expect(await new BrowserNotifications({}).requestPermission()).toBe(false);
+  });
+});
