@@ -16,7 +16,7 @@ export {
   type ElementFailure,
   type LocalFile,
   type Operation,
-  type OperationSpec,
+  type OperationDefinition,
 } from './operation.ts';
 
 /** The three clients' operations: master user's token, current profile's token, none. */

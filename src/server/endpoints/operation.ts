@@ -28,7 +28,7 @@ export function arg<K extends string>(name: K): ArgRef<K> {
 type Fixed = string | number | null;
 
 /** Where the body comes from. */
-export type BodySpec<K extends string> =
+export type BodySource<K extends string> =
   /** A record (its toJson), a list of records, or a list of texts, written as JSON. */
   | { readonly json: K }
   /** A JSON text sent unchanged. */
@@ -49,7 +49,7 @@ export function baseNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-export interface OperationSpec<A, R> {
+export interface OperationDefinition<A, R> {
   readonly client: ClientKind;
   readonly method: HttpMethod;
   /** As the server names it; {name} is the argument `name`. */
@@ -58,7 +58,7 @@ export interface OperationSpec<A, R> {
   readonly query?: Readonly<Record<string, Fixed | ArgRef<keyof A & string>>>;
   /** Null values leave their key out; elsewhere every listed argument must have a value. */
   readonly dropNulls?: boolean;
-  readonly body?: BodySpec<keyof A & string>;
+  readonly body?: BodySource<keyof A & string>;
   readonly reply: ReplyReader<R>;
   readonly secretSlots?: readonly (keyof A & string)[];
   readonly timeout?: 'request' | 'refresh';
@@ -70,35 +70,35 @@ export interface OperationSpec<A, R> {
 
 /** An endpoint of the catalogue, with the data it was made from. */
 export interface Operation<A, R> extends Endpoint<A, R> {
-  readonly spec: OperationSpec<A, R>;
+  readonly definition: OperationDefinition<A, R>;
 }
 
 function argument(args: object, name: string): unknown {
   return (args as Record<string, unknown>)[name];
 }
 
-function requestOf<A, R>(name: string, spec: OperationSpec<A, R>, args: A): RequestParts {
+function requestOf<A, R>(name: string, definition: OperationDefinition<A, R>, args: A): RequestParts {
   const input = (args ?? {}) as object;
   const path: Record<string, string> = {};
-  for (const match of spec.path.matchAll(/\{(\w+)\}/g)) {
+  for (const match of definition.path.matchAll(/\{(\w+)\}/g)) {
     const value = argument(input, match[1]!);
     if (value !== undefined && value !== null) path[match[1]!] = String(value);
   }
   const query: [string, QueryValue][] = [];
-  for (const [key, source] of Object.entries(spec.query ?? {})) {
+  for (const [key, source] of Object.entries(definition.query ?? {})) {
     const value =
       source !== null && typeof source === 'object' ? argument(input, source.arg) : (source as Fixed);
     if (value === null || value === undefined) {
-      if (spec.dropNulls) continue;
+      if (definition.dropNulls) continue;
       throw new RequestFormError(`${name}: no value for the query member ${key}`);
     }
     query.push([key, value as QueryValue]);
   }
-  const body = bodyOf(name, spec.body, input);
+  const body = bodyOf(name, definition.body, input);
   return { path, query, ...(body === undefined ? {} : { body }) };
 }
 
-function bodyOf(name: string, body: BodySpec<string> | undefined, input: object): RequestParts['body'] {
+function bodyOf(name: string, body: BodySource<string> | undefined, input: object): RequestParts['body'] {
   if (body === undefined) return undefined;
   if ('emptyText' in body) return { jsonText: '' };
   if ('jsonText' in body) {
@@ -123,33 +123,33 @@ function bodyOf(name: string, body: BodySpec<string> | undefined, input: object)
   return value as Encodable;
 }
 
-export function op<A = void, R = void>(spec: OperationSpec<A, R>): OperationSpec<A, R> {
-  return spec;
+export function op<A = void, R = void>(definition: OperationDefinition<A, R>): OperationDefinition<A, R> {
+  return definition;
 }
 
 type Operations<T> = {
-  readonly [K in keyof T]: T[K] extends OperationSpec<infer A, infer R> ? Operation<A, R> : never;
+  readonly [K in keyof T]: T[K] extends OperationDefinition<infer A, infer R> ? Operation<A, R> : never;
 };
 
 /** The operations of one client, each named after its key. */
-export function defineClient<T extends Record<string, OperationSpec<never, unknown>>>(
-  specs: T,
+export function defineClient<T extends Record<string, OperationDefinition<never, unknown>>>(
+  definitions: T,
 ): Operations<T> {
   const out: Record<string, Operation<unknown, unknown>> = {};
-  for (const [name, raw] of Object.entries(specs)) {
-    const spec = raw as unknown as OperationSpec<unknown, unknown>;
+  for (const [name, raw] of Object.entries(definitions)) {
+    const definition = raw as unknown as OperationDefinition<unknown, unknown>;
     out[name] = {
       name,
-      client: spec.client,
-      method: spec.method,
-      path: spec.path,
-      request: (args) => requestOf(name, spec, args),
-      reply: spec.reply,
-      ...(spec.secretSlots ? { secretSlots: spec.secretSlots } : {}),
-      ...(spec.timeout ? { timeout: spec.timeout } : {}),
-      ...(spec.accept ? { accept: spec.accept } : {}),
-      ...(spec.followRedirects === false ? { followRedirects: false } : {}),
-      spec,
+      client: definition.client,
+      method: definition.method,
+      path: definition.path,
+      request: (args) => requestOf(name, definition, args),
+      reply: definition.reply,
+      ...(definition.secretSlots ? { secretSlots: definition.secretSlots } : {}),
+      ...(definition.timeout ? { timeout: definition.timeout } : {}),
+      ...(definition.accept ? { accept: definition.accept } : {}),
+      ...(definition.followRedirects === false ? { followRedirects: false } : {}),
+      definition,
     };
   }
   return out as Operations<T>;
