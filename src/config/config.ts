@@ -19,6 +19,8 @@ import type { Preferences } from '../platform/preferences/index.ts';
 import { REMOTE_KEYS, RemoteConfigError, type RemoteConfig } from '../platform/remote-config/index.ts';
 import type { SecureStore } from '../platform/secure-store/index.ts';
 import type { AppDatabase } from '../db/app-database.ts';
+import { SettingsFactory } from '../db/factories/settings-factory.ts';
+import { SettingsProvider } from '../records/settings-provider.ts';
 import type { Language } from '../texts/language.ts';
 import { FilterItem, FilterPrefixes, type Filter } from './filter-item.ts';
 import {
@@ -158,6 +160,9 @@ export class Config {
   static setPorts(next: ConfigPorts): void {
     ports = next;
     database = null;
+    SettingsProvider.setSettingsWriter((settings) =>
+      Config.db.updateSettings(SettingsFactory.settings2Dao(settings)),
+    );
     setFiles(next.files);
     setLifecycle(next.lifecycle);
   }
@@ -178,6 +183,7 @@ export class Config {
     ports = null;
     hooks = emptyHooks();
     database = null;
+    SettingsProvider.setSettingsWriter(null);
     setFiles(null);
     setLifecycle(null);
     Config.buildConfig = {};

@@ -1,7 +1,12 @@
 import { formatPattern } from '../lib/date-format.ts';
 import { DateTime, type Moment } from '../lib/date-time.ts';
 import { appLocale } from '../lib/locale.ts';
+import { getLogger } from '../lib/logger.ts';
+import { clock } from '../platform/clock/index.ts';
 import { localNow } from './stamp.ts';
+import type { Settings } from './user.ts';
+
+const log = getLogger('settings-provider');
 
 /** The fields of a profile's settings that the provider and its users read (the `Settings` record has them). */
 export interface ProfileSettings {
@@ -23,8 +28,13 @@ export interface ProfileSettings {
 
 /** What the provider reads of the current profile (the `User` record has it). */
 export interface Profile {
+  /** The profile's user id; settings of another id are stored but not put in use. */
+  id?: string | null;
   birthday: number | null;
 }
+
+/** Stores a profile's settings row; the config layer sets it, since records do not reach the store. */
+export type SettingsWriter = (settings: Settings) => Promise<void>;
 
 /** The settings in use while none are loaded; a fresh object each call. */
 export function defaultSettings(): ProfileSettings {
@@ -80,6 +90,18 @@ function dayName(local: DateTime, locale: string): string | null {
 
 let currentProfile: Profile | null = null;
 let currentSettings: ProfileSettings | null = null;
+let writer: SettingsWriter | null = null;
+
+function writeRow(settings: Settings): Promise<void> {
+  if (writer === null) return Promise.reject(new Error('No settings writer is set in this context'));
+  return writer(settings);
+}
+
+/** No profile is held, or the settings are the held profile's. */
+function belongsToCurrent(settings: Settings): boolean {
+  const id = currentProfile?.id ?? currentSettings?.user_id ?? null;
+  return currentProfile === null || id === null || id === settings.user_id;
+}
 
 /** The holder, one per execution context, of the current profile and its settings. */
 export const SettingsProvider = {
@@ -87,6 +109,30 @@ export const SettingsProvider = {
   initialize(profile: Profile | null, settings: ProfileSettings | null): void {
     currentProfile = profile;
     currentSettings = settings;
+  },
+
+  /** Sets how settings rows reach the store (null: none, as in a fresh context). */
+  setSettingsWriter(next: SettingsWriter | null): void {
+    writer = next;
+  },
+
+  /**
+   * The user's edit: stamps the settings now, starts storing their row (not waited for; a failure is
+   * logged) and, when no profile is held or they are the current profile's, puts them in use.
+   */
+  updateSettings(settings: Settings): void {
+    settings.timestamp = clock.nowMs();
+    writeRow(settings).catch((e: unknown) => log.error('Storing the settings failed:', e));
+    if (belongsToCurrent(settings)) currentSettings = settings;
+  },
+
+  /**
+   * The server's copy: stored with the server's own timestamp (so the other side does not find it newer
+   * and send it back), then put in use when it is the current profile's. Fails when the store does.
+   */
+  async storeServerSettings(settings: Settings): Promise<void> {
+    await writeRow(settings);
+    if (belongsToCurrent(settings)) currentSettings = settings;
   },
 
   /** The current settings, or a new default while none are held. */

@@ -301,9 +301,14 @@ export abstract class TransferOperations extends FacadeOperations {
    * Hands the document's queued file to the background uploader (PUT for a stored document, POST for a new
    * one) and shows the start notice; completes once the uploader has taken it. When the upload ends with
    * 200 or 201 the completion notice replaces the start notice, the document's upload stamps are written
-   * and its queue row goes; any other end leaves the row for the next document sync.
+   * and its queue row goes; any other end leaves the row for the next document sync. `onEnd` runs after
+   * the end is handled.
    */
-  async uploadDocumentWithAttachment(document: DocumentEntry, put: boolean): Promise<void> {
+  async uploadDocumentWithAttachment(
+    document: DocumentEntry,
+    put: boolean,
+    onEnd?: () => void,
+  ): Promise<void> {
     const attachment = document.attachment;
     if (attachment === null) return;
     await this.authorize({ isMaster: true });
@@ -324,7 +329,7 @@ export abstract class TransferOperations extends FacadeOperations {
       uploadText('UPLOAD_START_NOTIFICATION_MESSAGE', filename),
     );
     await uploader().enqueue(task, ({ status }) => {
-      void uploadEnded(document, put, filename, status);
+      void uploadEnded(document, put, filename, status).finally(onEnd);
     });
   }
 

@@ -1,0 +1,320 @@
+// The synchronisation against the stand-in server over loopback, app and server on one fixed clock.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../lib/date-time.ts';
+import { encodeJson } from '../../lib/json.ts';
+import { HealthIssue } from '../../records/health-issue.ts';
+import { LogEntry } from '../../records/log-entry.ts';
+import { Config } from '../../config/config.ts';
+import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
+import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { fullPlan } from '../../db/test-support/records.ts';
+import { UsersManager } from '../../features/account/users-manager.ts';
+import { MedicationsManager } from '../../features/medications/medications-manager.ts';
+import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
+import { LastSyncPrefixes } from './last-sync.ts';
+import { Sync } from './sync.ts';
+import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
+
+let fx: ServerFixture;
+let master: string;
+
+beforeAll(async () => {
+  fx = await startServerFixture();
+  master = fx.demo.ids.master;
+});
+
+afterAll(async () => {
+  await fx.close();
+});
+
+async function login(): Promise<void> {
+  await UsersManager.login(fx.demo.email, fx.demo.password);
+}
+
+let run = 0;
+
+beforeEach(async () => {
+  await fx.fresh();
+  // Each test later than the last, so the records earlier tests left on the server are older.
+  fx.clock.setMs(fx.clock.nowMs() + ++run * 86_400_000);
+  await fx.server.call('PUT', '/__test/sync-stamps', { body: { keepNewerStored: true } });
+  await login();
+  await fx.clearRequests();
+});
+
+function entry(id: string, notes: string | null = null, userId = master): LogEntry {
+  const now = fx.clock.nowMs();
+  return new LogEntry({
+    id,
+    user_id: userId,
+    entry_type: 'WEIGHT',
+    weight: 70.5,
+    date_time: now,
+    timezone: 'Europe/Sofia',
+    created_timestamp: now,
+    updated_timestamp: now,
+    deleted: false,
+    notes,
+  });
+}
+
+async function save(...entries: LogEntry[]): Promise<void> {
+  for (const e of entries) await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(e));
+}
+
+/** The ids each delta request of the path carried, in order. */
+async function sentIds(path: string): Promise<string[][]> {
+  const requests = await fx.requests(path);
+  return requests.map((r) => (JSON.parse(r.body ?? '[]') as { id: string }[]).map((e) => e.id));
+}
+
+const ENTRIES = { entries: true } as const;
+
+describe('delta exchanges', () => {
+  it('sends every row at the first sync and only the changed rows at the second', async () => {
+    await save(entry('e-1'), entry('e-2'), entry('e-3'));
+    fx.clock.advanceMs(1000);
+    expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    fx.clock.advanceMs(1000);
+    const edited = entry('e-2', 'edited');
+    await save(edited);
+    fx.clock.advanceMs(1000);
+    expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    expect(await sentIds(`/logbook-api/${master}`)).toEqual([['e-1', 'e-2', 'e-3'], ['e-2']]);
+  });
+
+  it('brings a deletion made on one device to another', async () => {
+    await save(entry('gone'));
+    await Sync.sync(ENTRIES);
+    fx.clock.advanceMs(1000);
+    const deleted = entry('gone');
+    deleted.deleted = true;
+    await save(deleted);
+    fx.clock.advanceMs(1000);
+    await Sync.sync(ENTRIES);
+
+    await fx.fresh();
+    await login();
+    expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    expect((await Config.db.getLogEntry('gone'))?.deleted).toBe(true);
+  });
+
+  it('sends at the next run an entry saved while the reply was held back', async () => {
+    await fx.fault({ path: `/logbook-api/${master}`, action: 'hold' });
+    const run = Sync.sync(ENTRIES);
+    await vi.waitFor(async () => {
+      const { json } = await fx.server.call('GET', '/__test/held');
+      expect(json.held).toHaveLength(1);
+    });
+    // In the very millisecond of the exchange, after its rows were read.
+    await save(entry('late'));
+    await fx.server.call('POST', '/__test/release');
+    expect((await run).error).toBeNull();
+    await Sync.sync(ENTRIES);
+    expect(await sentIds(`/logbook-api/${master}`)).toEqual([[], ['late']]);
+  });
+
+  it('sends a health issue edited in the same second as the last sync', async () => {
+    fx.clock.advanceMs(400);
+    const issue = new HealthIssue({
+      id: 'h-1',
+      user_id: master,
+      name: 'Asthma',
+      date_created: DateTime.fromEpochMs(fx.clock.nowMs()),
+      date_modified: DateTime.fromEpochMs(fx.clock.nowMs()),
+    });
+    await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+    await Sync.sync({ healthIssues: true });
+    fx.clock.advanceMs(300);
+    issue.name = 'Asthma, allergic';
+    issue.date_modified = DateTime.fromEpochMs(fx.clock.nowMs());
+    await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+    await Sync.sync({ healthIssues: true });
+    expect(await sentIds(`/user/health_issues/${master}`)).toEqual([['h-1'], ['h-1']]);
+  });
+
+  it('stores the valid records beside an over-long one, reports it and keeps the last-sync time', async () => {
+    const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+    const long = entry('long', 'x'.repeat(1025));
+    await fx.server.call('POST', `/logbook-api/${master}?app=TARVEL&modified_after=0`, {
+      token: access_token,
+      body: JSON.parse(encodeJson([entry('fine').toJson(), long.toJson()] as never)),
+    });
+    fx.clock.advanceMs(1000);
+    const result = await Sync.sync(ENTRIES);
+    expect(result.error).toContain('Must at most be 1024 characters long.');
+    expect(await Config.db.getLogEntry('fine')).not.toBeNull();
+    expect(Config.preferences!.getInt(LastSyncPrefixes.logEntries + master)).toBeNull();
+    // The other tests share the server: a newer, shorter copy replaces it there.
+    fx.clock.advanceMs(1000);
+    await fx.server.call('POST', `/logbook-api/${master}?app=TARVEL&modified_after=0`, {
+      token: access_token,
+      body: JSON.parse(encodeJson([entry('long', 'short now').toJson()] as never)),
+    });
+  });
+});
+
+describe('profiles', () => {
+  it('skips the family profile that can neither log in nor was accepted, and reports a failing one', async () => {
+    const { accepted, canLogin, pending } = fx.demo.ids;
+    await fx.fault({ path: `/logbook-api/${accepted}`, status: 500 });
+    const result = await Sync.sync(ENTRIES);
+    expect(result.error).toBeTruthy();
+    const synced = (await fx.requests()).filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(synced.filter((p) => p.startsWith('/logbook-api/')).sort()).toEqual(
+      [master, canLogin, accepted].map((id) => `/logbook-api/${id}`).sort(),
+    );
+    expect(synced).not.toContain(`/logbook-api/${pending}`);
+  });
+
+  it('sets the alarm again, once, when plans come back', async () => {
+    const setAlarms = vi.spyOn(MedicationsManager, 'setAlarms');
+    try {
+      const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+      const plan = fullPlan();
+      plan.user_id = master;
+      await fx.server.call('POST', `/medication/plans/${master}?app=TARVEL&modified_after=0`, {
+        token: access_token,
+        body: JSON.parse(encodeJson([plan.toJson()] as never)),
+      });
+      const result = await Sync.syncAll();
+      expect(result).toMatchObject({ error: null, alarmsChanged: true });
+      expect(setAlarms).toHaveBeenCalledTimes(1);
+      expect(await Config.db.getMedicationPlan(plan.id!)).not.toBeNull();
+    } finally {
+      setAlarms.mockRestore();
+    }
+  });
+});
+
+describe('two app instances of one account', () => {
+  interface Instance {
+    send(command: AppCommand): Promise<unknown>;
+    close(): Promise<void>;
+  }
+
+  const dirs: string[] = [];
+  const KINDS = { entries: true, healthIssues: true } as const;
+
+  function instance(name: string): Promise<Instance> {
+    const dir = mkdtempSync(join(tmpdir(), `tarvel-${name}-`));
+    dirs.push(dir);
+    const data: AppInstanceData = {
+      module: new URL('./test-support/app-instance.ts', import.meta.url).href,
+      port: fx.server.running.port,
+      databasePath: join(dir, 'db.sqlite'),
+      email: fx.demo.email,
+      password: fx.demo.password,
+    };
+    const worker = new Worker(new URL('../../db/test-support/ts-worker.mjs', import.meta.url), {
+      workerData: data,
+    });
+    let pending: ((m: { value?: unknown; error?: string }) => void) | null = null;
+    return new Promise((ready, fail) => {
+      worker.once('error', fail);
+      worker.on('message', (m: { ready?: boolean; value?: unknown; error?: string }) => {
+        if (m.ready) {
+          ready({
+            send: (command) =>
+              new Promise((resolve, reject) => {
+                pending = (reply) => (reply.error ? reject(new Error(reply.error)) : resolve(reply.value));
+                worker.postMessage({ nowMs: fx.clock.nowMs(), command });
+              }),
+            close: async () => void (await worker.terminate()),
+          });
+          return;
+        }
+        const done = pending;
+        pending = null;
+        done?.(m);
+      });
+    });
+  }
+
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The rows as both sides compare them: the server's own stamps left out. */
+  function comparable(dump: AppDump): unknown {
+    const strip = (r: unknown) => {
+      const { server_created_timestamp, server_updated_timestamp, ...rest } = r as Record<string, unknown>;
+      void server_created_timestamp;
+      void server_updated_timestamp;
+      return rest;
+    };
+    return { entries: dump.entries.map(strip), issues: dump.issues };
+  }
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('converge after edits on both, with the stamp switch %s', async (_, keepNewerStored) => {
+    await fx.server.call('PUT', '/__test/sync-stamps', { body: { keepNewerStored } });
+    const [a, b] = await Promise.all([instance('a'), instance('b')]);
+    try {
+      const tick = () => fx.clock.advanceMs(1500);
+      const both = async () => {
+        for (const side of [a, b, a, b]) {
+          tick();
+          const result = (await side.send({ op: 'sync', kinds: KINDS })) as { error: string | null };
+          expect(result.error).toBeNull();
+        }
+      };
+      await a.send({ op: 'login' });
+      await b.send({ op: 'login' });
+      const issue = new HealthIssue({
+        id: `h-${keepNewerStored}`,
+        user_id: master,
+        name: 'Migraine',
+        notes: 'evenings',
+        date_created: DateTime.fromEpochMs(fx.clock.nowMs()),
+        date_modified: DateTime.fromEpochMs(fx.clock.nowMs()),
+      });
+      const x = entry(`x-${keepNewerStored}`, 'first');
+      const z = entry(`z-${keepNewerStored}`);
+      await a.send({ op: 'saveEntry', entry: encodeJson(x.toJson() as never) });
+      await a.send({ op: 'saveEntry', entry: encodeJson(z.toJson() as never) });
+      await a.send({ op: 'saveIssue', issue: encodeJson(issue.toJson() as never) });
+      const w = entry(`w-${keepNewerStored}`);
+      await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
+      await both();
+
+      tick();
+      z.deleted = true;
+      z.updated_timestamp = fx.clock.nowMs();
+      await a.send({ op: 'saveEntry', entry: encodeJson(z.toJson() as never) });
+      x.weight = 71;
+      x.updated_timestamp = fx.clock.nowMs();
+      await a.send({ op: 'saveEntry', entry: encodeJson(x.toJson() as never) });
+      tick();
+      issue.notes = null;
+      issue.date_modified = DateTime.fromEpochMs(fx.clock.nowMs());
+      await b.send({ op: 'saveIssue', issue: encodeJson(issue.toJson() as never) });
+      w.notes = 'from b';
+      w.updated_timestamp = fx.clock.nowMs();
+      await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
+      await both();
+
+      const [da, db] = (await Promise.all([
+        a.send({ op: 'dump', userId: master }),
+        b.send({ op: 'dump', userId: master }),
+      ])) as AppDump[];
+      expect(comparable(db)).toEqual(comparable(da));
+      const byId = (d: AppDump, id: string) =>
+        d.entries.find((e) => (e as { id: string }).id === id) as Record<string, unknown>;
+      expect(byId(db, z.id!)['deleted']).toBe(true);
+      expect(byId(db, x.id!)['weight']).toBe(71);
+      expect(byId(da, w.id!)['notes']).toBe('from b');
+      expect(
+        (da.issues.find((i) => (i as { id: string }).id === issue.id) as Record<string, unknown>)['notes'],
+      ).toBeNull();
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+});

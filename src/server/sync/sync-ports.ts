@@ -1,0 +1,53 @@
+import type { DocumentEntry } from '../../records/document.ts';
+import type { HealthIssue, HealthIssueData } from '../../records/health-issue.ts';
+import type { LogEntry } from '../../records/log-entry.ts';
+import type { MedicationEvent } from '../../records/medication-event.ts';
+import type { MedicationPlan } from '../../records/medication-plan.ts';
+import type { SymptomsLogEntry } from '../../records/symptom.ts';
+import type { MedicalProfile, Settings, User } from '../../records/user.ts';
+
+/** An element of a delta reply that did not read. */
+export interface DeltaFailure {
+  readonly error: Error;
+}
+
+/** A delta reply: the records that read, and the elements that did not. */
+export interface DeltaReply<R> {
+  readonly records: R[];
+  readonly failures: readonly DeltaFailure[];
+}
+
+/** A delta operation: the profile's user id, the changed records, and the last-sync time (modified_after). */
+export type DeltaCall<R> = (
+  userId: string,
+  records: readonly R[],
+  modifiedAfter: number,
+) => Promise<DeltaReply<R>>;
+
+/** The server calls the synchronisation makes; each authorised call makes its own token check. */
+export interface SyncServer {
+  /** The token check of the master set (one per run; refreshes under the connection's lock). */
+  authorize(options: { isMaster: boolean }): Promise<void>;
+  getCurrentUserId(): string;
+
+  updateLogEntries: DeltaCall<LogEntry>;
+  updateMedicationPlans: DeltaCall<MedicationPlan>;
+  updateMedicationEvents: DeltaCall<MedicationEvent>;
+  updateSymptomsLogEntries: DeltaCall<SymptomsLogEntry>;
+  updateHealthIssues: DeltaCall<HealthIssue>;
+  updateHealthIssuesData: DeltaCall<HealthIssueData>;
+  updateDocuments: DeltaCall<DocumentEntry>;
+
+  getUser(id: string): Promise<User>;
+  updateUser(user: User): Promise<unknown>;
+  getSettings(userId: string): Promise<Settings>;
+  updateSettings(settings: Settings): Promise<unknown>;
+  getMedicalProfile(userId: string): Promise<MedicalProfile>;
+  updateMedicalProfile(profile: MedicalProfile): Promise<unknown>;
+
+  /**
+   * Hands the document's queued file (its `attachment`) to the background uploader: PUT to replace, POST
+   * for a new document. Completes once the upload is taken; `onEnd` runs when it has ended, however.
+   */
+  uploadDocumentWithAttachment(document: DocumentEntry, put: boolean, onEnd?: () => void): Promise<void>;
+}

@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../lib/date-time.ts';
+import type { FixedClock } from '../../platform/clock/index.ts';
+import type { HealthIssue } from '../../records/health-issue.ts';
+import { LogEntry } from '../../records/log-entry.ts';
+import { SettingsProvider } from '../../records/settings-provider.ts';
+import type { User } from '../../records/user.ts';
+import { Settings } from '../../records/user.ts';
+import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
+import { Config } from '../../config/config.ts';
+import { memoryPorts, type MemoryPorts } from '../../config/test-support/memory-ports.ts';
+import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { SettingsFactory } from '../../db/factories/settings-factory.ts';
+import {
+  fullAttachment,
+  fullDocument,
+  fullHealthIssue,
+  fullPlan,
+  fullSettings,
+  fullUser,
+  USER_ID,
+} from '../../db/test-support/records.ts';
+import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
+import { UsersManager } from '../../features/account/users-manager.ts';
+import { MedicationsManager } from '../../features/medications/medications-manager.ts';
+import { LastSyncPrefixes } from './last-sync.ts';
+import { SingleFlight } from './single-flight.ts';
+import { Sync, SyncResult } from './sync.ts';
+import { FakeServer } from './test-support/fake-server.ts';
+
+const START_MS = 1_709_641_800_000;
+
+let clock: FixedClock;
+let server: FakeServer;
+let ports: MemoryPorts;
+let setAlarms: ReturnType<typeof vi.spyOn>;
+
+function entry(id: string, updated: number, userId = USER_ID, notes: string | null = null): LogEntry {
+  return new LogEntry({
+    id,
+    user_id: userId,
+    entry_type: 'WEIGHT',
+    weight: 70,
+    date_time: START_MS,
+    created_timestamp: updated,
+    updated_timestamp: updated,
+    notes,
+  });
+}
+
+function user(id: string, flags: { canLogin: boolean; child_accepted: boolean }): User {
+  const u = fullUser();
+  u.id = id;
+  u.email = `${id}@example.org`;
+  u.canLogin = flags.canLogin;
+  u.child_accepted = flags.child_accepted;
+  return u;
+}
+
+async function storeUsers(...users: User[]): Promise<void> {
+  for (const u of users) {
+    await Config.db.updateUser(u);
+    server.users.set(u.id!, u);
+  }
+}
+
+function lastSync(kind: keyof typeof LastSyncPrefixes, userId = USER_ID): number | null {
+  return Config.preferences!.getInt(LastSyncPrefixes[kind] + userId);
+}
+
+const ENTRIES = { entries: true } as const;
+
+beforeEach(async () => {
+  clock = pinWorld('Europe/Sofia', START_MS);
+  Config.reset();
+  ports = memoryPorts();
+  Config.setPorts(ports);
+  await Config.openPreferences();
+  server = new FakeServer();
+  server.currentUserId = USER_ID;
+  Sync.setConnect(() => server);
+  setAlarms = vi.spyOn(MedicationsManager, 'setAlarms').mockResolvedValue();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  Sync.setConnect(null);
+  SettingsProvider.initialize(null, null);
+  await Config.db.close();
+  Config.reset();
+  unpinWorld();
+});
+
+describe('delta exchange of a list kind', () => {
+  it('sends every row first, then only the rows changed since, with the last-sync time as modified_after', async () => {
+    await storeUsers(fullUser());
+    await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('a', START_MS - 10)));
+    await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('b', START_MS - 5)));
+    expect(await Sync.syncByUserId(USER_ID, ENTRIES, server)).toEqual(SyncResult.ok());
+    const first = lastSync('logEntries')!;
+
+    clock.advanceMs(1000);
+    await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('b', clock.nowMs())));
+    clock.advanceMs(1000);
+    await Sync.syncByUserId(USER_ID, ENTRIES, server);
+
+    expect(server.callsOf('updateLogEntries').map((c) => [c.ids, c.after])).toEqual([
+      [['a', 'b'], 0],
+      [['b'], first],
+    ]);
+    expect(lastSync('logEntries')).toBeGreaterThan(first);
+  });
+
+  it('sends next time a row saved while the reply was held back', async () => {
+    await storeUsers(fullUser());
+    let release!: () => void;
+    server.gate = new Promise((r) => (release = r));
+    const run = Sync.syncByUserId(USER_ID, ENTRIES, server);
+    await vi.waitFor(() => expect(server.callsOf('updateLogEntries')).toHaveLength(1));
+    // Saved in the same millisecond, after the rows were read.
+    await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('late', clock.nowMs())));
+    release();
+    await run;
+    server.gate = null;
+    await Sync.syncByUserId(USER_ID, ENTRIES, server);
+    expect(server.callsOf('updateLogEntries').map((c) => c.ids)).toEqual([[], ['late']]);
+  });
+
+  it('keeps a row edited while the exchange was in flight over the older copy the server answers', async () => {
+    await storeUsers(fullUser());
+    await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('a', START_MS - 10, USER_ID, 'old')));
+    server.replies.set('updateLogEntries', {
+      records: [entry('a', START_MS - 10, USER_ID, 'old')],
+      failures: [],
+    });
+    let release!: () => void;
+    server.gate = new Promise((r) => (release = r));
+    const run = Sync.syncByUserId(USER_ID, ENTRIES, server);
+    await vi.waitFor(() => expect(server.callsOf('updateLogEntries')).toHaveLength(1));
+    await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('a', START_MS + 1, USER_ID, 'new')));
+    release();
+    await run;
+    expect((await Config.db.getLogEntry('a'))?.notes).toBe('new');
+  });
+
+  it.each([
+    ['a record over a column bound', { records: [entry('ok', 5), entry('x'.repeat(65), 5)], failures: [] }],
+    [
+      'an element that did not read',
+      { records: [entry('ok', 5)], failures: [{ error: new Error('Element 1 is not a LogEntry') }] },
+    ],
+  ])('stores the valid records beside %s, reports it and keeps the last-sync time', async (_, reply) => {
+    await storeUsers(fullUser());
+    server.replies.set('updateLogEntries', reply);
+    const result = await Sync.syncByUserId(USER_ID, ENTRIES, server);
+    expect(result.error).toBeTruthy();
+    expect(await Config.db.getLogEntry('ok')).not.toBeNull();
+    expect(lastSync('logEntries')).toBeNull();
+  });
+
+  it('takes no issue the server holds as deleted on the first exchange, and takes them later', async () => {
+    await storeUsers(fullUser());
+    const deleted = (id: string): HealthIssue => {
+      const issue = fullHealthIssue();
+      issue.id = id;
+      issue.deleted = true;
+      return issue;
+    };
+    server.replies.set('updateHealthIssues', { records: [deleted('h-first')], failures: [] });
+    await Sync.syncByUserId(USER_ID, { healthIssues: true }, server);
+    server.replies.set('updateHealthIssues', { records: [deleted('h-later')], failures: [] });
+    clock.advanceMs(1000);
+    await Sync.syncByUserId(USER_ID, { healthIssues: true }, server);
+    const { rows } = await Config.db.run((k) => k.selectFrom('health_issue_persistence').select('id'));
+    expect(rows.map((r) => r['id'])).toEqual(['h-later']);
+  });
+
+  it.each([
+    ['empty answers', false, () => []],
+    ['a plan in the answer', true, () => [fullPlan()]],
+  ])('medication exchanges with %s: alarm set again = %s', async (_, alarms, plans) => {
+    await storeUsers(fullUser());
+    server.replies.set('updateMedicationPlans', { records: plans(), failures: [] });
+    const result = await Sync.syncByUserId(USER_ID, { medicationPlans: true }, server);
+    expect(result.alarmsChanged).toBe(alarms);
+    expect(setAlarms).toHaveBeenCalledTimes(alarms ? 1 : 0);
+  });
+});
+
+describe('single flight per kind and profile', () => {
+  it('runs a call made during a flight once after it, and gives every waiting caller that run', async () => {
+    const flights = new SingleFlight<number>();
+    let runs = 0;
+    const gates: (() => void)[] = [];
+    const work = () => new Promise<number>((r) => gates.push(() => r(++runs)));
+    const first = flights.run('k', work);
+    const second = flights.run('k', work);
+    const third = flights.run('k', work);
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    gates[0]!();
+    expect(await first).toBe(1);
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]!();
+    expect([await second, await third]).toEqual([2, 2]);
+    expect(flights.isRunning('k')).toBe(false);
+  });
+
+  it('re-runs after a failed flight', async () => {
+    const flights = new SingleFlight<string>();
+    let runs = 0;
+    const work = async () => {
+      await Promise.resolve();
+      if (++runs === 1) throw new Error('down');
+      return 'up';
+    };
+    const first = flights.run('k', work);
+    const second = flights.run('k', work);
+    await expect(first).rejects.toThrow('down');
+    await expect(second).resolves.toBe('up');
+  });
+
+  it('sends a row saved during an exchange in the re-run started meanwhile', async () => {
+    await storeUsers(fullUser());
+    let release!: () => void;
+    server.gate = new Promise((r) => (release = r));
+    const first = Sync.syncLogEntries(server, USER_ID);
+    await vi.waitFor(() => expect(server.callsOf('updateLogEntries')).toHaveLength(1));
+    await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('saved', clock.nowMs())));
+    const second = Sync.syncLogEntries(server, USER_ID);
+    server.gate = null;
+    release();
+    await Promise.all([first, second]);
+    expect(server.callsOf('updateLogEntries').map((c) => c.ids)).toEqual([[], ['saved']]);
+  });
+});
+
+describe('Sync.sync over the profiles', () => {
+  const CHILD = 'child-1';
+
+  it.each([
+    ['master current: family profiles that can log in or were accepted', USER_ID, [USER_ID, 'can', 'acc']],
+    ['family profile current: only itself', 'acc', ['acc']],
+  ])('%s', async (_, current, expected) => {
+    await storeUsers(
+      user(USER_ID, { canLogin: true, child_accepted: false }),
+      user('can', { canLogin: true, child_accepted: false }),
+      user('acc', { canLogin: false, child_accepted: true }),
+      user('neither', { canLogin: false, child_accepted: false }),
+    );
+    server.currentUserId = current;
+    await Sync.sync(ENTRIES);
+    expect(server.callsOf('updateLogEntries').map((c) => c.userId)).toEqual(expected);
+  });
+
+  it('reports an earlier profile failure, not only the last profile result', async () => {
+    await storeUsers(
+      user(USER_ID, { canLogin: true, child_accepted: false }),
+      user(CHILD, { canLogin: true, child_accepted: true }),
+    );
+    server.fail.set(`updateLogEntries:${USER_ID}`, new Error('entries of the master failed'));
+    const result = await Sync.sync(ENTRIES);
+    expect(result.error).toBe('entries of the master failed');
+    expect(server.callsOf('updateLogEntries', CHILD)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a failing family-profile update',
+      () => Promise.reject(new Error('children failed')),
+      'children failed',
+      false,
+    ],
+    ['a removed family profile', () => Promise.resolve(true), null, true],
+  ])('with %s the run goes on with the stored profiles', async (_, answer, error, changed) => {
+    vi.spyOn(UsersManager, 'updateChildren').mockImplementation(answer);
+    await storeUsers(user(USER_ID, { canLogin: true, child_accepted: false }));
+    const result = await Sync.sync({ profiles: true, entries: true });
+    expect(result).toEqual(new SyncResult(false, changed, error));
+    expect(server.callsOf('updateLogEntries')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the user record', 'getUser'],
+    ['the medical profile', 'getMedicalProfile'],
+  ])('reports a failure of %s', async (_, op) => {
+    await storeUsers(user(USER_ID, { canLogin: true, child_accepted: false }));
+    server.fail.set(op, new Error(`${op} failed`));
+    const result = await Sync.sync({ medicalProfile: true });
+    expect(result.error).toBe(`${op} failed`);
+  });
+
+  it('sets the alarm once for a run in which plans came back for two profiles', async () => {
+    await storeUsers(
+      user(USER_ID, { canLogin: true, child_accepted: false }),
+      user(CHILD, { canLogin: true, child_accepted: true }),
+    );
+    server.replies.set(`updateMedicationPlans:${USER_ID}`, { records: [fullPlan()], failures: [] });
+    const plan = fullPlan();
+    plan.id = 'p-2';
+    plan.user_id = CHILD;
+    server.replies.set(`updateMedicationPlans:${CHILD}`, { records: [plan], failures: [] });
+    const result = await Sync.sync({ medicationPlans: true });
+    expect(result.alarmsChanged).toBe(true);
+    expect(setAlarms).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without a network', async () => void (Config.connectivityResult = 'none')],
+    ['without a stored current user', async () => void (server.currentUserId = 'nobody')],
+  ])('synchronises nothing %s', async (_, arrange) => {
+    await storeUsers(user(USER_ID, { canLogin: true, child_accepted: false }));
+    await arrange();
+    expect(await Sync.sync(ENTRIES)).toEqual(SyncResult.ok());
+    expect(server.calls).toEqual([]);
+  });
+});
+
+describe('single records', () => {
+  beforeEach(async () => {
+    await storeUsers(fullUser());
+  });
+
+  it('stores newer server settings with the server timestamp and puts them in use for the current profile', async () => {
+    SettingsProvider.initialize({ id: USER_ID, birthday: null }, fullSettings());
+    await Config.db.updateSettings(SettingsFactory.settings2Dao(fullSettings()));
+    const remote = new Settings({ user_id: USER_ID, timestamp: START_MS + 5000, dateFormat: 'yyyy/MM/dd' });
+    server.settings.set(USER_ID, remote);
+    clock.advanceMs(60_000);
+    await Sync.syncByUserId(USER_ID, { settings: true }, server);
+    expect((await Config.db.getSettings(USER_ID))?.timestamp).toBe(START_MS + 5000);
+    expect(SettingsProvider.getSettings().dateFormat).toBe('yyyy/MM/dd');
+    // The next run finds both sides equal and sends nothing back.
+    await Sync.syncByUserId(USER_ID, { settings: true }, server);
+    expect(server.sent).toEqual([]);
+  });
+
+  it('sends a stored settings copy newer than the server copy', async () => {
+    await Config.db.updateSettings(SettingsFactory.settings2Dao(fullSettings()));
+    server.settings.set(USER_ID, new Settings({ user_id: USER_ID, timestamp: START_MS - 1 }));
+    await Sync.syncByUserId(USER_ID, { settings: true }, server);
+    expect(server.sent.map((s) => s.op)).toEqual(['updateSettings']);
+  });
+
+  it('keeps the stored "canLogin" when a newer server copy of the user is stored', async () => {
+    const remote = fullUser();
+    remote.canLogin = false;
+    remote.fullname = 'Ana P.';
+    remote.date_modified = DateTime.fromEpochMs(START_MS + 3_600_000);
+    server.users.set(USER_ID, remote);
+    await Sync.syncByUserId(USER_ID, {}, server);
+    const stored = await Config.db.getUser(USER_ID);
+    expect([stored?.fullname, stored?.canLogin]).toEqual(['Ana P.', true]);
+  });
+});
+
+describe('SettingsProvider.updateSettings', () => {
+  it.each([
+    ['the current profile', USER_ID, 'yyyy/MM/dd'],
+    ['another profile', 'other', 'dd.MM.yyyy'],
+  ])('stamps now and stores the row; settings of %s are in use after: %s', async (_, userId, inUse) => {
+    SettingsProvider.initialize({ id: USER_ID, birthday: null }, fullSettings());
+    clock.advanceMs(42);
+    SettingsProvider.updateSettings(
+      new Settings({ user_id: userId, timestamp: 1, dateFormat: 'yyyy/MM/dd' }),
+    );
+    await vi.waitFor(async () =>
+      expect((await Config.db.getSettings(userId))?.timestamp).toBe(START_MS + 42),
+    );
+    expect(SettingsProvider.getSettings().dateFormat).toBe(inUse);
+  });
+});
+
+describe('documents', () => {
+  it('drops a queued file that is gone, and starts a running upload only once', async () => {
+    await storeUsers(fullUser());
+    const gone = fullDocument();
+    gone.id = 'd-gone';
+    const kept = fullDocument();
+    kept.id = 'd-kept';
+    kept.updated_timestamp = null;
+    for (const d of [gone, kept]) await Config.db.updateDocument(DocumentEntryFactory.documentEntry2Dao(d));
+    const path = '/docs/scan.pdf';
+    await ports.files.createDirectory('/docs');
+    await ports.files.writeFile(path, new Uint8Array([1]));
+    await Config.db.updateDocumentAttachment(
+      DocumentEntryFactory.attachmentEntry2Dao(fullAttachment('d-gone')),
+    );
+    const queued = fullAttachment('d-kept');
+    queued.filename = path;
+    await Config.db.updateDocumentAttachment(DocumentEntryFactory.attachmentEntry2Dao(queued));
+    const uploads = () => server.uploads.map((u) => [u.id, u.put]);
+
+    await Sync.syncByUserId(USER_ID, { documents: true }, server);
+    await Sync.syncByUserId(USER_ID, { documents: true }, server);
+    expect(uploads()).toEqual([['d-kept', false]]);
+    await vi.waitFor(async () =>
+      expect((await Config.db.getAttachments(USER_ID)).map((a) => a.document_id)).toEqual(['d-kept']),
+    );
+    // Neither queued document goes in the delta: one is gone from the queue only now, the other uploads.
+    expect(server.callsOf('updateDocuments')[0]!.ids).not.toContain('d-kept');
+    server.uploads[0]!.end();
+    await Sync.syncByUserId(USER_ID, { documents: true }, server);
+    expect(uploads()).toEqual([
+      ['d-kept', false],
+      ['d-kept', false],
+    ]);
+  });
+});

@@ -1,0 +1,221 @@
+import { getLogger } from '../../lib/logger.ts';
+import type { User } from '../../records/user.ts';
+import { Config } from '../../config/config.ts';
+import { UsersManager } from '../../features/account/users-manager.ts';
+import { MedicationsManager } from '../../features/medications/medications-manager.ts';
+import { ServerConnection } from '../server-connection.ts';
+import {
+  syncDocuments,
+  syncList,
+  syncMedicalProfile,
+  syncSettings,
+  syncUser,
+  type ListKind,
+} from './exchanges.ts';
+import { SingleFlight } from './single-flight.ts';
+import type { SyncServer } from './sync-ports.ts';
+import { SingleSyncResult, SyncResult, combine, failureText } from './sync-result.ts';
+
+export { SingleSyncResult, SyncResult } from './sync-result.ts';
+export type { DeltaReply, SyncServer } from './sync-ports.ts';
+
+const log = getLogger('sync');
+
+/** The kinds a run synchronises; every flag is false unless given. */
+export interface SyncKinds {
+  profiles?: boolean;
+  settings?: boolean;
+  medicalProfile?: boolean;
+  healthIssues?: boolean;
+  documents?: boolean;
+  symptoms?: boolean;
+  entries?: boolean;
+  medicationPlans?: boolean;
+}
+
+/** The kinds of one profile's run (the family profiles are the account's, not a profile's). */
+export type ProfileSyncKinds = Omit<SyncKinds, 'profiles'>;
+
+const ALL_KINDS: Required<SyncKinds> = {
+  profiles: true,
+  settings: true,
+  medicalProfile: true,
+  healthIssues: true,
+  documents: true,
+  symptoms: true,
+  entries: true,
+  medicationPlans: true,
+};
+
+/** Makes the connection of a run; the server link sets it. */
+export type SyncConnect = () => SyncServer;
+
+const DEFAULT_CONNECT: SyncConnect = () => new ServerConnection();
+
+let connect: SyncConnect = DEFAULT_CONNECT;
+const flights = new SingleFlight<SingleSyncResult>();
+
+function startSetAlarms(): void {
+  MedicationsManager.setAlarms().catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
+}
+
+/** An own account synchronises itself and every family profile that can log in or was accepted. */
+function eligible(user: User, current: User): boolean {
+  const isCurrent = user.id === current.id;
+  return (
+    (current.canLogin === true || isCurrent) &&
+    (isCurrent || user.canLogin === true || user.child_accepted === true)
+  );
+}
+
+/** One exchange of a kind and profile at a time; a run asked for meanwhile re-runs after it. */
+function once(kind: string, userId: string, run: () => Promise<SingleSyncResult>): Promise<SingleSyncResult> {
+  return flights.run(`${kind}:${userId}`, run);
+}
+
+/** Brings the local copy and the server together, per profile and record kind. */
+export class Sync {
+  /** Sets how a run reaches the server (tests); null: a new `ServerConnection` per run. */
+  static setConnect(next: SyncConnect | null): void {
+    connect = next ?? DEFAULT_CONNECT;
+  }
+
+  static syncAll(): Promise<SyncResult> {
+    return Sync.sync(ALL_KINDS);
+  }
+
+  /**
+   * Synchronises the chosen kinds of every eligible profile, one profile after the other. The result
+   * carries the first failure of any step or profile; the dose alarm is set again once when doses or
+   * plans came back. Never fails.
+   */
+  static async sync(kinds: SyncKinds): Promise<SyncResult> {
+    if (Config.connectivityResult === 'none') return SyncResult.ok();
+    const results: SyncResult[] = [];
+    let profilesChanged = false;
+    try {
+      if (kinds.profiles === true) {
+        try {
+          profilesChanged = await UsersManager.updateChildren();
+        } catch (error) {
+          // The stored profiles are synchronised all the same.
+          log.error('Updating the family profiles failed:', error);
+          results.push(SingleSyncResult.error(failureText(error)));
+        }
+      }
+      const users = await Config.db.getAllUsers();
+      const server = Sync.#connect();
+      await server.authorize({ isMaster: true });
+      const currentId = server.getCurrentUserId();
+      const current = users.find((u) => u.id === currentId) ?? (await Config.db.getUser(currentId));
+      if (current !== null) {
+        for (const user of users) {
+          if (user.id === null || !eligible(user, current)) continue;
+          results.push(await Sync.#syncProfile(user.id, kinds, server));
+        }
+      }
+    } catch (error) {
+      log.error('The synchronisation failed:', error);
+      results.push(SingleSyncResult.error(failureText(error)));
+    }
+    const result = combine(results, profilesChanged);
+    if (result.alarmsChanged) startSetAlarms();
+    return result;
+  }
+
+  /**
+   * Synchronises the chosen kinds of one profile; its user record always. The first failure is reported;
+   * the dose alarm is set again when plans or doses came back. Never fails.
+   */
+  static async syncByUserId(
+    userId: string,
+    kinds: ProfileSyncKinds,
+    server?: SyncServer,
+  ): Promise<SyncResult> {
+    let result: SyncResult;
+    try {
+      result = await Sync.#syncProfile(userId, kinds, server ?? Sync.#connect());
+    } catch (error) {
+      log.error('The synchronisation failed:', error);
+      result = SingleSyncResult.error(failureText(error));
+    }
+    if (result.alarmsChanged) startSetAlarms();
+    return result;
+  }
+
+  static syncLogEntries(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return Sync.#list('logEntries', server, userId);
+  }
+
+  static syncMedicationPlans(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return Sync.#list('medicationPlans', server, userId);
+  }
+
+  static syncMedicationEvents(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return Sync.#list('medicationEvents', server, userId);
+  }
+
+  static syncSymptoms(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return Sync.#list('symptoms', server, userId);
+  }
+
+  static syncHealthIssues(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return Sync.#list('healthIssues', server, userId);
+  }
+
+  static syncHealthIssuesData(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return Sync.#list('healthIssuesData', server, userId);
+  }
+
+  static syncDocuments(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return once('documents', userId, () => syncDocuments(server, userId));
+  }
+
+  static syncUser(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return once('user', userId, () => syncUser(server, userId));
+  }
+
+  static syncSettings(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return once('settings', userId, () => syncSettings(server, userId));
+  }
+
+  static syncMedicalProfile(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return once('medicalProfile', userId, () => syncMedicalProfile(server, userId));
+  }
+
+  static #list(kind: ListKind, server: SyncServer, userId: string): Promise<SingleSyncResult> {
+    return once(kind, userId, () => syncList(kind, server, userId));
+  }
+
+  static #connect(): SyncServer {
+    return connect();
+  }
+
+  /**
+   * The user record, then the settings and the medical profile, then the list kinds side by side (health
+   * issues before their links, plans before their doses). Results: the list kinds in start order, then
+   * the settings, the user record and the medical profile.
+   */
+  static async #syncProfile(
+    userId: string,
+    kinds: ProfileSyncKinds,
+    server: SyncServer,
+  ): Promise<SyncResult> {
+    const user = await Sync.syncUser(server, userId);
+    const settings = kinds.settings === true ? await Sync.syncSettings(server, userId) : null;
+    const profile = kinds.medicalProfile === true ? await Sync.syncMedicalProfile(server, userId) : null;
+    const lists: Promise<SingleSyncResult>[] = [];
+    if (kinds.healthIssues === true) {
+      lists.push(Sync.syncHealthIssues(server, userId), Sync.syncHealthIssuesData(server, userId));
+    }
+    if (kinds.symptoms === true) lists.push(Sync.syncSymptoms(server, userId));
+    if (kinds.documents === true) lists.push(Sync.syncDocuments(server, userId));
+    if (kinds.entries === true) lists.push(Sync.syncLogEntries(server, userId));
+    if (kinds.medicationPlans === true) {
+      lists.push(Sync.syncMedicationPlans(server, userId), Sync.syncMedicationEvents(server, userId));
+    }
+    const results = await Promise.all(lists);
+    for (const single of [settings, user, profile]) if (single !== null) results.push(single);
+    return combine(results);
+  }
+}
