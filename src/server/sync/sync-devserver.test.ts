@@ -253,68 +253,73 @@ describe('two app instances of one account', () => {
   it.each([
     ['on', true],
     ['off', false],
-  ])('converge after edits on both, with the stamp switch %s', async (_, keepNewerStored) => {
-    await fx.server.call('PUT', '/__test/sync-stamps', { body: { keepNewerStored } });
-    const [a, b] = await Promise.all([instance('a'), instance('b')]);
-    try {
-      const tick = () => fx.clock.advanceMs(1500);
-      const both = async () => {
-        for (const side of [a, b, a, b]) {
-          tick();
-          const result = (await side.send({ op: 'sync', kinds: KINDS })) as { error: string | null };
-          expect(result.error).toBeNull();
-        }
-      };
-      await a.send({ op: 'login' });
-      await b.send({ op: 'login' });
-      const issue = new HealthIssue({
-        id: `h-${keepNewerStored}`,
-        user_id: master,
-        name: 'Migraine',
-        notes: 'evenings',
-        date_created: DateTime.fromEpochMs(fx.clock.nowMs()),
-        date_modified: DateTime.fromEpochMs(fx.clock.nowMs()),
-      });
-      const x = entry(`x-${keepNewerStored}`, 'first');
-      const z = entry(`z-${keepNewerStored}`);
-      await a.send({ op: 'saveEntry', entry: encodeJson(x.toJson() as never) });
-      await a.send({ op: 'saveEntry', entry: encodeJson(z.toJson() as never) });
-      await a.send({ op: 'saveIssue', issue: encodeJson(issue.toJson() as never) });
-      const w = entry(`w-${keepNewerStored}`);
-      await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
-      await both();
+  ])(
+    'converge after edits on both, with the stamp switch %s',
+    async (_, keepNewerStored) => {
+      await fx.server.call('PUT', '/__test/sync-stamps', { body: { keepNewerStored } });
+      const [a, b] = await Promise.all([instance('a'), instance('b')]);
+      try {
+        const tick = () => fx.clock.advanceMs(1500);
+        const both = async () => {
+          for (const side of [a, b, a, b]) {
+            tick();
+            const result = (await side.send({ op: 'sync', kinds: KINDS })) as { error: string | null };
+            expect(result.error).toBeNull();
+          }
+        };
+        await a.send({ op: 'login' });
+        await b.send({ op: 'login' });
+        const issue = new HealthIssue({
+          id: `h-${keepNewerStored}`,
+          user_id: master,
+          name: 'Migraine',
+          notes: 'evenings',
+          date_created: DateTime.fromEpochMs(fx.clock.nowMs()),
+          date_modified: DateTime.fromEpochMs(fx.clock.nowMs()),
+        });
+        const x = entry(`x-${keepNewerStored}`, 'first');
+        const z = entry(`z-${keepNewerStored}`);
+        await a.send({ op: 'saveEntry', entry: encodeJson(x.toJson() as never) });
+        await a.send({ op: 'saveEntry', entry: encodeJson(z.toJson() as never) });
+        await a.send({ op: 'saveIssue', issue: encodeJson(issue.toJson() as never) });
+        const w = entry(`w-${keepNewerStored}`);
+        await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
+        await both();
 
-      tick();
-      z.deleted = true;
-      z.updated_timestamp = fx.clock.nowMs();
-      await a.send({ op: 'saveEntry', entry: encodeJson(z.toJson() as never) });
-      x.weight = 71;
-      x.updated_timestamp = fx.clock.nowMs();
-      await a.send({ op: 'saveEntry', entry: encodeJson(x.toJson() as never) });
-      tick();
-      issue.notes = null;
-      issue.date_modified = DateTime.fromEpochMs(fx.clock.nowMs());
-      await b.send({ op: 'saveIssue', issue: encodeJson(issue.toJson() as never) });
-      w.notes = 'from b';
-      w.updated_timestamp = fx.clock.nowMs();
-      await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
-      await both();
+        tick();
+        z.deleted = true;
+        z.updated_timestamp = fx.clock.nowMs();
+        await a.send({ op: 'saveEntry', entry: encodeJson(z.toJson() as never) });
+        x.weight = 71;
+        x.updated_timestamp = fx.clock.nowMs();
+        await a.send({ op: 'saveEntry', entry: encodeJson(x.toJson() as never) });
+        tick();
+        issue.notes = null;
+        issue.date_modified = DateTime.fromEpochMs(fx.clock.nowMs());
+        await b.send({ op: 'saveIssue', issue: encodeJson(issue.toJson() as never) });
+        w.notes = 'from b';
+        w.updated_timestamp = fx.clock.nowMs();
+        await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
+        await both();
 
-      const [da, db] = (await Promise.all([
-        a.send({ op: 'dump', userId: master }),
-        b.send({ op: 'dump', userId: master }),
-      ])) as AppDump[];
-      expect(comparable(db)).toEqual(comparable(da));
-      const byId = (d: AppDump, id: string) =>
-        d.entries.find((e) => (e as { id: string }).id === id) as Record<string, unknown>;
-      expect(byId(db, z.id!)['deleted']).toBe(true);
-      expect(byId(db, x.id!)['weight']).toBe(71);
-      expect(byId(da, w.id!)['notes']).toBe('from b');
-      expect(
-        (da.issues.find((i) => (i as { id: string }).id === issue.id) as Record<string, unknown>)['notes'],
-      ).toBeNull();
-    } finally {
-      await Promise.all([a.close(), b.close()]);
-    }
-  });
+        const [da, db] = (await Promise.all([
+          a.send({ op: 'dump', userId: master }),
+          b.send({ op: 'dump', userId: master }),
+        ])) as AppDump[];
+        expect(comparable(db)).toEqual(comparable(da));
+        const byId = (d: AppDump, id: string) =>
+          d.entries.find((e) => (e as { id: string }).id === id) as Record<string, unknown>;
+        expect(byId(db, z.id!)['deleted']).toBe(true);
+        expect(byId(db, x.id!)['weight']).toBe(71);
+        expect(byId(da, w.id!)['notes']).toBe('from b');
+        expect(
+          (da.issues.find((i) => (i as { id: string }).id === issue.id) as Record<string, unknown>)['notes'],
+        ).toBeNull();
+      } finally {
+        await Promise.all([a.close(), b.close()]);
+      }
+      // Each worker compiles the app's modules as it starts, slow when the whole suite runs beside it.
+    },
+    90_000,
+  );
 });
