@@ -1,5 +1,5 @@
 import { inspect } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, setDeviceTimeZone } from './date-time.ts';
 import {
   JsonFloat,
@@ -317,5 +317,43 @@ describe('record kit: secrets', () => {
     expect(sp.password).toBe('hunter2');
     expect(encodeJson(sp)).toContain('"password":"hunter2"');
     expect(encodeJson(sp.copy())).toContain('"secretCode":"c0de"');
+  });
+});
+
+describe('record kit: where the page refuses compiled code', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // Each class is planned at its first use: the first with code compiled from its table, the
+  // second under a content policy that refuses it, through the loop over the table.
+  const Compiled = class Sample extends record(SAMPLE_FIELDS) {};
+  const Looped = class Sample extends record(SAMPLE_FIELDS) {};
+
+  it.each([
+    ['every field set', FULL],
+    ['every field absent', '{"id":"s-1"}'],
+    ['a bad value', '{"id":"s","parts":[{"name":"p"},{"weight":1}]}'],
+    ['no id', '{"count":1}'],
+  ])('%s reads, writes and fails alike', (_name, text) => {
+    const outcome = (cls: typeof Compiled) => {
+      try {
+        const r = cls.fromJson(JSON.parse(text));
+        const built = new cls({ ...r, id: r.id });
+        return [
+          encodeJson(r),
+          JSON.stringify(r.toJson()),
+          String(r),
+          Object.keys(r),
+          encodeJson(built),
+          encodeJson(r.copy()),
+        ];
+      } catch (e) {
+        return [(e as JsonReadError).path, (e as Error).message];
+      }
+    };
+    const compiled = outcome(Compiled);
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('Refused to evaluate a string as JavaScript');
+    });
+    expect(outcome(Looped)).toEqual(compiled);
   });
 });

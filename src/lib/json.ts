@@ -121,6 +121,7 @@ function encodeValue(v: unknown): string {
       parts.push(`${textJson(String(k))}:${encodeValue(item)}`);
     return `{${parts.join(',')}}`;
   }
+  if (v instanceof RecordBase) return encodeRecord(v);
   if (isPlainObject(v)) {
     if (typeof v.toJson === 'function') return encodeValue(v.toJson());
     const keys = Object.keys(v);
@@ -175,7 +176,12 @@ export interface Kind<T> {
   /** Reads a value that is present (not null); raises `JsonReadError` when it does not fit. */
   read(json: unknown, path: string): T;
   write(value: T): JsonValue;
+  /** Set on the kit's own scalar kinds, whose checks the compiled record code writes in line. */
+  readonly inline?: Inline;
 }
+
+/** The scalar kinds whose read and write the compiled record code does in line. */
+type Inline = 'text' | 'int' | 'float' | 'bool';
 
 interface FieldOptions<T> {
   readonly required: boolean;
@@ -265,8 +271,12 @@ export class Field<T, R extends boolean = false> implements Kind<T> {
   }
 }
 
-function kind<T>(read: (json: unknown, path: string) => T, write: (value: T) => JsonValue): Field<T> {
-  return new Field<T>({ read, write });
+function kind<T>(
+  read: (json: unknown, path: string) => T,
+  write: (value: T) => JsonValue,
+  inline?: Inline,
+): Field<T> {
+  return new Field<T>(inline === undefined ? { read, write } : { read, write, inline });
 }
 
 const text = (): Field<string> =>
@@ -276,6 +286,7 @@ const text = (): Field<string> =>
       return v;
     },
     (v) => v,
+    'text',
   );
 
 function readNumber(v: unknown, path: string): number {
@@ -288,6 +299,7 @@ const int = (): Field<number> =>
   kind(
     (v, path) => Math.trunc(readNumber(v, path)),
     (v) => Math.trunc(v),
+    'int',
   );
 
 type RecordCtorLike = (abstract new (...args: never[]) => { toJson(): JsonObject }) & RecordReader<unknown>;
@@ -315,6 +327,7 @@ export const f = {
     kind(
       (v, path) => readNumber(v, path),
       (v) => new JsonFloat(v),
+      'float',
     ),
   bool: (): Field<boolean> =>
     kind(
@@ -323,6 +336,7 @@ export const f = {
         return v;
       },
       (v) => v,
+      'bool',
     ),
   /**
    * A code from a closed list, read as text; an unknown code is kept as it is. Give the union
@@ -445,6 +459,16 @@ interface Plan {
   readonly props: readonly Prop[];
   readonly written: readonly Prop[];
   readonly secrets: boolean;
+  /** The record's code compiled from its table; null where the page forbids compiling code. */
+  readonly compiled: Compiled | null;
+}
+
+/** Construction, reading and writing of one record class, written out field by field. */
+interface Compiled {
+  assign(self: object, init: Record<string, unknown>): void;
+  read(json: Record<string, unknown>, path: string): Record<string, unknown>;
+  write(self: object): JsonObject;
+  encode(self: object): string;
 }
 
 const plans = new WeakMap<object, Plan>();
@@ -461,14 +485,141 @@ function planOf(cls: { name: string; fields: FieldTable }): Plan {
     secret: field.options.secret,
     readOnly: field.options.readOnly,
   }));
+  const written = props.filter((p) => !p.readOnly);
   plan = {
     name: cls.name,
     props,
-    written: props.filter((p) => !p.readOnly),
+    written,
     secrets: props.some((p) => p.secret),
+    compiled: compile(props, written),
   };
   plans.set(cls, plan);
   return plan;
+}
+
+/*
+ * A record assigned, read and written in a loop over its table makes objects that V8 keeps as
+ * hash tables (dozens of properties stored by computed name), several times slower to build and
+ * to read. Each record class therefore gets its four operations as code written out from the
+ * table: properties stored by literal name, in table order, and the kit's scalar checks in line.
+ * The names are the table's own identifiers and keys; nothing from outside reaches the code.
+ * Behaviour is the loop's exactly; where compiling is refused (a strict content policy) the
+ * loop is used.
+ */
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+function compile(props: readonly Prop[], written: readonly Prop[]): Compiled | null {
+  if (!props.every((p) => IDENTIFIER.test(p.name))) return null;
+  const lit = (text: string) => JSON.stringify(text);
+  // A key that Object.prototype also has must be looked up as the object's own.
+  const load = (key: string) =>
+    key in Object.prototype
+      ? `(hasOwn(json, ${lit(key)}) ? json[${lit(key)}] : undefined)`
+      : `json[${lit(key)}]`;
+
+  const assign = props
+    .map((p) =>
+      p.secret
+        ? `v = init.${p.name}; defineProperty(self, ${lit(p.name)}, { value: v === undefined ? null : v, writable: true, enumerable: false, configurable: true });`
+        : `self.${p.name} = (v = init.${p.name}) === undefined ? null : v;`,
+    )
+    .join('\n');
+
+  const read = props
+    .map((p, i) => {
+      const absent = p.fallback ? `P[${i}].fallback()` : p.required ? `absent(path, ${i})` : 'null';
+      const slow = `P[${i}].field.read(r, path + ${lit(`.${p.key}`)})`;
+      const inline = p.field.kind.inline;
+      const present =
+        inline === 'text'
+          ? `typeof r === "string" ? r : ${slow}`
+          : inline === 'int'
+            ? `typeof r === "number" ? Math.trunc(r) : ${slow}`
+            : inline === 'float'
+              ? `typeof r === "number" ? r : ${slow}`
+              : inline === 'bool'
+                ? `typeof r === "boolean" ? r : ${slow}`
+                : slow;
+      return `${lit(p.name)}: (r = ${load(p.key)}) === null || r === undefined ? ${absent} : (${present}),`;
+    })
+    .join('\n');
+
+  const writeValue = (p: Prop, i: number) => {
+    switch (p.field.kind.inline) {
+      case 'text':
+      case 'bool':
+        return 'v';
+      case 'int':
+        return 'Math.trunc(v)';
+      case 'float':
+        return 'new JsonFloat(v)';
+      default:
+        return `W[${i}].field.write(v)`;
+    }
+  };
+  const write = written
+    .map(
+      (p, i) =>
+        `${lit(p.key)}: (v = self.${p.name}) === null || v === undefined ? null : ${writeValue(p, i)},`,
+    )
+    .join('\n');
+
+  const encodeValueOf = (p: Prop, i: number) => {
+    switch (p.field.kind.inline) {
+      case 'text':
+        return 'typeof v === "string" ? textJson(v) : encodeValue(v)';
+      case 'bool':
+        return 'encodeValue(v)';
+      case 'int':
+        return 'encodeValue(Math.trunc(v))';
+      case 'float':
+        return 'floatText(v)';
+      default:
+        return `encodeValue(W[${i}].field.write(v))`;
+    }
+  };
+  const encode =
+    written.length === 0
+      ? '"{}"'
+      : written
+          .map(
+            (p, i) =>
+              `${lit(`${i === 0 ? '{' : ','}${textJson(p.key)}:`)} + ((v = self.${p.name}) === null || v === undefined ? "null" : ${encodeValueOf(p, i)})`,
+          )
+          .join(' +\n') + ' + "}"';
+
+  const source = `
+    "use strict";
+    const { defineProperty } = Object;
+    const { hasOwn } = Object;
+    return {
+      assign(self, init) { let v;\n${assign}\n },
+      read(json, path) { let r; return {\n${read}\n}; },
+      write(self) { let v; return {\n${write}\n}; },
+      encode(self) { let v; return ${encode}; },
+    };`;
+  try {
+    // Code written from the record's own table (see above).
+    const make = new Function(
+      'P',
+      'W',
+      'absent',
+      'JsonFloat',
+      'encodeValue',
+      'textJson',
+      'floatText',
+      source,
+    ) as (...args: unknown[]) => Compiled;
+    return make(props, written, absentField(props), JsonFloat, encodeValue, textJson, floatText);
+  } catch {
+    return null;
+  }
+}
+
+function absentField(props: readonly Prop[]): (path: string, index: number) => never {
+  return (path, index) => {
+    throw new JsonReadError(`${path}.${props[index]!.key}`, 'required but absent');
+  };
 }
 
 const MASK = '***';
@@ -495,6 +646,10 @@ export abstract class RecordBase {
   constructor(init?: object) {
     const plan = planOf(new.target as unknown as Ctor<RecordBase>);
     const values = (init ?? {}) as Record<string, unknown>;
+    if (plan.compiled) {
+      plan.compiled.assign(this, values);
+      return;
+    }
     for (const p of plan.props) {
       const given = values[p.name];
       const value = given === undefined ? null : given;
@@ -514,6 +669,7 @@ export abstract class RecordBase {
     const cls = this as unknown as Ctor<T>;
     const plan = planOf(cls);
     if (!isPlainObject(json)) throw mismatch(path, 'an object', json);
+    if (plan.compiled) return new (cls as unknown as new (init: object) => T)(plan.compiled.read(json, path));
     const init: Record<string, unknown> = {};
     for (const p of plan.props) {
       const raw = Object.hasOwn(json, p.key) ? json[p.key] : undefined;
@@ -531,6 +687,7 @@ export abstract class RecordBase {
   /** The JSON object: every written field under its key, in table order, absent as null. */
   toJson(): JsonObject {
     const plan = planOf(this.constructor as Ctor<this>);
+    if (plan.compiled) return plan.compiled.write(this);
     const out: JsonObject = {};
     const self = this as unknown as Record<string, unknown>;
     for (const p of plan.written) {
@@ -567,6 +724,15 @@ export abstract class RecordBase {
   [INSPECT](): unknown {
     return this.toJSON();
   }
+}
+
+/** A record's JSON text: its compiled writer, unless the class writes its own JSON object. */
+function encodeRecord(v: RecordBase): string {
+  if (v.toJson === RecordBase.prototype.toJson) {
+    const { compiled } = planOf(v.constructor as Ctor<RecordBase>);
+    if (compiled) return compiled.encode(v);
+  }
+  return encodeValue(v.toJson());
 }
 
 /** The class that `record()` gives: construct from an init, read with fromJson. */

@@ -34,10 +34,17 @@ if (seeding.status !== 200) throw new Error(`seeding failed: ${seeding.status}`)
 fx.clock.advanceMs(1000);
 
 const runs = new Map<string, number[]>();
-const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+// The median: one collection pause in a run of eight would move a mean by tens of milliseconds.
+const median = (xs: readonly number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
-function timed(key: string, fn: () => Promise<unknown>) {
+/** Times `fn` alone; `prepare` (emptying the store) runs before the clock starts. */
+function timed(key: string, fn: () => Promise<unknown>, prepare?: () => Promise<unknown>) {
   return async () => {
+    await prepare?.();
     const start = performance.now();
     await fn();
     runs.get(key)?.push(performance.now() - start);
@@ -47,7 +54,7 @@ function timed(key: string, fn: () => Promise<unknown>) {
 function side(which: 'sync' | 'exchange' | 'fetch') {
   return {
     time: 0,
-    iterations: 8,
+    iterations: 12,
     warmupTime: 0,
     warmupIterations: 2,
     setup: (_task: unknown, mode: string) => {
@@ -55,12 +62,12 @@ function side(which: 'sync' | 'exchange' | 'fetch') {
     },
     teardown: (_task: unknown, mode: string) => {
       if (which !== 'fetch' || mode !== 'run') return;
-      const sync = mean(runs.get('sync') ?? []);
-      const exchange = mean(runs.get('exchange') ?? []);
-      const fetched = mean(runs.get('fetch') ?? []);
+      const sync = median(runs.get('sync') ?? []);
+      const exchange = median(runs.get('exchange') ?? []);
+      const fetched = median(runs.get('fetch') ?? []);
       const storing = sync - exchange;
       console.log(
-        `first sync of ${ENTRIES} entries: ${sync.toFixed(1)} ms; the request read as records: ` +
+        `first sync of ${ENTRIES} entries (medians): ${sync.toFixed(1)} ms; the request read as records: ` +
           `${exchange.toFixed(1)} ms; the JSON text alone: ${fetched.toFixed(1)} ms. ` +
           `sync / fetch = ${(sync / fetched).toFixed(2)}x; storing (sync less the request) / fetch = ` +
           `${(storing / fetched).toFixed(2)}x (aim: below 1x)`,
@@ -72,12 +79,17 @@ function side(which: 'sync' | 'exchange' | 'fetch') {
 describe('a first sync of 10,000 logbook entries', () => {
   bench(
     'Sync.syncLogEntries into an empty store',
-    timed('sync', async () => {
-      await Config.db.exec(`DELETE FROM ${quote(logEntryPersistence.name)}`);
-      await Config.preferences!.remove(LastSyncPrefixes.logEntries + master);
-      const result = await Sync.syncLogEntries(new ServerConnection(), master);
-      if (result.error !== null) throw new Error(result.error);
-    }),
+    timed(
+      'sync',
+      async () => {
+        const result = await Sync.syncLogEntries(new ServerConnection(), master);
+        if (result.error !== null) throw new Error(result.error);
+      },
+      async () => {
+        await Config.db.exec(`DELETE FROM ${quote(logEntryPersistence.name)}`);
+        await Config.preferences!.remove(LastSyncPrefixes.logEntries + master);
+      },
+    ),
     side('sync'),
   );
 
