@@ -83,8 +83,9 @@ function finite(n: number): number {
 }
 
 function floatText(n: number): string {
-  const s = String(finite(n));
-  return /[.eE]/.test(s) ? s : `${s}.0`;
+  // Whole numbers below 1e21 print without point or exponent; larger ones print with an exponent.
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
+  return String(finite(n));
 }
 
 // Texts that JSON.stringify would change: quotes, backslashes, control characters, surrogates.
