@@ -14,7 +14,10 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  * and arms it again at start-up, which is the best a page can do. The callback runs in the page itself.
  */
 export class BrowserAlarms implements ExactAlarms {
-  readonly #armed = new Map<number, { atMs: number; callback: AlarmCallback; timer: number }>();
+  readonly #armed = new Map<
+    number,
+    { atMs: number; callback: AlarmCallback; timer: ReturnType<typeof setTimeout> }
+  >();
 
   async oneShotAt(id: number, atMs: number, callback: AlarmCallback): Promise<void> {
     this.#clear(id);
@@ -31,9 +34,9 @@ export class BrowserAlarms implements ExactAlarms {
       .sort((a, b) => a.atMs - b.atMs);
   }
 
-  #wait(id: number, atMs: number): number {
+  #wait(id: number, atMs: number): ReturnType<typeof setTimeout> {
     const delay = Math.min(Math.max(atMs - clock.nowMs(), 0), MAX_TIMER_MS);
-    return window.setTimeout(() => this.#due(id), delay);
+    return globalThis.setTimeout(() => this.#due(id), delay);
   }
 
   #due(id: number): void {
@@ -50,7 +53,7 @@ export class BrowserAlarms implements ExactAlarms {
 
   #clear(id: number): void {
     const alarm = this.#armed.get(id);
-    if (alarm) window.clearTimeout(alarm.timer);
+    if (alarm) globalThis.clearTimeout(alarm.timer);
     this.#armed.delete(id);
   }
 }
