@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferenceKeys, AppPreferences } from '../../config/app-preferences.ts';
 import { Config } from '../../config/config.ts';
 import { memoryPorts, type MemoryPorts } from '../../config/test-support/memory-ports.ts';
@@ -88,6 +88,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Config.db.close();
   Config.reset();
   setLocalNotifications(null);
@@ -364,8 +365,21 @@ describe('MedicationsManager.handleAndroidAlarm', () => {
     expect(await rows()).toEqual([1218262000, local(2026, 12, 18, 20).epochMs]);
   });
 
-  it('a slot of two profiles is shown without photo', async () => {
-    await store(makePlan('a', [at(8)]), makePlan('f', [at(8)], { user_id: FAMILY }));
+  it.each([
+    {
+      name: 'a slot of two profiles',
+      plans: () => [makePlan('a', [at(8)]), makePlan('f', [at(8)], { user_id: FAMILY })],
+    },
+    { name: 'a profile without photo', plans: () => [makePlan('f', [at(8)], { user_id: FAMILY })] },
+    {
+      name: 'a photo that cannot be written',
+      plans: () => {
+        vi.spyOn(ports.files, 'writeFile').mockRejectedValue(new Error('disk full'));
+        return [makePlan('a', [at(8)])];
+      },
+    },
+  ])('$name: the notification comes without photo', async ({ plans }) => {
+    await store(...plans());
     await armAndFireAt(local(2026, 12, 18, 8));
     expect(notifications.shown.map((n) => n.largeIcon)).toEqual([null]);
   });
