@@ -1,6 +1,7 @@
 // The browser's platform facilities, composed for `Config.setPorts` at start-up.
 import { AppDatabase, DATABASE_FILE_NAME } from '../db/app-database.ts';
 import { hostTimeZoneName } from '../lib/date-time.ts';
+import { BrowserAlarms } from '../platform/alarms/browser.ts';
 import { BrowserConnectivity } from '../platform/connectivity/browser.ts';
 import { BrowserDeviceInfo } from '../platform/device-info/browser.ts';
 import { BrowserFiles } from '../platform/files/browser.ts';
@@ -24,6 +25,7 @@ export function browserConfigPorts(): ConfigPorts {
     packageInfo: new BrowserPackageInfo(),
     files: new BrowserFiles(),
     lifecycle: new BrowserLifecycle(),
+    alarms: new BrowserAlarms(),
     deviceTimeZoneName: hostTimeZoneName,
   };
 }

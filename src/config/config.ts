@@ -8,6 +8,7 @@ import {
   setLocale,
 } from '../lib/locale.ts';
 import { getLogger } from '../lib/logger.ts';
+import { setExactAlarms, type ExactAlarms } from '../platform/alarms/index.ts';
 import { isProduction, parseBuildConfig, type BuildConfig } from '../platform/build-config/index.ts';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity/index.ts';
 import type { DeviceInfo } from '../platform/device-info/index.ts';
@@ -48,6 +49,7 @@ export interface ConfigPorts {
   readonly packageInfo: PackageInfo;
   readonly files: Files;
   readonly lifecycle: Lifecycle;
+  readonly alarms: ExactAlarms;
   /** The IANA name of the zone the device is set to. */
   deviceTimeZoneName(): string;
 }
@@ -163,8 +165,10 @@ export class Config {
     SettingsProvider.setSettingsWriter((settings) =>
       Config.db.updateSettings(SettingsFactory.settings2Dao(settings)),
     );
+    SettingsProvider.setPreferencesSource(() => Config.preferences);
     setFiles(next.files);
     setLifecycle(next.lifecycle);
+    setExactAlarms(next.alarms);
   }
 
   /** The platform facilities; raises before `setPorts`. */
@@ -184,8 +188,10 @@ export class Config {
     hooks = emptyHooks();
     database = null;
     SettingsProvider.setSettingsWriter(null);
+    SettingsProvider.setPreferencesSource(null);
     setFiles(null);
     setLifecycle(null);
+    setExactAlarms(null);
     Config.buildConfig = {};
     Config.preferences = null;
     Config.secureStorage = null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, setDeviceTimeZone } from '../lib/date-time.ts';
 import { encodeJson, f, record } from '../lib/json.ts';
+import { MemoryPreferences } from '../platform/preferences/index.ts';
 import { SettingsProvider, dateTimePattern, defaultSettings } from './settings-provider.ts';
 import { NOW_MS, pinWorld, unpinWorld } from './test-support/pinned.ts';
 
@@ -175,5 +176,46 @@ describe('SettingsProvider', () => {
     SettingsProvider.initialize(null, { ...defaultSettings(), dateFormat: 'dd.MM.yyyy' });
     const row = Row.fromJson({ date: '2024-03-05T00:00:00.000' });
     expect(encodeJson(row)).toBe('{"date":"05.03.2024"}');
+  });
+});
+
+describe('SettingsProvider alarm switches and day times', () => {
+  afterEach(() => SettingsProvider.setPreferencesSource(null));
+
+  it.each([
+    { name: 'absent', stored: null, on: false, configured: false },
+    { name: 'stored false', stored: false, on: false, configured: true },
+    { name: 'stored true', stored: true, on: true, configured: true },
+    { name: 'a text, not a truth value', stored: 'true', on: false, configured: true },
+  ])('reminders $name', async ({ stored, on, configured }) => {
+    const prefs = new MemoryPreferences();
+    if (typeof stored === 'boolean') await prefs.setBool('enableMedicationsAlarms', stored);
+    if (typeof stored === 'string') await prefs.setString('enableMedicationsAlarms', stored);
+    await prefs.setBool('enableOnlyOwnMedicationsAlarms', !on);
+    SettingsProvider.setPreferencesSource(() => prefs);
+    expect(SettingsProvider.isMedicationsAlarmsEnabled()).toBe(on);
+    expect(SettingsProvider.isMedicationsAlarmsConfigured()).toBe(configured);
+    expect(SettingsProvider.isOnlyOwnMedicationsAlarmsEnabled()).toBe(!on);
+  });
+
+  it('reads nothing while no preferences are open', () => {
+    expect(SettingsProvider.isMedicationsAlarmsEnabled()).toBe(false);
+    expect(SettingsProvider.isMedicationsAlarmsConfigured()).toBe(false);
+  });
+
+  it('takes the day times of the settings, the defaults for missing or unreadable ones', () => {
+    SettingsProvider.initialize(null, {
+      ...defaultSettings(),
+      morningTime: '06:45',
+      noonTime: null,
+      eveningTime: 'dusk',
+    });
+    const times = [
+      SettingsProvider.getMorningTime(),
+      SettingsProvider.getNoonTime(),
+      SettingsProvider.getEveningTime(),
+      SettingsProvider.getBedTime(),
+    ].map((t) => `${t.hour}:${t.minute}`);
+    expect(times).toEqual(['6:45', '12:0', '18:0', '23:0']);
   });
 });

@@ -2,7 +2,9 @@ import { formatPattern } from '../lib/date-format.ts';
 import { DateTime, type Moment } from '../lib/date-time.ts';
 import { appLocale } from '../lib/locale.ts';
 import { getLogger } from '../lib/logger.ts';
+import { TimeOfDay, TimeOfDayFormatError, stringToTimeOfDay } from '../lib/time-of-day.ts';
 import { clock } from '../platform/clock/index.ts';
+import type { Preferences } from '../platform/preferences/index.ts';
 import { localNow } from './stamp.ts';
 import type { Settings } from './user.ts';
 
@@ -91,6 +93,30 @@ function dayName(local: DateTime, locale: string): string | null {
 let currentProfile: Profile | null = null;
 let currentSettings: ProfileSettings | null = null;
 let writer: SettingsWriter | null = null;
+let preferencesSource: (() => Preferences | null) | null = null;
+
+/** Keys of the device's key-value preferences that the provider reads. */
+export const SettingsKeys = {
+  medicationsAlarms: 'enableMedicationsAlarms',
+  onlyOwnMedicationsAlarms: 'enableOnlyOwnMedicationsAlarms',
+} as const;
+
+/** A stored true; absent, false or a value of another kind is not. */
+function preferenceIsTrue(key: string): boolean {
+  const value = preferencesSource?.()?.get(key) ?? null;
+  return value?.kind === 'bool' && value.value;
+}
+
+/** The settings' "HH:mm" text, or the fallback when it is missing or does not read. */
+function dayTime(text: string | null | undefined, fallback: TimeOfDay): TimeOfDay {
+  if (text == null || text === '') return fallback;
+  try {
+    return stringToTimeOfDay(text);
+  } catch (e) {
+    if (e instanceof TimeOfDayFormatError) return fallback;
+    throw e;
+  }
+}
 
 function writeRow(settings: Settings): Promise<void> {
   if (writer === null) return Promise.reject(new Error('No settings writer is set in this context'));
@@ -133,6 +159,43 @@ export const SettingsProvider = {
   async storeServerSettings(settings: Settings): Promise<void> {
     await writeRow(settings);
     if (belongsToCurrent(settings)) currentSettings = settings;
+  },
+
+  /** Where the key-value preferences of this context are read (null: none, as in a fresh context). */
+  setPreferencesSource(next: (() => Preferences | null) | null): void {
+    preferencesSource = next;
+  },
+
+  /** Dose reminders are on: "enableMedicationsAlarms" is stored true. */
+  isMedicationsAlarmsEnabled(): boolean {
+    return preferenceIsTrue(SettingsKeys.medicationsAlarms);
+  },
+
+  /** The user has answered about dose reminders: "enableMedicationsAlarms" is stored at all. */
+  isMedicationsAlarmsConfigured(): boolean {
+    return preferencesSource?.()?.containsKey(SettingsKeys.medicationsAlarms) ?? false;
+  },
+
+  /** Reminders only for the account's own plans: "enableOnlyOwnMedicationsAlarms" is stored true. */
+  isOnlyOwnMedicationsAlarmsEnabled(): boolean {
+    return preferenceIsTrue(SettingsKeys.onlyOwnMedicationsAlarms);
+  },
+
+  /** The current profile's day times; 07:00, 12:00, 18:00 and 23:00 when not set. */
+  getMorningTime(): TimeOfDay {
+    return dayTime(currentSettings?.morningTime, new TimeOfDay(7, 0));
+  },
+
+  getNoonTime(): TimeOfDay {
+    return dayTime(currentSettings?.noonTime, new TimeOfDay(12, 0));
+  },
+
+  getEveningTime(): TimeOfDay {
+    return dayTime(currentSettings?.eveningTime, new TimeOfDay(18, 0));
+  },
+
+  getBedTime(): TimeOfDay {
+    return dayTime(currentSettings?.bedTime, new TimeOfDay(23, 0));
   },
 
   /** The current settings, or a new default while none are held. */

@@ -1,4 +1,5 @@
 import { AppDatabase } from '../../db/app-database.ts';
+import { MemoryAlarms } from '../../platform/alarms/index.ts';
 import { MemoryConnectivity } from '../../platform/connectivity/index.ts';
 import { FixedDeviceInfo } from '../../platform/device-info/index.ts';
 import { MemoryFiles } from '../../platform/files/memory.ts';
@@ -21,6 +22,7 @@ export interface MemoryPorts extends ConfigPorts {
   readonly packageInfo: FixedPackageInfo;
   readonly files: MemoryFiles;
   readonly lifecycle: MemoryLifecycle;
+  readonly alarms: MemoryAlarms;
   /** The zone the device reports; tests change it between calls. */
   zone: string;
   /** How often each opener ran. */
@@ -52,6 +54,7 @@ export function memoryPorts(options: MemoryPortsOptions = {}): MemoryPorts {
     packageInfo: new FixedPackageInfo(),
     files: new MemoryFiles({ assets: options.assets ?? {} }),
     lifecycle: new MemoryLifecycle(),
+    alarms: new MemoryAlarms(),
     zone: options.zone ?? 'Europe/Sofia',
     opened,
     openDatabase() {
