@@ -171,20 +171,40 @@ describe('profiles', () => {
     expect(synced).not.toContain(`/logbook-api/${pending}`);
   });
 
-  it('sets the alarm again, once, when plans come back', async () => {
+  it('sets the alarm again when plans come back, and exactly one alarm is pending afterwards', async () => {
     const setAlarms = vi.spyOn(MedicationsManager, 'setAlarms');
     try {
+      await Config.preferences!.setBool('enableMedicationsAlarms', true);
       const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
-      const plan = fullPlan();
-      plan.user_id = master;
+      const now = fx.clock.nowMs();
+      const plans = ['p-1', 'p-2'].map((id) => {
+        const plan = fullPlan();
+        Object.assign(plan, { id, user_id: master, starts: now - 86_400_000, ends: now + 30 * 86_400_000 });
+        return plan.toJson();
+      });
       await fx.server.call('POST', `/medication/plans/${master}?app=TARVEL&modified_after=0`, {
         token: access_token,
-        body: JSON.parse(encodeJson([plan.toJson()] as never)),
+        body: JSON.parse(encodeJson(plans as never)),
       });
-      const result = await Sync.syncAll();
-      expect(result).toMatchObject({ error: null, alarmsChanged: true });
+      const first = await Sync.syncAll();
+      expect(first).toMatchObject({ error: null, alarmsChanged: true });
       expect(setAlarms).toHaveBeenCalledTimes(1);
-      expect(await Config.db.getMedicationPlan(plan.id!)).not.toBeNull();
+      expect(await Config.db.getMedicationPlan('p-2')).not.toBeNull();
+      // Sync starts the arming without waiting.
+      const settled = () => Promise.all(setAlarms.mock.results.map((r) => r.value));
+      await settled();
+      const [armed, ...others] = await fx.ports.alarms.pending();
+      expect(others).toEqual([]);
+      expect(armed!.atMs).toBeGreaterThan(now);
+      expect(armed!.atMs).toBeLessThanOrEqual(now + 7 * 86_400_000);
+      // Past that dose, arming again moves the one alarm to the next dose.
+      fx.clock.setMs(armed!.atMs + 60_000);
+      await Sync.syncAll();
+      await MedicationsManager.setAlarms();
+      await settled();
+      const after = await fx.ports.alarms.pending();
+      expect(after).toHaveLength(1);
+      expect(after[0]!.atMs).toBeGreaterThan(armed!.atMs);
     } finally {
       setAlarms.mockRestore();
     }
