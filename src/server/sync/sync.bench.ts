@@ -1,5 +1,6 @@
 // A first sync of 10,000 logbook entries from the stand-in server over loopback into an empty store,
 // beside fetching the same JSON reply alone. Prints the sync's time as a multiple of the fetch.
+// Each run starts from a collected heap (npm run bench exposes gc), so no run pays for another's garbage.
 import { bench, describe } from 'vitest';
 import { encodeJson } from '../../lib/json.ts';
 import { Config } from '../../config/config.ts';
@@ -45,6 +46,7 @@ const median = (xs: readonly number[]) => {
 function timed(key: string, fn: () => Promise<unknown>, prepare?: () => Promise<unknown>) {
   return async () => {
     await prepare?.();
+    (globalThis as { gc?: () => void }).gc?.();
     const start = performance.now();
     await fn();
     runs.get(key)?.push(performance.now() - start);
