@@ -1,5 +1,6 @@
 import { AppPreferenceKeys, AppPreferences } from '../../config/app-preferences.ts';
 import { Config } from '../../config/config.ts';
+import { formatPattern } from '../../lib/date-format.ts';
 import { DateTime, isoString, type TZDateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { LocalNotificationsService } from '../../messaging/local-notifications-service.ts';
@@ -26,10 +27,6 @@ export const MEDICATION_ALARM_CALLBACK: AlarmCallback = {
   name: 'medicationsAlarm',
   run: (id) => MedicationsManager.handleAndroidAlarm(id),
 };
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
-}
 
 /** The account's own plans only when the user asked for that; else every profile's. */
 function profileFilter(master: User): string | null {
@@ -218,13 +215,7 @@ export class MedicationsManager {
 
   /** The alarm and notification id of a time: its "MMddyyHHmm" read as a number (fits 32 bits). */
   static getIdFromTime(time: TZDateTime): number {
-    const text =
-      pad2(time.month) +
-      pad2(time.day) +
-      pad2(((time.year % 100) + 100) % 100) +
-      pad2(time.hour) +
-      pad2(time.minute);
-    return Number(text);
+    return Number(formatPattern(time, 'MMddyyHHmm', 'en'));
   }
 
   /**
