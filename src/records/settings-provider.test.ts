@@ -479,10 +479,11 @@ describe('SettingsProvider profile and device writes', () => {
     expect(SettingsProvider.getUserBirthday().epochMs).toBe(Date.UTC(2000, 0, 1));
   });
 
-  it.each([
+  type Switches = Parameters<typeof SettingsProvider.updateLocalDeviceSettings>;
+  it.each<{ name: string; args: Switches; written: unknown[][]; authenticated: boolean }>([
     {
       name: 'nothing given',
-      args: [null, null, null, null] as const,
+      args: [null, null, null, null],
       written: [
         ['LANGUAGE', 'bg'],
         ['enableMedicationsAlarms', true],
@@ -493,7 +494,7 @@ describe('SettingsProvider profile and device writes', () => {
     },
     {
       name: 'the lock switched on',
-      args: [true, false, false, 'en'] as const,
+      args: [true, false, false, 'en'],
       written: [
         ['LANGUAGE', 'en'],
         ['enableMedicationsAlarms', false],
@@ -504,7 +505,7 @@ describe('SettingsProvider profile and device writes', () => {
     },
     {
       name: 'the lock switched off',
-      args: [false, true, null, null] as const,
+      args: [false, true, null, null],
       written: [
         ['LANGUAGE', 'bg'],
         ['enableMedicationsAlarms', true],
