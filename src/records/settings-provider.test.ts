@@ -67,6 +67,11 @@ describe('SettingsProvider', () => {
     },
     { name: 'an empty pattern', settings: { dateFormat: '', time24hour: null }, pattern: 'dd/MM/yyyy HH:mm' },
     {
+      name: 'an unusable pattern',
+      settings: { dateFormat: 'DD.MM.YYYY', time24hour: false },
+      pattern: 'dd/MM/yyyy h:mm a',
+    },
+    {
       name: 'the 24-hour form',
       settings: { dateFormat: 'yyyy-MM-dd', time24hour: true },
       pattern: 'yyyy-MM-dd HH:mm',

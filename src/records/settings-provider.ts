@@ -84,7 +84,7 @@ function timePattern(settings: DateTimeFormatSettings | null | undefined): strin
 
 /** The settings' date pattern ("dd/MM/yyyy" when none), a blank, and "HH:mm" unless the 12-hour form is set. */
 export function dateTimePattern(settings: DateTimeFormatSettings | null | undefined): string {
-  return `${settings?.dateFormat || FALLBACK_DATE_FORMAT} ${timePattern(settings)}`;
+  return `${usableDatePattern(settings?.dateFormat || FALLBACK_DATE_FORMAT)} ${timePattern(settings)}`;
 }
 
 function sameDate(a: Moment, b: Moment): boolean {
@@ -113,26 +113,27 @@ function isBulgarian(locale: string): boolean {
 const patternWorks = new Map<string, boolean>();
 
 /**
- * The date in the pattern; a pattern the formatter refuses (a text from the server or another device)
- * gives the date in "dd/MM/yyyy" instead.
+ * The date pattern, or "dd/MM/yyyy" for one that the formatter refuses (a text from the server or another
+ * device with tokens it does not know).
  */
-function formatDatePart(local: Moment, pattern: string, locale?: string): string {
-  if (patternWorks.get(pattern) !== false) {
+function usableDatePattern(pattern: string): string {
+  let works = patternWorks.get(pattern);
+  if (works === undefined) {
     try {
-      const text = formatPattern(local, pattern, locale);
-      patternWorks.set(pattern, true);
-      return text;
+      formatPattern(DateTime.utc(2000, 1, 1), pattern);
+      works = true;
     } catch (e) {
       if (!(e instanceof RangeError)) throw e;
       log.error(`The date format ${JSON.stringify(pattern)} cannot be used:`, e.message);
-      patternWorks.set(pattern, false);
+      works = false;
     }
+    patternWorks.set(pattern, works);
   }
-  return formatPattern(local, FALLBACK_DATE_FORMAT, locale);
+  return works ? pattern : FALLBACK_DATE_FORMAT;
 }
 
 function datePattern(): string {
-  return currentSettings?.dateFormat || FALLBACK_DATE_FORMAT;
+  return usableDatePattern(currentSettings?.dateFormat || FALLBACK_DATE_FORMAT);
 }
 
 /** 24-hour unless the profile turned it off; `is24Hour` decides when given. */
@@ -305,7 +306,7 @@ export const SettingsProvider = {
   /** "-" for none; otherwise the local date in the profile's date format ("dd/MM/yyyy" without one). */
   formatDate(value: Moment | null | undefined): string {
     if (value == null) return '-';
-    return formatDatePart(value.toLocal(), datePattern());
+    return formatPattern(value.toLocal(), datePattern());
   },
 
   /**
@@ -318,7 +319,7 @@ export const SettingsProvider = {
     { locale = appLocale(), useDayName = false }: { locale?: string; useDayName?: boolean } = {},
   ): string {
     const local = value.toLocal();
-    const date = (useDayName ? dayName(local, locale) : null) ?? formatDatePart(local, datePattern(), locale);
+    const date = (useDayName ? dayName(local, locale) : null) ?? formatPattern(local, datePattern(), locale);
     return `${date} ${formatPattern(local, timePattern(currentSettings), locale)}`;
   },
 
