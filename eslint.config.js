@@ -22,6 +22,13 @@ export default tseslint.config(
     },
   },
   {
+    // A store call awaits every step down to the driver: the browser tells a call from inside a
+    // transaction by its async stack, which an unawaited `return` cuts.
+    files: ['src/db/**/*.ts', 'src/platform/sqlite/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/return-await': ['error', 'always'] },
+  },
+  {
     files: ['**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },

@@ -7,6 +7,7 @@ import {
   type SqlExecutor,
 } from '../platform/sqlite/index.ts';
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
+import { asyncStackScope } from '../platform/sqlite/serial-driver.ts';
 import type { AppDatabase } from './app-database.ts';
 import { makeRow, readRow, rowsEqual, toStored } from './rows.ts';
 import {
@@ -25,6 +26,7 @@ import {
   type RowOf,
 } from './tables.ts';
 import { EXPECTED_TABLES } from './test-support/expected-schema.ts';
+import { STORE_CHECKS } from './test-support/store-checks.ts';
 import { cleanup, rawAt, sampleRow, storeAt, tempDbPath } from './test-support/temp-store.ts';
 
 afterEach(cleanup);
@@ -83,7 +85,7 @@ function hooked(driver: RawDriver, onStatement: (sql: string) => void | Promise<
           ...tx,
           exec: async (sql, params) => {
             await onStatement(sql);
-            return tx.exec(sql, params);
+            return await tx.exec(sql, params);
           },
           getUserVersion: async () => {
             const version = await tx.getUserVersion();
@@ -242,7 +244,7 @@ describe('upgrading an older file', () => {
 });
 
 async function stored<T extends AnyTable>(db: AppDatabase, table: T): Promise<RowOf<T>[]> {
-  return db.selectRows(table, (k) => k.selectFrom(table.name).selectAll());
+  return await db.selectRows(table, (k) => k.selectFrom(table.name).selectAll());
 }
 
 describe('rows in the store', () => {
@@ -481,6 +483,21 @@ describe('transactions', () => {
         code: MISUSE,
       });
     });
+  });
+});
+
+describe('the store checks of every driver', () => {
+  it.each(STORE_CHECKS)('$name', async (check) => {
+    await check.run(rawAt(tempDbPath()));
+  });
+
+  it.each(STORE_CHECKS)('with the async-stack scope: $name', async (check) => {
+    const driver = openNodeSqlite(tempDbPath(), { scope: asyncStackScope });
+    try {
+      await check.run(driver);
+    } finally {
+      await driver.close();
+    }
   });
 });
 
