@@ -40,6 +40,31 @@ describe('day boundaries', () => {
     expect(show(X.atStartOfDay(late))).toBe('2024-03-05 00:00:00.000');
   });
 
+  // [zone, date, start, last millisecond, an instant of the day], instants in UTC. In Santiago the clock goes
+  // back from 24:00 to 23:00 on Saturday 6 April 2024: the second 23:30 is Saturday's too.
+  it.each([
+    ['America/Santiago', '2024-04-06', '2024-04-06T03:00', '2024-04-07T03:59:59.999', '2024-04-07T03:30'],
+    ['America/Santiago', '2024-04-07', '2024-04-07T04:00', '2024-04-08T03:59:59.999', '2024-04-07T04:00'],
+    [SOFIA, '2024-03-31', '2024-03-30T22:00', '2024-03-31T20:59:59.999', '2024-03-31T20:59:59.999'],
+    [SOFIA, '2024-10-27', '2024-10-26T21:00', '2024-10-27T21:59:59.999', '2024-10-27T21:30'],
+    [SOFIA, '2024-03-05', '2024-03-04T22:00', '2024-03-05T21:59:59.999', '2024-03-05T21:59'],
+    ['America/New_York', '2024-03-10', '2024-03-10T05:00', '2024-03-11T03:59:59.999', '2024-03-11T03:30'],
+    ['America/New_York', '2024-11-03', '2024-11-03T04:00', '2024-11-04T04:59:59.999', '2024-11-04T04:30'],
+    ['America/New_York', '2024-07-04', '2024-07-04T04:00', '2024-07-05T03:59:59.999', '2024-07-05T03:59'],
+  ])(
+    'a day in %s, %s, runs from its start to the last millisecond before the next one',
+    (zone, date, start, end, inside) => {
+      setDeviceTimeZone(zone);
+      const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+      const noon = local(y, m, d, 12);
+      const utc = (text: string) => DateTime.parse(`${text}Z`).epochMs;
+      expect(X.atStartOfDay(noon).epochMs).toBe(utc(start));
+      expect(X.dayEndBound(noon).epochMs).toBe(utc(end));
+      expect(utc(inside)).toBeGreaterThanOrEqual(utc(start));
+      expect(utc(inside)).toBeLessThanOrEqual(X.dayEndBound(noon).epochMs);
+    },
+  );
+
   it.each([
     { name: 'a Wednesday', d: local(2024, 3, 6, 15), start: '2024-03-04', end: '2024-03-10' },
     { name: 'a Monday', d: local(2024, 3, 4, 0, 5), start: '2024-03-04', end: '2024-03-10' },

@@ -31,9 +31,17 @@ export const DateTimeExtension = {
     return DateTime.local(d.year, d.month, d.day, 23, 59);
   },
 
-  /** Same date, 23:59:59.999 local: the inclusive upper bound of the day in queries and filters. */
+  /**
+   * The start of the next local day less 1 ms: the inclusive upper bound of the day in queries and
+   * filters. Where the clock goes back at midnight, the repeated hour belongs to the day too.
+   */
   dayEndBound(d: Moment): DateTime {
-    return DateTime.local(d.year, d.month, d.day, 23, 59, 59, 999);
+    return DateTimeExtension.startOfNextDay(d).subtract(Duration.milliseconds(1));
+  },
+
+  /** 00:00 local of the next calendar date: the exclusive upper bound of the day. */
+  startOfNextDay(d: Moment): DateTime {
+    return DateTime.local(d.year, d.month, d.day + 1);
   },
 
   /** Monday 00:00 of the week: the start of the day less (weekday − 1) × 24 hours. */
