@@ -142,6 +142,28 @@ describe('getLogEntries', () => {
     expect(await db.getLogEntries(USER_ID, null)).toHaveLength(15);
   });
 
+  it('pages entries of the same time by id, in either direction', async () => {
+    const same = on(8, 9);
+    await storeEntries(db, [
+      ['t-c', 'WEIGHT', same],
+      ['t-a', 'WEIGHT', same],
+      ['t-d', 'WEIGHT', same],
+      ['t-b', 'WEIGHT', same],
+    ]);
+    const page = async (desc: boolean, offset: number) =>
+      (await db.getLogEntries(USER_ID, null, { fromDate: same, toDate: same, desc, limit: 2, offset })).map(
+        (e) => e.id,
+      );
+    expect([await page(false, 0), await page(false, 2)]).toEqual([
+      ['t-a', 't-b'],
+      ['t-c', 't-d'],
+    ]);
+    expect([await page(true, 0), await page(true, 2)]).toEqual([
+      ['t-d', 't-c'],
+      ['t-b', 't-a'],
+    ]);
+  });
+
   it('looks an entry up by id whether deleted or not, and removes the entries of an event', async () => {
     expect((await db.getLogEntry('deleted'))?.deleted).toBe(true);
     expect(await db.getLogEntry('none')).toBeNull();

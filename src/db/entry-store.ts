@@ -80,6 +80,7 @@ export class EntryStore extends ProfileStore {
       if (eventIds !== null) q = q.where('medication_event_id', 'in', eventIds);
       return q
         .orderBy('date_time', desc ? 'desc' : 'asc')
+        .orderBy('id', desc ? 'desc' : 'asc')
         .limit(limit)
         .offset(offset);
     });
@@ -133,6 +134,7 @@ export class EntryStore extends ProfileStore {
         .where(isLive)
         .where('date_time', '<', before)
         .orderBy('date_time', 'desc')
+        .orderBy('id', 'desc')
         .limit(RECENT_SYMPTOMS),
     );
   }
@@ -164,6 +166,7 @@ export class EntryStore extends ProfileStore {
       if (ids !== null) q = q.where('id', 'in', ids);
       return q
         .orderBy('date_time', 'desc')
+        .orderBy('id', 'desc')
         .limit(limit)
         .offset(query.offset ?? 0);
     });
