@@ -109,6 +109,23 @@ describe('adding days, weeks, months and years', () => {
     },
   );
 
+  it.each([
+    { name: 'forward across spring', from: local(2024, 3, 30, 0, 30), n: 1, to: '2024-03-31 00:30:00.000' },
+    { name: 'forward across autumn', from: local(2024, 10, 26, 23, 30), n: 2, to: '2024-10-28 23:30:00.000' },
+    { name: 'back across spring', from: local(2024, 4, 1), n: -2, to: '2024-03-30 00:00:00.000' },
+    { name: 'into the next month', from: local(2024, 2, 28, 12), n: 2, to: '2024-03-01 12:00:00.000' },
+  ])('calendar days keep the time of day: $name', ({ from, n, to }) => {
+    const moved = X.plusCalendarDays(from, n);
+    expect(show(moved)).toBe(to);
+    expect([X.calendarDaysDifference(moved, from), X.calendarDaysDifference(from, moved)]).toEqual([n, -n]);
+  });
+
+  it('the calendar-date difference ignores the times of day', () => {
+    // 23 h 30 min apart across the spring change, yet a day apart on the calendar.
+    expect(X.calendarDaysDifference(local(2024, 3, 31, 0, 30), local(2024, 3, 30, 0))).toBe(1);
+    expect(X.calendarDaysDifference(local(2024, 3, 5, 23, 59), local(2024, 3, 5, 0))).toBe(0);
+  });
+
   it('weeks are 7 × 24 hours', () => {
     expect(show(X.plusWeeks(local(2024, 3, 25, 12), 1))).toBe('2024-04-01 13:00:00.000');
   });

@@ -82,6 +82,20 @@ export const DateTimeExtension = {
     return DateTime.fromEpochUs(d.epochUs + n * DAY_US);
   },
 
+  /** The same wall-clock time n calendar dates later, across daylight-saving changes too. */
+  plusCalendarDays(d: Moment, n: number): DateTime {
+    return DateTime.local(
+      d.year,
+      d.month,
+      d.day + n,
+      d.hour,
+      d.minute,
+      d.second,
+      d.millisecond,
+      d.microsecond,
+    );
+  },
+
   plusWeeks(d: Moment, n: number): DateTime {
     return DateTime.fromEpochUs(d.epochUs + n * 7 * DAY_US);
   },
@@ -99,6 +113,11 @@ export const DateTimeExtension = {
   /** Whole 24-hour spans between the two, without sign. */
   daysBetween(a: Moment, b: Moment): number {
     return Math.abs(a.difference(b).inDays);
+  },
+
+  /** Calendar dates from b's date to a's: negative when a's is earlier; times of day play no part. */
+  calendarDaysDifference(a: Moment, b: Moment): number {
+    return daysFromCivil(a.year, a.month, a.day) - daysFromCivil(b.year, b.month, b.day);
   },
 
   weeksBetween(a: Moment, b: Moment): number {
