@@ -60,8 +60,10 @@ const rawRows = reply.map((e) => upsertParams(logEntryPersistence, LogEntryFacto
 /** Times of the measured runs of each side, for the ratio. */
 const runs = new Map<string, number[]>();
 
+/** Times `fn` from a collected heap (npm run bench exposes gc), so no run pays for another's garbage. */
 function timed(key: string, fn: () => unknown | Promise<unknown>) {
   return async () => {
+    (globalThis as { gc?: () => void }).gc?.();
     const start = performance.now();
     await fn();
     runs.get(key)?.push(performance.now() - start);
@@ -69,6 +71,12 @@ function timed(key: string, fn: () => unknown | Promise<unknown>) {
 }
 
 const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+const median = (xs: readonly number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
 /** Options of a side: only its measured runs count (not the warm-up); the raw side prints the ratio. */
 function side(scenario: string, which: 'store' | 'raw', runsOf: { iterations: number; warmups: number }) {
@@ -169,12 +177,12 @@ describe('a year of one profile read day by day', () => {
   );
 });
 
-/** Options of one size of a scaling scenario; the larger size prints its time against the smaller's. */
+/** Options of one size of a scaling scenario; the larger size prints its median run against the smaller's. */
 function size(scenario: string, which: 'larger' | 'smaller', perRun: number, sizes: string, unit = 'query') {
   const key = `${scenario} ${which}`;
   return {
     time: 0,
-    iterations: 10,
+    iterations: 15,
     warmupTime: 0,
     warmupIterations: 2,
     setup: (_task: unknown, mode: string) => {
@@ -182,8 +190,8 @@ function size(scenario: string, which: 'larger' | 'smaller', perRun: number, siz
     },
     teardown: (_task: unknown, mode: string) => {
       if (which !== 'larger' || mode !== 'run') return;
-      const smaller = mean(runs.get(`${scenario} smaller`) ?? []) / perRun;
-      const larger = mean(runs.get(key) ?? []) / perRun;
+      const smaller = median(runs.get(`${scenario} smaller`) ?? []) / perRun;
+      const larger = median(runs.get(key) ?? []) / perRun;
       console.log(
         `${scenario}: ${larger.toFixed(3)} ms against ${smaller.toFixed(3)} ms per ${unit} (${sizes}); ` +
           `${(larger / smaller).toFixed(2)}x (aim: at most 1.3x)`,
