@@ -89,7 +89,7 @@ describe('what a chooser shows after a pick and later redraws', () => {
   });
 
   it('an outlined chooser keeps its item when its list grows', () => {
-    const none = { value: 'NONE', text: 'Show all' };
+    const none: Choice = { value: 'NONE', text: 'Show all' };
     const selection = new ChooserSelection('chooser', [none], 'NONE');
     expect(selection.redraw([none, ...ITEMS], 'NONE')).toBe(none);
   });
