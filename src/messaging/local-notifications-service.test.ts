@@ -33,7 +33,12 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   master = MASTER;
   draws = [];
-  setMessagingContext({ preferences: () => preferences, masterUserId: () => master, language: () => 'en' });
+  setMessagingContext({
+    preferences: () => preferences,
+    masterUserId: () => master,
+    language: () => 'en',
+    profileIds: async () => new Set(),
+  });
 });
 
 afterEach(() => {
