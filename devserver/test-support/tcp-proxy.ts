@@ -13,6 +13,8 @@ export interface TcpProxy {
   readonly live: number;
   freeze(): void;
   restore(): void;
+  /** The server's ends of the frozen connections close, as when the server gives up on them; the other ends hear nothing. */
+  closeServerSide(): void;
   close(): Promise<void>;
 }
 
@@ -54,6 +56,9 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
     },
     restore() {
       frozen = false;
+    },
+    closeServerSide() {
+      for (const pair of pairs) if (pair.frozen) pair.upstream.destroy();
     },
     async close() {
       for (const pair of pairs) {
