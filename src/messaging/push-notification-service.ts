@@ -40,6 +40,8 @@ function decodeJson(text: string | undefined, key: string): unknown {
   return JSON.parse(text);
 }
 
+const NO_PROFILES: ReadonlySet<string> = new Set();
+
 /**
  * The chat message of a push, when it is for this phone (see `isAddressedHere`); null for anything else
  * and with no one signed in. Raises for a message whose content is missing or no JSON.
@@ -52,9 +54,9 @@ async function chatForThisPhone(
   const context = messagingContext();
   const masterUserId = context.masterUserId();
   if (masterUserId === null) return null;
-  const here =
-    chat.to_user_id === masterUserId || isAddressedHere(chat, masterUserId, await context.profileIds());
-  if (!here) {
+  // The stored profiles are read only for a message not addressed to the account.
+  const profiles = chat.to_user_id === masterUserId ? NO_PROFILES : await context.profileIds();
+  if (!isAddressedHere(chat, masterUserId, profiles)) {
     log.info(
       `push message ${message.messageId ?? ''}: a chat message for no profile of this phone was dropped`,
     );
