@@ -261,8 +261,9 @@ class Session {
  * requests are; otherwise ERROR and a close. CONNECTED names version 1.2 and the server's heart-beat
  * (`heartbeatMs` both ways); each side then beats at the larger of the two asks, and a peer silent for
  * two of its intervals is cut. A socket has SOCKET_DEADLINE_MS (server clock) to send CONNECT, and a
- * frame begun that long to end; frames are bounded to 64 KiB as a whole, counted or not. SUBSCRIBE only to CHAT_DESTINATION; UNSUBSCRIBE, ACK, NACK and DISCONNECT
- * are served, a "receipt" header is answered by RECEIPT; any other frame is an ERROR.
+ * frame begun that long to end; frames are bounded to 64 KiB as a whole, counted or not. SUBSCRIBE only
+ * to CHAT_DESTINATION; UNSUBSCRIBE, ACK, NACK and DISCONNECT are served, a "receipt" header is answered
+ * by RECEIPT; any other frame is an ERROR.
  */
 export class ChatSocket {
   readonly #wss = new WebSocketServer({
