@@ -278,9 +278,10 @@ describe('the document upload', () => {
     await new ServerConnection().uploadDocumentWithAttachment(document, false);
     await expect.poll(async () => (await Config.db.getAttachments(M)).length).toBe(0);
     const server = new ServerConnection();
-    expect(await server.downloadAttachment(document.id!, '../../xray.png')).toBe(`${DOCS}/xray.png`);
-    expect(await server.downloadAttachment(document.id!, null)).toBe(`${DOCS}/${document.id}`);
-    expect(fx.ports.files.files.get(`${DOCS}/xray.png`)).toEqual(PNG);
+    const dir = `${DOCS}/attachments/${document.id}`;
+    expect(await server.downloadAttachment(document.id!, '../../xray.png')).toBe(`${dir}/xray.png`);
+    expect(await server.downloadAttachment(document.id!, null)).toBe(`${dir}/${document.id}`);
+    expect(fx.ports.files.files.get(`${dir}/xray.png`)).toEqual(PNG);
   });
 
   it("the notices reach the context's local notification service, one replacing the other", async () => {

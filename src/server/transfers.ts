@@ -190,11 +190,14 @@ export abstract class TransferOperations extends FacadeOperations {
     return this.#download(ep, input);
   }
 
-  /** The document's file into the documents directory, under its own base name (the id when it has none). */
+  /**
+   * The document's file into "attachments/<document id>/" under the documents directory, under its own
+   * base name (the id when it has none).
+   */
   async downloadAttachment(documentId: string, fileName: string | null): Promise<string | null> {
     try {
       await this.authorize();
-      const file = await Utils.getFile(safeBaseName(fileName, documentId));
+      const file = await Utils.getAttachmentFile(documentId, safeBaseName(fileName, documentId));
       return await this.downloadToFile(transferEndpoints.downloadAttachment, { documentId }, file);
     } catch (error) {
       log.error('The attachment download failed:', error);
