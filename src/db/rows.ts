@@ -178,6 +178,49 @@ export function checkedUpsertParams<T extends Table>(
 }
 
 /**
+ * `checkedUpsertParams` into a shared array: the row's values go to `out` from `at` on. True when the row
+ * passes; else its failures are added to `failures` (and what was written to `out` is to be overwritten).
+ */
+export function checkedUpsertParamsInto<T extends Table>(
+  table: T,
+  row: RowOf<T>,
+  failures: IntegrityFailure[],
+  out: SqlValue[],
+  at: number,
+): boolean {
+  const fields = row as Fields;
+  const columns = table.columns;
+  const before = failures.length;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]!;
+    const value = fields[c.field];
+    if (value === undefined || value === null) {
+      if (c.isNotNull)
+        failures.push({ field: c.field, message: value === undefined ? REQUIRED_BUT_ABSENT : NULL_IN_NOT_NULL });
+      out[at + i] = null;
+    } else {
+      if (c.maxLength !== null && typeof value === 'string' && value.length > c.maxLength) {
+        failures.push({ field: c.field, message: tooLong(c.maxLength) });
+      }
+      out[at + i] = toStored(c, value);
+    }
+  }
+  return failures.length === before;
+}
+
+/** "LogEntryDao(id: e-4)": the row named by its class and key only, no other field (batch refusals). */
+export function rowKeyText<T extends Table>(table: T, row: RowOf<T>): string {
+  const fields = row as Fields;
+  const name = table.writeStyle === 'overwrite-companion' ? (table.companionClass ?? table.rowClass) : table.rowClass;
+  const parts = table.key.map((key) => {
+    const column = table.column(key);
+    const field = column?.field ?? key;
+    return `${field}: ${column ? valueText(column, fields[field]) : String(fields[field])}`;
+  });
+  return `${name}(${parts.join(', ')})`;
+}
+
+/**
  * The SET of an UPDATE from a companion, checked as an update: the present members by SQL name, in column
  * order and stored form. Absent members leave their columns as stored.
  */
