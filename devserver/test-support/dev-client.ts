@@ -71,7 +71,14 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     } catch {
       json = undefined;
     }
-    return { status: res.status, contentType: res.headers.get('content-type'), headers: res.headers, text, bytes, json };
+    return {
+      status: res.status,
+      contentType: res.headers.get('content-type'),
+      headers: res.headers,
+      text,
+      bytes,
+      json,
+    };
   };
   return {
     server,

@@ -8,7 +8,12 @@ import {
   type SqlValue,
 } from '../platform/sqlite/index.ts';
 import { createOrUpgrade, type MigrationOutcome } from './migration.ts';
-import { WriteRefusedError, type BatchWriteResult, type StoreFrame, type UpsertOptions } from './store-frame.ts';
+import {
+  WriteRefusedError,
+  type BatchWriteResult,
+  type StoreFrame,
+  type UpsertOptions,
+} from './store-frame.ts';
 import { SyncStore } from './sync-store.ts';
 import type { AnyTable, RowOf } from './tables.ts';
 

@@ -196,7 +196,10 @@ export function checkedUpsertParamsInto<T extends Table>(
     const value = fields[c.field];
     if (value === undefined || value === null) {
       if (c.isNotNull)
-        failures.push({ field: c.field, message: value === undefined ? REQUIRED_BUT_ABSENT : NULL_IN_NOT_NULL });
+        failures.push({
+          field: c.field,
+          message: value === undefined ? REQUIRED_BUT_ABSENT : NULL_IN_NOT_NULL,
+        });
       out[at + i] = null;
     } else {
       if (c.maxLength !== null && typeof value === 'string' && value.length > c.maxLength) {
@@ -211,7 +214,8 @@ export function checkedUpsertParamsInto<T extends Table>(
 /** "LogEntryDao(id: e-4)": the row named by its class and key only, no other field (batch refusals). */
 export function rowKeyText<T extends Table>(table: T, row: RowOf<T>): string {
   const fields = row as Fields;
-  const name = table.writeStyle === 'overwrite-companion' ? (table.companionClass ?? table.rowClass) : table.rowClass;
+  const name =
+    table.writeStyle === 'overwrite-companion' ? (table.companionClass ?? table.rowClass) : table.rowClass;
   const parts = table.key.map((key) => {
     const column = table.column(key);
     const field = column?.field ?? key;

@@ -310,11 +310,7 @@ export class ServerConnection extends TransferOperations {
     const token = set?.refreshToken ?? '';
     if (token === '' || refreshTokenExpired(token)) throw new InvalidRefreshTokenError();
     // One blank after the colon, as the server has always been sent it.
-    return this.send(
-      publicAPI.refreshToken,
-      { body: `{"refreshToken": ${encodeJson(token)}}` },
-      { session },
-    );
+    return this.send(publicAPI.refreshToken, { body: `{"refreshToken": ${encodeJson(token)}}` }, { session });
   }
 
   /**
@@ -351,7 +347,8 @@ export class ServerConnection extends TransferOperations {
       }
       throw error;
     }
-    if (!session.alive || !(await this.tokens.initializeTokens(response, session))) throw new SessionEndedError();
+    if (!session.alive || !(await this.tokens.initializeTokens(response, session)))
+      throw new SessionEndedError();
   }
 
   /** Concurrent refreshes of one set in one session share one request. */

@@ -78,7 +78,8 @@ export class MemoryFiles implements Files {
 
   async removeDirectory(path: string): Promise<void> {
     const under = `${path.replace(/\/+$/, '')}/`;
-    for (const dir of [...this.directories]) if (dir === path || dir.startsWith(under)) this.directories.delete(dir);
+    for (const dir of [...this.directories])
+      if (dir === path || dir.startsWith(under)) this.directories.delete(dir);
     for (const file of [...this.files.keys()]) {
       if (file.startsWith(under)) {
         this.files.delete(file);
