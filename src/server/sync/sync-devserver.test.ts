@@ -146,7 +146,10 @@ describe('delta exchanges', () => {
     });
     fx.clock.advanceMs(1000);
     const result = await Sync.sync(ENTRIES);
-    expect(result.error).toContain('Must at most be 1024 characters long.');
+    expect(result.error).toBe(
+      'Sorry, LogEntryDao(id: long) cannot be used for that because: \n• notes: Must at most be 1024 characters long.\n',
+    );
+    expect(await Config.db.getLogEntry('long')).toBeNull();
     expect(await Config.db.getLogEntry('fine')).not.toBeNull();
     expect(Config.preferences!.getInt(LastSyncPrefixes.logEntries + master)).toBeNull();
     // The other tests share the server: a newer, shorter copy replaces it there.
