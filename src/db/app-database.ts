@@ -107,7 +107,7 @@ export class AppDatabase extends StoreScope {
   writeWhile<R>(alive: () => boolean, fn: (scope: StoreScope) => Promise<R>): Promise<R> {
     return this.transaction(async (scope) => {
       if (!alive()) throw new WriteRefusedError();
-      return fn(scope);
+      return await fn(scope);
     });
   }
 

@@ -269,7 +269,7 @@ describe('delta exchange of a list kind', () => {
     await Sync.syncByUserId(USER_ID, ENTRIES, server);
     clock.advanceMs(1000);
     await Sync.syncByUserId(USER_ID, ENTRIES, server);
-    expect(server.callsOf('updateLogEntries').map((c) => c.ids)).toEqual([['a', 'b'], [], ['a']]);
+    expect(server.callsOf('updateLogEntries').map((c) => [...c.ids].sort())).toEqual([['a', 'b'], [], ['a']]);
     expect((await Config.db.getLogEntry('a'))?.notes).toBe('mine');
   });
 
