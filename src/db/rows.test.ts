@@ -8,7 +8,7 @@ import {
   companionText,
   fromStored,
   makeRow,
-  paramsWriters_,
+  batchParamsWriters,
   readRow,
   rowHash,
   rowText,
@@ -180,7 +180,7 @@ describe('the integrity check', () => {
     'in a batch, compiled or not, the same: $what',
     ({ table, values, failures }) => {
       const expected = failures.length === 0 ? upsertParams(table, values as never) : null;
-      for (const writer of [paramsWriters_.compiled(table)!, paramsWriters_.looped(table)]) {
+      for (const writer of [batchParamsWriters.compiled(table)!, batchParamsWriters.looped(table)]) {
         const found: IntegrityFailure[] = [];
         const out: SqlValue[] = new Array(2 + table.columns.length).fill('before');
         const ok = writer(values, found, out, 2);

@@ -201,7 +201,7 @@ export function checkedUpsertParamsInto<T extends Table>(
 }
 
 /** Both ways of writing a batch row's values, for tests that hold them to the check and `upsertParams`. */
-export const paramsWriters_ = {
+export const batchParamsWriters = {
   compiled: (table: Table): ParamsWriter | null => compileParamsWriter(table),
   looped: (table: Table): ParamsWriter => loopParamsWriter(table),
 };
