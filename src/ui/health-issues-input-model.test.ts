@@ -43,15 +43,14 @@ interface Calls {
 
 function model(openEditor: HealthIssueEditor = () => Promise.resolve(undefined)) {
   const calls: Calls = { selected: [], created: [] };
-  const input = new HealthIssuesInputModel({
-    createNewText: CREATE,
-    openEditor,
-    onSelected: (item) => calls.selected.push(item),
-    onCreated: (item) => calls.created.push(item),
-  });
+  const input = new HealthIssuesInputModel({ createNewText: CREATE, openEditor });
+  const picks = {
+    onSelected: (item: ChooserItem) => calls.selected.push(item),
+    onCreated: (item: ChooserItem) => calls.created.push(item),
+  };
   const states: unknown[] = [];
   input.subscribe((s) => states.push(s));
-  return { input, calls, states };
+  return { input, calls, states, choose: (item: ChooserItem) => input.choose(item, picks) };
 }
 
 const values = (items: readonly ChooserItem[] | undefined) => items?.map((i) => i.value);
@@ -101,21 +100,21 @@ describe('the lists', () => {
 describe('choosing', () => {
   it('reports an existing issue as selected and opens no editor', async () => {
     const openEditor = vi.fn(() => Promise.resolve(undefined));
-    const { input, calls } = model(openEditor);
-    await input.choose({ value: 'open', text: 'issue open' });
+    const { calls, choose } = model(openEditor);
+    await choose({ value: 'open', text: 'issue open' });
     expect(calls).toEqual({ selected: [{ value: 'open', text: 'issue open' }], created: [] });
     expect(openEditor).not.toHaveBeenCalled();
   });
 
   it('stores an issue the editor returns for the current profile, reports it created and syncs it', async () => {
     fx.clock.advanceMs(5_000);
-    const { input, calls } = model((fresh) => {
+    const { input, calls, choose } = model((fresh) => {
       fresh.name = 'Asthma';
       fresh.user_id = null;
       return Promise.resolve(fresh);
     });
     await input.load();
-    await input.choose({ value: CREATE_NEW, text: CREATE });
+    await choose({ value: CREATE_NEW, text: CREATE });
     expect(calls.selected).toEqual([]);
     expect(calls.created).toHaveLength(1);
     const id = calls.created[0]!.value;
@@ -138,8 +137,8 @@ describe('choosing', () => {
     { name: 'closed without result', result: undefined },
     { name: 'closed with something else', result: 'saved' },
   ])('does nothing when the editor is $name', async ({ result }) => {
-    const { input, calls } = model(() => Promise.resolve(result));
-    await input.choose({ value: CREATE_NEW, text: CREATE });
+    const { calls, choose } = model(() => Promise.resolve(result));
+    await choose({ value: CREATE_NEW, text: CREATE });
     expect(calls).toEqual({ selected: [], created: [] });
     expect(await Config.db.getHealthIssues(me)).toEqual([]);
     expect((await fx.requests()).filter((r) => r.path.startsWith('/user/health_issues'))).toEqual([]);

@@ -31,6 +31,10 @@ export type HealthIssueEditor = (issue: HealthIssue) => Promise<unknown>;
 export interface HealthIssuesInputOptions {
   createNewText: string;
   openEditor: HealthIssueEditor;
+}
+
+/** Where a pick goes: an existing issue, or one created and stored. */
+export interface HealthIssuePicks {
   onSelected: (item: ChooserItem) => void;
   onCreated: (item: ChooserItem) => void;
 }
@@ -57,9 +61,9 @@ export class HealthIssuesInputModel extends Cubit<HealthIssueLists | null> {
   }
 
   /** A picked choice: an existing issue goes to `onSelected`; the create-new choice opens the editor. */
-  async choose(item: ChooserItem): Promise<void> {
+  async choose(item: ChooserItem, picks: HealthIssuePicks): Promise<void> {
     if (item.value !== CREATE_NEW) {
-      this.options.onSelected(item);
+      picks.onSelected(item);
       return;
     }
     const result = await this.options.openEditor(HealthIssue._newHealthIssue());
@@ -69,7 +73,7 @@ export class HealthIssuesInputModel extends Cubit<HealthIssueLists | null> {
     await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(result));
     const created = new ChooserItem(result.id ?? '', result.name ?? '');
     this.load().catch((e: unknown) => log.error('Reloading the health issues failed:', e));
-    this.options.onCreated(created);
+    picks.onCreated(created);
     Sync.sync({ healthIssues: true }).catch((e: unknown) => log.error('Health-issue sync failed:', e));
   }
 }
