@@ -5,7 +5,8 @@ import { showCustomDialog } from './dialog-frame.tsx';
 import { HtmlText } from './html-text.tsx';
 import { infoButtonText } from './info-button-text.ts';
 import { KitColors } from './kit-colors.ts';
-import { textScale, textStyle, useLanguage, useTexts } from './kit-standin.tsx';
+import { textScale, textStyle } from './kit-style.ts';
+import { useLanguage, useTexts } from './use-texts.tsx';
 import { KIT_TEXTS } from './kit-texts.ts';
 
 type Press = (() => void) | null | undefined;

@@ -4,7 +4,7 @@ import { NoData } from './display.tsx';
 import { HtmlText } from './html-text.tsx';
 import type { AssetName } from './assets.ts';
 import { KitColors } from './kit-colors.ts';
-import { textStyle } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
 
 const CARD: CSSProperties = {
   background: KitColors.white,

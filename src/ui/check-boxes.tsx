@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AssetIcon } from './asset-icon.tsx';
 import { KitColors } from './kit-colors.ts';
-import { textStyle } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
 
 const press = (color: string) => ({ '--kit-press': color }) as CSSProperties;
 const MINT_PRESS = 'rgba(71, 209, 184, 0.35)';
@@ -72,7 +72,7 @@ export function FormCheckBox({
         minHeight: minHeight ?? 90,
         boxSizing: 'border-box',
         borderBottom: underline ? `1px solid ${KitColors.underline}` : undefined,
-        color: KitColors.teal,
+        color: onChanged ? KitColors.teal : KitColors.grey,
       }}
     >
       <span style={{ width: 24, height: 24, flex: 'none', marginTop: alignTop ? 2 : 0 }}>
@@ -114,7 +114,7 @@ export function LabeledCheckBox({
           paddingRight: inset,
           boxSizing: 'border-box',
           minHeight: 40,
-          color: KitColors.teal,
+          color: onChanged ? KitColors.teal : KitColors.grey,
         }}
       >
         <span style={{ padding: 8, display: 'flex' }}>
@@ -154,7 +154,7 @@ export function LabeledRadioButton<T>({
         alignItems: 'center',
         minHeight: 40,
         paddingRight: 8,
-        color: KitColors.teal,
+        color: onChanged ? KitColors.teal : KitColors.grey,
       }}
     >
       <span aria-hidden="true" style={{ padding: 10, display: 'flex' }}>

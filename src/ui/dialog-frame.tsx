@@ -1,4 +1,5 @@
 // The one place modal dialogs are shown: a stack of open dialogs drawn by the host the app root mounts.
+import './kit.css';
 import {
   createContext,
   useContext,
@@ -12,7 +13,8 @@ import {
 import { getLogger } from '../lib/logger.ts';
 import { textIn, type Bilingual } from '../texts/language.ts';
 import { KitColors } from './kit-colors.ts';
-import { textStyle, useLanguage } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
+import { useLanguage } from './use-texts.tsx';
 
 const log = getLogger('dialogs');
 

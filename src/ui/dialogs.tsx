@@ -20,7 +20,8 @@ import { CenterProgress, CircularImage } from './display.tsx';
 import { FormInputText, type KeyboardKind } from './form-input-text.tsx';
 import { HtmlText } from './html-text.tsx';
 import { KitColors } from './kit-colors.ts';
-import { textStyle, useTexts } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
+import { useTexts } from './use-texts.tsx';
 import { KIT_TEXTS } from './kit-texts.ts';
 import {
   isOtherProfile,

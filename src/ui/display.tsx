@@ -5,7 +5,8 @@ import { AssetIcon, AssetImage } from './asset-icon.tsx';
 import { assetUrl, type AssetName } from './assets.ts';
 import { TextArrowSmallButton } from './buttons.tsx';
 import { KitColors } from './kit-colors.ts';
-import { textStyle, useTexts } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
+import { useTexts } from './use-texts.tsx';
 import { KIT_TEXTS } from './kit-texts.ts';
 
 /** A centred, endlessly turning progress indicator. */

@@ -1,3 +1,4 @@
+import './kit.css';
 import {
   useEffect,
   useId,
@@ -9,7 +10,7 @@ import {
   type Ref,
 } from 'react';
 import { KitColors } from './kit-colors.ts';
-import { textStyle } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
 import { filterNumberText } from './number-filter.ts';
 import type { TextController } from './text-controller.ts';
 

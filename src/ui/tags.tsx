@@ -1,6 +1,8 @@
 import { AssetIcon } from './asset-icon.tsx';
+import { FadingText } from './fading-text.tsx';
 import { KitColors } from './kit-colors.ts';
-import { textStyle, useTexts } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
+import { useTexts } from './use-texts.tsx';
 import { KIT_TEXTS } from './kit-texts.ts';
 import { TagModel } from './tag-model.ts';
 
@@ -32,9 +34,7 @@ export function TagChip({ tag, onTap }: { tag: TagModel; onTap: ((tag: TagModel)
         color: LIGHT_RED,
       }}
     >
-      <span className="kit-fade" style={{ ...textStyle('bodyMinor'), maxWidth: 150 }}>
-        {label}
-      </span>
+      <FadingText text={label} maxWidth={150} style={textStyle('bodyMinor')} />
       <span
         aria-hidden="true"
         style={{
@@ -60,6 +60,7 @@ export function TagChipSmall({ tag }: { tag: TagModel }) {
     <span
       style={{
         display: 'inline-flex',
+        alignSelf: 'flex-start',
         margin: 2,
         padding: '2px 8px 4px',
         borderRadius: 100,
@@ -68,9 +69,7 @@ export function TagChipSmall({ tag }: { tag: TagModel }) {
         color: KitColors.teal,
       }}
     >
-      <span className="kit-fade" style={{ ...textStyle('bodyMinor'), maxWidth: 150 }}>
-        {tag.label ?? ''}
-      </span>
+      <FadingText text={tag.label ?? ''} maxWidth={150} style={textStyle('bodyMinor')} />
     </span>
   );
 }

@@ -7,8 +7,11 @@ import { dropFocus } from './dialog-frame.tsx';
 import { Dialogs } from './dialogs.tsx';
 import { FormInputText, inputAttributes, useFieldText, type KeyboardKind } from './form-input-text.tsx';
 import { HealthIssuesInputModel, type HealthIssueEditor } from './health-issues-input-model.ts';
+import { rootNavigator } from '../shell/navigator.ts';
+import { UI } from '../shell/ui.ts';
 import { KitColors } from './kit-colors.ts';
-import { textStyle, useTexts } from './kit-standin.tsx';
+import { textStyle } from './kit-style.ts';
+import { useTexts } from './use-texts.tsx';
 import { KIT_TEXTS } from './kit-texts.ts';
 import { TagChip, type TagModel } from './tags.tsx';
 import { useCubit } from './use-cubit.tsx';
@@ -213,20 +216,9 @@ export function NumberSpinner({
   );
 }
 
-let editor: HealthIssueEditor | null = null;
-
-/** Sets how the input opens the health-issue editor (the feature registers it with its screen). */
-export function setHealthIssueEditor(next: HealthIssueEditor | null): void {
-  editor = next;
-}
-
-function openEditor(issue: HealthIssue): Promise<unknown> {
-  if (editor === null) {
-    log.error('No health-issue editor is registered');
-    return Promise.resolve(undefined);
-  }
-  return editor(issue);
-}
+/** The health-issue editor on a new issue, opened with the scale route; resolves with what it closed with. */
+const openEditor: HealthIssueEditor = (issue: HealthIssue) =>
+  rootNavigator.push(UI.createRouteScale('HealthIssueEditScreen', { healthIssue: issue }));
 
 /** The health issues linked to a record, as removable tags, with the choice of another or a new one. */
 export function HealthIssuesInput({
