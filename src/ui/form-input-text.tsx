@@ -57,7 +57,8 @@ export function useFieldText({
   onChanged?: ((text: string) => void) | null;
 }) {
   const ref = useRef<FieldElement>(null);
-  const lastBuilt = useRef('');
+  // The text before the current edit: the last build's or the last accepted edit's.
+  const previous = useRef('');
   const [start] = useState(() => (controller ? controller.text : initial));
   // Every build, as the field's own redraws come only from its owner.
   useLayoutEffect(() => {
@@ -67,7 +68,7 @@ export function useFieldText({
       field.value = initial;
       controller?.setText(initial);
     }
-    lastBuilt.current = field.value;
+    previous.current = field.value;
   });
   useEffect(
     () =>
@@ -80,12 +81,13 @@ export function useFieldText({
     const field = event.currentTarget;
     const edited = field.value;
     if (keyboardType === 'number' || keyboardType === 'numberDecimal') {
-      const kept = filterNumberText(edited, lastBuilt.current, keyboardType === 'numberDecimal');
+      const kept = filterNumberText(edited, previous.current, keyboardType === 'numberDecimal');
       if (kept !== edited) {
         field.value = kept;
         return;
       }
     }
+    previous.current = edited;
     controller?.setText(edited);
     onChanged?.(edited);
   };

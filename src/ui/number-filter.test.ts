@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Formatting } from '../lib/formatting.ts';
 import { filterNumberText } from './number-filter.ts';
 
-const LAST = '12';
+const BEFORE = '12';
 
 describe('number field filter', () => {
   it.each([
@@ -27,8 +27,8 @@ describe('number field filter', () => {
     { edited: ',', decimal: false, kept: false },
     { edited: '-1', decimal: false, kept: false },
   ])('"$edited" (decimal key: $decimal) kept: $kept', ({ edited, decimal, kept }) => {
-    const held = filterNumberText(edited, LAST, decimal);
-    expect(held).toBe(kept ? edited : LAST);
+    const held = filterNumberText(edited, BEFORE, decimal);
+    expect(held).toBe(kept ? edited : BEFORE);
     // Whatever the field holds, the form can read it.
     expect(Number.isFinite(Formatting.parseFieldNumber(held))).toBe(true);
   });
