@@ -455,10 +455,13 @@ export function InfoButton({
       type="button"
       className="kit-tap"
       onClick={() => {
-        void showCustomDialog(<HtmlText html={html} style={textStyle('body')} />, {
-          title,
-          okTitle: 'OK',
-        });
+        void showCustomDialog(
+          <HtmlText html={html} style={{ ...textStyle('body'), color: KitColors.teal }} />,
+          {
+            title,
+            okTitle: 'OK',
+          },
+        );
       }}
       style={{
         ...pressColor('#E8F4F4'),
