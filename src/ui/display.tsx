@@ -118,18 +118,23 @@ export function CircularImage({
   const given = imageBytes ?? photo ?? null;
   const load = loader ?? loadPhoto ?? null;
   const [loaded, setLoaded] = useState<Uint8Array | null>(given);
-  const startedRef = useRef({ given, load });
+  const first = useRef({ given, load, started: false });
+  const shown = useRef(false);
   useEffect(() => {
-    // Once, when first shown, and only without bytes; a late answer after removal is dropped.
-    const { given: bytes, load: fetch } = startedRef.current;
-    if (!fetch || bytes !== null) return;
-    let shown = true;
-    fetch().then(
-      (result) => shown && setLoaded(result ?? null),
-      () => {},
-    );
+    shown.current = true;
+    // Once, when first shown, and only without bytes; an answer after removal is dropped.
+    const start = first.current;
+    if (!start.started && start.load && start.given === null) {
+      start.started = true;
+      start.load().then(
+        (result) => {
+          if (shown.current) setLoaded(result ?? null);
+        },
+        () => {},
+      );
+    }
     return () => {
-      shown = false;
+      shown.current = false;
     };
   }, []);
   const bytes = load ? loaded : given;

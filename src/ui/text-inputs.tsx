@@ -15,6 +15,7 @@ import { useTexts } from './use-texts.tsx';
 import { KIT_TEXTS } from './kit-texts.ts';
 import { TagChip, type TagModel } from './tags.tsx';
 import { useCubit } from './use-cubit.tsx';
+import { useOwnedCubit } from './use-owned-cubit.tsx';
 
 export { FormInputText, type KeyboardKind };
 
@@ -241,16 +242,11 @@ export function HealthIssuesInput({
   onRemove?: (tag: TagModel) => void;
 }) {
   const t = useTexts(KIT_TEXTS);
-  const [model] = useState(
-    () =>
-      new HealthIssuesInputModel({
-        createNewText: createNewText ?? createNewLabel ?? '',
-        openEditor,
-      }),
+  const model = useOwnedCubit(
+    () => new HealthIssuesInputModel({ createNewText: createNewText ?? createNewLabel ?? '', openEditor }),
   );
   useEffect(() => {
     model.load().catch((e: unknown) => log.error('Loading the health issues failed:', e));
-    return () => void model.close();
   }, [model]);
   const lists = useCubit(model);
   const tags = model.tags(selectedIds);
