@@ -112,6 +112,26 @@ for (const lang of LANGS) {
       ]);
     });
 
+    test('a warning draws its HTML in red-titled safety; its links open outside the app', async ({
+      page,
+    }) => {
+      const kit = await KitPage.open(page, 'dialogs', lang);
+      const here = page.url();
+      const dialog = await kit.openDialog('Warning', 'Error');
+      await expect(dialog.getByRole('heading', { name: 'Error' })).toHaveCSS('color', 'rgb(211, 25, 25)');
+      await expect(dialog.locator('b')).toHaveText('too high');
+      await expect(dialog.locator('font')).toHaveCSS('color', 'rgb(24, 96, 85)');
+      await kit.shot('dialog-warning');
+      const popup = page.waitForEvent('popup');
+      await dialog.getByRole('link', { name: 'the cards' }).click();
+      expect((await popup).url()).toContain('/e2e/harness/ui-kit.html?section=cards');
+      await dialog.getByText('or this').click();
+      expect(page.url()).toBe(here);
+      expect(await page.evaluate(() => window.pwned)).toBeUndefined();
+      await dialog.getByRole('button', { name: kit.button('Close') }).click();
+      await expect(dialog).toBeHidden();
+    });
+
     test('the chooser ticks only the chosen row and reports a tapped one', async ({ page }) => {
       const kit = await KitPage.open(page, 'dialogs', lang);
       let dialog = await kit.openDialog('Chooser without list', 'Choose');

@@ -369,7 +369,9 @@ function DialogsSection() {
       () =>
         void Dialogs.showWarningDialog(
           'Error',
-          'Value <b>too high</b><script>window.pwned = 3</script><br/><font color="#186055">See</font></br>notes',
+          `Value <b>too high</b><script>window.pwned = 3</script><br/><font color="#186055">See</font></br>` +
+            `<a href="${location.origin}/e2e/harness/ui-kit.html?section=cards">the cards</a> ` +
+            '<a href="javascript:window.pwned = 6">or this</a>',
           'Close',
           () => true,
           { useHtml: true },

@@ -1,5 +1,14 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
+import { links } from '../platform/links/index.ts';
 import { sanitizeHtml } from './html.ts';
+
+// A link in the text opens outside the app, through the links port, instead of replacing the app's page.
+function openLink(event: MouseEvent<HTMLDivElement>): void {
+  const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  if (!target) return;
+  event.preventDefault();
+  void links().open(target.getAttribute('href') ?? '');
+}
 
 /** HTML from outside, sanitised, in the given text style. */
 export function HtmlText({
@@ -11,5 +20,12 @@ export function HtmlText({
   style?: CSSProperties;
   className?: string;
 }) {
-  return <div className={className} style={style} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+  return (
+    <div
+      className={className}
+      style={style}
+      onClick={openLink}
+      dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
+    />
+  );
 }
