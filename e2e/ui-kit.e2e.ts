@@ -58,7 +58,11 @@ class KitPage {
   }
 
   async shot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `test-results/ui-kit/${name}-${this.lang}.png`, fullPage: true });
+    await this.page.screenshot({
+      path: `test-results/ui-kit/${name}-${this.lang}.png`,
+      fullPage: true,
+      animations: 'disabled',
+    });
   }
 }
 
@@ -242,6 +246,15 @@ for (const lang of LANGS) {
       // A row with its own trailing element shows neither arrow nor dots.
       const own = page.getByRole('button', { name: /Own trailing/ });
       await expect(own.getByTestId('own-trailing')).toBeVisible();
+      // The pharmacy buttons carry their own texts, spaces included.
+      const pharmacy = {
+        en: ['Find medicationwith ', ' Find with '],
+        bg: ['Потърсете лекарствос ', ' Потърсете с '],
+      };
+      const texts = await page
+        .getByRole('button', { name: /Aptechko|лекарство|Find|Потърсете/ })
+        .allTextContents();
+      expect(texts).toEqual(pharmacy[lang]);
       expect(
         await own.evaluate(
           (b) =>
