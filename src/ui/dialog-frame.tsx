@@ -64,6 +64,17 @@ function topEntry(): Entry | undefined {
   return [...entries].reverse().find((e) => !e.closing);
 }
 
+/**
+ * The back action: closes the top dialog with no value and no callback; false when none is open. The
+ * shell's own back handling asks this first, so a dialog closes before any route is popped.
+ */
+export function closeTopDialog(): boolean {
+  const top = topEntry();
+  if (!top) return false;
+  close(top.id, undefined);
+  return true;
+}
+
 /** An open dialog as its opener holds it. */
 export interface OpenedDialog {
   /** Resolves with the value the dialog is closed with (undefined for none). */
@@ -109,21 +120,16 @@ export function DialogHost() {
   useEffect(() => {
     hosts++;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const top = topEntry();
-      if (!top) return;
+      if (event.key !== 'Escape' || !closeTopDialog()) return;
       event.preventDefault();
       event.stopPropagation();
-      close(top.id, undefined);
     };
     const onBack = (event: Event) => {
       const detail = (
         event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
       ).detail;
       detail?.register(BACK_PRIORITY, (next) => {
-        const top = topEntry();
-        if (top) close(top.id, undefined);
-        else next();
+        if (!closeTopDialog()) next();
       });
     };
     document.addEventListener('keydown', onKey, true);

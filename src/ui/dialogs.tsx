@@ -6,6 +6,7 @@ import type { ChooserItem } from '../texts/chooser-item.ts';
 import { AssetIcon } from './asset-icon.tsx';
 import { TextArrowButton } from './buttons.tsx';
 import {
+  closeTopDialog,
   DialogFrame,
   DialogHost,
   dropFocus,
@@ -30,7 +31,7 @@ import {
   type PinPromptResult,
 } from './profile-choice.ts';
 
-export { DialogHost, type DialogHandle, type FamilyProfileContext };
+export { closeTopDialog, DialogHost, type DialogHandle, type FamilyProfileContext };
 
 type OkCallback = ((dialog: DialogHandle) => boolean) | null;
 type Callback = (() => void) | null;
