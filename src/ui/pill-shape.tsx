@@ -98,10 +98,7 @@ export function PillShape({ size, shape, color, secondaryColor, shadow = 0 }: Pi
     </div>
   );
   return (
-    <div
-      data-shape={shape}
-      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-    >
+    <div data-shape={shape} style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
       {picture.shadow !== null && (
         <BlurFilter
           sigmaX={picture.shadow}
