@@ -402,3 +402,20 @@ for (const lang of LANGS) {
     });
   });
 }
+
+// --- choosers and pickers ----------------------------------------------------------------------------
+
+const PICKER_SECTIONS = ['choosers', 'dates', 'country', 'spinner', 'week', 'filter', 'pills'];
+
+for (const lang of LANGS) {
+  test.describe(`${lang} pickers`, () => {
+    test('every picker section draws', async ({ page }) => {
+      for (const section of PICKER_SECTIONS) {
+        const kit = await KitPage.open(page, section, lang);
+        await page.waitForLoadState('networkidle');
+        await kit.shot(section);
+        expect(kit.errors).toEqual([]);
+      }
+    });
+  });
+}
