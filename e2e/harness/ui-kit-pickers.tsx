@@ -203,7 +203,7 @@ declare global {
   }
 }
 window.harnessPreferences = () =>
-  Object.fromEntries(preferences.getKeys('').map((k) => [k, preferences.get(k)]));
+  Object.fromEntries(preferences.getKeys('').map((k) => [k, preferences.get(k)?.value]));
 
 function FilterSection({ log, language }: { log: Log; language: Language }) {
   const prefix = FilterPrefixes.reports(0);

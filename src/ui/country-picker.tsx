@@ -68,8 +68,12 @@ function CountryDialog({ selected }: { selected: string }) {
       aria-label={t.country}
       tabIndex={-1}
       style={{
-        width: 'calc(100vw - 32px)',
-        height: 'calc(100vh - 128px)',
+        // The screen less 32 in width and 128 in height, whatever room the dialog layer keeps.
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        top: 64,
+        bottom: 64,
         background: KitColors.white,
         borderRadius: 12,
         display: 'flex',
