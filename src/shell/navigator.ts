@@ -53,11 +53,13 @@ interface Entry {
  */
 export class Navigator {
   #entries: Entry[] = [];
+  #snapshot: readonly AppRoute[] | null = null;
   readonly #observers = new Set<NavigatorObserver>();
 
-  /** Bottom first. */
+  /** Bottom first; the same array until the stack changes. */
   get stack(): readonly AppRoute[] {
-    return this.#entries.map((e) => e.route);
+    this.#snapshot ??= this.#entries.map((e) => e.route);
+    return this.#snapshot;
   }
 
   get top(): AppRoute | null {
@@ -85,7 +87,7 @@ export class Navigator {
   /** Removes the top route, settling its push with the result; false when only one route is left. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
-    const entry = this.#entries.pop()!;
+    const entry = this.#take();
     entry.settle(result);
     this.#tell((o) => o.didPop?.(entry.route, this.top));
     this.#changed();
@@ -99,7 +101,7 @@ export class Navigator {
 
   /** Puts the route in place of the top one, whose push settles without a result. */
   pushReplacement<R = unknown>(route: AppRoute): Promise<R | undefined> {
-    const old = this.#entries.pop();
+    const old = this.#entries.length > 0 ? this.#take() : undefined;
     const settled = this.#add(route);
     if (old) {
       old.settle(undefined);
@@ -128,7 +130,7 @@ export class Navigator {
   popUntil(keep: RoutePredicate): void {
     let changed = false;
     while (this.canPop() && !keep(this.top!)) {
-      const entry = this.#entries.pop()!;
+      const entry = this.#take();
       entry.settle(undefined);
       this.#tell((o) => o.didPop?.(entry.route, this.top));
       changed = true;
@@ -163,14 +165,20 @@ export class Navigator {
   }
 
   #add(route: AppRoute): Promise<unknown> {
+    this.#snapshot = null;
     return new Promise((resolve) => {
       this.#entries.push({ route, settle: resolve });
     });
   }
 
+  #take(): Entry {
+    this.#snapshot = null;
+    return this.#entries.pop()!;
+  }
+
   #removeUntil(keep: RoutePredicate): void {
     while (this.#entries.length > 0 && !keep(this.top!)) {
-      const entry = this.#entries.pop()!;
+      const entry = this.#take();
       entry.settle(undefined);
       this.#tell((o) => o.didRemove?.(entry.route, this.top));
     }
