@@ -127,8 +127,13 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
         videoSession: null,
       }),
     );
-    this.init({ syncWithServer: false }).catch((e: unknown) => reportShellError(e, 'loading the profiles'));
+    this.started = this.init({ syncWithServer: false }).catch((e: unknown) =>
+      reportShellError(e, 'loading the profiles'),
+    );
   }
+
+  /** Settles when the constructor's loading of the stored profiles has ended. */
+  readonly started: Promise<void>;
 
   #emitCopy(status: GlobalContextStatus, changes?: Changes): void {
     this.emit(this.state.copyWith(status, changes));
