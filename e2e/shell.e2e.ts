@@ -26,13 +26,19 @@ test.beforeEach(async ({ request }) => {
 });
 
 for (const language of ['en', 'bg'] as const) {
-  test(`${language}: a first start shows the splash, then the login screen alone`, async ({ page }) => {
+  test(`${language}: a first start shows the splash, then the login screen alone`, async ({
+    page,
+    request,
+  }) => {
     if (language === 'bg') await prepare(page, { language });
+    // The splash waits for the remote configuration; held, it stays up to be looked at.
+    await control(request, 'POST', '/__test/faults', { path: '/remote-config', action: 'hold' });
     const splash = await SplashPage.open(page, language);
     await expect(splash.progress).toHaveText(`    ${SHELL_TEXTS.initializing[language]}`);
     await splash.logoGrown();
     await expect(splash.logo).toBeVisible();
     await page.screenshot({ path: `test-results/shell-splash-${language}.png` });
+    await control(request, 'POST', '/__test/release', { path: '/remote-config' });
     await splash.leadsTo('LoginScreen');
     await page.screenshot({ path: `test-results/shell-login-placeholder-${language}.png` });
   });

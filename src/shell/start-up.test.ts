@@ -63,7 +63,7 @@ describe('startUp', () => {
   });
 
   it.each([
-    { name: 'no "release.yaml"', assets: {}, preferences: 'ok' },
+    { name: 'no "release.yaml"', assets: {} as Record<string, string>, preferences: 'ok' },
     {
       name: 'a configuration that is no map',
       assets: { 'release.yaml': '- one\n- two\n' },
