@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { createElement, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppRoute, Navigator } from './navigator.ts';
 import { RouteProvider, screenOf } from './screens.tsx';
 
@@ -46,37 +46,61 @@ function useBackToPop(navigator: Navigator, depth: number): void {
   }, [navigator]);
 }
 
+/** How long a closing page takes to shrink away. */
+const SCALE_OUT_MS = 300;
+
+/** The top route of the last stack when it has left and opened growing: it shrinks away before it goes. */
+function useLeaving(stack: readonly AppRoute[]): readonly AppRoute[] {
+  const [previous, setPrevious] = useState(stack);
+  const [leaving, setLeaving] = useState<readonly AppRoute[]>([]);
+  if (previous !== stack) {
+    setPrevious(stack);
+    const top = previous.at(-1);
+    if (top && top.transition === 'scale' && !stack.some((r) => r.id === top.id)) {
+      setLeaving((routes) => [...routes, top]);
+    }
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => setLeaving([]), SCALE_OUT_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return leaving;
+}
+
+function RoutePage({ route, state }: { route: AppRoute; state: 'top' | 'covered' | 'leaving' }) {
+  const classes = ['nav-route'];
+  if (route.transition === 'scale') classes.push('nav-route--scale');
+  if (state !== 'top') classes.push(`nav-route--${state}`);
+  const hidden = state !== 'top';
+  return (
+    <div className={classes.join(' ')} data-route={route.name} aria-hidden={hidden} inert={hidden}>
+      <RouteProvider value={route}>
+        <Suspense fallback={null}>
+          {/* One component per route name, kept by the registry: the screen is never made anew. */}
+          {createElement(screenOf(route.name), route.args)}
+        </Suspense>
+      </RouteProvider>
+    </div>
+  );
+}
+
 /**
  * Shows the navigator's stack: every route stays mounted (its state kept), only the top one is shown;
- * a route made with the scale transition grows from its centre as it opens.
+ * a route made with the scale transition grows from its centre as it opens and shrinks as it closes.
  */
 export function NavHost({ navigator }: { navigator: Navigator }) {
   const stack = useStack(navigator);
+  const leaving = useLeaving(stack);
   useBackToPop(navigator, stack.length);
   return (
     <div className="nav-host">
-      {stack.map((route, index) => {
-        const Screen = screenOf(route.name);
-        const covered = index < stack.length - 1;
-        const classes = ['nav-route'];
-        if (route.transition === 'scale') classes.push('nav-route--scale');
-        if (covered) classes.push('nav-route--covered');
-        return (
-          <div
-            key={route.id}
-            className={classes.join(' ')}
-            data-route={route.name}
-            aria-hidden={covered}
-            inert={covered}
-          >
-            <RouteProvider value={route}>
-              <Suspense fallback={null}>
-                <Screen {...route.args} />
-              </Suspense>
-            </RouteProvider>
-          </div>
-        );
-      })}
+      {stack.map((route, index) => (
+        <RoutePage key={route.id} route={route} state={index < stack.length - 1 ? 'covered' : 'top'} />
+      ))}
+      {leaving.map((route) => (
+        <RoutePage key={route.id} route={route} state="leaving" />
+      ))}
     </div>
   );
 }

@@ -23,14 +23,20 @@ export function makeRoute(
   return { name, args, transition, id: nextId++ };
 }
 
-/** Which routes stay below a push or a pop; tested from the top down. */
-export type RoutePredicate = (route: AppRoute) => boolean;
+/** Which routes stay below a push or a pop; tested from the top down, with the route's place (0 at the bottom). */
+export type RoutePredicate = (route: AppRoute, index: number) => boolean;
 
 /** Stops at the nearest route of that name. */
 export const withName =
   (name: string): RoutePredicate =>
   (route) =>
     route.name === name;
+
+/** Stops at the bottom route. */
+export const isFirst: RoutePredicate = (_route, index) => index === 0;
+
+/** Never stops: every route goes. */
+export const removeAll: RoutePredicate = () => false;
 
 /** What the navigator tells its observers; `previous` is the route below (or on top before). */
 export interface NavigatorObserver {
@@ -129,7 +135,7 @@ export class Navigator {
   /** Pops routes, without results, until `keep` holds for the top one; the bottom route always stays. */
   popUntil(keep: RoutePredicate): void {
     let changed = false;
-    while (this.canPop() && !keep(this.top!)) {
+    while (this.canPop() && !keep(this.top!, this.#entries.length - 1)) {
       const entry = this.#take();
       entry.settle(undefined);
       this.#tell((o) => o.didPop?.(entry.route, this.top));
@@ -140,7 +146,7 @@ export class Navigator {
 
   /** Replaces the whole stack (bottom first); every route that leaves settles without a result. */
   setStack(routes: readonly AppRoute[]): void {
-    this.#removeUntil(() => false);
+    this.#removeUntil(removeAll);
     let previous: AppRoute | null = null;
     for (const route of routes) {
       void this.#add(route);
@@ -153,7 +159,7 @@ export class Navigator {
 
   /** Replaces the stack with this one route; resolves when it leaves. */
   pushAndRemoveAll<R = unknown>(route: AppRoute): Promise<R | undefined> {
-    return this.pushAndRemoveUntil<R>(route, () => false);
+    return this.pushAndRemoveUntil<R>(route, removeAll);
   }
 
   /** Returns the function that removes the observer. */
@@ -177,7 +183,7 @@ export class Navigator {
   }
 
   #removeUntil(keep: RoutePredicate): void {
-    while (this.#entries.length > 0 && !keep(this.top!)) {
+    while (this.#entries.length > 0 && !keep(this.top!, this.#entries.length - 1)) {
       const entry = this.#take();
       entry.settle(undefined);
       this.#tell((o) => o.didRemove?.(entry.route, this.top));

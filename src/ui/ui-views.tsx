@@ -157,6 +157,16 @@ export const UIViews = {
     void present<null>(language, (done) => <PhotoSheet picked={picked} done={done} />);
   },
 
+  /** The 32 × 32 document icon of the MIME type, in the colour (white by default). */
+  getFileTypeIconAsset(mimeType: string | null, { color = '#ffffff' }: { color?: string } = {}): ReactNode {
+    return <FileTypeIcon mimeType={mimeType} color={color} />;
+  },
+
+  /** The 1-high strip under a header, teal at a quarter opacity while the content is scrolled. */
+  makeScrollDivider(visible: boolean): ReactNode {
+    return <ScrollDivider visible={visible} />;
+  },
+
   /** Scrolls the content back to its top; nothing while it is not shown. */
   resetScroller(content: RefObject<HTMLIonContentElement | null>): void {
     void content.current?.scrollToTop(0);
