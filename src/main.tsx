@@ -23,9 +23,16 @@ import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
 import { guardErrors, startUp } from './shell/start-up.ts';
+import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
 guardErrors(window);
+setAssetReader(
+  bundledAssetReader(
+    import.meta.glob<string>('./texts/assets/instructions/**/*.txt', { query: '?raw', import: 'default' }),
+    './texts/',
+  ),
+);
 
 async function main(): Promise<void> {
   const language = await startUp({
