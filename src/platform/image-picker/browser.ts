@@ -7,8 +7,10 @@ const PICKED_DIRECTORY = 'picked';
 
 /** The page's file chooser (the camera where the device offers one); the copy goes to the app's files. */
 export class BrowserImagePicker implements ImagePicker {
+  constructor(private readonly choose: (source: ImageSource) => Promise<File | null> = chooseFile) {}
+
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
-    const file = await chooseFile(source);
+    const file = await this.choose(source);
     if (!file) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
     const directory = joinPath(await files().documentsPath(), PICKED_DIRECTORY);
@@ -22,7 +24,7 @@ export class BrowserImagePicker implements ImagePicker {
 
 /** The file's own name without path separators or dot parts, so it cannot leave the directory. */
 function safeName(name: string): string {
-  const cleaned = name.replace(/[/\\]/g, '_').replace(/^\.+/, '');
+  const cleaned = name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '');
   return cleaned === '' ? 'image' : cleaned;
 }
 
