@@ -64,6 +64,13 @@ test('a start whose device-information call is dropped still opens home', async 
   await expect(page.locator('.splash')).toHaveCount(0);
 });
 
+test('signed in with the app lock on, the start opens the lock screen alone', async ({ page }) => {
+  await prepare(page, { ...DEMO, lock: true });
+  const splash = await SplashPage.open(page);
+  await splash.leadsTo('LockScreen');
+  await page.screenshot({ path: 'test-results/shell-lock-placeholder.png' });
+});
+
 for (const language of ['en', 'bg'] as const) {
   test(`${language}: a second tab is told that the store is in use`, async ({ page, context }) => {
     await prepare(page, { ...DEMO, language });
