@@ -12,7 +12,9 @@ import { Config, ConfigKeys } from '../config/config.ts';
 import { memoryPorts, type MemoryPorts } from '../config/test-support/memory-ports.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { COMMUNICATION_TOKEN } from '../server/server-connection.ts';
-import { startUp, type StartUpPlatform } from './start-up.ts';
+import { StorageUnavailableError } from '../platform/sqlite/index.ts';
+import { shellFailure } from './shell-errors.ts';
+import { guardErrors, startUp, type StartUpPlatform } from './start-up.ts';
 
 let crash: RecordingCrashReporter;
 
@@ -82,4 +84,27 @@ describe('startUp', () => {
       expect(Config.preferences).toBeNull();
     },
   );
+});
+
+describe('guardErrors', () => {
+  /** An event as the page raises it for a rejection nobody handled. */
+  const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection'), { reason });
+
+  it.each([
+    { name: 'a plain failure is reported only', error: new Error('late'), failure: null },
+    {
+      name: 'a store held by another tab also replaces every screen',
+      error: new StorageUnavailableError('in-use', 'held elsewhere'),
+      failure: { kind: 'storage', reason: 'in-use' },
+    },
+  ])('$name', ({ error, failure }) => {
+    const page = new EventTarget();
+    const stop = guardErrors(page);
+    page.dispatchEvent(rejection(error));
+    stop();
+    page.dispatchEvent(rejection(new Error('after the guard ended')));
+    expect(crash.reports.map((r) => [r.error, r.fatal])).toEqual([[error, false]]);
+    expect(shellFailure.state).toEqual(failure);
+    shellFailure.emit(null);
+  });
 });
