@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { languageOf } from '../texts/language.ts';
 import { Config } from '../config/config.ts';
 import { TextStyles } from '../ui/text-styles.ts';
+import { DialogHost } from '../ui/dialogs.tsx';
 import { useCubit } from '../ui/use-cubit.tsx';
 import { LanguageProvider } from '../ui/use-texts.tsx';
 import { watchApp } from './app-watches.ts';
@@ -74,7 +75,16 @@ export function App({ startLanguage, globalContext, navigator = rootNavigator }:
   return (
     <GlobalContextProvider value={cubit}>
       <LanguageProvider language={language}>
-        <IonApp>{failure ? <FailureScreen failure={failure} /> : <NavHost navigator={navigator} />}</IonApp>
+        <IonApp>
+          {failure ? (
+            <FailureScreen failure={failure} />
+          ) : (
+            <>
+              <NavHost navigator={navigator} />
+              <DialogHost />
+            </>
+          )}
+        </IonApp>
       </LanguageProvider>
     </GlobalContextProvider>
   );

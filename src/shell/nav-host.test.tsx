@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDialog } from '../ui/dialog-frame.tsx';
+import { DialogHost } from '../ui/dialogs.tsx';
 import { NavHost } from './nav-host.tsx';
 import { makeRoute, Navigator } from './navigator.ts';
 
@@ -41,6 +43,27 @@ describe('NavHost', () => {
     });
     act(() => void document.dispatchEvent(backKey));
     expect(await result).toBeUndefined();
+    expect(names(nav)).toEqual(['HomeScreen']);
+  });
+
+  it('closes an open dialog on the browser back before it pops a route', async () => {
+    const nav = new Navigator();
+    nav.setStack([makeRoute('HomeScreen'), makeRoute('ChartsScreen')]);
+    render(
+      <>
+        <NavHost navigator={nav} />
+        <DialogHost />
+      </>,
+    );
+    let dialog = { result: Promise.resolve<unknown>('not opened') };
+    act(() => {
+      dialog = openDialog(<div role="dialog">Sure?</div>);
+    });
+    await back();
+    expect(await dialog.result).toBeUndefined();
+    expect(names(nav)).toEqual(['HomeScreen', 'ChartsScreen']);
+    expect(window.history.state).toMatchObject({ mark: 'tarvel-route' });
+    await back();
     expect(names(nav)).toEqual(['HomeScreen']);
   });
 });

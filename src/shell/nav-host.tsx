@@ -1,4 +1,5 @@
 import { createElement, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { closeTopDialog } from '../ui/dialogs.tsx';
 import type { AppRoute, Navigator } from './navigator.ts';
 import { RouteProvider, screenOf } from './screens.tsx';
 
@@ -16,25 +17,29 @@ function useStack(navigator: Navigator): readonly AppRoute[] {
 
 const HISTORY_MARK = 'tarvel-route';
 
+const marked = () => (window.history.state as { mark?: string } | null)?.mark === HISTORY_MARK;
+
 /**
- * Makes the browser's back (and the phone's back key) pop the top route: while more than one route is
- * on the stack, one history entry of ours stands above the page's own; going back to it pops.
+ * Makes the browser's back (and the phone's back key) close the top dialog, else pop the top route:
+ * while more than one route is on the stack, one history entry of ours stands above the page's own, and
+ * going back from it lands here.
  */
 function useBackToPop(navigator: Navigator, depth: number): void {
   useEffect(() => {
     const onPop = () => {
-      if (navigator.canPop()) navigator.pop();
+      if (!closeTopDialog() && navigator.canPop()) navigator.pop();
+      if (navigator.canPop() && !marked()) window.history.pushState({ mark: HISTORY_MARK }, '');
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [navigator]);
 
   useEffect(() => {
-    const marked = (window.history.state as { mark?: string } | null)?.mark === HISTORY_MARK;
-    if (depth > 1 && !marked) window.history.pushState({ mark: HISTORY_MARK }, '');
+    if (depth > 1 && !marked()) window.history.pushState({ mark: HISTORY_MARK }, '');
   }, [depth]);
 
   useEffect(() => {
+    // Below the dialogs' own handler, which closes the top dialog first.
     const onBackKey = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
       detail.register(10, () => {
