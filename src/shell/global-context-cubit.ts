@@ -165,9 +165,13 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     if (syncWithServer) void this.sync();
   }
 
-  /** The stored master user made current through its token row (or the master set); null without one. */
+  /**
+   * The stored master user (the account of the master token set, else the first that logs in itself) made
+   * current through its token row or the master set; null without one.
+   */
   async #masterAsCurrent(users: readonly User[], server: ServerConnection): Promise<User | null> {
-    const master = users.find((u) => u.canLogin === true);
+    const account = server.tokens.master?.userId;
+    const master = users.find((u) => u.id === account) ?? users.find((u) => u.canLogin === true);
     if (!master) return null;
     const row = (await Config.db.getUserTokens(rowId(master))) ?? server.tokens.master;
     if (row === null || row.userId !== master.id) return null;
