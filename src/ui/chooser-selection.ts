@@ -4,7 +4,6 @@ import type { Moment } from '../lib/date-time.ts';
 import { getLogger } from '../lib/logger.ts';
 import type { TimeOfDay } from '../lib/time-of-day.ts';
 import { ChooserItem } from '../texts/chooser-item.ts';
-import type { Bilingual } from '../texts/language.ts';
 
 const log = getLogger('choosers');
 
@@ -20,10 +19,6 @@ export interface Choice {
  * redraw; `form` derives it again whenever the code differs from the shown item's.
  */
 export type ChooserKind = 'chooser' | 'flatKeep' | 'flat' | 'form';
-
-export const CHOOSER_TEXTS = {
-  none: { en: 'None', bg: 'Няма' },
-} as const satisfies Record<string, Bilingual>;
 
 /** What a form chooser shows when it has neither a text nor an item. */
 export const FORM_CHOOSER_EMPTY = '-';

@@ -3,11 +3,10 @@
 import './pickers.css';
 import { useEffect, useReducer, useState, type MouseEvent, type ReactNode } from 'react';
 import type { ChooserItem } from '../texts/chooser-item.ts';
-import type { Bilingual } from '../texts/language.ts';
+import { CHOOSER_TEXTS } from './picker-texts.ts';
 import { HealthIssuesManager } from '../features/health-issues/health-issues-manager.ts';
 import { AssetIcon } from './asset-icon.tsx';
 import {
-  CHOOSER_TEXTS,
   ChooserSelection,
   HealthIssuePickerModel,
   NO_HEALTH_ISSUE,
@@ -22,12 +21,6 @@ import { DownArrowIcon } from './picker-icons.tsx';
 import { useCubit } from './use-cubit.tsx';
 import { useOwnedCubit } from './use-owned-cubit.tsx';
 import { useTexts } from './use-texts.tsx';
-
-const TEXTS = {
-  ...CHOOSER_TEXTS,
-  cancel: { en: 'Cancel', bg: 'Отказ' },
-  healthIssue: { en: 'Health issue', bg: 'Състояние' },
-} as const satisfies Record<string, Bilingual>;
 
 /** Keeps the keyboard focus where it is while a field is pressed, so a tap can tell whether a field had it. */
 export function keepFocus(e: MouseEvent): void {
@@ -75,7 +68,7 @@ export function Chooser({
   prefixIcon = null,
   onItemSelected = null,
 }: ChooserProps) {
-  const t = useTexts(TEXTS);
+  const t = useTexts(CHOOSER_TEXTS);
   const { shown, pick } = useSelection('chooser', items, selectedItemId);
   const value = chooserValueText('chooser', shown, t.none);
   return (
@@ -128,7 +121,7 @@ export function ChooserFlat({
   keepSelection = false,
   onItemSelected = null,
 }: ChooserFlatProps) {
-  const t = useTexts(TEXTS);
+  const t = useTexts(CHOOSER_TEXTS);
   const { shown, pick } = useSelection(keepSelection ? 'flatKeep' : 'flat', items, selectedItemId);
   const value = chooserValueText('flat', shown, t.none);
   return (
@@ -193,7 +186,7 @@ export function FormChooser({
   clickable = true,
   width = '100%',
 }: FormChooserProps) {
-  const t = useTexts(TEXTS);
+  const t = useTexts(CHOOSER_TEXTS);
   const { shown, pick } = useSelection('form', items, selectedItemId);
   const value = chooserValueText('form', shown, t.none, text);
   const body = (
@@ -269,7 +262,7 @@ export function HealthIssuePicker({
   noneText: string;
   onSelected: (item: ChooserItem) => void;
 }) {
-  const t = useTexts(TEXTS);
+  const t = useTexts(CHOOSER_TEXTS);
   const model = useOwnedCubit(() => new HealthIssuePickerModel(noneText));
   const items = useCubit(model);
   useEffect(() => {

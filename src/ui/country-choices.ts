@@ -1,12 +1,6 @@
 // The rows of the country dialog: every country by its name in the app's language, narrowed by a search.
 import { COUNTRIES, countryName, findCountry } from '../texts/countries.ts';
-import type { Bilingual, Language } from '../texts/language.ts';
-
-export const COUNTRY_TEXTS = {
-  country: { en: 'Country', bg: 'Държава' },
-  none: { en: 'None', bg: 'Няма' },
-  search: { en: 'Search', bg: 'Търсене' },
-} as const satisfies Record<string, Bilingual>;
+import type { Language } from '../texts/language.ts';
 
 /** The country a picker without a code starts on. */
 export const DEFAULT_COUNTRY = 'US';

@@ -4,18 +4,14 @@ import { useMemo, useState } from 'react';
 import { AssetIcon } from './asset-icon.tsx';
 import { FormChooser } from './choosers.tsx';
 import { keepFocus } from './choosers.tsx';
-import { COUNTRY_TEXTS, countryRows, shownCountryName, DEFAULT_COUNTRY } from './country-choices.ts';
+import { countryRows, shownCountryName, DEFAULT_COUNTRY } from './country-choices.ts';
+import { COUNTRY_TEXTS } from './picker-texts.ts';
 import { useDialog } from './dialog-frame.tsx';
 import { Dialogs } from './dialogs.tsx';
 import { KitColors } from './kit-colors.ts';
 import { textStyle } from './kit-style.ts';
 import { ClearIcon } from './picker-icons.tsx';
 import { useLanguage, useTexts } from './use-texts.tsx';
-
-const TEXTS = {
-  ...COUNTRY_TEXTS,
-  close: { en: 'Close', bg: 'Затвори' },
-} as const;
 
 export interface CountryPickerProps {
   /** A two-letter code; "US" when absent. */
@@ -25,7 +21,7 @@ export interface CountryPickerProps {
 
 export function CountryPicker({ countryCode = null, onChanged }: CountryPickerProps) {
   const language = useLanguage();
-  const t = useTexts(TEXTS);
+  const t = useTexts(COUNTRY_TEXTS);
   const code = (countryCode ?? DEFAULT_COUNTRY).toUpperCase();
   const name = shownCountryName(code, language) ?? t.none;
   const open = async () => {
@@ -56,7 +52,7 @@ export function CountryPicker({ countryCode = null, onChanged }: CountryPickerPr
 /** The modal list: a search field over every country by flag and name; a tap closes it with the code. */
 function CountryDialog({ selected }: { selected: string }) {
   const language = useLanguage();
-  const t = useTexts(TEXTS);
+  const t = useTexts(COUNTRY_TEXTS);
   const dialog = useDialog();
   const [search, setSearch] = useState('');
   const [focused, setFocused] = useState(false);

@@ -11,12 +11,12 @@ import { FormChooser } from './choosers.tsx';
 import { FormDatePicker } from './date-time-fields.tsx';
 import { Dialogs } from './dialogs.tsx';
 import {
-  FILTER_TEXTS,
   FilterContentModel,
   filterButtonLines,
   filterEditor,
   type FilterContentCallbacks,
 } from './filter-content-model.ts';
+import { FILTER_TEXTS } from './picker-texts.ts';
 import { KitColors } from './kit-colors.ts';
 import { textStyle } from './kit-style.ts';
 import { ClearIcon, DownArrowIcon } from './picker-icons.tsx';

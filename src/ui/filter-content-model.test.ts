@@ -14,7 +14,6 @@ import { makeChartsFilter, makeReportsFilter } from '../config/filter-builders.t
 import { DateIntervalPresets } from '../config/filter-utils.ts';
 import { ChooserItem } from '../texts/chooser-item.ts';
 import {
-  FILTER_TEXTS,
   FilterContentModel,
   filterButtonLines,
   filterEditor,
@@ -22,6 +21,7 @@ import {
   startPreset,
   type FilterContentOptions,
 } from './filter-content-model.ts';
+import { FILTER_TEXTS } from './picker-texts.ts';
 
 // The fixtures below build local times as they are collected.
 setDeviceTimeZone('Europe/Sofia');

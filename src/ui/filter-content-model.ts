@@ -3,17 +3,6 @@ import { Cubit } from '../lib/cubit.ts';
 import type { DateTime } from '../lib/date-time.ts';
 import { FilterItem, FilterItemKind, FilterKeys, type Filter } from '../config/filter-item.ts';
 import { DateIntervalPresets, FilterUtils } from '../config/filter-utils.ts';
-import type { Bilingual } from '../texts/language.ts';
-
-export const FILTER_TEXTS = {
-  active: { en: 'Active', bg: 'Активен' },
-  longPressHint: { en: 'Long press to change', bg: 'Задръжте, за да промените' },
-  apply: { en: 'Apply', bg: 'Приложи' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
-  interval: { en: 'Interval', bg: 'Интервал' },
-  clear: { en: 'Clear', bg: 'Изчистване' },
-  unknown: { en: 'Unknown', bg: 'Unknown' },
-} as const satisfies Record<string, Bilingual>;
 
 /** What the dialog body reports; the filter button writes it into the filter being edited. */
 export interface FilterContentCallbacks {

@@ -2,7 +2,7 @@
 import './pickers.css';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { DateTime } from '../lib/date-time.ts';
-import type { Bilingual } from '../texts/language.ts';
+import { WHEEL_TEXTS } from './picker-texts.ts';
 import { ITEM_HEIGHT, ItemScrollPhysics, FLING_VELOCITY } from './item-scroll-physics.ts';
 import type { TextStyle } from './text-styles.ts';
 import {
@@ -17,12 +17,6 @@ import {
 import { useTexts } from './use-texts.tsx';
 
 export { ItemScrollPhysics } from './item-scroll-physics.ts';
-
-const SPINNER_TEXTS = {
-  hour: { en: 'Hour', bg: 'Час' },
-  minute: { en: 'Minute', bg: 'Минута' },
-  meridiem: { en: 'AM/PM', bg: 'AM/PM' },
-} as const satisfies Record<string, Bilingual>;
 
 const ITEM_WIDTH = 45;
 const MERIDIEM_WIDTH = 54;
@@ -54,7 +48,7 @@ export function TimePickerSpinner({
   spacing = 32,
   twoDigits = true,
 }: TimePickerSpinnerProps) {
-  const t = useTexts(SPINNER_TEXTS);
+  const t = useTexts(WHEEL_TEXTS);
   // A later start time does not move the wheels.
   const [model] = useState(
     () => new TimeSpinnerModel(initialTime, { twentyFourHour, minuteStep, twoDigits }),

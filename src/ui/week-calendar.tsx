@@ -2,18 +2,13 @@
 import './pickers.css';
 import { useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import type { DateTime, Moment } from '../lib/date-time.ts';
-import type { Bilingual } from '../texts/language.ts';
+import { WHEEL_TEXTS } from './picker-texts.ts';
 import { ChevronLeftIcon, ChevronRightIcon } from './picker-icons.tsx';
 import { TextStyles } from './text-styles.ts';
 import { useCubit } from './use-cubit.tsx';
 import { useOwnedCubit } from './use-owned-cubit.tsx';
 import { useLanguage, useTexts } from './use-texts.tsx';
 import { WeekCalendarModel, type DayCell } from './week-calendar-model.ts';
-
-const WEEK_TEXTS = {
-  previousWeek: { en: 'Previous week', bg: 'Предишна седмица' },
-  nextWeek: { en: 'Next week', bg: 'Следваща седмица' },
-} as const satisfies Record<string, Bilingual>;
 
 const TEAL = '#186055';
 const WEEKEND_RED = '#DF4455';
@@ -32,7 +27,7 @@ export interface WeekCalendarProps {
 
 export function WeekCalendar({ initialDate, firstDate, onDateSelected }: WeekCalendarProps) {
   const language = useLanguage();
-  const t = useTexts(WEEK_TEXTS);
+  const t = useTexts(WHEEL_TEXTS);
   const report = useRef(onDateSelected);
   useEffect(() => {
     report.current = onDateSelected;
