@@ -201,6 +201,8 @@ function Wheel({ label, texts, startRow, width, align, highlightedStyle, normalS
     frame.current = requestAnimationFrame(step);
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A wheel's drags are its own: a swipe around it does not see them.
+    e.stopPropagation();
     if (frame.current !== null) {
       cancelAnimationFrame(frame.current);
       frame.current = null;
@@ -217,6 +219,7 @@ function Wheel({ label, texts, startRow, width, align, highlightedStyle, normalS
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
+    e.stopPropagation();
     const y = Math.min(Math.max(d.startOffset - (e.clientY - d.startY), 0), max);
     const now = performance.now();
     d.samples = [...d.samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS), { t: now, offset: y }];
@@ -225,6 +228,7 @@ function Wheel({ label, texts, startRow, width, align, highlightedStyle, normalS
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
+    e.stopPropagation();
     drag.current = null;
     const now = performance.now();
     const recent = d.samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS);
