@@ -1,8 +1,14 @@
+import { formatPattern } from '../../lib/date-format.ts';
 import { Duration, type DateTime, type Moment, type TZDateTime } from '../../lib/date-time.ts';
+import { Formatting } from '../../lib/formatting.ts';
 import { TimeOfDay } from '../../lib/time-of-day.ts';
-import { DateTimeExtension, TZDateTimeExtension } from '../../records/date-time-utils.ts';
+import { DateTimeExtension, TimeOfDayExtension, TZDateTimeExtension } from '../../records/date-time-utils.ts';
 import { LogEntry } from '../../records/log-entry.ts';
-import { MedicationEvent, MedicationScheduledEvent } from '../../records/medication-event.ts';
+import {
+  MedicationEvent,
+  MedicationScheduledEvent,
+  type MedicationEventStatus,
+} from '../../records/medication-event.ts';
 import {
   Cycle,
   Schedule,
@@ -12,6 +18,8 @@ import {
 } from '../../records/medication-plan.ts';
 import { nowMs } from '../../records/now.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
+import type { AppLocalizations } from '../../texts/app-localizations.ts';
+import { MEDICATION_UNIT_COUNTED_FORMS } from '../../texts/code-lists.ts';
 
 /** Every weekday bit, Monday (bit 0) to Sunday (bit 6). */
 export const ALL_DAYS_OF_WEEK_FLAG = 127;
@@ -26,6 +34,33 @@ const UNTIMED = -1;
 const UNTIL_DATE_DAYS = 4;
 /** Days of a "FOR_X_DAYS" plan whose count is not given. */
 const FOR_X_DAYS_DEFAULT = 5;
+
+const UNIT_METHODS = new Map(MEDICATION_UNIT_COUNTED_FORMS.map((u) => [u.code, u.method]));
+
+const WEEKDAY_NAMES = {
+  en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+  bg: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Нд'],
+} as const;
+
+/** English for the English localizations, Bulgarian for any other. */
+function pick(l10n: AppLocalizations, en: string, bg: string): string {
+  return l10n.localeName === 'en' ? en : bg;
+}
+
+/** The text as it reads inside HTML: no markup or entity of its own. */
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
+/** "1 day" / "1 ден", else the count and "days" / "дни". */
+function daysText(l10n: AppLocalizations, n: number): string {
+  return n === 1 ? pick(l10n, '1 day', '1 ден') : `${n} ${pick(l10n, 'days', 'дни')}`;
+}
 
 /** The id of a record, the empty text when it has none. */
 export function rowId(record: { readonly id: string | null }): string {
@@ -314,6 +349,134 @@ export class ScheduleFactory {
       entry.medicationEventId = eventId;
     }
     slot.entries.set(planId, entry);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Texts. The ones with markup escape every value they put in.
+
+  /** The unit's word for the amount rounded half up (1.4 tablet, 1.5 tablets); an unknown code as it is. */
+  static getUnitPluralLocalized(l10n: AppLocalizations, unit: string | null | undefined, amount: number): string {
+    const method = unit == null ? undefined : UNIT_METHODS.get(unit);
+    if (method === undefined) return unit ?? '';
+    return l10n[method](Math.floor(amount + 0.5));
+  }
+
+  static getUnitPlural(l10n: AppLocalizations, unit: string | null | undefined, amount: number): string {
+    return ScheduleFactory.getUnitPluralLocalized(l10n, unit, amount);
+  }
+
+  /**
+   * The dose, its unit and how often: "<b>2</b> capsules, every <b>12</b> hours"; without formatting
+   * plain text ("2 capsules, every 12 hours").
+   */
+  static getHowToTakeDisplay(
+    l10n: AppLocalizations,
+    plan: MedicationPlan,
+    { useFormatting = true }: { useFormatting?: boolean } = {},
+  ): string {
+    const dose = plan.dose ?? 0;
+    const unitWord = ScheduleFactory.getUnitPluralLocalized(l10n, plan.unit, dose);
+    const unit = useFormatting ? escapeHtml(unitWord) : unitWord;
+    const amount = Formatting.formatFloatOrInteger(dose);
+    const d = useFormatting ? `<b>${amount}</b>` : amount;
+    if (plan.scheduleType === 'WHEN_NEEDED') {
+      return `${d} ${unit}, ${pick(l10n, 'When needed', 'При нужда').toLowerCase()}`;
+    }
+    if (plan.howToTake === 'TAKE_X_TIMES') {
+      const n = plan.scheduleTimesPerDay ?? 1;
+      return useFormatting
+        ? l10n.medication_take_X_times_short_display(n, d, unit)
+        : l10n.medication_take_X_times_short_display_no_formatting(n, d, unit);
+    }
+    if (plan.howToTake === 'TAKE_EVERY_X_HOURS') {
+      const n = plan.scheduleHours ?? 8;
+      return useFormatting
+        ? l10n.medication_take_every_X_hours_short_display(n, d, unit)
+        : l10n.medication_take_every_X_hours_short_display_no_formatting(n, d, unit);
+    }
+    return 'N/A';
+  }
+
+  /** "Ongoing", "For 5 days", "Until: " and the end date. */
+  static getDurationDisplay(l10n: AppLocalizations, plan: MedicationPlan): string {
+    switch (plan.durationType) {
+      case 'ONGOING':
+        return pick(l10n, 'Ongoing', 'Безсрочно');
+      case 'FOR_X_DAYS': {
+        const n = plan.durationInDays ?? FOR_X_DAYS_DEFAULT;
+        return n === 1 ? pick(l10n, 'For 1 day', 'За 1 ден') : pick(l10n, `For ${n} days`, `За ${n} дни`);
+      }
+      case 'UNTIL_DATE':
+        return `${pick(l10n, 'Until: ', 'До: ')}${SettingsProvider.formatDate(plan.getEndsDateTime())}`;
+      default:
+        return 'N/A';
+    }
+  }
+
+  /** "Daily", "Every 3 days", "Mon, Wed, Fri", "Take 21 days and rest 7 days". */
+  static getScheduleDisplay(l10n: AppLocalizations, plan: MedicationPlan): string {
+    const cycle = plan.schedule?.cycle ?? null;
+    switch (plan.scheduleType) {
+      case 'WHEN_NEEDED':
+        return pick(l10n, 'When needed', 'При нужда');
+      case 'DAILY':
+        return pick(l10n, 'Daily', 'Всеки ден');
+      case 'EVERY_X_DAYS': {
+        const n = (cycle?.daysInactive ?? 0) + 1;
+        return n === 1 ? pick(l10n, 'Every day', 'Всеки ден') : pick(l10n, `Every ${n} days`, `Всеки ${n} дни`);
+      }
+      case 'SPECIFIC_DAYS_OF_WEEK': {
+        const names = ScheduleFactory.weekdaysList(l10n);
+        return (plan.schedule?.weekdays ?? [])
+          .flatMap((k) => (names[k - 1] === undefined ? [] : [names[k - 1]!]))
+          .join(', ');
+      }
+      case 'CYCLE': {
+        const active = daysText(l10n, cycle?.daysActive ?? 1);
+        const rest = daysText(l10n, cycle?.daysInactive ?? 0);
+        return pick(l10n, `Take ${active} and rest ${rest}`, `Прием ${active} и почивка ${rest}`);
+      }
+      default:
+        return 'N/A';
+    }
+  }
+
+  /** The short weekday names, Monday first. */
+  static weekdaysList(l10n: AppLocalizations): string[] {
+    return [...(l10n.localeName === 'en' ? WEEKDAY_NAMES.en : WEEKDAY_NAMES.bg)];
+  }
+
+  /** "Taken <b>1</b> tablet on <date time>", "Skipped <b>1</b> tablet", "Take <b>1</b> tablet". */
+  static getTakeUnitsDisplay(
+    l10n: AppLocalizations,
+    status: MedicationEventStatus | string | null,
+    dateTime: Moment,
+    plan: MedicationPlan,
+    entry: LogEntry | null,
+  ): string {
+    const n = entry?.dose ?? plan.dose ?? 1;
+    const dose = `<b>${Formatting.formatFloatOrInteger(n)}</b> ${escapeHtml(
+      ScheduleFactory.getUnitPluralLocalized(l10n, plan.unit, n),
+    )}`;
+    if (status === 'CONFIRMED') {
+      const when = escapeHtml(SettingsProvider.formatDateTime(dateTime));
+      return pick(l10n, `Taken ${dose} on ${when}`, `Прието ${dose} на ${when}`);
+    }
+    if (status === 'SKIPPED') return `${pick(l10n, 'Skipped', 'Пропуснато')} ${dose}`;
+    return `${pick(l10n, 'Take', 'Вземете')} ${dose}`;
+  }
+
+  /** The schedule's times as `formatTimeAsHtml` writes them, joined with ", ". */
+  static getHoursListDisplay(schedule: Schedule | null): string {
+    return (schedule?.times ?? []).map((t) => ScheduleFactory.formatTimeAsHtml(t)).join(', ');
+  }
+
+  /** "<b>08:30</b>", or on the 12-hour clock "<b>8:30</b>&nbsp;<small><sup>PM</sup></small>". */
+  static formatTimeAsHtml(time: TimeOfDay): string {
+    const today = TimeOfDayExtension.toDateTimeToday(time);
+    const part = (pattern: string) => escapeHtml(formatPattern(today, pattern).replace(/\s+/g, ''));
+    if (SettingsProvider.getSettings().time24hour !== false) return `<b>${part('HH:mm')}</b>`;
+    return `<b>${part('h:mm')}</b>&nbsp;<small><sup>${part('a')}</sup></small>`;
   }
 
   /**
