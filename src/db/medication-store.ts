@@ -15,6 +15,9 @@ import {
   type TarvelDatabase,
 } from './tables.ts';
 
+/** Ids per IN list of the batch reads (each list is bound twice in one statement). */
+const IN_CHUNK = 400;
+
 /** Plans per page of the plans list. */
 export const MEDICATION_PLANS_PAGE = 50;
 
@@ -132,6 +135,46 @@ export class MedicationStore extends HealthIssueStore {
         .where((eb) => countsWithin(eb, lower, upper)),
     );
     return rows.map(MedicationPlanFactory.dao2MedicationEvent);
+  }
+
+  /**
+   * The live events of the plans that are planned, or moved to, from the start of `firstDay` to the end
+   * of `lastDay`: the doses of those days and the doses moved away from them. Each branch of the
+   * condition names the plan and one time column, so it can run on an index of the two.
+   */
+  async queryMedicationEventsOfPlans(
+    planIds: readonly string[],
+    firstDay: Moment,
+    lastDay: Moment,
+  ): Promise<MedicationEvent[]> {
+    const lower = dayStartMs(firstDay);
+    const upper = dayEndMs(lastDay);
+    const events: MedicationEvent[] = [];
+    for (let at = 0; at < planIds.length; at += IN_CHUNK) {
+      const ids = planIds.slice(at, at + IN_CHUNK);
+      const rows = await this.selectRows(medicationEventPersistence, (k) =>
+        k
+          .selectFrom('medication_event_persistence')
+          .selectAll()
+          .where((eb) =>
+            eb.or([
+              eb.and([
+                eb('medication_plan_id', 'in', ids),
+                eb('date_time_planned', '>=', lower),
+                eb('date_time_planned', '<=', upper),
+              ]),
+              eb.and([
+                eb('medication_plan_id', 'in', ids),
+                eb('date_time_scheduled', '>=', lower),
+                eb('date_time_scheduled', '<=', upper),
+              ]),
+            ]),
+          )
+          .where(isLive),
+      );
+      for (const row of rows) events.push(MedicationPlanFactory.dao2MedicationEvent(row));
+    }
+    return events;
   }
 
   /** The event with this id, deleted or not. */

@@ -10,6 +10,7 @@ import { Utils } from '../../platform/files/utils.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import type { MedicationEvent, MedicationScheduledEvent } from '../../records/medication-event.ts';
+import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { localNow } from '../../records/now.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { User } from '../../records/user.ts';
@@ -19,8 +20,10 @@ const log = getLogger('medications-manager');
 
 /** The next-dose search looks at today and the six days after it. */
 const SEARCH_DAYS = 7;
-/** The most entries one plan's doses of a day are matched with. */
+/** The most entries one plan's doses are matched with. */
 const ENTRIES_PER_PLAN = 1000;
+/** Events whose entries one query reads. */
+const ENTRY_QUERY_EVENTS = 500;
 
 /** What the exact alarm of a dose runs when it fires. */
 export const MEDICATION_ALARM_CALLBACK: AlarmCallback = {
@@ -45,6 +48,104 @@ function hasPendingDose(slot: MedicationScheduledEvent): boolean {
     if (plan !== undefined && !plan.isInactive()) return true;
   }
   return false;
+}
+
+/** The first slot of the list, timed and after `time`, that holds an open dose. */
+function nextIn(slots: readonly MedicationScheduledEvent[], time: DateTime): MedicationScheduledEvent | null {
+  return slots.find((s) => s.dateTime !== null && s.dateTime.isAfter(time) && hasPendingDose(s)) ?? null;
+}
+
+/** The start of the calendar day `offset` days after the day of `day`. */
+function dayStart(day: DateTime, offset: number): DateTime {
+  const local = day.toLocal();
+  return DateTime.local(local.year, local.month, local.day + offset);
+}
+
+/**
+ * The stored plans, events and entries of a run of calendar days, read with three queries, and the
+ * expansion of each day from them. A day gets what the store would give for it alone: the plans that can
+ * have doses that day, their events planned or moved into the day, and every entry of those events.
+ */
+class DoseWindow {
+  readonly #starts: DateTime[];
+  readonly #plans: MedicationPlan[];
+  readonly #events: Map<string, MedicationEvent[]>;
+  readonly #entries: Map<string, LogEntry[]>;
+
+  private constructor(
+    starts: DateTime[],
+    plans: MedicationPlan[],
+    events: Map<string, MedicationEvent[]>,
+    entries: Map<string, LogEntry[]>,
+  ) {
+    this.#starts = starts;
+    this.#plans = plans;
+    this.#events = events;
+    this.#entries = entries;
+  }
+
+  get days(): number {
+    return this.#starts.length - 1;
+  }
+
+  static async load(
+    userId: string | null,
+    firstDay: DateTime,
+    days: number,
+    activeOnly: boolean,
+    excludeWhenNeeded: boolean,
+  ): Promise<DoseWindow> {
+    const starts = Array.from({ length: Math.max(0, days) + 1 }, (_, i) => dayStart(firstDay, i));
+    const db = Config.db;
+    const first = starts[0]!;
+    const last = DateTimeExtension.atEndOfDay(starts[starts.length - 2] ?? first);
+    const plans =
+      days <= 0 ? [] : await db.queryMedicationPlans(userId, activeOnly, excludeWhenNeeded, first, last);
+    const events = new Map<string, MedicationEvent[]>();
+    const entries = new Map<string, LogEntry[]>();
+    if (plans.length === 0) return new DoseWindow(starts, plans, events, entries);
+    const stored = await db.queryMedicationEventsOfPlans(plans.map(rowId), first, last);
+    for (const event of stored) push(events, event.medicationPlanId ?? '', event);
+    for (let at = 0; at < stored.length; at += ENTRY_QUERY_EVENTS) {
+      const eventIds = stored.slice(at, at + ENTRY_QUERY_EVENTS).map(rowId);
+      const found = await db.getLogEntries(userId, ['MEDICATION'], {
+        medicationEventsIds: eventIds,
+        limit: ENTRIES_PER_PLAN * plans.length,
+      });
+      for (const entry of found) push(entries, entry.medicationEventId ?? '', entry);
+    }
+    return new DoseWindow(starts, plans, events, entries);
+  }
+
+  /** The slots of day `index` of the window; every call expands afresh. */
+  expand(index: number, alarmsOnly: boolean): MedicationScheduledEvent[] {
+    const start = this.#starts[index]!;
+    const end = DateTimeExtension.atEndOfDay(start);
+    const startMs = start.epochMs;
+    const nextMs = this.#starts[index + 1]!.epochMs;
+    const within = (ms: number | null | undefined) => ms != null && ms >= startMs && ms < nextMs;
+    const plans = this.#plans.filter((plan) => {
+      if (plan.starts == null || plan.starts >= nextMs) return false;
+      if (plan.ends != null && plan.ends !== 0 && plan.ends < startMs) return false;
+      const starts = plan.getStartsDateTime();
+      const ends = plan.getEndsDateTime();
+      const inDay = (d: DateTime) => !d.isBefore(start) && !d.isAfter(end);
+      return inDay(starts) || inDay(ends) || (!starts.isAfter(start) && !ends.isBefore(end));
+    });
+    const events = plans.map((plan) =>
+      (this.#events.get(rowId(plan)) ?? []).filter(
+        (e) => within(e.dateTimePlanned) || within(e.dateTimeScheduled),
+      ),
+    );
+    const entries = events.map((list) => list.flatMap((e) => this.#entries.get(rowId(e)) ?? []));
+    return ScheduleFactory.buildScheduledEvents(start, alarmsOnly, plans, events, entries);
+  }
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
 }
 
 function logFailure(what: string): (e: unknown) => void {
@@ -94,31 +195,25 @@ export class MedicationsManager {
     activeOnly: boolean,
     excludeWhenNeeded: boolean,
   ): Promise<MedicationScheduledEvent[]> {
-    const start = DateTimeExtension.atStartOfDay(day);
-    const end = DateTimeExtension.atEndOfDay(day);
-    const db = Config.db;
-    const candidates = await db.queryMedicationPlans(userId, activeOnly, excludeWhenNeeded, start, end);
-    const plans = candidates.filter((plan) => {
-      const starts = plan.getStartsDateTime();
-      const ends = plan.getEndsDateTime();
-      const within = (d: DateTime) => !d.isBefore(start) && !d.isAfter(end);
-      return within(starts) || within(ends) || (!starts.isAfter(start) && !ends.isBefore(end));
-    });
-    const events: MedicationEvent[][] = [];
-    const entries: LogEntry[][] = [];
-    for (const plan of plans) {
-      const planEvents = await db.queryMedicationEvents(rowId(plan), start, end);
-      events.push(planEvents);
-      entries.push(
-        await db.getLogEntries(userId, ['MEDICATION'], {
-          fromDate: start,
-          toDate: end,
-          medicationEventsIds: planEvents.map(rowId),
-          limit: ENTRIES_PER_PLAN,
-        }),
-      );
-    }
-    return ScheduleFactory.buildScheduledEvents(start, alarmsOnly, plans, events, entries);
+    const window = await DoseWindow.load(userId, day, 1, activeOnly, excludeWhenNeeded);
+    return window.expand(0, alarmsOnly);
+  }
+
+  /**
+   * The dose slots of `days` calendar days from the day of `firstDay`, one list per day, each equal to
+   * what `queryScheduledEvents` gives for that day; read with one query each for the plans, the events
+   * and the entries of the whole window. The days' slots share their plan objects.
+   */
+  static async queryScheduledEventsForDays(
+    userId: string | null,
+    firstDay: DateTime,
+    days: number,
+    alarmsOnly: boolean,
+    activeOnly: boolean,
+    excludeWhenNeeded: boolean,
+  ): Promise<MedicationScheduledEvent[][]> {
+    const window = await DoseWindow.load(userId, firstDay, days, activeOnly, excludeWhenNeeded);
+    return Array.from({ length: window.days }, (_, i) => window.expand(i, alarmsOnly));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -154,21 +249,19 @@ export class MedicationsManager {
     if (id !== null) await exactAlarms().cancel(id);
   }
 
-  /** The first slot after `time`, within its day and the six after it, that holds an open dose; or null. */
+  /**
+   * The first slot after `time`, within its day and the six after it, that holds an open dose; or null.
+   * The seven days are read at once and expanded one after the other until one has such a slot.
+   */
   static async getNextScheduledEvent(
     userId: string | null,
     time: DateTime,
     alarmsOnly: boolean,
     { excludeWhenNeeded = false }: { excludeWhenNeeded?: boolean } = {},
   ): Promise<MedicationScheduledEvent | null> {
+    const window = await DoseWindow.load(userId, time, SEARCH_DAYS, true, excludeWhenNeeded);
     for (let offset = 0; offset < SEARCH_DAYS; offset++) {
-      const slot = await MedicationsManager._getNextScheduledEvent(
-        userId,
-        time,
-        offset,
-        alarmsOnly,
-        excludeWhenNeeded,
-      );
+      const slot = nextIn(window.expand(offset, alarmsOnly), time);
       if (slot !== null) return slot;
     }
     return null;
@@ -194,7 +287,7 @@ export class MedicationsManager {
       true,
       excludeWhenNeeded,
     );
-    return slots.find((s) => s.dateTime !== null && s.dateTime.isAfter(time) && hasPendingDose(s)) ?? null;
+    return nextIn(slots, time);
   }
 
   /** Arms the exact alarm for the slot and stores its id and time; nothing when reminders are off. */

@@ -1,6 +1,7 @@
 import { formatPattern } from '../../lib/date-format.ts';
 import { Duration, type DateTime, type Moment, type TZDateTime } from '../../lib/date-time.ts';
 import { Formatting } from '../../lib/formatting.ts';
+import { getLogger } from '../../lib/logger.ts';
 import { TimeOfDay } from '../../lib/time-of-day.ts';
 import { DateTimeExtension, TimeOfDayExtension, TZDateTimeExtension } from '../../records/date-time-utils.ts';
 import { LogEntry } from '../../records/log-entry.ts';
@@ -25,6 +26,8 @@ import { MEDICATION_UNIT_COUNTED_FORMS } from '../../texts/code-lists.ts';
 export const ALL_DAYS_OF_WEEK_FLAG = 127;
 /** 1 Monday to 7 Sunday. */
 export const WEEKDAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+
+const log = getLogger('schedule-factory');
 
 const MINUTES_PER_DAY = 1440;
 /** The slot key of the when-needed slot, which has no time. */
@@ -74,6 +77,17 @@ function timeAt(minutes: number): TimeOfDay {
 
 function minuteOfDay(d: Moment): number {
   return d.hour * 60 + d.minute;
+}
+
+/** Below 0 when `a` is the dose a slot keeps over `b`: marked over open, then created first, then by id. */
+function preferredDose(a: MedicationEvent, b: MedicationEvent): number {
+  const marked = (e: MedicationEvent) => (e.status === 'UNKNOWN' ? 1 : 0);
+  const created = (e: MedicationEvent) => e.created_timestamp ?? Number.MAX_SAFE_INTEGER;
+  return (
+    marked(a) - marked(b) ||
+    created(a) - created(b) ||
+    (rowId(a) < rowId(b) ? -1 : rowId(a) > rowId(b) ? 1 : 0)
+  );
 }
 
 function compareSlots(a: MedicationScheduledEvent, b: MedicationScheduledEvent): number {
@@ -243,10 +257,11 @@ export class ScheduleFactory {
           ScheduleFactory.getMedicationScheduledEvent(day, planEvents, planEntries, slots, plan, time);
         }
       }
-      // Doses taken on demand, and doses moved to another time, get a slot of their own.
+      // Doses taken on demand, and doses moved to another time of this day, get a slot of their own; a
+      // dose moved to another day shows there, never here.
       for (const event of [...planEvents]) {
         const wall = whenNeeded ? event.getDateTime() : event.getScheduleDateTime();
-        if (wall === null) continue;
+        if (wall === null || !DateTimeExtension.isSameDate(wall, day)) continue;
         const time = DateTimeExtension.getTimeOfDay(wall);
         ScheduleFactory.getMedicationScheduledEvent(day, planEvents, planEntries, slots, plan, time);
       }
@@ -282,6 +297,8 @@ export class ScheduleFactory {
     }
     const key = time === null ? UNTIMED : time.inMinutes;
     let slot = slots.get(key);
+    // A plan is in a slot once, with one dose.
+    if (slot?.plans.includes(plan) === true) return;
     if (slot === undefined) {
       slot = new MedicationScheduledEvent();
       slot.dateTime = time === null ? null : DateTimeExtension.withTime(day, time);
@@ -295,7 +312,9 @@ export class ScheduleFactory {
   /**
    * Puts the plan's dose of this slot into it: the stored event whose time (moved or planned) is the
    * slot's minute, taken out of `planEvents`; none when the dose of this time was moved elsewhere; else a
-   * new open event with a new entry. The untimed slot always gets a new one.
+   * new open event with a new entry. The untimed slot always gets a new one. Of two stored events at one
+   * minute the slot keeps a marked one over an open one, else the one created first, whatever order the
+   * store gave them in; the other is logged and shows nowhere.
    */
   static addEventsAndEntries(
     day: DateTime,
@@ -310,21 +329,39 @@ export class ScheduleFactory {
     if (time !== null) {
       const at = DateTimeExtension.withTime(day, time);
       planned = at.epochMs;
-      for (let i = 0; i < planEvents.length; i++) {
-        const event = planEvents[i]!;
+      const here: MedicationEvent[] = [];
+      const movedAway: MedicationEvent[] = [];
+      for (const event of planEvents) {
         const moved = event.getScheduleDateTime();
         // To the minute: a dose stored with seconds (taken "now") still belongs to its minute's slot.
-        if (DateTimeExtension.isSameDateTime(moved ?? event.getDateTime(), at)) {
-          slot.events.set(planId, event);
-          ScheduleFactory.addEntries(rowId(event), userId, planId, slot, planEntries);
-          planEvents.splice(i, 1);
-          return;
+        if (DateTimeExtension.isSameDateTime(moved ?? event.getDateTime(), at)) here.push(event);
+        else if (moved !== null && DateTimeExtension.isSameDateTime(event.getDateTime(), at)) {
+          movedAway.push(event);
         }
-        if (moved !== null && DateTimeExtension.isSameDateTime(event.getDateTime(), at)) {
-          // Moved to another time of the day: it shows there. Moved to another day: it left this one.
-          if (!DateTimeExtension.isSameDate(moved, at)) planEvents.splice(i, 1);
-          return;
+      }
+      if (here.length > 0) {
+        const kept = here.reduce((a, b) => (preferredDose(a, b) <= 0 ? a : b));
+        // The others stay in the list, so the time they were moved away from stays empty all the same.
+        planEvents.splice(planEvents.indexOf(kept), 1);
+        for (const event of here) {
+          if (event !== kept) {
+            log.info(
+              `Dose ${rowId(event)} of plan ${planId} meets dose ${rowId(kept)} at one minute: left out`,
+            );
+          }
         }
+        slot.events.set(planId, kept);
+        ScheduleFactory.addEntries(rowId(kept), userId, planId, slot, planEntries);
+        return;
+      }
+      if (movedAway.length > 0) {
+        // Moved to another time of the day: it shows there. Moved to another day: it left this one.
+        for (const event of movedAway) {
+          if (!DateTimeExtension.isSameDate(event.getScheduleDateTime()!, at)) {
+            planEvents.splice(planEvents.indexOf(event), 1);
+          }
+        }
+        return;
       }
     }
     const event = MedicationEvent.createMedicationEvent(userId, planId);
@@ -355,7 +392,11 @@ export class ScheduleFactory {
   // Texts. The ones with markup escape every value they put in.
 
   /** The unit's word for the amount rounded half up (1.4 tablet, 1.5 tablets); an unknown code as it is. */
-  static getUnitPluralLocalized(l10n: AppLocalizations, unit: string | null | undefined, amount: number): string {
+  static getUnitPluralLocalized(
+    l10n: AppLocalizations,
+    unit: string | null | undefined,
+    amount: number,
+  ): string {
     const method = unit == null ? undefined : UNIT_METHODS.get(unit);
     if (method === undefined) return unit ?? '';
     return l10n[method](Math.floor(amount + 0.5));
@@ -423,7 +464,9 @@ export class ScheduleFactory {
         return pick(l10n, 'Daily', 'Всеки ден');
       case 'EVERY_X_DAYS': {
         const n = (cycle?.daysInactive ?? 0) + 1;
-        return n === 1 ? pick(l10n, 'Every day', 'Всеки ден') : pick(l10n, `Every ${n} days`, `Всеки ${n} дни`);
+        return n === 1
+          ? pick(l10n, 'Every day', 'Всеки ден')
+          : pick(l10n, `Every ${n} days`, `Всеки ${n} дни`);
       }
       case 'SPECIFIC_DAYS_OF_WEEK': {
         const names = ScheduleFactory.weekdaysList(l10n);
