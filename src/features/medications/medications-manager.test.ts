@@ -171,14 +171,14 @@ describe('the day expansion over stored doses', () => {
             const event = s.events.get(p.id!)!;
             const entry = s.entries.get(p.id!)!;
             const id = (r: { id: string | null }, stored: boolean) => (stored ? r.id : 'new');
-            return `${p.id}:${id(event, event.created_timestamp === 1)}/${id(entry, entry.id!.startsWith('entry-'))}`;
+            return `${p.id}:${id(event, event.id!.startsWith('ev-'))}/${id(entry, entry.id!.startsWith('entry-'))}`;
           })
           .join(' ')}`,
     );
   const dayOf = async (day: DateTime) =>
     described(await MedicationsManager.queryScheduledEvents(USER, day, false, false, false));
 
-  /** A stored dose created at `createdMs` (1 marks it as stored for `described`). */
+  /** A dose to store, created at `createdMs`. */
   const dose = (
     id: string,
     plan: MedicationPlan,
@@ -213,12 +213,12 @@ describe('the day expansion over stored doses', () => {
   ])('of two doses taken on demand in one minute the one created first shows ($name)', async ({ flip }) => {
     const plan = makePlan('prn', [at(8)], { scheduleType: 'WHEN_NEEDED' });
     await store(plan);
-    const first = dose('ev-first', plan, local(2026, 12, 18, 14, 5, 10));
-    const second = dose('ev-second', plan, local(2026, 12, 18, 14, 5, 40));
-    // Same creation time: the id decides, so the order of the rows still does not.
+    // The one created first has the later id, so neither the id nor the row order picks it.
+    const first = dose('ev-z-first', plan, local(2026, 12, 18, 14, 5, 40), {}, 1);
+    const second = dose('ev-a-second', plan, local(2026, 12, 18, 14, 5, 10), {}, 2);
     for (const event of flip ? [second, first] : [first, second]) await storeEvent(event);
     const slots = await dayOf(local(2026, 12, 18));
-    expect(slots).toEqual(['14:05 prn:ev-first/new', '- prn:new/new']);
+    expect(slots).toEqual(['14:05 prn:ev-z-first/new', '- prn:new/new']);
   });
 
   it('a 23:00 dose taken at 00:10 keeps its entry, and the next day shows it nowhere', async () => {
