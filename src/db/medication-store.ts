@@ -177,6 +177,36 @@ export class MedicationStore extends HealthIssueStore {
     return events;
   }
 
+  /**
+   * Adds `delta` to the plan's tracked stock, 0 when the sum is not above 0, and stamps `updated_datetime`;
+   * nothing else of the row is written. Nothing for a plan whose stock is not tracked (-1) or that is not
+   * stored. Returns whether the row changed.
+   */
+  async changeMedicationPlanStock(planId: string, delta: number, updatedMs: number): Promise<boolean> {
+    const { changes } = await this.exec(
+      'UPDATE medication_plan_persistence SET remaining_meds = MAX(0, COALESCE(remaining_meds, 0) + ?), ' +
+        'updated_datetime = ? WHERE id = ? AND (remaining_meds IS NULL OR remaining_meds <> -1)',
+      [delta, updatedMs, planId],
+    );
+    return changes > 0;
+  }
+
+  /** Marks the event's live entries other than `keptEntryId` deleted, with a new update time. */
+  async markOtherEntriesOfEventDeleted(
+    eventId: string,
+    keptEntryId: string,
+    updatedMs: number,
+  ): Promise<number> {
+    return this.update(logEntryPersistence, { deleted: true, updated_timestamp: updatedMs }, (k, set) =>
+      k
+        .updateTable('log_entry_persistence')
+        .set(set)
+        .where('medication_event_id', '=', eventId)
+        .where('id', '<>', keptEntryId)
+        .where(isLive),
+    );
+  }
+
   /** The event with this id, deleted or not. */
   async getMedicationEvent(id: string): Promise<MedicationEvent | null> {
     const [row] = await this.selectRows(medicationEventPersistence, (k) =>

@@ -56,7 +56,12 @@ async function linkRows(objectId: string): Promise<string[]> {
 
 describe('HealthIssuesManager links', () => {
   it('closes the links of issues taken off, keeps the ones that stay, opens the new ones', async () => {
-    await HealthIssuesManager.updateHealthIssuesDataForObject('rec', 'LOG_ENTRY', 'WEIGHT', new Set(['A', 'B']));
+    await HealthIssuesManager.updateHealthIssuesDataForObject(
+      'rec',
+      'LOG_ENTRY',
+      'WEIGHT',
+      new Set(['A', 'B']),
+    );
     clock.setMs(T0 + 60_000);
     const wanted = new Set(['B', 'C']);
     await HealthIssuesManager.updateHealthIssuesDataForObject('rec', 'LOG_ENTRY', 'WEIGHT', wanted);

@@ -3,17 +3,33 @@ import { Config } from '../../config/config.ts';
 import { formatPattern } from '../../lib/date-format.ts';
 import { DateTime, isoString, type TZDateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
-import { LocalNotificationsService } from '../../messaging/local-notifications-service.ts';
+import {
+  LocalNotificationsService,
+  genericNotificationId,
+} from '../../messaging/local-notifications-service.ts';
 import { exactAlarms, type AlarmCallback } from '../../platform/alarms/index.ts';
 import { files } from '../../platform/files/index.ts';
 import { Utils } from '../../platform/files/utils.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
-import type { MedicationEvent, MedicationScheduledEvent } from '../../records/medication-event.ts';
+import { analytics } from '../../platform/analytics/index.ts';
+import type {
+  MedicationEvent,
+  MedicationEventStatus,
+  MedicationScheduledEvent,
+  SkipReason,
+} from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
-import { localNow } from '../../records/now.ts';
+import { localNow, nowMs } from '../../records/now.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { User } from '../../records/user.ts';
+import { Formatting } from '../../lib/formatting.ts';
+import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { MedicationPlanFactory } from '../../db/factories/medication-plan-factory.ts';
+import { DateTimeExtension as Dates } from '../../records/date-time-utils.ts';
+import type { AppLocalizations } from '../../texts/app-localizations.ts';
+import type { Language } from '../../texts/language.ts';
+import { HealthIssuesManager } from '../health-issues/health-issues-manager.ts';
 import { ScheduleFactory, rowId } from './schedule-factory.ts';
 
 const log = getLogger('medications-manager');
@@ -24,6 +40,52 @@ const SEARCH_DAYS = 7;
 const ENTRIES_PER_PLAN = 1000;
 /** Events whose entries one query reads. */
 const ENTRY_QUERY_EVENTS = 500;
+
+const DOSE_TIME_TAKEN: Record<Language, string> = {
+  en: 'This medicine already has a dose at that time.',
+  bg: 'Това лекарство вече има доза в този час.',
+};
+
+/** A dose was to be moved, or taken on demand, onto a minute where its plan already has another dose. */
+export class DoseTimeTakenError extends Error {
+  constructor(
+    readonly planId: string,
+    readonly time: DateTime,
+    language: Language = 'en',
+  ) {
+    super(DOSE_TIME_TAKEN[language]);
+    this.name = 'DoseTimeTakenError';
+  }
+
+  /** The text for the user in the language. */
+  static text(language: Language): string {
+    return DOSE_TIME_TAKEN[language];
+  }
+}
+
+/** The record kinds a dose or plan change sends to the server. */
+export interface MedicationSyncKinds {
+  healthIssues?: boolean;
+  entries?: boolean;
+  medicationPlans?: boolean;
+}
+
+/** Starts a synchronisation; the sync module sets it, since it imports this one. */
+export type SyncStarter = (kinds: MedicationSyncKinds) => Promise<unknown>;
+
+let syncStarter: SyncStarter | null = null;
+
+function startSync(kinds: MedicationSyncKinds): void {
+  if (syncStarter === null) {
+    log.debug('No synchronisation is set up in this context');
+    return;
+  }
+  syncStarter(kinds).catch(logFailure('The synchronisation'));
+}
+
+function startSetAlarms(): void {
+  MedicationsManager.setAlarms().catch(logFailure('Setting the dose alarm'));
+}
 
 /** What the exact alarm of a dose runs when it fires. */
 export const MEDICATION_ALARM_CALLBACK: AlarmCallback = {
@@ -165,6 +227,25 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * Dose marks and plan saves of this context, one after the other: two quick takes of one dose would each
+ * read the dose as not taken and lower the stock twice.
+ */
+let saves: Promise<unknown> = Promise.resolve();
+
+function oneSaveAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = saves.then(work);
+  saves = run.catch(() => undefined);
+  return run;
+}
+
+/** What a dose of a marking call becomes: its new time, when it gets one, is checked before anything is stored. */
+interface DoseChange {
+  readonly index: number;
+  /** The minute the dose is moved to, or taken at on demand; null when it keeps its place. */
+  readonly target: DateTime | null;
+}
+
+/**
  * The medication service: a day's dose slots, and the one pending dose alarm. The alarm is the phone's
  * exact alarm for the next slot, within today and the next six days, that holds an open dose of an active
  * plan with reminders on; its id and time are kept in the store's preferences table, which the alarm's
@@ -214,6 +295,211 @@ export class MedicationsManager {
   ): Promise<MedicationScheduledEvent[][]> {
     const window = await DoseWindow.load(userId, firstDay, days, activeOnly, excludeWhenNeeded);
     return Array.from({ length: window.days }, (_, i) => window.expand(i, alarmsOnly));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Dose marking and stock
+
+  /** Sets how this context starts a synchronisation (null: none). */
+  static setSyncStarter(next: SyncStarter | null): void {
+    syncStarter = next;
+  }
+
+  /**
+   * Marks the doses of parallel lists (plan, entry and event of one dose per index) as taken
+   * ("CONFIRMED"), skipped, or open again ("UNKNOWN"; with `dateTime`, moved to that time). A move, or a
+   * dose taken on demand, onto a minute where the plan has another dose is refused with
+   * `DoseTimeTakenError` before anything is stored. The doses are stored one after the other; when one
+   * fails, those before it stay stored and the error reaches the caller. Then the alarm is set again and
+   * a synchronisation starts (neither waited for).
+   */
+  static saveMedicationEvent(
+    l10n: AppLocalizations | null,
+    status: MedicationEventStatus | string,
+    plans: readonly MedicationPlan[],
+    entries: readonly LogEntry[],
+    events: readonly MedicationEvent[],
+    {
+      dateTime = null,
+      processOnlyUnknown = false,
+      skipReason = null,
+    }: { dateTime?: DateTime | null; processOnlyUnknown?: boolean; skipReason?: SkipReason | null } = {},
+  ): Promise<void> {
+    return oneSaveAtATime(async () => {
+      const changes: DoseChange[] = [];
+      events.forEach((event, index) => {
+        if (processOnlyUnknown && event.status !== 'UNKNOWN') return;
+        const plan = plans[index]!;
+        const movedOrOnDemand =
+          (status === 'UNKNOWN' && dateTime !== null) || (status === 'CONFIRMED' && plan.isWhenNeeded());
+        const target = !movedOrOnDemand
+          ? null
+          : status === 'UNKNOWN'
+            ? dateTime
+            : (dateTime ?? DateTime.fromEpochMs(entries[index]!.date_time ?? 0));
+        changes.push({ index, target });
+      });
+      for (const { index, target } of changes) {
+        if (target === null) continue;
+        if (await MedicationsManager.#hasOtherDoseAt(plans[index]!, events[index]!, target)) {
+          throw new DoseTimeTakenError(rowId(plans[index]!), target, l10n?.localeName ?? 'en');
+        }
+      }
+      if (changes.length === 0) return;
+      try {
+        for (const { index } of changes) {
+          const [plan, entry, event] = [plans[index]!, entries[index]!, events[index]!];
+          if (status === 'SKIPPED') {
+            event.skipReason = skipReason;
+            await MedicationsManager._saveMedicationEvent(null, status, plan, entry, event);
+          } else if (status === 'CONFIRMED') {
+            if (dateTime !== null) entry.date_time = dateTime.epochMs;
+            await MedicationsManager._saveMedicationEvent(l10n, status, plan, entry, event);
+          } else if (status === 'UNKNOWN') {
+            if (dateTime !== null) event.dateTimeScheduled = dateTime.epochMs;
+            await MedicationsManager._saveMedicationEvent(null, status, plan, entry, event);
+          }
+        }
+      } finally {
+        startSetAlarms();
+        startSync({ healthIssues: true, entries: true, medicationPlans: true });
+      }
+      analytics.logEvent('log_medication_event', { event_status: status }).catch(logFailure('Analytics'));
+    });
+  }
+
+  /**
+   * Whether the plan has a dose other than `event` at the minute of `time`: a time of its schedule that
+   * day other than the dose's own planned one, or another stored live event.
+   */
+  static async #hasOtherDoseAt(
+    plan: MedicationPlan,
+    event: MedicationEvent,
+    time: DateTime,
+  ): Promise<boolean> {
+    const at = Dates.minutesOnly(time.toLocal());
+    if (!plan.isWhenNeeded()) {
+      const own = event.dateTimePlanned == null ? null : event.getDateTime();
+      const mine = own !== null && Dates.isSameDateTime(own, at);
+      if (
+        !mine &&
+        ScheduleFactory.getScheduleTimes(at, plan).some((t) => t.inMinutes === at.hour * 60 + at.minute)
+      ) {
+        return true;
+      }
+    }
+    const stored = await Config.db.queryMedicationEventsOfPlans([rowId(plan)], at, at);
+    return stored.some(
+      (other) => other.id !== event.id && Dates.isSameDateTime(other.getEffectiveDateTime(), at),
+    );
+  }
+
+  /**
+   * Stores one dose with its new status: the stock follows the change (read from the store, so edits
+   * made elsewhere survive), the event's entry is the one live entry of the event (others are marked
+   * deleted, so the server learns it) and is linked to the plan's health issues. The stock, the entries
+   * and the event are written in one transaction. Only with localizations can it raise the low-stock notice.
+   */
+  static async _saveMedicationEvent(
+    l10n: AppLocalizations | null,
+    status: MedicationEventStatus | string,
+    plan: MedicationPlan,
+    entry: LogEntry,
+    event: MedicationEvent,
+  ): Promise<void> {
+    const db = Config.db;
+    const planId = rowId(plan);
+    const storedEntry = await db.getLogEntry(entry.id ?? '');
+    let delta = 0;
+    if (event.deleted !== true) {
+      const storedEvent = await db.getMedicationEvent(event.id ?? '');
+      const live = storedEvent !== null && storedEvent.deleted !== true;
+      const taken = live && storedEvent.status === 'CONFIRMED';
+      if (status === 'CONFIRMED') {
+        if (!taken && (storedEvent === null || live)) delta = -(entry.dose ?? 0);
+        else if (taken) delta = (storedEntry?.dose ?? 0) - (entry.dose ?? 0);
+      } else if (taken) {
+        delta = storedEntry !== null ? (storedEntry.dose ?? 0) : (plan.dose ?? 0);
+      }
+    }
+    const now = nowMs();
+    entry.name = plan.name;
+    entry.unit = plan.unit;
+    entry.updated_timestamp = now;
+    entry.medicationEventId = event.id;
+    event.medicationPlanId = plan.id;
+    event.updated_timestamp = now;
+    const whenNeeded = plan.isWhenNeeded();
+    if (status === 'UNKNOWN') {
+      event.status = 'UNKNOWN';
+      event.notes = null;
+      event.skipReason = null;
+      entry.deleted = true;
+      if (whenNeeded) event.deleted = true;
+    } else if (status === 'SKIPPED') {
+      event.status = 'SKIPPED';
+      event.notes = entry.notes;
+      entry.deleted = true;
+    } else if (status === 'CONFIRMED') {
+      event.status = 'CONFIRMED';
+      event.skipReason = null;
+      event.notes = null;
+      if (whenNeeded) {
+        event.dateTimePlanned = entry.date_time ?? 0;
+        event.dateTimeScheduled = null;
+      }
+    }
+    const writeEntry = entry.deleted !== true || storedEntry !== null;
+    const stock = await db.transaction(async (scope) => {
+      let after: MedicationPlan | null = null;
+      if (delta !== 0 && (await scope.changeMedicationPlanStock(planId, delta, now))) {
+        after = await scope.getMedicationPlan(planId);
+      }
+      if (writeEntry) {
+        await scope.markOtherEntriesOfEventDeleted(rowId(event), rowId(entry), now);
+        await scope.updateLogEntries(LogEntryFactory.logEntry2Dao(entry));
+      }
+      await scope.updateMedicationEvent(MedicationPlanFactory.medicationEvent2Dao(event));
+      return after;
+    });
+    if (stock !== null) {
+      plan.remaining_meds = stock.remaining_meds;
+      plan.updated_datetime = stock.updated_datetime;
+    }
+    if (writeEntry) {
+      const issues = await HealthIssuesManager.getHealthIssuesForObject(planId);
+      await HealthIssuesManager.updateHealthIssuesDataForObject(
+        rowId(entry),
+        'LOG_ENTRY',
+        'MEDICATION',
+        new Set(issues.map(rowId)),
+      );
+    }
+    if (stock !== null && l10n !== null && (stock.remaining_meds ?? 0) <= (stock.refillAlarmThreshold ?? 0)) {
+      MedicationsManager.showLocalNotificationForQuantity(l10n, stock).catch(
+        logFailure('The low-stock notice'),
+      );
+    }
+  }
+
+  /** The low-stock notice of the plan, in the language of the localizations; one per plan, replaced. */
+  static async showLocalNotificationForQuantity(l10n: AppLocalizations, plan: MedicationPlan): Promise<void> {
+    // The store keeps a missing name or unit as the empty text.
+    const name = plan.name || 'N/A';
+    const left = plan.remaining_meds ?? 0;
+    const amount = Formatting.formatFloatOrInteger(left);
+    const unit = ScheduleFactory.getUnitPluralLocalized(l10n, plan.unit || 'TABLET', left);
+    const en = l10n.localeName === 'en';
+    const title = en ? 'Out of medicine' : 'Лекарство на привършване';
+    const body = en
+      ? `Out of '${name}'! Remaining quantity: ${amount} ${unit}.`
+      : `'${name}' е на привършване! Оставащо количество: ${amount} ${unit}.`;
+    await LocalNotificationsService.getInstance().showMedicationQuantityNotification(
+      genericNotificationId(rowId(plan)),
+      rowId(plan),
+      title,
+      body,
+    );
   }
 
   // -------------------------------------------------------------------------------------------

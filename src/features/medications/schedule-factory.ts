@@ -277,6 +277,25 @@ export class ScheduleFactory {
   }
 
   /**
+   * The times of the day at which the plan's schedule places a dose: none for a plan taken when needed,
+   * on a day its schedule leaves out, or outside its first and last minute.
+   */
+  static getScheduleTimes(day: DateTime, plan: MedicationPlan): TimeOfDay[] {
+    const schedule = plan.schedule;
+    if (schedule === null || plan.isWhenNeeded() || !ScheduleFactory.isDayAllowed(day, plan)) return [];
+    const weekday = day.toLocal().weekday;
+    const times =
+      schedule.weekendTimes !== null && schedule.isWeekend(weekday) ? schedule.weekendTimes : schedule.times;
+    const starts = plan.getStartsDateTime();
+    const ends = plan.getEndsDateTime();
+    return (times ?? []).filter(
+      (t) =>
+        !(DateTimeExtension.isSameDate(day, starts) && t.inMinutes < minuteOfDay(starts)) &&
+        !(DateTimeExtension.isSameDate(day, ends) && minuteOfDay(ends) < t.inMinutes),
+    );
+  }
+
+  /**
    * Places the plan in the slot of the time (the untimed slot when none), making the slot when the day
    * has none yet. A time before the plan's start minute on its first day, or after its end minute on its
    * last day, places nothing.
