@@ -426,11 +426,47 @@ describe('MedicationsManager.setAlarms', () => {
     await store(makePlan('a', [at(8)]));
     await MedicationsManager.setAlarms();
     await MedicationsManager.cancelAlarms();
-    await expect.poll(pending).toEqual([]);
+    expect(await pending()).toEqual([]);
     expect(await rows()).toEqual([1218260800, local(2026, 12, 18, 8).epochMs]);
     expect(await MedicationsManager.checkIfAlarmsPresent()).toBe(true);
     await Config.db.deleteUser(USER);
     expect(await MedicationsManager.checkIfAlarmsPresent()).toBe(false);
+  });
+});
+
+describe('logout and the pending alarm', () => {
+  it('a logout while an arming is held open, and an arming started during it, leave none pending', async () => {
+    let reached!: () => void;
+    let release!: () => void;
+    const armed = new Promise<void>((r) => (reached = r));
+    const gate = new Promise<void>((r) => (release = r));
+    class GatedAlarms extends MemoryAlarms {
+      #first = true;
+      override async oneShotAt(id: number, atMs: number, callback: AlarmCallback): Promise<void> {
+        if (this.#first) {
+          this.#first = false;
+          reached();
+          await gate;
+        }
+        return super.oneShotAt(id, atMs, callback);
+      }
+    }
+    const alarms = new GatedAlarms();
+    setExactAlarms(alarms);
+    await store(makePlan('a', [at(8)]), makePlan('b', [at(9)]));
+    const arming = MedicationsManager.setAlarms();
+    await armed;
+    // What logout does: cancel and wait, then clear the switches and the store.
+    const logout = (async () => {
+      await MedicationsManager.cancelAlarms();
+      await Config.preferences!.clear();
+      await Config.db.clearDatabase();
+    })();
+    const startedDuring = MedicationsManager.setAlarms();
+    release();
+    await Promise.all([arming, logout, startedDuring]);
+    expect(await alarms.pending()).toEqual([]);
+    expect(alarms.log.filter((l) => l.startsWith('arm'))).toEqual(['arm 1218260800']);
   });
 });
 
@@ -514,6 +550,21 @@ describe('MedicationsManager.handleAndroidAlarm', () => {
     await ports.alarms.fire(EIGHT);
     expect(notifications.shown).toEqual([]);
     expect(await pending()).toEqual(expected);
+  });
+
+  it("three firings for one profile leave that profile's last photo only", async () => {
+    await store(makePlan('a', [at(8), at(12), at(20)]));
+    await MedicationsManager.setAlarms();
+    for (const [h, id] of [
+      [8, 1218260800],
+      [12, 1218261200],
+      [20, 1218262000],
+    ] as const) {
+      clock.setMs(local(2026, 12, 18, h).epochMs);
+      await ports.alarms.fire(id);
+    }
+    const photos = [...ports.files.files.keys()].filter((p) => p.includes('/notifications/'));
+    expect(photos).toEqual([`/data/documents/notifications/${USER}_${local(2026, 12, 18, 20).epochMs}.jpg`]);
   });
 
   it('a stale alarm does nothing: no notification, the pending alarm and its rows stay', async () => {

@@ -518,11 +518,12 @@ export class MedicationsManager {
   }
 
   /**
-   * Starts the cancellation of the pending alarm and completes at once. Its reads go to the store before
-   * anything the caller does next (logout empties the store right after).
+   * Cancels the pending alarm, in turn with the armings and firings of this context, and completes when
+   * it is cancelled: an arming under way is let finish and then cancelled, so a logout that waits for
+   * this leaves none pending. An arming started after it finds the logout's cleared switches and store.
    */
-  static async cancelAlarms(): Promise<void> {
-    MedicationsManager.cancelAlarmsAndroid().catch(logFailure('Cancelling the dose alarm'));
+  static cancelAlarms(): Promise<void> {
+    return serialised(() => MedicationsManager.cancelAlarmsAndroid());
   }
 
   /** Cancels the alarm whose id is stored; the stored rows stay. */
@@ -657,7 +658,8 @@ export class MedicationsManager {
 
   /**
    * The photo of the slot's profile, written to "notifications/<profile>_<slot ms>.jpg" under the
-   * documents folder; null when the slot mixes profiles, the profile has no photo, or writing fails.
+   * documents folder; null when the slot mixes profiles, the profile has no photo, or writing fails. The
+   * profile's earlier notification photos are removed, so one per profile is kept.
    */
   static async getScheduledEventPhoto(slot: MedicationScheduledEvent): Promise<string | null> {
     const userId = slot.getUserIdIfSingle();
@@ -665,14 +667,27 @@ export class MedicationsManager {
     const user = await Config.db.getUser(userId);
     const photo = user?.photo ?? null;
     if (photo === null || photo.length === 0) return null;
+    const name = `${userId}_${slot.dateTime?.epochMs ?? 0}.jpg`;
+    let path: string;
     try {
-      const path = await Utils.getNotificationFile(`${userId}_${slot.dateTime?.epochMs ?? 0}.jpg`);
+      path = await Utils.getNotificationFile(name);
       await files().writeFile(path, photo);
-      return path;
     } catch (e) {
       log.error('Writing the photo of the dose notification failed:', e);
       return null;
     }
+    try {
+      const folder = path.slice(0, path.length - name.length - 1);
+      const prefix = `${userId}_`;
+      for (const other of await files().listFiles(folder)) {
+        const earlier =
+          other !== name && other.startsWith(prefix) && /^\d+\.jpg$/.test(other.slice(prefix.length));
+        if (earlier) await files().deleteFile(`${folder}/${other}`);
+      }
+    } catch (e) {
+      log.error('Removing earlier notification photos failed:', e);
+    }
+    return path;
   }
 
   /** The slot with reminders at exactly `time`, of active plans not taken when needed; or null. */

@@ -17,6 +17,8 @@ export interface Files {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** The names of the files directly in the directory (not its subdirectories); none when it is missing. */
+  listFiles(path: string): Promise<string[]>;
 }
 
 /** Raised for a path outside the app's directories or with "." or ".." parts. */

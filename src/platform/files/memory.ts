@@ -75,4 +75,9 @@ export class MemoryFiles implements Files {
     this.files.delete(path);
     this.modified.delete(path);
   }
+
+  async listFiles(path: string): Promise<string[]> {
+    const dir = path.replace(/\/+$/, '');
+    return [...this.files.keys()].filter((f) => parentOf(f) === dir).map((f) => f.slice(dir.length + 1));
+  }
 }
