@@ -1,7 +1,13 @@
 import { AppPreferenceKeys, AppPreferences } from '../../config/app-preferences.ts';
 import { Config } from '../../config/config.ts';
 import { formatPattern } from '../../lib/date-format.ts';
-import { DateTime, isoString, type TZDateTime } from '../../lib/date-time.ts';
+import {
+  DateTime,
+  TZDateTime,
+  deviceTimeZone,
+  deviceTimeZoneObject,
+  isoString,
+} from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import {
   LocalNotificationsService,
@@ -10,7 +16,7 @@ import {
 import { exactAlarms, type AlarmCallback } from '../../platform/alarms/index.ts';
 import { files } from '../../platform/files/index.ts';
 import { Utils } from '../../platform/files/utils.ts';
-import { DateTimeExtension } from '../../records/date-time-utils.ts';
+import { DateTimeExtension, TZDateTimeExtension } from '../../records/date-time-utils.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { analytics } from '../../platform/analytics/index.ts';
 import type {
@@ -19,14 +25,16 @@ import type {
   MedicationScheduledEvent,
   SkipReason,
 } from '../../records/medication-event.ts';
-import type { MedicationPlan } from '../../records/medication-plan.ts';
+import { MedicationPlan, Schedule } from '../../records/medication-plan.ts';
 import { localNow, nowMs } from '../../records/now.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { User } from '../../records/user.ts';
 import { Formatting } from '../../lib/formatting.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from '../../db/factories/medication-plan-factory.ts';
-import { DateTimeExtension as Dates } from '../../records/date-time-utils.ts';
+import { ids } from '../../platform/ids/index.ts';
+import { UserIds } from '../../records/user-ids.ts';
+import { TextResources } from '../../texts/text-resources.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import type { Language } from '../../texts/language.ts';
 import { HealthIssuesManager } from '../health-issues/health-issues-manager.ts';
@@ -86,6 +94,15 @@ function startSync(kinds: MedicationSyncKinds): void {
 function startSetAlarms(): void {
   MedicationsManager.setAlarms().catch(logFailure('Setting the dose alarm'));
 }
+
+/** What a prescription import made: the saved plans, and the lines that failed with their errors. */
+export interface PrescriptionImport {
+  readonly saved: MedicationPlan[];
+  readonly failed: { readonly line: MedicationPlan; readonly error: unknown }[];
+}
+
+/** Days of a prescription line without prescription number that runs for some days but gives none. */
+const PRESCRIPTION_DAYS = 5;
 
 /** What the exact alarm of a dose runs when it fires. */
 export const MEDICATION_ALARM_CALLBACK: AlarmCallback = {
@@ -377,10 +394,10 @@ export class MedicationsManager {
     event: MedicationEvent,
     time: DateTime,
   ): Promise<boolean> {
-    const at = Dates.minutesOnly(time.toLocal());
+    const at = DateTimeExtension.minutesOnly(time.toLocal());
     if (!plan.isWhenNeeded()) {
       const own = event.dateTimePlanned == null ? null : event.getDateTime();
-      const mine = own !== null && Dates.isSameDateTime(own, at);
+      const mine = own !== null && DateTimeExtension.isSameDateTime(own, at);
       if (
         !mine &&
         ScheduleFactory.getScheduleTimes(at, plan).some((t) => t.inMinutes === at.hour * 60 + at.minute)
@@ -390,7 +407,7 @@ export class MedicationsManager {
     }
     const stored = await Config.db.queryMedicationEventsOfPlans([rowId(plan)], at, at);
     return stored.some(
-      (other) => other.id !== event.id && Dates.isSameDateTime(other.getEffectiveDateTime(), at),
+      (other) => other.id !== event.id && DateTimeExtension.isSameDateTime(other.getEffectiveDateTime(), at),
     );
   }
 
@@ -500,6 +517,165 @@ export class MedicationsManager {
       title,
       body,
     );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Plan saving and prescription import
+
+  /**
+   * Stores the plan for the profile and links it to exactly the given health issues. When the schedule
+   * of an active plan with taken or skipped doses changed, the stored version ends now and the edit goes
+   * on under a new id (the doses stay with the old one); both writes are one transaction, so a failure
+   * raises and changes nothing. Gives back the plan, possibly with a new id and start.
+   */
+  static savePlan(
+    userId: string,
+    plan: MedicationPlan,
+    healthIssueIds: ReadonlySet<string> | Iterable<string>,
+  ): Promise<MedicationPlan> {
+    return oneSaveAtATime(() => MedicationsManager.#savePlan(userId, plan, healthIssueIds));
+  }
+
+  static async #savePlan(
+    userId: string,
+    plan: MedicationPlan,
+    healthIssueIds: ReadonlySet<string> | Iterable<string>,
+  ): Promise<MedicationPlan> {
+    if (plan.timezone == null) plan.timezone = deviceTimeZone();
+    if (plan.schedule === null) ScheduleFactory.createSchedule(plan);
+    const db = Config.db;
+    const stored = await db.getMedicationPlan(plan.id ?? '');
+    const before = {
+      id: plan.id,
+      starts: plan.starts,
+      user_id: plan.user_id,
+      updated: plan.updated_datetime,
+    };
+    const now = nowMs();
+    let ended: MedicationPlan | null = null;
+    if (
+      !plan.isInactive() &&
+      stored !== null &&
+      !plan.isWithSameSchedule(stored) &&
+      (await MedicationsManager._hasEventsWithNotUNKNOWNStatus(rowId(plan)))
+    ) {
+      const sameStartDate = DateTimeExtension.isSameDate(
+        plan.getStartsDateTime(),
+        stored.getStartsDateTime(),
+      );
+      plan.id = ids.uuid();
+      const storedEnds = stored.ends ?? 0;
+      if (stored.inactive !== true && (storedEnds === 0 || storedEnds >= now)) {
+        stored.ends = now;
+        stored.updated_datetime = now;
+        stored.inactive = true;
+        ended = stored;
+        // The new version takes over from now; the day's earlier doses stay with the old one.
+        if (sameStartDate) plan.starts = now;
+      }
+    }
+    plan.user_id = userId;
+    plan.updated_datetime = now;
+    try {
+      await db.transaction(async (scope) => {
+        if (ended !== null) await scope.updateMedicationPlan(ended);
+        await scope.updateMedicationPlan(plan);
+      });
+    } catch (e) {
+      plan.id = before.id;
+      plan.starts = before.starts;
+      plan.user_id = before.user_id;
+      plan.updated_datetime = before.updated;
+      throw e;
+    }
+    await HealthIssuesManager.updateHealthIssuesDataForObject(
+      rowId(plan),
+      'MEDICATION_PLAN',
+      null,
+      healthIssueIds,
+    );
+    startSetAlarms();
+    startSync({ medicationPlans: true, healthIssues: true });
+    return plan;
+  }
+
+  /** Whether the plan has a live taken or skipped dose whose time is at or before the end of today. */
+  static async _hasEventsWithNotUNKNOWNStatus(planId: string | null): Promise<boolean> {
+    const id = planId ?? '';
+    return (
+      (await Config.db.existsMedicationEvents(id, 'CONFIRMED')) ||
+      (await Config.db.existsMedicationEvents(id, 'SKIPPED'))
+    );
+  }
+
+  /**
+   * Makes and saves plans of the selected prescription lines, each medicine once: the dosage steps of one
+   * medicine in one prescription follow each other from `start`, each for its days (calendar days; none
+   * given counts 0), and a line without prescription number runs from `start` (for its days, 5 when none
+   * are given). Each save is waited for; a line whose schedule cannot be made, or whose save fails, fails
+   * alone. Gives the saved plans and the failed lines.
+   */
+  static async makeMedicationPlansFromPrescription(
+    l10n: AppLocalizations,
+    prescriptions: readonly MedicationPlan[],
+    selected: readonly MedicationPlan[],
+    start: DateTime,
+  ): Promise<PrescriptionImport> {
+    const language: Language = l10n.localeName === 'en' ? 'en' : 'bg';
+    const result: PrescriptionImport = { saved: [], failed: [] };
+    const done = new Set<MedicationPlan>();
+    for (const line of selected) {
+      if (done.has(line)) continue;
+      const nrn = line.nhis_prescription_nrn ?? '';
+      const group = prescriptions
+        .filter(
+          (p) =>
+            (p.id != null && p.id === line.id) ||
+            (nrn !== '' &&
+              p.nhis_prescription_nrn === nrn &&
+              p.nhis_prescription_medication_sequence_id === line.nhis_prescription_medication_sequence_id),
+        )
+        .sort(
+          (a, b) =>
+            (a.nhis_prescription_dosage_instruction_sequence ?? 0) -
+            (b.nhis_prescription_dosage_instruction_sequence ?? 0),
+        );
+      if (group.length === 0) group.push(line);
+      let t = TZDateTime.from(start, deviceTimeZoneObject());
+      for (const source of group) {
+        if (done.has(source)) continue;
+        done.add(source);
+        try {
+          const plan = MedicationPlan._newFromMedicationPlan(source);
+          if ((source.nhis_prescription_nrn ?? '') === '') {
+            plan.starts = t.epochMs;
+            plan.ends =
+              plan.durationType === 'FOR_X_DAYS'
+                ? TZDateTimeExtension.plusDays(t, plan.durationInDays ?? PRESCRIPTION_DAYS).epochMs
+                : null;
+          } else if (plan.starts == null || plan.starts === 0) {
+            plan.starts = t.epochMs;
+            t = TZDateTimeExtension.plusDays(t, plan.durationInDays ?? 0);
+            plan.ends = t.epochMs;
+          }
+          const codes = (source.instructions ?? '').trim();
+          if (codes !== '') {
+            const text =
+              (language === 'en' ? 'Intake instructions: ' : 'Инструкции за прием: ') +
+              TextResources.getMedicationInstructionDisplay(language, source.instructions!).toLowerCase();
+            plan.notes = plan.notes == null ? text : `${text}\n${plan.notes}`;
+          }
+          plan.hasAlarm = plan.scheduleType !== 'WHEN_NEEDED';
+          plan.schedule = Schedule._newSchedule();
+          ScheduleFactory.updateSchedule(plan, true);
+          result.saved.push(await MedicationsManager.savePlan(UserIds.getCurrentUserId(), plan, new Set()));
+        } catch (error) {
+          log.error('A prescription line could not be made a plan:', error);
+          result.failed.push({ line: source, error });
+        }
+      }
+    }
+    return result;
   }
 
   // -------------------------------------------------------------------------------------------
