@@ -1,8 +1,10 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Moment } from '../lib/date-time.ts';
+import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationEvent } from '../records/medication-event.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import { localNow, nowMs } from '../records/now.ts';
+import { LogEntryFactory } from './factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from './factories/medication-plan-factory.ts';
 import { HealthIssueStore } from './health-issue-store.ts';
 import { dayEndMs, dayStartMs, idList, isLive } from './queries.ts';
@@ -205,6 +207,28 @@ export class MedicationStore extends HealthIssueStore {
         .where('id', '<>', keptEntryId)
         .where(isLive),
     );
+  }
+
+  /**
+   * The live "MEDICATION" entries of the events, of any date, by `date_time`. Selected by event only, so
+   * the query runs on the entries' event index whatever else is indexed; callers filter the profile.
+   */
+  async getEntriesOfMedicationEvents(eventIds: readonly string[]): Promise<LogEntry[]> {
+    const entries: LogEntry[] = [];
+    for (let at = 0; at < eventIds.length; at += 2 * IN_CHUNK) {
+      const ids = eventIds.slice(at, at + 2 * IN_CHUNK);
+      const rows = await this.selectRows(logEntryPersistence, (k) =>
+        k
+          .selectFrom('log_entry_persistence')
+          .selectAll()
+          .where('medication_event_id', 'in', ids)
+          .where('entry_type', '=', 'MEDICATION')
+          .where(isLive)
+          .orderBy('date_time', 'asc'),
+      );
+      for (const row of rows) entries.push(LogEntryFactory.dao2LogEntry(row));
+    }
+    return entries;
   }
 
   /** The event with this id, deleted or not. */

@@ -44,10 +44,6 @@ const log = getLogger('medications-manager');
 
 /** The next-dose search looks at today and the six days after it. */
 const SEARCH_DAYS = 7;
-/** The most entries one plan's doses are matched with. */
-const ENTRIES_PER_PLAN = 1000;
-/** Events whose entries one query reads. */
-const ENTRY_QUERY_EVENTS = 500;
 
 const DOSE_TIME_TAKEN: Record<Language, string> = {
   en: 'This medicine already has a dose at that time.',
@@ -185,13 +181,9 @@ class DoseWindow {
     if (plans.length === 0) return new DoseWindow(starts, plans, events, entries);
     const stored = await db.queryMedicationEventsOfPlans(plans.map(rowId), first, last);
     for (const event of stored) push(events, event.medicationPlanId ?? '', event);
-    for (let at = 0; at < stored.length; at += ENTRY_QUERY_EVENTS) {
-      const eventIds = stored.slice(at, at + ENTRY_QUERY_EVENTS).map(rowId);
-      const found = await db.getLogEntries(userId, ['MEDICATION'], {
-        medicationEventsIds: eventIds,
-        limit: ENTRIES_PER_PLAN * plans.length,
-      });
-      for (const entry of found) push(entries, entry.medicationEventId ?? '', entry);
+    const found = await db.getEntriesOfMedicationEvents(stored.map(rowId));
+    for (const entry of found) {
+      if (userId === null || entry.user_id === userId) push(entries, entry.medicationEventId ?? '', entry);
     }
     return new DoseWindow(starts, plans, events, entries);
   }
