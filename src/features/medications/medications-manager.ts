@@ -142,17 +142,20 @@ function dayStart(day: DateTime, offset: number): DateTime {
  * have doses that day, their events planned or moved into the day, and every entry of those events.
  */
 class DoseWindow {
+  readonly #userId: string | null;
   readonly #starts: DateTime[];
   readonly #plans: MedicationPlan[];
   readonly #events: Map<string, MedicationEvent[]>;
   readonly #entries: Map<string, LogEntry[]>;
 
   private constructor(
+    userId: string | null,
     starts: DateTime[],
     plans: MedicationPlan[],
     events: Map<string, MedicationEvent[]>,
     entries: Map<string, LogEntry[]>,
   ) {
+    this.#userId = userId;
     this.#starts = starts;
     this.#plans = plans;
     this.#events = events;
@@ -169,6 +172,7 @@ class DoseWindow {
     days: number,
     activeOnly: boolean,
     excludeWhenNeeded: boolean,
+    withEntries = true,
   ): Promise<DoseWindow> {
     const starts = Array.from({ length: Math.max(0, days) + 1 }, (_, i) => dayStart(firstDay, i));
     const db = Config.db;
@@ -178,18 +182,42 @@ class DoseWindow {
       days <= 0 ? [] : await db.queryMedicationPlans(userId, activeOnly, excludeWhenNeeded, first, last);
     const events = new Map<string, MedicationEvent[]>();
     const entries = new Map<string, LogEntry[]>();
-    if (plans.length === 0) return new DoseWindow(starts, plans, events, entries);
+    if (plans.length === 0) return new DoseWindow(userId, starts, plans, events, entries);
     const stored = await db.queryMedicationEventsOfPlans(plans.map(rowId), first, last);
     for (const event of stored) push(events, event.medicationPlanId ?? '', event);
-    const found = await db.getEntriesOfMedicationEvents(stored.map(rowId));
+    const window = new DoseWindow(userId, starts, plans, events, entries);
+    if (withEntries) await window.#loadEntries(stored);
+    return window;
+  }
+
+  /**
+   * Reads the entries of day `index`'s events, for a window loaded without entries: the search for an
+   * open dose needs none until it has found its day.
+   */
+  async loadEntriesOf(index: number): Promise<void> {
+    const { events } = this.#dayOf(index);
+    await this.#loadEntries(events.flat().filter((e) => !this.#entries.has(rowId(e))));
+  }
+
+  async #loadEntries(events: readonly MedicationEvent[]): Promise<void> {
+    if (events.length === 0) return;
+    const found = await Config.db.getEntriesOfMedicationEvents(events.map(rowId));
     for (const entry of found) {
-      if (userId === null || entry.user_id === userId) push(entries, entry.medicationEventId ?? '', entry);
+      if (this.#userId === null || entry.user_id === this.#userId) {
+        push(this.#entries, entry.medicationEventId ?? '', entry);
+      }
     }
-    return new DoseWindow(starts, plans, events, entries);
   }
 
   /** The slots of day `index` of the window; every call expands afresh. */
   expand(index: number, alarmsOnly: boolean): MedicationScheduledEvent[] {
+    const { start, plans, events } = this.#dayOf(index);
+    const entries = events.map((list) => list.flatMap((e) => this.#entries.get(rowId(e)) ?? []));
+    return ScheduleFactory.buildScheduledEvents(start, alarmsOnly, plans, events, entries);
+  }
+
+  /** The day's start, the plans that can have doses that day, and per plan its events of the day. */
+  #dayOf(index: number): { start: DateTime; plans: MedicationPlan[]; events: MedicationEvent[][] } {
     const start = this.#starts[index]!;
     const end = DateTimeExtension.atEndOfDay(start);
     const startMs = start.epochMs;
@@ -208,8 +236,7 @@ class DoseWindow {
         (e) => within(e.dateTimePlanned) || within(e.dateTimeScheduled),
       ),
     );
-    const entries = events.map((list) => list.flatMap((e) => this.#entries.get(rowId(e)) ?? []));
-    return ScheduleFactory.buildScheduledEvents(start, alarmsOnly, plans, events, entries);
+    return { start, plans, events };
   }
 }
 
@@ -255,7 +282,8 @@ interface DoseChange {
 }
 
 /**
- * The medication service: a day's dose slots, and the one pending dose alarm. The alarm is the phone's
+ * The medication service: a day's dose slots, dose marks with the stock, plan saves and the prescription
+ * import, and the one pending dose alarm. The alarm is the phone's
  * exact alarm for the next slot, within today and the next six days, that holds an open dose of an active
  * plan with reminders on; its id and time are kept in the store's preferences table, which the alarm's
  * own context reads when it fires.
@@ -706,7 +734,8 @@ export class MedicationsManager {
 
   /**
    * The first slot after `time`, within its day and the six after it, that holds an open dose; or null.
-   * The seven days are read at once and expanded one after the other until one has such a slot.
+   * The seven days are read at once and expanded one after the other until one has such a slot; the
+   * entries are read for that day only.
    */
   static async getNextScheduledEvent(
     userId: string | null,
@@ -714,10 +743,12 @@ export class MedicationsManager {
     alarmsOnly: boolean,
     { excludeWhenNeeded = false }: { excludeWhenNeeded?: boolean } = {},
   ): Promise<MedicationScheduledEvent | null> {
-    const window = await DoseWindow.load(userId, time, SEARCH_DAYS, true, excludeWhenNeeded);
+    const window = await DoseWindow.load(userId, time, SEARCH_DAYS, true, excludeWhenNeeded, false);
     for (let offset = 0; offset < SEARCH_DAYS; offset++) {
-      const slot = nextIn(window.expand(offset, alarmsOnly), time);
-      if (slot !== null) return slot;
+      if (nextIn(window.expand(offset, alarmsOnly), time) === null) continue;
+      // Found: that day again with its entries, so the slot is what the day query gives.
+      await window.loadEntriesOf(offset);
+      return nextIn(window.expand(offset, alarmsOnly), time);
     }
     return null;
   }

@@ -2,10 +2,10 @@
 // 22,000 events and 22,000 entries): (a) the day query with 3 and with 12 months stored, whose mean
 // should hardly grow with the history; (b) the next-dose search over seven days that are all marked,
 // against one day query; (c) the expansion alone over a year for 10 and for 20 plans. Each prints its ratio.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { Config } from '../../config/config.ts';
 import { memoryPorts } from '../../config/test-support/memory-ports.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
@@ -68,6 +68,11 @@ const dir = mkdtempSync(join(tmpdir(), 'tarvel-doses-bench-'));
 
 /** Makes the context's store a file holding the plans and `days` days of their doses. */
 let open: { close(): Promise<void> } | null = null;
+
+afterAll(async () => {
+  await open?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 async function storeWith(name: string, days: number): Promise<void> {
   await open?.close();
