@@ -38,7 +38,7 @@ import { TextResources } from '../../texts/text-resources.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import type { Language } from '../../texts/language.ts';
 import { HealthIssuesManager } from '../health-issues/health-issues-manager.ts';
-import { ScheduleFactory, rowId } from './schedule-factory.ts';
+import { ScheduleFactory, boundsOf, rowId } from './schedule-factory.ts';
 
 const log = getLogger('medications-manager');
 
@@ -120,7 +120,9 @@ function hasPendingDose(slot: MedicationScheduledEvent): boolean {
   for (const [planId, event] of slot.events) {
     if (event.status !== 'UNKNOWN') continue;
     const plan = plans.get(planId);
-    if (plan !== undefined && !plan.isInactive()) return true;
+    // As `isInactive`, with the end made once per plan.
+    if (plan !== undefined && plan.inactive !== true && !boundsOf(plan).ends.isBefore(localNow()))
+      return true;
   }
   return false;
 }
@@ -226,8 +228,7 @@ class DoseWindow {
     const plans = this.#plans.filter((plan) => {
       if (plan.starts == null || plan.starts >= nextMs) return false;
       if (plan.ends != null && plan.ends !== 0 && plan.ends < startMs) return false;
-      const starts = plan.getStartsDateTime();
-      const ends = plan.getEndsDateTime();
+      const { starts, ends } = boundsOf(plan);
       const inDay = (d: DateTime) => !d.isBefore(start) && !d.isAfter(end);
       return inDay(starts) || inDay(ends) || (!starts.isAfter(start) && !ends.isBefore(end));
     });

@@ -1,5 +1,11 @@
 import { formatPattern } from '../../lib/date-format.ts';
-import { Duration, type DateTime, type Moment, type TZDateTime } from '../../lib/date-time.ts';
+import {
+  Duration,
+  deviceTimeZone,
+  type DateTime,
+  type Moment,
+  type TZDateTime,
+} from '../../lib/date-time.ts';
 import { Formatting } from '../../lib/formatting.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { TimeOfDay } from '../../lib/time-of-day.ts';
@@ -77,6 +83,89 @@ function timeAt(minutes: number): TimeOfDay {
 
 function minuteOfDay(d: Moment): number {
   return d.hour * 60 + d.minute;
+}
+
+interface EventWalls {
+  readonly plannedMs: number | null;
+  readonly movedMs: number | null;
+  readonly zone: string | null;
+  readonly device: string;
+  /** The planned wall-clock time. */
+  readonly planned: DateTime;
+  /** The moved-to wall-clock time; null when not moved. */
+  readonly moved: DateTime | null;
+}
+
+interface PlanBounds {
+  readonly startsMs: number;
+  readonly endsMs: number | null;
+  readonly durationType: string | null;
+  readonly durationInDays: number | null;
+  readonly zone: string | null;
+  readonly device: string;
+  readonly starts: DateTime;
+  readonly ends: DateTime;
+}
+
+// The wall-clock times a day's expansion compares over and over, made once per record and kept while the
+// fields they come from (and the device zone) stay the same.
+const eventWalls = new WeakMap<MedicationEvent, EventWalls>();
+const planBoundsOf = new WeakMap<MedicationPlan, PlanBounds>();
+
+/** The event's planned and moved-to wall-clock times (`getDateTime`, `getScheduleDateTime`). */
+export function wallsOf(event: MedicationEvent): EventWalls {
+  const device = deviceTimeZone();
+  const w = eventWalls.get(event);
+  if (
+    w !== undefined &&
+    w.plannedMs === event.dateTimePlanned &&
+    w.movedMs === event.dateTimeScheduled &&
+    w.zone === event.timezone &&
+    w.device === device
+  ) {
+    return w;
+  }
+  const walls: EventWalls = {
+    plannedMs: event.dateTimePlanned,
+    movedMs: event.dateTimeScheduled,
+    zone: event.timezone,
+    device,
+    planned: event.getDateTime(),
+    moved: event.getScheduleDateTime(),
+  };
+  eventWalls.set(event, walls);
+  return walls;
+}
+
+/** The plan's first and last minute as wall-clock times (`getStartsDateTime`, `getEndsDateTime`). */
+export function boundsOf(plan: MedicationPlan): { readonly starts: DateTime; readonly ends: DateTime } {
+  // A plan without start counts from now: nothing to keep.
+  if (plan.starts == null) return { starts: plan.getStartsDateTime(), ends: plan.getEndsDateTime() };
+  const device = deviceTimeZone();
+  const b = planBoundsOf.get(plan);
+  if (
+    b !== undefined &&
+    b.startsMs === plan.starts &&
+    b.endsMs === plan.ends &&
+    b.durationType === plan.durationType &&
+    b.durationInDays === plan.durationInDays &&
+    b.zone === plan.timezone &&
+    b.device === device
+  ) {
+    return b;
+  }
+  const bounds: PlanBounds = {
+    startsMs: plan.starts,
+    endsMs: plan.ends,
+    durationType: plan.durationType,
+    durationInDays: plan.durationInDays,
+    zone: plan.timezone,
+    device,
+    starts: plan.getStartsDateTime(),
+    ends: plan.getEndsDateTime(),
+  };
+  planBoundsOf.set(plan, bounds);
+  return bounds;
 }
 
 /** Below 0 when `a` is the dose a slot keeps over `b`: marked over open, then created first, then by id. */
@@ -260,7 +349,7 @@ export class ScheduleFactory {
       // Doses taken on demand, and doses moved to another time of this day, get a slot of their own; a
       // dose moved to another day shows there, never here.
       for (const event of [...planEvents]) {
-        const wall = whenNeeded ? event.getDateTime() : event.getScheduleDateTime();
+        const wall = whenNeeded ? wallsOf(event).planned : wallsOf(event).moved;
         if (wall === null || !DateTimeExtension.isSameDate(wall, day)) continue;
         const time = DateTimeExtension.getTimeOfDay(wall);
         ScheduleFactory.getMedicationScheduledEvent(day, planEvents, planEntries, slots, plan, time);
@@ -286,8 +375,7 @@ export class ScheduleFactory {
     const weekday = day.toLocal().weekday;
     const times =
       schedule.weekendTimes !== null && schedule.isWeekend(weekday) ? schedule.weekendTimes : schedule.times;
-    const starts = plan.getStartsDateTime();
-    const ends = plan.getEndsDateTime();
+    const { starts, ends } = boundsOf(plan);
     return (times ?? []).filter(
       (t) =>
         !(DateTimeExtension.isSameDate(day, starts) && t.inMinutes < minuteOfDay(starts)) &&
@@ -309,9 +397,8 @@ export class ScheduleFactory {
     time: TimeOfDay | null,
   ): void {
     if (time !== null) {
-      const starts = plan.getStartsDateTime();
+      const { starts, ends } = boundsOf(plan);
       if (DateTimeExtension.isSameDate(day, starts) && time.inMinutes < minuteOfDay(starts)) return;
-      const ends = plan.getEndsDateTime();
       if (DateTimeExtension.isSameDate(day, ends) && minuteOfDay(ends) < time.inMinutes) return;
     }
     const key = time === null ? UNTIMED : time.inMinutes;
@@ -351,10 +438,10 @@ export class ScheduleFactory {
       const here: MedicationEvent[] = [];
       const movedAway: MedicationEvent[] = [];
       for (const event of planEvents) {
-        const moved = event.getScheduleDateTime();
+        const { planned: plannedWall, moved } = wallsOf(event);
         // To the minute: a dose stored with seconds (taken "now") still belongs to its minute's slot.
-        if (DateTimeExtension.isSameDateTime(moved ?? event.getDateTime(), at)) here.push(event);
-        else if (moved !== null && DateTimeExtension.isSameDateTime(event.getDateTime(), at)) {
+        if (DateTimeExtension.isSameDateTime(moved ?? plannedWall, at)) here.push(event);
+        else if (moved !== null && DateTimeExtension.isSameDateTime(plannedWall, at)) {
           movedAway.push(event);
         }
       }
@@ -376,7 +463,7 @@ export class ScheduleFactory {
       if (movedAway.length > 0) {
         // Moved to another time of the day: it shows there. Moved to another day: it left this one.
         for (const event of movedAway) {
-          if (!DateTimeExtension.isSameDate(event.getScheduleDateTime()!, at)) {
+          if (!DateTimeExtension.isSameDate(wallsOf(event).moved!, at)) {
             planEvents.splice(planEvents.indexOf(event), 1);
           }
         }
