@@ -383,7 +383,6 @@ export class MedicationsManager {
           throw new DoseTimeTakenError(rowId(plans[index]!), target, l10n?.localeName ?? 'en');
         }
       }
-      if (changes.length === 0) return;
       try {
         for (const { index } of changes) {
           const [plan, entry, event] = [plans[index]!, entries[index]!, events[index]!];
