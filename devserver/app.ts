@@ -132,7 +132,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     tokens,
     messages: new ChatMessages(db, clock),
     chatSocket,
-    push: new PushHub(options.pushHeartbeatMs === undefined ? {} : { heartbeatMs: options.pushHeartbeatMs }),
+    push: new PushHub({
+      clock,
+      ...(options.pushHeartbeatMs === undefined ? {} : { heartbeatMs: options.pushHeartbeatMs }),
+    }),
     sync: new SyncRecords(db, clock, options.keepNewerStored ?? true),
     held: new HeldRecords(db, clock),
     attachments: new Attachments(db, clock),

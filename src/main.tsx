@@ -11,8 +11,15 @@ import '@fontsource/jost/700.css';
 import './ui/theme.css';
 import './shell/app.css';
 import { App } from './shell/app.tsx';
+import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
+setAssetReader(
+  bundledAssetReader(
+    import.meta.glob<string>('./texts/assets/instructions/**/*.txt', { query: '?raw', import: 'default' }),
+    './texts/',
+  ),
+);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

@@ -20,7 +20,7 @@ import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
 import { setUserIdSource } from '../../records/user-ids.ts';
 import { User } from '../../records/user.ts';
 import { localizationsFor } from '../../texts/localizations.ts';
-import { HealthIssuesManager } from '../health-issues/health-issues-manager.ts';
+import { HealthIssuesManager } from '../health-issues/index.ts';
 import { DoseTimeTakenError, MedicationsManager } from './medications-manager.ts';
 import { CountingIds, USER, ZONE, at, hhmm, local, makeEvent, makePlan } from './test-support/doses.ts';
 

@@ -37,7 +37,7 @@ import { UserIds } from '../../records/user-ids.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import type { Language } from '../../texts/language.ts';
-import { HealthIssuesManager } from '../health-issues/health-issues-manager.ts';
+import { HealthIssuesManager } from '../health-issues/index.ts';
 import { ScheduleFactory, boundsOf, rowId } from './schedule-factory.ts';
 
 const log = getLogger('medications-manager');
