@@ -211,10 +211,15 @@ class DoseWindow {
     }
   }
 
-  /** The slots of day `index` of the window; every call expands afresh. */
-  expand(index: number, alarmsOnly: boolean): MedicationScheduledEvent[] {
+  /**
+   * The slots of day `index` of the window; every call expands afresh. Without `withEntries` the slots
+   * hold no entries (the search for an open dose looks at the doses only).
+   */
+  expand(index: number, alarmsOnly: boolean, withEntries = true): MedicationScheduledEvent[] {
     const { start, plans, events } = this.#dayOf(index);
-    const entries = events.map((list) => list.flatMap((e) => this.#entries.get(rowId(e)) ?? []));
+    const entries = withEntries
+      ? events.map((list) => list.flatMap((e) => this.#entries.get(rowId(e)) ?? []))
+      : null;
     return ScheduleFactory.buildScheduledEvents(start, alarmsOnly, plans, events, entries);
   }
 
@@ -745,7 +750,7 @@ export class MedicationsManager {
   ): Promise<MedicationScheduledEvent | null> {
     const window = await DoseWindow.load(userId, time, SEARCH_DAYS, true, excludeWhenNeeded, false);
     for (let offset = 0; offset < SEARCH_DAYS; offset++) {
-      if (nextIn(window.expand(offset, alarmsOnly), time) === null) continue;
+      if (nextIn(window.expand(offset, alarmsOnly, false), time) === null) continue;
       // Found: that day again with its entries, so the slot is what the day query gives.
       await window.loadEntriesOf(offset);
       return nextIn(window.expand(offset, alarmsOnly), time);

@@ -1,7 +1,8 @@
 // The dose queries on a file store holding a year of doses of 20 plans taken three times a day (about
-// 22,000 events and 22,000 entries): (a) the day query with 3 and with 12 months stored, whose mean
-// should hardly grow with the history; (b) the next-dose search over seven days that are all marked,
-// against one day query; (c) the expansion alone over a year for 10 and for 20 plans. Each prints its ratio.
+// 22,000 events and 22,000 entries): (a) the day query on the days of the year's last three months, with
+// those three months stored and with the whole year stored, whose mean should hardly grow with the
+// history; (b) the next-dose search over seven days that are all marked, against one day query; (c) the
+// expansion alone over a year for 10 and for 20 plans. Each prints its ratio.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,22 +30,25 @@ const TIMES = [at(8), at(14), at(20)];
 const YEAR = 2026;
 const DAYS = 365;
 const dayOf = (d: number) => DateTime.local(YEAR, 1, 1 + d);
-/** Every seventh day of the year: the days the day query is measured on. */
-const SAMPLE = Array.from({ length: Math.ceil(DAYS / 7) }, (_, i) => dayOf(i * 7 + 3));
+/** The first day of the year's last three months. */
+const LAST_QUARTER = DAYS - 91;
+/** Every seventh day of the last three months: the days the day query is measured on. */
+const SAMPLE = Array.from({ length: 13 }, (_, i) => dayOf(LAST_QUARTER + i * 7 + 3));
 
 const plans = (n: number) =>
   Array.from({ length: n }, (_, i) =>
     makePlan(`plan-${String(i).padStart(2, '0')}`, TIMES, { starts: dayOf(0).epochMs }),
   );
 
-/** Every dose of the plans on the days, taken five minutes late, with its entry. */
+/** Every dose of the plans from day `from` to before day `to`, taken five minutes late, with its entry. */
 function doses(
   of: readonly MedicationPlan[],
-  days: number,
+  from: number,
+  to: number,
 ): { events: MedicationEvent[]; entries: LogEntry[] } {
   const events: MedicationEvent[] = [];
   const entries: LogEntry[] = [];
-  for (let d = 0; d < days; d++) {
+  for (let d = from; d < to; d++) {
     const day = dayOf(d);
     for (const plan of of) {
       for (const t of TIMES) {
@@ -66,7 +70,6 @@ function doses(
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvel-doses-bench-'));
 
-/** Makes the context's store a file holding the plans and `days` days of their doses. */
 let open: { close(): Promise<void> } | null = null;
 
 afterAll(async () => {
@@ -74,7 +77,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function storeWith(name: string, days: number): Promise<void> {
+/** Makes the context's store a file holding the plans and their doses from day `from` to the year's end. */
+async function storeWith(name: string, from: number): Promise<void> {
   await open?.close();
   Config.reset();
   Config.setPorts(memoryPorts({ zone: ZONE, databasePath: join(dir, name) }));
@@ -85,7 +89,7 @@ async function storeWith(name: string, days: number): Promise<void> {
   await Config.db.updateUser(new User({ id: USER, fullname: USER, birthday: 0, canLogin: true }));
   const all = plans(PLANS);
   for (const plan of all) await Config.db.updateMedicationPlan(plan);
-  const { events, entries } = doses(all, days);
+  const { events, entries } = doses(all, from, DAYS);
   await Config.db.upsertMany(
     medicationEventPersistence,
     events.map(MedicationPlanFactory.medicationEvent2Dao),
@@ -94,10 +98,17 @@ async function storeWith(name: string, days: number): Promise<void> {
 }
 
 const runs = new Map<string, number[]>();
-const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+/** The middle run: a run that a neighbour's work on the machine slowed does not move it. */
+const median = (xs: readonly number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
+/** Times `fn` (divided over `per` calls) from a collected heap (npm run bench exposes gc). */
 function timed(key: string, fn: () => Promise<unknown> | unknown, per = 1) {
   return async () => {
+    (globalThis as { gc?: () => void }).gc?.();
     const start = performance.now();
     await fn();
     runs.get(key)?.push((performance.now() - start) / per);
@@ -109,7 +120,7 @@ function side(
   key: string,
   prepare: () => Promise<void>,
   ratio: { of: string; over: string; aim: number; what: string } | null,
-  iterations = 3,
+  iterations = 5,
 ) {
   return {
     time: 0,
@@ -122,8 +133,8 @@ function side(
     },
     teardown: (_task: unknown, mode: string) => {
       if (ratio === null || mode !== 'run') return;
-      const of = mean(runs.get(ratio.of) ?? []);
-      const over = mean(runs.get(ratio.over) ?? []);
+      const of = median(runs.get(ratio.of) ?? []);
+      const over = median(runs.get(ratio.over) ?? []);
       console.log(
         `${ratio.what}: ${of.toFixed(2)} ms against ${over.toFixed(2)} ms; ` +
           `ratio ${(of / over).toFixed(2)} (aim: at most ${ratio.aim})`,
@@ -141,12 +152,12 @@ describe('(a) the day query as the history grows', () => {
   bench(
     '3 months stored',
     timed('a 3', dayQuery, SAMPLE.length),
-    side('a 3', () => storeWith('a3.sqlite', 90), null),
+    side('a 3', () => storeWith('a3.sqlite', LAST_QUARTER), null),
   );
   bench(
     '12 months stored',
     timed('a 12', dayQuery, SAMPLE.length),
-    side('a 12', () => storeWith('a12.sqlite', DAYS), {
+    side('a 12', () => storeWith('a12.sqlite', 0), {
       of: 'a 12',
       over: 'a 3',
       aim: 1.3,
@@ -158,7 +169,7 @@ describe('(a) the day query as the history grows', () => {
 describe('(b) the next-dose search with nothing open for seven days', () => {
   const NOW = TZDateTime.of(ZONE, YEAR, 7, 1, 6).epochMs;
   const prepare = async () => {
-    await storeWith('b.sqlite', DAYS);
+    await storeWith('b.sqlite', 0);
     pin(NOW);
   };
   bench(
@@ -189,7 +200,7 @@ describe('(c) the expansion alone over a year', () => {
   /** Per day, the plans with that day's stored events and entries, as the day query hands them over. */
   function year(n: number) {
     const all = plans(n);
-    const { events, entries } = doses(all, DAYS);
+    const { events, entries } = doses(all, 0, DAYS);
     const perDay = Array.from({ length: DAYS }, (_, d) => ({
       events: all.map((_, p) => events.slice((d * n + p) * TIMES.length, (d * n + p + 1) * TIMES.length)),
       entries: all.map((_, p) => entries.slice((d * n + p) * TIMES.length, (d * n + p + 1) * TIMES.length)),
@@ -212,7 +223,7 @@ describe('(c) the expansion alone over a year', () => {
   bench(
     '10 plans',
     timed('c 10', ten),
-    side('c 10', async () => pin(dayOf(0).epochMs), null, 5),
+    side('c 10', async () => pin(dayOf(0).epochMs), null, 9),
   );
   bench(
     '20 plans',
@@ -226,7 +237,7 @@ describe('(c) the expansion alone over a year', () => {
         aim: 2.2,
         what: 'expansion of a year, 20 plans / 10 plans',
       },
-      5,
+      9,
     ),
   );
 });

@@ -314,14 +314,15 @@ export class ScheduleFactory {
    * then and per plan its stored event and entry, or new unsaved ones. `events` and `entries` are parallel
    * to `plans` and hold each plan's stored events and "MEDICATION" entries of the day; matched events are
    * removed from them. With `alarmsOnly` a slot keeps only the plans with reminders on. Timed slots come
-   * in time order, the when-needed slot last.
+   * in time order, the when-needed slot last. With `entries` null the slots get no entries at all (a
+   * search that only looks at the doses).
    */
   static buildScheduledEvents(
     day: DateTime,
     alarmsOnly: boolean,
     plans: readonly MedicationPlan[],
     events: MedicationEvent[][],
-    entries: readonly LogEntry[][],
+    entries: readonly LogEntry[][] | null,
   ): MedicationScheduledEvent[] {
     const weekday = day.toLocal().weekday;
     const slots = new Map<number, MedicationScheduledEvent>();
@@ -336,7 +337,7 @@ export class ScheduleFactory {
       const whenNeeded = plan.isWhenNeeded();
       if (!whenNeeded && !ScheduleFactory.isDayAllowed(day, plan)) return;
       const planEvents = (events[i] ??= []);
-      const planEntries = entries[i] ?? [];
+      const planEntries = entries === null ? null : (entries[i] ?? []);
       if (whenNeeded) {
         if (plan.inactive !== true) {
           ScheduleFactory.getMedicationScheduledEvent(day, planEvents, planEntries, slots, plan, null);
@@ -391,7 +392,7 @@ export class ScheduleFactory {
   static getMedicationScheduledEvent(
     day: DateTime,
     planEvents: MedicationEvent[],
-    planEntries: readonly LogEntry[],
+    planEntries: readonly LogEntry[] | null,
     slots: Map<number, MedicationScheduledEvent>,
     plan: MedicationPlan,
     time: TimeOfDay | null,
@@ -429,7 +430,7 @@ export class ScheduleFactory {
     planId: string,
     slot: MedicationScheduledEvent,
     planEvents: MedicationEvent[],
-    planEntries: readonly LogEntry[],
+    planEntries: readonly LogEntry[] | null,
   ): void {
     let planned = nowMs();
     if (time !== null) {
@@ -473,19 +474,21 @@ export class ScheduleFactory {
     const event = MedicationEvent.createMedicationEvent(userId, planId);
     event.dateTimePlanned = planned;
     slot.events.set(planId, event);
+    if (planEntries === null) return;
     const entry = LogEntry.createMedicationLogEntry(userId);
     entry.medicationEventId = event.id;
     slot.entries.set(planId, entry);
   }
 
-  /** The plan's first entry of the event, or a new one. */
+  /** The plan's first entry of the event, or a new one; none when no entries are wanted (null). */
   static addEntries(
     eventId: string,
     userId: string,
     planId: string,
     slot: MedicationScheduledEvent,
-    planEntries: readonly LogEntry[],
+    planEntries: readonly LogEntry[] | null,
   ): void {
+    if (planEntries === null) return;
     let entry = planEntries.find((e) => e.medicationEventId === eventId);
     if (entry === undefined) {
       entry = LogEntry.createMedicationLogEntry(userId);
