@@ -3,13 +3,28 @@ import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { HealthIssueData, type HealthIssue, type HealthIssueObjectType } from '../../records/health-issue.ts';
 import { localNow } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
+import { ChooserItem } from '../../texts/chooser-item.ts';
 
 /**
- * The health issues of the current profile and their links to other records. Links are never removed:
- * one that ends gets its removal time, so the server keeps when an issue was on a record. Every call reads
+ * The current profile's health issues and their links to other records. Links are never removed: one
+ * that ends gets its removal time, so the server keeps when an issue was on a record. Every call reads
  * the store afresh; nothing is cached.
  */
 export class HealthIssuesManager {
+  /**
+   * The current profile's live issues as choices (id and name, each "" when absent); with `activeOnly`
+   * only those that have started and not yet ended.
+   */
+  static async getHealthIssues({ activeOnly = false }: { activeOnly?: boolean } = {}): Promise<
+    ChooserItem[]
+  > {
+    const userId = UserIds.getCurrentUserId();
+    const rows = activeOnly
+      ? await Config.db.getActiveHealthIssues(userId)
+      : await Config.db.getHealthIssues(userId);
+    return rows.map((row) => new ChooserItem(row.id ?? '', row.name ?? ''));
+  }
+
   /**
    * Makes the record's current links those of `issueIds`: links of other issues get their removal time,
    * issues not yet linked get a new link, links that stay are not written. The given set is not changed.

@@ -110,4 +110,15 @@ export class BrowserFiles implements Files {
     for await (const [name, handle] of entries) if (handle.kind === 'file') names.push(name);
     return names;
   }
+
+  async removeDirectory(path: string): Promise<void> {
+    const parts = partsOf(path);
+    const name = parts.pop();
+    if (!name) throw new UnsafePathError(path);
+    try {
+      await (await this.#directory(parts, false)).removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
 }

@@ -19,6 +19,8 @@ export interface Files {
   deleteFile(path: string): Promise<void>;
   /** The names of the files directly in the directory (not its subdirectories); none when it is missing. */
   listFiles(path: string): Promise<string[]>;
+  /** Removes the directory with everything in it; nothing when there is none. */
+  removeDirectory(path: string): Promise<void>;
 }
 
 /** Raised for a path outside the app's directories or with "." or ".." parts. */

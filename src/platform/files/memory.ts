@@ -80,4 +80,16 @@ export class MemoryFiles implements Files {
     const dir = path.replace(/\/+$/, '');
     return [...this.files.keys()].filter((f) => parentOf(f) === dir).map((f) => f.slice(dir.length + 1));
   }
+
+  async removeDirectory(path: string): Promise<void> {
+    const under = `${path.replace(/\/+$/, '')}/`;
+    for (const dir of [...this.directories])
+      if (dir === path || dir.startsWith(under)) this.directories.delete(dir);
+    for (const file of [...this.files.keys()]) {
+      if (file.startsWith(under)) {
+        this.files.delete(file);
+        this.modified.delete(file);
+      }
+    }
+  }
 }
