@@ -4,7 +4,7 @@
  * one client's operations their client and turns each into an `Endpoint` whose request is formed by the
  * same steps for all of them; `reply` holds the reply readers.
  */
-import { JsonReadError, type Encodable } from '../../lib/json.ts';
+import { JsonReadError, jsonType, type Encodable } from '../../lib/json.ts';
 import {
   isJsonContentType,
   ReplyFormatError,
@@ -166,10 +166,6 @@ type RecordClass = (abstract new (...args: never[]) => unknown) & {
   fromJsonAt(json: unknown, path: string): unknown;
 };
 type Rec<C extends RecordClass> = InstanceType<C>;
-
-function jsonType(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
