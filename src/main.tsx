@@ -11,6 +11,7 @@ import '@fontsource/jost/700.css';
 import './ui/theme.css';
 import './shell/app.css';
 import { App } from './shell/app.tsx';
+import { registerAppWorker } from './platform/app-worker/browser.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -21,3 +22,6 @@ createRoot(root).render(
     <App />
   </StrictMode>,
 );
+
+// Built apps keep themselves for starts without network once the first start has loaded.
+if (import.meta.env.PROD) window.addEventListener('load', () => void registerAppWorker());
