@@ -14,6 +14,7 @@ const TEAL = '#186055';
 const HARNESS_PAGES: Record<string, string> = {
   'sqlite-harness': 'e2e/harness/sqlite.html',
   'secure-store-harness': 'e2e/harness/secure-store.html',
+  'notifications-harness': 'e2e/harness/notifications.html',
 };
 
 // `vite build` makes the app (dist/). `vite build --mode e2e` makes the same app with the harness pages

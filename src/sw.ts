@@ -70,15 +70,11 @@ self.addEventListener('message', (event) => {
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests only: a click on a shown notification, by its tag, for a browser that cannot click one.
-  self.addEventListener('message', (event) => {
-    const data = event.data as { type?: unknown; tag?: unknown } | null;
-    if (data?.type !== 'test-notification-click' || typeof data.tag !== 'string') return;
-    const reply = event.ports[0];
-    event.waitUntil(
-      self.registration.getNotifications({ tag: data.tag }).then(async (shown) => {
-        const notification = shown[0];
-        reply?.postMessage(notification ? await click(notification) : { kind: 'none' });
-      }),
-    );
+  // The browser allows focusing and opening windows only within a real click, so it refuses both here.
+  Object.assign(self, {
+    testNotificationClick: async (tag: string) => {
+      const [notification] = await self.registration.getNotifications({ tag });
+      return notification ? click(notification) : null;
+    },
   });
 }

@@ -1,0 +1,96 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+/** Console errors and uncaught exceptions of the page, from now on. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+/** Waits until the service worker has kept the app and is active. */
+async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test('after a first visit the app starts with no network, served by its service worker', async ({
+  page,
+  context,
+}) => {
+  const errors = errorsOf(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Tarvel' })).toBeVisible();
+  await workerActive(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Tarvel' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  // The fonts came from the worker too.
+  expect(await page.evaluate(async () => (await document.fonts.load('500 44px Jost')).length > 0)).toBe(true);
+  await page.screenshot({ path: 'test-results/offline-start.png' });
+  expect(errors).toEqual([]);
+  // Nothing of the server's API is answered while offline: the worker keeps no reply.
+  const api = await page.evaluate(() =>
+    fetch('/public/user/app-version').then(
+      (r) => `status ${r.status}`,
+      () => 'failed',
+    ),
+  );
+  expect(api).toBe('failed');
+  await context.setOffline(false);
+});
+
+test('the manifest is served with the app and names its icons, which load', async ({ page, request }) => {
+  const errors = errorsOf(page);
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const res = await request.get(href!);
+  expect(res.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await res.json()) as {
+    icons: { src: string; sizes: string; purpose?: string }[];
+    [key: string]: unknown;
+  };
+  expect(manifest).toMatchObject({
+    name: 'Tarvel',
+    short_name: 'Tarvel',
+    theme_color: '#186055',
+    display: 'standalone',
+    start_url: '/',
+    lang: 'en',
+  });
+  expect(manifest.icons.map((i) => [i.sizes, i.purpose ?? 'any'])).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const images = [
+    ...manifest.icons.map((i) => ({ src: i.src, size: Number(i.sizes.split('x')[0]) })),
+    { src: touch!, size: 180 },
+    { src: favicon!, size: 32 },
+  ];
+  const loaded = await page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          ({ src }) =>
+            new Promise<string>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve(`${src} ${img.naturalWidth}x${img.naturalHeight}`);
+              img.onerror = () => resolve(`${src} failed`);
+              img.src = src;
+            }),
+        ),
+      ),
+    images,
+  );
+  expect(loaded).toEqual(images.map(({ src, size }) => `${src} ${size}x${size}`));
+  expect(errors).toEqual([]);
+});
