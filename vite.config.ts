@@ -66,6 +66,11 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
         input: { main: 'index.html', ...(e2e ? HARNESS_PAGES : {}) },
+        // Each Ionic control is a module that only defines its element class; @ionic/core declares no
+        // side effects of its own, so without this every control would be bundled, used or not.
+        treeshake: {
+          moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false }],
+        },
         output: {
           entryFileNames: (chunk) =>
             chunk.name.endsWith('-harness') ? 'e2e/assets/[name]-[hash].js' : 'assets/[name]-[hash].js',
