@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { makeRoute, Navigator, RouteObserver, withName } from './navigator.ts';
+
+const names = (nav: Navigator) => nav.stack.map((r) => r.name);
+
+function navigatorWith(...routeNames: string[]): Navigator {
+  const nav = new Navigator();
+  nav.setStack(routeNames.map((n) => makeRoute(n)));
+  return nav;
+}
+
+/** Resolves to "open" while the promise has not settled. */
+const settled = <T>(p: Promise<T>) => Promise.race([p, Promise.resolve('open' as const)]);
+
+describe('Navigator', () => {
+  it('settles a push with the result it is popped with', async () => {
+    const nav = navigatorWith('HomeScreen');
+    const result = nav.push<string>(makeRoute('EntryScreen'));
+    expect(await settled(result)).toBe('open');
+    expect(nav.pop('saved')).toBe(true);
+    expect(await result).toBe('saved');
+    expect(names(nav)).toEqual(['HomeScreen']);
+  });
+
+  it('never pops the last route', () => {
+    const nav = navigatorWith('LoginScreen');
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['LoginScreen']);
+  });
+
+  it.each([
+    { name: 'replacing the top', move: (nav: Navigator) => nav.pushReplacement(makeRoute('Other')) },
+    { name: 'setting the stack', move: (nav: Navigator) => nav.setStack([makeRoute('LockScreen')]) },
+    { name: 'popping down to home', move: (nav: Navigator) => nav.popUntil(withName('HomeScreen')) },
+    {
+      name: 'pushing with all below removed',
+      move: (nav: Navigator) => nav.pushAndRemoveAll(makeRoute('LoginScreen')),
+    },
+  ])('settles a push without a result when $name removes its route', async ({ move }) => {
+    const nav = navigatorWith('HomeScreen');
+    const result = nav.push(makeRoute('EntryScreen'));
+    void move(nav);
+    expect(await result).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'down to home keeps the nearest home screen',
+      stack: ['HomeScreen', 'LogbookScreen', 'HomeScreen', 'EntryScreen'],
+      kept: ['HomeScreen', 'LogbookScreen', 'HomeScreen'],
+    },
+    { name: 'without a home screen every route goes', stack: ['LoginScreen', 'PolicyScreen'], kept: [] },
+  ])('push removing below: $name', ({ stack, kept }) => {
+    const nav = navigatorWith(...stack);
+    void nav.pushAndRemoveUntil(makeRoute('ChartsScreen'), withName('HomeScreen'));
+    expect(names(nav)).toEqual([...kept, 'ChartsScreen']);
+  });
+
+  it('popping down to a name missing from the stack keeps the bottom route', () => {
+    const nav = navigatorWith('LoginScreen', 'A', 'B');
+    nav.popUntil(withName('HomeScreen'));
+    expect(names(nav)).toEqual(['LoginScreen']);
+  });
+
+  it('a late pop from a screen that has left the stack changes nothing', () => {
+    const nav = navigatorWith('HomeScreen');
+    const entry = makeRoute('EntryScreen');
+    void nav.push(entry);
+    nav.pop();
+    void nav.push(makeRoute('ChartsScreen'));
+    expect(nav.popRoute(entry, 'late')).toBe(false);
+    expect(names(nav)).toEqual(['HomeScreen', 'ChartsScreen']);
+  });
+});
+
+describe('RouteObserver', () => {
+  it('tells a subscribed screen of its push, the screens above it and its leaving', () => {
+    const nav = new Navigator();
+    const observer = new RouteObserver();
+    nav.addObserver(observer);
+    const home = makeRoute('HomeScreen');
+    nav.setStack([home]);
+    const heard: string[] = [];
+    const aware = {
+      didPush: () => heard.push('push'),
+      didPushNext: () => heard.push('pushNext'),
+      didPopNext: () => heard.push('popNext'),
+      didPop: () => heard.push('pop'),
+    };
+    observer.subscribe(aware, home);
+    void nav.push(makeRoute('EntryScreen'));
+    nav.pop();
+    void nav.pushAndRemoveAll(makeRoute('LoginScreen'));
+    expect(heard).toEqual(['push', 'pushNext', 'popNext', 'pop']);
+  });
+});

@@ -1,0 +1,248 @@
+/** How a route's page comes in: at once, or growing from its centre. */
+export type Transition = 'none' | 'scale';
+
+/** A screen on the navigation stack, as data: a declared name, its arguments and how it opens. */
+export interface AppRoute {
+  /** The screen's name ("HomeScreen", "LockScreen"); declared, never taken from a function. */
+  readonly name: string;
+  /** What the screen is opened with; handed to it as its props. */
+  readonly args: Readonly<Record<string, unknown>>;
+  readonly transition: Transition;
+  /** Unique per route made, so two routes of one screen are told apart. */
+  readonly id: number;
+}
+
+let nextId = 1;
+
+/** A new route of the named screen. */
+export function makeRoute(
+  name: string,
+  args: Readonly<Record<string, unknown>> = {},
+  transition: Transition = 'none',
+): AppRoute {
+  return { name, args, transition, id: nextId++ };
+}
+
+/** Which routes stay below a push or a pop; tested from the top down. */
+export type RoutePredicate = (route: AppRoute) => boolean;
+
+/** Stops at the nearest route of that name. */
+export const withName =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.name === name;
+
+/** What the navigator tells its observers; `previous` is the route below (or on top before). */
+export interface NavigatorObserver {
+  didPush?(route: AppRoute, previous: AppRoute | null): void;
+  didPop?(route: AppRoute, previous: AppRoute | null): void;
+  didRemove?(route: AppRoute, previous: AppRoute | null): void;
+  didReplace?(next: AppRoute, old: AppRoute): void;
+  /** After every change, with the new stack (bottom first). */
+  didChange?(stack: readonly AppRoute[]): void;
+}
+
+interface Entry {
+  readonly route: AppRoute;
+  readonly settle: (result: unknown) => void;
+}
+
+/**
+ * The app's screen stack. A push resolves when its route leaves the stack: with the result it was
+ * popped with, or with nothing when other navigation removed it.
+ */
+export class Navigator {
+  #entries: Entry[] = [];
+  readonly #observers = new Set<NavigatorObserver>();
+
+  /** Bottom first. */
+  get stack(): readonly AppRoute[] {
+    return this.#entries.map((e) => e.route);
+  }
+
+  get top(): AppRoute | null {
+    return this.#entries.at(-1)?.route ?? null;
+  }
+
+  get topName(): string | null {
+    return this.top?.name ?? null;
+  }
+
+  /** Whether a pop would leave a route below. */
+  canPop(): boolean {
+    return this.#entries.length > 1;
+  }
+
+  /** Adds the route on top; resolves when it leaves the stack. */
+  push<R = unknown>(route: AppRoute): Promise<R | undefined> {
+    const previous = this.top;
+    const settled = this.#add(route);
+    this.#tell((o) => o.didPush?.(route, previous));
+    this.#changed();
+    return settled as Promise<R | undefined>;
+  }
+
+  /** Removes the top route, settling its push with the result; false when only one route is left. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const entry = this.#entries.pop()!;
+    entry.settle(result);
+    this.#tell((o) => o.didPop?.(entry.route, this.top));
+    this.#changed();
+    return true;
+  }
+
+  /** Pops the given route when it is the top one; a closed screen's late call changes nothing. */
+  popRoute(route: AppRoute, result?: unknown): boolean {
+    return this.top?.id === route.id && this.pop(result);
+  }
+
+  /** Puts the route in place of the top one, whose push settles without a result. */
+  pushReplacement<R = unknown>(route: AppRoute): Promise<R | undefined> {
+    const old = this.#entries.pop();
+    const settled = this.#add(route);
+    if (old) {
+      old.settle(undefined);
+      this.#tell((o) => o.didReplace?.(route, old.route));
+    } else {
+      this.#tell((o) => o.didPush?.(route, null));
+    }
+    this.#changed();
+    return settled as Promise<R | undefined>;
+  }
+
+  /**
+   * Removes routes from the top until `keep` holds for the top one (every route when it never holds),
+   * then pushes the route.
+   */
+  pushAndRemoveUntil<R = unknown>(route: AppRoute, keep: RoutePredicate): Promise<R | undefined> {
+    this.#removeUntil(keep);
+    const previous = this.top;
+    const settled = this.#add(route);
+    this.#tell((o) => o.didPush?.(route, previous));
+    this.#changed();
+    return settled as Promise<R | undefined>;
+  }
+
+  /** Pops routes, without results, until `keep` holds for the top one; the bottom route always stays. */
+  popUntil(keep: RoutePredicate): void {
+    let changed = false;
+    while (this.canPop() && !keep(this.top!)) {
+      const entry = this.#entries.pop()!;
+      entry.settle(undefined);
+      this.#tell((o) => o.didPop?.(entry.route, this.top));
+      changed = true;
+    }
+    if (changed) this.#changed();
+  }
+
+  /** Replaces the whole stack (bottom first); every route that leaves settles without a result. */
+  setStack(routes: readonly AppRoute[]): void {
+    this.#removeUntil(() => false);
+    let previous: AppRoute | null = null;
+    for (const route of routes) {
+      void this.#add(route);
+      const below = previous;
+      this.#tell((o) => o.didPush?.(route, below));
+      previous = route;
+    }
+    this.#changed();
+  }
+
+  /** Replaces the stack with this one route; resolves when it leaves. */
+  pushAndRemoveAll<R = unknown>(route: AppRoute): Promise<R | undefined> {
+    return this.pushAndRemoveUntil<R>(route, () => false);
+  }
+
+  /** Returns the function that removes the observer. */
+  addObserver(observer: NavigatorObserver): () => void {
+    this.#observers.add(observer);
+    return () => {
+      this.#observers.delete(observer);
+    };
+  }
+
+  #add(route: AppRoute): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.#entries.push({ route, settle: resolve });
+    });
+  }
+
+  #removeUntil(keep: RoutePredicate): void {
+    while (this.#entries.length > 0 && !keep(this.top!)) {
+      const entry = this.#entries.pop()!;
+      entry.settle(undefined);
+      this.#tell((o) => o.didRemove?.(entry.route, this.top));
+    }
+  }
+
+  #tell(call: (observer: NavigatorObserver) => void): void {
+    for (const observer of [...this.#observers]) call(observer);
+  }
+
+  #changed(): void {
+    const stack = this.stack;
+    this.#tell((o) => o.didChange?.(stack));
+  }
+}
+
+/** What a screen subscribed to its route hears. */
+export interface RouteAware {
+  /** Its route was pushed (or set) on the stack. */
+  didPush?(): void;
+  /** The route above it was popped or removed: it is on top again. */
+  didPopNext?(): void;
+  /** A route was pushed above it. */
+  didPushNext?(): void;
+  /** Its route left the stack. */
+  didPop?(): void;
+}
+
+/** Keeps, per route, the screens subscribed to it and tells them what happens around their route. */
+export class RouteObserver implements NavigatorObserver {
+  readonly #subscribers = new Map<number, Set<RouteAware>>();
+
+  subscribe(aware: RouteAware, route: AppRoute): void {
+    let set = this.#subscribers.get(route.id);
+    if (!set) this.#subscribers.set(route.id, (set = new Set()));
+    if (set.has(aware)) return;
+    set.add(aware);
+    aware.didPush?.();
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [id, set] of this.#subscribers) {
+      set.delete(aware);
+      if (set.size === 0) this.#subscribers.delete(id);
+    }
+  }
+
+  didPush(route: AppRoute, previous: AppRoute | null): void {
+    if (previous) this.#each(previous, (a) => a.didPushNext?.());
+  }
+
+  didPop(route: AppRoute, previous: AppRoute | null): void {
+    this.#each(route, (a) => a.didPop?.());
+    if (previous) this.#each(previous, (a) => a.didPopNext?.());
+  }
+
+  didRemove(route: AppRoute): void {
+    this.#each(route, (a) => a.didPop?.());
+  }
+
+  didReplace(_next: AppRoute, old: AppRoute): void {
+    this.#each(old, (a) => a.didPop?.());
+  }
+
+  #each(route: AppRoute, call: (aware: RouteAware) => void): void {
+    const set = this.#subscribers.get(route.id);
+    if (set) for (const aware of [...set]) call(aware);
+  }
+}
+
+/** The app's one navigator; services that navigate without a screen go through it. */
+export const rootNavigator = new Navigator();
+
+/** The app's one route observer, watching `rootNavigator`. */
+export const routeObserver = new RouteObserver();
+rootNavigator.addObserver(routeObserver);

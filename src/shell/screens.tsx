@@ -1,0 +1,70 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { createContext, lazy, useContext, type ComponentType, type LazyExoticComponent } from 'react';
+import type { AppRoute } from './navigator.ts';
+import { TextStyles } from '../ui/text-styles.ts';
+
+/** A screen's props are its route's arguments. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+
+/** Loads the module of a screen; the screen is its export of the route's name, else its default. */
+export type ScreenLoader = () => Promise<Record<string, unknown>>;
+
+const loaders = new Map<string, ScreenLoader>();
+const components = new Map<string, LazyExoticComponent<ScreenComponent>>();
+
+/**
+ * Registers the screen of a route name, loaded when first opened (each screen its own chunk):
+ * `registerScreen('LogbookScreen', () => import('./logbook-screen.tsx'))`.
+ */
+export function registerScreen(name: string, load: ScreenLoader): void {
+  loaders.set(name, load);
+  components.delete(name);
+}
+
+/** Whether a screen is registered under the name. */
+export function isScreenRegistered(name: string): boolean {
+  return loaders.has(name);
+}
+
+/** The component that shows a route of this name: its registered screen, or the placeholder. */
+export function screenOf(name: string): ScreenComponent {
+  const load = loaders.get(name);
+  if (!load) return PlaceholderScreen;
+  let component = components.get(name);
+  if (!component) {
+    component = lazy(async () => {
+      const module = await load();
+      const screen = (module[name] ?? module.default) as ScreenComponent | undefined;
+      if (typeof screen !== 'function' && typeof screen !== 'object') {
+        throw new Error(`the module registered for ${name} exports no ${name} and no default`);
+      }
+      return { default: screen };
+    });
+    components.set(name, component);
+  }
+  return component;
+}
+
+const RouteContext = createContext<AppRoute | null>(null);
+
+export const RouteProvider = RouteContext.Provider;
+
+/** The route of the screen that calls it; null outside a navigator. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Stands for a screen that is not built yet: shows the route's name. */
+export function PlaceholderScreen() {
+  const route = useRoute();
+  return (
+    <IonPage>
+      <IonContent fullscreen>
+        <div className="placeholder-screen">
+          <h1 style={TextStyles.titleBold}>{route?.name ?? ''}</h1>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
