@@ -26,6 +26,8 @@ test('after a first visit the app starts with no network, served by its service 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Tarvel' })).toBeVisible();
   await workerActive(page);
+  // The first version serves the page that installed it, too.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
   await page.reload();

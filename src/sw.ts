@@ -20,6 +20,16 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+// The first version takes the open windows at once, so what they load later comes from it even
+// without network; there is no older version that they could be running.
+let first = false;
+self.addEventListener('install', () => {
+  first = self.registration.active === null;
+});
+self.addEventListener('activate', (event) => {
+  if (first) event.waitUntil(self.clients.claim());
+});
+
 const appPage = createHandlerBoundToURL('index.html');
 registerRoute(
   ({ request, url }) =>
