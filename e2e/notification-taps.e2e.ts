@@ -1,109 +1,124 @@
-import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import config from '../playwright.config.ts';
+import { NotificationServer, type DesktopNotification } from './test-support/notification-server.ts';
 import { expect, test } from './fixtures.ts';
 
-test.use({ permissions: ['notifications'] });
+// Chromium shows notifications through the desktop's notification server here, and handles a click
+// there as the user's: the service worker's click handler may then focus and open windows. Clicks reach
+// only a browser profile on disk, not the private contexts Playwright makes, hence one persistent context.
 
 const HARNESS = '/e2e/harness/notifications.html';
 
-interface ShownNotification {
-  title: string;
-  body: string;
-  tag: string;
-  data: { id: number; payload: string | null };
-}
+let desktop: NotificationServer;
+let profile: string;
+let context: BrowserContext;
 
-/** The service worker's global scope, as far as these tests use it. */
-interface WorkerScope {
-  registration: { getNotifications(): Promise<ShownNotification[]> };
-  testNotificationClick(tag: string): Promise<{ kind: string; url: string; opened?: boolean } | null>;
-}
+test.beforeAll(async ({ server }) => {
+  desktop = await NotificationServer.start();
+  profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
+  context = await chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: desktop.address },
+    baseURL: server.url,
+  });
+  await context.grantPermissions(['notifications'], { origin: server.url });
+});
 
-async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
+test.afterAll(async () => {
+  await context?.close();
+  await desktop?.stop();
+  await rm(profile, { recursive: true, force: true });
+});
+
+test.afterEach(async () => {
+  for (const page of context.pages()) await page.close();
+});
+
+/** A page of the test pages' notifications, after the app's first start has installed its worker. */
+async function harnessPage(): Promise<Page> {
+  const page = await context.newPage();
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-}
-
-async function harness(page: Page, path = HARNESS) {
-  await page.goto(path);
+  await page.goto(HARNESS);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  return page;
 }
 
-function shownBy(worker: Worker): Promise<ShownNotification[]> {
-  return worker.evaluate(async () =>
-    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      data: n.data,
-    })),
+/** Shows a chat notification through the app's notifications and waits for it on the desktop. */
+async function showChat(page: Page, text: string): Promise<{ shown: DesktopNotification; payload: string }> {
+  const before = new Set(desktop.shown.keys());
+  await page.evaluate((t) => window.notificationsHarness!.showChat(t), text);
+  await expect.poll(() => [...desktop.shown.keys()].filter((id) => !before.has(id)).length).toBe(1);
+  const shown = [...desktop.shown.values()].find((n) => !before.has(n.id))!;
+  const [data] = await page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map(
+      (n) => n.data as { payload: string },
+    ),
   );
+  return { shown, payload: data!.payload };
 }
 
-function click(worker: Worker, tag: string) {
-  return worker.evaluate((t) => (self as unknown as WorkerScope).testNotificationClick(t), tag);
-}
-
-test('a tap on a notification shown through the worker reaches the open page with its payload', async ({
-  page,
-  context,
-}) => {
-  const worker = await appWorker(page, context);
-  await harness(page);
-  await page.evaluate(() => window.notificationsHarness!.showChat('Hello'));
-
-  const [shown, ...more] = await shownBy(worker);
-  expect(more).toEqual([]);
+test('a tap on a notification shown through the worker reaches the open page and its tap callback', async () => {
+  const page = await harnessPage();
+  const { shown, payload } = await showChat(page, 'Hello');
   expect(shown).toMatchObject({
-    title: 'New message from Dr. Ivanova',
-    body: 'Hello',
-    tag: String(shown!.data.id),
+    summary: 'New message from Dr. Ivanova',
+    actions: expect.arrayContaining(['default']),
   });
-  expect(JSON.parse(shown!.data.payload!)).toMatchObject({ id: shown!.data.id, type: 'TYPE_CHAT' });
+  expect(shown.body).toContain('Hello');
+  expect(JSON.parse(payload)).toMatchObject({
+    type: 'TYPE_CHAT',
+    message: { message: 'Hello', from: 'Dr. Ivanova' },
+  });
 
-  expect(await click(worker, shown!.tag)).toMatchObject({ kind: 'handed-over', url: page.url() });
+  const pages = context.pages().length;
+  desktop.click(shown.id);
   await expect
     .poll(() => page.evaluate(() => window.notificationsHarness!.routed))
-    .toEqual([{ payload: shown!.data.payload, onAppStart: false }]);
-  expect(await page.evaluate(() => window.notificationsHarness!.taps)).toEqual([shown!.data.payload]);
-  expect(await shownBy(worker)).toEqual([]);
+    .toEqual([{ payload, onAppStart: false }]);
+  expect(await page.evaluate(() => window.notificationsHarness!.taps)).toEqual([payload]);
+  // The worker closes what was tapped.
+  await expect.poll(() => desktop.shown.has(shown.id)).toBe(false);
+  // The open page took the tap: no window was opened for it.
+  expect(context.pages()).toHaveLength(pages);
 });
 
-test('with no page open, a tap opens the app, whose start reads the payload as launch details', async ({
-  page,
-  context,
-}) => {
-  const worker = await appWorker(page, context);
-  await harness(page);
-  await page.evaluate(() => window.notificationsHarness!.showChat('Are you there?'));
-  const [shown] = await shownBy(worker);
+test('with no page open, a tap opens the app with the tap kept for its start-up', async () => {
+  const page = await harnessPage();
+  const origin = new URL(page.url()).origin;
+  const { shown, payload } = await showChat(page, 'Are you there?');
   await page.close();
 
-  const outcome = await click(worker, shown!.tag);
-  const origin = new URL(worker.url()).origin;
-  expect(outcome).toMatchObject({ kind: 'opened' });
-  const start = new URL(outcome!.url);
+  const opening = context.waitForEvent('page');
+  desktop.click(shown.id);
+  const opened = await opening;
+  await opened.waitForLoadState();
+  const start = new URL(opened.url());
   expect(start.origin + start.pathname).toBe(`${origin}/`);
   const token = start.searchParams.get('launch');
   expect(token).toMatch(/^[0-9a-f-]{36}$/);
+  await expect(opened.getByRole('heading', { name: 'Tarvel' })).toBeVisible();
 
-  // The browser opens windows only within a real click; the test opens the same address itself.
-  expect(outcome!.opened).toBe(false);
-  const opened = await context.newPage();
-  await harness(opened, `${HARNESS}?launch=${token}`);
+  // What start-up reads: the tapped payload, once.
+  await opened.goto(`${HARNESS}?launch=${token}`);
+  await expect(opened.locator('body[data-ready="true"]')).toBeAttached();
   expect(await opened.evaluate(() => window.notificationsHarness!.start())).toEqual({
     didLaunchApp: true,
-    payload: shown!.data.payload,
+    payload,
   });
   expect(await opened.evaluate(() => window.notificationsHarness!.routed)).toEqual([
-    { payload: shown!.data.payload, onAppStart: true },
+    { payload, onAppStart: true },
   ]);
   expect(new URL(opened.url()).searchParams.has('launch')).toBe(false);
-
-  // The tap is handed over once: a reload of that address is an ordinary start.
-  await harness(opened, `${HARNESS}?launch=${token}`);
+  await opened.goto(`${HARNESS}?launch=${token}`);
+  await expect(opened.locator('body[data-ready="true"]')).toBeAttached();
   expect(await opened.evaluate(() => window.notificationsHarness!.start())).toEqual({
     didLaunchApp: false,
     payload: null,

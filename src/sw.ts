@@ -77,14 +77,3 @@ self.addEventListener('message', (event) => {
   if (data?.type !== LAUNCH_DETAILS_MESSAGE || typeof data.token !== 'string') return;
   event.ports[0]?.postMessage({ tap: book.claim(data.token) });
 });
-
-if (import.meta.env.MODE === 'e2e') {
-  // Browser tests only: a click on a shown notification, by its tag, for a browser that cannot click one.
-  // The browser allows focusing and opening windows only within a real click, so it refuses both here.
-  Object.assign(self, {
-    testNotificationClick: async (tag: string) => {
-      const [notification] = await self.registration.getNotifications({ tag });
-      return notification ? click(notification) : null;
-    },
-  });
-}

@@ -121,14 +121,14 @@ export async function handleNotificationClick(
   const open = (await windows.windows()).filter((w) => inScope(w.url, scope));
   const target = [...open].sort((a, b) => rank(a) - rank(b))[0];
   if (target) {
+    // Handed over first: a browser may refuse the focus, or take its time.
+    if (tap) target.postMessage({ type: NOTIFICATION_TAP_MESSAGE, id: tap.id, payload: tap.payload });
     let focused = true;
     try {
       await target.focus();
     } catch {
-      // A browser may refuse focus; the tap is still handed over.
       focused = false;
     }
-    if (tap) target.postMessage({ type: NOTIFICATION_TAP_MESSAGE, id: tap.id, payload: tap.payload });
     return { kind: 'handed-over', url: target.url, focused };
   }
   const start = new URL(scope);
