@@ -16,10 +16,18 @@ export default tseslint.config(
     settings: { 'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'] },
     rules: {
       'architecture/tiers': 'error',
+      'architecture/feature-index': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // A store call awaits every step down to the driver: the browser tells a call from inside a
+    // transaction by its async stack, which an unawaited `return` cuts.
+    files: ['src/db/**/*.ts', 'src/platform/sqlite/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/return-await': ['error', 'always'] },
   },
   {
     files: ['**/*.tsx'],

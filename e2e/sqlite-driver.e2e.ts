@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORE_CHECKS } from '../src/db/test-support/store-checks.ts';
 import { DRIVER_CHECKS } from '../src/platform/sqlite/test-support/driver-checklist.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -14,6 +15,13 @@ test.describe('the browser SQLite driver', () => {
     test(check.name, async ({ page }) => {
       await openHarness(page);
       expect(await page.evaluate((name) => window.sqliteHarness.runCheck(name), check.name)).toBeNull();
+    });
+  }
+
+  for (const check of STORE_CHECKS) {
+    test(`the store: ${check.name}`, async ({ page }) => {
+      await openHarness(page);
+      expect(await page.evaluate((name) => window.sqliteHarness.runStoreCheck(name), check.name)).toBeNull();
     });
   }
 

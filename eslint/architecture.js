@@ -1,4 +1,5 @@
-// Encodes the two tiers and the direction between src/ folders (see ARCHITECTURE.md).
+// Encodes the two tiers and the direction between src/ folders, and that a feature uses another only
+// through its index.ts (see ARCHITECTURE.md and UI-CONVENTIONS.md).
 import { existsSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 
@@ -91,4 +92,51 @@ export const tiers = {
   },
 };
 
-export default { rules: { tiers } };
+/** The feature folder a src/-relative path lies in ("logbook" for "features/logbook/x.ts"), else null. */
+function featureOf(srcRelative) {
+  const parts = srcRelative.split('/');
+  return parts[0] === 'features' && parts.length > 2 ? parts[1] : null;
+}
+
+export const featureIndex = {
+  meta: {
+    type: 'problem',
+    messages: {
+      deep: 'src/features/{{from}} must use src/features/{{to}} only through its index.ts, not {{what}}',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename.split(sep).join('/');
+    const root = context.cwd.split(sep).join('/');
+    const rel = relative(root, file).split(sep).join('/');
+    if (!rel.startsWith('src/')) return {};
+    const from = featureOf(rel.slice(4));
+    if (!from) return {};
+    const test = isTest(rel);
+
+    function checkSource(node, source) {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = relative(root, resolve(dirname(file), source))
+        .split(sep)
+        .join('/');
+      if (!target.startsWith('src/')) return;
+      const to = featureOf(target.slice(4));
+      if (!to || to === from) return;
+      const inside = target.slice(`src/features/${to}/`.length);
+      if (inside === 'index.ts') return;
+      // A test may build on another feature's test fixtures.
+      if (test && inside.startsWith('test-support/')) return;
+      context.report({ node, messageId: 'deep', data: { from, to, what: source } });
+    }
+
+    return {
+      ImportDeclaration: (node) => checkSource(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && checkSource(node, node.source.value),
+      ExportAllDeclaration: (node) => checkSource(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && checkSource(node, node.source.value),
+    };
+  },
+};
+
+export default { rules: { tiers, 'feature-index': featureIndex } };

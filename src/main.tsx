@@ -12,8 +12,15 @@ import './ui/theme.css';
 import './shell/app.css';
 import { App } from './shell/app.tsx';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
+import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
+setAssetReader(
+  bundledAssetReader(
+    import.meta.glob<string>('./texts/assets/instructions/**/*.txt', { query: '?raw', import: 'default' }),
+    './texts/',
+  ),
+);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

@@ -1,6 +1,7 @@
 // Statistics over a profile's stored records for the charts and reports.
 import type { Context } from 'hono';
 import { DateTime, TZDateTime, timeZone } from '../../src/lib/date-time.ts';
+import { MomentMap } from '../../src/lib/moment-map.ts';
 import { PEAK_FLOW_SYMPTOMS, type LogEntry } from '../../src/records/log-entry.ts';
 import {
   MedicationIntake,
@@ -183,8 +184,8 @@ export function menstruationStats(ctx: DevContext): Authed {
       c,
       new MenstruationDto({
         periodStarts: periods.map((p) => isoDay(zone, p.start)),
-        periodLengths: new Map(periods.map((p) => [isoDay(zone, p.start), p.days])),
-        cycleLengths: new Map(cycles.map((p) => [isoDay(zone, p.start), p.days])),
+        periodLengths: new MomentMap(periods.map((p) => [isoDay(zone, p.start), p.days])),
+        cycleLengths: new MomentMap(cycles.map((p) => [isoDay(zone, p.start), p.days])),
         cycleDay: last ? Math.round((today - last.start) / DAY_MS) + 1 : null,
         averageCycleLength: average(lengths(cycles)),
         longestCycleLength: cycles.length ? Math.max(...lengths(cycles)) : null,

@@ -5,8 +5,10 @@ import { logEntryPersistence, type LogEntryDao } from '../../src/db/tables.ts';
 import { openBrowserSqlite } from '../../src/platform/sqlite/browser.ts';
 import { isStorageUnavailable, type RawDriver } from '../../src/platform/sqlite/index.ts';
 import { DRIVER_CHECKS } from '../../src/platform/sqlite/test-support/driver-checklist.ts';
+import { STORE_CHECKS } from '../../src/db/test-support/store-checks.ts';
 
 let checks: Promise<RawDriver> | null = null;
+let storeChecks: Promise<RawDriver> | null = null;
 const store = new AppDatabase(() => openBrowserSqlite(DATABASE_FILE_NAME));
 
 function describeError(error: unknown): string {
@@ -22,6 +24,19 @@ const harness = {
     try {
       checks ??= openBrowserSqlite('checks.sqlite');
       await check.run(await checks);
+      return null;
+    } catch (error) {
+      return describeError(error);
+    }
+  },
+
+  /** Runs one check of the store check list on a file of its own; null when it passes. */
+  async runStoreCheck(name: string): Promise<string | null> {
+    const check = STORE_CHECKS.find((c) => c.name === name);
+    if (!check) return `no check named ${name}`;
+    try {
+      storeChecks ??= openBrowserSqlite('store-checks.sqlite');
+      await check.run(await storeChecks);
       return null;
     } catch (error) {
       return describeError(error);

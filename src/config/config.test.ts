@@ -7,6 +7,8 @@ import { RandomIds, SequenceIds, setIds } from '../platform/ids/index.ts';
 import { MemoryPreferenceBackend } from '../platform/preferences/index.ts';
 import { RemoteConfigError } from '../platform/remote-config/index.ts';
 import { MemorySecureStore } from '../platform/secure-store/index.ts';
+import { SettingsProvider } from '../records/settings-provider.ts';
+import { User } from '../records/user.ts';
 import { Config, SecureKeys, type NotificationsService } from './config.ts';
 import { memoryPorts, type MemoryPorts, type MemoryPortsOptions } from './test-support/memory-ports.ts';
 
@@ -348,5 +350,21 @@ describe('Config.saveCredentials', () => {
     Config.saveCredentials('refresh', { user: 'ana', password: 'secret' });
     await settle();
     expect(ports.secureStore.entries.size).toBe(0);
+  });
+});
+
+describe('the settings provider in a context', () => {
+  afterEach(() => SettingsProvider.initialize(null, null));
+
+  it('stores the held user and, switching the lock on, counts the app lock as passed', async () => {
+    await Config.initCore();
+    Config.language = 'bg';
+    SettingsProvider.updateUser(new User({ id: 'u-1', fullname: 'Ana', birthday: 0 }));
+    await SettingsProvider.updateLocalDeviceSettings(false, null, null, null);
+    expect([Config.preferences!.getString('LANGUAGE'), Config.authenticated]).toEqual(['bg', false]);
+    await SettingsProvider.updateLocalDeviceSettings(true, null, null, null);
+    expect([Config.shouldLockAndAuthenticate(), Config.authenticated]).toEqual([false, true]);
+    await settle();
+    expect((await Config.db.getUser('u-1'))?.fullname).toBe('Ana');
   });
 });

@@ -165,7 +165,14 @@ export class Config {
     SettingsProvider.setSettingsWriter((settings) =>
       Config.db.updateSettings(SettingsFactory.settings2Dao(settings)),
     );
+    SettingsProvider.setUserWriter((user) => Config.db.updateUser(user));
     SettingsProvider.setPreferencesSource(() => Config.preferences);
+    SettingsProvider.setDeviceContext({
+      getLanguage: () => Config.getLanguage(),
+      markAuthenticated: () => {
+        Config.authenticated = true;
+      },
+    });
     setFiles(next.files);
     setLifecycle(next.lifecycle);
     setExactAlarms(next.alarms);
@@ -188,7 +195,9 @@ export class Config {
     hooks = emptyHooks();
     database = null;
     SettingsProvider.setSettingsWriter(null);
+    SettingsProvider.setUserWriter(null);
     SettingsProvider.setPreferencesSource(null);
+    SettingsProvider.setDeviceContext(null);
     setFiles(null);
     setLifecycle(null);
     setExactAlarms(null);

@@ -49,7 +49,7 @@ function dateOf(filter: Filter, key: string): DateTime | null {
 export type FilterValueCallback = (key: string, value: string | boolean) => void;
 
 /**
- * `to` is the inclusive bound for queries (23:59:59.999 of its day); `shownTo` is the same day at 23:59,
+ * `to` is the inclusive bound for queries (the last millisecond of its day); `shownTo` is the same day at 23:59,
  * for display.
  */
 export type FilterDatesCallback = (

@@ -7,12 +7,16 @@ import {
   type SqlExecutor,
 } from '../platform/sqlite/index.ts';
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
+import { asyncStackScope } from '../platform/sqlite/serial-driver.ts';
 import type { AppDatabase } from './app-database.ts';
 import { makeRow, readRow, rowsEqual, toStored } from './rows.ts';
 import {
+  INDEXES,
   TABLES,
   UPGRADE_STEPS,
   columnsAtVersion,
+  createIndexSql,
+  documentEntryPersistence,
   healthIssuePersistence,
   logEntryPersistence,
   medicalProfilePersistence,
@@ -24,7 +28,8 @@ import {
   type AnyTable,
   type RowOf,
 } from './tables.ts';
-import { EXPECTED_TABLES } from './test-support/expected-schema.ts';
+import { EXPECTED_TABLES, olderDdl } from './test-support/expected-schema.ts';
+import { STORE_CHECKS } from './test-support/store-checks.ts';
 import { cleanup, rawAt, sampleRow, storeAt, tempDbPath } from './test-support/temp-store.ts';
 
 afterEach(cleanup);
@@ -48,6 +53,13 @@ async function tableInfo(raw: SqlExecutor, table: string) {
 
 async function columnNames(raw: SqlExecutor, table: string): Promise<string[]> {
   return (await tableInfo(raw, table)).map((r) => String(r['name']));
+}
+
+async function indexNames(raw: SqlExecutor): Promise<string[]> {
+  const { rows } = await raw.exec(
+    `SELECT "name" FROM sqlite_master WHERE "type" = 'index' AND "name" NOT LIKE 'sqlite_autoindex_%' ORDER BY "name"`,
+  );
+  return rows.map((r) => String(r['name']));
 }
 
 /** A file as an app of `version` left it, with one row in every table. */
@@ -83,7 +95,7 @@ function hooked(driver: RawDriver, onStatement: (sql: string) => void | Promise<
           ...tx,
           exec: async (sql, params) => {
             await onStatement(sql);
-            return tx.exec(sql, params);
+            return await tx.exec(sql, params);
           },
           getUserVersion: async () => {
             const version = await tx.getUserVersion();
@@ -109,11 +121,12 @@ describe('opening a new file', () => {
     expect(schema.filter((o) => o['type'] === 'table').map((o) => o['name'])).toEqual(
       EXPECTED_TABLES.map((t) => t.name),
     );
+    expect(outcome.indexes).toEqual(INDEXES.map(createIndexSql));
     expect(
       schema
-        .filter((o) => o['type'] !== 'table')
-        .every((o) => String(o['name']).startsWith('sqlite_autoindex_')),
-    ).toBe(true);
+        .filter((o) => o['type'] !== 'table' && !String(o['name']).startsWith('sqlite_autoindex_'))
+        .map((o) => o['name']),
+    ).toEqual(INDEXES.map((i) => i.name));
     for (const expected of EXPECTED_TABLES) {
       expect(await tableInfo(raw, expected.name)).toEqual(
         expected.columns.map((c) => ({
@@ -153,7 +166,7 @@ describe('opening a new file', () => {
     ]);
     expect(opened).toBe(1);
     await db.close();
-    expect(await storeAt(path).open()).toEqual({ from: 5, to: 5, statements: [] });
+    expect(await storeAt(path).open()).toEqual({ from: 5, to: 5, statements: [], indexes: [] });
   });
 });
 
@@ -191,6 +204,44 @@ describe('upgrading an older file', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'version 0 holding the tables of version 1 (a first start cut short)',
+      version: 0,
+      ddl: olderDdl(1),
+      statements: UPGRADE_STEPS.map((s) => s.table.addColumnSql(s.column)),
+    },
+    {
+      name: 'version 2 without the documents table',
+      version: 2,
+      ddl: olderDdl(2).filter((sql) => !sql.includes('"document_entry_persistence"')),
+      statements: [
+        documentEntryPersistence.createSql(),
+        ...UPGRADE_STEPS.filter((s) => s.version > 2 && s.table !== documentEntryPersistence).map((s) =>
+          s.table.addColumnSql(s.column),
+        ),
+      ],
+    },
+  ])(
+    'a file of $name opens whole at 5 and takes writes to every column',
+    async ({ version, ddl, statements }) => {
+      const path = tempDbPath();
+      const raw = rawAt(path);
+      for (const sql of ddl) await raw.exec(sql);
+      await raw.setUserVersion(version);
+      await raw.close();
+      const db = storeAt(path);
+      const outcome = await db.open();
+      expect(outcome).toMatchObject({ from: version, to: 5, statements });
+      expect(outcome.indexes).toHaveLength(INDEXES.length);
+      for (const table of TABLES) {
+        await db.upsert(table, sampleRow(table));
+        expect(await stored(db, table)).toEqual([sampleRow(table)]);
+      }
+      expect(await rawAt(path).getUserVersion()).toBe(5);
+    },
+  );
+
   it('opens a version-3 file that already has the profile peak-flow norm and ends at version 5', async () => {
     const path = await fileAtVersion(3);
     const raw = rawAt(path);
@@ -206,8 +257,10 @@ describe('upgrading an older file', () => {
 
   it('leaves a file of version 6 as it is, its version too', async () => {
     const path = await fileAtVersion(6);
-    expect(await storeAt(path).open()).toEqual({ from: 6, to: 6, statements: [] });
-    expect(await rawAt(path).getUserVersion()).toBe(6);
+    expect(await storeAt(path).open()).toEqual({ from: 6, to: 6, statements: [], indexes: [] });
+    const raw = rawAt(path);
+    expect(await raw.getUserVersion()).toBe(6);
+    expect(await indexNames(raw)).toEqual([]);
   });
 
   it('undoes an upgrade that fails half-way, and opens the file at the next statement', async () => {
@@ -242,7 +295,7 @@ describe('upgrading an older file', () => {
 });
 
 async function stored<T extends AnyTable>(db: AppDatabase, table: T): Promise<RowOf<T>[]> {
-  return db.selectRows(table, (k) => k.selectFrom(table.name).selectAll());
+  return await db.selectRows(table, (k) => k.selectFrom(table.name).selectAll());
 }
 
 describe('rows in the store', () => {
@@ -484,13 +537,28 @@ describe('transactions', () => {
   });
 });
 
+describe('the store checks of every driver', () => {
+  it.each(STORE_CHECKS)('$name', async (check) => {
+    await check.run(rawAt(tempDbPath()));
+  });
+
+  it.each(STORE_CHECKS)('with the async-stack scope: $name', async (check) => {
+    const driver = openNodeSqlite(tempDbPath(), { scope: asyncStackScope });
+    try {
+      await check.run(driver);
+    } finally {
+      await driver.close();
+    }
+  });
+});
+
 describe('two execution contexts on one file', () => {
   interface Message {
     started?: true;
     opened?: true;
     writing?: true;
     written?: true;
-    outcome?: { from: number; to: number; statements: string[] };
+    outcome?: { from: number; to: number; statements: string[]; indexes: string[] };
     error?: string;
   }
 
@@ -537,7 +605,7 @@ describe('two execution contexts on one file', () => {
       expect(second.has('outcome')).toBe(false);
       release();
       expect((await firstOpening).statements).toHaveLength(7);
-      expect((await second.next('outcome')).outcome).toEqual({ from: 5, to: 5, statements: [] });
+      expect((await second.next('outcome')).outcome).toEqual({ from: 5, to: 5, statements: [], indexes: [] });
     } finally {
       await second.worker.terminate();
     }

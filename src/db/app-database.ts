@@ -34,19 +34,19 @@ class OpeningExecutor implements SqlExecutor {
   constructor(private readonly ready: () => Promise<RawDriver>) {}
 
   async exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    return (await this.ready()).exec(sql, params);
+    return await (await this.ready()).exec(sql, params);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
-    return (await this.ready()).batch(statements);
+    return await (await this.ready()).batch(statements);
   }
 
   async getUserVersion(): Promise<number> {
-    return (await this.ready()).getUserVersion();
+    return await (await this.ready()).getUserVersion();
   }
 
   async setUserVersion(version: number): Promise<void> {
-    return (await this.ready()).setUserVersion(version);
+    return await (await this.ready()).setUserVersion(version);
   }
 }
 
@@ -78,7 +78,7 @@ export class AppDatabase extends StoreScope {
   /** Runs `fn` in one transaction (BEGIN IMMEDIATE); any failure rolls back all of it and is rethrown. */
   async transaction<R>(fn: (scope: StoreScope) => Promise<R>): Promise<R> {
     const driver = await this.#ready();
-    return driver.transaction((tx) => fn(new StoreScope(tx)));
+    return await driver.transaction((tx) => fn(new StoreScope(tx)));
   }
 
   protected override atomically<R>(fn: (scope: StoreFrame) => Promise<R>): Promise<R> {

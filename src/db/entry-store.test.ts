@@ -7,8 +7,9 @@ import type { AppDatabase } from './app-database.ts';
 import type { LogEntriesQuery } from './entry-store.ts';
 import { DocumentEntryFactory } from './factories/document-entry-factory.ts';
 import { LogEntryFactory } from './factories/log-entry-factory.ts';
+import { MedicationPlanFactory } from './factories/medication-plan-factory.ts';
 import { SymptomsLogEntryFactory } from './factories/symptoms-log-entry-factory.ts';
-import { USER_ID, fullAttachment, fullDocument } from './test-support/records.ts';
+import { USER_ID, fullAttachment, fullDocument, fullEvent } from './test-support/records.ts';
 import { cleanup, storeAt } from './test-support/temp-store.ts';
 
 // The cases below are made when the file loads, in the zone the tests pin again.
@@ -139,6 +140,28 @@ describe('getLogEntries', () => {
       ),
     );
     expect(await db.getLogEntries(USER_ID, null)).toHaveLength(15);
+  });
+
+  it('pages entries of the same time by id, in either direction', async () => {
+    const same = on(8, 9);
+    await storeEntries(db, [
+      ['t-c', 'WEIGHT', same],
+      ['t-a', 'WEIGHT', same],
+      ['t-d', 'WEIGHT', same],
+      ['t-b', 'WEIGHT', same],
+    ]);
+    const page = async (desc: boolean, offset: number) =>
+      (await db.getLogEntries(USER_ID, null, { fromDate: same, toDate: same, desc, limit: 2, offset })).map(
+        (e) => e.id,
+      );
+    expect([await page(false, 0), await page(false, 2)]).toEqual([
+      ['t-a', 't-b'],
+      ['t-c', 't-d'],
+    ]);
+    expect([await page(true, 0), await page(true, 2)]).toEqual([
+      ['t-d', 't-c'],
+      ['t-b', 't-a'],
+    ]);
   });
 
   it('looks an entry up by id whether deleted or not, and removes the entries of an event', async () => {
@@ -280,5 +303,50 @@ describe('documents', () => {
     expect(await db.deleteDocumentAttachment('d-1')).toBe(1);
     expect(await db.getAttachments(USER_ID)).toEqual([]);
     expect(await db.getAttachments('u-2')).toHaveLength(1);
+  });
+});
+
+describe('a day where the clock goes back at midnight', () => {
+  // America/Santiago, Saturday 6 April 2024: 24:00 -03:00 becomes 23:00 -04:00, so 23:30 comes twice.
+  const utc = (text: string) => DateTime.parse(`${text}Z`);
+  const FIRST_2330 = utc('2024-04-07T02:30');
+  const SECOND_2330 = utc('2024-04-07T03:30');
+  const SUNDAY_0000 = utc('2024-04-07T04:00');
+
+  it('holds the repeated hour in the logbook, the recent symptoms and the doses of that day', async () => {
+    pinWorld('America/Santiago', utc('2024-04-06T15:00').epochMs);
+    const db = storeAt();
+    await storeEntries(db, [
+      ['first', 'WEIGHT', FIRST_2330],
+      ['second', 'WEIGHT', SECOND_2330],
+      ['sunday', 'WEIGHT', SUNDAY_0000],
+    ]);
+    const saturday = DateTime.local(2024, 4, 6, 12);
+    const sunday = DateTime.local(2024, 4, 7, 12);
+    const ids = async (day: DateTime) =>
+      (await db.getLogEntries(USER_ID, null, { fromDate: day, toDate: day })).map((e) => e.id);
+    expect(await ids(saturday)).toEqual(['first', 'second']);
+    expect(await ids(sunday)).toEqual(['sunday']);
+
+    for (const [id, at] of [
+      ['second', SECOND_2330],
+      ['sunday', SUNDAY_0000],
+    ] as const) {
+      await db.updateSymptomsLogEntries(
+        SymptomsLogEntryFactory.symptomsLogEntry2Dao(
+          new SymptomsLogEntry({ id, user_id: USER_ID, date_time: at.epochMs, symptoms: [] }),
+        ),
+      );
+    }
+    expect((await db.getSymptomsLogEntriesRecent(USER_ID, saturday)).map((e) => e.id)).toEqual(['second']);
+
+    const event = MedicationPlanFactory.medicationEvent2Dao(fullEvent());
+    await db.updateMedicationEvent({
+      ...event,
+      dateTimePlanned: SECOND_2330.epochMs,
+      dateTimeScheduled: null,
+    });
+    expect((await db.queryMedicationEvents('p-1', saturday, saturday)).map((e) => e.id)).toEqual(['ev-1']);
+    expect(await db.queryMedicationEvents('p-1', sunday, sunday)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import type { LogEntry } from '../records/log-entry.ts';
 import { DocumentEntryFactory } from './factories/document-entry-factory.ts';
 import { LogEntryFactory } from './factories/log-entry-factory.ts';
 import { ProfileStore } from './profile-store.ts';
-import { dateTimeWithin, dayEndMs, dayStartMs, idList, isLive } from './queries.ts';
+import { dateTimeWithin, dayStartMs, idList, isLive, nextDayStartMs } from './queries.ts';
 import {
   attachmentEntryPersistence,
   documentEntryPersistence,
@@ -24,8 +24,8 @@ export interface LogEntriesQuery {
   readonly fromDate?: Moment | null;
   readonly toDate?: Moment | null;
   /**
-   * True (the default): from 00:00:00.000 of `fromDate`'s day to 23:59:59.999 of `toDate`'s; false: the two
-   * moments themselves.
+   * True (the default): from 00:00:00.000 of `fromDate`'s day to the end of `toDate`'s (before the next
+   * day's 00:00); false: the two moments themselves.
    */
   readonly dayPrecision?: boolean;
   /** Newest first; oldest first by default. */
@@ -67,17 +67,20 @@ export class EntryStore extends ProfileStore {
     const from = query.fromDate ?? null;
     const to = query.toDate ?? null;
     const lower = from === null ? null : dayPrecision ? dayStartMs(from) : from.epochMs;
-    const upper = to === null ? null : dayPrecision ? dayEndMs(to) : to.epochMs;
+    const upper = to === null ? null : dayPrecision ? nextDayStartMs(to) : to.epochMs;
     const rows = await this.selectRows(logEntryPersistence, (k) => {
       let q = k.selectFrom('log_entry_persistence').selectAll();
       if (userId !== null) q = q.where('user_id', '=', userId);
       q = q.where(isLive);
-      if (lower !== null || upper !== null) q = q.where((eb) => dateTimeWithin(eb, lower, upper)!);
+      if (lower !== null || upper !== null) {
+        q = q.where((eb) => dateTimeWithin(eb, lower, upper, dayPrecision)!);
+      }
       if (entryTypes !== null && entryTypes.length > 0) q = q.where('entry_type', 'in', entryTypes);
       if (ids !== null) q = q.where('id', 'in', ids);
       if (eventIds !== null) q = q.where('medication_event_id', 'in', eventIds);
       return q
         .orderBy('date_time', desc ? 'desc' : 'asc')
+        .orderBy('id', desc ? 'desc' : 'asc')
         .limit(limit)
         .offset(offset);
     });
@@ -117,12 +120,12 @@ export class EntryStore extends ProfileStore {
     ids: Iterable<string>,
   ): Promise<SymptomsLogEntryDao[]> {
     const list = idList(ids);
-    return list.length === 0 ? [] : this.#symptomsBefore(userId, moment.epochMs, list);
+    return list.length === 0 ? [] : await this.#symptomsBefore(userId, moment.epochMs, list);
   }
 
-  /** The 20 newest live symptoms entries before the end (23:59:59.999) of the day. */
+  /** The 20 newest live symptoms entries of the day and before it. */
   getSymptomsLogEntriesRecent(userId: string, day: Moment): Promise<SymptomsLogEntryDao[]> {
-    const before = dayEndMs(day);
+    const before = nextDayStartMs(day);
     return this.selectRows(symptomsLogEntryPersistence, (k) =>
       k
         .selectFrom('symptoms_log_entry_persistence')
@@ -131,6 +134,7 @@ export class EntryStore extends ProfileStore {
         .where(isLive)
         .where('date_time', '<', before)
         .orderBy('date_time', 'desc')
+        .orderBy('id', 'desc')
         .limit(RECENT_SYMPTOMS),
     );
   }
@@ -151,7 +155,7 @@ export class EntryStore extends ProfileStore {
     const lower = query.fromDate?.epochMs ?? null;
     const upper = query.toDate?.epochMs ?? null;
     const type = query.type ?? null;
-    return this.selectRows(documentEntryPersistence, (k) => {
+    return await this.selectRows(documentEntryPersistence, (k) => {
       let q = k
         .selectFrom('document_entry_persistence')
         .selectAll()
@@ -162,6 +166,7 @@ export class EntryStore extends ProfileStore {
       if (ids !== null) q = q.where('id', 'in', ids);
       return q
         .orderBy('date_time', 'desc')
+        .orderBy('id', 'desc')
         .limit(limit)
         .offset(query.offset ?? 0);
     });

@@ -35,7 +35,7 @@ export class HealthIssueStore extends EntryStore {
   async getHealthIssuesInSet(userId: string, issueIds: Iterable<string>): Promise<HealthIssueDao[]> {
     const ids = idList(issueIds);
     if (ids.length === 0) return [];
-    return this.selectRows(healthIssuePersistence, (k) =>
+    return await this.selectRows(healthIssuePersistence, (k) =>
       k
         .selectFrom('health_issue_persistence')
         .selectAll()

@@ -5,7 +5,7 @@ import type { MedicationPlan } from '../records/medication-plan.ts';
 import { localNow, nowMs } from '../records/now.ts';
 import { MedicationPlanFactory } from './factories/medication-plan-factory.ts';
 import { HealthIssueStore } from './health-issue-store.ts';
-import { dayEndMs, dayStartMs, idList, isLive } from './queries.ts';
+import { dayStartMs, idList, isLive, nextDayStartMs } from './queries.ts';
 import {
   logEntryPersistence,
   medicationEventPersistence,
@@ -22,20 +22,20 @@ type EventBuilder = ExpressionBuilder<TarvelDatabase, 'medication_event_persiste
 
 /**
  * An event counts at its scheduled time when that is set (neither NULL nor 0), else at its planned time;
- * within [lower, upper], both included.
+ * within [lower, upper).
  */
 function countsWithin(eb: EventBuilder, lower: number, upper: number): Expression<SqlBool> {
   return eb.or([
     eb.and([
       eb.or([eb('date_time_scheduled', 'is', null), eb('date_time_scheduled', '=', 0)]),
       eb('date_time_planned', '>=', lower),
-      eb('date_time_planned', '<=', upper),
+      eb('date_time_planned', '<', upper),
     ]),
     eb.and([
       eb('date_time_scheduled', 'is not', null),
       eb('date_time_scheduled', '<>', 0),
       eb('date_time_scheduled', '>=', lower),
-      eb('date_time_scheduled', '<=', upper),
+      eb('date_time_scheduled', '<', upper),
     ]),
   ]);
 }
@@ -64,7 +64,7 @@ export class MedicationStore extends HealthIssueStore {
     const ids = planIds === null ? null : idList(planIds);
     if (ids?.length === 0) return [];
     const now = nowMs();
-    return this.selectRows(medicationPlanPersistence, (k) => {
+    return await this.selectRows(medicationPlanPersistence, (k) => {
       let q = k
         .selectFrom('medication_plan_persistence')
         .selectAll()
@@ -89,7 +89,7 @@ export class MedicationStore extends HealthIssueStore {
 
   /**
    * The live plans (of one profile, or of all when `userId` is null) that can have doses from the start of
-   * `firstDay` to the end (23:59:59.999) of `lastDay`, by name; optionally without the plans taken when
+   * `firstDay` to the end of `lastDay`, by name; optionally without the plans taken when
    * needed and without the switched-off ones.
    */
   async queryMedicationPlans(
@@ -100,11 +100,11 @@ export class MedicationStore extends HealthIssueStore {
     lastDay: Moment,
   ): Promise<MedicationPlan[]> {
     const lower = dayStartMs(firstDay);
-    const upper = dayEndMs(lastDay);
+    const upper = nextDayStartMs(lastDay);
     const rows = await this.selectRows(medicationPlanPersistence, (k) => {
       let q = k.selectFrom('medication_plan_persistence').selectAll();
       if (userId !== null) q = q.where('user_id', '=', userId);
-      q = q.where(isLive).where('starts', '<=', upper);
+      q = q.where(isLive).where('starts', '<', upper);
       if (skipWhenNeeded) q = q.where((eb) => eb.not(eb('schedule_type', '=', 'WHEN_NEEDED')));
       if (activeOnly) q = q.where((eb) => eb.or([eb('inactive', 'is', null), eb('inactive', '=', 0)]));
       return q
@@ -119,10 +119,10 @@ export class MedicationStore extends HealthIssueStore {
     return this.upsert(medicationPlanPersistence, MedicationPlanFactory.medicationPlan2Dao(plan));
   }
 
-  /** The plan's live events that count from the start of `firstDay` to the end (23:59:59.999) of `lastDay`. */
+  /** The plan's live events that count from the start of `firstDay` to the end of `lastDay`. */
   async queryMedicationEvents(planId: string, firstDay: Moment, lastDay: Moment): Promise<MedicationEvent[]> {
     const lower = dayStartMs(firstDay);
-    const upper = dayEndMs(lastDay);
+    const upper = nextDayStartMs(lastDay);
     const rows = await this.selectRows(medicationEventPersistence, (k) =>
       k
         .selectFrom('medication_event_persistence')
@@ -144,7 +144,7 @@ export class MedicationStore extends HealthIssueStore {
 
   /** Whether a live event of the plan with this status counts at some time up to the end of today. */
   async existsMedicationEvents(planId: string, status: string): Promise<boolean> {
-    const upper = dayEndMs(localNow());
+    const upper = nextDayStartMs(localNow());
     const { rows } = await this.run((k) =>
       k
         .selectFrom('medication_event_persistence')

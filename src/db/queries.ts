@@ -14,15 +14,19 @@ export function isLive<TB extends keyof TarvelDatabase>(
 
 /**
  * The date condition of the list queries over `date_time` (ms): only a lower bound `>=`, both bounds
- * BETWEEN (inclusive), only an upper bound `<`; none, no condition (null).
+ * BETWEEN (inclusive; with `upperOpen`, `<` the upper one), only an upper bound `<`; none, no condition
+ * (null).
  */
 export function dateTimeWithin<TB extends keyof TarvelDatabase>(
   eb: ExpressionBuilder<TarvelDatabase, TB>,
   lower: number | null,
   upper: number | null,
+  upperOpen = false,
 ): Expression<SqlBool> | null {
   const at = sql.ref<number | null>('date_time');
-  if (lower !== null && upper !== null) return eb.between(at, lower, upper);
+  if (lower !== null && upper !== null) {
+    return upperOpen ? eb.and([eb(at, '>=', lower), eb(at, '<', upper)]) : eb.between(at, lower, upper);
+  }
   if (lower !== null) return eb(at, '>=', lower);
   if (upper !== null) return eb(at, '<', upper);
   return null;
@@ -33,9 +37,9 @@ export function dayStartMs(day: Moment): number {
   return DateTimeExtension.atStartOfDay(day).epochMs;
 }
 
-/** 23:59:59.999 of the moment's calendar day, in epoch ms: the last minute belongs to the day. */
-export function dayEndMs(day: Moment): number {
-  return DateTimeExtension.dayEndBound(day).epochMs;
+/** 00:00:00.000 of the next calendar day, in epoch ms: day queries take `date_time < ` it. */
+export function nextDayStartMs(day: Moment): number {
+  return DateTimeExtension.startOfNextDay(day).epochMs;
 }
 
 /** Ids as a list for IN; an empty collection selects nothing, which callers answer without a query. */

@@ -50,7 +50,7 @@ export class StoreFrame {
   /** Runs a Kysely query built on this scope and returns its raw result rows. */
   async run(build: (db: Kysely<TarvelDatabase>) => Compilable<unknown>): Promise<ExecResult> {
     const query = build(this.kysely).compile();
-    return this.executor.exec(query.sql, query.parameters as readonly SqlValue[]);
+    return await this.executor.exec(query.sql, query.parameters as readonly SqlValue[]);
   }
 
   /**

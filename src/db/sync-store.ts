@@ -195,7 +195,7 @@ export class SyncStore extends MedicationStore {
    * transaction. Returns the paths of the profile's queued files, which the caller deletes from disk.
    */
   async cleanupUserFromDatabase(userId: string): Promise<string[]> {
-    return this.atomically(async (scope) => {
+    return await this.atomically(async (scope) => {
       const { rows } = await scope.run((k) =>
         k
           .selectFrom('attachment_entry_persistence')

@@ -538,6 +538,38 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = TABLES.flatMap((t, tableInd
   .sort((a, b) => a.version - b.version || a.tableIndex - b.tableIndex || a.columnIndex - b.columnIndex)
   .map(({ version, table: t, column }) => ({ version, table: t, column }));
 
+export interface TableIndex {
+  readonly name: string;
+  readonly table: Table;
+  readonly columns: readonly string[];
+}
+
+function tableIndex(t: Table, columns: readonly string[]): TableIndex {
+  for (const c of columns) if (t.column(c) === undefined) throw new Error(`${t.name} has no column ${c}`);
+  return { name: `${t.name}_by_${columns.join('_')}`, table: t, columns };
+}
+
+/**
+ * The indexes of the day, page, changed-since, by-event and links queries. They change no stored value
+ * and no query's result, so a file at version 5 gets them without a version of its own.
+ */
+export const INDEXES: readonly TableIndex[] = [
+  tableIndex(logEntryPersistence, ['user_id', 'date_time']),
+  tableIndex(logEntryPersistence, ['user_id', 'updated_timestamp']),
+  tableIndex(logEntryPersistence, ['medication_event_id']),
+  tableIndex(symptomsLogEntryPersistence, ['user_id', 'date_time']),
+  tableIndex(symptomsLogEntryPersistence, ['user_id', 'updated_timestamp']),
+  tableIndex(medicationEventPersistence, ['medication_plan_id', 'date_time_planned']),
+  tableIndex(medicationEventPersistence, ['medication_plan_id', 'date_time_scheduled']),
+  tableIndex(medicationEventPersistence, ['user_id', 'updated_timestamp']),
+  tableIndex(healthIssueDataPersistence, ['user_id', 'object_id']),
+];
+
+export function createIndexSql(index: TableIndex): string {
+  const columns = index.columns.map(quote).join(', ');
+  return `CREATE INDEX IF NOT EXISTS ${quote(index.name)} ON ${quote(index.table.name)} (${columns});`;
+}
+
 /** A table's columns as a file of the given version has them (tests build older files from it). */
 export function columnsAtVersion(t: Table, version: number): readonly AnyColumn[] {
   return t.columns.filter((c) => c.since <= version);

@@ -40,6 +40,31 @@ describe('day boundaries', () => {
     expect(show(X.atStartOfDay(late))).toBe('2024-03-05 00:00:00.000');
   });
 
+  // [zone, date, start, last millisecond, an instant of the day], instants in UTC. In Santiago the clock goes
+  // back from 24:00 to 23:00 on Saturday 6 April 2024: the second 23:30 is Saturday's too.
+  it.each([
+    ['America/Santiago', '2024-04-06', '2024-04-06T03:00', '2024-04-07T03:59:59.999', '2024-04-07T03:30'],
+    ['America/Santiago', '2024-04-07', '2024-04-07T04:00', '2024-04-08T03:59:59.999', '2024-04-07T04:00'],
+    [SOFIA, '2024-03-31', '2024-03-30T22:00', '2024-03-31T20:59:59.999', '2024-03-31T20:59:59.999'],
+    [SOFIA, '2024-10-27', '2024-10-26T21:00', '2024-10-27T21:59:59.999', '2024-10-27T21:30'],
+    [SOFIA, '2024-03-05', '2024-03-04T22:00', '2024-03-05T21:59:59.999', '2024-03-05T21:59'],
+    ['America/New_York', '2024-03-10', '2024-03-10T05:00', '2024-03-11T03:59:59.999', '2024-03-11T03:30'],
+    ['America/New_York', '2024-11-03', '2024-11-03T04:00', '2024-11-04T04:59:59.999', '2024-11-04T04:30'],
+    ['America/New_York', '2024-07-04', '2024-07-04T04:00', '2024-07-05T03:59:59.999', '2024-07-05T03:59'],
+  ])(
+    'a day in %s, %s, runs from its start to the last millisecond before the next one',
+    (zone, date, start, end, inside) => {
+      setDeviceTimeZone(zone);
+      const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+      const noon = local(y, m, d, 12);
+      const utc = (text: string) => DateTime.parse(`${text}Z`).epochMs;
+      expect(X.atStartOfDay(noon).epochMs).toBe(utc(start));
+      expect(X.dayEndBound(noon).epochMs).toBe(utc(end));
+      expect(utc(inside)).toBeGreaterThanOrEqual(utc(start));
+      expect(utc(inside)).toBeLessThanOrEqual(X.dayEndBound(noon).epochMs);
+    },
+  );
+
   it.each([
     { name: 'a Wednesday', d: local(2024, 3, 6, 15), start: '2024-03-04', end: '2024-03-10' },
     { name: 'a Monday', d: local(2024, 3, 4, 0, 5), start: '2024-03-04', end: '2024-03-10' },
@@ -83,6 +108,23 @@ describe('adding days, weeks, months and years', () => {
       expect(show(TZ.plusDays(TZ.plusDays(TZDateTime.from(from, SOFIA), 1), -1))).toBe(show(from));
     },
   );
+
+  it.each([
+    { name: 'forward across spring', from: local(2024, 3, 30, 0, 30), n: 1, to: '2024-03-31 00:30:00.000' },
+    { name: 'forward across autumn', from: local(2024, 10, 26, 23, 30), n: 2, to: '2024-10-28 23:30:00.000' },
+    { name: 'back across spring', from: local(2024, 4, 1), n: -2, to: '2024-03-30 00:00:00.000' },
+    { name: 'into the next month', from: local(2024, 2, 28, 12), n: 2, to: '2024-03-01 12:00:00.000' },
+  ])('calendar days keep the time of day: $name', ({ from, n, to }) => {
+    const moved = X.plusCalendarDays(from, n);
+    expect(show(moved)).toBe(to);
+    expect([X.calendarDaysDifference(moved, from), X.calendarDaysDifference(from, moved)]).toEqual([n, -n]);
+  });
+
+  it('the calendar-date difference ignores the times of day', () => {
+    // 23 h 30 min apart across the spring change, yet a day apart on the calendar.
+    expect(X.calendarDaysDifference(local(2024, 3, 31, 0, 30), local(2024, 3, 30, 0))).toBe(1);
+    expect(X.calendarDaysDifference(local(2024, 3, 5, 23, 59), local(2024, 3, 5, 0))).toBe(0);
+  });
 
   it('weeks are 7 × 24 hours', () => {
     expect(show(X.plusWeeks(local(2024, 3, 25, 12), 1))).toBe('2024-04-01 13:00:00.000');

@@ -31,9 +31,17 @@ export const DateTimeExtension = {
     return DateTime.local(d.year, d.month, d.day, 23, 59);
   },
 
-  /** Same date, 23:59:59.999 local: the inclusive upper bound of the day in queries and filters. */
+  /**
+   * The start of the next local day less 1 ms: the inclusive upper bound of the day in queries and
+   * filters. Where the clock goes back at midnight, the repeated hour belongs to the day too.
+   */
   dayEndBound(d: Moment): DateTime {
-    return DateTime.local(d.year, d.month, d.day, 23, 59, 59, 999);
+    return DateTimeExtension.startOfNextDay(d).subtract(Duration.milliseconds(1));
+  },
+
+  /** 00:00 local of the next calendar date: the exclusive upper bound of the day. */
+  startOfNextDay(d: Moment): DateTime {
+    return DateTime.local(d.year, d.month, d.day + 1);
   },
 
   /** Monday 00:00 of the week: the start of the day less (weekday − 1) × 24 hours. */
@@ -74,6 +82,20 @@ export const DateTimeExtension = {
     return DateTime.fromEpochUs(d.epochUs + n * DAY_US);
   },
 
+  /** The same wall-clock time n calendar dates later, across daylight-saving changes too. */
+  plusCalendarDays(d: Moment, n: number): DateTime {
+    return DateTime.local(
+      d.year,
+      d.month,
+      d.day + n,
+      d.hour,
+      d.minute,
+      d.second,
+      d.millisecond,
+      d.microsecond,
+    );
+  },
+
   plusWeeks(d: Moment, n: number): DateTime {
     return DateTime.fromEpochUs(d.epochUs + n * 7 * DAY_US);
   },
@@ -91,6 +113,11 @@ export const DateTimeExtension = {
   /** Whole 24-hour spans between the two, without sign. */
   daysBetween(a: Moment, b: Moment): number {
     return Math.abs(a.difference(b).inDays);
+  },
+
+  /** Calendar dates from b's date to a's: negative when a's is earlier; times of day play no part. */
+  calendarDaysDifference(a: Moment, b: Moment): number {
+    return daysFromCivil(a.year, a.month, a.day) - daysFromCivil(b.year, b.month, b.day);
   },
 
   weeksBetween(a: Moment, b: Moment): number {

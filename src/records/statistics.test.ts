@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../lib/date-time.ts';
 import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { MomentMap } from '../lib/moment-map.ts';
 import { SettingsProvider } from './settings-provider.ts';
 import { BPEntry, DailyRow, EntryStats, MenstruationDto, PeakFlowWeekData } from './statistics.ts';
 import { pinWorld, rewrite, unpinWorld } from './test-support/pinned.ts';
@@ -310,6 +311,30 @@ describe('menstruation statistics JSON', () => {
       false,
     ]);
     expect([...m.periodLengths!.values()]).toEqual([5, 4]);
+  });
+
+  it.each([
+    { name: 'read from JSON', make: () => MenstruationDto.fromJson(JSON.parse(MENSTRUATION)) },
+    {
+      name: 'built in memory',
+      make: () =>
+        new MenstruationDto({
+          periodStarts: [DateTime.local(2024, 2, 2), DateTime.local(2024, 3, 1)],
+          periodLengths: new MomentMap([
+            [DateTime.local(2024, 2, 2), 5],
+            [DateTime.local(2024, 3, 1), 4],
+          ]),
+          cycleLengths: new MomentMap([[DateTime.local(2024, 2, 2), 28]]),
+        }),
+    },
+  ])('finds the length of each period start, $name', ({ make }) => {
+    const m = make();
+    expect(m.periodStarts!.map((s) => [m.periodLengths!.get(s), m.cycleLengths!.get(s)])).toEqual([
+      [5, 28],
+      [4, undefined],
+    ]);
+    // A start made again for the same day, or the same instant in UTC, is the same key.
+    expect(m.periodLengths!.get(DateTime.local(2024, 3, 1).toUtc())).toBe(4);
   });
 
   it.each<{ name: string; json: object }>([

@@ -1,5 +1,6 @@
 import { type DateTime, zoneProjection } from '../lib/date-time.ts';
 import { f, record, type RecordInit } from '../lib/json.ts';
+import { MomentMap } from '../lib/moment-map.ts';
 import { SettingsProvider } from './settings-provider.ts';
 import { PEAK_FLOW_SYMPTOMS } from './log-entry.ts';
 
@@ -124,14 +125,23 @@ export class PeakFlowWeekData extends record(PEAK_FLOW_WEEK_FIELDS) {
   }
 }
 
+const daysByDate = f.map(f.int(), f.dateTime('iso'));
+
+/** A JSON object from ISO date-time texts to whole days, held as a map looked up by instant. */
+const daysByStart = () =>
+  f.custom<MomentMap<DateTime, number>>({
+    read: (v, path) => new MomentMap(daysByDate.read(v, path)),
+    write: (map) => daysByDate.write(new Map(map)),
+  });
+
 /** Menstruation statistics; the app also builds one from its own entries and sends it. */
 export class MenstruationDto extends record({
   /** First days of the periods. */
   periodStarts: f.list(f.dateTime('iso')),
-  /** Period start to its length in days. */
-  periodLengths: f.map(f.int(), f.dateTime('iso')),
+  /** Period start to its length in days; look a start up with `get(start)`. */
+  periodLengths: daysByStart(),
   /** Cycle start to its length in days. */
-  cycleLengths: f.map(f.int(), f.dateTime('iso')),
+  cycleLengths: daysByStart(),
   /** Today's day of the cycle. */
   cycleDay: f.int(),
   averageCycleLength: f.float(),

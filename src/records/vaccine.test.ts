@@ -246,6 +246,64 @@ describe('delays', () => {
   });
 });
 
+describe('calendar days across daylight-saving changes (Europe/Sofia)', () => {
+  it.each<{ name: string; birthday: DateTime; doses: Dose[]; expected: object[] }>([
+    {
+      name: 'day 181 of a child born on 15 June 2020 starts on 12 December',
+      birthday: day(2020, 6, 15),
+      doses: [['BIRTH', 181, 181]],
+      expected: [
+        { from: '2020-12-12', to: '2020-12-12', fromCount: 181, toCount: 181, delay: 0, unit: 'BIRTH' },
+      ],
+    },
+    {
+      name: 'week 26 of the same child is 14 December',
+      birthday: day(2020, 6, 15),
+      doses: [['WEEKS', 26, 26]],
+      expected: [
+        { from: '2020-12-14', to: '2020-12-14', fromCount: 26, toCount: 26, delay: 0, unit: 'WEEKS' },
+      ],
+    },
+    {
+      name: 'a dose 12 calendar days late across the spring change hands on 12',
+      birthday: day(2020, 6, 20),
+      doses: [
+        ['MONTHS', 9, 9, day(2021, 4, 1)],
+        ['MONTHS', 12, 12],
+      ],
+      expected: [
+        { from: '2021-03-20', to: '2021-03-20', fromCount: 9, toCount: 9, delay: 12, unit: 'MONTHS' },
+        { from: '2021-07-02', to: '2021-07-02', fromCount: 12, toCount: 12, delay: 12, unit: 'MONTHS' },
+      ],
+    },
+    {
+      name: 'ten days after a dose given before the autumn change',
+      birthday: day(2020, 6, 15),
+      doses: [
+        ['BIRTH', 1, 1, day(2020, 10, 20)],
+        ['DAYS_AFTER_PREVIOUS', 10, 10],
+      ],
+      expected: [
+        { from: '2020-06-15', to: '2020-06-15', fromCount: 1, toCount: 1, delay: 127, unit: 'BIRTH' },
+        { from: '2020-10-30', to: '2020-10-30', fromCount: 4, toCount: 4, delay: 127, unit: 'MONTHS' },
+      ],
+    },
+  ])('$name', ({ birthday, doses, expected }) => {
+    SettingsProvider.initialize({ birthday: birthday.epochMs }, null);
+    expect(ages(schedule(doses))).toEqual(expected);
+  });
+
+  it('day 181 is not missed on 11 December, and is once its day has begun', () => {
+    SettingsProvider.initialize({ birthday: day(2020, 6, 15).epochMs }, null);
+    const status = (now: DateTime) => {
+      fixed.setMs(now.epochMs);
+      const dose = schedule([['BIRTH', 181, 181]]);
+      return new VaccinationEvent(null, null, 0, 0, [new Pair(dose, 0)]).getEventStatus();
+    };
+    expect([status(day(2020, 12, 11, 23, 30)), status(day(2020, 12, 12, 0, 30))]).toEqual([0, 2]);
+  });
+});
+
 describe('after-previous units', () => {
   it('counts from the previous dose when it was given, whatever the earlier windows', () => {
     const s = schedule([

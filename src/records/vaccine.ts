@@ -102,8 +102,13 @@ export class Immunization extends record(IMMUNIZATION_FIELDS) {
     if (start == null || end == null) {
       throw new DosePlacementError(`dose ${index} of schedule ${schedule.id} has no window`);
     }
+    // Windows move by calendar days and delays count calendar dates, so a daylight-saving change between
+    // the pivot and the window moves no window off its day.
     const g = previous.delay > 0 ? previous.delay : 0;
-    const shift = (d: DateTime): DateTime => D.plusDays(d, g);
+    const shift = (d: DateTime): DateTime => D.plusCalendarDays(d, g);
+    const days = (a: DateTime, b: DateTime): number => Math.abs(D.calendarDaysDifference(a, b));
+    const weeks = (a: DateTime, b: DateTime): number => Math.trunc(days(a, b) / 7);
+    const plusWeeks = (d: DateTime, n: number): DateTime => D.plusCalendarDays(d, 7 * n);
 
     let from: DateTime;
     let to: DateTime;
@@ -115,17 +120,17 @@ export class Immunization extends record(IMMUNIZATION_FIELDS) {
     switch (dose.scheduleUnit) {
       case 'BIRTH':
       case 'FIRST_DOSE':
-        from = shift(D.plusDays(pivot, start === 0 ? 0 : start - 1));
-        to = shift(D.plusDays(pivot, end === 0 ? 0 : end - 1));
-        fromCount = D.daysBetween(pivot, from) + 1;
-        toCount = D.daysBetween(pivot, to) + 1;
+        from = shift(D.plusCalendarDays(pivot, start === 0 ? 0 : start - 1));
+        to = shift(D.plusCalendarDays(pivot, end === 0 ? 0 : end - 1));
+        fromCount = days(pivot, from) + 1;
+        toCount = days(pivot, to) + 1;
         unit = 'BIRTH';
         break;
       case 'WEEKS':
-        from = shift(D.plusWeeks(pivot, start));
-        to = shift(D.plusWeeks(pivot, end));
-        fromCount = D.weeksBetween(pivot, from);
-        toCount = D.weeksBetween(pivot, to);
+        from = shift(plusWeeks(pivot, start));
+        to = shift(plusWeeks(pivot, end));
+        fromCount = weeks(pivot, from);
+        toCount = weeks(pivot, to);
         unit = 'WEEKS';
         break;
       case 'MONTHS':
@@ -150,9 +155,9 @@ export class Immunization extends record(IMMUNIZATION_FIELDS) {
         const reference = given != null ? localAt(given) : (previous.from ?? localAt(0));
         const move =
           dose.scheduleUnit === 'DAYS_AFTER_PREVIOUS'
-            ? D.plusDays
+            ? D.plusCalendarDays
             : dose.scheduleUnit === 'WEEKS_AFTER_PREVIOUS'
-              ? D.plusWeeks
+              ? plusWeeks
               : D.plusMonths;
         from = move(reference, start);
         to = move(reference, end);
@@ -161,8 +166,8 @@ export class Immunization extends record(IMMUNIZATION_FIELDS) {
           toCount = D.yearsBetween(pivot, to) + 1;
           unit = 'YEARS';
         } else if (previous.unit === 'WEEKS') {
-          fromCount = D.weeksBetween(pivot, from) + 1;
-          toCount = D.weeksBetween(pivot, to) + 1;
+          fromCount = weeks(pivot, from) + 1;
+          toCount = weeks(pivot, to) + 1;
           unit = 'WEEKS';
         } else {
           fromCount = D.monthsBetween(pivot, from);
@@ -184,7 +189,7 @@ export class Immunization extends record(IMMUNIZATION_FIELDS) {
     let delay: number;
     if (afterPrevious) delay = previous.delay;
     // A dose given early hands on no delay.
-    else if (givenOn != null) delay = givenOn.isBefore(from) ? 0 : D.daysBetween(from, givenOn);
+    else if (givenOn != null) delay = Math.max(0, D.calendarDaysDifference(givenOn, from));
     else delay = recognised ? g : 0;
 
     const age = new Age(
@@ -214,9 +219,9 @@ export class Immunization extends record(IMMUNIZATION_FIELDS) {
       case 'DAYS_AFTER_PREVIOUS':
         return n;
       case 'WEEKS_AFTER_PREVIOUS':
-        return D.daysBetween(date, D.plusWeeks(date, n));
+        return 7 * Math.abs(n);
       case 'MONTHS_AFTER_PREVIOUS':
-        return D.daysBetween(date, D.plusMonths(date, n));
+        return Math.abs(D.calendarDaysDifference(D.plusMonths(date, n), date));
       default:
         return 0;
     }

@@ -11,7 +11,7 @@ export {
   ORDINAL_SUFFIXES,
 } from './composed-texts.ts';
 export { COUNTRIES, type Country, countryName, findCountry } from './countries.ts';
-export type { AssetReader } from './instructions.ts';
+export { type AssetReader, bundledAssetReader, setAssetReader } from './instructions.ts';
 export { type Bilingual, type Language, languageOf, textIn } from './language.ts';
 export { isSupportedLocale, localizationsFor, lookupAppLocalizations } from './localizations.ts';
 export {

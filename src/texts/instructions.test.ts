@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { type AssetReader, loadInstructionsText } from './instructions.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type AssetReader,
+  bundledAssetReader,
+  loadInstructionsText,
+  setAssetReader,
+} from './instructions.ts';
 
 const NAMES = [
   'temperature',
@@ -27,8 +32,17 @@ function reader(files: Record<string, string>): AssetReader & { asked: string[] 
   return Object.assign(read, { asked });
 }
 
+// The texts as the app entry bundles them.
+const BUNDLED = bundledAssetReader(
+  import.meta.glob<string>('./assets/instructions/**/*.txt', { query: '?raw', import: 'default' }),
+  './',
+);
+
+afterEach(() => setAssetReader(null));
+
 describe('instruction texts', () => {
   it.each(['en', 'bg'] as const)('ships every kind in %s, starting with a heading', async (language) => {
+    setAssetReader(BUNDLED);
     for (const name of NAMES) {
       const lines = await loadInstructionsText(language, name);
       expect(lines.length, name).toBeGreaterThan(2);
@@ -36,8 +50,11 @@ describe('instruction texts', () => {
     }
   });
 
-  it('gives no lines for a name without an asset', async () => {
+  it('gives no lines for a name without an asset, nor for any name without a reader', async () => {
+    setAssetReader(BUNDLED);
     expect(await loadInstructionsText('en', 'hba1c')).toEqual([]);
+    setAssetReader(null);
+    expect(await loadInstructionsText('en', 'weight')).toEqual([]);
   });
 
   it.each<[string, Record<string, string>, string[], string[]]>([

@@ -279,3 +279,26 @@ function parse(): ExpectedTable[] {
 }
 
 export const EXPECTED_TABLES: readonly ExpectedTable[] = parse();
+
+const SQL_TYPES = {
+  text: 'TEXT',
+  integer: 'INTEGER',
+  real: 'REAL',
+  boolean: 'INTEGER',
+  dateTime: 'INTEGER',
+  blob: 'BLOB',
+};
+
+/** The CREATE TABLE statements of an app at `version`, written from this transcription, in table order. */
+export function olderDdl(version: number): string[] {
+  return EXPECTED_TABLES.map((t) => {
+    const columns = t.columns
+      .filter((c) => c.since <= version)
+      .map((c) => {
+        const check = c.kind === 'boolean' ? ` CHECK ("${c.name}" IN (0, 1))` : '';
+        return `"${c.name}" ${SQL_TYPES[c.kind]} ${c.notNull ? 'NOT NULL' : 'NULL'}${check}`;
+      });
+    const key = t.key.map((k) => `"${k}"`).join(', ');
+    return `CREATE TABLE "${t.name}" (${columns.join(', ')}, PRIMARY KEY (${key}))`;
+  });
+}

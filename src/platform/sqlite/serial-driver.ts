@@ -111,13 +111,13 @@ class SerialDriver implements RawDriver {
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
     this.#admit();
     checkParams(params, sql);
-    return this.#lock.runExclusive(() => this.#run(() => this.#engine.exec(sql, params)));
+    return await this.#lock.runExclusive(() => this.#run(() => this.#engine.exec(sql, params)));
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
     this.#admit();
     for (const s of statements) checkParams(s.params ?? [], s.sql);
-    return this.#lock.runExclusive(() => this.#run(() => this.#engine.batch(statements)));
+    return await this.#lock.runExclusive(() => this.#run(() => this.#engine.batch(statements)));
   }
 
   async getUserVersion(): Promise<number> {
@@ -130,7 +130,7 @@ class SerialDriver implements RawDriver {
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.#admit();
-    return this.#lock.runExclusive(async () => {
+    return await this.#lock.runExclusive(async () => {
       const token = this.#nextToken++;
       await this.#run(() => this.#engine.exec('BEGIN IMMEDIATE', []));
       this.#openTransaction = token;
@@ -138,7 +138,7 @@ class SerialDriver implements RawDriver {
       const engine = this.#engine;
       const inTransaction = async <R>(work: () => R | Promise<R>): Promise<R> => {
         if (!open) throw new SqliteError(MISUSE, 'This transaction has already ended');
-        return this.#run(work);
+        return await this.#run(work);
       };
       const tx: SqlExecutor = {
         exec: (sql, params = []) => {
