@@ -48,9 +48,18 @@ test('after a first visit the app starts with no network, served by its service 
   await context.setOffline(false);
 });
 
-test('the manifest is served with the app and names its icons, which load', async ({ page, request }) => {
+test('the app is installable: its manifest is served and names its icons, which load', async ({
+  page,
+  context,
+  request,
+}) => {
   const errors = errorsOf(page);
   await page.goto('/');
+  await workerActive(page);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // Playwright's contexts are private windows, where no browser installs an app; nothing else may stand in the way.
+  expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const res = await request.get(href!);
   expect(res.headers()['content-type']).toContain('application/manifest+json');
