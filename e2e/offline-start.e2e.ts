@@ -1,4 +1,8 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type ConsoleMessage, type Page } from '@playwright/test';
+import config from '../playwright.config.ts';
 import { expect, test } from './fixtures.ts';
 
 /** Console errors and uncaught exceptions of the page, from now on. */
@@ -48,18 +52,30 @@ test('after a first visit the app starts with no network, served by its service 
   await context.setOffline(false);
 });
 
-test('the app is installable: its manifest is served and names its icons, which load', async ({
-  page,
-  context,
-  request,
-}) => {
+test('the browser finds the app installable', async ({ server }) => {
+  // Playwright's own contexts are private windows, where no browser installs an app: a profile on disk.
+  const profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    baseURL: server.url,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await workerActive(page);
+    const cdp = await context.newCDPSession(page);
+    expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('the manifest is served with the app and names its icons, which load', async ({ page, request }) => {
   const errors = errorsOf(page);
   await page.goto('/');
-  await workerActive(page);
-  const cdp = await context.newCDPSession(page);
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  // Playwright's contexts are private windows, where no browser installs an app; nothing else may stand in the way.
-  expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const res = await request.get(href!);
   expect(res.headers()['content-type']).toContain('application/manifest+json');
