@@ -40,7 +40,9 @@ function vitest(label, tz, args) {
 }
 
 function playwright() {
-  if (!run('build the app with its test pages', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])) {
+  if (
+    !run('build the app with its test pages', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])
+  ) {
     failed++;
     return;
   }
