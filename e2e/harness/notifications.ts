@@ -25,7 +25,12 @@ declare global {
   }
 }
 
-setMessagingContext({ preferences: () => null, masterUserId: () => 'master-1', language: () => 'en' });
+setMessagingContext({
+  preferences: () => null,
+  masterUserId: () => 'master-1',
+  language: () => 'en',
+  profileIds: async () => new Set(['master-1']),
+});
 const routed: Routed[] = [];
 const taps: (string | null)[] = [];
 LocalNotificationsService.setTapRouter({
