@@ -15,6 +15,7 @@ const HARNESS_PAGES: Record<string, string> = {
   'sqlite-harness': 'e2e/harness/sqlite.html',
   'secure-store-harness': 'e2e/harness/secure-store.html',
   'notifications-harness': 'e2e/harness/notifications.html',
+  'sign-in-harness': 'e2e/harness/sign-in.html',
   'ui-kit-harness': 'e2e/harness/ui-kit.html',
 };
 
