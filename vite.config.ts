@@ -41,7 +41,8 @@ export default defineConfig(({ mode }) => {
           scope: '/',
           display: 'standalone',
           theme_color: TEAL,
-          background_color: TEAL,
+          // The splash's paler colour, where the app's first screen begins.
+          background_color: '#e6f7f3',
           icons: [
             { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

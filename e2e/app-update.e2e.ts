@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { createDevServer, type RunningDevServer } from '../devserver/app.ts';
 import { E2E_DIST, expect, test } from './fixtures.ts';
+import { PlaceholderPage } from './pages/shell-pages.ts';
 
-// Two versions of the app: the one built for the tests, and a build in which one screen says more.
-const CHANGED_SCREEN = 'src/shell/start-screen.tsx';
-const OLD_TEXT = 'Tarvel';
-const NEW_TEXT = 'Tarvel, changed';
+// Two versions of the app: the one built for the tests, and a build in which one screen says more (the
+// stand-in of screens not built yet, which the login screen shows).
+const CHANGED_SCREEN = 'src/shell/screens.tsx';
+const SHOWN = "{route?.name ?? ''}";
+const OLD_TEXT = 'LoginScreen';
+const NEW_TEXT = 'LoginScreen, changed';
 
 let work: string;
 let served: string;
@@ -30,9 +33,8 @@ test.beforeAll(async () => {
         enforce: 'pre',
         transform(code, id) {
           if (!id.endsWith(CHANGED_SCREEN)) return null;
-          if (!code.includes(`>${OLD_TEXT}<`))
-            throw new Error(`${CHANGED_SCREEN} no longer shows ${OLD_TEXT}`);
-          return code.replace(`>${OLD_TEXT}<`, `>${NEW_TEXT}<`);
+          if (!code.includes(SHOWN)) throw new Error(`${CHANGED_SCREEN} no longer shows ${SHOWN}`);
+          return code.replace(SHOWN, "{(route?.name ?? '') + ', changed'}");
         },
       },
     ],
@@ -59,8 +61,8 @@ test('a new version waits while the app is open, and the next start runs it', as
     await navigator.serviceWorker.ready;
   });
   await page.reload();
-  const heading = page.getByRole('heading', { level: 1 });
-  await expect(heading).toHaveText(OLD_TEXT);
+  const heading = page.getByRole('heading', { name: OLD_TEXT });
+  await new PlaceholderPage(page, OLD_TEXT).isAlone();
   const oldScripts = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => s.src),
   );
@@ -76,6 +78,7 @@ test('a new version waits while the app is open, and the next start runs it', as
 
   // The open page stays on its version, and what it loads later still comes: the server no longer has it.
   await expect(heading).toHaveText(OLD_TEXT);
+  await expect(page.getByRole('heading', { name: NEW_TEXT })).toHaveCount(0);
   expect(
     await page.evaluate((urls) => Promise.all(urls.map((u) => fetch(u).then((r) => r.status))), oldScripts),
   ).toEqual(oldScripts.map(() => 200));
@@ -86,6 +89,6 @@ test('a new version waits while the app is open, and the next start runs it', as
   await page.close();
   const again = await context.newPage();
   await again.goto(server.url);
-  await expect(again.getByRole('heading', { level: 1 })).toHaveText(NEW_TEXT);
+  await expect(again.getByRole('heading', { name: NEW_TEXT })).toBeVisible({ timeout: 15_000 });
   await again.screenshot({ path: 'test-results/app-update-next-start.png' });
 });

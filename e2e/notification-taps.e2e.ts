@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
 import { NotificationServer, type DesktopNotification } from './test-support/notification-server.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
+import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
+
+const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
 // Chromium shows notifications through the desktop's notification server here, and handles a click
 // there as the user's: the service worker's click handler may then focus and open windows. Clicks reach
@@ -90,37 +94,54 @@ test('a tap on a notification shown through the worker reaches the open page and
   expect(context.pages()).toHaveLength(pages);
 });
 
-test('with no page open, a tap opens the app with the tap kept for its start-up', async () => {
-  const page = await harnessPage();
-  const origin = new URL(page.url()).origin;
-  const { shown, payload } = await showChat(page, 'Are you there?');
-  await page.close();
-
+/** Clicks the notification with no page open and waits for the window the worker opens: its token. */
+async function clickWithNoPageOpen(id: number): Promise<{ opened: Page; token: string }> {
+  const origin = new URL(context.pages()[0]!.url()).origin;
+  for (const page of context.pages()) await page.close();
   const opening = context.waitForEvent('page');
-  desktop.click(shown.id);
+  desktop.click(id);
   const opened = await opening;
-  await opened.waitForLoadState();
+  await opened.waitForURL(/\?launch=/);
   const start = new URL(opened.url());
   expect(start.origin + start.pathname).toBe(`${origin}/`);
-  const token = start.searchParams.get('launch');
+  const token = start.searchParams.get('launch')!;
   expect(token).toMatch(/^[0-9a-f-]{36}$/);
-  await expect(opened.getByRole('heading', { name: 'Tarvel' })).toBeVisible();
+  return { opened, token };
+}
 
-  // What start-up reads: the tapped payload, once.
-  await opened.goto(`${HARNESS}?launch=${token}`);
-  await expect(opened.locator('body[data-ready="true"]')).toBeAttached();
-  expect(await opened.evaluate(() => window.notificationsHarness!.start())).toEqual({
-    didLaunchApp: true,
-    payload,
-  });
+/** What a start with the token in its address reads, on the notifications test page. */
+async function launchOnHarness(page: Page, token: string) {
+  await page.goto(`${HARNESS}?launch=${token}`);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  return page.evaluate(() => window.notificationsHarness!.start());
+}
+
+test('with no page open, a tap opens the app; its payload is kept for the start, once', async () => {
+  const page = await harnessPage();
+  const { shown, payload } = await showChat(page, 'Are you there?');
+  const { opened, token } = await clickWithNoPageOpen(shown.id);
+  // No one is signed in: the start opens the login screen and asks for no launch details.
+  await new PlaceholderPage(opened, 'LoginScreen').isAlone();
+  expect(new URL(opened.url()).searchParams.get('launch')).toBe(token);
+
+  expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: true, payload });
   expect(await opened.evaluate(() => window.notificationsHarness!.routed)).toEqual([
     { payload, onAppStart: true },
   ]);
   expect(new URL(opened.url()).searchParams.has('launch')).toBe(false);
-  await opened.goto(`${HARNESS}?launch=${token}`);
-  await expect(opened.locator('body[data-ready="true"]')).toBeAttached();
-  expect(await opened.evaluate(() => window.notificationsHarness!.start())).toEqual({
-    didLaunchApp: false,
-    payload: null,
-  });
+  expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
+});
+
+test('signed in, the app a tap opened reads the tap as its launch details at start', async () => {
+  const page = await context.newPage();
+  await prepare(page, DEMO);
+  await page.close();
+  const harness = await harnessPage();
+  const { shown } = await showChat(harness, 'See you at ten');
+  const { opened, token } = await clickWithNoPageOpen(shown.id);
+  // Nothing routes taps yet, so the start goes on to home; it has taken the tap and dropped the token.
+  await new PlaceholderPage(opened, 'HomeScreen').isAlone();
+  expect(new URL(opened.url()).searchParams.has('launch')).toBe(false);
+  await opened.screenshot({ path: 'test-results/notification-tap-start.png' });
+  expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
 });

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type ConsoleMessage, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
+import { PlaceholderPage, prepare, SplashPage } from './pages/shell-pages.ts';
 
 /** Console errors and uncaught exceptions of the page, from now on. */
 function errorsOf(page: Page): string[] {
@@ -22,25 +24,28 @@ async function workerActive(page: Page): Promise<void> {
   });
 }
 
-test('after a first visit the app starts with no network, served by its service worker', async ({
-  page,
-  context,
-}) => {
+const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+/** How the browser itself reports a request that found no network; the app handles those failures. */
+const NO_NETWORK = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+
+test('after a first visit the app starts with no network to the login screen', async ({ page, context }) => {
   const errors = errorsOf(page);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tarvel' })).toBeVisible();
+  const splash = await SplashPage.open(page);
+  await splash.leadsTo('LoginScreen');
   await workerActive(page);
   // The first version serves the page that installed it, too.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(errors).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Tarvel' })).toBeVisible();
+  await expect(page.locator('.splash__text')).toBeVisible();
+  await new PlaceholderPage(page, 'LoginScreen').isAlone();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
   // The fonts came from the worker too.
-  expect(await page.evaluate(async () => (await document.fonts.load('500 44px Jost')).length > 0)).toBe(true);
-  await page.screenshot({ path: 'test-results/offline-start.png' });
-  expect(errors).toEqual([]);
+  expect(await page.evaluate(async () => (await document.fonts.load('700 20px Jost')).length > 0)).toBe(true);
+  await page.screenshot({ path: 'test-results/offline-start-login.png' });
   // Nothing of the server's API is answered while offline: the worker keeps no reply.
   const api = await page.evaluate(() =>
     fetch('/public/user/app-version').then(
@@ -49,7 +54,44 @@ test('after a first visit the app starts with no network, served by its service 
     ),
   );
   expect(api).toBe('failed');
+  expect(errors.filter((e) => !NO_NETWORK.test(e))).toEqual([]);
   await context.setOffline(false);
+});
+
+test('signed in, a start with no network reaches home and the store keeps its rows', async ({
+  page,
+  context,
+}) => {
+  await prepare(page, DEMO);
+  await page.goto('/e2e/harness/sqlite.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await page.evaluate(() => window.sqliteHarness.open())).toBe('ok');
+  expect(await page.evaluate(() => window.sqliteHarness.writeEntry('kept-offline', 'before'))).toBe('ok');
+  await page.close();
+
+  const app = await context.newPage();
+  const errors = errorsOf(app);
+  const splash = await SplashPage.open(app);
+  await splash.leadsTo('HomeScreen');
+  await workerActive(app);
+  // From here on: the stand-in server has no photos for the demo profiles, which the online start asked for.
+  errors.length = 0;
+  await context.setOffline(true);
+  await app.reload();
+  await new PlaceholderPage(app, 'HomeScreen').isAlone();
+  await app.screenshot({ path: 'test-results/offline-start-home.png' });
+  expect(errors.filter((e) => !NO_NETWORK.test(e))).toEqual([]);
+  await context.setOffline(false);
+  await app.close();
+
+  const store = await context.newPage();
+  await store.goto('/e2e/harness/sqlite.html');
+  await expect(store.locator('#state')).toHaveText('ready');
+  expect(await store.evaluate(() => window.sqliteHarness.open())).toBe('ok');
+  expect(await store.evaluate(() => window.sqliteHarness.readEntry('kept-offline'))).toMatchObject({
+    id: 'kept-offline',
+    notes: 'before',
+  });
 });
 
 test('the browser finds the app installable', async ({ server }) => {
