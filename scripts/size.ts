@@ -43,8 +43,8 @@ export function firstLoad(html: string, read: (path: string) => string | null): 
     if (!path.endsWith('.js')) return;
     const code = read(path);
     if (code === null) return;
-    for (const spec of staticImports(code))
-      if (spec.startsWith('.')) visit(posix.join(posix.dirname(path), spec));
+    for (const specifier of staticImports(code))
+      if (specifier.startsWith('.')) visit(posix.join(posix.dirname(path), specifier));
   };
   for (const file of pageFiles(html)) visit(file.replace(/^\//, ''));
   return [...seen];
