@@ -1,0 +1,63 @@
+import type { BroadcastEvent } from '../config/broadcast.ts';
+import { BroadcastListener } from '../config/broadcast.ts';
+import { clock } from '../platform/clock/index.ts';
+import { HttpFailure } from '../server/http-failure.ts';
+import type { Bilingual, Language } from '../texts/language.ts';
+
+export const SHELL_LISTENER_TEXTS = {
+  noConnection: {
+    en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
+    bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
+  },
+  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  error: { en: 'Error', bg: 'Грешка' },
+} as const satisfies Record<string, Bilingual>;
+
+/**
+ * The message for a server error published on the shell's channel; null when the event carries none
+ * or the error is the screen's to handle (an answer below 500, a cancelled request).
+ */
+export function shellErrorText(event: BroadcastEvent, language: Language): string | null {
+  const error = event.Exception;
+  if (error === undefined || error === null) return null;
+  const unknown = SHELL_LISTENER_TEXTS.unknownError[language];
+  if (!(error instanceof HttpFailure)) return unknown;
+  if (error.status !== null) return error.status < 500 ? null : `${unknown}: ${error.statusText}`;
+  if (error.transport === 'cancelled') return null;
+  return SHELL_LISTENER_TEXTS.noConnection[language];
+}
+
+/** Lets a text through unless it is the one let through last, fewer than `windowMs` ago. */
+export class ErrorMute {
+  #lastText: string | null = null;
+  #lastMs = 0;
+
+  constructor(readonly windowMs = 60_000) {}
+
+  /** Whether to show the text now; a text shown is remembered with the clock's time. */
+  admit(text: string): boolean {
+    const now = clock.nowMs();
+    if (text === this.#lastText && now - this.#lastMs < this.windowMs) return false;
+    this.#lastText = text;
+    this.#lastMs = now;
+    return true;
+  }
+}
+
+/** Shared by every drawer frame of the app. */
+export const shellErrorMute = new ErrorMute();
+
+/**
+ * Registers the frame's listener on the shell's stack; each error text that gets past the mute goes to
+ * `show`, in the language the frame had when it registered. Dispose the listener with the frame.
+ */
+export function listenForShellErrors(
+  language: Language,
+  show: (text: string) => void,
+  mute: ErrorMute = shellErrorMute,
+): BroadcastListener {
+  return BroadcastListener.registerGlobal((event) => {
+    const text = shellErrorText(event, language);
+    if (text !== null && mute.admit(text)) show(text);
+  });
+}
