@@ -27,14 +27,24 @@ describe('the text of a published error', () => {
       en: 'Unknown error!: Service Unavailable',
       bg: 'Неизвестна грешка!: Service Unavailable',
     },
-    { name: '500 without a status text', event: { Exception: answered(500) }, en: 'Unknown error!: ', bg: 'Неизвестна грешка!: ' },
+    {
+      name: '500 without a status text',
+      event: { Exception: answered(500) },
+      en: 'Unknown error!: ',
+      bg: 'Неизвестна грешка!: ',
+    },
     ...(['lookup', 'refused', 'reset', 'timeout', 'network'] as const).map((transport) => ({
       name: `no answer (${transport})`,
       event: { Exception: unanswered(transport) },
       ...NO_CONNECTION,
     })),
     { name: 'a cancelled request', event: { Exception: unanswered('cancelled') }, en: null, bg: null },
-    { name: 'another error', event: { Exception: new TypeError('x is undefined') }, en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+    {
+      name: 'another error',
+      event: { Exception: new TypeError('x is undefined') },
+      en: 'Unknown error!',
+      bg: 'Неизвестна грешка!',
+    },
   ];
   it.each(rows)('$name', ({ event, en, bg }) => {
     expect([shellErrorText(event, 'en'), shellErrorText(event, 'bg')]).toEqual([en, bg]);
