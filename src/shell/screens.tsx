@@ -1,7 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { createContext, lazy, useContext, type ComponentType, type LazyExoticComponent } from 'react';
-import type { AppRoute } from './navigator.ts';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { useRoute } from './route-context.tsx';
 import { TextStyles } from '../ui/text-styles.ts';
+
+export { RouteProvider, useRoute } from './route-context.tsx';
 
 /** A screen's props are its route's arguments. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -44,15 +46,6 @@ export function screenOf(name: string): ScreenComponent {
     components.set(name, component);
   }
   return component;
-}
-
-const RouteContext = createContext<AppRoute | null>(null);
-
-export const RouteProvider = RouteContext.Provider;
-
-/** The route of the screen that calls it; null outside a navigator. */
-export function useRoute(): AppRoute | null {
-  return useContext(RouteContext);
 }
 
 /** Stands for a screen that is not built yet: shows the route's name. */
