@@ -132,7 +132,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     tokens,
     messages: new ChatMessages(db, clock),
     chatSocket,
-    push: new PushHub(options.pushHeartbeatMs === undefined ? {} : { heartbeatMs: options.pushHeartbeatMs }),
+    push: new PushHub({
+      clock,
+      ...(options.pushHeartbeatMs === undefined ? {} : { heartbeatMs: options.pushHeartbeatMs }),
+    }),
     sync: new SyncRecords(db, clock, options.keepNewerStored ?? true),
     held: new HeldRecords(db, clock),
     attachments: new Attachments(db, clock),
@@ -158,6 +161,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const controls = controlledClock ? new TestControls(context, controlledClock) : null;
 
   const app = new Hono();
+  // Every reply is dated by this server's own clock (Node would write the host's time).
+  app.use(async (c, next) => {
+    await next();
+    const date = new Date(clock.nowMs()).toUTCString();
+    try {
+      c.res.headers.set('Date', date);
+    } catch {
+      c.res = new Response(c.res.body, c.res);
+      c.res.headers.set('Date', date);
+    }
+  });
   const log = options.log;
   if (log) {
     app.use(async (c, next) => {

@@ -327,3 +327,58 @@ describe('chat socket heart-beats', () => {
     socket.ws.terminate();
   });
 });
+
+describe('chat socket bounds', () => {
+  const advance = (ms: number) => t.call('POST', '/__test/clock/advance', { body: { ms } });
+  const isClosed = (socket: ReturnType<typeof rawSocket>): Promise<boolean> =>
+    Promise.race([socket.closed.then(() => true), sleep(500).then(() => false)]);
+
+  it.each<[string, (token: string) => string[], string]>([
+    ['sends nothing', () => [], 'No CONNECT frame within 10 s'],
+    ['sends half a CONNECT', (token) => [connectFrame(token).slice(0, 30)], 'No CONNECT frame within 10 s'],
+    [
+      'begins a SEND after CONNECT and never ends it',
+      (token) => [connectFrame(token), 'SEND\ndestination:/user/queue/messages\n\nhal'],
+      'A frame was not ended within 10 s',
+    ],
+  ])('a socket that %s is closed at its deadline on the server clock', async (_what, sends, message) => {
+    const socket = rawSocket(t.running.url);
+    await socket.opened;
+    for (const text of sends(tokens.master)) socket.send(text);
+    await sleep(50);
+    await advance(9_900);
+    expect(await isClosed(socket)).toBe(false);
+    await advance(100);
+    expect(await isClosed(socket)).toBe(true);
+    expect(
+      socket
+        .frames()
+        .map((f) => [f.command, f.headers.message])
+        .at(-1),
+    ).toEqual(['ERROR', message]);
+  });
+
+  it.each<[string, (frame: string) => string[], number]>([
+    ['in two messages', (f) => [f.slice(0, 35 * 1024), f.slice(35 * 1024)], 1002],
+    ['in 1 KiB messages', (f) => f.match(/[^]{1,1024}/g)!, 1002],
+    ['cut just below the bound', (f) => [f.slice(0, 64 * 1024 - 1), f.slice(64 * 1024 - 1)], 1002],
+    ['whole', (f) => [f], 1009],
+  ])('a 70 KiB frame without content-length is refused, sent %s', async (_how, split, code) => {
+    const socket = rawSocket(t.running.url);
+    await socket.opened;
+    socket.send(connectFrame(tokens.master));
+    await waitFor(() => socket.frames().length === 1, 2000, 'CONNECTED');
+    for (const part of split(`SEND\ndestination:/user/queue/messages\n\n${'x'.repeat(70 * 1024)}\0`))
+      socket.send(part);
+    expect(await socket.closed).toBe(code);
+    const frames = socket.frames().map((f) => [f.command, f.headers.message]);
+    expect(frames).toEqual(
+      code === 1002
+        ? [
+            ['CONNECTED', undefined],
+            ['ERROR', 'A frame is longer than 65536 bytes'],
+          ]
+        : [['CONNECTED', undefined]],
+    );
+  });
+});

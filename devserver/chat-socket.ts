@@ -19,6 +19,10 @@ export const CHAT_SOCKET_PATH = '/public/user/ws';
 export const CHAT_DESTINATION = '/user/queue/messages';
 
 const MAX_FRAME_BYTES = 64 * 1024;
+/** A socket must send CONNECT, and a frame begun must end, within this time of the server's clock. */
+export const SOCKET_DEADLINE_MS = 10_000;
+/** How often (in real time) the deadlines are held against the server's clock. */
+const DEADLINE_SWEEP_MS = 200;
 /** A peer that promised heart-beats is dropped after this many intervals of silence. */
 const HEARTBEAT_TOLERANCE = 2;
 const ACK_MODES = new Set(['auto', 'client', 'client-individual']);
@@ -76,11 +80,15 @@ class Session {
   #reader = new FrameReader(MAX_FRAME_BYTES);
   #lastReceived = Date.now();
   #timers: NodeJS.Timeout[] = [];
+  readonly #openedMs: number;
+  /** When the frame now being read began, on the server's clock; null between frames. */
+  #frameStartedMs: number | null = null;
 
   constructor(
     readonly ws: WebSocket,
     private readonly hub: ChatSocket,
   ) {
+    this.#openedMs = hub.nowMs();
     ws.on('message', (data) => this.#received(data));
     ws.on('close', () => this.#ended());
     ws.on('error', () => this.#ended());
@@ -119,6 +127,14 @@ class Session {
     this.ws.terminate();
   }
 
+  /** ERROR and a close for a socket that has not sent CONNECT, or not ended a frame, in time. */
+  holdDeadlines(nowMs: number): void {
+    if (this.state === 'connecting' && nowMs - this.#openedMs >= SOCKET_DEADLINE_MS)
+      this.fail(`No CONNECT frame within ${SOCKET_DEADLINE_MS / 1000} s`, 1002);
+    else if (this.#frameStartedMs !== null && nowMs - this.#frameStartedMs >= SOCKET_DEADLINE_MS)
+      this.fail(`A frame was not ended within ${SOCKET_DEADLINE_MS / 1000} s`, 1002);
+  }
+
   /** An ERROR frame, then the close. */
   fail(message: string, code: number, receipt?: string): void {
     if (this.state === 'closed') return;
@@ -142,6 +158,8 @@ class Session {
         if (this.ended) return;
         if (item.kind === 'frame') this.#handle(item.frame);
       }
+      if (this.#reader.pendingBytes === 0) this.#frameStartedMs = null;
+      else this.#frameStartedMs ??= this.hub.nowMs();
     } catch (e) {
       if (e instanceof StompProtocolError) this.fail(e.message, 1002);
       else this.fail('Internal server error', 1011);
@@ -242,8 +260,10 @@ class Session {
  * (or STOMP) must offer version 1.2 and carry "Authorization: Bearer <access token>", checked as HTTP
  * requests are; otherwise ERROR and a close. CONNECTED names version 1.2 and the server's heart-beat
  * (`heartbeatMs` both ways); each side then beats at the larger of the two asks, and a peer silent for
- * two of its intervals is cut. SUBSCRIBE only to CHAT_DESTINATION; UNSUBSCRIBE, ACK, NACK and DISCONNECT
- * are served, a "receipt" header is answered by RECEIPT; any other frame is an ERROR.
+ * two of its intervals is cut. A socket has SOCKET_DEADLINE_MS (server clock) to send CONNECT, and a
+ * frame begun that long to end; frames are bounded to 64 KiB as a whole, counted or not. SUBSCRIBE only
+ * to CHAT_DESTINATION; UNSUBSCRIBE, ACK, NACK and DISCONNECT are served, a "receipt" header is answered
+ * by RECEIPT; any other frame is an ERROR.
  */
 export class ChatSocket {
   readonly #wss = new WebSocketServer({
@@ -256,11 +276,23 @@ export class ChatSocket {
   #seq = 0;
   #closed = false;
 
+  readonly #sweep: NodeJS.Timeout;
+
   constructor(private readonly options: ChatSocketOptions) {
     this.#wss.on('connection', (ws) => {
       if (this.#closed) ws.terminate();
       else this.#sessions.add(new Session(ws, this));
     });
+    this.#sweep = setInterval(() => {
+      const now = this.nowMs();
+      for (const s of [...this.#sessions]) s.holdDeadlines(now);
+    }, DEADLINE_SWEEP_MS);
+    this.#sweep.unref();
+  }
+
+  /** @internal for sessions: the server's clock. */
+  nowMs(): number {
+    return this.options.clock.nowMs();
   }
 
   get heartbeatMs(): number {
@@ -345,6 +377,7 @@ export class ChatSocket {
 
   close(): void {
     this.#closed = true;
+    clearInterval(this.#sweep);
     for (const s of [...this.#sessions]) s.drop();
     this.#wss.close();
   }

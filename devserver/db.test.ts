@@ -24,13 +24,29 @@ it('brings a data directory of the first schema up to date and keeps its rows', 
   fresh.prepare("INSERT INTO users (id, email, created_ms, modified_ms) VALUES ('u1', 'a@b.c', 1, 1)").run();
   for (const table of ['messages', 'sync_records', 'held_records', 'attachments', 'chat_posts'])
     fresh.exec(`DROP TABLE ${table}`);
+  fresh.exec('DROP INDEX devices_by_token; ALTER TABLE devices DROP COLUMN session_id');
+  fresh.prepare("INSERT INTO users (id, email, created_ms, modified_ms) VALUES ('u2', 'd@e.f', 1, 1)").run();
+  // One push token registered by two accounts: the later registration keeps it.
+  const device = fresh.prepare('INSERT INTO devices (user_id, comm_token, updated_ms) VALUES (?, ?, ?)');
+  for (const [user, token, ms] of [
+    ['u1', 'T', 5],
+    ['u2', 'T', 9],
+    ['u1', 'none', 1],
+    ['u2', 'none', 1],
+  ] as const)
+    device.run(user, token, ms);
   fresh.pragma('user_version = 1');
   fresh.close();
 
   const upgraded = openDatabase(dir);
   expect(tables(upgraded)).toEqual(current);
   expect(upgraded.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-  expect(upgraded.prepare('SELECT email FROM users').all()).toEqual([{ email: 'a@b.c' }]);
+  expect(upgraded.prepare('SELECT email FROM users').all()).toEqual([{ email: 'a@b.c' }, { email: 'd@e.f' }]);
+  expect(upgraded.prepare('SELECT user_id, comm_token FROM devices ORDER BY rowid').all()).toEqual([
+    { user_id: 'u2', comm_token: 'T' },
+    { user_id: 'u1', comm_token: 'none' },
+    { user_id: 'u2', comm_token: 'none' },
+  ]);
   upgraded.close();
 });
 

@@ -153,6 +153,12 @@ const UPGRADES = [
      body TEXT NOT NULL
    );
    CREATE INDEX chat_posts_by_pair ON chat_posts (from_user_id, to_user_id, date_time);`,
+  // A push token belongs to one account at a time, and to the session that registered it.
+  `ALTER TABLE devices ADD COLUMN session_id TEXT;
+   DELETE FROM devices WHERE comm_token NOT IN ('', 'none') AND EXISTS (
+     SELECT 1 FROM devices AS later WHERE later.comm_token = devices.comm_token
+       AND (later.updated_ms > devices.updated_ms OR (later.updated_ms = devices.updated_ms AND later.rowid > devices.rowid)));
+   CREATE INDEX devices_by_token ON devices (comm_token);`,
 ];
 
 export const SCHEMA_VERSION = UPGRADES.length + 1;

@@ -39,7 +39,12 @@ export interface DeviceRow {
   info: string | null;
   deleted: number | null;
   updated_ms: number;
+  /** The session whose token registered it; null for rows older than this column. */
+  session_id: string | null;
 }
+
+/** Tokens that stand for "no push token". */
+const NO_TOKENS = ['', 'none'];
 
 export type DeviceInfo = Pick<DeviceRow, 'platform' | 'app_version' | 'info'> & {
   fcm_comm_token: string;
@@ -118,37 +123,61 @@ export class Profiles {
       .run(row);
   }
 
-  /** Registers (or updates) the device that holds this push token. */
-  saveDevice(userId: string, device: DeviceInfo): DeviceRow {
-    this.db
-      .prepare(
-        `INSERT INTO devices (user_id, comm_token, platform, app_version, info, deleted, updated_ms)
-         VALUES (@user_id, @comm_token, @platform, @app_version, @info, @deleted, @updated_ms)
-         ON CONFLICT (user_id, comm_token) DO UPDATE SET platform = excluded.platform,
-           app_version = excluded.app_version, info = excluded.info, deleted = excluded.deleted,
-           updated_ms = excluded.updated_ms`,
-      )
-      .run({
-        user_id: userId,
-        comm_token: device.fcm_comm_token,
-        platform: device.platform,
-        app_version: device.app_version,
-        info: device.info,
-        deleted: device.deleted === null ? null : device.deleted ? 1 : 0,
-        updated_ms: this.clock.nowMs(),
-      });
+  /**
+   * Registers (or updates) the device that holds this push token, for the account and the session of the
+   * token used. A push token belongs to the last account that registered it: any other account's
+   * registration of it goes.
+   */
+  saveDevice(userId: string, sessionId: string, device: DeviceInfo): DeviceRow {
+    this.db.transaction(() => {
+      this.#takeToken(userId, device.fcm_comm_token);
+      this.db
+        .prepare(
+          `INSERT INTO devices (user_id, comm_token, platform, app_version, info, deleted, updated_ms, session_id)
+           VALUES (@user_id, @comm_token, @platform, @app_version, @info, @deleted, @updated_ms, @session_id)
+           ON CONFLICT (user_id, comm_token) DO UPDATE SET platform = excluded.platform,
+             app_version = excluded.app_version, info = excluded.info, deleted = excluded.deleted,
+             updated_ms = excluded.updated_ms, session_id = excluded.session_id`,
+        )
+        .run({
+          user_id: userId,
+          comm_token: device.fcm_comm_token,
+          platform: device.platform,
+          app_version: device.app_version,
+          info: device.info,
+          deleted: device.deleted === null ? null : device.deleted ? 1 : 0,
+          updated_ms: this.clock.nowMs(),
+          session_id: sessionId,
+        });
+    })();
     return this.device(userId, device.fcm_comm_token)!;
   }
 
-  /** Notes a push token without touching what the device told before. */
-  savePushToken(userId: string, token: string): DeviceRow {
-    this.db
-      .prepare(
-        `INSERT INTO devices (user_id, comm_token, updated_ms) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, comm_token) DO UPDATE SET updated_ms = excluded.updated_ms`,
-      )
-      .run(userId, token, this.clock.nowMs());
+  /** Notes a push token without touching what the device told before; it moves to this account as above. */
+  savePushToken(userId: string, sessionId: string, token: string): DeviceRow {
+    this.db.transaction(() => {
+      this.#takeToken(userId, token);
+      this.db
+        .prepare(
+          `INSERT INTO devices (user_id, comm_token, updated_ms, session_id) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, comm_token) DO UPDATE SET updated_ms = excluded.updated_ms,
+             session_id = excluded.session_id`,
+        )
+        .run(userId, token, this.clock.nowMs(), sessionId);
+    })();
     return this.device(userId, token)!;
+  }
+
+  /** At the end of a session: the push tokens it registered (and the account's rows of unknown session) go. */
+  dropSessionDevices(userId: string, sessionId: string): number {
+    return this.db
+      .prepare('DELETE FROM devices WHERE user_id = ? AND (session_id = ? OR session_id IS NULL)')
+      .run(userId, sessionId).changes;
+  }
+
+  #takeToken(userId: string, token: string): void {
+    if (NO_TOKENS.includes(token)) return;
+    this.db.prepare('DELETE FROM devices WHERE comm_token = ? AND user_id <> ?').run(token, userId);
   }
 
   device(userId: string, token: string): DeviceRow | undefined {

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { PushSent } from './push.ts';
+import { FixedClock } from '../src/platform/clock/index.ts';
+import { PushHub, type PushSent } from './push.ts';
 import { DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS, DEFAULT_DEMO_PASSWORD } from './seeds.ts';
-import { startTestServer, type TestServer } from './test-support/dev-client.ts';
+import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
 import { readPushStream, type PushReader } from './test-support/push-reader.ts';
-import { waitFor } from './test-support/socket-clients.ts';
+import { sleep, waitFor } from './test-support/socket-clients.ts';
 
 let t: TestServer;
 const tokens = { master: '', family: '' };
@@ -171,5 +172,73 @@ describe('push streams with the default heart-beat', () => {
     expect(next.messages[0]!.messageId).toBe(sent!.messageId);
     next.stop();
     await next.ended;
+  });
+});
+
+describe('a stream whose reader stopped reading', () => {
+  const lines = async (stream: ReadableStream<Uint8Array>, count: number): Promise<string[]> => {
+    const reader = stream.getReader();
+    let text = '';
+    while (text.split('\n').length <= count) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += new TextDecoder().decode(value);
+    }
+    reader.releaseLock();
+    return text.split('\n').slice(0, count);
+  };
+
+  it('is given up after a heart-beat interval of unread heart-beats, while one that reads goes on', async () => {
+    const clock = new FixedClock(START_MS);
+    const hub = new PushHub({ clock, heartbeatMs: 15_000 });
+    try {
+      const stuck = hub.open('T');
+      const reading = hub.open('T');
+      void lines(reading, 1_000);
+      await sleep(10);
+      clock.advanceMs(14_999);
+      const [early] = hub.send(['T'], { ACTION: 'EARLY' });
+      expect(early!.queued).toBe(false);
+      expect(hub.status()).toEqual([{ token: 'T', streams: 2, queued: 0 }]);
+
+      clock.advanceMs(1);
+      const [late] = hub.send(['T'], { ACTION: 'LATE' });
+      expect(late!.queued).toBe(false);
+      expect(hub.status().find((s) => s.token === 'T')).toEqual({ token: 'T', streams: 1, queued: 0 });
+      await expect(stuck.getReader().read()).rejects.toThrow('stopped reading');
+    } finally {
+      hub.close();
+    }
+  });
+
+  it('with no other stream, the push is queued and the next stream gets it', async () => {
+    const clock = new FixedClock(START_MS);
+    const hub = new PushHub({ clock, heartbeatMs: 15_000 });
+    try {
+      hub.open('T');
+      clock.advanceMs(15_000);
+      const [sent] = hub.send(['T'], { ACTION: 'SYNC_CHAT' });
+      expect(sent!.queued).toBe(true);
+      const next = await lines(hub.open('T'), 2);
+      expect(next[0]).toBe('');
+      expect(JSON.parse(next[1]!)).toEqual({ messageId: sent!.messageId, data: { ACTION: 'SYNC_CHAT' } });
+    } finally {
+      hub.close();
+    }
+  });
+
+  it('a reader that keeps up is never given up, however long the stream is quiet', async () => {
+    const clock = new FixedClock(START_MS);
+    const hub = new PushHub({ clock, heartbeatMs: 15_000 });
+    try {
+      const read = lines(hub.open('T'), 2);
+      await sleep(10);
+      clock.advanceMs(60 * 60_000);
+      const [sent] = hub.send(['T'], { ACTION: 'SYNC_CHAT' });
+      expect(sent!.queued).toBe(false);
+      expect(JSON.parse((await read)[1]!).messageId).toBe(sent!.messageId);
+    } finally {
+      hub.close();
+    }
   });
 });

@@ -95,4 +95,25 @@ describe('FrameReader', () => {
     expect(() => readAll([bytes(text)], 64)).toThrow(StompProtocolError);
     expect(() => readAll([bytes(text)], 64)).toThrow(message);
   });
+
+  it('bounds a frame without content-length as a whole, however it is split', () => {
+    const frame = bytes(`SEND\ndestination:x\n\n${'x'.repeat(70 * 1024)}\0`);
+    const pieces = (size: number): Buffer[] =>
+      Array.from({ length: Math.ceil(frame.length / size) }, (_, i) =>
+        frame.subarray(i * size, (i + 1) * size),
+      );
+    const splits: [string, Buffer[]][] = [
+      ['whole', [frame]],
+      ...[1, 20, 32 * 1024, 64 * 1024 - 1, 64 * 1024, frame.length - 1].map((cut): [string, Buffer[]] => [
+        `cut at ${cut}`,
+        [frame.subarray(0, cut), frame.subarray(cut)],
+      ]),
+      ['in 1 KiB pieces', pieces(1024)],
+    ];
+    for (const [what, chunks] of splits)
+      expect(() => readAll(chunks), what).toThrow('A frame is longer than 65536 bytes');
+    const fits = bytes(`SEND\n\n${'x'.repeat(64 * 1024 - 7)}\0`);
+    expect(fits.length).toBe(64 * 1024);
+    expect(readAll([fits.subarray(0, 100), fits.subarray(100)])).toHaveLength(1);
+  });
 });

@@ -76,6 +76,11 @@ export class FrameReader {
   /** `maxFrameBytes` bounds a whole frame, its command and headers included. */
   constructor(private readonly maxFrameBytes = 64 * 1024) {}
 
+  /** Bytes of a frame begun and not yet ended (0 between frames). */
+  get pendingBytes(): number {
+    return this.#pending.length;
+  }
+
   push(chunk: Buffer): Incoming[] {
     const buf = this.#pending.length === 0 ? chunk : Buffer.concat([this.#pending, chunk]);
     const out: Incoming[] = [];
@@ -139,6 +144,9 @@ export class FrameReader {
     }
     const nul = buf.indexOf(NUL, at);
     if (nul < 0) return null;
+    // Bounded as a whole, however many reads it took to arrive.
+    if (nul + 1 - start > this.maxFrameBytes)
+      throw new StompProtocolError(`A frame is longer than ${this.maxFrameBytes} bytes`);
     return { frame: { command, headers, body: Buffer.from(buf.subarray(at, nul)) }, end: nul + 1 };
   }
 }

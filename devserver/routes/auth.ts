@@ -59,6 +59,8 @@ export function registerAuth(app: Hono, ctx: DevContext): void {
     '/user/logout',
     authed(ctx, (c, auth) => {
       ctx.accounts.endSession(auth.sessionId);
+      // The phone logging out gets no more pushes of this account.
+      ctx.profiles.dropSessionDevices(auth.user.id, auth.sessionId);
       return reply(c, {});
     }),
   );

@@ -53,7 +53,7 @@ export function registerProfileData(app: Hono, ctx: DevContext): void {
       const wrong = [body.platform, body.app_version, body.info].some((v) => optionalText(v) === undefined);
       if (wrong || (body.deleted != null && typeof body.deleted !== 'boolean'))
         return failure(c, 400, 'DeviceInfo members have the wrong type');
-      return reply(c, deviceInfoJson(ctx.profiles.saveDevice(auth.user.id, device)));
+      return reply(c, deviceInfoJson(ctx.profiles.saveDevice(auth.user.id, auth.sessionId, device)));
     }),
   );
 
@@ -71,8 +71,9 @@ export function registerProfileData(app: Hono, ctx: DevContext): void {
               info: null,
               deleted: null,
               updated_ms: 0,
+              session_id: null,
             }
-          : ctx.profiles.savePushToken(auth.user.id, token);
+          : ctx.profiles.savePushToken(auth.user.id, auth.sessionId, token);
       return reply(c, deviceInfoJson(row));
     }),
   );

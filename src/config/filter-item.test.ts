@@ -112,6 +112,27 @@ describe('FilterItem.saveFilterItems', () => {
     expect(third.get(FilterKeys.toDate)!.value).toEqual(DateTime.local(2024, 2, 10));
     expect(reopened.getKeys('REPORTS_FILTER_4')).toEqual(['REPORTS_FILTER_4_TO_DATE']);
   });
+
+  it('of two overlapping saves the later one is what memory and storage hold', async () => {
+    const prefs = new MemoryPreferences();
+    const build = (weight: boolean | null, type: string): Filter =>
+      new Map<string, FilterItem>([
+        ['WEIGHT', Object.assign(FilterItem.checkBox('Weight', true), { value: weight })],
+        ['TYPE', Object.assign(FilterItem.choice('Type', CHOICES, 'ALL'), { value: type })],
+      ]);
+    await FilterItem.saveFilterItems(prefs, 'CHARTS_FILTER', build(true, 'ALL'));
+    const earlier = FilterItem.saveFilterItems(prefs, 'CHARTS_FILTER', build(false, 'LAB'));
+    const later = FilterItem.saveFilterItems(prefs, 'CHARTS_FILTER', build(null, 'ALL'));
+    await Promise.all([earlier, later]);
+
+    const expected = { CHARTS_FILTER_TYPE: 'ALL' };
+    const held = (p: MemoryPreferences) =>
+      Object.fromEntries(p.getKeys('CHARTS_FILTER').map((k) => [k, p.get(k)!.value]));
+    expect(held(prefs)).toEqual(expected);
+    await prefs.reload();
+    const reopened = new MemoryPreferences(prefs.storage);
+    expect([held(prefs), held(reopened)]).toEqual([expected, expected]);
+  });
 });
 
 describe('FilterItem.clearFilterItems', () => {

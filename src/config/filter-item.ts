@@ -183,15 +183,23 @@ export class FilterItem<K extends FilterItemKind = FilterItemKind> {
     }
   }
 
-  /** Clears the prefix (and waits for it), then starts the write of every item in order. */
+  /**
+   * Clears the prefix, then starts the write of every item in order; settles when the clearing is stored.
+   * The removals and writes change the store's copy at once and persist in the order they were made, so
+   * of overlapping saves the last one is what the copy and the storage end with.
+   */
   static async saveFilterItems(
     preferences: Preferences | null | undefined,
     prefix: string,
     filter: Filter,
   ): Promise<void> {
     if (!preferences) return;
-    await FilterItem.clearFilterItems(preferences, prefix);
-    for (const [key, item] of filter) item.save(preferences, prefix, key);
+    const cleared = FilterItem.clearFilterItems(preferences, prefix);
+    try {
+      for (const [key, item] of filter) item.save(preferences, prefix, key);
+    } finally {
+      await cleared;
+    }
   }
 
   /** Removes every key that begins with "<prefix>_"; the bare prefix and other prefixes stay. */

@@ -33,7 +33,12 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   master = MASTER;
   draws = [];
-  setMessagingContext({ preferences: () => preferences, masterUserId: () => master, language: () => 'en' });
+  setMessagingContext({
+    preferences: () => preferences,
+    masterUserId: () => master,
+    language: () => 'en',
+    profileIds: async () => new Set(),
+  });
 });
 
 afterEach(() => {
@@ -187,6 +192,31 @@ describe('what each kind of notification shows', () => {
     if (template !== null) await preferences.setString('CHAT_MESSAGE_TITLE', template);
     await service().showChatMessageNotification(chat({ from }), null);
     expect(platform.shown[0]!.title).toBe(title);
+  });
+
+  describe('names from outside come out as given', () => {
+    const NAMES = ['Ann $& Lee', 'Dee $`', "$'", 'Ann ### Lee', '$1 $$'];
+    const PREFIX = { en: 'New message from ', bg: 'Ново съобщение от ' } as const;
+    it.each((['en', 'bg'] as const).flatMap((language) => NAMES.map((name) => [language, name] as const)))(
+      'in %s: %s',
+      async (language, name) => {
+        initNotificationStrings(preferences, language, null);
+        const s = service();
+        await s.showChatMessageNotification(chat({ from: name }), null);
+        await s.showAppointmentNotification(
+          'APPOINTMENT_MESSAGES_UPDATED',
+          new AppointmentPushMessage({
+            to_user_id: MASTER,
+            message_sender_fullname: name,
+            patient_fullname: 'P',
+          }),
+        );
+        expect(platform.shown.map((n) => n.title)).toEqual([
+          PREFIX[language] + name,
+          PREFIX[language] + name,
+        ]);
+      },
+    );
   });
 
   it('chat and appointment texts are read after a reload, so another context’s new texts count', async () => {

@@ -19,7 +19,6 @@ import {
   getAppointmentNotificationTitle,
   type NotificationTextStore,
 } from '../texts/notification-texts.ts';
-import { replaceParams } from '../lib/utils.ts';
 import { messagingContext } from './messaging-context.ts';
 
 const log = getLogger('local-notifications');
@@ -205,7 +204,8 @@ export class LocalNotificationsService {
   async showChatMessageNotification(message: Message, sound: typeof RINGTONE | null): Promise<void> {
     const preferences = await this.#reloadedPreferences();
     const template = readText(preferences, 'CHAT_MESSAGE_TITLE');
-    const title = template.replaceAll('###', message.from ?? '');
+    const sender = message.from ?? '';
+    const title = template.replaceAll('###', () => sender);
     const id = this.#drawId();
     const payload = new LocalNotificationPayload({ id, type: 'TYPE_CHAT', message });
     await this.#show({
@@ -224,9 +224,7 @@ export class LocalNotificationsService {
     const preferences = await this.#reloadedPreferences();
     const store: NotificationTextStore = preferences ?? NO_TEXTS;
     const context = messagingContext();
-    const title = replaceParams(getAppointmentNotificationTitle(action, event, store), [
-      event.patient_fullname ?? '',
-    ]);
+    const title = getAppointmentNotificationTitle(action, event, store, event.patient_fullname ?? '');
     const body = getAppointmentNotificationMessage(action, event, {
       store,
       masterUserId: context.masterUserId(),

@@ -11,6 +11,8 @@ export interface MessagingContext {
   masterUserId(): string | null;
   /** The app's language, English while none is determined. */
   language(): Language;
+  /** The ids of the profiles stored on the phone: the account and its family profiles. */
+  profileIds(): Promise<ReadonlySet<string>>;
 }
 
 /** The context's own configuration and token sets. */
@@ -18,6 +20,7 @@ const configContext: MessagingContext = {
   preferences: () => Config.preferences,
   masterUserId: () => UserIds.findMasterUserId(),
   language: () => languageOf(Config.getLanguage()),
+  profileIds: async () => new Set((await Config.db.getUsers()).map((u) => u.id)),
 };
 
 let current: MessagingContext = configContext;

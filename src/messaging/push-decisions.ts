@@ -23,6 +23,20 @@ export interface ChatDecision {
 const NOT_HANDLED: ChatDecision = { handled: false, notify: null };
 
 /**
+ * Whether a chat message is for this phone: addressed to the account that logged in or to one of the
+ * profiles stored here. Anything else (a push meant for an account that used the phone before) is
+ * neither shown nor handed to a screen.
+ */
+export function isAddressedHere(
+  message: Message,
+  masterUserId: string,
+  profileIds: ReadonlySet<string>,
+): boolean {
+  const to = message.to_user_id;
+  return to != null && (to === masterUserId || profileIds.has(to));
+}
+
+/**
  * A chat message seen from the account that logged in. Its own messages and a call already seen raise
  * nothing and count as not handled. While a screen listens, or for a video message, only a ringing call
  * raises a notification (with the ringtone); otherwise every message does.

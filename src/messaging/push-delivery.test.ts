@@ -4,6 +4,7 @@ import { MemoryNotifications, setLocalNotifications } from '../platform/notifica
 import { setPushMessaging, type PushMessage } from '../platform/push/index.ts';
 import { StreamPush } from '../platform/push/stream.ts';
 import { LocalNotificationPayload, Message } from '../records/message.ts';
+import { User } from '../records/user.ts';
 import { initNotificationStrings } from '../texts/notification-texts.ts';
 import { BroadcastListener, type BroadcastEvent } from '../config/broadcast.ts';
 import { Config } from '../config/config.ts';
@@ -105,6 +106,64 @@ describe('push messages from the server', () => {
       await vi.waitFor(() => expect(notifications.shown).toHaveLength(1));
       expect(notifications.shown[0]!.channel.sound).toEqual({ kind: 'resource', name: 'ringtone' });
       expect(events).toHaveLength(1);
+    } finally {
+      screen.dispose();
+    }
+  });
+
+  it('on a shared phone, a push meant for the account that left shows nothing; the new one’s still do', async () => {
+    const { canLogin: A, master: B, accepted: family } = fx.demo.ids;
+    const a = new ServerConnection();
+    await a.initializeLoginInfo(await a.login(fx.demo.familyEmail, fx.demo.password));
+    initNotificationStrings(Config.preferences!, 'en', null);
+    await startPush();
+    await new ServerConnection().logout();
+    await vi.waitFor(() => expect(AccessTokensManager.getInstance().master).toBeNull());
+
+    // B signs in on the same phone; the next start stores the same push token again.
+    await fx.loginDemo();
+    initNotificationStrings(Config.preferences!, 'en', null);
+    await Config.db.updateUser(new User({ id: family, fullname: 'Mila Demo', canLogin: false }));
+    await PushNotificationService.getInstance().initialize();
+    await new ServerConnection().updateCommToken();
+    foreground = false;
+
+    const toA = await fx.server.call('POST', '/__test/chat/messages', {
+      body: { from_user_id: B, to_user_id: A, message: 'For A only' },
+    });
+    expect(toA.json.pushes).toEqual([]);
+
+    const events: BroadcastEvent[] = [];
+    const screen = BroadcastListener.registerLocal((e) => events.push(e));
+    const sendToPhone = (to: string, text: string) =>
+      fx.server.call('POST', '/__test/push', {
+        body: {
+          token: push.token,
+          data: {
+            ACTION: 'SYNC_CHAT',
+            MESSAGE_CONTENT: JSON.stringify({
+              id: text,
+              from_user_id: 'dr',
+              from: 'Dr',
+              to_user_id: to,
+              message: text,
+            }),
+          },
+        },
+      });
+    try {
+      await sendToPhone(A, 'For A, delivered anyway');
+      foreground = true;
+      await sendToPhone(A, 'For A, in the foreground');
+      await vi.waitFor(() => expect(arrived).toHaveLength(1));
+      foreground = false;
+      await chatMessage({ from_user_id: A, to_user_id: B, message: 'For B' });
+      await sendToPhone(family, 'For B’s family profile');
+      await vi.waitFor(() => expect(notifications.shown).toHaveLength(2));
+      await push.settled();
+      await notificationsShown();
+      expect(notifications.shown.map((n) => n.body)).toEqual(['For B', 'For B’s family profile']);
+      expect([events, errors]).toEqual([[], []]);
     } finally {
       screen.dispose();
     }

@@ -24,6 +24,7 @@ import {
 
 const MASTER = 'master-1';
 const DR = 'doctor-7';
+const CHILD = 'child-3';
 
 const message = (fields: ConstructorParameters<typeof Message>[0]) =>
   new Message({
@@ -113,6 +114,7 @@ describe('push messages in the app', () => {
   let push: MemoryPush;
   let notifications: MemoryNotifications;
   let master: string | null;
+  let profiles: string[];
   const listeners: BroadcastListener[] = [];
 
   function listen(): BroadcastEvent[] {
@@ -132,10 +134,12 @@ describe('push messages in the app', () => {
     Config.preferences = new MemoryPreferences();
     initNotificationStrings(Config.preferences, 'en', null);
     master = MASTER;
+    profiles = [MASTER, CHILD];
     setMessagingContext({
       preferences: () => Config.preferences,
       masterUserId: () => master,
       language: () => 'en',
+      profileIds: async () => new Set(profiles),
     });
     notifications = new MemoryNotifications();
     setLocalNotifications(notifications);
@@ -182,6 +186,24 @@ describe('push messages in the app', () => {
     expect(notifications.shown.map((n) => n.channel)).toEqual([NotificationChannels.videoCalls]);
   });
 
+  it.each<[string, string | null, boolean]>([
+    ['the account', MASTER, true],
+    ['a family profile stored here', CHILD, true],
+    ['an account that used the phone before', 'former-account', false],
+    ['no one', null, false],
+  ])('a chat message to %s shows and reaches the screen: %s', async (_what, to, shows) => {
+    const ringing = chatPush({ to_user_id: to, type: 'VIDEO', video_status: 'initiated', message: 'Call' });
+    const screen = listen();
+    await push.deliverForeground(ringing);
+    await settle();
+    expect([screen.length, notifications.shown.length]).toEqual(shows ? [1, 1] : [0, 0]);
+    listeners.pop()!.dispose();
+    expect(await handleBackgroundNotification(chatPush({ to_user_id: to, message: 'Hi' }))).toBe(shows);
+    await settle();
+    expect(notifications.shown).toHaveLength(shows ? 2 : 0);
+    expect(push.errors).toEqual([]);
+  });
+
   it('an appointment event for another account reaches the screen and raises nothing', async () => {
     const screen = listen();
     await push.deliverForeground(appointmentPush('someone-else'));
@@ -219,7 +241,7 @@ describe('push messages in the app', () => {
   ])('%s is dropped without a notification or a failure', async (_what, m) => {
     await push.deliverForeground(m);
     await settle();
-    expect(handleBackgroundNotification(m)).toBe(false);
+    expect(await handleBackgroundNotification(m)).toBe(false);
     expect([push.errors, notifications.shown]).toEqual([[], []]);
   });
 
@@ -227,7 +249,7 @@ describe('push messages in the app', () => {
     master = null;
     for (const m of [chatPush({ type: 'VIDEO', video_status: 'initiated' }), appointmentPush(MASTER)]) {
       await push.deliverForeground(m);
-      expect(handleBackgroundNotification(m)).toBe(false);
+      expect(await handleBackgroundNotification(m)).toBe(false);
     }
     await settle();
     expect([push.errors, notifications.shown]).toEqual([[], []]);
@@ -235,8 +257,8 @@ describe('push messages in the app', () => {
 
   it('the background rules ignore screen listeners', async () => {
     listen();
-    expect(handleBackgroundNotification(chatPush({ message: 'Hi' }))).toBe(true);
-    expect(handleBackgroundNotification(chatPush({ from_user_id: MASTER }))).toBe(false);
+    expect(await handleBackgroundNotification(chatPush({ message: 'Hi' }))).toBe(true);
+    expect(await handleBackgroundNotification(chatPush({ from_user_id: MASTER }))).toBe(false);
     expect(AppointmentNotifications.handleAppointmentNotification(appointmentPush(MASTER))).toBe(true);
     await settle();
     expect(notifications.shown.map((n) => n.channel.id)).toEqual([

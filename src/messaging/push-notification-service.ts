@@ -12,6 +12,7 @@ import { messagingContext } from './messaging-context.ts';
 import {
   decideAppointmentNotification,
   decideChatNotification,
+  isAddressedHere,
   pushKind,
   SYNC_CHAT,
 } from './push-decisions.ts';
@@ -39,24 +40,51 @@ function decodeJson(text: string | undefined, key: string): unknown {
   return JSON.parse(text);
 }
 
+const NO_PROFILES: ReadonlySet<string> = new Set();
+
+/**
+ * The chat message of a push, when it is for this phone (see `isAddressedHere`); null for anything else
+ * and with no one signed in. Raises for a message whose content is missing or no JSON.
+ */
+async function chatForThisPhone(
+  message: PushMessage,
+): Promise<{ chat: Message; masterUserId: string } | null> {
+  if (message.data.ACTION !== SYNC_CHAT) return null;
+  const chat = Message.fromJson(decodeJson(message.data.MESSAGE_CONTENT, 'MESSAGE_CONTENT'));
+  const context = messagingContext();
+  const masterUserId = context.masterUserId();
+  if (masterUserId === null) return null;
+  // The stored profiles are read only for a message not addressed to the account.
+  const profiles = chat.to_user_id === masterUserId ? NO_PROFILES : await context.profileIds();
+  if (!isAddressedHere(chat, masterUserId, profiles)) {
+    log.info(
+      `push message ${message.messageId ?? ''}: a chat message for no profile of this phone was dropped`,
+    );
+    return null;
+  }
+  return { chat, masterUserId };
+}
+
+function notifyChat(chat: Message, masterUserId: string, screenListening: boolean): boolean {
+  const decision = decideChatNotification(chat, masterUserId, screenListening);
+  if (decision.notify !== null) {
+    const sound = decision.notify === 'ringtone' ? RINGTONE : null;
+    startShowing(() => LocalNotificationsService.getInstance().showChatMessageNotification(chat, sound));
+  }
+  return decision.handled;
+}
+
 /** Chat messages that arrive as push messages. */
 export const ChatNotifications = {
   /**
    * True when the chat message was taken care of (a notification is raised, or none is needed); false
-   * for anything else, for the account's own messages and calls already seen, and with no one signed
-   * in. Raises for a message whose content is missing or no JSON.
+   * for anything else, for the account's own messages and calls already seen, for a message to no
+   * profile of this phone, and with no one signed in. Rejects for a message whose content is missing
+   * or no JSON.
    */
-  handleChatNotification(message: PushMessage, screenListening: boolean): boolean {
-    if (message.data.ACTION !== SYNC_CHAT) return false;
-    const chat = Message.fromJson(decodeJson(message.data.MESSAGE_CONTENT, 'MESSAGE_CONTENT'));
-    const masterUserId = messagingContext().masterUserId();
-    if (masterUserId === null) return false;
-    const decision = decideChatNotification(chat, masterUserId, screenListening);
-    if (decision.notify !== null) {
-      const sound = decision.notify === 'ringtone' ? RINGTONE : null;
-      startShowing(() => LocalNotificationsService.getInstance().showChatMessageNotification(chat, sound));
-    }
-    return decision.handled;
+  async handleChatNotification(message: PushMessage, screenListening: boolean): Promise<boolean> {
+    const found = await chatForThisPhone(message);
+    return found !== null && notifyChat(found.chat, found.masterUserId, screenListening);
   },
 };
 
@@ -82,9 +110,9 @@ export const AppointmentNotifications = {
 };
 
 /** Runs a handler on a message from outside; a message it cannot read is logged and not handled. */
-function guarded(what: string, message: PushMessage, handle: () => boolean): boolean {
+async function guarded(what: string, message: PushMessage, handle: () => Promise<boolean>): Promise<boolean> {
   try {
-    return handle();
+    return await handle();
   } catch (e) {
     log.error(`${what}: push message ${message.messageId ?? ''} could not be handled:`, e);
     return false;
@@ -93,24 +121,27 @@ function guarded(what: string, message: PushMessage, handle: () => boolean): boo
 
 /**
  * A message in the foreground, or one whose system notification was tapped: its data goes to the top
- * screen listener, then the notification rules run with whether a screen listens. True when handled.
+ * screen listener, then the notification rules run with whether a screen listens. A chat message for
+ * no profile of this phone goes nowhere. True when handled.
  */
-export function handleForegroundNotification(message: PushMessage): boolean {
+export function handleForegroundNotification(message: PushMessage): Promise<boolean> {
   const kind = pushKind(message.data.ACTION ?? 'UNKNOWN');
-  if (kind === null) return false;
-  const listening = BroadcastListener.hasLocalListener;
-  if (listening) BroadcastListener.addLocal({ ...message.data });
-  return guarded('foreground', message, () =>
-    kind === 'appointment'
-      ? AppointmentNotifications.handleAppointmentNotification(message, listening)
-      : ChatNotifications.handleChatNotification(message, listening),
-  );
+  if (kind === null) return Promise.resolve(false);
+  return guarded('foreground', message, async () => {
+    const found = kind === 'chat' ? await chatForThisPhone(message) : null;
+    if (kind === 'chat' && found === null) return false;
+    const listening = BroadcastListener.hasLocalListener;
+    if (listening) BroadcastListener.addLocal({ ...message.data });
+    return found !== null
+      ? notifyChat(found.chat, found.masterUserId, listening)
+      : AppointmentNotifications.handleAppointmentNotification(message, listening);
+  });
 }
 
 /** A message in the background: only the notification rules, as if no screen listened. */
-export function handleBackgroundNotification(message: PushMessage): boolean {
+export function handleBackgroundNotification(message: PushMessage): Promise<boolean> {
   log.debug(`handleBackgroundNotification: ${message.messageId ?? ''}`);
-  return guarded('background', message, () => {
+  return guarded('background', message, async () => {
     switch (pushKind(message.data.ACTION)) {
       case 'chat':
         return ChatNotifications.handleChatNotification(message, false);
@@ -137,7 +168,7 @@ export async function messagingBackgroundHandler(message: PushMessage): Promise<
     log.error('the background context could not be prepared:', e);
     return false;
   }
-  const handled = handleBackgroundNotification(message);
+  const handled = await handleBackgroundNotification(message);
   await notificationsShown();
   return handled;
 }
@@ -181,8 +212,8 @@ export class PushNotificationService {
     this.stop();
     this.#stop = [
       this.push.onTokenRefresh((token) => storeToken(token)),
-      this.push.onMessage((m) => void handleForegroundNotification(m)),
-      this.push.onMessageOpenedApp((m) => void handleForegroundNotification(m)),
+      this.push.onMessage((m) => handleForegroundNotification(m)),
+      this.push.onMessageOpenedApp((m) => handleForegroundNotification(m)),
     ];
     this.push.setBackgroundMessageHandler(messagingBackgroundHandler);
   }

@@ -6,6 +6,7 @@ import type { Message } from '../records/message.ts';
 import { AccessTokensManager } from '../server/access-tokens.ts';
 import { ServerConnection } from '../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../server/test-support/server-fixture.ts';
+import { startTcpProxy, type TcpProxy } from '../../devserver/test-support/tcp-proxy.ts';
 import { chatSocketUrl, WebSocketListener } from './websocket-listener.ts';
 
 let fx: ServerFixture;
@@ -182,5 +183,50 @@ describe('the chat socket', () => {
     await fx.loginDemo();
     const [session] = await subscribed(1);
     expect(session!.tokenId).toBe(masterTokenId());
+  });
+
+  describe('through a path that can go silent', () => {
+    let proxy: TcpProxy;
+    beforeEach(async () => {
+      proxy = await startTcpProxy(fx.server.running.port);
+      WebSocketListener.configure({ url: () => `ws://127.0.0.1:${proxy.port}/public/user/ws` });
+    });
+    afterEach(async () => {
+      await Promise.all([...WebSocketListener.websockets].map((l) => l.dispose()));
+      await proxy.close();
+    });
+
+    const changeTokens = async (): Promise<void> => {
+      const connection = new ServerConnection();
+      await connection.tokens.initializeTokens(await connection.refreshToken(true));
+    };
+
+    it('after a token change on a frozen path, the socket is back within 2 s once the path is', async () => {
+      await fx.loginDemo();
+      WebSocketListener.registerForChatMessages(() => {});
+      await subscribed(1);
+      proxy.freeze();
+      await changeTokens();
+      proxy.restore();
+      await vi.waitFor(
+        async () => {
+          const fresh = (await sessions()).filter((s) => s.tokenId === masterTokenId());
+          expect(fresh.map((s) => s.subscriptions.length)).toEqual([1]);
+        },
+        { timeout: 2000, interval: 50 },
+      );
+    });
+
+    it('on a clean path the old session ends on the server', async () => {
+      await fx.loginDemo();
+      WebSocketListener.registerForChatMessages(() => {});
+      await subscribed(1);
+      await changeTokens();
+      await vi.waitFor(async () => {
+        const all = await sessions();
+        expect(all.map((s) => [s.tokenId, s.subscriptions.length])).toEqual([[masterTokenId(), 1]]);
+      });
+      expect(proxy.live).toBe(1);
+    });
   });
 });

@@ -9,6 +9,8 @@ const log = getLogger('websocket');
 
 export const CHAT_SOCKET_PATH = '/public/user/ws';
 export const CHAT_DESTINATION = '/user/queue/messages';
+/** How long a retired client may take to close cleanly before its socket is discarded. */
+export const RETIRE_WAIT_MS = 1000;
 
 /** The chat socket's address: ws:// for a server reached over http, wss:// otherwise. */
 export function chatSocketUrl(address: ServerAddress): string {
@@ -186,12 +188,25 @@ export class WebSocketListener {
     return this.#restarts;
   }
 
+  /**
+   * Closes the client cleanly when that takes at most `RETIRE_WAIT_MS` (so the server ends its session);
+   * else, as on a path that went silent, discards its socket and goes on without waiting for it.
+   */
   async #retire(): Promise<void> {
     this.#retired.abort();
-    try {
-      await this.client.deactivate();
-    } catch (e) {
-      log.debug('---> ws: closing the old connection failed:', e);
-    }
+    const client = this.client;
+    const failed = (e: unknown): void => log.debug('---> ws: closing the old connection failed:', e);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const closed = await Promise.race([
+      client.deactivate().then(
+        () => true,
+        (e: unknown) => (failed(e), true),
+      ),
+      new Promise<false>((done) => (timer = setTimeout(() => done(false), RETIRE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+    if (closed) return;
+    log.debug('---> ws: the old connection did not close in time; it is discarded');
+    client.deactivate({ force: true }).catch(failed);
   }
 }

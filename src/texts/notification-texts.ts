@@ -60,23 +60,29 @@ export function initNotificationStrings(
   for (const [key, value] of texts) void store.setString(key, value);
 }
 
-/** The title of an appointment notification; a "###" left in it is for the patient's name. */
+/**
+ * The title of an appointment notification; a "###" left in it is for the patient's name. Given that
+ * name, it fills the next "###" in the same pass, so a "###" inside a filled-in name stays as it is.
+ */
 export function getAppointmentNotificationTitle(
   action: string,
   event: AppointmentEvent,
   store: NotificationTextStore,
+  patientName?: string,
 ): string {
+  const patient = patientName === undefined ? [] : [patientName];
   switch (action) {
     case 'APPOINTMENT_MESSAGES_UPDATED':
       return replaceParams(store.getString('CHAT_MESSAGE_TITLE') ?? '', [
         event.message_sender_fullname ?? '',
+        ...patient,
       ]);
     case 'APPOINTMENT_RESPONSE_DEADLINE_APPROACHING':
-      return store.getString('APPOINTMENT_RESPONSE_DEADLINE_APPROACHING_TITLE') ?? '';
+      return replaceParams(store.getString('APPOINTMENT_RESPONSE_DEADLINE_APPROACHING_TITLE') ?? '', patient);
     case 'APPOINTMENT_PAYMENT_DEADLINE_APPROACHING':
-      return store.getString('APPOINTMENT_PAYMENT_DEADLINE_APPROACHING_TITLE') ?? '';
+      return replaceParams(store.getString('APPOINTMENT_PAYMENT_DEADLINE_APPROACHING_TITLE') ?? '', patient);
     default:
-      return store.getString('APPOINTMENT_UPDATED_TITLE') ?? '';
+      return replaceParams(store.getString('APPOINTMENT_UPDATED_TITLE') ?? '', patient);
   }
 }
 

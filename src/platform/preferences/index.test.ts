@@ -110,4 +110,58 @@ describe('preferences', () => {
     await prefs.reload();
     expect(prefs.getString('LANGUAGE')).toBe('bg');
   });
+
+  describe('a change made while the store reloads', () => {
+    /** A storage whose next read takes its snapshot at once and answers when the test lets it. */
+    function heldRead() {
+      const storage = new MemoryPreferenceBackend();
+      const read = storage.readAll.bind(storage);
+      let release: () => void = () => {};
+      const released = new Promise<void>((r) => (release = r));
+      storage.readAll = async () => {
+        storage.readAll = read;
+        const snapshot = await read();
+        await released;
+        return snapshot;
+      };
+      return { storage, answer: release };
+    }
+
+    it.each<[string, (p: MemoryPreferences) => Promise<void>, (p: MemoryPreferences) => unknown, unknown]>([
+      ['an integer', (p) => p.setInt('k', 8), (p) => p.getInt('k'), 8],
+      ['a double', (p) => p.setDouble('k', 2.5), (p) => p.getDouble('k'), 2.5],
+      ['a truth value', (p) => p.setBool('k', true), (p) => p.getBool('k'), true],
+      ['a text', (p) => p.setString('k', 'bg'), (p) => p.getString('k'), 'bg'],
+      ['a list of texts', (p) => p.setStringList('k', ['b', 'c']), (p) => p.getStringList('k'), ['b', 'c']],
+      ['a removal', (p) => p.remove('old'), (p) => p.containsKey('old'), false],
+      ['a clear', (p) => p.clear(), (p) => p.getKeys(), []],
+    ])('%s reads back as made once the reload ends', async (_what, change, read, expected) => {
+      const { storage, answer } = heldRead();
+      const prefs = new MemoryPreferences(storage);
+      await prefs.setString('old', 'x');
+      const reloaded = prefs.reload();
+      await new Promise((r) => setTimeout(r, 0));
+      const written = change(prefs);
+      answer();
+      await Promise.all([reloaded, written]);
+      expect(read(prefs)).toEqual(expected);
+      await prefs.reload();
+      expect(read(prefs)).toEqual(expected);
+    });
+
+    it('a value another context stored still arrives, beside the change made here', async () => {
+      const { storage, answer } = heldRead();
+      const prefs = new MemoryPreferences(storage);
+      storage.entries.set('CHAT_MESSAGE_TITLE', { kind: 'string', value: 'Ново съобщение от ###' });
+      const reloaded = prefs.reload();
+      await new Promise((r) => setTimeout(r, 0));
+      const written = prefs.setString('LANGUAGE', 'bg');
+      answer();
+      await Promise.all([reloaded, written]);
+      expect([prefs.getString('LANGUAGE'), prefs.getString('CHAT_MESSAGE_TITLE')]).toEqual([
+        'bg',
+        'Ново съобщение от ###',
+      ]);
+    });
+  });
 });

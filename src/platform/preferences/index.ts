@@ -43,7 +43,10 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Removes every entry of this store. */
   clear(): Promise<void>;
-  /** Waits for pending writes, then replaces the in-memory copy with what storage holds. */
+  /**
+   * Waits for pending writes, then replaces the in-memory copy with what storage holds; the changes made
+   * here while it runs are laid over what it read.
+   */
   reload(): Promise<void>;
 }
 
@@ -70,6 +73,8 @@ function copy(value: PreferenceValue): PreferenceValue {
 export class CachedPreferences implements Preferences {
   #entries: Map<string, PreferenceValue>;
   #pending: Promise<unknown> = Promise.resolve();
+  /** For each reload under way, the changes made since it began, laid over what it reads. */
+  readonly #sinceReload = new Set<((entries: Map<string, PreferenceValue>) => void)[]>();
 
   protected constructor(
     private readonly backend: PreferenceBackend,
@@ -139,18 +144,27 @@ export class CachedPreferences implements Preferences {
   }
 
   remove(key: string): Promise<void> {
-    this.#entries.delete(key);
+    this.#change((entries) => entries.delete(key));
     return this.#persist(() => this.backend.remove(key));
   }
 
   clear(): Promise<void> {
-    this.#entries.clear();
+    this.#change((entries) => entries.clear());
     return this.#persist(() => this.backend.clear());
   }
 
+  /** A write made while the reload runs is laid over what it reads, so it reads back as written. */
   async reload(): Promise<void> {
-    await this.#pending.catch(() => undefined);
-    this.#entries = await this.backend.readAll();
+    const changes: ((entries: Map<string, PreferenceValue>) => void)[] = [];
+    this.#sinceReload.add(changes);
+    try {
+      await this.#pending.catch(() => undefined);
+      const entries = await this.backend.readAll();
+      for (const change of changes) change(entries);
+      this.#entries = entries;
+    } finally {
+      this.#sinceReload.delete(changes);
+    }
   }
 
   #typed<K extends PreferenceKind>(key: string, kind: K): ValueOfKind[K] | null {
@@ -161,9 +175,16 @@ export class CachedPreferences implements Preferences {
   }
 
   #set(key: string, value: PreferenceValue): Promise<void> {
-    this.#entries.set(key, value);
+    const kept = copy(value);
+    this.#change((entries) => entries.set(key, kept));
     const stored = copy(value);
     return this.#persist(() => this.backend.write(key, stored));
+  }
+
+  /** Changes the copy now, and the copy of every reload under way once it has read. */
+  #change(change: (entries: Map<string, PreferenceValue>) => void): void {
+    change(this.#entries);
+    for (const changes of this.#sinceReload) changes.push(change);
   }
 
   /** Runs backend operations one after another in call order; a failure rejects only its own call. */

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../devserver/test-support/dev-client.ts';
+import { startTcpProxy, type TcpProxy } from '../../../devserver/test-support/tcp-proxy.ts';
+import { FixedClock, setClock, SystemClock } from '../clock/index.ts';
 import type { PushMessage } from './index.ts';
 import { parsePushLine, StreamPush } from './stream.ts';
 
@@ -88,5 +90,69 @@ describe('the development push stream', () => {
     ['data with a number', '{"messageId":"m","data":{"n":1}}', null],
   ])('a line holding %s', (_what, line, expected) => {
     expect(parsePushLine(line)).toEqual(expected);
+  });
+});
+
+describe('a push stream on a path that went silent', () => {
+  let proxy: TcpProxy;
+  let appClock: FixedClock;
+  beforeEach(async () => {
+    proxy = await startTcpProxy(server.running.port);
+    appClock = new FixedClock(Date.UTC(2025, 0, 1));
+    setClock(appClock);
+  });
+  afterEach(async () => {
+    setClock(new SystemClock());
+    await proxy.close();
+  });
+
+  function open(token: string) {
+    let opened = 0;
+    const counting: typeof fetch = (input, init) => {
+      opened++;
+      return fetch(input, init);
+    };
+    const push = new StreamPush({ serverUrl: `http://127.0.0.1:${proxy.port}/`, token, fetch: counting });
+    const seen: string[] = [];
+    push.onMessage((m) => seen.push(m.data.ACTION!));
+    return { push, seen, opened: () => opened };
+  }
+
+  it('is opened again once nothing arrived for 45 s of the clock, and gets what was sent meanwhile', async () => {
+    const { push, seen, opened } = open('silent-token');
+    try {
+      await push.getToken();
+      await vi.waitFor(async () => expect(await streamsOf('silent-token')).toBe(1));
+      proxy.freeze();
+      proxy.closeServerSide();
+      await vi.waitFor(async () => expect(await streamsOf('silent-token')).toBe(0));
+      await send('silent-token', { ACTION: 'WHILE_DEAD' });
+      proxy.restore();
+
+      appClock.advanceMs(44_000);
+      await new Promise((r) => setTimeout(r, 1_500));
+      expect([opened(), seen]).toEqual([1, []]);
+      appClock.advanceMs(1_000);
+      await vi.waitFor(() => expect(seen).toEqual(['WHILE_DEAD']), { timeout: 3_000 });
+      expect(opened()).toBe(2);
+    } finally {
+      await push.stop();
+    }
+  });
+
+  it('that keeps hearing lines stays open, however long it runs', async () => {
+    const { push, seen, opened } = open('talking-token');
+    try {
+      await push.getToken();
+      await vi.waitFor(async () => expect(await streamsOf('talking-token')).toBe(1));
+      appClock.advanceMs(30_000);
+      await send('talking-token', { ACTION: 'IN_TIME' });
+      await vi.waitFor(() => expect(seen).toEqual(['IN_TIME']));
+      appClock.advanceMs(30_000);
+      await new Promise((r) => setTimeout(r, 1_500));
+      expect(opened()).toBe(1);
+    } finally {
+      await push.stop();
+    }
   });
 });

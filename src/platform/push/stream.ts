@@ -1,4 +1,5 @@
 import { getLogger } from '../../lib/logger.ts';
+import { clock } from '../clock/index.ts';
 import { ids } from '../ids/index.ts';
 import { runHandlers, type PushHandler, type PushMessage, type PushMessaging } from './index.ts';
 
@@ -6,6 +7,10 @@ const log = getLogger('push-stream');
 
 /** Where the development server streams the push messages of a token. */
 export const PUSH_STREAM_PATH = '__push/stream';
+/** A stream on which no line (message or heart-beat) arrived for this long is dead: three heart-beats. */
+export const PUSH_STREAM_SILENCE_MS = 45_000;
+/** How often, in real time, the silence is measured on the clock. */
+const SILENCE_CHECK_MS = 1000;
 
 export interface StreamPushOptions {
   /** The server's root address, ending in "/". */
@@ -66,7 +71,8 @@ const sleep = (ms: number, signal: AbortSignal): Promise<void> =>
 /**
  * Push messaging of the development server: the messages of this installation's token arrive over a
  * streamed HTTP response (GET __push/stream?token=…), one JSON message per line, empty lines as
- * heart-beats. The stream opens when the token is first asked for and opens again after it ends.
+ * heart-beats. The stream opens when the token is first asked for and opens again after it ends, and
+ * at once when nothing arrived on it for `PUSH_STREAM_SILENCE_MS` (a path gone silent never ends).
  * Messages go to the foreground handlers while the app is in the foreground, else to the background
  * handler; a message that finds no handler for its situation waits until one is set. This server sends
  * data messages only, so nothing is ever opened from a system notification here.
@@ -83,6 +89,8 @@ export class StreamPush implements PushMessaging {
   #delivery: Promise<void> = Promise.resolve();
   readonly #stop = new AbortController();
   #running: Promise<void> | null = null;
+  /** When the last line arrived on the stream now open, on the clock. */
+  #lastLineMs = 0;
 
   constructor(private readonly options: StreamPushOptions) {
     this.token = options.token ?? `dev-${ids.uuid()}`;
@@ -137,14 +145,33 @@ export class StreamPush implements PushMessaging {
     const signal = this.#stop.signal;
     const url = `${this.options.serverUrl}${PUSH_STREAM_PATH}?token=${encodeURIComponent(this.token)}`;
     while (!signal.aborted) {
+      // One attempt: ended by a stop, or by a silence as long as three heart-beats.
+      const attempt = new AbortController();
+      const stopAttempt = (): void => attempt.abort();
+      signal.addEventListener('abort', stopAttempt, { once: true });
+      let silent = false;
+      this.#lastLineMs = clock.nowMs();
+      const watch = setInterval(() => {
+        if (clock.nowMs() - this.#lastLineMs < PUSH_STREAM_SILENCE_MS) return;
+        silent = true;
+        attempt.abort();
+      }, SILENCE_CHECK_MS);
       try {
-        const res = await this.#fetch(url, { signal, headers: { Accept: 'application/x-ndjson' } });
+        const res = await this.#fetch(url, {
+          signal: attempt.signal,
+          headers: { Accept: 'application/x-ndjson' },
+        });
         if (res.ok && res.body) await this.#read(res.body);
         else log.debug(`push stream answered ${res.status}`);
       } catch (e) {
-        if (!signal.aborted) log.debug('push stream failed:', e);
+        if (!attempt.signal.aborted) log.debug('push stream failed:', e);
+      } finally {
+        clearInterval(watch);
+        signal.removeEventListener('abort', stopAttempt);
       }
-      if (!signal.aborted) await sleep(this.#retryDelayMs, signal);
+      if (signal.aborted) return;
+      if (silent) log.debug('push stream: nothing arrived for 45 s; it is opened again');
+      else await sleep(this.#retryDelayMs, signal);
     }
   }
 
@@ -158,6 +185,7 @@ export class StreamPush implements PushMessaging {
       pending += decoder.decode(value, { stream: true });
       const lines = pending.split('\n');
       pending = lines.pop()!;
+      if (lines.length > 0) this.#lastLineMs = clock.nowMs();
       for (const raw of lines) {
         const line = raw.trim();
         if (line === '') continue;
