@@ -1,9 +1,10 @@
 import type { Preferences } from '../platform/preferences/index.ts';
+import type { LogEntryType } from '../records/log-entry.ts';
 import type { Bilingual } from '../texts/language.ts';
 
 /** One kind the quick-add menu can offer; its code is also the preference key of the option. */
 export interface QuickAddKind {
-  readonly id: string;
+  readonly id: LogEntryType;
   /** Under "assets/images/icons/". */
   readonly icon: string;
 }
