@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { placeholderFor } from './placeholder-screens.tsx';
 import { useRoute } from './route-context.tsx';
 import { TextStyles } from '../ui/text-styles.ts';
 
@@ -32,7 +33,7 @@ export function isScreenRegistered(name: string): boolean {
 /** The component that shows a route of this name: its registered screen, or the placeholder. */
 export function screenOf(name: string): ScreenComponent {
   const load = loaders.get(name);
-  if (!load) return PlaceholderScreen;
+  if (!load) return placeholderFor(name);
   let component = components.get(name);
   if (!component) {
     component = lazy(async () => {

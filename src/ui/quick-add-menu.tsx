@@ -132,7 +132,13 @@ export function AnimatedMenuButton({
   );
 }
 
-function OptionsContent({ choice, onText }: { choice: QuickAddChoice; onText: (kind: LogEntryType) => void }) {
+function OptionsContent({
+  choice,
+  onText,
+}: {
+  choice: QuickAddChoice;
+  onText: (kind: LogEntryType) => void;
+}) {
   const language = useLanguage();
   const dialog = useDialog();
   return (
