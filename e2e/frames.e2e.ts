@@ -118,7 +118,10 @@ for (const lang of ['en', 'bg'] as const) {
 
     await start.chooseProfile('Georgi Demo');
     await start.pinDialog().getByLabel(KIT_TEXTS.pin[lang]).fill(DEFAULT_DEMO_PIN);
-    await start.pinDialog().getByRole('button', { name: dialogButton(KIT_TEXTS.ok[lang], lang) }).click();
+    await start
+      .pinDialog()
+      .getByRole('button', { name: dialogButton(KIT_TEXTS.ok[lang], lang) })
+      .click();
     await expect(start.profileName).toHaveText('Georgi Demo');
 
     await start.chooseProfile('Maria Demo');
