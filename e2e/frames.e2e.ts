@@ -103,7 +103,7 @@ for (const lang of ['en', 'bg'] as const) {
     await logbook.isOnTop(['HomeScreen']);
   });
 
-  test(`${lang}: the app bar switches profiles; a pending one needs its PIN`, async ({ page }) => {
+  test(`${lang}: the app bar switches profiles; a wrong PIN is refused`, async ({ page }) => {
     const start = await home(page, lang);
     await start.chooseProfile('Georgi Demo');
     const pin = start.pinDialog();
@@ -115,14 +115,6 @@ for (const lang of ['en', 'bg'] as const) {
     await refusal.getByRole('button', { name: dialogButton(KIT_TEXTS.ok[lang], lang) }).click();
     await expect(refusal).toHaveCount(0);
     await expect(start.profileName).toHaveText('Elena Demo');
-
-    await start.chooseProfile('Georgi Demo');
-    await start.pinDialog().getByLabel(KIT_TEXTS.pin[lang]).fill(DEFAULT_DEMO_PIN);
-    await start
-      .pinDialog()
-      .getByRole('button', { name: dialogButton(KIT_TEXTS.ok[lang], lang) })
-      .click();
-    await expect(start.profileName).toHaveText('Georgi Demo');
 
     await start.chooseProfile('Maria Demo');
     await expect(start.profileName).toHaveText('Maria Demo');
@@ -228,6 +220,18 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(menu.getByRole('button', { name: kindText('KETONES', lang), exact: true })).toHaveCount(0);
   });
 }
+
+// Last in the file: the link it accepts stays accepted on this file's server.
+test('the pending profile with its PIN becomes the current one', async ({ page }) => {
+  const start = await home(page, 'en');
+  await start.chooseProfile('Georgi Demo');
+  await start.pinDialog().getByLabel(KIT_TEXTS.pin.en).fill(DEFAULT_DEMO_PIN);
+  await start
+    .pinDialog()
+    .getByRole('button', { name: dialogButton(KIT_TEXTS.ok.en, 'en') })
+    .click();
+  await expect(start.profileName).toHaveText('Georgi Demo');
+});
 
 function kindText(kind: string, lang: Language): string {
   return TextResources.getLogEntryTypeDisplay(lang, kind);
