@@ -169,7 +169,7 @@ for (const lang of ['en', 'bg'] as const) {
       menu.getByRole('button', { name: start.quickAddText('more'), exact: true }).first(),
     ).toBeVisible();
     await expect(start.route.getByRole('button', { name: FRAME_TEXTS.add[lang] })).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expect(menu).toHaveAttribute('data-entered', 'true');
     await page.screenshot({ path: `test-results/frames-quick-add-${lang}.png` });
 
     // While it is open, the menu button and the profile selection do nothing.

@@ -31,6 +31,7 @@ export class FramePage {
           .evaluateAll((e) => e.map((x) => x.getAttribute('data-route'))),
       )
       .toEqual([...below, this.name]);
+    await this.settled();
     return this;
   }
 

@@ -214,6 +214,7 @@ export function Menu({ onToggle, onGoBack }: { onToggle: Toggle; onGoBack: GoBac
     <div
       className="quick-add-panel"
       data-testid="quick-add-menu"
+      data-entered={progress >= 1 ? 'true' : undefined}
       onClick={(event) => {
         if (event.target === event.currentTarget) onToggle({ notify: true });
       }}
