@@ -70,6 +70,15 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/frames-home-${lang}.png` });
 
     await start.openDrawer();
+    await start.drawer.getByRole('button', { name: start.text('about'), exact: true }).click();
+    const about = page.getByRole('dialog', { name: start.text('about') });
+    await expect(about).toContainText(lang === 'bg' ? 'Версия: ' : 'Version: ');
+    await expect(about).toContainText('© 2026 Tarvel');
+    await page.screenshot({ path: `test-results/frames-about-${lang}.png` });
+    await about.getByRole('button', { name: dialogButton(start.text('close'), lang) }).click();
+    await expect(about).toHaveCount(0);
+
+    await start.openDrawer();
     await expect(start.drawer.getByText('Elena Demo')).toBeVisible();
     await expect(start.tile('LaboratoryResultsListScreen')).toBeVisible();
     await page.screenshot({ path: `test-results/frames-drawer-${lang}.png` });
@@ -111,7 +120,7 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/frames-pin-${lang}.png` });
     await pin.getByRole('button', { name: dialogButton(KIT_TEXTS.ok[lang], lang) }).click();
     const refusal = page.getByRole('dialog', { name: KIT_TEXTS.error[lang] });
-    await expect(refusal).toContainText(FRAME_TEXTS.pinInvalid[lang]);
+    await expect(refusal).toContainText(KIT_TEXTS.pinInvalid[lang]);
     await refusal.getByRole('button', { name: dialogButton(KIT_TEXTS.ok[lang], lang) }).click();
     await expect(refusal).toHaveCount(0);
     await expect(start.profileName).toHaveText('Elena Demo');

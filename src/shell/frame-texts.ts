@@ -3,9 +3,6 @@ import type { Bilingual } from '../texts/language.ts';
 /** The texts of the frames, the drawer and the bottom bar. */
 export const FRAME_TEXTS = {
   backToVideo: { en: 'Back to video session', bg: 'Обратно към видео сесията' },
-  errorTitle: { en: 'Error', bg: 'Грешка' },
-  pinInvalid: { en: 'The PIN is not valid!', bg: 'Въведеният ПИН е невалиден!' },
-  ok: { en: 'OK', bg: 'OK' },
   openMenu: { en: 'Menu', bg: 'Меню' },
   back: { en: 'Back', bg: 'Назад' },
   home: { en: 'Home', bg: 'Начало' },
