@@ -57,6 +57,8 @@ import {
   EditFormBodyExpandableScaffold,
   EditFormExpandableScaffold,
 } from '../../src/ui/edit-form-scaffolds.tsx';
+import { setDeviceTimeZone } from '../../src/lib/date-time.ts';
+import { pickerSections } from './ui-kit-pickers.tsx';
 
 setupIonicReact({ mode: 'md' });
 setLinks(new BrowserLinks());
@@ -66,6 +68,8 @@ const params = new URLSearchParams(location.search);
 const language = languageOf(params.get('lang'));
 const section = params.get('section') ?? 'buttons';
 document.documentElement.lang = language;
+// The pickers compute local dates in one fixed zone.
+setDeviceTimeZone('Europe/Sofia');
 TextStyles.init(UI.getScale(window.innerWidth));
 
 // The log: every callback appends a line.
@@ -629,6 +633,7 @@ const SECTIONS: Record<string, () => ReactNode> = {
   displays: DisplaysSection,
   cards: CardsSection,
   forms: FormsSection,
+  ...pickerSections(log, language),
 };
 
 function Harness() {
