@@ -2,8 +2,7 @@
 // quick-add menu; and the edit forms on the kit's harness page.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
-import { FRAME_STATUS_TEXTS } from '../src/shell/frame-status.ts';
-import { FRAME_TEXTS } from '../src/shell/frame-texts.ts';
+import { FRAME_STATUS_TEXTS, FRAME_TEXTS } from '../src/shell/frame-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';

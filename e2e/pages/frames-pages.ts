@@ -1,10 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DRAWER_TILES } from '../../src/shell/drawer-actions.ts';
-import { FRAME_STATUS_TEXTS } from '../../src/shell/frame-status.ts';
-import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
+import { FRAME_STATUS_TEXTS, FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { QUICK_ADD_TEXTS } from '../../src/ui/quick-add.ts';
+import { QUICK_ADD_TEXTS } from '../../src/ui/quick-add-texts.ts';
 
 /** A dialog button's name: its label upper-cased. */
 export const dialogButton = (label: string, lang: Language) => label.toLocaleUpperCase(lang);

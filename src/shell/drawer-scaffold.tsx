@@ -13,18 +13,13 @@ import { useCubit } from '../ui/use-cubit.tsx';
 import { useLanguage, useTexts, type Language } from '../ui/use-texts.tsx';
 import { AppBarBuilder } from './app-bar-builder.tsx';
 import { openOnTop, type ReturnCallback } from './drawer-actions.ts';
-import {
-  clearLogoutConfirmation,
-  FRAME_STATUS_TEXTS,
-  reactToStatus,
-  type FrameStatusPorts,
-} from './frame-status.ts';
-import { FRAME_TEXTS } from './frame-texts.ts';
+import { clearLogoutConfirmation, reactToStatus, type FrameStatusPorts } from './frame-status.ts';
+import { FRAME_STATUS_TEXTS, FRAME_TEXTS, SHELL_LISTENER_TEXTS } from './frame-texts.ts';
 import { MainMenuDrawer } from './main-menu-drawer.tsx';
 import { rootNavigator } from './navigator.ts';
 import { runLocalizedSteps } from './screen-lifecycle.ts';
 import { shellHooks } from './shell-hooks.ts';
-import { listenForShellErrors, SHELL_LISTENER_TEXTS } from './shell-listener.ts';
+import { listenForShellErrors } from './shell-listener.ts';
 import { useGlobalContext } from './use-global-context.tsx';
 import type { GlobalContextCubit } from './global-context-cubit.ts';
 

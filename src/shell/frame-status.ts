@@ -1,17 +1,10 @@
 import { getLogger } from '../lib/logger.ts';
-import type { Bilingual, Language } from '../texts/language.ts';
+import type { Language } from '../texts/language.ts';
+import { FRAME_STATUS_TEXTS } from './frame-texts.ts';
 import { withName, type Navigator } from './navigator.ts';
 import { UI } from './ui.ts';
 
 const log = getLogger('frame-status');
-
-export const FRAME_STATUS_TEXTS = {
-  logoutTitle: { en: 'Logout', bg: 'Излез' },
-  logoutQuestion: { en: 'Are you sure you want to logout?', bg: 'Сигурни ли сте, че искате да излезете?' },
-  logoutConfirm: { en: 'Logout', bg: 'Излез' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
-} as const satisfies Record<string, Bilingual>;
 
 /** How long the error status's snack bar stays. */
 export const ERROR_SNACK_MS = 5_000;

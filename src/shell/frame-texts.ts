@@ -18,3 +18,22 @@ export const FRAME_TEXTS = {
   close: { en: 'Close', bg: 'Затвори' },
   add: { en: 'Add', bg: 'Добави' },
 } as const satisfies Record<string, Bilingual>;
+
+/** The shell listener's messages of server errors. */
+export const SHELL_LISTENER_TEXTS = {
+  noConnection: {
+    en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
+    bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
+  },
+  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  error: { en: 'Error', bg: 'Грешка' },
+} as const satisfies Record<string, Bilingual>;
+
+/** The frames' answers to the app-wide status. */
+export const FRAME_STATUS_TEXTS = {
+  logoutTitle: { en: 'Logout', bg: 'Излез' },
+  logoutQuestion: { en: 'Are you sure you want to logout?', bg: 'Сигурни ли сте, че искате да излезете?' },
+  logoutConfirm: { en: 'Logout', bg: 'Излез' },
+  cancel: { en: 'Cancel', bg: 'Отказ' },
+  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+} as const satisfies Record<string, Bilingual>;

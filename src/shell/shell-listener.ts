@@ -2,16 +2,8 @@ import type { BroadcastEvent } from '../config/broadcast.ts';
 import { BroadcastListener } from '../config/broadcast.ts';
 import { clock } from '../platform/clock/index.ts';
 import { HttpFailure } from '../server/http-failure.ts';
-import type { Bilingual, Language } from '../texts/language.ts';
-
-export const SHELL_LISTENER_TEXTS = {
-  noConnection: {
-    en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
-    bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
-  },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
-  error: { en: 'Error', bg: 'Грешка' },
-} as const satisfies Record<string, Bilingual>;
+import type { Language } from '../texts/language.ts';
+import { SHELL_LISTENER_TEXTS } from './frame-texts.ts';
 
 /**
  * The message for a server error published on the shell's channel; null when the event carries none

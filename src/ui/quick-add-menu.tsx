@@ -25,12 +25,12 @@ import {
   entrance,
   progressIn,
   QUICK_ADD_KINDS,
-  QUICK_ADD_TEXTS,
   QuickAddChoice,
   shownKinds,
   SlideAnimation,
   type QuickAddKind,
 } from './quick-add.ts';
+import { QUICK_ADD_TEXTS } from './quick-add-texts.ts';
 import { TextStyles } from './text-styles.ts';
 import { useLanguage, useTexts } from './use-texts.tsx';
 

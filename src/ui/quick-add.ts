@@ -1,6 +1,5 @@
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { LogEntryType } from '../records/log-entry.ts';
-import type { Bilingual } from '../texts/language.ts';
 
 /** One kind the quick-add menu can offer; its code is also the preference key of the option. */
 export interface QuickAddKind {
@@ -29,13 +28,6 @@ export const QUICK_ADD_KINDS: readonly QuickAddKind[] = [
 
 /** At most this many kinds are on at a time. */
 export const MAX_QUICK_ADD = 5;
-
-export const QUICK_ADD_TEXTS = {
-  more: { en: 'More', bg: 'Още' },
-  configure: { en: 'Configure the menu', bg: 'Конфигуриране на менюто' },
-  ok: { en: 'OK', bg: 'OK' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
-} as const satisfies Record<string, Bilingual>;
 
 type PreferenceReader = Pick<Preferences, 'getBool'>;
 
