@@ -34,4 +34,25 @@ describe('the drawer frames', () => {
     act(() => globalContext.clearVideoSession());
     expect(bars()).toEqual([]);
   });
+
+  it('show progress in place of the body while the app-wide status is loading', async () => {
+    const navigator = new Navigator();
+    navigator.setStack([makeRoute('HomeScreen')]);
+    const globalContext = new GlobalContextCubit('en');
+    await globalContext.started;
+    const { container } = render(
+      <App startLanguage="en" globalContext={globalContext} navigator={navigator} />,
+    );
+    const body = () => container.querySelector('.frame-body')!;
+    act(() => globalContext.emit(globalContext.state.copyWith('ready')));
+    expect(body().querySelector('[role="progressbar"]')).toBeNull();
+    expect(body().textContent).toContain('HomeScreen');
+
+    act(() => globalContext.emit(globalContext.state.copyWith('loading')));
+    expect(body().querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(body().textContent).not.toContain('HomeScreen');
+
+    act(() => globalContext.emit(globalContext.state.copyWith('ready')));
+    expect(body().textContent).toContain('HomeScreen');
+  });
 });
