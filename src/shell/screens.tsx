@@ -1,8 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { placeholderFor } from './placeholder-screens.tsx';
-import { useRoute } from './route-context.tsx';
-import { TextStyles } from '../ui/text-styles.ts';
 
 export { RouteProvider, useRoute } from './route-context.tsx';
 
@@ -47,18 +44,4 @@ export function screenOf(name: string): ScreenComponent {
     components.set(name, component);
   }
   return component;
-}
-
-/** Stands for a screen that is not built yet: shows the route's name. */
-export function PlaceholderScreen() {
-  const route = useRoute();
-  return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div className="placeholder-screen">
-          <h1 style={TextStyles.titleBold}>{route?.name ?? ''}</h1>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }
