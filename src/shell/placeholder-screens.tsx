@@ -61,10 +61,12 @@ function back(): void {
 
 function SimplePlaceholder() {
   const name = useRoute()?.name ?? '';
+  // The title is the route's name (the update journey changes it to tell two builds apart).
+  const title = name;
   useBaseScreen(name);
   return (
     <SimpleScaffold
-      title={name}
+      title={title}
       onBack={GATES.has(name) ? null : back}
       body={<div className="frame-placeholder" />}
     />
