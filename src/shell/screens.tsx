@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { placeholderFor } from './placeholder-screens.tsx';
+import { useRoute } from './route-context.tsx';
 
 export { RouteProvider, useRoute } from './route-context.tsx';
 
@@ -44,4 +45,9 @@ export function screenOf(name: string): ScreenComponent {
     components.set(name, component);
   }
   return component;
+}
+
+/** The placeholder of the route it is shown for, in the frame that screen will stand in. */
+export function PlaceholderScreen() {
+  return createElement(placeholderFor(useRoute()?.name ?? ''));
 }
