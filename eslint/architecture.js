@@ -17,10 +17,11 @@ const RANK = {
   features: 8,
 };
 
-// Calls against the direction that the design makes: sync and logout reach these feature cores.
+// Calls against the direction that the design makes: sync, logout and the shell reach these feature cores.
 const UPWARD_ALLOWED = {
   server: ['features/account/users-manager.ts', 'features/medications/medications-manager.ts'],
   messaging: ['features/medications/medications-manager.ts'],
+  shell: ['features/account/users-manager.ts', 'features/medications/medications-manager.ts'],
 };
 
 const UI_PACKAGES =
