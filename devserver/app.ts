@@ -161,6 +161,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const controls = controlledClock ? new TestControls(context, controlledClock) : null;
 
   const app = new Hono();
+  // Every reply is dated by this server's own clock (Node would write the host's time).
+  app.use(async (c, next) => {
+    await next();
+    const date = new Date(clock.nowMs()).toUTCString();
+    try {
+      c.res.headers.set('Date', date);
+    } catch {
+      c.res = new Response(c.res.body, c.res);
+      c.res.headers.set('Date', date);
+    }
+  });
   const log = options.log;
   if (log) {
     app.use(async (c, next) => {

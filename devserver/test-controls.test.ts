@@ -136,6 +136,39 @@ describe('test controls', () => {
     expect((await pending).status).toBe(200);
   });
 
+  it('date every reply by the server clock, whoever answers it', async () => {
+    await t.call('PUT', '/__test/clock', { body: { nowMs: START_MS - 10 * 60_000 } });
+    await t.call('POST', '/__test/faults', { body: { path: '/user/children', status: 503 } });
+    const replies = await Promise.all([
+      t.call('GET', '/user/children', { token }),
+      t.call('GET', '/user/children', { token }),
+      t.call('GET', '/no/such/route'),
+      t.call('GET', '/__health'),
+    ]);
+    for (const r of replies) {
+      expect([r.status, Date.parse(r.headers.get('date')!)]).toEqual([r.status, START_MS - 10 * 60_000]);
+    }
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 404, 503]);
+  });
+
+  it('refuse every later request that carries a refused access token, and only those', async () => {
+    const other = (await t.login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).access_token;
+    expect((await t.call('POST', '/__test/refuse-token', { body: {} })).status).toBe(400);
+    const refused = await t.call('POST', '/__test/refuse-token', {
+      body: { tokenId: claimsOf(other).jti },
+    });
+    expect(refused.status).toBe(200);
+    try {
+      for (const path of ['/user/children', '/user/device/list', '/user/children']) {
+        expect((await t.call('GET', path, { token: other })).status).toBe(401);
+      }
+      expect((await t.call('GET', '/user/children', { token })).status).toBe(200);
+    } finally {
+      await t.call('DELETE', '/__test/refuse-token');
+    }
+    expect((await t.call('GET', '/user/children', { token: other })).status).toBe(200);
+  });
+
   it.each<[string, unknown]>([
     ['no path', { status: 500 }],
     ['neither status nor action', { path: '/x' }],

@@ -44,6 +44,8 @@ export class TestControls {
   #faults: Fault[] = [];
   #held: Held[] = [];
   #waiting = new Set<() => void>();
+  /** Access tokens (by id) that every later request carrying them is refused with. */
+  #refused = new Set<string>();
 
   constructor(
     private readonly ctx: DevContext,
@@ -55,6 +57,11 @@ export class TestControls {
     const path = c.req.path;
     if (isControlPath(path)) return next();
     const entry = await this.#record(c);
+    const tokenId = entry.authorization?.tokenId ?? null;
+    if (tokenId !== null && this.#refused.has(tokenId)) {
+      entry.status = 401;
+      return failure(c, 401, 'Invalid access token');
+    }
     const fault = this.#take(c.req.method, path);
     switch (fault?.action) {
       case 'status': {
@@ -152,6 +159,18 @@ export class TestControls {
     app.delete('/__test/faults', (c) => {
       this.#faults = [];
       return reply(c, { faults: [] });
+    });
+
+    app.post('/__test/refuse-token', async (c) => {
+      const body = await objectBody(c);
+      if (!body || typeof body.tokenId !== 'string' || body.tokenId === '')
+        return failure(c, 400, 'Give "tokenId" as a text');
+      this.#refused.add(body.tokenId);
+      return reply(c, { refused: [...this.#refused] });
+    });
+    app.delete('/__test/refuse-token', (c) => {
+      this.#refused.clear();
+      return reply(c, { refused: [] });
     });
 
     app.get('/__test/held', (c) =>

@@ -10,6 +10,7 @@ export const START_MS = Date.UTC(2025, 0, 1);
 export interface Reply {
   status: number;
   contentType: string | null;
+  headers: Headers;
   text: string;
   bytes: Buffer;
   /** The body read as JSON; undefined when it is not JSON. */
@@ -70,7 +71,14 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     } catch {
       json = undefined;
     }
-    return { status: res.status, contentType: res.headers.get('content-type'), text, bytes, json };
+    return {
+      status: res.status,
+      contentType: res.headers.get('content-type'),
+      headers: res.headers,
+      text,
+      bytes,
+      json,
+    };
   };
   return {
     server,

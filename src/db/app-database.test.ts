@@ -8,7 +8,7 @@ import {
 } from '../platform/sqlite/index.ts';
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
 import { asyncStackScope } from '../platform/sqlite/serial-driver.ts';
-import type { AppDatabase } from './app-database.ts';
+import { WriteRefusedError, type AppDatabase } from './app-database.ts';
 import { makeRow, readRow, rowsEqual, toStored } from './rows.ts';
 import {
   INDEXES,
@@ -456,13 +456,18 @@ describe('many rows and partial updates', () => {
     rows[7] = { ...rows[7]!, notes: 'n'.repeat(1025) };
     rows[200] = { ...rows[200]!, entry_type: 'e'.repeat(65) };
     const result = await db.upsertMany(logEntryPersistence, rows);
-    expect(calls).toEqual(['transaction', 'tx batch 298']);
+    // 298 rows in statements of 25.
+    expect(calls).toEqual(['transaction', 'tx batch 12']);
     expect(result.written).toBe(298);
+    expect(result.kept).toEqual([]);
     expect(result.rejected.map((r) => [r.row.id, r.error.failures.map((f) => f.field)])).toEqual([
       ['e7', ['notes']],
       ['e200', ['entry_type']],
     ]);
-    expect(result.rejected[0]!.error.message).toMatch(/^Sorry, LogEntryDao\(id: e7,/);
+    // Named by its key only: the refused text itself stays out of the message (and the logs).
+    expect(result.rejected[0]!.error.message).toBe(
+      'Sorry, LogEntryDao(id: e7) cannot be used for that because: \n• notes: Must at most be 1024 characters long.\n',
+    );
     const ids = (await stored(db, logEntryPersistence)).map((r) => r.id);
     expect(ids).toHaveLength(298);
     expect(ids).not.toContain('e7');
@@ -473,12 +478,16 @@ describe('many rows and partial updates', () => {
     const event = { ...sampleRow(medicationEventPersistence), updated_timestamp: 200, status: 'CONFIRMED' };
     await db.upsert(medicationEventPersistence, event);
     const newer = 'excluded."updated_timestamp" > "medication_event_persistence"."updated_timestamp"';
-    await db.upsertMany(
-      medicationEventPersistence,
-      [{ ...event, updated_timestamp: 100, status: 'SKIPPED' }],
-      { updateWhere: newer },
+    const older = { ...event, updated_timestamp: 100, status: 'SKIPPED' };
+    const fresh = { ...sampleRow(medicationEventPersistence, 9), id: 'new-event' };
+    const result = await db.upsertMany(medicationEventPersistence, [older, fresh], { updateWhere: newer });
+    expect([result.written, result.kept]).toEqual([1, [older]]);
+    expect((await stored(db, medicationEventPersistence)).find((r) => r.id === event.id)!.status).toBe(
+      'CONFIRMED',
     );
-    expect((await stored(db, medicationEventPersistence))[0]!.status).toBe('CONFIRMED');
+    await expect(
+      db.upsertMany(medicationEventPersistence, [fresh], { while: () => false }),
+    ).rejects.toBeInstanceOf(WriteRefusedError);
     await db.upsert(
       medicationEventPersistence,
       { ...event, updated_timestamp: 300, status: 'SKIPPED' },

@@ -8,11 +8,17 @@ import {
   type SqlValue,
 } from '../platform/sqlite/index.ts';
 import { createOrUpgrade, type MigrationOutcome } from './migration.ts';
-import type { BatchWriteResult, StoreFrame, UpsertOptions } from './store-frame.ts';
+import {
+  WriteRefusedError,
+  type BatchWriteResult,
+  type StoreFrame,
+  type UpsertOptions,
+} from './store-frame.ts';
 import { SyncStore } from './sync-store.ts';
 import type { AnyTable, RowOf } from './tables.ts';
 
 export type { BatchWriteResult, RejectedRow, UpsertOptions } from './store-frame.ts';
+export { WriteRefusedError } from './store-frame.ts';
 
 /** The store's file, directly in the app's documents directory. */
 export const DATABASE_FILE_NAME = 'db.sqlite';
@@ -91,6 +97,18 @@ export class AppDatabase extends StoreScope {
     options: UpsertOptions = {},
   ): Promise<BatchWriteResult<T>> {
     return this.transaction((scope) => scope.upsertMany(table, rows, options));
+  }
+
+  /**
+   * Runs `fn` in one transaction only while `alive()` holds: it is checked inside the transaction, right
+   * before `fn` starts, so no write of an ended piece of work lands after whatever ended it. When it no
+   * longer holds, nothing runs and the call fails with `WriteRefusedError`.
+   */
+  writeWhile<R>(alive: () => boolean, fn: (scope: StoreScope) => Promise<R>): Promise<R> {
+    return this.transaction(async (scope) => {
+      if (!alive()) throw new WriteRefusedError();
+      return await fn(scope);
+    });
   }
 
   /** Closes the connection (tests; the app keeps its store for the life of the context). */

@@ -3,7 +3,7 @@ import { DateTime } from '../lib/date-time.ts';
 import { MedicationPlan } from '../records/medication-plan.ts';
 import { Settings, User } from '../records/user.ts';
 import { pinWorld, unpinWorld } from '../records/test-support/pinned.ts';
-import type { AppDatabase } from './app-database.ts';
+import { WriteRefusedError, type AppDatabase } from './app-database.ts';
 import { DocumentEntryFactory } from './factories/document-entry-factory.ts';
 import { HealthIssueFactory } from './factories/health-issue-factory.ts';
 import { LogEntryFactory } from './factories/log-entry-factory.ts';
@@ -11,7 +11,7 @@ import { MedicationPlanFactory } from './factories/medication-plan-factory.ts';
 import { ProfileFactory } from './factories/profile-factory.ts';
 import { SettingsFactory } from './factories/settings-factory.ts';
 import { SymptomsLogEntryFactory } from './factories/symptoms-log-entry-factory.ts';
-import type { BatchWriteResult } from './store-frame.ts';
+import type { MergeResult } from './sync-store.ts';
 import type { AnyTable } from './tables.ts';
 import {
   AT_MS,
@@ -235,7 +235,11 @@ interface MergeCase {
   stamp: string;
   step: number;
   write: (db: AppDatabase, row: Record<string, unknown>) => Promise<void>;
-  merge: (db: AppDatabase, rows: Record<string, unknown>[]) => Promise<BatchWriteResult<AnyTable>>;
+  merge: (
+    db: AppDatabase,
+    rows: Record<string, unknown>[],
+    guard?: () => boolean,
+  ) => Promise<MergeResult<AnyTable>>;
   read: (db: AppDatabase) => Promise<Record<string, unknown> | undefined>;
   /** A field that tells the two copies apart. */
   marker: string;
@@ -248,7 +252,7 @@ const MERGES: MergeCase[] = [
     stamp: 'updated_timestamp',
     step: 1,
     write: (db, row) => db.updateLogEntries(row as never),
-    merge: (db, rows) => db.mergeLogEntries(rows as never) as never,
+    merge: (db, rows, guard) => db.mergeLogEntries(rows as never, guard) as never,
     read: async (db) => (await db.getUpdatedLogEntries(USER_ID, -1))[0],
     marker: 'notes',
   },
@@ -258,7 +262,7 @@ const MERGES: MergeCase[] = [
     stamp: 'updated_timestamp',
     step: 1,
     write: (db, row) => db.updateSymptomsLogEntries(row as never),
-    merge: (db, rows) => db.mergeSymptomsLogEntries(rows as never) as never,
+    merge: (db, rows, guard) => db.mergeSymptomsLogEntries(rows as never, guard) as never,
     read: async (db) => (await db.getUpdatedSymptomsLogEntries(USER_ID, -1))[0],
     marker: 'notes',
   },
@@ -268,7 +272,7 @@ const MERGES: MergeCase[] = [
     stamp: 'updated_timestamp',
     step: 1,
     write: (db, row) => db.updateDocument(row as never),
-    merge: (db, rows) => db.mergeDocuments(rows as never) as never,
+    merge: (db, rows, guard) => db.mergeDocuments(rows as never, guard) as never,
     read: async (db) => (await db.getUpdatedDocuments(USER_ID, -1))[0],
     marker: 'notes',
   },
@@ -278,7 +282,7 @@ const MERGES: MergeCase[] = [
     stamp: 'updated_timestamp',
     step: 1,
     write: (db, row) => db.updateMedicationEvent(row as never),
-    merge: (db, rows) => db.mergeMedicationEvents(rows as never) as never,
+    merge: (db, rows, guard) => db.mergeMedicationEvents(rows as never, guard) as never,
     read: async (db) => (await db.getUpdatedMedicationEvents(USER_ID, -1))[0],
     marker: 'notes',
   },
@@ -288,7 +292,7 @@ const MERGES: MergeCase[] = [
     stamp: 'updated_datetime',
     step: 1,
     write: (db, row) => db.updateMedicationPlan(MedicationPlanFactory.dao2medicationPlan(row as never)),
-    merge: (db, rows) => db.mergeMedicationPlans(rows as never) as never,
+    merge: (db, rows, guard) => db.mergeMedicationPlans(rows as never, guard) as never,
     read: async (db) => (await db.getUpdatedMedicationPlans(USER_ID, -1))[0],
     marker: 'notes',
   },
@@ -298,7 +302,7 @@ const MERGES: MergeCase[] = [
     stamp: 'date_modified',
     step: 1000,
     write: (db, row) => db.updateHealthIssue(row as never),
-    merge: (db, rows) => db.mergeHealthIssues(rows as never) as never,
+    merge: (db, rows, guard) => db.mergeHealthIssues(rows as never, guard) as never,
     read: async (db) => (await db.getUpdatedHealthIssues(USER_ID, 0))[0],
     marker: 'notes',
   },
@@ -308,7 +312,7 @@ const MERGES: MergeCase[] = [
     stamp: 'date_updated',
     step: 1000,
     write: (db, row) => db.updateHealthIssueData(row as never),
-    merge: (db, rows) => db.mergeHealthIssuesData(rows as never) as never,
+    merge: (db, rows, guard) => db.mergeHealthIssuesData(rows as never, guard) as never,
     read: async (db) => (await db.getUpdatedHealthIssuesData(USER_ID, 0))[0],
     marker: 'object_sub_type',
   },
@@ -321,18 +325,23 @@ describe('merging a server reply', () => {
     { ...m, copy: 'a newer', offset: m.step, replaced: true },
   ]);
 
-  it.each(cases)('$kind: $copy server copy replaces the stored row: $replaced', async (c) => {
-    const db = storeAt();
-    const stored = c.stored();
-    await c.write(db, stored);
-    const incoming = {
-      ...stored,
-      [c.stamp]: (stored[c.stamp] as number) + c.offset,
-      [c.marker]: 'from server',
-    };
-    await c.merge(db, [incoming]);
-    expect((await c.read(db))?.[c.marker]).toBe(c.replaced ? 'from server' : stored[c.marker]);
-  });
+  it.each(cases)(
+    '$kind: $copy server copy replaces the stored row: $replaced (and only an older one is sent back)',
+    async (c) => {
+      const db = storeAt();
+      const stored = c.stored();
+      await c.write(db, stored);
+      const incoming = {
+        ...stored,
+        [c.stamp]: (stored[c.stamp] as number) + c.offset,
+        [c.marker]: 'from server',
+      };
+      const result = await c.merge(db, [incoming]);
+      expect((await c.read(db))?.[c.marker]).toBe(c.replaced ? 'from server' : stored[c.marker]);
+      const storedStamp = Math.floor((stored[c.stamp] as number) / c.step) * c.step;
+      expect(result.resendFrom).toBe(c.offset < 0 ? storedStamp : null);
+    },
+  );
 
   it.each(MERGES)('$kind: a stored row without app stamp is replaced, a new row inserted', async (c) => {
     const db = storeAt();
@@ -340,6 +349,10 @@ describe('merging a server reply', () => {
     await c.write(db, stored);
     const incoming = { ...c.stored(), [c.marker]: 'from server' };
     await c.merge(db, [incoming]);
+    expect((await c.read(db))?.[c.marker]).toBe('from server');
+    // Only the stored copy's app stamp decides; a merge that its work no longer wants writes nothing.
+    const later = { ...incoming, [c.marker]: 'too late', [c.stamp]: (incoming[c.stamp] as number) + c.step };
+    await expect(c.merge(db, [later], () => false)).rejects.toBeInstanceOf(WriteRefusedError);
     expect((await c.read(db))?.[c.marker]).toBe('from server');
   });
 

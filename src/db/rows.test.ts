@@ -8,12 +8,16 @@ import {
   companionText,
   fromStored,
   makeRow,
+  batchParamsWriters,
   readRow,
   rowHash,
   rowText,
   rowsEqual,
   toStored,
+  upsertParams,
+  type IntegrityFailure,
 } from './rows.ts';
+import type { SqlValue } from '../platform/sqlite/index.ts';
 import {
   documentEntryPersistence,
   healthIssuePersistence,
@@ -171,6 +175,21 @@ describe('the integrity check', () => {
   it.each(CHECK_CASES)('$what', ({ table, values, inserting, failures }) => {
     expect(checkValues(table, values, inserting).map((f) => [f.field, f.message])).toEqual(failures);
   });
+
+  it.each(CHECK_CASES.filter((c) => c.inserting))(
+    'in a batch, compiled or not, the same: $what',
+    ({ table, values, failures }) => {
+      const expected = failures.length === 0 ? upsertParams(table, values as never) : null;
+      for (const writer of [batchParamsWriters.compiled(table)!, batchParamsWriters.looped(table)]) {
+        const found: IntegrityFailure[] = [];
+        const out: SqlValue[] = new Array(2 + table.columns.length).fill('before');
+        const ok = writer(values, found, out, 2);
+        expect(found.map((f) => [f.field, f.message])).toEqual(failures);
+        expect(ok).toBe(failures.length === 0);
+        if (expected !== null) expect(out).toEqual(['before', 'before', ...expected]);
+      }
+    },
+  );
 
   it('refuses with one message that names the row and lists each failure on its own line', () => {
     const row = makeRow(settingsPersistence, {

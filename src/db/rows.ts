@@ -177,6 +177,104 @@ export function checkedUpsertParams<T extends Table>(
   return failures.length === before ? params : null;
 }
 
+type ParamsWriter = (row: Fields, failures: IntegrityFailure[], out: SqlValue[], at: number) => boolean;
+
+const paramsWriters = new WeakMap<Table, ParamsWriter>();
+
+/**
+ * `checkedUpsertParams` into a shared array: the row's values go to `out` from `at` on. True when the row
+ * passes; else its failures are added to `failures` (and what was written to `out` is to be overwritten).
+ */
+export function checkedUpsertParamsInto<T extends Table>(
+  table: T,
+  row: RowOf<T>,
+  failures: IntegrityFailure[],
+  out: SqlValue[],
+  at: number,
+): boolean {
+  let write = paramsWriters.get(table);
+  if (write === undefined) {
+    write = compileParamsWriter(table) ?? loopParamsWriter(table);
+    paramsWriters.set(table, write);
+  }
+  return write(row as Fields, failures, out, at);
+}
+
+/** Both ways of writing a batch row's values, for tests that hold them to the check and `upsertParams`. */
+export const batchParamsWriters = {
+  compiled: (table: Table): ParamsWriter | null => compileParamsWriter(table),
+  looped: (table: Table): ParamsWriter => loopParamsWriter(table),
+};
+
+function loopParamsWriter(table: Table): ParamsWriter {
+  const columns = table.columns;
+  return (fields, failures, out, at) => {
+    const before = failures.length;
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i]!;
+      const value = fields[c.field];
+      if (value === undefined || value === null) {
+        if (c.isNotNull)
+          failures.push({
+            field: c.field,
+            message: value === undefined ? REQUIRED_BUT_ABSENT : NULL_IN_NOT_NULL,
+          });
+        out[at + i] = null;
+      } else {
+        if (c.maxLength !== null && typeof value === 'string' && value.length > c.maxLength) {
+          failures.push({ field: c.field, message: tooLong(c.maxLength) });
+        }
+        out[at + i] = toStored(c, value);
+      }
+    }
+    return failures.length === before;
+  };
+}
+
+/**
+ * The writer as code written out from the table's own columns, one member read by its constant name after
+ * the other: a loop over computed names reads row objects slowly (a batch of 10,000 entries spent 18 ms
+ * there). Null where the page forbids compiling code; the loop is used then.
+ */
+function compileParamsWriter(table: Table): ParamsWriter | null {
+  const lines = table.columns.map((c, i) => {
+    const name = JSON.stringify(c.field);
+    const stored =
+      c.kind === 'boolean' ? '(v ? 1 : 0)' : c.kind === 'dateTime' ? '(Math.trunc(v / 1000) + 0)' : 'v';
+    const absent = c.isNotNull
+      ? `failures.push({ field: ${name}, message: v === undefined ? ABSENT : NULL_VALUE }); ok = false; `
+      : '';
+    const bound =
+      c.maxLength !== null
+        ? `if (typeof v === "string" && v.length > ${c.maxLength}) { failures.push({ field: ${name}, message: TOO_LONG[${i}] }); ok = false; } `
+        : '';
+    return `v = row[${name}]; if (v === undefined || v === null) { ${absent}out[at + ${i}] = null; } else { ${bound}out[at + ${i}] = ${stored}; }`;
+  });
+  const source = `"use strict"; return function (row, failures, out, at) { let v; let ok = true;\n${lines.join('\n')}\nreturn ok; };`;
+  try {
+    const make = new Function('ABSENT', 'NULL_VALUE', 'TOO_LONG', source) as (
+      ...args: unknown[]
+    ) => ParamsWriter;
+    const tooLongs = table.columns.map((c) => (c.maxLength === null ? null : tooLong(c.maxLength)));
+    return make(REQUIRED_BUT_ABSENT, NULL_IN_NOT_NULL, tooLongs);
+  } catch {
+    return null;
+  }
+}
+
+/** "LogEntryDao(id: e-4)": the row named by its class and key only, no other field (batch refusals). */
+export function rowKeyText<T extends Table>(table: T, row: RowOf<T>): string {
+  const fields = row as Fields;
+  const name =
+    table.writeStyle === 'overwrite-companion' ? (table.companionClass ?? table.rowClass) : table.rowClass;
+  const parts = table.key.map((key) => {
+    const column = table.column(key);
+    const field = column?.field ?? key;
+    return `${field}: ${column ? valueText(column, fields[field]) : String(fields[field])}`;
+  });
+  return `${name}(${parts.join(', ')})`;
+}
+
 /**
  * The SET of an UPDATE from a companion, checked as an update: the present members by SQL name, in column
  * order and stored form. Absent members leave their columns as stored.

@@ -4,11 +4,10 @@ import { RawDriverDialect } from '../platform/sqlite/kysely-dialect.ts';
 import {
   InvalidDataError,
   checkUpsert,
-  checkedUpsertParams,
+  checkedUpsertParamsInto,
   companionAssignments,
-  companionText,
   readRow,
-  rowText,
+  rowKeyText,
   upsertParams,
   type IntegrityFailure,
 } from './rows.ts';
@@ -17,7 +16,25 @@ import type { AnyTable, CompanionOf, RowOf, StoredRowOf, Table, TarvelDatabase }
 export interface UpsertOptions {
   /** A fixed SQL condition on the DO UPDATE branch (over `excluded` and the stored row); never a value. */
   readonly updateWhere?: string;
+  /**
+   * Checked inside the write's transaction right before the first statement: when it no longer holds,
+   * nothing is written and the batch fails with `WriteRefusedError`.
+   */
+  readonly while?: () => boolean;
 }
+
+/** A batch write whose condition (`UpsertOptions.while`) no longer held; nothing was written. */
+export class WriteRefusedError extends Error {
+  override readonly name = 'WriteRefusedError';
+  constructor() {
+    super('The write was refused: the work it belongs to has ended');
+  }
+}
+
+/** Rows per multi-row upsert statement. */
+export const ROWS_PER_STATEMENT = 25;
+/** SQLite's limit of bound values per statement. */
+const MAX_PARAMS = 32_766;
 
 export interface RejectedRow<T extends Table> {
   readonly row: RowOf<T>;
@@ -25,8 +42,10 @@ export interface RejectedRow<T extends Table> {
 }
 
 export interface BatchWriteResult<T extends Table> {
-  /** Rows sent to the upsert (an `updateWhere` may still have left a stored row as it was). */
+  /** Rows the upsert wrote (inserted, or updated where `updateWhere` allowed it). */
   readonly written: number;
+  /** Rows that passed the check but were not written: `updateWhere` kept the stored row. */
+  readonly kept: readonly RowOf<T>[];
   /** Rows refused by the integrity check, left out of the write, in input order. */
   readonly rejected: readonly RejectedRow<T>[];
 }
@@ -72,25 +91,52 @@ export class StoreFrame {
   }
 
   /**
-   * Upserts many rows with one prepared statement in a single round trip (and, on AppDatabase, one
-   * transaction). Rows that fail the check are left out and returned; the others are written.
+   * Upserts many rows in multi-row statements of up to `ROWS_PER_STATEMENT` rows, in a single round
+   * trip (and, on AppDatabase, one transaction). Rows that fail the check are left out and returned (named
+   * by their key only); the others are written, or kept as stored where `updateWhere` says so.
    */
   async upsertMany<T extends AnyTable>(
     table: T,
     rows: readonly RowOf<T>[],
     options: UpsertOptions = {},
   ): Promise<BatchWriteResult<T>> {
-    const sql = table.upsertSql(options.updateWhere);
-    const statements: SqlStatement[] = [];
+    const width = table.columns.length;
+    const perStatement = Math.max(1, Math.min(ROWS_PER_STATEMENT, Math.floor(MAX_PARAMS / width)));
     const rejected: RejectedRow<T>[] = [];
+    const accepted: RowOf<T>[] = [];
+    const statements: SqlStatement[] = [];
+    let params: SqlValue[] = new Array<SqlValue>(perStatement * width);
+    let inStatement = 0;
+    const flush = (): void => {
+      if (inStatement === 0) return;
+      params.length = inStatement * width;
+      statements.push({ sql: table.upsertManySql(inStatement, options.updateWhere), params });
+      params = new Array<SqlValue>(perStatement * width);
+      inStatement = 0;
+    };
+    let failures: IntegrityFailure[] = [];
     for (const row of rows) {
-      const failures: IntegrityFailure[] = [];
-      const params = checkedUpsertParams(table, row, failures);
-      if (params !== null) statements.push({ sql, params });
-      else rejected.push({ row, error: new InvalidDataError(subjectOf(table, row), failures) });
+      if (checkedUpsertParamsInto(table, row, failures, params, inStatement * width)) {
+        accepted.push(row);
+        if (++inStatement === perStatement) flush();
+      } else {
+        rejected.push({ row, error: new InvalidDataError(rowKeyText(table, row), failures) });
+        failures = [];
+      }
     }
-    if (statements.length > 0) await this.executor.batch(statements);
-    return { written: statements.length, rejected };
+    flush();
+    if (options.while !== undefined && !options.while()) throw new WriteRefusedError();
+    if (statements.length === 0) return { written: 0, kept: [], rejected };
+    const results = await this.executor.batch(statements);
+    const writtenKeys = new Set<string>();
+    let written = 0;
+    for (const result of results) {
+      written += result.rows.length;
+      for (const r of result.rows) writtenKeys.add(keyOf(table, r, true));
+    }
+    const kept =
+      written >= accepted.length ? [] : accepted.filter((row) => !writtenKeys.has(keyOf(table, row, false)));
+    return { written, kept, rejected };
   }
 
   /**
@@ -115,8 +161,14 @@ export class StoreFrame {
   }
 }
 
-function subjectOf<T extends Table>(table: T, row: RowOf<T>): string {
-  return table.writeStyle === 'overwrite-companion'
-    ? companionText(table, row as CompanionOf<T>)
-    : rowText(table, row);
+/** The key of a row record (by field) or of a result row (by column name), as one text. */
+function keyOf(table: Table, row: object, stored: boolean): string {
+  const fields = row as Record<string, unknown>;
+  let key = '';
+  for (let i = 0; i < table.key.length; i++) {
+    const name = table.key[i]!;
+    const value = fields[stored ? name : (table.column(name)?.field ?? name)];
+    key += (i === 0 ? '' : '\u0000') + String(value);
+  }
+  return key;
 }

@@ -1,4 +1,5 @@
-import type { BatchWriteResult } from './store-frame.ts';
+import { fromStored, toStored } from './rows.ts';
+import type { BatchWriteResult, StoreFrame } from './store-frame.ts';
 import { MedicationStore } from './medication-store.ts';
 import {
   TABLES,
@@ -19,8 +20,21 @@ import {
   type LogEntryDao,
   type MedicationEventDao,
   type MedicationPlanDao,
+  type RowOf,
   type SymptomsLogEntryDao,
 } from './tables.ts';
+
+/** A merge's outcome: the batch write's, and which kept rows the server should be sent again. */
+export interface MergeResult<T extends AnyTable> extends BatchWriteResult<T> {
+  /**
+   * The oldest app stamp (ms) among the stored rows kept over a server copy with a strictly older one;
+   * null when there is none. Those rows must go to the server again.
+   */
+  readonly resendFrom: number | null;
+}
+
+/** A merge is written only while this holds (checked inside its transaction). */
+export type MergeGuard = () => boolean;
 
 /**
  * The DO UPDATE condition of a merge: the incoming row replaces the stored one only when its app stamp is
@@ -136,50 +150,77 @@ export class SyncStore extends MedicationStore {
     );
   }
 
-  // Batch writes of a server's reply or an import: one transaction and one prepared upsert for the
+  // Batch writes of a server's reply or an import: one transaction and multi-row upserts for the
   // batch; a stored row whose app stamp is later than (or equal to) the incoming one is kept; rows
-  // that fail the integrity check are left out and reported, the others are stored.
+  // that fail the integrity check are left out and reported, the others are stored. With a guard, the
+  // batch is written only while it holds.
 
-  mergeLogEntries(rows: readonly LogEntryDao[]): Promise<BatchWriteResult<typeof logEntryPersistence>> {
-    return this.upsertMany(logEntryPersistence, rows, { updateWhere: MERGE_GUARD.log });
+  mergeLogEntries(
+    rows: readonly LogEntryDao[],
+    guard?: MergeGuard,
+  ): Promise<MergeResult<typeof logEntryPersistence>> {
+    return this.#merge(logEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.log, guard);
   }
 
   mergeSymptomsLogEntries(
     rows: readonly SymptomsLogEntryDao[],
-  ): Promise<BatchWriteResult<typeof symptomsLogEntryPersistence>> {
-    return this.upsertMany(symptomsLogEntryPersistence, rows, { updateWhere: MERGE_GUARD.symptoms });
+    guard?: MergeGuard,
+  ): Promise<MergeResult<typeof symptomsLogEntryPersistence>> {
+    return this.#merge(symptomsLogEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.symptoms, guard);
   }
 
   mergeDocuments(
     rows: readonly DocumentEntryDao[],
-  ): Promise<BatchWriteResult<typeof documentEntryPersistence>> {
-    return this.upsertMany(documentEntryPersistence, rows, { updateWhere: MERGE_GUARD.documents });
+    guard?: MergeGuard,
+  ): Promise<MergeResult<typeof documentEntryPersistence>> {
+    return this.#merge(documentEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.documents, guard);
   }
 
   mergeMedicationPlans(
     rows: readonly MedicationPlanDao[],
-  ): Promise<BatchWriteResult<typeof medicationPlanPersistence>> {
-    return this.upsertMany(medicationPlanPersistence, rows, { updateWhere: MERGE_GUARD.plans });
+    guard?: MergeGuard,
+  ): Promise<MergeResult<typeof medicationPlanPersistence>> {
+    return this.#merge(medicationPlanPersistence, rows, 'updated_datetime', MERGE_GUARD.plans, guard);
   }
 
   mergeMedicationEvents(
     rows: readonly MedicationEventDao[],
-  ): Promise<BatchWriteResult<typeof medicationEventPersistence>> {
-    return this.upsertMany(medicationEventPersistence, rows, { updateWhere: MERGE_GUARD.events });
+    guard?: MergeGuard,
+  ): Promise<MergeResult<typeof medicationEventPersistence>> {
+    return this.#merge(medicationEventPersistence, rows, 'updated_timestamp', MERGE_GUARD.events, guard);
   }
 
   /** Compared in the whole seconds of `date_modified`. */
   mergeHealthIssues(
     rows: readonly HealthIssueDao[],
-  ): Promise<BatchWriteResult<typeof healthIssuePersistence>> {
-    return this.upsertMany(healthIssuePersistence, rows, { updateWhere: MERGE_GUARD.issues });
+    guard?: MergeGuard,
+  ): Promise<MergeResult<typeof healthIssuePersistence>> {
+    return this.#merge(healthIssuePersistence, rows, 'date_modified', MERGE_GUARD.issues, guard);
   }
 
   /** Compared in the whole seconds of `date_updated`. */
   mergeHealthIssuesData(
     rows: readonly HealthIssueDataDao[],
-  ): Promise<BatchWriteResult<typeof healthIssueDataPersistence>> {
-    return this.upsertMany(healthIssueDataPersistence, rows, { updateWhere: MERGE_GUARD.links });
+    guard?: MergeGuard,
+  ): Promise<MergeResult<typeof healthIssueDataPersistence>> {
+    return this.#merge(healthIssueDataPersistence, rows, 'date_updated', MERGE_GUARD.links, guard);
+  }
+
+  /**
+   * The guarded upsert of a batch, and in the same transaction the stored stamps of the rows it kept:
+   * a kept row whose stamp is strictly later than the incoming copy's must reach the server again.
+   */
+  #merge<T extends AnyTable>(
+    table: T,
+    rows: readonly RowOf<T>[],
+    stampColumn: string,
+    updateWhere: string,
+    guard: MergeGuard | undefined,
+  ): Promise<MergeResult<T>> {
+    return this.atomically(async (scope: StoreFrame) => {
+      const result = await scope.upsertMany(table, rows, { updateWhere, while: guard });
+      return { ...result, resendFrom: await newerKept(scope, table, result.kept, stampColumn) };
+    });
   }
 
   /** Empties all thirteen tables (logout) in one transaction: all of them, or on failure none. */
@@ -209,6 +250,43 @@ export class SyncStore extends MedicationStore {
       return rows.map((r) => String(r['filename']));
     });
   }
+}
+
+/** Kept rows looked up per statement. */
+const KEPT_PER_QUERY = 500;
+
+/** The oldest stored stamp (as a row field, ms) among kept rows stored with a strictly later one. */
+async function newerKept<T extends AnyTable>(
+  scope: StoreFrame,
+  table: T,
+  kept: readonly RowOf<T>[],
+  stampColumn: string,
+): Promise<number | null> {
+  if (kept.length === 0) return null;
+  const column = table.column(stampColumn)!;
+  const incoming = new Map<string, number>();
+  for (const row of kept) {
+    const fields = row as Record<string, unknown>;
+    const stamp = toStored(column, fields[column.field]);
+    if (typeof stamp === 'number') incoming.set(String(fields['id']), stamp);
+  }
+  let oldest: number | null = null;
+  const ids = [...incoming.keys()];
+  for (let at = 0; at < ids.length; at += KEPT_PER_QUERY) {
+    const chunk = ids.slice(at, at + KEPT_PER_QUERY);
+    const { rows } = await scope.exec(
+      `SELECT "id", ${quote(stampColumn)} AS stamp FROM ${quote(table.name)} WHERE "id" IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const r of rows) {
+      const stored = r['stamp'];
+      const given = incoming.get(String(r['id']));
+      if (typeof stored !== 'number' || given === undefined || stored <= given) continue;
+      const ms = fromStored(column, stored) as number;
+      if (oldest === null || ms < oldest) oldest = ms;
+    }
+  }
+  return oldest;
 }
 
 /** Epoch ms as the whole seconds the date-time columns hold. */

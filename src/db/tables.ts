@@ -91,6 +91,7 @@ export class Table<N extends string = string, C extends readonly AnyColumn[] = r
   readonly writeStyle: WriteStyle;
   readonly #byName: ReadonlyMap<string, AnyColumn>;
   readonly #upsertSql = new Map<string, string>();
+  readonly #upsertManySql = new Map<string, string>();
 
   constructor(definition: TableDefinition<N, C>) {
     this.name = definition.name;
@@ -141,6 +142,26 @@ export class Table<N extends string = string, C extends readonly AnyColumn[] = r
         `ON CONFLICT (${this.key.map(quote).join(', ')}) DO UPDATE SET ${updates.join(', ')}` +
         (updateWhere ? ` WHERE ${updateWhere}` : '');
       this.#upsertSql.set(cacheKey, sql);
+    }
+    return sql;
+  }
+
+  /**
+   * The upsert of `count` rows in one statement (bound row after row, each with every column in column
+   * order), naming by RETURNING the keys of the rows it wrote: a row whose key is not returned was kept
+   * as stored by `updateWhere`.
+   */
+  upsertManySql(count: number, updateWhere?: string): string {
+    const cacheKey = `${count}:${updateWhere ?? ''}`;
+    let sql = this.#upsertManySql.get(cacheKey);
+    if (sql === undefined) {
+      const single = this.upsertSql(updateWhere);
+      const tuple = `(${this.columns.map(() => '?').join(', ')})`;
+      const values = Array.from({ length: count }, () => tuple).join(', ');
+      sql =
+        single.replace(`VALUES ${tuple} `, `VALUES ${values} `) +
+        ` RETURNING ${this.key.map(quote).join(', ')}`;
+      this.#upsertManySql.set(cacheKey, sql);
     }
     return sql;
   }

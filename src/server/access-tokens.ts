@@ -7,6 +7,7 @@ import { setUserIdSource } from '../records/user-ids.ts';
 import type { UserTokensDao } from '../db/tables.ts';
 import { userTokensFromJson, userTokensToJson } from '../db/user-tokens-json.ts';
 import { Config } from '../config/config.ts';
+import { Session, type TokenSet } from './session.ts';
 import { TokenCipher } from './token-cipher.ts';
 
 const log = getLogger('access-tokens');
@@ -17,8 +18,7 @@ export const CURRENT_USER_TOKENS = 'CURRENT_USER_TOKENS';
 /** An access token is used while more than this remains before it expires (55 minutes). */
 export const MIN_REMAINING_MS = 3_300_000;
 
-/** One token set, tokens in plain text (in memory only). An empty refresh token means none is usable. */
-export type TokenSet = Readonly<UserTokensDao>;
+export type { TokenSet } from './session.ts';
 
 /** Valid while more than 55 minutes remain; an absent set or expiry counts as expired. */
 export function isTokenSetValid(set: TokenSet | null, nowMs: number): boolean {
@@ -45,11 +45,6 @@ export interface TokenStorage {
 /** Told after every change of either set (the chat sockets reconnect with the new token). */
 export type TokensChangedListener = () => void;
 
-/** A guard that storing steps check right before each write: false once a logout has started. */
-export type StoreGuard = () => boolean;
-
-const always: StoreGuard = () => true;
-
 let cipherOfKey: { keyText: string; cipher: Promise<TokenCipher> } | null = null;
 
 /** The context's own stores, as `Config` holds them. */
@@ -75,9 +70,10 @@ const configTokenStorage: TokenStorage = {
 export class AccessTokensManager {
   static #instance: AccessTokensManager | null = null;
 
-  #master: TokenSet | null = null;
-  #current: TokenSet | null = null;
-  #epoch = 0;
+  /** The live session; null before a login (or a stored one is loaded) and after a logout. */
+  #session: Session | null = null;
+  /** A session was started or ended here: stored sets loaded later would be stale. */
+  #touched = false;
   readonly #listeners = new Set<TokensChangedListener>();
   #ready: Promise<void>;
   /** Loaded from an open preferences store (a manager made before it opened loads again later). */
@@ -106,7 +102,7 @@ export class AccessTokensManager {
       });
     }
     const manager = AccessTokensManager.#instance;
-    if (!manager.#loaded && manager.storage.preferences !== null && manager.#epoch === 0)
+    if (!manager.#loaded && manager.storage.preferences !== null && !manager.#touched)
       manager.#ready = manager.#ready.then(() => manager.#load());
     return manager;
   }
@@ -120,32 +116,37 @@ export class AccessTokensManager {
 
   /** Drops this context's manager, as a fresh context starts without one (tests). */
   static reset(): void {
+    AccessTokensManager.#instance?.session?.end();
     AccessTokensManager.#instance = null;
     setUserIdSource(null);
   }
 
+  /** The live session, or null. */
+  get session(): Session | null {
+    return this.#session;
+  }
+
   get master(): TokenSet | null {
-    return this.#master;
+    return this.#session?.master ?? null;
   }
 
   get current(): TokenSet | null {
-    return this.#current;
+    return this.#session?.current ?? null;
   }
 
-  /** Grows at every logout and login; storing steps of an older epoch write nothing. */
-  get epoch(): number {
-    return this.#epoch;
-  }
-
-  /** A guard that holds while no logout or login has happened since it was made. */
-  guard(): StoreGuard {
-    const epoch = this.#epoch;
-    return () => this.#epoch === epoch;
-  }
-
-  /** Starts a new epoch: tokens still on their way from an earlier one are dropped. */
-  newEpoch(): void {
-    this.#epoch++;
+  /**
+   * Ends the live session at once (its sets dropped, its requests aborted) and gives it; null when there
+   * was none.
+   */
+  endSession(): Session | null {
+    const session = this.#session;
+    this.#touched = true;
+    if (session === null) return null;
+    this.#session = null;
+    session.end();
+    log.debug('Session ended, token sets forgotten');
+    this.#changed();
+    return session;
   }
 
   onTokensChanged(listener: TokensChangedListener): () => void {
@@ -172,83 +173,82 @@ export class AccessTokensManager {
   }
 
   areAccessTokensValid(isMaster: boolean): boolean {
-    return isTokenSetValid(isMaster ? this.#master : this.#current, clock.nowMs());
+    return isTokenSetValid(isMaster ? this.master : this.current, clock.nowMs());
   }
 
   /**
-   * Stores the answer of a refresh or a family-profile login in the set it belongs to. Gives false when the
-   * guard failed before anything was written (a logout started meanwhile).
+   * Stores the answer of a refresh or a family-profile login in the set it belongs to, in the given
+   * session (the live one by default). Gives false when that session has ended before anything was
+   * written.
    */
-  async initializeTokens(response: TokensResponse, guard: StoreGuard = always): Promise<boolean> {
-    if (this.#master === null) throw new Error('AccessTokensManager: no master token set is held');
+  async initializeTokens(
+    response: TokensResponse,
+    session: Session | null = this.#session,
+  ): Promise<boolean> {
+    if (session === null || !session.alive) return false;
+    const master = session.master;
+    if (master === null) throw new Error('AccessTokensManager: no master token set is held');
     const set = this.getAccessTokens(response);
-    return set.userId === this.#master.userId
-      ? this.#initializeMasterTokens(set, guard)
-      : this.#initializeCurrentTokens(set, true, guard);
+    return set.userId === master.userId
+      ? this.#initializeMasterTokens(session, set)
+      : this.#initializeCurrentTokens(session, set, true);
   }
 
-  /** Stores the answer of a login as both sets; a new epoch starts, so older answers are dropped. */
-  async initializeAllTokens(response: TokensResponse): Promise<void> {
+  /** Stores the answer of a login as both sets, in a new session (one still live is ended first). */
+  async initializeAllTokens(response: TokensResponse): Promise<Session> {
     const set = this.getAccessTokens(response);
-    this.newEpoch();
-    await this.#initializeMasterTokens(set, this.guard(), true);
+    this.#session?.end();
+    const session = new Session(null, null);
+    this.#session = session;
+    this.#touched = true;
+    await this.#initializeMasterTokens(session, set, true);
+    return session;
   }
 
   /** Makes a set of the tokens table (stored or plain form) the current one; the table is not written. */
-  async setCurrentTokensForUser(row: UserTokensDao): Promise<void> {
-    const guard = this.guard();
+  async setCurrentTokensForUser(row: UserTokensDao, session: Session | null = this.#session): Promise<void> {
+    if (session === null) return;
     const set = await this.#open(row);
-    if (!guard()) return;
-    this.#current = set;
-    await this.#writePreference(CURRENT_USER_TOKENS, set, guard);
-    this.#changed();
-  }
-
-  /** Forgets both sets in memory, unless they were replaced since `held` was taken (a new login). */
-  forget(held: { master: TokenSet | null; current: TokenSet | null }): void {
-    if (this.#master !== held.master || this.#current !== held.current) return;
-    if (this.#master === null && this.#current === null) return;
-    this.#master = null;
-    this.#current = null;
-    log.debug('Token sets forgotten');
+    if (!session.setCurrent(set)) return;
+    await this.#writePreference(session, CURRENT_USER_TOKENS, set);
     this.#changed();
   }
 
   /** Master set, then (unless a family profile keeps its own) the current set without the table. */
-  async #initializeMasterTokens(set: TokenSet, guard: StoreGuard, asCurrent = false): Promise<boolean> {
-    if (!guard()) return false;
-    this.#master = set;
+  async #initializeMasterTokens(session: Session, set: TokenSet, asCurrent = false): Promise<boolean> {
+    if (!session.setMaster(set)) return false;
     log.debug('Storing the master token set');
-    await this.#writePreference(MASTER_USER_TOKENS, set, guard);
-    if (guard()) this.storage.saveRefreshToken(set.refreshToken);
-    await this.#writeRow(set, guard);
-    if (!asCurrent && this.#current !== null && this.#current.userId !== set.userId) {
+    await this.#writePreference(session, MASTER_USER_TOKENS, set);
+    if (session.alive) this.storage.saveRefreshToken(set.refreshToken);
+    await this.#writeRow(session, set);
+    const current = session.current;
+    if (!asCurrent && current !== null && current.userId !== set.userId) {
       this.#changed();
-      return true;
+      return session.alive;
     }
-    return this.#initializeCurrentTokens(set, false, guard);
+    return this.#initializeCurrentTokens(session, set, false);
   }
 
-  async #initializeCurrentTokens(set: TokenSet, storeInTable: boolean, guard: StoreGuard): Promise<boolean> {
-    if (!guard()) return false;
-    this.#current = set;
+  async #initializeCurrentTokens(session: Session, set: TokenSet, storeInTable: boolean): Promise<boolean> {
+    if (!session.setCurrent(set)) return false;
     log.debug('Storing the current token set');
-    await this.#writePreference(CURRENT_USER_TOKENS, set, guard);
+    await this.#writePreference(session, CURRENT_USER_TOKENS, set);
     this.#changed();
-    if (storeInTable) await this.#writeRow(set, guard);
-    return true;
+    if (storeInTable) await this.#writeRow(session, set);
+    return session.alive;
   }
 
-  async #writePreference(key: string, set: TokenSet, guard: StoreGuard): Promise<void> {
+  /** Sealing is awaited first; the write is issued only while the session is alive. */
+  async #writePreference(session: Session, key: string, set: TokenSet): Promise<void> {
     const preferences = this.storage.preferences;
     if (preferences === null) return;
     const sealed = await this.#seal(set);
-    if (guard()) await preferences.setString(key, userTokensToJson(sealed));
+    if (session.alive) await preferences.setString(key, userTokensToJson(sealed));
   }
 
-  async #writeRow(set: TokenSet, guard: StoreGuard): Promise<void> {
+  async #writeRow(session: Session, set: TokenSet): Promise<void> {
     const sealed = await this.#seal(set);
-    if (guard()) await this.storage.writeRow(sealed);
+    if (session.alive) await this.storage.writeRow(sealed);
   }
 
   async #seal(set: TokenSet): Promise<UserTokensDao> {
@@ -289,12 +289,10 @@ export class AccessTokensManager {
         return null;
       }
     };
-    const epoch = this.#epoch;
     const [master, current] = await Promise.all([read(MASTER_USER_TOKENS), read(CURRENT_USER_TOKENS)]);
-    // A login made while loading wins over what was stored.
-    if (this.#epoch !== epoch) return;
-    this.#master = master;
-    this.#current = current;
+    // A login or logout made while loading wins over what was stored.
+    if (this.#touched || (master === null && current === null)) return;
+    this.#session = new Session(master, current);
   }
 
   #changed(): void {

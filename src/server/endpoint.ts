@@ -42,6 +42,8 @@ export interface ReplyMeta {
   readonly status: number;
   /** The Content-Type header; null when there was none. */
   readonly contentType: string | null;
+  /** The Date header; null when there was none (or it could not be read). */
+  readonly date?: string | null;
 }
 
 /** How a reply is read: its data arrives as text (json, none) or bytes. */

@@ -220,24 +220,24 @@ describe('logout', () => {
 
     await expect(server.call(probe('master', 'user/children'), undefined)).rejects.toThrow();
     await expect.poll(async () => (await fx.requests('/user/logout')).length).toBe(1);
-    // The server is told with the old token, and the sets are kept until it has answered.
+    // The sets are gone before the server is told, with the old token.
     const [told] = await fx.requests('/user/logout');
     expect(told!.authorization).toMatchObject({
       userId: fx.demo.ids.master,
       tokenId: tokenIdOf(tokens.access_token),
     });
-    expect(server.tokens.master).not.toBeNull();
+    expect(server.tokens.master).toBeNull();
+    await expect.poll(() => steps.length).toBe(7);
     await fx.server.call('POST', '/__test/release');
-    await expect.poll(() => server.tokens.master).toBeNull();
 
     expect(steps).toEqual([
+      'tokens forgotten',
       'alarms cancelled',
       'preferences cleared',
       'defaults written',
       'tables emptied',
       '"password" erased',
       '"refreshToken" erased',
-      'tokens forgotten',
     ]);
     expect(server.tokens.current).toBeNull();
     const prefs = Config.preferences!;

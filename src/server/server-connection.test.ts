@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonReadError } from '../lib/json.ts';
+import { claimsOf } from '../../devserver/test-support/dev-client.ts';
 import { Config } from '../config/config.ts';
 import { endpoint, replies } from './endpoint.ts';
 import { HttpFailure } from './http-failure.ts';
@@ -69,8 +70,11 @@ describe('one refresh for many callers', () => {
   });
 
   it('ten concurrent 401 answers share one refresh and every request is repeated once', async () => {
-    await fx.loginDemo();
-    await fx.fault({ path: '/user/children', status: 401, times: 10 });
+    const tokens = await fx.loginDemo();
+    // Every request with the first access token is refused, the repeats carry the new one.
+    await fx.server.call('POST', '/__test/refuse-token', {
+      body: { tokenId: claimsOf(tokens.access_token).jti },
+    });
     const server = new ServerConnection();
     const results = await Promise.allSettled(
       Array.from({ length: 10 }, () =>
@@ -81,8 +85,9 @@ describe('one refresh for many callers', () => {
     expect(await fx.requests('/auth/token/refresh')).toHaveLength(1);
     const calls = await fx.requests('/user/children');
     expect(calls).toHaveLength(20);
-    expect(calls.slice(10).every((r) => r.status === 200)).toBe(true);
-    expect(server.tokens.master!.accessToken).not.toBe('');
+    expect(calls.filter((r) => r.status === 401)).toHaveLength(10);
+    expect(calls.filter((r) => r.status === 200)).toHaveLength(10);
+    expect(server.tokens.master!.accessToken).not.toBe(tokens.access_token);
   });
 });
 

@@ -26,7 +26,9 @@ import { appNavigator } from '../config/app-navigator.ts';
 import { BroadcastListener } from '../config/broadcast.ts';
 import { Config, ConfigKeys, SecureKeys } from '../config/config.ts';
 import { MedicationsManager } from '../features/medications/medications-manager.ts';
-import { AccessTokensManager } from './access-tokens.ts';
+import { AccessTokensManager, TokenClaimError, isTokenSetValid } from './access-tokens.ts';
+import { SessionEndedError, type Session } from './session.ts';
+import { removeAccountFiles } from './account-files.ts';
 import { encodeJson } from '../lib/json.ts';
 import { buildRequest, type ClientKind, type Endpoint } from './endpoint.ts';
 import { masterAPI, publicAPI, userAPI } from './endpoints/index.ts';
@@ -67,6 +69,8 @@ interface RequestMeta {
   /** Send this access token rather than the set's current one. */
   token?: string;
   deadline: AbortSignal | null;
+  /** The session the request belongs to; null for one outside any (the public client, the logout). */
+  session?: Session | null;
 }
 
 declare module 'axios' {
@@ -83,17 +87,11 @@ export class InvalidRefreshTokenError extends Error {
   }
 }
 
-/** A logout started while the tokens were being refreshed; the new ones were dropped. */
-export class SessionEndedError extends Error {
-  override readonly name = 'SessionEndedError';
-  constructor() {
-    super('The session ended during the token refresh');
-  }
-}
+export { Session, SessionEndedError } from './session.ts';
 
 /** A refresh failure that ends the login: the server refused it, or no usable refresh token is held. */
 function endsSession(error: unknown): boolean {
-  if (error instanceof InvalidRefreshTokenError || error instanceof SessionEndedError) return true;
+  if (error instanceof InvalidRefreshTokenError) return true;
   return (
     error instanceof HttpFailure &&
     error.path === publicAPI.refreshToken.path &&
@@ -136,12 +134,13 @@ export class ServerConnection extends TransferOperations {
   static #loggedOut = false;
   /** The local clean-up of the logout under way; a login waits for it. */
   static #loggingOut: Promise<void> | null = null;
-  static readonly #refreshing = new Map<string, Promise<void>>();
 
   readonly #master: AxiosInstance;
   readonly #public: AxiosInstance;
   readonly #user: AxiosInstance;
   readonly tokens: AccessTokensManager;
+  /** The session this connection works for, taken at its first use while one is live; never changed. */
+  #bound: Session | null = null;
 
   constructor() {
     super();
@@ -177,8 +176,23 @@ export class ServerConnection extends TransferOperations {
   static reset(): void {
     ServerConnection.#loggedOut = false;
     ServerConnection.#loggingOut = null;
-    ServerConnection.#refreshing.clear();
     addressCache = null;
+  }
+
+  /**
+   * The session this connection works for while it is live, else null. A connection takes the live
+   * session at its first use and keeps it: after a logout it never serves the next login.
+   */
+  get session(): Session | null {
+    this.#bound ??= this.tokens.session;
+    return this.#bound?.alive === true ? this.#bound : null;
+  }
+
+  /** The live session of this connection; `SessionEndedError` when there is none. */
+  #liveSession(): Session {
+    const session = this.session;
+    if (session === null) throw new SessionEndedError();
+    return session;
   }
 
   /** The profile whose records are shown; "" without a current token set. */
@@ -202,8 +216,15 @@ export class ServerConnection extends TransferOperations {
     return this.send(ep, input);
   }
 
-  /** The endpoint as it is, without a token check; `token` replaces the set's access token. */
-  async send<I, R>(ep: Endpoint<I, R>, input: I, { token }: { token?: string } = {}): Promise<R> {
+  /**
+   * The endpoint as it is, without a token check; `token` replaces the set's access token, `session`
+   * the connection's session (null: the request belongs to none and is never aborted by a logout).
+   */
+  async send<I, R>(
+    ep: Endpoint<I, R>,
+    input: I,
+    { token, session }: { token?: string; session?: Session | null } = {},
+  ): Promise<R> {
     const request = buildRequest(ep, input);
     const { path, logPath, query } = request;
     const response = await this.#clientOf(ep.client).request({
@@ -221,12 +242,15 @@ export class ServerConnection extends TransferOperations {
         usedToken: null,
         token,
         deadline: null,
+        session,
       },
     });
     const contentType = response.headers['content-type'];
+    const date = response.headers['date'];
     return ep.reply.read(response.data, response.status, {
       status: response.status,
       contentType: typeof contentType === 'string' ? contentType : null,
+      date: typeof date === 'string' ? date : null,
     });
   }
 
@@ -234,18 +258,20 @@ export class ServerConnection extends TransferOperations {
   // Tokens
 
   /**
-   * Makes sure the needed set is valid, refreshing it under `lock`. A refresh that fails passes its failure
-   * on; when the failure ends the login (refused by the server, no usable refresh token), the user is
-   * logged out first.
+   * Makes sure the needed set is valid, refreshing it under `lock`. Without a live session it sends
+   * nothing and fails with `SessionEndedError`. A refresh that fails passes its failure on; when the
+   * failure ends the login (refused by the server, no usable refresh token), the user is logged out first.
    */
   async authorize({ isMaster = false }: { isMaster?: boolean } = {}): Promise<void> {
     await this.tokens.ready;
+    const session = this.#liveSession();
     await ServerConnection.lock.runExclusive(async () => {
-      if (this.tokens.areAccessTokensValid(isMaster)) return;
+      session.check();
+      if (this.#valid(session, isMaster)) return;
       try {
-        await this.#refreshSets(isMaster);
+        await this.#refreshSets(session, isMaster);
       } catch (error) {
-        if (endsSession(error)) this.goToLoginScreen();
+        if (session.alive && endsSession(error)) this.goToLoginScreen();
         throw error;
       }
     });
@@ -254,49 +280,93 @@ export class ServerConnection extends TransferOperations {
   /**
    * The master set's check as `authorize` makes it, but a failed refresh logs no one out (the chat
    * socket's check before each connect): the master access token when the set is valid, else null.
+   * Without a live session it sends nothing and fails with `SessionEndedError`.
    */
   async checkMasterTokens(): Promise<string | null> {
     await this.tokens.ready;
-    if (this.tokens.master === null) return null;
+    const session = this.#liveSession();
+    if (session.master === null) return null;
     try {
       await ServerConnection.lock.runExclusive(async () => {
-        if (!this.tokens.areAccessTokensValid(true)) await this.#refreshSets(true);
+        session.check();
+        if (!this.#valid(session, true)) await this.#refreshSets(session, true);
       });
     } catch (error) {
+      if (error instanceof SessionEndedError) throw error;
       log.debug('The master tokens could not be refreshed:', error);
       return null;
     }
-    return this.tokens.areAccessTokensValid(true) ? (this.tokens.master?.accessToken ?? null) : null;
+    session.check();
+    return this.#valid(session, true) ? (session.master?.accessToken ?? null) : null;
+  }
+
+  #valid(session: Session, isMaster: boolean): boolean {
+    return isTokenSetValid(isMaster ? session.master : session.current, clock.nowMs());
   }
 
   /** One refresh of the master or the current set; nothing is stored. */
-  async refreshToken(isMaster: boolean): Promise<TokensResponse> {
-    const set = isMaster ? this.tokens.master : this.tokens.current;
+  async refreshToken(isMaster: boolean, session: Session | null = this.session): Promise<TokensResponse> {
+    const set = isMaster ? session?.master : session?.current;
     const token = set?.refreshToken ?? '';
     if (token === '' || refreshTokenExpired(token)) throw new InvalidRefreshTokenError();
     // One blank after the colon, as the server has always been sent it.
-    return this.send(publicAPI.refreshToken, { body: `{"refreshToken": ${encodeJson(token)}}` });
+    return this.send(publicAPI.refreshToken, { body: `{"refreshToken": ${encodeJson(token)}}` }, { session });
   }
 
-  /** The master set, then a family profile's own current set (the master's refresh renews a shared one). */
-  async #refreshSets(isMaster: boolean): Promise<void> {
-    await this.#refreshSet(true);
-    const { master, current } = this.tokens;
-    if (!isMaster && current !== null && current.userId !== master?.userId) await this.#refreshSet(false);
+  /**
+   * The master set, then a family profile's own current set (the master's refresh renews a shared one).
+   * When the family set cannot be renewed but the master set was, the profile logs in again with the
+   * master set; when that is refused too, the master becomes the current profile and the failure passes
+   * on. Neither ends the login.
+   */
+  async #refreshSets(session: Session, isMaster: boolean): Promise<void> {
+    await this.#refreshSet(session, true);
+    const { master, current } = session;
+    if (isMaster || master === null || current === null || current.userId === master.userId) return;
+    try {
+      await this.#refreshSet(session, false);
+    } catch (error) {
+      if (!familySetLost(error)) throw error;
+      log.debug('The family profile logs in again:', error);
+      await this.#renewFamilySet(session, current.userId);
+    }
   }
 
-  /** Concurrent refreshes of one set share one request. */
-  #refreshSet(isMaster: boolean): Promise<void> {
-    const set = isMaster ? this.tokens.master : this.tokens.current;
+  async #renewFamilySet(session: Session, childId: string): Promise<void> {
+    let response: TokensResponse;
+    try {
+      response = await this.send(
+        masterAPI.loginChild,
+        { childUserId: childId, request: LoginRequest.create(deviceId()) },
+        { session },
+      );
+    } catch (error) {
+      if (error instanceof HttpFailure && error.status !== null && session.alive && session.master) {
+        log.error('The family profile cannot log in again; the account is shown:', error);
+        await this.tokens.setCurrentTokensForUser(session.master, session);
+      }
+      throw error;
+    }
+    if (!session.alive || !(await this.tokens.initializeTokens(response, session)))
+      throw new SessionEndedError();
+  }
+
+  /** Concurrent refreshes of one set in one session share one request. */
+  #refreshSet(session: Session, isMaster: boolean): Promise<void> {
+    const set = isMaster ? session.master : session.current;
     const key = `${isMaster ? 'master' : 'current'}:${set?.userId ?? ''}`;
-    let flight = ServerConnection.#refreshing.get(key);
+    let flight = session.refreshes.get(key);
     if (flight === undefined) {
       flight = (async () => {
-        const guard = this.tokens.guard();
-        const response = await this.refreshToken(isMaster);
-        if (!guard() || !(await this.tokens.initializeTokens(response, guard))) throw new SessionEndedError();
-      })().finally(() => ServerConnection.#refreshing.delete(key));
-      ServerConnection.#refreshing.set(key, flight);
+        session.check();
+        const response = await this.refreshToken(isMaster, session);
+        // An answer that arrives after the logout began stores nothing.
+        if (!session.alive || !(await this.tokens.initializeTokens(response, session)))
+          throw new SessionEndedError();
+      })().finally(() => {
+        if (session.refreshes.get(key) === flight) session.refreshes.delete(key);
+      });
+      session.refreshes.set(key, flight);
     }
     return flight;
   }
@@ -326,9 +396,9 @@ export class ServerConnection extends TransferOperations {
     return this.send(publicAPI.loginWithApple, { request: socialLogin(request) });
   }
 
-  /** Stores a login's answer as both sets. */
-  initializeLoginInfo(tokens: TokensResponse): Promise<void> {
-    return this.tokens.initializeAllTokens(tokens);
+  /** Stores a login's answer as both sets, in a new session that this connection then works for. */
+  async initializeLoginInfo(tokens: TokensResponse): Promise<void> {
+    this.#bound = await this.tokens.initializeAllTokens(tokens);
   }
 
   /** A family profile's own tokens (stored by the caller through `tokens.initializeTokens`). */
@@ -375,14 +445,17 @@ export class ServerConnection extends TransferOperations {
   }
 
   /**
-   * Cancels the alarms, clears the preferences (keeping the device id, then writing the first-run defaults),
-   * empties the store, erases the saved password and refresh token, and tells the server; the token sets
-   * are forgotten when the server's answer (or its failure) arrives. Runs once until the next login.
+   * Ends the session at once (its requests in flight aborted, both token sets dropped), then tells the
+   * server with the session's saved token, cancels the alarms, clears the preferences (keeping the device
+   * id, then writing the first-run defaults), removes the account's files, empties the store and erases
+   * the saved password and refresh token. Runs once until the next login.
    */
   async logout(): Promise<void> {
     if (ServerConnection.#loggedOut) return;
     ServerConnection.#loggedOut = true;
-    const run = this.#logout();
+    const token = this.tokens.current?.accessToken ?? '';
+    this.tokens.endSession();
+    const run = this.#logout(token);
     ServerConnection.#loggingOut = run;
     try {
       await run;
@@ -391,26 +464,24 @@ export class ServerConnection extends TransferOperations {
     }
   }
 
-  async #logout(): Promise<void> {
-    const tokens = this.tokens;
-    tokens.newEpoch();
-    const held = { master: tokens.master, current: tokens.current };
+  async #logout(token: string): Promise<void> {
     log.info('Logging out');
+    // Outside any session: a new login does not abort it.
+    void this.send(userAPI.logout, undefined, { token, session: null }).catch((error: unknown) =>
+      log.debug('The server did not take the logout:', error),
+    );
     await MedicationsManager.cancelAlarms();
     const preferences = Config.preferences;
     const kept = preferences?.getString(ConfigKeys.deviceId) ?? null;
     await preferences?.clear();
     await Config.initDefaults({ deviceId: kept });
+    await removeAccountFiles();
     await Config.db.clearDatabase();
     const secure = Config.secureStorage;
     if (secure) {
       await secure.delete(SecureKeys.password);
       await secure.delete(SecureKeys.refreshToken);
     }
-    // The server is told with the token of the session that ends, even when a new login follows at once.
-    void this.send(userAPI.logout, undefined, { token: held.current?.accessToken ?? '' })
-      .catch((error: unknown) => log.debug('The server did not take the logout:', error))
-      .finally(() => tokens.forget(held));
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -455,7 +526,10 @@ export class ServerConnection extends TransferOperations {
     });
     const headers: Record<string, string> = { 'Accept-Language': Config.getLanguage() };
     if (kind !== 'public') {
-      const set = kind === 'master' ? this.tokens.master : this.tokens.current;
+      // A request belongs to the connection's session unless it names its own.
+      if (meta.session === undefined) meta.session = this.#bound ?? this.session;
+      const session = meta.session;
+      const set = kind === 'master' ? session?.master : session?.current;
       meta.usedToken = meta.token ?? set?.accessToken ?? '';
       headers.Authorization = `Bearer ${meta.usedToken}`;
     }
@@ -463,7 +537,8 @@ export class ServerConnection extends TransferOperations {
     // One deadline for the whole exchange; the client's own time-out only watches a silent socket.
     config.timeout = meta.timeoutMs;
     meta.deadline = AbortSignal.timeout(meta.timeoutMs);
-    config.signal = meta.deadline;
+    const ended = meta.session?.signal;
+    config.signal = ended === undefined ? meta.deadline : AbortSignal.any([meta.deadline, ended]);
     log.debug(`${(config.method ?? 'get').toUpperCase()} ${meta.logPath}`);
     return config;
   }
@@ -489,6 +564,8 @@ export class ServerConnection extends TransferOperations {
     if (!(error instanceof AxiosError)) throw error;
     const failure = this.#failureOf(error);
     const { status, path } = failure;
+    // The request's session ended: its answer belongs to no one.
+    if (error.config?.tarvel?.session?.alive === false) throw failure;
     if (status === null || path.includes('logout') || path.includes('user/chat/photo')) throw failure;
     if (status === 404) throw failure;
     if (status >= 402 && status <= 499 && path.includes('user/password/validate')) throw failure;
@@ -512,12 +589,14 @@ export class ServerConnection extends TransferOperations {
   ): Promise<AxiosResponse> {
     const config = error.config!;
     const meta = config.tarvel!;
-    if (meta.repeat || ServerConnection.#loggedOut) throw failure;
-    const set = isMaster ? this.tokens.master : this.tokens.current;
+    const session = meta.session ?? null;
+    if (meta.repeat || session === null || !session.alive) throw failure;
+    const set = isMaster ? session.master : session.current;
     if (set === null || meta.usedToken === set.accessToken) {
       try {
-        await this.#refreshSets(isMaster);
+        await this.#refreshSets(session, isMaster);
       } catch (refreshError) {
+        if (!session.alive) throw failure;
         if (!endsSession(refreshError)) throw refreshError;
         this.goToLoginScreen();
         throw failure;
@@ -547,6 +626,11 @@ export class ServerConnection extends TransferOperations {
 
 function deviceId(): string | null {
   return Config.preferences?.getString(ConfigKeys.deviceId) ?? null;
+}
+
+/** The family set cannot be renewed by its refresh token: expired, unreadable or refused. */
+function familySetLost(error: unknown): boolean {
+  return error instanceof TokenClaimError || endsSession(error);
 }
 
 /** The caller's social login request with the app's name and the device hash set. */

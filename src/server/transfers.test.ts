@@ -278,9 +278,49 @@ describe('the document upload', () => {
     await new ServerConnection().uploadDocumentWithAttachment(document, false);
     await expect.poll(async () => (await Config.db.getAttachments(M)).length).toBe(0);
     const server = new ServerConnection();
-    expect(await server.downloadAttachment(document.id!, '../../xray.png')).toBe(`${DOCS}/xray.png`);
-    expect(await server.downloadAttachment(document.id!, null)).toBe(`${DOCS}/${document.id}`);
-    expect(fx.ports.files.files.get(`${DOCS}/xray.png`)).toEqual(PNG);
+    const dir = `${DOCS}/attachments/${document.id}`;
+    expect(await server.downloadAttachment(document.id!, '../../xray.png')).toBe(`${dir}/xray.png`);
+    expect(await server.downloadAttachment(document.id!, null)).toBe(`${dir}/${document.id}`);
+    expect(fx.ports.files.files.get(`${dir}/xray.png`)).toEqual(PNG);
+  });
+
+  it('two documents whose files share a name keep two files', async () => {
+    const ids = ['d1000000-0000-4000-8000-000000000006', 'd1000000-0000-4000-8000-000000000007'];
+    for (const id of ids) {
+      await new ServerConnection().uploadDocumentWithAttachment(await queued(id, null), false);
+      await expect.poll(async () => (await Config.db.getAttachments(M)).length).toBe(0);
+    }
+    const server = new ServerConnection();
+    const paths = [];
+    for (const id of ids) paths.push(await server.downloadAttachment(id, 'scan.pdf'));
+    expect(paths).toEqual(ids.map((id) => `${DOCS}/attachments/${id}/scan.pdf`));
+    expect(paths.map((p) => fx.ports.files.files.has(p!))).toEqual([true, true]);
+  });
+
+  it("logout removes the account's files and keeps the export and the store's file", async () => {
+    const uploaded = 'd1000000-0000-4000-8000-000000000008';
+    await new ServerConnection().uploadDocumentWithAttachment(await queued(uploaded, null), false);
+    await expect.poll(async () => (await Config.db.getAttachments(M)).length).toBe(0);
+    const waiting = await queued('d1000000-0000-4000-8000-000000000009', null);
+    const server = new ServerConnection();
+    const attachment = await server.downloadAttachment(uploaded, 'scan.pdf');
+    const export_ = await server.downloadUserData(M, 'export.zip');
+    const files = fx.ports.files;
+    await files.createDirectory(`${DOCS}/photos`);
+    await files.createDirectory(`${DOCS}/notifications`);
+    const kept = [export_!, `${DOCS}/db.sqlite`];
+    const removed = [
+      attachment!,
+      `${DOCS}/photos/org-1.jpg`,
+      `${DOCS}/notifications/${M}_1.jpg`,
+      waiting.attachment!.filename!,
+    ];
+    for (const path of [...removed.slice(1, 3), kept[1]!]) await files.writeFile(path, PNG);
+    expect([...removed, ...kept].map((p) => files.files.has(p))).toEqual(Array(6).fill(true));
+
+    await server.logout();
+    expect(removed.map((p) => files.files.has(p))).toEqual([false, false, false, false]);
+    expect(kept.map((p) => files.files.has(p))).toEqual([true, true]);
   });
 
   it("the notices reach the context's local notification service, one replacing the other", async () => {

@@ -173,6 +173,8 @@ export abstract class TransferOperations extends FacadeOperations {
   /** Makes sure the needed token set is valid. */
   abstract authorize(options?: { isMaster?: boolean }): Promise<void>;
   abstract readonly tokens: AccessTokensManager;
+  /** The live session this connection works for; null once it has ended. */
+  abstract get session(): { readonly alive: boolean } | null;
   /** "http(s)://authority/". */
   abstract apiRootUrl(): string;
 
@@ -190,11 +192,14 @@ export abstract class TransferOperations extends FacadeOperations {
     return this.#download(ep, input);
   }
 
-  /** The document's file into the documents directory, under its own base name (the id when it has none). */
+  /**
+   * The document's file into "attachments/<document id>/" under the documents directory, under its own
+   * base name (the id when it has none).
+   */
   async downloadAttachment(documentId: string, fileName: string | null): Promise<string | null> {
     try {
       await this.authorize();
-      const file = await Utils.getFile(safeBaseName(fileName, documentId));
+      const file = await Utils.getAttachmentFile(documentId, safeBaseName(fileName, documentId));
       return await this.downloadToFile(transferEndpoints.downloadAttachment, { documentId }, file);
     } catch (error) {
       log.error('The attachment download failed:', error);
@@ -312,6 +317,8 @@ export abstract class TransferOperations extends FacadeOperations {
     const attachment = document.attachment;
     if (attachment === null) return;
     await this.authorize({ isMaster: true });
+    const session = this.session;
+    const alive = (): boolean => session?.alive === true;
     const filename = document.filename ?? '';
     const path = attachment.filename ?? '';
     const method = put ? 'PUT' : 'POST';
@@ -329,7 +336,7 @@ export abstract class TransferOperations extends FacadeOperations {
       uploadText('UPLOAD_START_NOTIFICATION_MESSAGE', filename),
     );
     await uploader().enqueue(task, ({ status }) => {
-      void uploadEnded(document, put, filename, status).finally(onEnd);
+      void uploadEnded(document, put, filename, status, alive).finally(onEnd);
     });
   }
 
@@ -347,16 +354,19 @@ export abstract class TransferOperations extends FacadeOperations {
   }
 }
 
+/** An upload's end; its stamps and queue row are written only while the session that started it lives. */
 async function uploadEnded(
   document: DocumentEntry,
   put: boolean,
   filename: string,
   status: number | null,
+  alive: () => boolean,
 ): Promise<void> {
   if (status !== 200 && status !== 201) {
     log.debug(`attachment upload FAILED: ${filename}`);
     return;
   }
+  if (!alive()) return;
   const id = document.id ?? '';
   showNotice(
     id,
@@ -365,8 +375,10 @@ async function uploadEnded(
   );
   try {
     // Only the upload's own stamps: what was edited meanwhile stays.
-    await Config.db.markDocumentUploaded(id, document.user_id ?? '', put ? null : document.created_timestamp);
-    await Config.db.deleteDocumentAttachment(id);
+    await Config.db.writeWhile(alive, async (scope) => {
+      await scope.markDocumentUploaded(id, document.user_id ?? '', put ? null : document.created_timestamp);
+      await scope.deleteDocumentAttachment(id);
+    });
     log.debug(`attachment uploaded: ${filename}`);
   } catch (error) {
     log.error(`Completing the upload of ${filename} failed:`, error);

@@ -4,7 +4,7 @@ import type { User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SettingsFactory } from '../../db/factories/settings-factory.ts';
-import { ServerConnection } from '../../server/server-connection.ts';
+import { ServerConnection, SessionEndedError } from '../../server/server-connection.ts';
 
 const log = getLogger('users-manager');
 
@@ -26,54 +26,79 @@ export class UsersManager {
   /**
    * Stores the tokens, sends the push token and the device information, stores the account's user (with
    * its photo), settings and medical profile, and refreshes the family profiles. Failures of awaited steps
-   * reach the caller; what is already stored stays.
+   * reach the caller; what is already stored stays. Every write is made only while the login's session
+   * lives: after a logout nothing of it is stored.
    */
   static async #postLogin(tokens: TokensResponse): Promise<void> {
     const server = new ServerConnection();
     const db = Config.db;
     await server.initializeLoginInfo(tokens);
+    const alive = (): boolean => server.session !== null;
     await server.updateCommToken();
     started(server.sendDeviceInfo(), 'Sending the device information');
     const userId = server.getCurrentUserId();
     const user = await server.getUser(userId);
     user.canLogin = true;
-    started(db.updateUser(user), 'Storing the user');
     started(
-      server.downloadUserPhoto(user).then((withPhoto) => db.updateUser(withPhoto)),
+      db.writeWhile(alive, (s) => s.updateUser(user)),
+      'Storing the user',
+    );
+    started(
+      server
+        .downloadUserPhoto(user)
+        .then((withPhoto) => db.writeWhile(alive, (s) => s.updateUser(withPhoto))),
       'Storing the user photo',
     );
     const settings = await server.getSettings(userId);
-    await db.updateSettings(SettingsFactory.settings2Dao(settings));
+    await db.writeWhile(alive, (s) => s.updateSettings(SettingsFactory.settings2Dao(settings)));
     const profile = await server.getMedicalProfile(userId);
-    await db.updateMedicalProfile(ProfileFactory.profile2Dao(profile));
-    await UsersManager.updateChildren();
+    await db.writeWhile(alive, (s) => s.updateMedicalProfile(ProfileFactory.profile2Dao(profile)));
+    await UsersManager.updateChildren(server);
   }
 
   /**
    * Stores the account's family profiles from the server (with photos, and settings of accepted ones) and
    * deletes the stored profiles it no longer lists (never the master user). True when it deleted any.
+   * Nothing is written once the session it started in has ended.
    */
-  static async updateChildren(): Promise<boolean> {
-    const server = new ServerConnection();
+  static async updateChildren(connection?: ServerConnection): Promise<boolean> {
+    const server = connection ?? new ServerConnection();
     const db = Config.db;
     const children = await server.getChildren();
+    // The connection now works for the session it authorised in.
+    const alive = (): boolean => server.session !== null;
     const gone = new Set((await db.getUsers()).map((row) => row.id));
     gone.delete(server.getMasterUserId());
     for (const child of children) {
-      started(db.updateUser(child), 'Storing a family profile');
+      started(
+        db.writeWhile(alive, (s) => s.updateUser(child)),
+        'Storing a family profile',
+      );
       gone.delete(child.id);
       started(
-        server.downloadUserPhoto(child).then((withPhoto: User) => db.updateUser(withPhoto)),
+        server
+          .downloadUserPhoto(child)
+          .then((withPhoto: User) => db.writeWhile(alive, (s) => s.updateUser(withPhoto))),
         'Storing a family profile photo',
       );
       if (child.child_accepted === true) {
         started(
-          server.getSettings(child.id || '0').then((s) => db.updateSettings(SettingsFactory.settings2Dao(s))),
+          server
+            .getSettings(child.id || '0')
+            .then((settings) =>
+              db.writeWhile(alive, (s) => s.updateSettings(SettingsFactory.settings2Dao(settings))),
+            ),
           'Storing family profile settings',
         );
       }
     }
-    for (const id of gone) started(db.deleteUser(id), 'Deleting a family profile');
+    if (!alive()) throw new SessionEndedError();
+    for (const id of gone) {
+      started(
+        db.writeWhile(alive, (s) => s.deleteUser(id)),
+        'Deleting a family profile',
+      );
+    }
     return gone.size > 0;
   }
 }

@@ -11,8 +11,13 @@ export class SystemClock implements Clock {
     return Date.now();
   }
 
+  /**
+   * The wall clock's milliseconds and a sub-millisecond fraction of the monotonic clock. The monotonic
+   * clock alone stops while the device sleeps, so it never gives more than that fraction.
+   */
   nowUs(): number {
-    return Math.round((performance.timeOrigin + performance.now()) * 1000);
+    const fraction = Math.floor((performance.now() % 1) * 1000);
+    return Date.now() * 1000 + (fraction >= 0 && fraction < 1000 ? fraction : 0);
   }
 }
 

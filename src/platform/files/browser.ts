@@ -95,4 +95,15 @@ export class BrowserFiles implements Files {
       if (!isNotFound(e)) throw e;
     }
   }
+
+  async removeDirectory(path: string): Promise<void> {
+    const parts = partsOf(path);
+    const name = parts.pop();
+    if (!name) throw new UnsafePathError(path);
+    try {
+      await (await this.#directory(parts, false)).removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
 }

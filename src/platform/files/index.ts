@@ -17,6 +17,8 @@ export interface Files {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** Removes the directory with everything in it; nothing when there is none. */
+  removeDirectory(path: string): Promise<void>;
 }
 
 /** Raised for a path outside the app's directories or with "." or ".." parts. */

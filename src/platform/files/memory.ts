@@ -75,4 +75,16 @@ export class MemoryFiles implements Files {
     this.files.delete(path);
     this.modified.delete(path);
   }
+
+  async removeDirectory(path: string): Promise<void> {
+    const under = `${path.replace(/\/+$/, '')}/`;
+    for (const dir of [...this.directories])
+      if (dir === path || dir.startsWith(under)) this.directories.delete(dir);
+    for (const file of [...this.files.keys()]) {
+      if (file.startsWith(under)) {
+        this.files.delete(file);
+        this.modified.delete(file);
+      }
+    }
+  }
 }

@@ -1,5 +1,10 @@
 import { files, joinPath } from './index.ts';
 
+/** The directories under the documents directory that hold an account's files. */
+export const ATTACHMENTS = 'attachments';
+export const PHOTOS = 'photos';
+export const NOTIFICATIONS = 'notifications';
+
 /** The phone's public download directory. */
 export const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
 
@@ -20,14 +25,24 @@ export const Utils = {
     return joinPath(await files().documentsPath(), name);
   },
 
+  /**
+   * A downloaded attachment: "attachments/<document id>/<name>" under the documents directory (created
+   * when missing), so that two documents' files of one name stay apart.
+   */
+  async getAttachmentFile(documentId: string, name: string): Promise<string> {
+    const dir = joinPath(joinPath(await files().documentsPath(), ATTACHMENTS), documentId);
+    if (!(await files().directoryExists(dir))) await files().createDirectory(dir);
+    return joinPath(dir, name);
+  },
+
   /** The name in "photos" under the documents directory, which is created when missing. */
   getPhotoFile(name: string): Promise<string> {
-    return inSubdirectory('photos', name);
+    return inSubdirectory(PHOTOS, name);
   },
 
   /** The name in "notifications" under the documents directory, which is created when missing. */
   getNotificationFile(name: string): Promise<string> {
-    return inSubdirectory('notifications', name);
+    return inSubdirectory(NOTIFICATIONS, name);
   },
 
   /** The name in the public download directory, else on external storage, else in the documents directory. */

@@ -31,6 +31,20 @@ describe('FetchUploader', () => {
     expect(sent).toBe(false);
   });
 
+  it('ends without a status when the server takes the upload and never answers', async () => {
+    const { createServer } = await import('node:http');
+    const hung = createServer(() => {});
+    await new Promise<void>((ready) => hung.listen(0, '127.0.0.1', ready));
+    const { port } = hung.address() as { port: number };
+    try {
+      const uploader = new FetchUploader(async () => new Blob([new Uint8Array([1])]), { timeoutMs: 200 });
+      expect((await run(uploader, `http://127.0.0.1:${port}/x`)).status).toBeNull();
+    } finally {
+      hung.closeAllConnections();
+      hung.close();
+    }
+  });
+
   it('ends without a status when nothing answers', async () => {
     const uploader = new FetchUploader(async () => new Blob([new Uint8Array([1])]));
     expect((await run(uploader, 'http://127.0.0.1:9/x')).status).toBeNull();

@@ -10,12 +10,19 @@ const fromFilesPort: FileSource = async (path) => {
   return bytes === null ? null : new Blob([bytes as Uint8Array<ArrayBuffer>]);
 };
 
+/** How long an upload may go unanswered before it ends as failed (and the next sync tries it again). */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 10 * 60_000;
+
 /**
  * Uploads with one multipart fetch per task and reports the answer's final status. It runs while the page
- * does; a page that closes ends its uploads without a report.
+ * does; a page that closes ends its uploads without a report. An upload without an answer within its
+ * time-out ends without a status.
  */
 export class FetchUploader implements Uploader {
-  constructor(private readonly source: FileSource = fromFilesPort) {}
+  constructor(
+    private readonly source: FileSource = fromFilesPort,
+    private readonly settings: { timeoutMs: number } = { timeoutMs: DEFAULT_UPLOAD_TIMEOUT_MS },
+  ) {}
 
   async enqueue(task: UploadTask, onEnd: (end: UploadEnd) => void): Promise<string> {
     const taskId = ids.uuid();
@@ -34,7 +41,12 @@ export class FetchUploader implements Uploader {
       const headers = Object.fromEntries(
         Object.entries(task.headers).filter(([key]) => key.toLowerCase() !== 'content-type'),
       );
-      const response = await fetch(task.url, { method: task.method, headers, body: form });
+      const response = await fetch(task.url, {
+        method: task.method,
+        headers,
+        body: form,
+        signal: AbortSignal.timeout(this.settings.timeoutMs),
+      });
       await response.body?.cancel();
       return response.status;
     } catch {

@@ -202,6 +202,15 @@ export interface ElementFailure {
 export interface DeltaReply<T> {
   readonly records: T[];
   readonly failures: ElementFailure[];
+  /** The server's time of the reply (its Date header), epoch ms; null when it gave none that reads. */
+  readonly serverDateMs?: number | null;
+}
+
+/** A Date header as epoch ms; null when absent or unreadable. */
+export function headerDateMs(date: string | null | undefined): number | null {
+  if (date === null || date === undefined || date === '') return null;
+  const ms = Date.parse(date);
+  return Number.isFinite(ms) ? ms : null;
 }
 
 export const reply = {
@@ -217,7 +226,7 @@ export const reply = {
   },
   /** A JSON array of objects read element by element: the readable ones and the failures. */
   delta<C extends RecordClass>(cls: C): ReplyReader<DeltaReply<Rec<C>>> {
-    return replies.json((v) => {
+    const elements = replies.json((v): DeltaReply<Rec<C>> => {
       const records: Rec<C>[] = [];
       const failures: ElementFailure[] = [];
       expectArray(v, `list of ${cls.name}`).forEach((item, index) => {
@@ -230,6 +239,13 @@ export const reply = {
       });
       return { records, failures };
     });
+    return {
+      kind: 'json',
+      read: (data, status, meta) => ({
+        ...elements.read(data, status, meta),
+        serverDateMs: headerDateMs(meta?.date),
+      }),
+    };
   },
   /** A JSON object whose every member is a record, in the reply's order. */
   map<C extends RecordClass>(cls: C): ReplyReader<Map<string, Rec<C>>> {

@@ -2,8 +2,8 @@ import { getLogger } from '../../lib/logger.ts';
 import { clock } from '../../platform/clock/index.ts';
 import { AttachmentEntry, type DocumentEntry } from '../../records/document.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
-import type { BatchWriteResult } from '../../db/app-database.ts';
 import type { AppDatabase } from '../../db/app-database.ts';
+import type { MergeGuard } from '../../db/sync-store.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
@@ -11,50 +11,111 @@ import { MedicationPlanFactory } from '../../db/factories/medication-plan-factor
 import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SettingsFactory } from '../../db/factories/settings-factory.ts';
 import { SymptomsLogEntryFactory } from '../../db/factories/symptoms-log-entry-factory.ts';
-import type { Table } from '../../db/tables.ts';
 import { Config } from '../../config/config.ts';
-import { readLastSync, writeLastSync, type DeltaKind } from './last-sync.ts';
-import type { DeltaCall, SyncServer } from './sync-ports.ts';
+import { SessionEndedError } from '../session.ts';
+import { readLastSync, readServerMark, writeMarks, type DeltaKind } from './last-sync.ts';
+import type { DeltaCall, DeltaReply, SyncServer } from './sync-ports.ts';
 import { SingleSyncResult, failureText } from './sync-result.ts';
 
 const log = getLogger('sync-exchanges');
 
 /**
- * The new last-sync time, taken before the changed rows are read. One millisecond back, so that a row
+ * The new local mark, taken before the changed rows are read. One millisecond back, so that a row
  * stamped in the very millisecond the time was taken, but after the read, is still sent next time.
  */
-function nextLastSync(): number {
+function nextLocalMark(): number {
   return clock.nowMs() - 1;
+}
+
+/**
+ * The server mark is the server's time of the reply less this overlap: records the server stamped just
+ * before its reply (another device's write in flight) come again, and merging them again is harmless.
+ */
+export const SERVER_MARK_OVERLAP_MS = 60_000;
+
+/** What an exchange needs of a merge's outcome. */
+interface Merged {
+  readonly rejected: readonly { readonly error: Error }[];
+  readonly resendFrom: number | null;
 }
 
 /** How one delta kind reads, sends and stores its records. */
 interface DeltaSpec<R, Row> {
   readonly kind: DeltaKind;
+  /** The record class's name, as failures name an element. */
+  readonly recordName: string;
   changedRows(db: AppDatabase, userId: string, since: number): Promise<Row[]>;
   toRecord(row: Row): R;
   call(server: SyncServer): DeltaCall<R>;
-  /** The row of an answered record; null leaves it out. */
+  /** The row of an answered record; null leaves it out. `since` is the local mark. */
   toRow(record: R, since: number): Row | null;
-  merge(db: AppDatabase, rows: Row[]): Promise<BatchWriteResult<Table>>;
+  merge(db: AppDatabase, rows: Row[], guard: MergeGuard): Promise<Merged>;
+  /** The server's own update stamp of a record; absent for kinds whose records carry none. */
+  serverStamp?(record: R): number | null;
   /** An answer with records means the dose alarm must be computed again. */
   readonly alarms: boolean;
   /** Logs what is sent (the medication doses). */
   logSent?(records: readonly R[]): void;
 }
 
+/** While the connection's session lives; a run without one ends at once with `SessionEndedError`. */
+function sessionGuard(server: SyncServer): () => boolean {
+  const session = server.session;
+  if (session === null) throw new SessionEndedError();
+  return () => session.alive;
+}
+
+/**
+ * Why an answered record is not stored: it has no id, or it names a profile other than the one
+ * exchanged. Null when it may be stored. The message names the element, never its values.
+ */
+function elementFault(recordName: string, record: unknown, index: number, userId: string): string | null {
+  const { id, user_id } = record as { id?: unknown; user_id?: unknown };
+  if (typeof id !== 'string' || id === '') return `${recordName}[${index}] has no "id"`;
+  if (typeof user_id === 'string' && user_id !== '' && user_id !== userId)
+    return `${recordName}(id: ${id}) belongs to another profile`;
+  return null;
+}
+
+/** The server mark after a successful reply (see `SERVER_MARK_OVERLAP_MS`). */
+function serverMarkAfter<R>(
+  spec: { serverStamp?(record: R): number | null },
+  reply: DeltaReply<R>,
+  previous: number | null,
+): number | null {
+  const date = reply.serverDateMs ?? null;
+  if (date !== null) return date - SERVER_MARK_OVERLAP_MS;
+  if (spec.serverStamp === undefined) return clock.nowMs() - SERVER_MARK_OVERLAP_MS;
+  let newest: number | null = null;
+  for (const record of reply.records) {
+    const stamp = spec.serverStamp(record);
+    if (stamp !== null && (newest === null || stamp > newest)) newest = stamp;
+  }
+  return newest === null ? previous : newest - SERVER_MARK_OVERLAP_MS;
+}
+
 /**
  * Stores the answered records in one guarded batch (a stored row with a newer app stamp stays). A record
- * that does not convert or fails the integrity check is left out and its text returned; the rest are stored.
+ * that does not convert, has no id, names another profile or fails the integrity check is left out and
+ * its text returned; the rest are stored.
  */
 async function storeReply<R, Row>(
   spec: DeltaSpec<R, Row>,
   db: AppDatabase,
   records: readonly R[],
   since: number,
+  userId: string,
   failures: string[],
-): Promise<void> {
+  guard: MergeGuard,
+): Promise<Merged> {
   const rows: Row[] = [];
-  for (const record of records) {
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]!;
+    const fault = elementFault(spec.recordName, record, i, userId);
+    if (fault !== null) {
+      failures.push(fault);
+      continue;
+    }
     try {
       const row = spec.toRow(record, since);
       if (row !== null) rows.push(row);
@@ -62,14 +123,21 @@ async function storeReply<R, Row>(
       failures.push(failureText(error));
     }
   }
-  const { rejected } = await spec.merge(db, rows);
-  for (const { error } of rejected) failures.push(error.message);
+  const merged = await spec.merge(db, rows, guard);
+  for (const { error } of merged.rejected) failures.push(error.message);
+  return merged;
+}
+
+/** The local mark to keep: lowered below the oldest stored row the server must be sent again. */
+function localMarkAfter(mark: number, resendFrom: number | null): number {
+  return resendFrom === null ? mark : Math.min(mark, resendFrom - 1);
 }
 
 /**
- * One delta exchange: sends the profile's rows changed since the kind's last-sync time T (with T as
- * modified_after) and stores what the server answers. The new T is taken before the rows are read and
- * stored only when every record went through, so failures and rows saved meanwhile are sent again.
+ * One delta exchange: sends the profile's rows changed since the kind's local mark, asks for the
+ * server's changes since its server mark, and stores what the server answers. The new local mark is
+ * taken before the rows are read; both marks are stored only when every record went through, so failures
+ * and rows saved meanwhile are sent again. Nothing is written once the run's session has ended.
  */
 async function deltaExchange<R, Row>(
   spec: DeltaSpec<R, Row>,
@@ -77,20 +145,30 @@ async function deltaExchange<R, Row>(
   userId: string,
 ): Promise<SingleSyncResult> {
   try {
+    const alive = sessionGuard(server);
     const db = Config.db;
     const since = readLastSync(spec.kind, userId);
-    const next = nextLastSync();
+    const serverMark = readServerMark(spec.kind, userId);
+    const next = nextLocalMark();
     const records = (await spec.changedRows(db, userId, since)).map((row) => spec.toRecord(row));
     spec.logSent?.(records);
-    const reply = await spec.call(server)(userId, records, since);
+    const reply = await spec.call(server)(userId, records, serverMark ?? 0);
     const failures = reply.failures.map((f) => failureText(f.error));
-    await storeReply(spec, db, reply.records, since, failures);
+    const merged = await storeReply(spec, db, reply.records, since, userId, failures, alive);
     const alarmsChanged = spec.alarms && reply.records.length > 0;
     if (failures.length > 0) {
+      // The server mark stays; rows kept over older server copies still go out next time.
+      if (merged.resendFrom !== null && merged.resendFrom - 1 < since)
+        await writeMarks(spec.kind, userId, { local: merged.resendFrom - 1 }, alive);
       log.error(`${spec.kind} of ${userId}: ${failures.length} record(s) not stored:`, failures[0]);
       return SingleSyncResult.error(failures[0]!, alarmsChanged);
     }
-    await writeLastSync(spec.kind, userId, next);
+    await writeMarks(
+      spec.kind,
+      userId,
+      { local: localMarkAfter(next, merged.resendFrom), server: serverMarkAfter(spec, reply, serverMark) },
+      alive,
+    );
     return SingleSyncResult.ok(alarmsChanged);
   } catch (error) {
     log.error(`Synchronising ${spec.kind} of ${userId} failed:`, error);
@@ -103,11 +181,13 @@ const logEntries: DeltaSpec<
   Parameters<typeof LogEntryFactory.dao2LogEntry>[0]
 > = {
   kind: 'logEntries',
+  recordName: 'LogEntry',
   changedRows: (db, userId, since) => db.getUpdatedLogEntries(userId, since),
   toRecord: (row) => LogEntryFactory.dao2LogEntry(row),
   call: (server) => server.updateLogEntries.bind(server),
   toRow: (record) => LogEntryFactory.logEntry2Dao(record),
-  merge: (db, rows) => db.mergeLogEntries(rows),
+  merge: (db, rows, guard) => db.mergeLogEntries(rows, guard),
+  serverStamp: (record) => record.server_updated_timestamp,
   alarms: false,
 };
 
@@ -116,11 +196,12 @@ const medicationPlans: DeltaSpec<
   Parameters<typeof MedicationPlanFactory.dao2medicationPlan>[0]
 > = {
   kind: 'medicationPlans',
+  recordName: 'MedicationPlan',
   changedRows: (db, userId, since) => db.getUpdatedMedicationPlans(userId, since),
   toRecord: (row) => MedicationPlanFactory.dao2medicationPlan(row),
   call: (server) => server.updateMedicationPlans.bind(server),
   toRow: (record) => MedicationPlanFactory.medicationPlan2Dao(record),
-  merge: (db, rows) => db.mergeMedicationPlans(rows),
+  merge: (db, rows, guard) => db.mergeMedicationPlans(rows, guard),
   alarms: true,
 };
 
@@ -129,11 +210,13 @@ const medicationEvents: DeltaSpec<
   Parameters<typeof MedicationPlanFactory.dao2MedicationEvent>[0]
 > = {
   kind: 'medicationEvents',
+  recordName: 'MedicationEvent',
   changedRows: (db, userId, since) => db.getUpdatedMedicationEvents(userId, since),
   toRecord: (row) => MedicationPlanFactory.dao2MedicationEvent(row),
   call: (server) => server.updateMedicationEvents.bind(server),
   toRow: (record) => MedicationPlanFactory.medicationEvent2Dao(record),
-  merge: (db, rows) => db.mergeMedicationEvents(rows),
+  merge: (db, rows, guard) => db.mergeMedicationEvents(rows, guard),
+  serverStamp: (record) => record.server_updated_timestamp,
   alarms: true,
   logSent: (records) =>
     log.error(`${clock.nowMs()} MEDICATION EVENT SYNC ${records.map((r) => r.id).join(', ')}`),
@@ -144,11 +227,13 @@ const symptoms: DeltaSpec<
   Parameters<typeof SymptomsLogEntryFactory.dao2SymptomsLogEntry>[0]
 > = {
   kind: 'symptoms',
+  recordName: 'SymptomsLogEntry',
   changedRows: (db, userId, since) => db.getUpdatedSymptomsLogEntries(userId, since),
   toRecord: (row) => SymptomsLogEntryFactory.dao2SymptomsLogEntry(row),
   call: (server) => server.updateSymptomsLogEntries.bind(server),
   toRow: (record) => SymptomsLogEntryFactory.symptomsLogEntry2Dao(record),
-  merge: (db, rows) => db.mergeSymptomsLogEntries(rows),
+  merge: (db, rows, guard) => db.mergeSymptomsLogEntries(rows, guard),
+  serverStamp: (record) => record.server_updated_timestamp,
   alarms: false,
 };
 
@@ -157,13 +242,14 @@ const healthIssues: DeltaSpec<
   Parameters<typeof HealthIssueFactory.dao2HealthIssue>[0]
 > = {
   kind: 'healthIssues',
+  recordName: 'HealthIssue',
   changedRows: (db, userId, since) => db.getUpdatedHealthIssues(userId, since),
   toRecord: (row) => HealthIssueFactory.dao2HealthIssue(row),
   call: (server) => server.updateHealthIssues.bind(server),
-  // A profile's first exchange takes no issue the server holds as deleted.
+  // A profile's first exchange (by the local mark) takes no issue the server holds as deleted.
   toRow: (record, since) =>
     since < 1 && record.deleted === true ? null : HealthIssueFactory.healthIssue2Dao(record),
-  merge: (db, rows) => db.mergeHealthIssues(rows),
+  merge: (db, rows, guard) => db.mergeHealthIssues(rows, guard),
   alarms: false,
 };
 
@@ -172,11 +258,12 @@ const healthIssuesData: DeltaSpec<
   Parameters<typeof HealthIssueFactory.dao2HealthIssueData>[0]
 > = {
   kind: 'healthIssuesData',
+  recordName: 'HealthIssueData',
   changedRows: (db, userId, since) => db.getUpdatedHealthIssuesData(userId, since),
   toRecord: (row) => HealthIssueFactory.dao2HealthIssueData(row),
   call: (server) => server.updateHealthIssuesData.bind(server),
   toRow: (record) => HealthIssueFactory.healthIssueData2Dao(record),
-  merge: (db, rows) => db.mergeHealthIssuesData(rows),
+  merge: (db, rows, guard) => db.mergeHealthIssuesData(rows, guard),
   alarms: false,
 };
 
@@ -226,9 +313,11 @@ async function startUpload(server: SyncServer, document: DocumentEntry, put: boo
  */
 export async function syncDocuments(server: SyncServer, userId: string): Promise<SingleSyncResult> {
   try {
+    const alive = sessionGuard(server);
     const db = Config.db;
     const since = readLastSync('documents', userId);
-    const next = nextLastSync();
+    const serverMark = readServerMark('documents', userId);
+    const next = nextLocalMark();
     let delta = (await db.getUpdatedDocuments(userId, since)).map((row) =>
       DocumentEntryFactory.dao2DocumentEntry(row),
     );
@@ -241,7 +330,9 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
         continue;
       }
       if (!(await fileExists(pending.filename ?? null))) {
-        db.deleteDocumentAttachment(id).catch((e: unknown) => log.error('Dropping a queued file failed:', e));
+        db.writeWhile(alive, (scope) => scope.deleteDocumentAttachment(id)).catch((e: unknown) =>
+          log.error('Dropping a queued file failed:', e),
+        );
         continue;
       }
       const document = await db.getDocument(id);
@@ -255,10 +346,16 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
       delta = delta.filter((d) => d.id !== id);
       (document.updated_timestamp == null ? uploadsNew : uploadsReplace).push(document);
     }
-    const reply = await server.updateDocuments(userId, delta, since);
+    const reply = await server.updateDocuments(userId, delta, serverMark ?? 0);
     const failures = reply.failures.map((f) => failureText(f.error));
     const rows = [];
-    for (const document of reply.records) {
+    for (let i = 0; i < reply.records.length; i++) {
+      const document = reply.records[i]!;
+      const fault = elementFault('DocumentEntry', document, i, userId);
+      if (fault !== null) {
+        failures.push(fault);
+        continue;
+      }
       try {
         document.prepareMetadata();
         rows.push(DocumentEntryFactory.documentEntry2Dao(document));
@@ -266,15 +363,22 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
         failures.push(failureText(error));
       }
     }
-    const { rejected } = await db.mergeDocuments(rows);
-    for (const { error } of rejected) failures.push(error.message);
+    const merged = await db.mergeDocuments(rows, alive);
+    for (const { error } of merged.rejected) failures.push(error.message);
     for (const document of uploadsNew) await startUpload(server, document, false);
     for (const document of uploadsReplace) await startUpload(server, document, true);
     if (failures.length > 0) {
+      if (merged.resendFrom !== null && merged.resendFrom - 1 < since)
+        await writeMarks('documents', userId, { local: merged.resendFrom - 1 }, alive);
       log.error(`documents of ${userId}: ${failures.length} record(s) not stored:`, failures[0]);
       return SingleSyncResult.error(failures[0]!);
     }
-    await writeLastSync('documents', userId, next);
+    await writeMarks(
+      'documents',
+      userId,
+      { local: localMarkAfter(next, merged.resendFrom), server: serverMarkAfter({}, reply, serverMark) },
+      alive,
+    );
     return SingleSyncResult.ok();
   } catch (error) {
     log.error(`Synchronising documents of ${userId} failed:`, error);
@@ -288,6 +392,7 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
 /** The user record; a newer server copy keeps the stored "canLogin". */
 export async function syncUser(server: SyncServer, userId: string): Promise<SingleSyncResult> {
   try {
+    const alive = sessionGuard(server);
     const db = Config.db;
     const remote = await server.getUser(userId);
     const stored = await db.getUser(userId);
@@ -295,7 +400,7 @@ export async function syncUser(server: SyncServer, userId: string): Promise<Sing
     const remoteMs = remote.date_modified?.epochMs ?? null;
     if (stored === null || remoteMs === null || remoteMs > storedMs) {
       if (stored !== null) remote.canLogin = stored.canLogin;
-      await db.updateUser(remote);
+      await db.writeWhile(alive, (scope) => scope.updateUser(remote));
     } else if (remoteMs < storedMs) {
       await server.updateUser(stored);
     }
@@ -309,11 +414,13 @@ export async function syncUser(server: SyncServer, userId: string): Promise<Sing
 /** The settings: the larger timestamp wins; the server's copy is stored with its own timestamp. */
 export async function syncSettings(server: SyncServer, userId: string): Promise<SingleSyncResult> {
   try {
+    const alive = sessionGuard(server);
     const remote = await server.getSettings(userId);
     const stored = await Config.db.getSettings(userId);
     const storedTs = stored?.timestamp ?? 0;
     const remoteTs = remote.timestamp ?? 0;
     if (stored === null || storedTs < remoteTs) {
+      if (!alive()) throw new SessionEndedError();
       await SettingsProvider.storeServerSettings(remote);
     } else if (storedTs > remoteTs) {
       await server.updateSettings(SettingsFactory.dao2Settings(stored));
@@ -328,13 +435,15 @@ export async function syncSettings(server: SyncServer, userId: string): Promise<
 /** The medical profile: the later "date_modified" wins. */
 export async function syncMedicalProfile(server: SyncServer, userId: string): Promise<SingleSyncResult> {
   try {
+    const alive = sessionGuard(server);
     const db = Config.db;
     const remote = await server.getMedicalProfile(userId);
     const stored = await db.getMedicalProfile(userId);
     const storedMs = stored?.date_modified ?? clock.nowMs();
     const remoteMs = remote.date_modified?.epochMs ?? null;
     if (stored === null || remoteMs === null || remoteMs > storedMs) {
-      await db.updateMedicalProfile(ProfileFactory.profile2Dao(remote));
+      const row = ProfileFactory.profile2Dao(remote);
+      await db.writeWhile(alive, (scope) => scope.updateMedicalProfile(row));
     } else if (remoteMs < storedMs) {
       await server.updateMedicalProfile(ProfileFactory.dao2Profile(stored));
     }

@@ -1,5 +1,6 @@
 import { getLogger } from '../../lib/logger.ts';
 import { Config } from '../../config/config.ts';
+import { SessionEndedError } from '../session.ts';
 
 const log = getLogger('last-sync');
 
@@ -16,6 +17,30 @@ export const LastSyncPrefixes = {
 
 export type DeltaKind = keyof typeof LastSyncPrefixes;
 
+/**
+ * Key prefixes of the server marks: the server's time of the last successful reply (less an overlap),
+ * sent as modified_after. The local marks above select the rows to send.
+ */
+export const ServerSyncPrefixes: Record<DeltaKind, string> = {
+  logEntries: 'LOG_ENTRIES_SERVER_SYNC_',
+  medicationPlans: 'MEDICATION_PLANS_SERVER_SYNC_',
+  medicationEvents: 'MEDICATION_EVENTS_SERVER_SYNC_',
+  symptoms: 'SYMPTOMS_LOG_ENTRIES_SERVER_SYNC_',
+  healthIssues: 'HEALTH_ISSUES_SERVER_SYNC_',
+  healthIssuesData: 'HEALTH_ISSUES_DATA_SERVER_SYNC_',
+  documents: 'DOCUMENTS_SERVER_SYNC_',
+};
+
+/** The server mark of the kind and profile; null when none is stored (the app then asks from 0). */
+export function readServerMark(kind: DeltaKind, userId: string): number | null {
+  try {
+    return Config.preferences?.getInt(ServerSyncPrefixes[kind] + userId) ?? null;
+  } catch (error) {
+    log.error(`The server mark of ${kind} does not read:`, error);
+    return null;
+  }
+}
+
 /** The kind's last-sync time for the profile, epoch ms; 0 when none is stored or the store is not open. */
 export function readLastSync(kind: DeltaKind, userId: string): number {
   try {
@@ -27,6 +52,21 @@ export function readLastSync(kind: DeltaKind, userId: string): number {
   }
 }
 
-export async function writeLastSync(kind: DeltaKind, userId: string, ms: number): Promise<void> {
-  await Config.preferences?.setInt(LastSyncPrefixes[kind] + userId, ms);
+/**
+ * Writes the kind's marks (the server mark only when given) if `alive()` still holds, checked right
+ * before the writes are issued; throws `SessionEndedError` otherwise.
+ */
+export async function writeMarks(
+  kind: DeltaKind,
+  userId: string,
+  marks: { local: number; server?: number | null },
+  alive: () => boolean,
+): Promise<void> {
+  const preferences = Config.preferences;
+  if (!alive()) throw new SessionEndedError();
+  if (preferences === null) return;
+  const writes = [preferences.setInt(LastSyncPrefixes[kind] + userId, marks.local)];
+  if (marks.server !== undefined && marks.server !== null)
+    writes.push(preferences.setInt(ServerSyncPrefixes[kind] + userId, marks.server));
+  await Promise.all(writes);
 }

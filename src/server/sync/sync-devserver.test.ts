@@ -146,7 +146,10 @@ describe('delta exchanges', () => {
     });
     fx.clock.advanceMs(1000);
     const result = await Sync.sync(ENTRIES);
-    expect(result.error).toContain('Must at most be 1024 characters long.');
+    expect(result.error).toBe(
+      'Sorry, LogEntryDao(id: long) cannot be used for that because: \n• notes: Must at most be 1024 characters long.\n',
+    );
+    expect(await Config.db.getLogEntry('long')).toBeNull();
     expect(await Config.db.getLogEntry('fine')).not.toBeNull();
     expect(Config.preferences!.getInt(LastSyncPrefixes.logEntries + master)).toBeNull();
     // The other tests share the server: a newer, shorter copy replaces it there.
@@ -155,6 +158,36 @@ describe('delta exchanges', () => {
       token: access_token,
       body: JSON.parse(encodeJson([entry('long', 'short now').toJson()] as never)),
     });
+  });
+});
+
+describe("the server's clock", () => {
+  it("ten minutes behind the phone: another device's entry arrives at the next sync", async () => {
+    const behind = 10 * 60_000;
+    await fx.server.call('PUT', '/__test/clock', { body: { nowMs: fx.clock.nowMs() - behind } });
+    try {
+      expect((await Sync.sync(ENTRIES)).error).toBeNull();
+      const [first] = await fx.requests(`/logbook-api/${master}`);
+      // A minute later another device saves an entry.
+      fx.clock.advanceMs(60_000);
+      const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+      const other = entry(`other-device-${run}`);
+      other.updated_timestamp = fx.clock.nowMs() - behind;
+      await fx.server.call('POST', `/logbook-api/${master}?app=TARVEL&modified_after=0`, {
+        token: access_token,
+        body: JSON.parse(encodeJson([other.toJson()] as never)),
+      });
+      fx.clock.advanceMs(1000);
+      await fx.clearRequests();
+      expect((await Sync.sync(ENTRIES)).error).toBeNull();
+      expect(await Config.db.getLogEntry(other.id!)).not.toBeNull();
+      const [second] = await fx.requests(`/logbook-api/${master}`);
+      // The server's time of the first reply (its Date, whole seconds) less 60 s.
+      const replyDate = Math.floor(first!.atMs / 1000) * 1000;
+      expect(new URLSearchParams(second!.query).get('modified_after')).toBe(String(replyDate - 60_000));
+    } finally {
+      await fx.server.call('DELETE', '/__test/clock');
+    }
   });
 });
 
@@ -304,7 +337,19 @@ describe('two app instances of one account', () => {
         await a.send({ op: 'saveIssue', issue: encodeJson(issue.toJson() as never) });
         const w = entry(`w-${keepNewerStored}`);
         await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
+        const y = entry(`y-${keepNewerStored}`, 'original');
+        await a.send({ op: 'saveEntry', entry: encodeJson(y.toJson() as never) });
         await both();
+
+        // One entry edited on both: b's edit is the older one but reaches the server last.
+        tick();
+        y.notes = 'older, from b';
+        y.updated_timestamp = fx.clock.nowMs();
+        await b.send({ op: 'saveEntry', entry: encodeJson(y.toJson() as never) });
+        tick();
+        y.notes = 'newer, from a';
+        y.updated_timestamp = fx.clock.nowMs();
+        await a.send({ op: 'saveEntry', entry: encodeJson(y.toJson() as never) });
 
         tick();
         z.deleted = true;
@@ -321,6 +366,7 @@ describe('two app instances of one account', () => {
         w.updated_timestamp = fx.clock.nowMs();
         await b.send({ op: 'saveEntry', entry: encodeJson(w.toJson() as never) });
         await both();
+        await both();
 
         const [da, db] = (await Promise.all([
           a.send({ op: 'dump', userId: master }),
@@ -332,6 +378,10 @@ describe('two app instances of one account', () => {
         expect(byId(db, z.id!)['deleted']).toBe(true);
         expect(byId(db, x.id!)['weight']).toBe(71);
         expect(byId(da, w.id!)['notes']).toBe('from b');
+        expect([byId(da, y.id!)['notes'], byId(db, y.id!)['notes']]).toEqual([
+          'newer, from a',
+          'newer, from a',
+        ]);
         expect(
           (da.issues.find((i) => (i as { id: string }).id === issue.id) as Record<string, unknown>)['notes'],
         ).toBeNull();

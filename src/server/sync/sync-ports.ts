@@ -15,6 +15,13 @@ export interface DeltaFailure {
 export interface DeltaReply<R> {
   readonly records: R[];
   readonly failures: readonly DeltaFailure[];
+  /** The server's time of the reply (its Date header), epoch ms; absent or null when unknown. */
+  readonly serverDateMs?: number | null;
+}
+
+/** The login a run works for: its writes are issued only while it is alive. */
+export interface SyncSession {
+  readonly alive: boolean;
 }
 
 /** A delta operation: the profile's user id, the changed records, and the last-sync time (modified_after). */
@@ -26,6 +33,8 @@ export type DeltaCall<R> = (
 
 /** The server calls the synchronisation makes; each authorised call makes its own token check. */
 export interface SyncServer {
+  /** The live session this connection works for; null once it has ended (or before any). */
+  readonly session: SyncSession | null;
   /** The token check of the master set (one per run; refreshes under the connection's lock). */
   authorize(options: { isMaster: boolean }): Promise<void>;
   getCurrentUserId(): string;

@@ -1,5 +1,5 @@
 // A first sync of 10,000 logbook entries from the stand-in server over loopback into an empty store,
-// beside fetching the same JSON reply alone. Prints the sync's time as a multiple of the fetch.
+// beside fetching the same JSON reply and parsing it. Prints the storing time as a multiple of that.
 // Each run starts from a collected heap (npm run bench exposes gc), so no run pays for another's garbage.
 import { bench, describe } from 'vitest';
 import { encodeJson } from '../../lib/json.ts';
@@ -8,7 +8,7 @@ import { logEntryPersistence, quote } from '../../db/tables.ts';
 import { fullLogEntry } from '../../db/test-support/records.ts';
 import { ServerConnection } from '../server-connection.ts';
 import { startServerFixture } from '../test-support/server-fixture.ts';
-import { LastSyncPrefixes } from './last-sync.ts';
+import { LastSyncPrefixes, ServerSyncPrefixes } from './last-sync.ts';
 import { Sync } from './sync.ts';
 
 const ENTRIES = 10_000;
@@ -70,9 +70,9 @@ function side(which: 'sync' | 'exchange' | 'fetch') {
       const storing = sync - exchange;
       console.log(
         `first sync of ${ENTRIES} entries (medians): ${sync.toFixed(1)} ms; the request read as records: ` +
-          `${exchange.toFixed(1)} ms; the JSON text alone: ${fetched.toFixed(1)} ms. ` +
+          `${exchange.toFixed(1)} ms; fetch + JSON.parse: ${fetched.toFixed(1)} ms. ` +
           `sync / fetch = ${(sync / fetched).toFixed(2)}x; storing (sync less the request) / fetch = ` +
-          `${(storing / fetched).toFixed(2)}x (aim: below 1x)`,
+          `${(storing / fetched).toFixed(2)}x (aim: at most 1x)`,
       );
     },
   };
@@ -90,6 +90,7 @@ describe('a first sync of 10,000 logbook entries', () => {
       async () => {
         await Config.db.exec(`DELETE FROM ${quote(logEntryPersistence.name)}`);
         await Config.preferences!.remove(LastSyncPrefixes.logEntries + master);
+        await Config.preferences!.remove(ServerSyncPrefixes.logEntries + master);
       },
     ),
     side('sync'),
@@ -105,15 +106,15 @@ describe('a first sync of 10,000 logbook entries', () => {
   );
 
   bench(
-    'fetching the same reply as JSON text',
+    'fetching the same reply and parsing its JSON',
     timed('fetch', async () => {
       const reply = await fetch(fx.server.running.url + deltaPath, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
         body: '[]',
       });
-      const text = await reply.text();
-      if (!reply.ok || text.length < ENTRIES) throw new Error(`fetch failed: ${reply.status}`);
+      const parsed = JSON.parse(await reply.text()) as unknown[];
+      if (!reply.ok || parsed.length !== ENTRIES) throw new Error(`fetch failed: ${reply.status}`);
     }),
     side('fetch'),
   );

@@ -23,6 +23,7 @@ import {
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
+import { SERVER_MARK_OVERLAP_MS } from './exchanges.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
 import { SingleFlight } from './single-flight.ts';
 import { Sync, SyncResult } from './sync.ts';
@@ -92,10 +93,13 @@ afterEach(async () => {
 });
 
 describe('delta exchange of a list kind', () => {
-  it('sends every row first, then only the rows changed since, with the last-sync time as modified_after', async () => {
+  it("sends every row first, then only the rows changed since, asking from the server's time of its last reply", async () => {
     await storeUsers(fullUser());
     await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('a', START_MS - 10)));
     await Config.db.updateLogEntries(LogEntryFactory.logEntry2Dao(entry('b', START_MS - 5)));
+    // The server's clock runs ten minutes behind the phone's.
+    const serverDateMs = START_MS - 600_000;
+    server.replies.set('updateLogEntries', { records: [], failures: [], serverDateMs });
     expect(await Sync.syncByUserId(USER_ID, ENTRIES, server)).toEqual(SyncResult.ok());
     const first = lastSync('logEntries')!;
 
@@ -106,9 +110,73 @@ describe('delta exchange of a list kind', () => {
 
     expect(server.callsOf('updateLogEntries').map((c) => [c.ids, c.after])).toEqual([
       [['a', 'b'], 0],
-      [['b'], first],
+      [['b'], serverDateMs - SERVER_MARK_OVERLAP_MS],
     ]);
     expect(lastSync('logEntries')).toBeGreaterThan(first);
+  });
+
+  it.each([
+    {
+      name: "the reply's Date",
+      kind: 'entries',
+      date: 5_000_000,
+      stamps: [4_000_000],
+      before: null,
+      mark: 5_000_000 - 60_000,
+    },
+    {
+      name: 'the newest server stamp',
+      kind: 'entries',
+      date: null,
+      stamps: [3_000_000, 4_000_000],
+      before: null,
+      mark: 4_000_000 - 60_000,
+    },
+    {
+      name: 'the old mark for an empty reply',
+      kind: 'entries',
+      date: null,
+      stamps: [],
+      before: 2_000_000,
+      mark: 2_000_000,
+    },
+    {
+      name: 'none, for an empty first reply',
+      kind: 'entries',
+      date: null,
+      stamps: [],
+      before: null,
+      mark: null,
+    },
+    {
+      name: 'the local clock for plans, which carry no server stamps',
+      kind: 'plans',
+      date: null,
+      stamps: [],
+      before: null,
+      mark: START_MS - 60_000,
+    },
+  ] as const)('the server mark is $name', async ({ kind, date, stamps, before, mark }) => {
+    await storeUsers(fullUser());
+    const prefix = kind === 'entries' ? 'LOG_ENTRIES_SERVER_SYNC_' : 'MEDICATION_PLANS_SERVER_SYNC_';
+    if (before !== null) await Config.preferences!.setInt(prefix + USER_ID, before);
+    const records = stamps.map((stamp, i) => {
+      const e = entry(`s-${i}`, START_MS - 100);
+      e.server_updated_timestamp = stamp;
+      return e;
+    });
+    server.replies.set(kind === 'entries' ? 'updateLogEntries' : 'updateMedicationPlans', {
+      records,
+      failures: [],
+      serverDateMs: date,
+    });
+    const result = await Sync.syncByUserId(
+      USER_ID,
+      kind === 'entries' ? ENTRIES : { medicationPlans: true },
+      server,
+    );
+    expect(result.error).toBeNull();
+    expect(Config.preferences!.getInt(prefix + USER_ID)).toBe(mark);
   });
 
   it('sends next time a row saved while the reply was held back', async () => {
@@ -144,17 +212,82 @@ describe('delta exchange of a list kind', () => {
   });
 
   it.each([
-    ['a record over a column bound', { records: [entry('ok', 5), entry('x'.repeat(65), 5)], failures: [] }],
-    [
-      'an element that did not read',
-      { records: [entry('ok', 5)], failures: [{ error: new Error('Element 1 is not a LogEntry') }] },
-    ],
-  ])('stores the valid records beside %s, reports it and keeps the last-sync time', async (_, reply) => {
+    { name: 'a record over a column bound', bad: entry('x'.repeat(65), 5), failures: [], says: /65|64/ },
+    { name: 'an element without an id', bad: entry('', 5), failures: [], says: /LogEntry\[1\] has no "id"/ },
+    {
+      name: 'an element of another profile',
+      bad: entry('elsewhere', 5, 'u-someone-else'),
+      failures: [],
+      says: /LogEntry\(id: elsewhere\) belongs to another profile/,
+    },
+    {
+      name: 'an over-long note',
+      bad: entry('long', 5, USER_ID, 'private words '.repeat(80)),
+      failures: [],
+      says: /^Sorry, LogEntryDao\(id: long\) cannot be used for that because: \n• notes: Must at most be 1024/,
+    },
+    {
+      name: 'an element that did not read',
+      bad: null,
+      failures: [{ error: new Error('Element 1 is not a LogEntry') }],
+      says: /Element 1/,
+    },
+  ])(
+    'stores the valid records beside $name, reports it and keeps the marks',
+    async ({ bad, failures, says }) => {
+      await storeUsers(fullUser());
+      server.replies.set('updateLogEntries', {
+        records: bad === null ? [entry('ok', 5)] : [entry('ok', 5), bad],
+        failures,
+        serverDateMs: START_MS,
+      });
+      const result = await Sync.syncByUserId(USER_ID, ENTRIES, server);
+      expect(result.error).toMatch(says);
+      expect(result.error).not.toContain('private words');
+      expect(await Config.db.getLogEntry('ok')).not.toBeNull();
+      if (bad !== null) expect(await Config.db.getLogEntry(bad.id!)).toBeNull();
+      expect(await Config.db.getUpdatedLogEntries('u-someone-else', 0)).toEqual([]);
+      expect(lastSync('logEntries')).toBeNull();
+      expect(Config.preferences!.getInt(`LOG_ENTRIES_SERVER_SYNC_${USER_ID}`)).toBeNull();
+    },
+  );
+
+  it('sends again a stored row kept over an older server copy, and not one kept over an equal copy', async () => {
     await storeUsers(fullUser());
-    server.replies.set('updateLogEntries', reply);
-    const result = await Sync.syncByUserId(USER_ID, ENTRIES, server);
-    expect(result.error).toBeTruthy();
-    expect(await Config.db.getLogEntry('ok')).not.toBeNull();
+    await Config.db.updateLogEntries(
+      LogEntryFactory.logEntry2Dao(entry('a', START_MS - 10, USER_ID, 'mine')),
+    );
+    await Config.db.updateLogEntries(
+      LogEntryFactory.logEntry2Dao(entry('b', START_MS - 20, USER_ID, 'mine')),
+    );
+    await Sync.syncByUserId(USER_ID, ENTRIES, server);
+    clock.advanceMs(1000);
+    server.replies.set('updateLogEntries', {
+      records: [entry('a', START_MS - 30, USER_ID, 'older'), entry('b', START_MS - 20, USER_ID, 'same age')],
+      failures: [],
+    });
+    await Sync.syncByUserId(USER_ID, ENTRIES, server);
+    clock.advanceMs(1000);
+    await Sync.syncByUserId(USER_ID, ENTRIES, server);
+    expect(server.callsOf('updateLogEntries').map((c) => [...c.ids].sort())).toEqual([['a', 'b'], [], ['a']]);
+    expect((await Config.db.getLogEntry('a'))?.notes).toBe('mine');
+  });
+
+  it('a run whose session ends while the reply is on its way stores nothing of it', async () => {
+    await storeUsers(fullUser());
+    server.replies.set('updateLogEntries', {
+      records: [entry('late', 5)],
+      failures: [],
+      serverDateMs: START_MS,
+    });
+    let release!: () => void;
+    server.gate = new Promise((r) => (release = r));
+    const run = Sync.syncByUserId(USER_ID, ENTRIES, server);
+    await vi.waitFor(() => expect(server.callsOf('updateLogEntries')).toHaveLength(1));
+    server.session!.alive = false;
+    release();
+    expect((await run).error).toBeTruthy();
+    expect(await Config.db.getLogEntry('late')).toBeNull();
     expect(lastSync('logEntries')).toBeNull();
   });
 

@@ -55,7 +55,9 @@ const DEFAULT_CONNECT: SyncConnect = () => new ServerConnection();
 let connect: SyncConnect = DEFAULT_CONNECT;
 const flights = new SingleFlight<SingleSyncResult>();
 
-function startSetAlarms(): void {
+/** Arms the dose alarm again, unless the run's session has ended meanwhile. */
+function startSetAlarms(server: SyncServer): void {
+  if (server.session === null) return;
   MedicationsManager.setAlarms().catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
 }
 
@@ -93,6 +95,7 @@ export class Sync {
     if (Config.connectivityResult === 'none') return SyncResult.ok();
     const results: SyncResult[] = [];
     let profilesChanged = false;
+    let server: SyncServer | null = null;
     try {
       if (kinds.profiles === true) {
         try {
@@ -104,7 +107,7 @@ export class Sync {
         }
       }
       const users = await Config.db.getAllUsers();
-      const server = Sync.#connect();
+      server = Sync.#connect();
       await server.authorize({ isMaster: true });
       const currentId = server.getCurrentUserId();
       const current = users.find((u) => u.id === currentId) ?? (await Config.db.getUser(currentId));
@@ -119,7 +122,7 @@ export class Sync {
       results.push(SingleSyncResult.error(failureText(error)));
     }
     const result = combine(results, profilesChanged);
-    if (result.alarmsChanged) startSetAlarms();
+    if (result.alarmsChanged && server !== null) startSetAlarms(server);
     return result;
   }
 
@@ -133,13 +136,14 @@ export class Sync {
     server?: SyncServer,
   ): Promise<SyncResult> {
     let result: SyncResult;
+    const connection = server ?? Sync.#connect();
     try {
-      result = await Sync.#syncProfile(userId, kinds, server ?? Sync.#connect());
+      result = await Sync.#syncProfile(userId, kinds, connection);
     } catch (error) {
       log.error('The synchronisation failed:', error);
       result = SingleSyncResult.error(failureText(error));
     }
-    if (result.alarmsChanged) startSetAlarms();
+    if (result.alarmsChanged) startSetAlarms(connection);
     return result;
   }
 

@@ -117,6 +117,7 @@ export async function startServerFixture(): Promise<ServerFixture> {
       loginScreens = 0;
       setAppNavigator({ showLoginScreen: () => void loginScreens++ });
       await control('DELETE', '/__test/faults');
+      await control('DELETE', '/__test/refuse-token');
       await control('DELETE', '/__test/requests');
       await control('PUT', '/__test/token-lifetimes', {
         accessMs: 2 * 3_600_000,

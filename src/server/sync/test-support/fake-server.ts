@@ -38,6 +38,9 @@ export class FakeServer implements SyncServer {
   readonly profiles = new Map<string, MedicalProfile>();
   currentUserId = '';
 
+  /** Alive unless a test ends it. */
+  session: { alive: boolean } | null = { alive: true };
+
   async authorize(): Promise<void> {
     this.#check('authorize', '');
   }
