@@ -50,7 +50,8 @@ function pageEnv(): BrowserNotificationEnv {
   return {
     Notification: g.Notification,
     serviceWorker: g.navigator?.serviceWorker as WorkerContainer | undefined,
-    focus: g.focus,
+    // Called on its own, not on the window: unbound, it throws "Illegal invocation".
+    focus: g.focus?.bind(globalThis),
   };
 }
 
