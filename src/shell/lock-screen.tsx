@@ -62,7 +62,7 @@ export function LockScreen(_props: { route?: AppRoute }) {
     <IonPage>
       <IonHeader>
         <IonToolbar className="lock-screen__bar">
-          <img className="lock-screen__logo" src="/assets/images/tarvel_full_logo.svg" alt={t.logo} />
+          <h1 className="lock-screen__logo lock-screen__wordmark">{t.logo}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="lock-screen">
