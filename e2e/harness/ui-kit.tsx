@@ -58,6 +58,8 @@ import { Config } from '../../src/config/config.ts';
 import { parseBuildConfig } from '../../src/platform/build-config/index.ts';
 import { NewVersion } from '../../src/shell/new-version.ts';
 import { installUpdateDialog } from '../../src/shell/update-dialog.tsx';
+import { setDeviceTimeZone } from '../../src/lib/date-time.ts';
+import { pickerSections } from './ui-kit-pickers.tsx';
 
 setupIonicReact({ mode: 'md' });
 setLinks(new BrowserLinks());
@@ -67,6 +69,8 @@ const params = new URLSearchParams(location.search);
 const language = languageOf(params.get('lang'));
 const section = params.get('section') ?? 'buttons';
 document.documentElement.lang = language;
+// The pickers compute local dates in one fixed zone.
+setDeviceTimeZone('Europe/Sofia');
 TextStyles.init(UI.getScale(window.innerWidth));
 
 // The log: every callback appends a line.
@@ -608,6 +612,7 @@ const SECTIONS: Record<string, () => ReactNode> = {
   displays: DisplaysSection,
   cards: CardsSection,
   update: UpdateSection,
+  ...pickerSections(log, language),
 };
 
 function Harness() {
