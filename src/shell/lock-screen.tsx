@@ -45,9 +45,9 @@ function PasswordForm({ wrong }: { wrong: boolean }) {
 
 /**
  * Stands before the records while the app lock applies: asks for the device's owner check (or, where the
- * device has none, the account password) and then opens the target route, or home.
+ * device has none, the account password) and then opens the target route, or home. The check reads the
+ * target from the lock route on the stack, so a lock route that takes this one's place brings its own.
  */
-// The target is read by the check from the route itself; the prop only names it.
 export function LockScreen(_props: { route?: AppRoute }) {
   const t = useTexts(LOCK_TEXTS);
   const state = useCubit(lockCheck);
