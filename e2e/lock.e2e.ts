@@ -12,6 +12,8 @@ const LANGS: Lang[] = ['en', 'bg'];
 
 test.use({
   viewport: { width: 412, height: 915 },
+  // Notifications are the page's own here (the stand-in below), not a service worker's.
+  serviceWorkers: 'block',
   // A device authenticator serves a domain, never an IP address.
   baseURL: async ({ server }, use) => {
     await use(server.url.replace('//127.0.0.1:', '//localhost:'));
