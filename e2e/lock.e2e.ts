@@ -146,5 +146,8 @@ test('a tapped chat notification opens the conversation above home', async ({ pa
     )
     .toEqual(['New message from Dr. Petya Ivanova: How are you?']);
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
+  // The conversation grows from the centre as it opens.
+  const opened = page.locator('.nav-route[data-route="UserMessagesListScreen"]');
+  await expect.poll(async () => (await opened.boundingBox())?.width).toBe(412);
   await page.screenshot({ path: 'test-results/lock-tapped-chat.png' });
 });
