@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RoundButton, RoundButtonType } from '../ui/buttons.tsx';
@@ -9,6 +9,7 @@ import { useCubit } from '../ui/use-cubit.tsx';
 import { useTexts } from '../ui/use-texts.tsx';
 import { lockCheck } from './lock-check.ts';
 import { LOCK_TEXTS } from './lock-texts.ts';
+import { SimpleScaffold } from './simple-scaffold.tsx';
 import type { AppRoute } from './navigator.ts';
 import './lock-screen.css';
 
@@ -59,13 +60,10 @@ export function LockScreen(_props: { route?: AppRoute }) {
   }, []);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="lock-screen__bar">
-          <h1 className="lock-screen__logo lock-screen__wordmark">{t.logo}</h1>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent fullscreen className="lock-screen">
+    <SimpleScaffold
+      title=""
+      titleImage="assets/images/tarvel_full_logo.png"
+      body={
         <div className="lock-screen__body">
           <IonIcon icon={lockClosedOutline} className="lock-screen__icon" aria-hidden="true" />
           {state.kind === 'asking' ? (
@@ -78,7 +76,7 @@ export function LockScreen(_props: { route?: AppRoute }) {
           ) : null}
           {state.kind === 'password' ? <PasswordForm wrong={state.wrong} /> : null}
         </div>
-      </IonContent>
-    </IonPage>
+      }
+    />
   );
 }

@@ -14,5 +14,4 @@ export const LOCK_TEXTS = {
   unlock: { en: 'Unlock', bg: 'Отключи' },
   cancel: { en: 'Cancel', bg: 'Отказ' },
   wrongPassword: { en: 'Wrong password', bg: 'Грешна парола' },
-  logo: { en: 'Tarvel', bg: 'Tarvel' },
 } as const satisfies Record<string, Bilingual>;
