@@ -11,6 +11,7 @@ import '@fontsource/jost/700.css';
 import './ui/theme.css';
 import './shell/app.css';
 import { App } from './shell/app.tsx';
+import './features/logbook/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });

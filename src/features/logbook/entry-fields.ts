@@ -245,3 +245,8 @@ export function instructionLine(line: string): { kind: InstructionLineKind; text
   if (line.startsWith('-')) return { kind: 'indented', text: line };
   return { kind: 'bullet', text: line };
 }
+
+/** Writes one field of the entry under edit, which the form shares with the editor's state. */
+export function writeField<K extends keyof LogEntry>(entry: LogEntry, field: K, value: LogEntry[K]): void {
+  entry[field] = value;
+}

@@ -1,4 +1,4 @@
-import type { Bilingual } from '../../texts/language.ts';
+import type { Bilingual, Language } from '../../texts/language.ts';
 
 /** The entry editor's texts. */
 export const ENTRY_TEXTS = {
@@ -68,3 +68,24 @@ export const ENTRY_TEXTS = {
     bg: 'Обадете се на вашия лекар или в бърза помощ, или направо отидете в бърза помощ.',
   },
 } as const satisfies Record<string, Bilingual>;
+
+export interface ZoneDialog {
+  readonly title: string;
+  /** 0xAARRGGBB. */
+  readonly titleColor: number;
+  readonly html: string;
+}
+
+/** The warning shown after a peak flow in the yellow or red zone was saved. */
+export function peakFlowZoneDialog(zone: 'yellow' | 'red', language: Language): ZoneDialog {
+  const t = ENTRY_TEXTS;
+  const [name, first, last, titleColor, color] =
+    zone === 'yellow'
+      ? [t.yellowZone, t.yellowFirst, t.yellowLast, 0xffffc107, '#FFC107']
+      : [t.redZone, t.redFirst, t.redLast, 0xffd31919, '#ff0000'];
+  return {
+    title: name[language],
+    titleColor,
+    html: `${first[language]}<font color="${color}">${name[language]}</font>.</br></br>${last[language]}`,
+  };
+}

@@ -1,0 +1,102 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { DateTime } from '../../lib/date-time.ts';
+import { TimeOfDay } from '../../lib/time-of-day.ts';
+import type { LogEntry } from '../../records/log-entry.ts';
+import { nowMs } from '../../records/now.ts';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { dropFocus } from '../../ui/dialog-frame.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { textStyle } from '../../ui/kit-style.ts';
+import { useTexts } from '../../ui/use-texts.tsx';
+import { instructionLine } from './entry-fields.ts';
+import { ENTRY_TEXTS } from './entry-texts.ts';
+import { DatePicker, TimePicker } from './kit-stand-ins.tsx';
+
+/** The editor's top bar: back, the title and the save action. */
+export function EntryTopBar({ onBack, onSave }: { onBack: () => void; onSave: () => void }) {
+  const t = useTexts(ENTRY_TEXTS);
+  return (
+    <IonHeader className="ion-no-border entry-top-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton
+            aria-label={t.back}
+            onClick={() => {
+              dropFocus();
+              onBack();
+            }}
+          >
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M15 4 7 12l8 8" fill="none" stroke={KitColors.teal} strokeWidth="2.5" />
+            </svg>
+          </IonButton>
+        </IonButtons>
+        <IonTitle style={textStyle('titleBold')}>{t.title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label={t.save} onClick={onSave}>
+            <AssetIcon name="check" color={KitColors.teal} size={28} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The entry's date and time (now when it has none). */
+export function EntryWhen({
+  entry,
+  onDate,
+  onTime,
+}: {
+  entry: LogEntry;
+  onDate: (day: DateTime) => void;
+  onTime: (time: TimeOfDay) => void;
+}) {
+  const t = useTexts(ENTRY_TEXTS);
+  const at = DateTime.fromEpochMs(entry.date_time ?? nowMs());
+  return (
+    <div className="entry-when">
+      <DatePicker date={at} label={t.date} onChanged={onDate} />
+      <TimePicker time={new TimeOfDay(at.hour, at.minute)} label={t.time} onChanged={onTime} />
+    </div>
+  );
+}
+
+/** The measurement instructions, one element per line. */
+export function InstructionLines({ lines }: { lines: readonly string[] }) {
+  return (
+    <div className="entry-instructions">
+      {lines.map((raw, i) => {
+        const { kind, text } = instructionLine(raw);
+        let node: ReactNode;
+        switch (kind) {
+          case 'gap':
+            node = <div style={{ ...textStyle('bodyBold'), minHeight: '1em' }} />;
+            break;
+          case 'heading':
+            node = <div style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>{text}</div>;
+            break;
+          case 'warning':
+            node = <div style={{ ...textStyle('body'), color: KitColors.red }}>{text}</div>;
+            break;
+          case 'indented':
+            node = <div style={{ ...textStyle('body'), color: KitColors.teal, paddingLeft: 20 }}>{text}</div>;
+            break;
+          case 'bullet':
+            node = (
+              <div className="entry-bullet" style={textStyle('body')}>
+                <span aria-hidden="true" className="entry-bullet-dot" />
+                <span>{text}</span>
+              </div>
+            );
+        }
+        return (
+          <div key={i} data-line={kind} style={{ marginTop: 8 }}>
+            {node}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
