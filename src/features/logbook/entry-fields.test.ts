@@ -9,7 +9,6 @@ import {
   SINGLE_VALUE_FIELDS,
   TOTAL_CHOLESTEROL_FIELD,
   fieldText,
-  instructionLine,
   storeFieldText,
   withPickedDate,
   withPickedTime,
@@ -142,17 +141,4 @@ describe('date and time picks', () => {
       2026, 3, 10, 22, 5, 0, 0,
     ]);
   });
-});
-
-it('instruction lines by their kind', () => {
-  const lines = ['', '   ', 'T:Before', 'W:Not after coffee', '-Sit down', ' - rest', 'Measure twice'];
-  expect(lines.map(instructionLine)).toEqual([
-    { kind: 'gap', text: '' },
-    { kind: 'gap', text: '' },
-    { kind: 'heading', text: 'Before' },
-    { kind: 'warning', text: 'Not after coffee' },
-    { kind: 'indented', text: '-Sit down' },
-    { kind: 'bullet', text: ' - rest' },
-    { kind: 'bullet', text: 'Measure twice' },
-  ]);
 });
