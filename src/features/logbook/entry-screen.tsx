@@ -105,7 +105,7 @@ export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: 
         cubit.askForDelete();
       }}
     >
-      <AssetIcon name="clear" color={KitColors.red} size={24} />
+      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={26} />
     </button>
   );
   return (
@@ -141,6 +141,10 @@ export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: 
               <EntryForm entry={current} onChanged={update} />
               <FormInputText
                 label={t.notes}
+                prefixIcon={
+                  <AssetIcon name="assets/images/icons/icon_edit.png" color={KitColors.teal} size={24} />
+                }
+                prefixInset={4}
                 initialValue={current.notes ?? ''}
                 keyboardType="multiline"
                 maxLines={4}
