@@ -6,7 +6,7 @@ import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { ASSETS, type AssetName } from '../../ui/assets.ts';
 import { FormCheckBox } from '../../ui/check-boxes.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
-import { textStyle } from '../../ui/kit-style.ts';
+import { TextStyles } from '../../ui/text-styles.ts';
 import { FormInputText } from '../../ui/text-inputs.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import {
@@ -57,7 +57,7 @@ function ValueField({
         }}
       />
       {unit !== null && (
-        <span className="entry-unit" style={textStyle('body')}>
+        <span className="entry-unit" style={TextStyles.body}>
           {unit}
         </span>
       )}
@@ -191,7 +191,7 @@ function PeakFlowForm({ entry, onChanged }: { entry: LogEntry; onChanged: Change
   return (
     <>
       <ValueField spec={SINGLE_VALUE_FIELDS.PEAK_FLOW!} entry={entry} onChanged={onChanged} />
-      <p style={{ ...textStyle('bodyBold'), marginTop: 32 }}>{t.peakFlowSymptoms}</p>
+      <p style={{ ...TextStyles.bodyBold, marginTop: 32 }}>{t.peakFlowSymptoms}</p>
       {PEAK_FLOW_SYMPTOMS.map((code) => (
         <FormCheckBox
           key={code}

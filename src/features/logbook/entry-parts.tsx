@@ -7,7 +7,7 @@ import { nowMs } from '../../records/now.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
-import { textStyle } from '../../ui/kit-style.ts';
+import { TextStyles } from '../../ui/text-styles.ts';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { instructionLine } from './entry-fields.ts';
 import { ENTRY_TEXTS } from './entry-texts.ts';
@@ -28,14 +28,14 @@ export function EntryTopBar({ onBack, onSave }: { onBack: () => void; onSave: ()
             }}
           >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 4 7 12l8 8" fill="none" stroke={KitColors.teal} strokeWidth="2.5" />
+              <path d="M15 4 7 12l8 8" fill="none" stroke={KitColors.white} strokeWidth="2.5" />
             </svg>
           </IonButton>
         </IonButtons>
-        <IonTitle style={textStyle('titleBold')}>{t.title}</IonTitle>
+        <IonTitle style={{ ...TextStyles.titleBold, color: KitColors.white }}>{t.title}</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={t.save} onClick={onSave}>
-            <AssetIcon name="check" color={KitColors.teal} size={28} />
+            <AssetIcon name="check" color={KitColors.white} size={28} />
           </IonButton>
         </IonButtons>
       </IonToolbar>
@@ -72,20 +72,20 @@ export function InstructionLines({ lines }: { lines: readonly string[] }) {
         let node: ReactNode;
         switch (kind) {
           case 'gap':
-            node = <div style={{ ...textStyle('bodyBold'), minHeight: '1em' }} />;
+            node = <div style={{ ...TextStyles.bodyBold, minHeight: '1em' }} />;
             break;
           case 'heading':
-            node = <div style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>{text}</div>;
+            node = <div style={{ ...TextStyles.bodyBold, color: KitColors.teal }}>{text}</div>;
             break;
           case 'warning':
-            node = <div style={{ ...textStyle('body'), color: KitColors.red }}>{text}</div>;
+            node = <div style={{ ...TextStyles.body, color: KitColors.red }}>{text}</div>;
             break;
           case 'indented':
-            node = <div style={{ ...textStyle('body'), color: KitColors.teal, paddingLeft: 20 }}>{text}</div>;
+            node = <div style={{ ...TextStyles.body, color: KitColors.teal, paddingLeft: 20 }}>{text}</div>;
             break;
           case 'bullet':
             node = (
-              <div className="entry-bullet" style={textStyle('body')}>
+              <div className="entry-bullet" style={TextStyles.body}>
                 <span aria-hidden="true" className="entry-bullet-dot" />
                 <span>{text}</span>
               </div>

@@ -7,7 +7,7 @@ import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { ChooserItem } from '../../texts/chooser-item.ts';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
-import { textStyle } from '../../ui/kit-style.ts';
+import { TextStyles } from '../../ui/text-styles.ts';
 import { useLanguage } from '../../ui/use-texts.tsx';
 
 export function FormChooser({
@@ -45,8 +45,8 @@ export function FormChooser({
     >
       {prefixIcon}
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
-        <span style={{ ...textStyle('bodyBold'), fontSize: '0.8em' }}>{label}</span>
-        <span style={{ ...textStyle('body'), color: KitColors.teal }}>{shown?.text ?? '-'}</span>
+        <span style={{ ...TextStyles.bodyBold, fontSize: '0.8em' }}>{label}</span>
+        <span style={{ ...TextStyles.body, color: KitColors.teal }}>{shown?.text ?? '-'}</span>
       </span>
     </button>
   );
@@ -65,8 +65,8 @@ export function DatePicker({
   const value = `${shown.year}-${String(shown.month).padStart(2, '0')}-${String(shown.day).padStart(2, '0')}`;
   return (
     <label className="entry-picker">
-      <span style={{ ...textStyle('smallBold') }}>{label}</span>
-      <span style={{ ...textStyle('body') }}>{SettingsProvider.formatDate(shown)}</span>
+      <span style={{ ...TextStyles.smallBold }}>{label}</span>
+      <span style={{ ...TextStyles.body }}>{SettingsProvider.formatDate(shown)}</span>
       <input
         type="date"
         aria-label={label}
@@ -96,8 +96,8 @@ export function TimePicker({
   const two = (n: number) => String(n).padStart(2, '0');
   return (
     <label className="entry-picker">
-      <span style={{ ...textStyle('smallBold') }}>{label}</span>
-      <span style={{ ...textStyle('body') }}>{SettingsProvider.formatTimeOfDay(shown)}</span>
+      <span style={{ ...TextStyles.smallBold }}>{label}</span>
+      <span style={{ ...TextStyles.body }}>{SettingsProvider.formatTimeOfDay(shown)}</span>
       <input
         type="time"
         aria-label={label}
@@ -130,7 +130,7 @@ export function EditFormBodyExpandableScaffold({
       {header}
       <section className="entry-card">
         <div className="entry-card-title">
-          <h2 style={{ ...textStyle('titleBold'), margin: 0, flex: 1 }}>{title}</h2>
+          <h2 style={{ ...TextStyles.titleBold, margin: 0, flex: 1 }}>{title}</h2>
           {actions}
         </div>
         <div className="entry-card-body">{body}</div>

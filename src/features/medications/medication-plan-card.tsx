@@ -1,7 +1,7 @@
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import type { Bilingual } from '../../texts/language.ts';
 import { KitColors, cssColor } from '../../ui/kit-colors.ts';
-import { textStyle } from '../../ui/kit-style.ts';
+import { TextStyles } from '../../ui/text-styles.ts';
 import { useTexts } from '../../ui/use-texts.tsx';
 
 const TEXTS = {
@@ -25,8 +25,8 @@ export function MedicationPlanCard({ plan, onTap }: { plan: MedicationPlan; onTa
         className="medication-plan-pill"
         style={{ backgroundColor: cssColor(plan.shapePrimaryColor ?? 0xff47d1b8) }}
       />
-      <span style={{ ...textStyle('bodyBold'), flex: 1, textAlign: 'left' }}>{plan.name ?? ''}</span>
-      {inactive && <span style={{ ...textStyle('small'), color: KitColors.red }}>{t.inactive}</span>}
+      <span style={{ ...TextStyles.bodyBold, flex: 1, textAlign: 'left' }}>{plan.name ?? ''}</span>
+      {inactive && <span style={{ ...TextStyles.small, color: KitColors.red }}>{t.inactive}</span>}
     </button>
   );
 }
