@@ -6,6 +6,9 @@ import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
 import { setDeviceTimeZone } from '../../lib/date-time.ts';
 import { RecordingAnalytics, analyticsForBuild, setAnalytics } from '../../platform/analytics/index.ts';
 import { HealthIssue } from '../../records/health-issue.ts';
+import { MedicationEvent } from '../../records/medication-event.ts';
+import { MedicationPlanFactory } from '../../db/factories/medication-plan-factory.ts';
+import { fullPlan } from '../../db/test-support/records.ts';
 import { LogEntry, type LogEntryType } from '../../records/log-entry.ts';
 import { SettingsProvider, defaultSettings } from '../../records/settings-provider.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
@@ -470,5 +473,21 @@ describe('saving and deleting', () => {
     await Promise.all([cubit.save(), cubit.save()]);
     expect(writes).toHaveBeenCalledTimes(1);
     expect(states.map((s) => s.status)).toEqual(['success']);
+  });
+
+  it('a medication entry loads the plan behind its dose; others and unknown doses have none', async () => {
+    const plan = fullPlan();
+    plan.user_id = master;
+    await Config.db.updateMedicationPlan(plan);
+    const event = MedicationEvent.createMedicationEvent(master, plan.id!);
+    await Config.db.updateMedicationEvent(MedicationPlanFactory.medicationEvent2Dao(event));
+    const plans = await Promise.all(
+      [
+        entryOf('MEDICATION', { medicationEventId: event.id }),
+        entryOf('MEDICATION', { medicationEventId: 'no-such-dose' }),
+        entryOf('WEIGHT', { medicationEventId: event.id }),
+      ].map(async (entry) => (await opened(entry)).state.plan?.id ?? null),
+    );
+    expect(plans).toEqual([plan.id, null, null]);
   });
 });
