@@ -3,6 +3,7 @@ import { PEAK_FLOW_SYMPTOMS } from '../../records/log-entry.ts';
 import type { ChooserItem } from '../../texts/chooser-item.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { FormChooser } from '../../ui/choosers.tsx';
 import { ASSETS, type AssetName } from '../../ui/assets.ts';
 import { FormCheckBox } from '../../ui/check-boxes.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
@@ -20,7 +21,6 @@ import {
   type ValueFieldSpec,
 } from './entry-fields.ts';
 import { ENTRY_TEXTS } from './entry-texts.ts';
-import { FormChooser } from './kit-stand-ins.tsx';
 
 type Changed = (entry: LogEntry) => void;
 

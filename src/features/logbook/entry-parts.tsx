@@ -5,13 +5,13 @@ import { TimeOfDay } from '../../lib/time-of-day.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { nowMs } from '../../records/now.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { DatePicker, TimePicker } from '../../ui/date-time-fields.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { TextStyles } from '../../ui/text-styles.ts';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { instructionLine } from './entry-fields.ts';
 import { ENTRY_TEXTS } from './entry-texts.ts';
-import { DatePicker, TimePicker } from './kit-stand-ins.tsx';
 
 /** The editor's top bar: back, the title and the save action. */
 export function EntryTopBar({ onBack, onSave }: { onBack: () => void; onSave: () => void }) {

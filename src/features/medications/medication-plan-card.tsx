@@ -1,6 +1,7 @@
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import type { Bilingual } from '../../texts/language.ts';
-import { KitColors, cssColor } from '../../ui/kit-colors.ts';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { PillShape } from '../../ui/pill-shape.tsx';
 import { TextStyles } from '../../ui/text-styles.ts';
 import { useTexts } from '../../ui/use-texts.tsx';
 
@@ -20,11 +21,14 @@ export function MedicationPlanCard({ plan, onTap }: { plan: MedicationPlan; onTa
       onClick={() => onTap?.()}
       style={{ opacity: inactive ? 0.6 : 1 }}
     >
-      <span
-        aria-hidden="true"
-        className="medication-plan-pill"
-        style={{ backgroundColor: cssColor(plan.shapePrimaryColor ?? 0xff47d1b8) }}
-      />
+      <span aria-hidden="true" className="medication-plan-pill">
+        <PillShape
+          size={48}
+          shape={plan.shapeIndex ?? 0}
+          color={plan.shapePrimaryColor ?? 0xffffffff}
+          secondaryColor={plan.shapeSecondaryColor ?? 0xffffffff}
+        />
+      </span>
       <span style={{ ...TextStyles.bodyBold, flex: 1, textAlign: 'left' }}>{plan.name ?? ''}</span>
       {inactive && <span style={{ ...TextStyles.small, color: KitColors.red }}>{t.inactive}</span>}
     </button>
