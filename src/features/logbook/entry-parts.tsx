@@ -57,7 +57,7 @@ export function EntryWhen({
   const at = DateTime.fromEpochMs(entry.date_time ?? nowMs());
   return (
     <div className="entry-when">
-      <DatePicker date={at} label={t.date} onChanged={onDate} />
+      <DatePicker date={at} label={t.date} height={64} onChanged={onDate} />
       <TimePicker time={new TimeOfDay(at.hour, at.minute)} label={t.time} onChanged={onTime} />
     </div>
   );
