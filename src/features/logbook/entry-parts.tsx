@@ -1,47 +1,14 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { DateTime } from '../../lib/date-time.ts';
 import { TimeOfDay } from '../../lib/time-of-day.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { nowMs } from '../../records/now.ts';
-import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { DatePicker, TimePicker } from '../../ui/date-time-fields.tsx';
-import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { TextStyles } from '../../ui/text-styles.ts';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { instructionLine } from './entry-fields.ts';
 import { ENTRY_TEXTS } from './entry-texts.ts';
-
-/** The editor's top bar: back, the title and the save action. */
-export function EntryTopBar({ onBack, onSave }: { onBack: () => void; onSave: () => void }) {
-  const t = useTexts(ENTRY_TEXTS);
-  return (
-    <IonHeader className="ion-no-border entry-top-bar">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton
-            aria-label={t.back}
-            onClick={() => {
-              dropFocus();
-              onBack();
-            }}
-          >
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 4 7 12l8 8" fill="none" stroke={KitColors.white} strokeWidth="2.5" />
-            </svg>
-          </IonButton>
-        </IonButtons>
-        <IonTitle style={{ ...TextStyles.titleBold, color: KitColors.white }}>{t.title}</IonTitle>
-        <IonButtons slot="end">
-          <IonButton aria-label={t.save} onClick={onSave}>
-            <AssetIcon name="check" color={KitColors.white} size={28} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 /** The entry's date and time (now when it has none). */
 export function EntryWhen({

@@ -1,14 +1,15 @@
 import './entry-screen.css';
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { analytics } from '../../platform/analytics/index.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
+import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { UI } from '../../shell/ui.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { SectionTitle } from '../../ui/check-boxes.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
+import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { cssColor, KitColors } from '../../ui/kit-colors.ts';
@@ -20,9 +21,8 @@ import { MedicationPlanCard } from '../medications/index.tsx';
 import { EntryCubit, entryErrorMessage, type EntryState } from './entry-cubit.ts';
 import { withPickedDate, withPickedTime, writeField } from './entry-fields.ts';
 import { EntryForm } from './entry-forms.tsx';
-import { EntryTopBar, EntryWhen, InstructionLines } from './entry-parts.tsx';
+import { EntryWhen, InstructionLines } from './entry-parts.tsx';
 import { ENTRY_TEXTS, peakFlowZoneDialog } from './entry-texts.ts';
-import { EditFormBodyExpandableScaffold } from './kit-stand-ins.tsx';
 
 /** What the editor does on a published state: close, or show the zone, error or delete dialog. */
 function react(
@@ -109,9 +109,13 @@ export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: 
     </button>
   );
   return (
-    <IonPage className="entry-screen">
-      <EntryTopBar onBack={() => route && rootNavigator.popRoute(route)} onSave={() => void cubit.save()} />
-      <IonContent>
+    <SimpleScaffold
+      title={t.title}
+      onBack={() => route && rootNavigator.popRoute(route)}
+      actionIcon="check"
+      actionLabel={t.save}
+      onAction={() => void cubit.save()}
+      body={
         <EditFormBodyExpandableScaffold
           header={
             <EntryWhen
@@ -129,7 +133,7 @@ export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: 
           title={TextResources.getLogEntryTypeDisplay(language, current.entry_type)}
           actions={deleteButton ? [deleteButton] : []}
           body={
-            <>
+            <div className="entry-body">
               {plan && <MedicationPlanCard plan={plan} onTap={() => void openPlan()} />}
               <HealthIssuesInput
                 selectedIds={state.healthIssuesIDs === null ? [] : [...state.healthIssuesIDs]}
@@ -160,10 +164,10 @@ export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: 
                   <InstructionLines lines={state.instructions} />
                 </>
               )}
-            </>
+            </div>
           }
         />
-      </IonContent>
-    </IonPage>
+      }
+    />
   );
 }
