@@ -30,6 +30,7 @@ import { App } from './shell/app.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
 import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
+import './features/logbook/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
