@@ -3,23 +3,24 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { languageOf } from '../texts/language.ts';
 import { Config } from '../config/config.ts';
 import { TextStyles } from '../ui/text-styles.ts';
-import { DialogHost } from '../ui/dialogs.tsx';
+import { DialogHost } from '../ui/dialog-frame.tsx';
 import { useCubit } from '../ui/use-cubit.tsx';
 import { LanguageProvider } from '../ui/use-texts.tsx';
 import { watchApp } from './app-watches.ts';
 import { FailureScreen } from './failure-screen.tsx';
 import { GlobalContextCubit } from './global-context-cubit.ts';
 import { NavHost } from './nav-host.tsx';
+import { NewVersion } from './new-version.ts';
 import { rootNavigator, type Navigator } from './navigator.ts';
 import { registerScreen } from './screens.tsx';
-import { installUpdateDialog } from './update-dialog.tsx';
 import { shellFailure } from './shell-errors.ts';
 import { UI } from './ui.ts';
 import { GlobalContextProvider } from './use-global-context.tsx';
 
 registerScreen('SplashPage', () => import('./splash-page.tsx'));
 registerScreen('LockScreen', () => import('./lock-screen.tsx'));
-installUpdateDialog();
+// The update dialog and the kit it draws with load when a notice first shows.
+NewVersion.setPresenter(async (notice) => (await import('./update-dialog.tsx')).showUpdateDialog(notice));
 
 let appContext: GlobalContextCubit | null = null;
 

@@ -1,5 +1,5 @@
 import { createElement, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { closeTopDialog } from '../ui/dialogs.tsx';
+import { closeTopDialog } from '../ui/dialog-frame.tsx';
 import { closeOpenMenu } from './drawer-control.ts';
 import type { AppRoute, Navigator } from './navigator.ts';
 import { RouteProvider, screenOf } from './screens.tsx';
