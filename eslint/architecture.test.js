@@ -65,6 +65,10 @@ tester.run('tiers', tiers, {
     ['src/features/logbook/logbook-screen.tsx', "import { IonPage } from '@ionic/react';"],
     ['src/features/logbook/logbook-screen.tsx', "import { X } from '../../ui/controls.tsx';"],
     ['src/server/sync/sync.ts', "import { X } from '../../features/account/users-manager.ts';"],
+    [
+      'src/ui/health-issues-input-model.ts',
+      "import { X } from '../features/health-issues/health-issues-manager.ts';",
+    ],
     ['src/records/log-entry.test.ts', "import { X } from '../db/app-database.ts';"],
     ['src/db/test-support/peer.ts', "import { X } from '../../../devserver/main.ts';"],
   ]),
@@ -73,6 +77,7 @@ tester.run('tiers', tiers, {
     ['src/features/logbook/logbook-cubit.ts', "import { X } from './logbook-screen.tsx';", 'uiInCore'],
     ['src/records/log-entry.ts', "import { X } from '../db/app-database.ts';", 'upward'],
     ['src/server/sync/sync.ts', "import { X } from '../../features/logbook/logbook-cubit.ts';", 'upward'],
+    ['src/ui/text-inputs.tsx', "import { X } from '../features/health-issues/issues-screen.tsx';", 'upward'],
     ['src/config/config.ts', "import { X } from '../../devserver/main.ts';", 'devserver'],
   ]),
 });

@@ -50,6 +50,16 @@ export const Formatting = {
     return n;
   },
 
+  /**
+   * The value of a number field: 0 for the empty text and for a lone "." or ","; otherwise as
+   * `parseDouble`. Never raises for a text the number fields let through.
+   */
+  parseFieldNumber(text: string): number {
+    const t = text.trim();
+    if (t === '.' || t === ',') return 0;
+    return Formatting.parseDouble(t);
+  },
+
   /** The number, "," read as "."; null for other text (the empty text included). */
   parseDoubleOrNull(text: string): number | null {
     return parseOrNull(text);

@@ -1,0 +1,23 @@
+/** What a link preview shows of a page. */
+export interface LinkMetadata {
+  /** The page's title; null when it has none or it could not be read. */
+  readonly title: string | null;
+}
+
+/** Fetches preview data of web pages. */
+export interface LinkPreview {
+  /** The page's preview data; null when the page could not be read. Never fails. */
+  metadata(url: string): Promise<LinkMetadata | null>;
+}
+
+let current: LinkPreview | null = null;
+
+/** Set where the app is composed (browser start-up, harness pages, tests). */
+export function setLinkPreview(next: LinkPreview | null): void {
+  current = next;
+}
+
+/** The context's link preview; without one set, no page has preview data. */
+export function linkPreview(): LinkPreview {
+  return current ?? { metadata: () => Promise.resolve(null) };
+}

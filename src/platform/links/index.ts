@@ -1,0 +1,41 @@
+import { getLogger } from '../../lib/logger.ts';
+
+const log = getLogger('links');
+
+/** Opens outside addresses (web pages, mails) in the phone's own browser or mail app. */
+export interface Links {
+  /** Opens the address when it is a web or mail address; false when it was not opened. */
+  open(address: string): Promise<boolean>;
+}
+
+const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
+
+/** The address when it is an absolute http, https or mailto address; null for anything else. */
+export function openableAddress(address: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  return OPENABLE.has(url.protocol) ? url : null;
+}
+
+let current: Links | null = null;
+
+/** Set where the app is composed (browser start-up, harness pages, tests). */
+export function setLinks(next: Links | null): void {
+  current = next;
+}
+
+/** The context's links; without one set, nothing opens. */
+export function links(): Links {
+  return (
+    current ?? {
+      open: (address) => {
+        log.error('No links facility is set; not opening', address);
+        return Promise.resolve(false);
+      },
+    }
+  );
+}

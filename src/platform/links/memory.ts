@@ -1,0 +1,13 @@
+import { openableAddress, type Links } from './index.ts';
+
+/** Records what would have been opened. */
+export class MemoryLinks implements Links {
+  readonly opened: string[] = [];
+
+  open(address: string): Promise<boolean> {
+    const url = openableAddress(address);
+    if (url === null) return Promise.resolve(false);
+    this.opened.push(url.href);
+    return Promise.resolve(true);
+  }
+}
