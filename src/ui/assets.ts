@@ -12,6 +12,7 @@ export const ASSETS = {
   'assets/images/icons/organization_placeholder.png': `${IMAGES}icons/organization_placeholder.svg`,
   'assets/images/google_logo.png': `${IMAGES}google_logo.svg`,
   'assets/images/apple_logo.png': `${IMAGES}apple_logo.svg`,
+  'assets/images/tarvel_full_logo.png': `${IMAGES}tarvel_full_logo.svg`,
   'assets/images/aptechko_logo.png': `${IMAGES}aptechko_logo.svg`,
   'assets/images/aptechko_icon.png': `${IMAGES}aptechko_icon.svg`,
   'assets/images/no_data.png': `${IMAGES}no_data.svg`,
