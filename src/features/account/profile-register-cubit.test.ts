@@ -34,13 +34,14 @@ interface Form {
 /** A cubit with the form filled as the screen does it: valid unless a field is given otherwise. */
 function filled(form: Form = {}): ProfileRegisterCubit {
   const cubit = new ProfileRegisterCubit();
-  const user = cubit.state.user;
-  user.fullname = form.fullname === undefined ? 'Ana Petrova' : form.fullname;
-  user.email = form.email === undefined ? `ana.${++serial}@example.com` : form.email;
-  user.password = form.password === undefined ? STRONG : form.password;
-  cubit.update({ user });
+  const password = form.password === undefined ? STRONG : form.password;
+  cubit.updateUser({
+    fullname: form.fullname === undefined ? 'Ana Petrova' : form.fullname,
+    email: form.email === undefined ? `ana.${++serial}@example.com` : form.email,
+    password,
+  });
   cubit.update({
-    repeatedPassword: form.repeatedPassword ?? user.password ?? '',
+    repeatedPassword: form.repeatedPassword ?? password ?? '',
     allowMarketingEmails: form.marketing ?? false,
     allowPersonalDataProcessing: form.terms ?? true,
   });

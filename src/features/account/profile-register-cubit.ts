@@ -143,6 +143,13 @@ export class ProfileRegisterCubit extends Cubit<ProfileRegisterState> {
     this.emit(this.state.copyWith('initial', changes));
   }
 
+  /** What the form's fields write into the user being registered, then `update` with it. */
+  updateUser(changes: Partial<Pick<User, 'fullname' | 'email' | 'password'>>): void {
+    const user = this.state.user;
+    Object.assign(user, changes);
+    this.update({ user });
+  }
+
   async save(): Promise<void> {
     if (this.#created === null) {
       const invalid = formError(this.state);
