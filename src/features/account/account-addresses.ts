@@ -1,5 +1,4 @@
-import type { BuildConfig } from '../../platform/build-config/index.ts';
-import { isProduction } from '../../platform/build-config/index.ts';
+import { hasDevelopmentOverride, type BuildConfig } from '../../platform/build-config/index.ts';
 import { Config } from '../../config/config.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 
@@ -38,8 +37,7 @@ function httpsSite(value: unknown): string | null {
  * talks to an overriding server (the stand-in serves them), else "release.yaml"'s `website`.
  */
 function siteRoot(config: BuildConfig): string | null {
-  const overridden = !isProduction(config) && config.development_override != null;
-  return overridden ? ServerConnection.rootUrl : httpsSite(config.website);
+  return hasDevelopmentOverride(config) ? ServerConnection.rootUrl : httpsSite(config.website);
 }
 
 function sitePage(folder: string, language: string, config: BuildConfig): string | null {
