@@ -23,6 +23,7 @@ export default defineConfig({
         main: 'index.html',
         'sqlite-harness': 'e2e/harness/sqlite.html',
         'secure-store-harness': 'e2e/harness/secure-store.html',
+        'sign-in-harness': 'e2e/harness/sign-in.html',
         'ui-kit-harness': 'e2e/harness/ui-kit.html',
       },
     },

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 
-test('the start screen shows the name in the palette and font', async ({ page }) => {
+test('the splash shows the name in the palette and font', async ({ page }) => {
   await page.goto('/');
   const name = page.getByRole('heading', { name: 'Tarvel' });
   await expect(name).toBeVisible();
@@ -8,8 +8,8 @@ test('the start screen shows the name in the palette and font', async ({ page })
     const s = getComputedStyle(el);
     return { color: s.color, font: s.fontFamily };
   });
-  expect(style.color).toBe('rgb(71, 209, 184)');
+  expect(style.color).toBe('rgb(24, 96, 85)');
   expect(style.font).toContain('Jost');
   expect(await page.evaluate(async () => (await document.fonts.load('44px Jost')).length > 0)).toBe(true);
-  await page.screenshot({ path: 'test-results/start-screen.png' });
+  await page.screenshot({ path: 'test-results/start-splash.png' });
 });

@@ -17,11 +17,12 @@ const RANK = {
   features: 8,
 };
 
-// Calls against the direction that the design makes: sync and logout reach these feature cores, the
-// health-issue input of the kit reads the profile's issues.
+// Calls against the direction that the design makes: sync, logout and the shell reach these feature cores,
+// the health-issue input of the kit reads the profile's issues.
 const UPWARD_ALLOWED = {
   server: ['features/account/users-manager.ts', 'features/medications/medications-manager.ts'],
   messaging: ['features/medications/medications-manager.ts'],
+  shell: ['features/account/users-manager.ts', 'features/medications/medications-manager.ts'],
   ui: ['features/health-issues/health-issues-manager.ts'],
 };
 

@@ -65,6 +65,7 @@ tester.run('tiers', tiers, {
     ['src/features/logbook/logbook-screen.tsx', "import { IonPage } from '@ionic/react';"],
     ['src/features/logbook/logbook-screen.tsx', "import { X } from '../../ui/controls.tsx';"],
     ['src/server/sync/sync.ts', "import { X } from '../../features/account/users-manager.ts';"],
+    ['src/shell/global-context-cubit.ts', "import { X } from '../features/account/users-manager.ts';"],
     [
       'src/ui/health-issues-input-model.ts',
       "import { X } from '../features/health-issues/health-issues-manager.ts';",
@@ -77,6 +78,7 @@ tester.run('tiers', tiers, {
     ['src/features/logbook/logbook-cubit.ts', "import { X } from './logbook-screen.tsx';", 'uiInCore'],
     ['src/records/log-entry.ts', "import { X } from '../db/app-database.ts';", 'upward'],
     ['src/server/sync/sync.ts', "import { X } from '../../features/logbook/logbook-cubit.ts';", 'upward'],
+    ['src/shell/app.tsx', "import { X } from '../features/home/home-screen.tsx';", 'upward'],
     ['src/ui/text-inputs.tsx', "import { X } from '../features/health-issues/issues-screen.tsx';", 'upward'],
     ['src/config/config.ts', "import { X } from '../../devserver/main.ts';", 'devserver'],
   ]),

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,10 +10,23 @@ import '@fontsource/jost/500.css';
 import '@fontsource/jost/700.css';
 import './ui/theme.css';
 import './shell/app.css';
+import { browserConfigPorts } from './config/browser-ports.ts';
+import { NoAds } from './platform/ads/index.ts';
+import { crash } from './platform/crash/index.ts';
+import { BrowserFileOpener } from './platform/file-opener/browser.ts';
+import { BrowserImagePicker } from './platform/image-picker/browser.ts';
+import { BrowserNotifications } from './platform/notifications/browser.ts';
+import { BrowserPermissions } from './platform/permissions/browser.ts';
+import { StreamPush } from './platform/push/stream.ts';
+import { FetchUploader } from './platform/uploader/browser.ts';
+import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
+import { FailureScreen } from './shell/failure-screen.tsx';
+import { guardErrors, startUp } from './shell/start-up.ts';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
+guardErrors(window);
 setAssetReader(
   bundledAssetReader(
     import.meta.glob<string>('./texts/assets/instructions/**/*.txt', { query: '?raw', import: 'default' }),
@@ -21,10 +34,32 @@ setAssetReader(
   ),
 );
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  const language = await startUp({
+    ports: browserConfigPorts(),
+    notifications: new BrowserNotifications(),
+    push: (token) => new StreamPush({ serverUrl: ServerConnection.rootUrl, token: token ?? undefined }),
+    ads: new NoAds(),
+    uploader: new FetchUploader(),
+    permissions: new BrowserPermissions(),
+    imagePicker: new BrowserImagePicker(),
+    fileOpener: new BrowserFileOpener(),
+  });
+  const element = document.getElementById('root');
+  if (!element) throw new Error('index.html has no #root element');
+  const fatal = (error: unknown) => void crash.recordError(error, { fatal: true, reason: 'render' });
+  const root = createRoot(element, { onUncaughtError: fatal, onCaughtError: fatal });
+  root.render(
+    <StrictMode>
+      {language === null ? (
+        <IonApp>
+          <FailureScreen failure={{ kind: 'start' }} />
+        </IonApp>
+      ) : (
+        <App startLanguage={language} />
+      )}
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ColorExtension, PasswordValidator, Variance, firstWhereOrNull, replaceParams } from './utils.ts';
+import {
+  ColorExtension,
+  PasswordValidator,
+  Variance,
+  firstWhereOrNull,
+  replaceParams,
+  toHTML,
+} from './utils.ts';
 
 describe('replaceParams', () => {
   it.each([
@@ -67,5 +74,15 @@ describe('firstWhereOrNull', () => {
     expect(firstWhereOrNull([], () => true)).toBeNull();
     expect(firstWhereOrNull([1, 4, 6], (n) => n % 2 === 0)).toBe(4);
     expect(firstWhereOrNull(new Set(['a', 'b']), (s) => s === 'c')).toBeNull();
+  });
+});
+
+describe('toHTML', () => {
+  it.each([
+    { text: 'first\nsecond\n', html: 'first<br/>second<br/>' },
+    { text: 'a\r\nb <i>', html: 'a\r<br/>b <i>' },
+    { text: '', html: '' },
+  ])('$text gives $html', ({ text, html }) => {
+    expect(toHTML(text)).toBe(html);
   });
 });

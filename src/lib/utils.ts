@@ -60,7 +60,12 @@ export function replaceParams(template: string, values: readonly unknown[]): str
   return out + template.slice(from);
 }
 
-export const StringExtension = { replaceParams };
+/** Every line feed as "<br/>"; nothing else changes. */
+export function toHTML(text: string): string {
+  return text.replaceAll('\n', '<br/>');
+}
+
+export const StringExtension = { replaceParams, toHTML };
 
 /** The app's teal, 0xFF186055. */
 export const APP_TEAL = 0xff186055;

@@ -283,3 +283,16 @@ describe('times of day', () => {
     expect(TZ.daysBetween(z, TZ.atStartOfDay(z))).toBe(0);
   });
 });
+
+describe('fromMillisecondsWithTimezone', () => {
+  it.each([
+    { zone: SOFIA, utc: Date.UTC(2024, 0, 1, 0, 0), local: [2024, 1, 1, 2, 0] },
+    { zone: 'America/New_York', utc: Date.UTC(2024, 0, 1, 0, 0), local: [2023, 12, 31, 19, 0] },
+    { zone: SOFIA, utc: Date.UTC(2024, 6, 1, 21, 30), local: [2024, 7, 2, 0, 30] },
+  ])('$utc in $zone is the local $local', ({ zone, utc, local }) => {
+    setDeviceTimeZone(zone);
+    const d = X.fromMillisecondsWithTimezone(utc);
+    expect([d.isUtc, d.year, d.month, d.day, d.hour, d.minute]).toEqual([false, ...local]);
+    expect(d.epochMs).toBe(utc);
+  });
+});

@@ -160,6 +160,11 @@ export const DateTimeExtension = {
     const zoned = TZDateTime.of(deviceTimeZoneObject(), year, month, day, hour, minute);
     return DateTime.fromEpochMs(zoned.epochMs);
   },
+
+  /** The instant as a local date-time: the wall-clock fields it has in the device zone. */
+  fromMillisecondsWithTimezone(epochMs: number): DateTime {
+    return DateTime.fromEpochMs(epochMs);
+  },
 };
 
 /** Helpers on zoned date-times; results are in the receiver's zone. */

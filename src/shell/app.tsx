@@ -1,10 +1,91 @@
 import { IonApp } from '@ionic/react';
-import { StartScreen } from './start-screen.tsx';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { languageOf } from '../texts/language.ts';
+import { Config } from '../config/config.ts';
+import { TextStyles } from '../ui/text-styles.ts';
+import { DialogHost } from '../ui/dialogs.tsx';
+import { useCubit } from '../ui/use-cubit.tsx';
+import { LanguageProvider } from '../ui/use-texts.tsx';
+import { watchApp } from './app-watches.ts';
+import { FailureScreen } from './failure-screen.tsx';
+import { GlobalContextCubit } from './global-context-cubit.ts';
+import { NavHost } from './nav-host.tsx';
+import { rootNavigator, type Navigator } from './navigator.ts';
+import { registerScreen } from './screens.tsx';
+import { shellFailure } from './shell-errors.ts';
+import { UI } from './ui.ts';
+import { GlobalContextProvider } from './use-global-context.tsx';
 
-export function App() {
+registerScreen('SplashPage', () => import('./splash-page.tsx'));
+
+let appContext: GlobalContextCubit | null = null;
+
+/** The one app-wide context, made on first use with the start language. */
+function globalContextOf(startLanguage: string): GlobalContextCubit {
+  appContext ??= new GlobalContextCubit(startLanguage);
+  return appContext;
+}
+
+function subscribeToWidth(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+const screenWidth = () => window.innerWidth;
+
+export interface AppProps {
+  /** The language stored when the app started ("en" when none was). */
+  readonly startLanguage: string;
+  /** The app-wide context; made from the start language when absent. */
+  readonly globalContext?: GlobalContextCubit;
+  readonly navigator?: Navigator;
+}
+
+/**
+ * The root of the screen tree: the app-wide context, the language every screen and control reads, the
+ * text scale of the screen width, and the navigator, whose first route is the splash.
+ */
+export function App({ startLanguage, globalContext, navigator = rootNavigator }: AppProps) {
+  const cubit = globalContext ?? globalContextOf(startLanguage);
+  const state = useCubit(cubit);
+  const failure = useCubit(shellFailure);
+  const width = useSyncExternalStore(subscribeToWidth, screenWidth, screenWidth);
+  const scale = UI.getScale(width);
+  TextStyles.init(scale);
+  const language = languageOf(state.language ?? Config.getLanguage());
+
+  useState(() => {
+    if (navigator.stack.length === 0) navigator.setStack([UI.createRoute('SplashPage')]);
+    return null;
+  });
+
+  useEffect(() => {
+    document.documentElement.style.setProperty('--tarvel-scale', String(scale));
+  }, [scale]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  useEffect(
+    () => watchApp({ lifecycle: Config.ports.lifecycle, connectivity: Config.ports.connectivity }),
+    [],
+  );
+
   return (
-    <IonApp>
-      <StartScreen />
-    </IonApp>
+    <GlobalContextProvider value={cubit}>
+      <LanguageProvider language={language}>
+        <IonApp>
+          {failure ? (
+            <FailureScreen failure={failure} />
+          ) : (
+            <>
+              <NavHost navigator={navigator} />
+              <DialogHost />
+            </>
+          )}
+        </IonApp>
+      </LanguageProvider>
+    </GlobalContextProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeRoute, Navigator, RouteObserver, withName } from './navigator.ts';
+import { isFirst, makeRoute, Navigator, removeAll, RouteObserver, withName } from './navigator.ts';
 
 const names = (nav: Navigator) => nav.stack.map((r) => r.name);
 
@@ -49,10 +49,21 @@ describe('Navigator', () => {
       stack: ['HomeScreen', 'LogbookScreen', 'HomeScreen', 'EntryScreen'],
       kept: ['HomeScreen', 'LogbookScreen', 'HomeScreen'],
     },
-    { name: 'without a home screen every route goes', stack: ['LoginScreen', 'PolicyScreen'], kept: [] },
-  ])('push removing below: $name', ({ stack, kept }) => {
+    {
+      name: 'without a home screen every route goes',
+      stack: ['LoginScreen', 'PolicyScreen'],
+      kept: [],
+    },
+    {
+      name: 'down to the first keeps the bottom route',
+      stack: ['A', 'HomeScreen', 'B'],
+      keep: isFirst,
+      kept: ['A'],
+    },
+    { name: 'all removes every route', stack: ['HomeScreen', 'B'], keep: removeAll, kept: [] },
+  ])('push removing below: $name', ({ stack, kept, keep = withName('HomeScreen') }) => {
     const nav = navigatorWith(...stack);
-    void nav.pushAndRemoveUntil(makeRoute('ChartsScreen'), withName('HomeScreen'));
+    void nav.pushAndRemoveUntil(makeRoute('ChartsScreen'), keep);
     expect(names(nav)).toEqual([...kept, 'ChartsScreen']);
   });
 

@@ -23,14 +23,20 @@ export function makeRoute(
   return { name, args, transition, id: nextId++ };
 }
 
-/** Which routes stay below a push or a pop; tested from the top down. */
-export type RoutePredicate = (route: AppRoute) => boolean;
+/** Which routes stay below a push or a pop; tested from the top down, with the route's place (0 at the bottom). */
+export type RoutePredicate = (route: AppRoute, index: number) => boolean;
 
 /** Stops at the nearest route of that name. */
 export const withName =
   (name: string): RoutePredicate =>
   (route) =>
     route.name === name;
+
+/** Stops at the bottom route. */
+export const isFirst: RoutePredicate = (_route, index) => index === 0;
+
+/** Never stops: every route goes. */
+export const removeAll: RoutePredicate = () => false;
 
 /** What the navigator tells its observers; `previous` is the route below (or on top before). */
 export interface NavigatorObserver {
@@ -53,11 +59,13 @@ interface Entry {
  */
 export class Navigator {
   #entries: Entry[] = [];
+  #snapshot: readonly AppRoute[] | null = null;
   readonly #observers = new Set<NavigatorObserver>();
 
-  /** Bottom first. */
+  /** Bottom first; the same array until the stack changes. */
   get stack(): readonly AppRoute[] {
-    return this.#entries.map((e) => e.route);
+    this.#snapshot ??= this.#entries.map((e) => e.route);
+    return this.#snapshot;
   }
 
   get top(): AppRoute | null {
@@ -85,7 +93,7 @@ export class Navigator {
   /** Removes the top route, settling its push with the result; false when only one route is left. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
-    const entry = this.#entries.pop()!;
+    const entry = this.#take();
     entry.settle(result);
     this.#tell((o) => o.didPop?.(entry.route, this.top));
     this.#changed();
@@ -99,7 +107,7 @@ export class Navigator {
 
   /** Puts the route in place of the top one, whose push settles without a result. */
   pushReplacement<R = unknown>(route: AppRoute): Promise<R | undefined> {
-    const old = this.#entries.pop();
+    const old = this.#entries.length > 0 ? this.#take() : undefined;
     const settled = this.#add(route);
     if (old) {
       old.settle(undefined);
@@ -127,8 +135,8 @@ export class Navigator {
   /** Pops routes, without results, until `keep` holds for the top one; the bottom route always stays. */
   popUntil(keep: RoutePredicate): void {
     let changed = false;
-    while (this.canPop() && !keep(this.top!)) {
-      const entry = this.#entries.pop()!;
+    while (this.canPop() && !keep(this.top!, this.#entries.length - 1)) {
+      const entry = this.#take();
       entry.settle(undefined);
       this.#tell((o) => o.didPop?.(entry.route, this.top));
       changed = true;
@@ -138,7 +146,7 @@ export class Navigator {
 
   /** Replaces the whole stack (bottom first); every route that leaves settles without a result. */
   setStack(routes: readonly AppRoute[]): void {
-    this.#removeUntil(() => false);
+    this.#removeUntil(removeAll);
     let previous: AppRoute | null = null;
     for (const route of routes) {
       void this.#add(route);
@@ -151,7 +159,7 @@ export class Navigator {
 
   /** Replaces the stack with this one route; resolves when it leaves. */
   pushAndRemoveAll<R = unknown>(route: AppRoute): Promise<R | undefined> {
-    return this.pushAndRemoveUntil<R>(route, () => false);
+    return this.pushAndRemoveUntil<R>(route, removeAll);
   }
 
   /** Returns the function that removes the observer. */
@@ -163,14 +171,20 @@ export class Navigator {
   }
 
   #add(route: AppRoute): Promise<unknown> {
+    this.#snapshot = null;
     return new Promise((resolve) => {
       this.#entries.push({ route, settle: resolve });
     });
   }
 
+  #take(): Entry {
+    this.#snapshot = null;
+    return this.#entries.pop()!;
+  }
+
   #removeUntil(keep: RoutePredicate): void {
-    while (this.#entries.length > 0 && !keep(this.top!)) {
-      const entry = this.#entries.pop()!;
+    while (this.#entries.length > 0 && !keep(this.top!, this.#entries.length - 1)) {
+      const entry = this.#take();
       entry.settle(undefined);
       this.#tell((o) => o.didRemove?.(entry.route, this.top));
     }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { UI } from '../shell/ui.ts';
 import { TextStyles } from './text-styles.ts';
 
 afterEach(() => TextStyles.init(1));
@@ -13,13 +14,14 @@ describe('TextStyles', () => {
     });
   });
 
-  it('sizes every style by the factor and keeps weight, colour and font', () => {
-    TextStyles.init(0.8);
-    expect(TextStyles.scale).toBe(0.8);
+  it('on a screen 314.4 wide sizes every style by 0.8 and keeps weight, colour and font', () => {
+    TextStyles.init(UI.getScale(314.4));
+    expect(TextStyles.scale).toBeCloseTo(0.8);
     expect(TextStyles.body.fontSize).toBeCloseTo(15.2);
-    expect(TextStyles.titleBigBold).toEqual({ fontSize: 20, fontWeight: 700, color: '#186055' });
+    expect(TextStyles.titleBigBold).toMatchObject({ fontWeight: 700, color: '#186055' });
+    expect(TextStyles.titleBigBold.fontSize).toBeCloseTo(20);
     expect(TextStyles.chartAxisTitle.fontFamily).toBe("'Roboto', sans-serif");
-    TextStyles.init(1);
-    expect(TextStyles.body.fontSize).toBe(19);
+    TextStyles.init(UI.getScale(500));
+    expect([TextStyles.scale, TextStyles.body.fontSize]).toEqual([1, 19]);
   });
 });

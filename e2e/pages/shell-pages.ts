@@ -1,0 +1,78 @@
+import { expect, type Page } from '@playwright/test';
+import { SHELL_TEXTS } from '../../src/shell/shell-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+
+export interface SignInOptions {
+  readonly user?: string;
+  readonly password?: string;
+  readonly language?: Language;
+  readonly lock?: boolean;
+}
+
+/** Signs in (and writes preferences) on this origin through the harness page, as a login would. */
+export async function prepare(page: Page, options: SignInOptions): Promise<void> {
+  const query = new URLSearchParams();
+  if (options.user !== undefined) query.set('user', options.user);
+  if (options.password !== undefined) query.set('password', options.password);
+  if (options.language) query.set('language', options.language);
+  if (options.lock) query.set('lock', 'on');
+  await page.goto(`/e2e/harness/sign-in.html?${query}`);
+  await expect(page.locator('body')).toHaveAttribute('data-done', 'true', { timeout: 15_000 });
+}
+
+/** The app while its splash shows. */
+export class SplashPage {
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {}
+
+  static async open(page: Page, language: Language = 'en'): Promise<SplashPage> {
+    await page.goto('/');
+    const splash = new SplashPage(page, language);
+    await expect(splash.progress).toBeVisible();
+    return splash;
+  }
+
+  get progress() {
+    return this.page.locator('.splash__text');
+  }
+
+  get logo() {
+    return this.page.getByRole('heading', { name: 'Tarvel' });
+  }
+
+  /** Waits until the logo has grown to half the screen's width. */
+  async logoGrown(): Promise<void> {
+    const half = (this.page.viewportSize()?.width ?? 0) / 2;
+    await expect
+      .poll(async () => (await this.page.locator('.splash__logo').boundingBox())?.width ?? 0)
+      .toBe(half);
+  }
+
+  /** The screen the splash hands over to, once it is the only route. */
+  async leadsTo(name: string): Promise<PlaceholderPage> {
+    const next = new PlaceholderPage(this.page, name);
+    await next.isAlone();
+    return next;
+  }
+}
+
+/** A screen still shown by its placeholder: its route name. */
+export class PlaceholderPage {
+  constructor(
+    readonly page: Page,
+    readonly name: string,
+  ) {}
+
+  async isAlone(): Promise<void> {
+    await expect(this.page.locator('.nav-route')).toHaveCount(1, { timeout: 15_000 });
+    await expect(this.page.locator('.nav-route').first()).toHaveAttribute('data-route', this.name);
+    await expect(this.page.getByRole('heading', { name: this.name })).toBeVisible();
+  }
+}
+
+/** The message that stands in place of every screen when the store cannot be opened. */
+export function storeInUseMessage(page: Page, language: Language) {
+  return page.getByRole('alert').getByText(SHELL_TEXTS.storageInUse[language]);
+}

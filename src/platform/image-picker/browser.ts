@@ -1,0 +1,41 @@
+import { ids } from '../ids/index.ts';
+import { files, joinPath } from '../files/index.ts';
+import type { ImagePicker, ImageSource, PickedImage } from './index.ts';
+
+/** Where picked images are copied, under the documents directory. */
+const PICKED_DIRECTORY = 'picked';
+
+/** The page's file chooser (the camera where the device offers one); the copy goes to the app's files. */
+export class BrowserImagePicker implements ImagePicker {
+  constructor(private readonly choose: (source: ImageSource) => Promise<File | null> = chooseFile) {}
+
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    const file = await this.choose(source);
+    if (!file) return null;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const directory = joinPath(await files().documentsPath(), PICKED_DIRECTORY);
+    await files().createDirectory(directory);
+    const name = safeName(file.name);
+    const path = joinPath(directory, `${ids.uuid()}-${name}`);
+    await files().writeFile(path, bytes);
+    return { bytes, path, name };
+  }
+}
+
+/** The file's own name without path separators or dot parts, so it cannot leave the directory. */
+function safeName(name: string): string {
+  const cleaned = name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'image' : cleaned;
+}
+
+function chooseFile(source: ImageSource): Promise<File | null> {
+  return new Promise((done) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    input.click();
+  });
+}

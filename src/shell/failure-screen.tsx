@@ -1,0 +1,39 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useTexts } from '../ui/use-texts.tsx';
+import { TextStyles } from '../ui/text-styles.ts';
+import type { ShellFailure } from './shell-errors.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+
+const STORAGE_TEXT = {
+  'no-opfs': 'storageNoOpfs',
+  'in-use': 'storageInUse',
+  failed: 'storageFailed',
+} as const;
+
+/** Stands in place of every screen when the app cannot go on. */
+export function FailureScreen({ failure }: { failure: ShellFailure }) {
+  const t = useTexts(SHELL_TEXTS);
+  return (
+    <IonPage>
+      <IonContent fullscreen>
+        <div className="failure-screen" role="alert">
+          {failure.kind === 'storage' ? (
+            <>
+              <h1 style={TextStyles.titleBold}>{t.storageTitle}</h1>
+              <p style={TextStyles.body}>{t[STORAGE_TEXT[failure.reason]]}</p>
+            </>
+          ) : (
+            <>
+              <p style={TextStyles.body} lang="en">
+                {SHELL_TEXTS.startFailed.en}
+              </p>
+              <p style={TextStyles.body} lang="bg">
+                {SHELL_TEXTS.startFailed.bg}
+              </p>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

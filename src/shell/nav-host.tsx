@@ -1,0 +1,111 @@
+import { createElement, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { closeTopDialog } from '../ui/dialogs.tsx';
+import type { AppRoute, Navigator } from './navigator.ts';
+import { RouteProvider, screenOf } from './screens.tsx';
+
+function useStack(navigator: Navigator): readonly AppRoute[] {
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.addObserver({ didChange: onChange }),
+    [navigator],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => navigator.stack,
+    () => navigator.stack,
+  );
+}
+
+const HISTORY_MARK = 'tarvel-route';
+
+const marked = () => (window.history.state as { mark?: string } | null)?.mark === HISTORY_MARK;
+
+/**
+ * Makes the browser's back (and the phone's back key) close the top dialog, else pop the top route:
+ * while more than one route is on the stack, one history entry of ours stands above the page's own, and
+ * going back from it lands here.
+ */
+function useBackToPop(navigator: Navigator, depth: number): void {
+  useEffect(() => {
+    const onPop = () => {
+      if (!closeTopDialog() && navigator.canPop()) navigator.pop();
+      if (navigator.canPop() && !marked()) window.history.pushState({ mark: HISTORY_MARK }, '');
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigator]);
+
+  useEffect(() => {
+    if (depth > 1 && !marked()) window.history.pushState({ mark: HISTORY_MARK }, '');
+  }, [depth]);
+
+  useEffect(() => {
+    // Below the dialogs' own handler, which closes the top dialog first.
+    const onBackKey = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
+      detail.register(10, () => {
+        if (navigator.canPop()) navigator.pop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackKey);
+    return () => document.removeEventListener('ionBackButton', onBackKey);
+  }, [navigator]);
+}
+
+/** How long a closing page takes to shrink away. */
+const SCALE_OUT_MS = 300;
+
+/** The top route of the last stack when it has left and opened growing: it shrinks away before it goes. */
+function useLeaving(stack: readonly AppRoute[]): readonly AppRoute[] {
+  const [previous, setPrevious] = useState(stack);
+  const [leaving, setLeaving] = useState<readonly AppRoute[]>([]);
+  if (previous !== stack) {
+    setPrevious(stack);
+    const top = previous.at(-1);
+    if (top && top.transition === 'scale' && !stack.some((r) => r.id === top.id)) {
+      setLeaving((routes) => [...routes, top]);
+    }
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => setLeaving([]), SCALE_OUT_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return leaving;
+}
+
+function RoutePage({ route, state }: { route: AppRoute; state: 'top' | 'covered' | 'leaving' }) {
+  const classes = ['nav-route'];
+  if (route.transition === 'scale') classes.push('nav-route--scale');
+  if (state !== 'top') classes.push(`nav-route--${state}`);
+  const hidden = state !== 'top';
+  return (
+    <div className={classes.join(' ')} data-route={route.name} aria-hidden={hidden} inert={hidden}>
+      <RouteProvider value={route}>
+        <Suspense fallback={null}>
+          {/* One component per route name, kept by the registry: the screen is never made anew. */}
+          {createElement(screenOf(route.name), route.args)}
+        </Suspense>
+      </RouteProvider>
+    </div>
+  );
+}
+
+/**
+ * Shows the navigator's stack: every route stays mounted (its state kept), only the top one is shown;
+ * a route made with the scale transition grows from its centre as it opens and shrinks as it closes.
+ */
+export function NavHost({ navigator }: { navigator: Navigator }) {
+  const stack = useStack(navigator);
+  const leaving = useLeaving(stack);
+  useBackToPop(navigator, stack.length);
+  return (
+    <div className="nav-host">
+      {stack.map((route, index) => (
+        <RoutePage key={route.id} route={route} state={index < stack.length - 1 ? 'covered' : 'top'} />
+      ))}
+      {leaving.map((route) => (
+        <RoutePage key={route.id} route={route} state="leaving" />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useIfMounted } from '../ui/if-mounted.tsx';
+import { useLanguage, useTexts } from '../ui/use-texts.tsx';
+import { rootNavigator } from './navigator.ts';
+import { useRoute } from './screens.tsx';
+import { reportShellError } from './shell-errors.ts';
+import { SHELL_TEXTS } from './shell-texts.ts';
+import { runSplashSequence } from './splash-sequence.ts';
+import { useGlobalContext } from './use-global-context.tsx';
+
+/** When the logo starts to grow. */
+const LOGO_DELAY_MS = 200;
+
+/** Splash routes whose sequence has started (a route's screen may mount twice in development mode). */
+const started = new Set<number>();
+
+/** The first screen of every start: the logo and a progress line while the splash sequence runs. */
+export function SplashPage() {
+  const route = useRoute();
+  const globalContext = useGlobalContext();
+  const language = useLanguage();
+  const t = useTexts(SHELL_TEXTS);
+  const ifMounted = useIfMounted();
+  const [logoWidth, setLogoWidth] = useState(0);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setLogoWidth(window.innerWidth / 2), LOGO_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (route === null || started.has(route.id)) return;
+    started.add(route.id);
+    runSplashSequence({ navigator: rootNavigator, splash: route, globalContext, locale: language }).catch(
+      (e: unknown) => {
+        reportShellError(e, 'splash');
+        ifMounted(setFailed)?.(true);
+      },
+    );
+  }, [route, globalContext, language, ifMounted]);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen className="splash">
+        <div className="splash__body">
+          <div className="splash__logo" style={{ width: logoWidth }}>
+            <h1 className="splash__name">Tarvel</h1>
+          </div>
+          {failed ? (
+            <div className="splash__failure" role="alert">
+              <p lang="en">{SHELL_TEXTS.startFailed.en}</p>
+              <p lang="bg">{SHELL_TEXTS.startFailed.bg}</p>
+            </div>
+          ) : (
+            <div className="splash__progress">
+              <IonSpinner name="circular" className="splash__spinner" />
+              <span className="splash__text">{`    ${t.initializing}`}</span>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

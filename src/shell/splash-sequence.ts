@@ -1,0 +1,111 @@
+import { getLogger } from '../lib/logger.ts';
+import { analytics } from '../platform/analytics/index.ts';
+import { SettingsProvider } from '../records/settings-provider.ts';
+import { languageOf } from '../texts/language.ts';
+import { TextResources } from '../texts/text-resources.ts';
+import { Config } from '../config/config.ts';
+import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
+import { PushNotificationService } from '../messaging/push-notification-service.ts';
+import { ServerConnection } from '../server/server-connection.ts';
+import { MedicationsManager } from '../features/medications/medications-manager.ts';
+import type { GlobalContextCubit } from './global-context-cubit.ts';
+import type { AppRoute, Navigator } from './navigator.ts';
+import { reportShellError } from './shell-errors.ts';
+import { shellHooks } from './shell-hooks.ts';
+import { UI } from './ui.ts';
+
+const log = getLogger('splash');
+
+/** The pause the splash keeps before the preparation. */
+export const SPLASH_PAUSE_MS = 1_000;
+
+export interface SplashSequenceDeps {
+  readonly navigator: Navigator;
+  /** The splash's own route; the sequence stops once it has left the stack. */
+  readonly splash: AppRoute;
+  readonly globalContext: GlobalContextCubit;
+  /** The locale of the screen's texts; "und" while undetermined. */
+  readonly locale: string;
+  /** Waits the given time (tests pass one that does not). */
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+/** Where the sequence left the user. */
+export type SplashOutcome = 'login' | 'home' | 'lock' | 'notification' | 'stopped';
+
+const realDelay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * Finishes the preparation of the UI context and opens the first real screen: the login screen when no
+ * one is signed in; otherwise, after the device information went to the server, the target of the
+ * launching notification, the lock screen or the home screen. Then starts the global context (with the
+ * full sync) and re-arms the dose alarm. A failed preparation step raises.
+ */
+export async function runSplashSequence(deps: SplashSequenceDeps): Promise<SplashOutcome> {
+  const { navigator, splash, globalContext } = deps;
+  const shown = () => navigator.stack.some((r) => r.id === splash.id);
+  const delay = deps.delay ?? realDelay;
+
+  Config.connectivityResult = Config.checkConnectivity(await Config.ports.connectivity.check());
+  await delay(SPLASH_PAUSE_MS);
+  await Config.init();
+
+  const tag = deps.locale.split(/[-_]/)[0]?.toLowerCase() ?? 'und';
+  Config.locale = tag === 'und' ? 'en' : deps.locale;
+  Config.language = tag === 'und' ? 'en' : tag;
+  await Config.initDefaults();
+  if (!shown()) return 'stopped';
+
+  const language = languageOf(Config.getLanguage());
+  await shellHooks().localizedTables?.(language);
+  if (Config.preferences) {
+    TextResources.initNotificationStrings(Config.preferences, language, SettingsProvider.getSettings());
+  }
+
+  const server = new ServerConnection();
+  await server.tokens.ready;
+  const master = server.tokens.master;
+  const current = server.tokens.current;
+  PushNotificationService.getInstance()
+    .initialize()
+    .catch((e: unknown) => log.error('Starting push messaging failed:', e));
+
+  let outcome: SplashOutcome;
+  if (current === null) {
+    void analytics.logEvent('open_tarvel_not_logged_user');
+    void navigator.pushAndRemoveAll(UI.createRoute('LoginScreen'));
+    outcome = 'login';
+  } else {
+    void analytics.setUserId((master ?? current).userId);
+    void analytics.logEvent('open_tarvel_logged_user');
+    try {
+      await server.sendDeviceInfo();
+    } catch (e) {
+      // No network, a time-out or a server failure must not keep the user on the splash.
+      log.error('Sending the device information failed:', e);
+    }
+    if (server.tokens.current === null || !shown()) return 'stopped';
+    const launch = await LocalNotificationsService.getInstance().getLaunchDetails();
+    if (!shown()) return 'stopped';
+    let routed = false;
+    if (launch?.didLaunchApp === true) {
+      routed = await LocalNotificationsService.handleLocalNotification(launch.payload, {
+        context: null,
+        onAppStart: true,
+      });
+    }
+    if (routed) {
+      outcome = 'notification';
+    } else if (Config.shouldLockAndAuthenticate()) {
+      navigator.setStack([UI.createLockScreenRoute()]);
+      outcome = 'lock';
+    } else {
+      navigator.setStack([UI.createRoute('HomeScreen')]);
+      outcome = 'home';
+    }
+  }
+
+  globalContext.init().catch((e: unknown) => reportShellError(e, 'starting the global context'));
+  MedicationsManager.setAlarms().catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
+  return outcome;
+}
