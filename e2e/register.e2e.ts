@@ -39,9 +39,9 @@ for (const language of ['en', 'bg'] as const)
     await page.screenshot({ path: `test-results/account-register-${language}.png` });
     await register.registerButton.click();
     await expectStack(page, ['HomeScreen', 'ProfileEditScreen']);
-    const [created] = await recorded(request, '/public/user');
-    expect(JSON.parse(created!.body)).toMatchObject({
-      email: account.email,
+    const created = (await recorded(request, '/public/user')).map((r) => JSON.parse(r.body) as object);
+    expect(created).toContainEqual(expect.objectContaining({ email: account.email }));
+    expect(created.find((u) => (u as { email?: string }).email === account.email)).toMatchObject({
       fullname: account.fullname,
       user_flags: { MARKETING_EMAILS: true },
     });

@@ -11,6 +11,15 @@ import '@fontsource/jost/700.css';
 import './ui/theme.css';
 import './shell/app.css';
 import { browserConfigPorts } from './config/browser-ports.ts';
+import { Config } from './config/config.ts';
+import { hasDevelopmentOverride } from './platform/build-config/index.ts';
+import { BrowserLinks } from './platform/links/browser.ts';
+import { setLinks } from './platform/links/index.ts';
+import { DevelopmentSocialLogin } from './platform/social-login/browser.ts';
+import { setSocialLogin } from './platform/social-login/index.ts';
+import { IframeWebView } from './platform/web-view/browser.ts';
+import { setWebView } from './platform/web-view/index.ts';
+import './features/account/screens.tsx';
 import { NoAds } from './platform/ads/index.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
@@ -45,6 +54,10 @@ async function main(): Promise<void> {
     imagePicker: new BrowserImagePicker(),
     fileOpener: new BrowserFileOpener(),
   });
+  setLinks(new BrowserLinks());
+  setWebView(new IframeWebView());
+  // Only a development build that talks to the stand-in has a sign-in: its stand-in dialog.
+  setSocialLogin(hasDevelopmentOverride(Config.buildConfig) ? new DevelopmentSocialLogin() : null);
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   const fatal = (error: unknown) => void crash.recordError(error, { fatal: true, reason: 'render' });
