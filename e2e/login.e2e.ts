@@ -20,6 +20,7 @@ async function loginRequests(request: APIRequestContext): Promise<number> {
 }
 
 test.beforeEach(async ({ request }) => {
+  await control(request, 'DELETE', '/__test/requests');
   await control(request, 'PUT', '/__test/account-flags', {
     email: DEMO_EMAIL,
     tempLockedDown: false,

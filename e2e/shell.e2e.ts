@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { SHELL_TEXTS } from '../src/shell/shell-texts.ts';
 import { expect, test } from './fixtures.ts';
+import { expectStack, LoginPage } from './pages/account-pages.ts';
 import { prepare, SplashPage, storeInUseMessage } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -39,8 +40,9 @@ for (const language of ['en', 'bg'] as const) {
     await expect(splash.logo).toBeVisible();
     await page.screenshot({ path: `test-results/shell-splash-${language}.png` });
     await control(request, 'POST', '/__test/release', { path: '/remote-config' });
-    await splash.leadsTo('LoginScreen');
-    await page.screenshot({ path: `test-results/shell-login-placeholder-${language}.png` });
+    await expectStack(page, ['LoginScreen']);
+    await expect(new LoginPage(page, language).email).toBeVisible();
+    await page.screenshot({ path: `test-results/shell-login-${language}.png` });
   });
 
   test(`${language}: signed in, the start sends the device information and opens home`, async ({
