@@ -31,3 +31,10 @@ it('the profile editor is opened as after a registration', async () => {
   await openProfileAfterRegistration({ init: () => Promise.resolve() }, navigator);
   expect(navigator.top!.args).toEqual({ fromRegistration: true });
 });
+
+it('a context that fails to start still leads home', async () => {
+  const navigator = new Navigator();
+  navigator.setStack([UI.createRoute('LoginScreen')]);
+  await openHomeAfterLogin({ init: () => Promise.reject(new Error('store closed')) }, navigator);
+  expect(navigator.stack.map((r) => r.name)).toEqual(['HomeScreen']);
+});
