@@ -13,8 +13,6 @@ import './shell/app.css';
 import { browserConfigPorts } from './config/browser-ports.ts';
 import { Config } from './config/config.ts';
 import { hasDevelopmentOverride } from './platform/build-config/index.ts';
-import { BrowserLinks } from './platform/links/browser.ts';
-import { setLinks } from './platform/links/index.ts';
 import { DevelopmentSocialLogin } from './platform/social-login/browser.ts';
 import { setSocialLogin } from './platform/social-login/index.ts';
 import { IframeWebView } from './platform/web-view/browser.ts';
@@ -60,7 +58,6 @@ async function main(): Promise<void> {
     imagePicker: new BrowserImagePicker(),
     fileOpener: new BrowserFileOpener(),
   });
-  setLinks(new BrowserLinks());
   setWebView(new IframeWebView());
   // Only a development build that talks to the stand-in has a sign-in: its stand-in dialog.
   setSocialLogin(hasDevelopmentOverride(Config.buildConfig) ? new DevelopmentSocialLogin() : null);
