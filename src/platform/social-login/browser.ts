@@ -24,6 +24,7 @@ export class DevelopmentSocialLogin implements SocialLogin {
     const doc = this.doc;
     const dialog = doc.createElement('dialog');
     dialog.className = 'dev-sign-in';
+    dialog.style.cssText = 'border:0;border-radius:20px;padding:24px;max-width:320px;width:80%;';
     dialog.setAttribute('aria-label', `${provider} sign-in (development)`);
     const form = doc.createElement('form');
     form.method = 'dialog';
@@ -32,6 +33,7 @@ export class DevelopmentSocialLogin implements SocialLogin {
     const input = doc.createElement('input');
     input.name = 'token';
     input.autocomplete = 'off';
+    input.style.cssText = 'width:100%;box-sizing:border-box;margin-top:8px;padding:8px;';
     label.append(doc.createElement('br'), input);
     const buttons = doc.createElement('p');
     const ok = doc.createElement('button');
