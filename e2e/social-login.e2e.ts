@@ -33,3 +33,24 @@ test('Google sign-in through the development stand-in, with a token the server w
   await page.reload();
   await expectStack(page, ['HomeScreen']);
 });
+
+test('Apple sign-in through the development stand-in sends the build’s web client id', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'PUT', '/__test/identity-tokens', {
+    provider: 'apple',
+    id_token: 'journey-apple-token',
+    email: DEMO_EMAIL,
+  });
+  const login = await LoginPage.open(page);
+  await login.appleButton.click();
+  const dialog = page.getByRole('dialog', { name: 'Apple sign-in (development)' });
+  await dialog.getByRole('textbox').fill('journey-apple-token');
+  await dialog.getByRole('button', { name: 'Sign in' }).click();
+  await expectStack(page, ['HomeScreen']);
+  const reply = await request.get('/__test/requests');
+  const { requests } = (await reply.json()) as { requests: { path: string; body: string }[] };
+  const sent = requests.find((r) => r.path === '/auth/token/apple');
+  expect(JSON.parse(sent!.body)).toMatchObject({ apple_client_id: 'com.tarvel.example.web', app: 'Tarvel' });
+});
