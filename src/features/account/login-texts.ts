@@ -64,5 +64,4 @@ export const REGISTER_TEXTS = {
     bg: 'Моля, съгласете се с нашите "Условия за ползване", за да продължите напред!',
   },
   noInternet: LOGIN_TEXTS.noInternet,
-  back: { en: 'Back', bg: 'Назад' },
 } as const satisfies Record<string, Bilingual>;

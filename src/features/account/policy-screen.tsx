@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { webView } from '../../platform/web-view/index.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
+import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { useRoute } from '../../shell/screens.tsx';
 import { UI } from '../../shell/ui.ts';
 import { RoundButton } from '../../ui/buttons.tsx';
@@ -9,7 +10,6 @@ import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { privacyPolicyAddress } from './account-addresses.ts';
 import { REGISTER_TEXTS } from './login-texts.ts';
 import { PolicyCubit } from './policy-cubit.ts';
-import { SimpleFrame } from './simple-frame.tsx';
 import './account.css';
 
 export { PolicyCubit, PolicyState, type PolicyStatus } from './policy-cubit.ts';
@@ -39,18 +39,18 @@ export function PolicyScreen() {
   }, [address]);
 
   return (
-    <SimpleFrame
+    <SimpleScaffold
       title={t.policyTitle}
-      backLabel={t.back}
       onBack={() => route && rootNavigator.popRoute(route)}
-    >
-      <div className="policy-screen">
-        <div ref={panel} className="policy-screen__panel" />
-        <RoundButton
-          text={t.continue}
-          onPressed={() => void rootNavigator.push(UI.createRoute('ProfileRegisterScreen'))}
-        />
-      </div>
-    </SimpleFrame>
+      body={
+        <div className="policy-screen">
+          <div ref={panel} className="policy-screen__panel" />
+          <RoundButton
+            text={t.continue}
+            onPressed={() => void rootNavigator.push(UI.createRoute('ProfileRegisterScreen'))}
+          />
+        </div>
+      }
+    />
   );
 }

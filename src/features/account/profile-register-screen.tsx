@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { links } from '../../platform/links/index.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
+import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { useRoute } from '../../shell/screens.tsx';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { RoundButton } from '../../ui/buttons.tsx';
@@ -19,7 +20,6 @@ import { termsAddress } from './account-addresses.ts';
 import { openProfileAfterRegistration } from './account-navigation.ts';
 import { LOGIN_TEXTS, REGISTER_TEXTS } from './login-texts.ts';
 import { ProfileRegisterCubit, registerDialogText } from './profile-register-cubit.ts';
-import { SimpleFrame } from './simple-frame.tsx';
 import './account.css';
 
 /** The registration form: name, e-mail, password twice, the two consents. */
@@ -48,59 +48,63 @@ export function ProfileRegisterScreen() {
   }, [state]);
 
   return (
-    <SimpleFrame title={t.title} backLabel={t.back} onBack={() => route && rootNavigator.popRoute(route)}>
-      {state.status === 'progress' ? (
-        <CenterProgress />
-      ) : (
-        <div className="register-screen">
-          <InputText
-            caption={t.fullName}
-            value={user.fullname}
-            onChanged={(text) => cubit.updateUser({ fullname: text })}
-          />
-          <InputText
-            caption={t.email}
-            value={user.email}
-            keyboardType="email"
-            onChanged={(text) => cubit.updateUser({ email: text })}
-          />
-          <InputText
-            caption={t.password}
-            value={user.password}
-            obscure
-            onChanged={(text) => cubit.updateUser({ password: text })}
-          />
-          <InputText
-            caption={t.repeatPassword}
-            value={state.repeatedPassword}
-            obscure
-            onChanged={(text) => cubit.update({ repeatedPassword: text })}
-          />
-          <LabeledCheckBox
-            label={t.marketingConsent}
-            value={state.allowMarketingEmails}
-            onChanged={(value) => cubit.update({ allowMarketingEmails: value })}
-          />
-          <LabeledCheckBox
-            label={t.termsConsent}
-            value={state.allowPersonalDataProcessing}
-            onChanged={(value) => cubit.update({ allowPersonalDataProcessing: value })}
-          />
-          <button
-            type="button"
-            className="register-screen__link kit-tap"
-            style={{ ...textStyle('body'), color: KitColors.teal }}
-            onClick={() => {
-              dropFocus();
-              const address = termsAddress(language);
-              if (address !== null) void links().open(address);
-            }}
-          >
-            {t.termsOfUse}
-          </button>
-          <RoundButton text={t.register} onPressed={() => void cubit.save()} />
-        </div>
-      )}
-    </SimpleFrame>
+    <SimpleScaffold
+      title={t.title}
+      onBack={() => route && rootNavigator.popRoute(route)}
+      body={
+        state.status === 'progress' ? (
+          <CenterProgress />
+        ) : (
+          <div className="register-screen">
+            <InputText
+              caption={t.fullName}
+              value={user.fullname}
+              onChanged={(text) => cubit.updateUser({ fullname: text })}
+            />
+            <InputText
+              caption={t.email}
+              value={user.email}
+              keyboardType="email"
+              onChanged={(text) => cubit.updateUser({ email: text })}
+            />
+            <InputText
+              caption={t.password}
+              value={user.password}
+              obscure
+              onChanged={(text) => cubit.updateUser({ password: text })}
+            />
+            <InputText
+              caption={t.repeatPassword}
+              value={state.repeatedPassword}
+              obscure
+              onChanged={(text) => cubit.update({ repeatedPassword: text })}
+            />
+            <LabeledCheckBox
+              label={t.marketingConsent}
+              value={state.allowMarketingEmails}
+              onChanged={(value) => cubit.update({ allowMarketingEmails: value })}
+            />
+            <LabeledCheckBox
+              label={t.termsConsent}
+              value={state.allowPersonalDataProcessing}
+              onChanged={(value) => cubit.update({ allowPersonalDataProcessing: value })}
+            />
+            <button
+              type="button"
+              className="register-screen__link kit-tap"
+              style={{ ...textStyle('body'), color: KitColors.teal }}
+              onClick={() => {
+                dropFocus();
+                const address = termsAddress(language);
+                if (address !== null) void links().open(address);
+              }}
+            >
+              {t.termsOfUse}
+            </button>
+            <RoundButton text={t.register} onPressed={() => void cubit.save()} />
+          </div>
+        )
+      }
+    />
   );
 }
