@@ -1,5 +1,11 @@
 import { hasDevelopmentOverride, type BuildConfig } from '../../platform/build-config/index.ts';
 import { Config } from '../../config/config.ts';
+import {
+  privacyPolicyPage,
+  siteAddresses,
+  termsPage,
+  type SiteAddresses,
+} from '../../config/site-addresses.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 
 /** The web client id of Sign in with Apple, from "release.yaml" (`apple_web_client_id`); "" when unset. */
@@ -18,31 +24,13 @@ export function forgotPasswordAddress(language: string): string {
   return `${ServerConnection.rootUrl}public/password/forgotPassword?lang=${encodeURIComponent(language)}`;
 }
 
-/** An https address from the build configuration, ending with "/"; null when it is none. */
-function httpsSite(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' || url.username || url.password) return null;
-  if (!url.pathname.endsWith('/')) url.pathname += '/';
-  return url.href;
-}
-
 /**
- * The web site that holds the policy and terms pages: the server's own origin when a development build
- * talks to an overriding server (the stand-in serves them), else "release.yaml"'s `website`.
+ * The web site's addresses; a development build that talks to an overriding server takes the policy and
+ * terms pages from that server (the stand-in serves them).
  */
-function siteRoot(config: BuildConfig): string | null {
-  return hasDevelopmentOverride(config) ? ServerConnection.rootUrl : httpsSite(config.website);
-}
-
-function sitePage(folder: string, language: string, config: BuildConfig): string | null {
-  const root = siteRoot(config);
-  return root === null ? null : new URL(`${folder}/${encodeURIComponent(language)}.html`, root).href;
+function site(config: BuildConfig): SiteAddresses {
+  const addresses = siteAddresses(config);
+  return hasDevelopmentOverride(config) ? { ...addresses, website: ServerConnection.rootUrl } : addresses;
 }
 
 /** "privacy-policy/{lang}.html" on the web site; null when the build names no site. */
@@ -50,10 +38,10 @@ export function privacyPolicyAddress(
   language: string,
   config: BuildConfig = Config.buildConfig,
 ): string | null {
-  return sitePage('privacy-policy', language, config);
+  return privacyPolicyPage(site(config), language);
 }
 
 /** "terms-and-conditions/{lang}.html" on the web site; null when the build names no site. */
 export function termsAddress(language: string, config: BuildConfig = Config.buildConfig): string | null {
-  return sitePage('terms-and-conditions', language, config);
+  return termsPage(site(config), language);
 }
