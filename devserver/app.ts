@@ -29,6 +29,7 @@ import { publicRoutes } from './routes/public-api.ts';
 import { registerPushStream } from './routes/push-stream.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
+import { registerSitePages } from './routes/site-pages.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
 import { TestControls } from './routes/test-controls.ts';
@@ -199,6 +200,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerRoutes(app, [...masterRoutes(context), ...userRoutes(context), ...publicRoutes(context)]);
   registerUserById(app, context);
   registerRemoteConfig(app, context);
+  registerSitePages(app);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;

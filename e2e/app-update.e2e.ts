@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { createDevServer, type RunningDevServer } from '../devserver/app.ts';
 import { E2E_DIST, expect, test } from './fixtures.ts';
-import { PlaceholderPage } from './pages/shell-pages.ts';
+import { expectStack } from './pages/account-pages.ts';
 
-// Two versions of the app: the one built for the tests, and a build in which one screen says more (the
-// stand-in of screens not built yet, which the login screen shows).
-const CHANGED_SCREEN = 'src/shell/placeholder-screens.tsx';
-const SHOWN = 'const title = name;';
-const OLD_TEXT = 'LoginScreen';
-const NEW_TEXT = 'LoginScreen, changed';
+// Two versions of the app: the one built for the tests, and a build in which one text of the login screen,
+// which a first start shows, says more.
+const CHANGED_SCREEN = 'src/features/account/login-texts.ts';
+const OLD_TEXT = "Don't have an account?";
+const SHOWN = JSON.stringify(OLD_TEXT);
+const NEW_TEXT = "Don't have an account?, changed";
 
 let work: string;
 let served: string;
@@ -34,7 +34,7 @@ test.beforeAll(async () => {
         transform(code, id) {
           if (!id.endsWith(CHANGED_SCREEN)) return null;
           if (!code.includes(SHOWN)) throw new Error(`${CHANGED_SCREEN} no longer shows ${SHOWN}`);
-          return code.replace(SHOWN, "const title = name + ', changed';");
+          return code.replace(SHOWN, JSON.stringify(NEW_TEXT));
         },
       },
     ],
@@ -61,8 +61,9 @@ test('a new version waits while the app is open, and the next start runs it', as
     await navigator.serviceWorker.ready;
   });
   await page.reload();
-  const heading = page.getByRole('heading', { name: OLD_TEXT });
-  await new PlaceholderPage(page, OLD_TEXT).isAlone();
+  const heading = page.getByText(OLD_TEXT, { exact: true });
+  await expectStack(page, ['LoginScreen']);
+  await expect(heading).toBeVisible();
   const oldScripts = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => s.src),
   );
@@ -78,7 +79,7 @@ test('a new version waits while the app is open, and the next start runs it', as
 
   // The open page stays on its version, and what it loads later still comes: the server no longer has it.
   await expect(heading).toHaveText(OLD_TEXT);
-  await expect(page.getByRole('heading', { name: NEW_TEXT })).toHaveCount(0);
+  await expect(page.getByText(NEW_TEXT, { exact: true })).toHaveCount(0);
   expect(
     await page.evaluate((urls) => Promise.all(urls.map((u) => fetch(u).then((r) => r.status))), oldScripts),
   ).toEqual(oldScripts.map(() => 200));
@@ -89,6 +90,6 @@ test('a new version waits while the app is open, and the next start runs it', as
   await page.close();
   const again = await context.newPage();
   await again.goto(server.url);
-  await expect(again.getByRole('heading', { name: NEW_TEXT })).toBeVisible({ timeout: 15_000 });
+  await expect(again.getByText(NEW_TEXT, { exact: true })).toBeVisible({ timeout: 15_000 });
   await again.screenshot({ path: 'test-results/app-update-next-start.png' });
 });

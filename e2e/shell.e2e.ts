@@ -3,6 +3,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { SHELL_TEXTS } from '../src/shell/shell-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { LockPage } from './pages/lock-page.ts';
+import { expectStack, LoginPage } from './pages/account-pages.ts';
 import { prepare, SplashPage, storeInUseMessage } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -47,8 +48,9 @@ for (const language of ['en', 'bg'] as const) {
       })
       .toBe(true);
     await control(request, 'POST', '/__test/release', { path: '/remote-config' });
-    await splash.leadsTo('LoginScreen');
-    await page.screenshot({ path: `test-results/shell-login-placeholder-${language}.png` });
+    await expectStack(page, ['LoginScreen']);
+    await expect(new LoginPage(page, language).email).toBeVisible();
+    await page.screenshot({ path: `test-results/shell-login-${language}.png` });
   });
 
   test(`${language}: signed in, the start sends the device information and opens home`, async ({

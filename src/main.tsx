@@ -12,6 +12,12 @@ import './ui/theme.css';
 import './shell/app.css';
 import { browserConfigPorts } from './config/browser-ports.ts';
 import { Config } from './config/config.ts';
+import { hasDevelopmentOverride } from './platform/build-config/index.ts';
+import { DevelopmentSocialLogin } from './platform/social-login/browser.ts';
+import { setSocialLogin } from './platform/social-login/index.ts';
+import { IframeWebView } from './platform/web-view/browser.ts';
+import { setWebView } from './platform/web-view/index.ts';
+import './features/account/screens.tsx';
 import { NoAds } from './platform/ads/index.ts';
 import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
 import { crash } from './platform/crash/index.ts';
@@ -56,6 +62,9 @@ async function main(): Promise<void> {
     fileOpener: new BrowserFileOpener(),
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
   });
+  setWebView(new IframeWebView());
+  // Only a development build that talks to the stand-in has a sign-in: its stand-in dialog.
+  setSocialLogin(hasDevelopmentOverride(Config.buildConfig) ? new DevelopmentSocialLogin() : null);
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   const fatal = (error: unknown) => void crash.recordError(error, { fatal: true, reason: 'render' });

@@ -1,10 +1,17 @@
 import { getLogger } from '../../lib/logger.ts';
-import type { TokensResponse } from '../../records/login.ts';
+import {
+  AppleUser,
+  FullName,
+  GoogleFacebookAppleLoginRequest,
+  type TokensResponse,
+} from '../../records/login.ts';
+import type { AppleCredential } from '../../platform/social-login/index.ts';
 import type { User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SettingsFactory } from '../../db/factories/settings-factory.ts';
 import { ServerConnection, SessionEndedError } from '../../server/server-connection.ts';
+import { appleClientId } from './account-addresses.ts';
 
 const log = getLogger('users-manager');
 
@@ -19,6 +26,33 @@ export class UsersManager {
   static async login(username: string, password: string): Promise<TokensResponse> {
     const tokens = await new ServerConnection().login(username, password);
     log.info('Login succeeded');
+    await UsersManager.#postLogin(tokens);
+    return tokens;
+  }
+
+  /** Logs in with a Google identity token, then downloads the account; gives the server's tokens. */
+  static async loginWithGoogle(idToken: string): Promise<TokensResponse> {
+    const request = new GoogleFacebookAppleLoginRequest({ id_token: idToken, timezone: Config.timezone });
+    const tokens = await new ServerConnection().loginWithGoogle(request);
+    log.info('Google login succeeded');
+    await UsersManager.#postLogin(tokens);
+    return tokens;
+  }
+
+  /**
+   * Logs in with an Apple credential (sent with the app's web client id and the name and e-mail Apple
+   * gave), then downloads the account; gives the server's tokens.
+   */
+  static async loginWithApple(credential: AppleCredential): Promise<TokensResponse> {
+    const name = new FullName({ firstName: credential.givenName, lastName: credential.familyName });
+    const request = new GoogleFacebookAppleLoginRequest({
+      id_token: credential.identityToken,
+      apple_client_id: appleClientId(),
+      user: new AppleUser({ email: credential.email, name }),
+      timezone: Config.timezone,
+    });
+    const tokens = await new ServerConnection().loginWithApple(request);
+    log.info('Apple login succeeded');
     await UsersManager.#postLogin(tokens);
     return tokens;
   }

@@ -28,6 +28,11 @@ export function isProduction(config: BuildConfig): boolean {
   return config.release === 'PROD';
 }
 
+/** A development build that talks to a server of its own choosing (the stand-in, on a laptop or in tests). */
+export function hasDevelopmentOverride(config: BuildConfig): boolean {
+  return !isProduction(config) && config.development_override != null;
+}
+
 /** The server the app talks to: scheme and authority (host, and port when not the default). */
 export interface ServerAddress {
   readonly scheme: 'https' | 'http';

@@ -1,0 +1,87 @@
+import type { APIRequestContext } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
+import { expect, test } from './fixtures.ts';
+import { expectStack, LoginPage } from './pages/account-pages.ts';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
+  const reply = await request.fetch(path, { method, data });
+  expect(reply.status(), `${method} ${path}`).toBe(200);
+  return reply.json() as Promise<Record<string, unknown>>;
+}
+
+async function loginRequests(request: APIRequestContext): Promise<number> {
+  const { requests } = (await control(request, 'GET', '/__test/requests')) as {
+    requests: { method: string; path: string }[];
+  };
+  return requests.filter((r) => r.method === 'POST' && r.path === '/auth/token').length;
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'DELETE', '/__test/requests');
+  await control(request, 'PUT', '/__test/account-flags', {
+    email: DEMO_EMAIL,
+    tempLockedDown: false,
+    mustResetPassword: false,
+  });
+});
+
+test('the demo account logs in and reaches home; a reload stays there', async ({ page }) => {
+  const login = await LoginPage.open(page);
+  await page.screenshot({ path: 'test-results/account-login-en.png' });
+  // Home alone: no back step leads to the login screen.
+  await login.signIn(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+  await page.reload();
+  await expectStack(page, ['HomeScreen']);
+});
+
+test('a wrong password is refused in plain words and both fields keep their text', async ({
+  page,
+  request,
+}) => {
+  const login = await LoginPage.open(page);
+  const dialog = await login.refused(DEMO_EMAIL, 'Wrong#1234', 'invalidUserOrPassword');
+  await page.screenshot({ path: 'test-results/account-login-refused-en.png' });
+  await dialog.close();
+  await expect(login.email).toHaveValue(DEMO_EMAIL);
+  await expect(login.password).toHaveValue('Wrong#1234');
+  expect(await loginRequests(request)).toBe(1);
+});
+
+test('an account locked for a while is told so', async ({ page, request }) => {
+  await control(request, 'PUT', '/__test/account-flags', { email: DEMO_EMAIL, tempLockedDown: true });
+  const login = await LoginPage.open(page);
+  await login.refused(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, 'accountTemporaryLocked');
+  await expectStack(page, ['LoginScreen']);
+});
+
+test('BG switches the screen to Bulgarian, and back', async ({ page }) => {
+  const login = await LoginPage.open(page);
+  await login.switchLanguage();
+  for (const key of ['email', 'password', 'forgotPassword', 'noAccount', 'createAccount'] as const)
+    await expect(login.root.getByText(LOGIN_TEXTS[key].bg, { exact: true }).first()).toBeVisible();
+  await expect(login.googleButton).toBeVisible();
+  await page.screenshot({ path: 'test-results/account-login-bg.png' });
+  await login.switchLanguage();
+  await expect(login.root.getByText(LOGIN_TEXTS.forgotPassword.en)).toBeVisible();
+});
+
+for (const language of ['en', 'bg'] as const)
+  test(`${language}: "Forgot Password?" opens the server's page in the language`, async ({
+    page,
+    context,
+  }) => {
+    const login = await LoginPage.open(page);
+    if (language === 'bg') await login.switchLanguage();
+    const opened = context.waitForEvent('page');
+    await login.forgotPassword.click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe('/public/password/forgotPassword');
+    expect(new URL(tab.url()).searchParams.get('lang')).toBe(language);
+    await expect(tab.getByText(`lang=${language}`)).toBeVisible();
+    // The app keeps no handle on the outside page.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+  });

@@ -1,0 +1,50 @@
+import type { APIRequestContext } from '@playwright/test';
+import { REGISTER_TEXTS } from '../src/features/account/login-texts.ts';
+import { expect, test } from './fixtures.ts';
+import { ErrorDialog, expectStack, LoginPage } from './pages/account-pages.ts';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+async function recorded(request: APIRequestContext, path: string) {
+  const reply = await request.get('/__test/requests');
+  const { requests } = (await reply.json()) as { requests: { method: string; path: string; body: string }[] };
+  return requests.filter((r) => r.path === path);
+}
+
+for (const language of ['en', 'bg'] as const)
+  test(`${language}: a new account through the policy, then the profile editor over home`, async ({
+    page,
+    request,
+  }) => {
+    const login = await LoginPage.open(page);
+    if (language === 'bg') await login.switchLanguage();
+    const policy = await login.openPolicy();
+    await expect(
+      policy.frame.getByRole('heading', { name: REGISTER_TEXTS.policyTitle[language] }),
+    ).toBeVisible();
+    await page.screenshot({ path: `test-results/account-policy-${language}.png` });
+    const register = await policy.continue();
+    const account = {
+      fullname: 'Ana Petrova',
+      email: `ana.${language}@example.com`,
+      password: 'Maple#2026',
+    };
+    await register.fill(account, { terms: false });
+    await register.registerButton.click();
+    const dialog = new ErrorDialog(page, language);
+    await dialog.shows(REGISTER_TEXTS.noDataProcessingConsent[language]);
+    await dialog.close();
+    await register.checkBox('termsConsent').click();
+    await register.checkBox('marketingConsent').click();
+    await page.screenshot({ path: `test-results/account-register-${language}.png` });
+    await register.registerButton.click();
+    await expectStack(page, ['HomeScreen', 'ProfileEditScreen']);
+    const created = (await recorded(request, '/public/user')).map((r) => JSON.parse(r.body) as object);
+    expect(created).toContainEqual(expect.objectContaining({ email: account.email }));
+    expect(created.find((u) => (u as { email?: string }).email === account.email)).toMatchObject({
+      fullname: account.fullname,
+      user_flags: { MARKETING_EMAILS: true },
+    });
+    await page.reload();
+    await expectStack(page, ['HomeScreen']);
+  });

@@ -1,0 +1,56 @@
+import type { APIRequestContext } from '@playwright/test';
+import { DEMO_EMAIL } from '../devserver/seeds.ts';
+import { expect, test } from './fixtures.ts';
+import { expectStack, LoginPage } from './pages/account-pages.ts';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
+  const reply = await request.fetch(path, { method, data });
+  expect(reply.status(), `${method} ${path}`).toBe(200);
+}
+
+test('Google sign-in through the development stand-in, with a token the server was given', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'PUT', '/__test/identity-tokens', {
+    provider: 'google',
+    id_token: 'journey-google-token',
+    email: DEMO_EMAIL,
+  });
+  const login = await LoginPage.open(page);
+  // Cancelled first: back to the screen, nothing sent.
+  await login.googleButton.click();
+  const dialog = page.getByRole('dialog', { name: 'Google sign-in (development)' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(login.googleButton).toBeEnabled();
+  await login.googleButton.click();
+  await dialog.getByRole('textbox').fill('journey-google-token');
+  await page.screenshot({ path: 'test-results/account-google-stand-in.png' });
+  await dialog.getByRole('button', { name: 'Sign in' }).click();
+  await expectStack(page, ['HomeScreen']);
+  await page.reload();
+  await expectStack(page, ['HomeScreen']);
+});
+
+test('Apple sign-in through the development stand-in sends the build’s web client id', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'PUT', '/__test/identity-tokens', {
+    provider: 'apple',
+    id_token: 'journey-apple-token',
+    email: DEMO_EMAIL,
+  });
+  const login = await LoginPage.open(page);
+  await login.appleButton.click();
+  const dialog = page.getByRole('dialog', { name: 'Apple sign-in (development)' });
+  await dialog.getByRole('textbox').fill('journey-apple-token');
+  await dialog.getByRole('button', { name: 'Sign in' }).click();
+  await expectStack(page, ['HomeScreen']);
+  const reply = await request.get('/__test/requests');
+  const { requests } = (await reply.json()) as { requests: { path: string; body: string }[] };
+  const sent = requests.find((r) => r.path === '/auth/token/apple');
+  expect(JSON.parse(sent!.body)).toMatchObject({ apple_client_id: 'com.tarvel.example.web', app: 'Tarvel' });
+});

@@ -1,0 +1,36 @@
+import type { Navigator } from '../../shell/navigator.ts';
+import { reportShellError } from '../../shell/shell-errors.ts';
+import { UI } from '../../shell/ui.ts';
+
+/** What the screens start after a login: the app-wide context's loading of the profiles and its sync. */
+export interface StartsContext {
+  init(): Promise<void>;
+}
+
+/** Starts the context; a failure is reported and does not keep the user on the screen. */
+async function start(context: StartsContext): Promise<void> {
+  try {
+    await context.init();
+  } catch (error) {
+    reportShellError(error, 'starting the context after a login');
+  }
+}
+
+/** After a login: the app-wide context starts, then home becomes the only screen. */
+export async function openHomeAfterLogin(context: StartsContext, navigator: Navigator): Promise<void> {
+  await start(context);
+  void navigator.pushAndRemoveAll(UI.createRoute('HomeScreen'));
+}
+
+/**
+ * After a registration: the app-wide context starts (so the new account's settings are in use), then home
+ * becomes the only screen, with the profile editor on top asking to complete the profile.
+ */
+export async function openProfileAfterRegistration(
+  context: StartsContext,
+  navigator: Navigator,
+): Promise<void> {
+  await start(context);
+  void navigator.pushAndRemoveAll(UI.createRoute('HomeScreen'));
+  void navigator.push(UI.createRoute('ProfileEditScreen', { fromRegistration: true }));
+}

@@ -1,0 +1,47 @@
+/** How the page is shown; a form applies what its platform can. */
+export interface WebViewSettings {
+  readonly wideViewport: boolean;
+  readonly minimumFontSize: number;
+  readonly minimumLogicalFontSize: number;
+  readonly pageZoom: number;
+  /** Every load goes to the network. */
+  readonly noCache: boolean;
+}
+
+export interface WebPage {
+  readonly url: string;
+  readonly settings: WebViewSettings;
+}
+
+/** An in-app view of a web page, placed in a host element of a screen. */
+export interface WebView {
+  /** Shows the page inside `host`; the returned function removes it. */
+  mount(host: HTMLElement, page: WebPage): () => void;
+}
+
+/** Records the pages shown (tests). */
+export class MemoryWebView implements WebView {
+  readonly shown: WebPage[] = [];
+  mounted = 0;
+
+  mount(_host: HTMLElement, page: WebPage): () => void {
+    this.shown.push(page);
+    this.mounted++;
+    return () => {
+      this.mounted--;
+    };
+  }
+}
+
+let current: WebView | null = null;
+
+/** Set where the app is composed. */
+export function setWebView(next: WebView | null): void {
+  current = next;
+}
+
+/** The context's web view; raises when none is set. */
+export function webView(): WebView {
+  if (current === null) throw new Error('No web view is set');
+  return current;
+}
