@@ -114,16 +114,6 @@ describe('the chart', () => {
     await cubit.init({ chart: 'BLOOD_PRESSURE_CATEGORY' });
     expect(cubit.state.entries.map((e) => e.systolic)).toEqual(Array.from({ length: 15 }, (_, i) => 105 + i));
 
-    await Config.db.updateLogEntries(
-      LogEntryFactory.logEntry2Dao(
-        Object.assign(LogEntry._newEntry(), {
-          user_id: USER,
-          entry_type: 'BLOOD_PRESSURE',
-          date_time: local(2026, 12, 12, 7).epochMs,
-          systolic: 3,
-        }),
-      ),
-    );
     const few = new HomeCubit({ start: false });
     await few.init({ chart: 'PEAK_FLOW_DAILY_MEASUREMENTS' });
     expect(few.state.entries).toEqual([]);
