@@ -127,7 +127,8 @@ export const featureIndex = {
       const to = featureOf(target.slice(4));
       if (!to || to === from) return;
       const inside = target.slice(`src/features/${to}/`.length);
-      if (inside === 'index.ts') return;
+      // index.ts for the core, index.tsx for the controls other features may show.
+      if (inside === 'index.ts' || inside === 'index.tsx') return;
       // A test may build on another feature's test fixtures.
       if (test && inside.startsWith('test-support/')) return;
       context.report({ node, messageId: 'deep', data: { from, to, what: source } });

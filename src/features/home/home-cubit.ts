@@ -122,6 +122,14 @@ export class HomeState implements HomeFields {
     return this.messages.length;
   }
 
+  /** The next dose falls on today's date (the card then shows its time only). */
+  isNextDoseToday(): boolean {
+    const at = this.nextScheduledMedicationsEvent?.dateTime ?? null;
+    if (at === null) return false;
+    const today = now();
+    return at.year === today.year && at.month === today.month && at.day === today.day;
+  }
+
   /** Today holds a dose whose time has passed and which is still open for an active plan. */
   isTodayPassedUnknownMedications(): boolean {
     const today = this.lastMedicationEvents?.[WEEK_DAYS - 1];
@@ -318,6 +326,26 @@ export class HomeCubit extends Cubit<HomeState> {
     const unread = unreadConversations(latest, masterId, video?.id ?? null);
     if (unread.length > 0) await attachPhoto(unread[0]!, masterId);
     return [video, unread];
+  }
+
+  /**
+   * What the conversation of the newest unread message opens with: the other party and, as its own side,
+   * the master user (the messages shown are the master's, whichever profile is current).
+   */
+  async conversationArgs(): Promise<Record<string, unknown>> {
+    const masterId = UserIds.findMasterUserId() ?? '';
+    const first = this.state.messages[0] ?? null;
+    const master = masterId === '' ? null : await Config.db.getUser(masterId);
+    return {
+      userId: first?.getChatUserId(masterId) ?? '',
+      userName: first?.getChatUserName(masterId) ?? '',
+      userPhoto: first?.photo ?? null,
+      ownId: master?.id ?? '',
+      ownName: master?.fullname ?? '',
+      ownPhoto: master?.photo ?? null,
+      fromVideo: false,
+      fromNotification: false,
+    };
   }
 
   async getUsersMap(): Promise<Map<string, User>> {

@@ -1,0 +1,175 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BroadcastListener } from '../../config/broadcast.ts';
+import { MedicationPlan } from '../../records/medication-plan.ts';
+import { UserIds } from '../../records/user-ids.ts';
+import { WebSocketListener } from '../../messaging/websocket-listener.ts';
+import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { isFirst, rootNavigator } from '../../shell/navigator.ts';
+import { UI } from '../../shell/ui.ts';
+import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { ChooserItem } from '../../texts/chooser-item.ts';
+import { RoundIconButton } from '../../ui/buttons.tsx';
+import { Dialogs } from '../../ui/dialogs.tsx';
+import { CenterProgress } from '../../ui/display.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { useCubit } from '../../ui/use-cubit.tsx';
+import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import type { Appointment } from '../../records/appointment.ts';
+import { HOME_CHARTS, HomeCubit } from './home-cubit.ts';
+import { HomeContent, type HomeActions } from './home-content.tsx';
+import { CHART_LABELS, HOME_TEXTS } from './home-texts.ts';
+
+const REFRESH_DELAY_MS = 400;
+
+/** The start of the navigation stack: a summary of the current profile. */
+export function HomeScreen() {
+  useBaseScreen('HomeScreen');
+  const cubit = useOwnedCubit(() => new HomeCubit());
+  const state = useCubit(cubit);
+  const global = useGlobalContext();
+  const globalState = useCubit(global);
+  const t = useTexts(HOME_TEXTS);
+  const language = useLanguage();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const refreshData = useCallback(() => {
+    void cubit.refreshMessages();
+    void global.sync().finally(() => {
+      if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
+    });
+  }, [cubit, global]);
+
+  // The app-wide context: loading shows progress, ready reloads.
+  useEffect(
+    () =>
+      global.subscribe((s) => {
+        if (s.status === 'loading') cubit.loading();
+        if (s.status === 'ready') {
+          void cubit.init();
+          void content.current?.scrollToTop(0);
+        }
+      }),
+    [global, cubit],
+  );
+
+  // Chat frames and in-app events, and the refresh once the screen is shown.
+  useEffect(() => {
+    const socket = WebSocketListener.registerForChatMessages(() => void cubit.refreshMessages());
+    const events = BroadcastListener.registerLocal((event) => {
+      const action = event.ACTION;
+      if (typeof action !== 'string') return;
+      if (action === 'NETWORK_AVAILABLE') refreshData();
+      else void cubit.refreshMessages();
+    });
+    const timer = setTimeout(() => {
+      void content.current?.scrollToTop(0);
+      refreshData();
+    }, REFRESH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      void socket.dispose();
+      events.dispose();
+    };
+  }, [cubit, refreshData]);
+
+  useEffect(() => {
+    if (state.status !== 'configureAlarms') return;
+    void Dialogs.showConfirmDialog(t.alarmsMessage, t.yes, t.alarmsTitle, {
+      cancelTitle: t.no,
+      onOk: () => {
+        void cubit.enableAlarms(true);
+        return true;
+      },
+      onCancel: () => void cubit.enableAlarms(false),
+    });
+  }, [state.status, cubit, t]);
+
+  const reload = () => {
+    if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
+  };
+  const openAbove = (name: string, args: Record<string, unknown> = {}) =>
+    void rootNavigator.pushAndRemoveUntil(UI.createRouteScale(name, args), isFirst).then(reload);
+
+  const masterId = UserIds.findMasterUserId() ?? '';
+  const currentId = UserIds.getCurrentUserId();
+  const isMale = state.usersMap?.get(currentId)?.gender === 'MALE';
+
+  const actions: HomeActions = {
+    openConversation: () =>
+      void cubit
+        .conversationArgs()
+        .then((args) => rootNavigator.push(UI.createRoute('UserMessagesListScreen', args)))
+        .then(reload),
+    openInbox: () => openAbove('AllMessagesListScreen'),
+    joinVideo: () => openAbove('VideoJoinScreen', { message: state.videoMessage }),
+    selectChart: () => {
+      const items = HOME_CHARTS.filter((c) => c.code !== 'MENSTRUATION' || !isMale).map(
+        (c) => new ChooserItem(c.code, CHART_LABELS[c.code][language]),
+      );
+      void Dialogs.showChooserDialog(t.selectChart, items, t.cancel, null, (item) => void cubit.init({ chart: item.value }), {
+        selectedId: state.chart,
+      });
+    },
+    openUnmarked: () => openAbove('MedicationsScreen', { showOnlyStatusUnknown: true }),
+    newPlan: () => {
+      const plan = MedicationPlan._newPlan();
+      plan.user_id = currentId;
+      openAbove('MedicationsEditScreen', { plan });
+    },
+    openPlans: () => openAbove('MedicationsListScreen'),
+    openAppointment: (appointment: Appointment) =>
+      void cubit.clinicianFor(appointment).then((failure) => {
+        if (failure !== null) {
+          void Dialogs.showWarningDialog(t.error, failure === 'noInternet' ? t.noInternet : t.serverError, t.close, () => true);
+          return;
+        }
+        if (appointment.status === 'COMPLETED') {
+          openAbove('EncounterScreen', { appointment, clinician: appointment.clinician, price: appointment.appointment_price });
+        } else {
+          openAbove('AppointmentEditScreen', { appointment, clinician: appointment.clinician, isNew: appointment.status == null });
+        }
+      }),
+    openProviders: () => openAbove('ProvidersListScreen'),
+    openAppointments: () => openAbove('AppointmentsListScreen'),
+  };
+
+  const toggleMenu = () => {
+    const open = !menuOpen;
+    cubit.toggleMenu(open);
+    setMenuOpen(open);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle style={{ color: KitColors.teal }}>{t.title}</IonTitle>
+          <div slot="end" style={{ marginRight: 8 }}>
+            <RoundIconButton
+              size={48}
+              label={menuOpen ? '−' : '+'}
+              icon={<span style={{ color: KitColors.white, fontSize: 28, lineHeight: 1 }}>{menuOpen ? '−' : '+'}</span>}
+              onTap={toggleMenu}
+            />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="home-content">
+        {state.status === 'loading' ? (
+          <CenterProgress />
+        ) : (
+          <HomeContent
+            state={state}
+            cubit={cubit}
+            masterId={masterId}
+            videoRunning={globalState.videoSession !== null}
+            actions={actions}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,1 @@
+export { MedicationScheduledEventCard } from './medication-scheduled-event-card.tsx';
