@@ -1,4 +1,6 @@
+import { useMemo } from 'react';
 import { Line } from 'react-chartjs-2';
+import { useLanguage } from '../../ui/use-texts.tsx';
 import { formatPattern } from '../../lib/date-format.ts';
 import { DateTime } from '../../lib/date-time.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
@@ -58,6 +60,13 @@ export function BpChartWidget({
 
 /** The legend of the current classification method: each category's colour and name. */
 BpChartWidget.buildLegenda = function buildLegenda() {
+  return <BpLegend />;
+};
+
+function BpLegend() {
+  const language = useLanguage();
+  // The category names follow the UI language.
+  useMemo(() => HypertensionClassification.init(language), [language]);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 12px', marginTop: 8 }} data-testid="bp-legend">
       {HypertensionClassification.getAllCategories().map((c) => (
@@ -68,4 +77,4 @@ BpChartWidget.buildLegenda = function buildLegenda() {
       ))}
     </div>
   );
-};
+}

@@ -309,9 +309,11 @@ export class HomeCubit extends Cubit<HomeState> {
     const [videoMessage, messages] = await this.loadMessages();
     if (this.isClosed || messageLoad !== this.#messageLoads) return;
     this.emit(
-      this.state
-        .copyWith(this.#settled(), { messages: messages ?? [] })
-        .withLoaded({ ...this.state, videoMessage }),
+      this.state.copyWith(this.#settled(), { messages: messages ?? [] }).withLoaded({
+        appointment: this.state.appointment,
+        nextScheduledMedicationsEvent: this.state.nextScheduledMedicationsEvent,
+        videoMessage,
+      }),
     );
   }
 

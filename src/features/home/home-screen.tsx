@@ -146,7 +146,7 @@ export function HomeScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle style={{ color: KitColors.teal }}>{t.title}</IonTitle>
+          <IonTitle style={{ color: KitColors.white }}>{t.title}</IonTitle>
           <div slot="end" style={{ marginRight: 8 }}>
             <RoundIconButton
               size={48}

@@ -1,0 +1,35 @@
+import { expect, type Page } from '@playwright/test';
+import { CHART_LABELS, HOME_TEXTS, chartTitle } from '../../src/features/home/home-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+
+/** The home screen, the bottom of the stack while signed in. */
+export class HomePage {
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {}
+
+  get route() {
+    return this.page.locator('.nav-route[data-route="HomeScreen"]');
+  }
+
+  text(key: keyof typeof HOME_TEXTS): string {
+    return HOME_TEXTS[key][this.language];
+  }
+
+  async isShown(): Promise<HomePage> {
+    await expect(this.page.locator('.nav-route')).toHaveCount(1, { timeout: 15_000 });
+    await expect(this.route.getByText(this.text('nextMedications'))).toBeVisible({ timeout: 15_000 });
+    return this;
+  }
+
+  chartHeading(chart: string) {
+    return this.route.getByRole('heading', { name: chartTitle(chart, this.language), exact: true });
+  }
+
+  async chooseChart(chart: keyof typeof CHART_LABELS): Promise<void> {
+    await this.route.getByText(this.text('selectChart')).click();
+    await this.page.getByRole('dialog').getByText(CHART_LABELS[chart][this.language], { exact: true }).click();
+    await expect(this.chartHeading(chart)).toBeVisible();
+  }
+}
