@@ -23,6 +23,8 @@ for (const language of ['en', 'bg'] as const) {
     await expect(home.route.getByTestId('bp-legend')).toBeVisible();
     await page.screenshot({ path: `test-results/home-blood-pressure-${language}.png`, fullPage: true });
     await page.reload();
-    await expect(new HomePage(page, language).chartHeading('BLOOD_PRESSURE_CATEGORY')).toBeVisible({ timeout: 15_000 });
+    await expect(new HomePage(page, language).chartHeading('BLOOD_PRESSURE_CATEGORY')).toBeVisible({
+      timeout: 15_000,
+    });
   });
 }

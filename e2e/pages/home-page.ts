@@ -29,7 +29,10 @@ export class HomePage {
 
   async chooseChart(chart: keyof typeof CHART_LABELS): Promise<void> {
     await this.route.getByText(this.text('selectChart')).click();
-    await this.page.getByRole('dialog').getByText(CHART_LABELS[chart][this.language], { exact: true }).click();
+    await this.page
+      .getByRole('dialog')
+      .getByText(CHART_LABELS[chart][this.language], { exact: true })
+      .click();
     await expect(this.chartHeading(chart)).toBeVisible();
   }
 }

@@ -22,15 +22,24 @@ export function AppointmentCard({
 }) {
   const language = useLanguage();
   const clinician = appointment.clinician?.fullname ?? appointment.getFirstProvider()?.fullname ?? '';
-  const when = appointment.starts_at == null ? '' : SettingsProvider.formatDateTime(DateTime.fromEpochMs(appointment.starts_at));
+  const when =
+    appointment.starts_at == null
+      ? ''
+      : SettingsProvider.formatDateTime(DateTime.fromEpochMs(appointment.starts_at));
   return (
     <div data-testid={`appointment-${appointment.id ?? ''}`}>
       <DataCard
         onTap={onTap}
-        leading={<div style={{ marginLeft: 12 }}><CircularImage photo={appointment.clinician?.photo ?? null} size={40} /></div>}
+        leading={
+          <div style={{ marginLeft: 12 }}>
+            <CircularImage photo={appointment.clinician?.photo ?? null} size={40} />
+          </div>
+        }
         title={<b>{clinician}</b>}
         body={
-          <div style={{ padding: 16, color: KitColors.teal, display: 'flex', justifyContent: 'space-between' }}>
+          <div
+            style={{ padding: 16, color: KitColors.teal, display: 'flex', justifyContent: 'space-between' }}
+          >
             <span>{when}</span>
             <span>{TextResources.getAppointmentStatusText(language, appointment)}</span>
           </div>

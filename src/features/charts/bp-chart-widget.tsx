@@ -32,8 +32,18 @@ export function BpChartWidget({
       <Line
         data={{
           datasets: [
-            { data: shown.map((e) => ({ x: e.date_time!, y: e.systolic! })), borderColor: CHART_TEAL, pointBackgroundColor: colours, pointRadius: 5 },
-            { data: shown.map((e) => ({ x: e.date_time!, y: e.diastolic ?? 0 })), borderColor: CHART_MINT, pointBackgroundColor: colours, pointRadius: 5 },
+            {
+              data: shown.map((e) => ({ x: e.date_time!, y: e.systolic! })),
+              borderColor: CHART_TEAL,
+              pointBackgroundColor: colours,
+              pointRadius: 5,
+            },
+            {
+              data: shown.map((e) => ({ x: e.date_time!, y: e.diastolic ?? 0 })),
+              borderColor: CHART_MINT,
+              pointBackgroundColor: colours,
+              pointRadius: 5,
+            },
           ],
         }}
         options={{
@@ -44,12 +54,25 @@ export function BpChartWidget({
               type: 'linear',
               min: fromMs,
               max: toMs,
-              ticks: { callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'), maxTicksLimit: 7 },
+              ticks: {
+                callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'),
+                maxTicksLimit: 7,
+              },
             },
           },
           plugins: {
             annotation: range
-              ? { annotations: { band: { type: 'box', yMin: range.min, yMax: range.max, backgroundColor: 'rgba(60,173,153,0.15)', borderWidth: 0 } } }
+              ? {
+                  annotations: {
+                    band: {
+                      type: 'box',
+                      yMin: range.min,
+                      yMax: range.max,
+                      backgroundColor: 'rgba(60,173,153,0.15)',
+                      borderWidth: 0,
+                    },
+                  },
+                }
               : { annotations: {} },
           },
         }}

@@ -48,7 +48,9 @@ export function LineChartWidget({
   return (
     <div style={{ height: 170 }} data-testid="line-chart">
       <Line
-        data={{ datasets: [{ data: points, borderColor: CHART_TEAL, backgroundColor: CHART_TEAL, tension: 0.3 }] }}
+        data={{
+          datasets: [{ data: points, borderColor: CHART_TEAL, backgroundColor: CHART_TEAL, tension: 0.3 }],
+        }}
         options={{
           maintainAspectRatio: false,
           animation: false,
@@ -57,13 +59,26 @@ export function LineChartWidget({
               type: 'linear',
               min: fromMs,
               max: toMs,
-              ticks: { callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'), maxTicksLimit: 7 },
+              ticks: {
+                callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'),
+                maxTicksLimit: 7,
+              },
             },
             y: { ticks: { display: showValueLabels } },
           },
           plugins: {
             annotation: range
-              ? { annotations: { band: { type: 'box', yMin: range.min, yMax: range.max, backgroundColor: 'rgba(60,173,153,0.15)', borderWidth: 0 } } }
+              ? {
+                  annotations: {
+                    band: {
+                      type: 'box',
+                      yMin: range.min,
+                      yMax: range.max,
+                      backgroundColor: 'rgba(60,173,153,0.15)',
+                      borderWidth: 0,
+                    },
+                  },
+                }
               : { annotations: {} },
           },
         }}

@@ -6,11 +6,17 @@ import type { MedicationScheduledEvent } from '../../records/medication-event.ts
 import { CHART_MINT, takenShares } from './chart-registry.ts';
 
 /** Seven bars, oldest day first: the share of each day's doses that were taken. */
-export function MedicationsAdherenceChart({ days }: { days: readonly (readonly MedicationScheduledEvent[])[] }) {
+export function MedicationsAdherenceChart({
+  days,
+}: {
+  days: readonly (readonly MedicationScheduledEvent[])[];
+}) {
   const shares = takenShares(days as MedicationScheduledEvent[][]);
   const now = DateTime.fromEpochMs(clock.nowMs());
   // The days end today, one calendar date each.
-  const labels = days.map((_, i) => formatPattern(DateTime.local(now.year, now.month, now.day - (days.length - 1) + i), 'EE'));
+  const labels = days.map((_, i) =>
+    formatPattern(DateTime.local(now.year, now.month, now.day - (days.length - 1) + i), 'EE'),
+  );
   return (
     <div style={{ height: 170 }} data-testid="adherence-chart">
       <Bar

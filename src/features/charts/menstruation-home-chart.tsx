@@ -18,7 +18,8 @@ export function MenstruationHomeChart({
   stats: MenstruationStats | null;
 }) {
   const start = stats?.periodStarts.at(-1) ?? null;
-  if (stats === null || start === null) return <div style={{ height: 48 }} data-testid="menstruation-chart" />;
+  if (stats === null || start === null)
+    return <div style={{ height: 48 }} data-testid="menstruation-chart" />;
   const length = Math.max(Math.round(stats.averageCycleLength) || PLAIN_CYCLE, stats.cycleDay);
   const now = DateTime.fromEpochMs(clock.nowMs());
   const today = DateTime.local(now.year, now.month, now.day).epochMs;
@@ -35,11 +36,19 @@ export function MenstruationHomeChart({
               : '#E2FDF8';
         const isToday = day.epochMs === today;
         return (
-          <div key={day.epochMs} style={{ flex: 1, textAlign: 'center', fontSize: 10, color: KitColors.teal }}>
+          <div
+            key={day.epochMs}
+            style={{ flex: 1, textAlign: 'center', fontSize: 10, color: KitColors.teal }}
+          >
             {isToday ? <div style={{ fontWeight: 700 }}>{stats.cycleDay}</div> : null}
             <div
               title={String(i + 1)}
-              style={{ height: 24, borderRadius: 4, background: colour, outline: isToday ? `2px solid ${KitColors.teal}` : 'none' }}
+              style={{
+                height: 24,
+                borderRadius: 4,
+                background: colour,
+                outline: isToday ? `2px solid ${KitColors.teal}` : 'none',
+              }}
             />
           </div>
         );

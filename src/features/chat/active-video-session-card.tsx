@@ -21,9 +21,17 @@ export function ActiveVideoSessionCard({
   return (
     <DataCard
       onTap={onTap}
-      leading={<div style={{ marginLeft: 12 }}><CircularImage photo={message.photo} size={40} /></div>}
+      leading={
+        <div style={{ marginLeft: 12 }}>
+          <CircularImage photo={message.photo} size={40} />
+        </div>
+      }
       title={<b>{message.getChatUserName(userId) ?? ''}</b>}
-      body={<div style={{ padding: 16 }}><RoundButton text={t.join} height={48} onPressed={onJoin} /></div>}
+      body={
+        <div style={{ padding: 16 }}>
+          <RoundButton text={t.join} height={48} onPressed={onJoin} />
+        </div>
+      }
     />
   );
 }

@@ -20,15 +20,24 @@ export function MessageCard({
   onTap: () => void;
   onFooter: () => void;
 }) {
-  const time = message.date_time == null ? '' : SettingsProvider.formatDateTime(DateTime.fromEpochMs(message.date_time));
+  const time =
+    message.date_time == null ? '' : SettingsProvider.formatDateTime(DateTime.fromEpochMs(message.date_time));
   return (
     <div>
       <DataCard
         onTap={onTap}
-        leading={<div style={{ marginLeft: 12 }}><CircularImage photo={message.photo} size={40} /></div>}
+        leading={
+          <div style={{ marginLeft: 12 }}>
+            <CircularImage photo={message.photo} size={40} />
+          </div>
+        }
         title={<b>{message.getChatUserName(userId) ?? ''}</b>}
         trailing={<span style={{ marginRight: 12, fontSize: 12, color: KitColors.grey }}>{time}</span>}
-        body={<div style={{ padding: 16, color: KitColors.teal, overflowWrap: 'anywhere' }}>{message.message ?? ''}</div>}
+        body={
+          <div style={{ padding: 16, color: KitColors.teal, overflowWrap: 'anywhere' }}>
+            {message.message ?? ''}
+          </div>
+        }
       />
       <TextArrowSmallButton text={footerText} onPressed={onFooter} />
     </div>

@@ -2,7 +2,12 @@ import { clock } from '../../platform/clock/index.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { CardWithFooterAction } from '../../ui/display.tsx';
 import { useTexts } from '../../ui/use-texts.tsx';
-import { BpChartWidget, LineChartWidget, MedicationsAdherenceChart, MenstruationHomeChart } from '../charts/index.tsx';
+import {
+  BpChartWidget,
+  LineChartWidget,
+  MedicationsAdherenceChart,
+  MenstruationHomeChart,
+} from '../charts/index.tsx';
 import { DateTime } from '../../lib/date-time.ts';
 import { HomeState } from './home-cubit.ts';
 import { HOME_TEXTS } from './home-texts.ts';
@@ -37,7 +42,15 @@ export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect:
   } else if (state.chart === 'MENSTRUATION') {
     chart = <MenstruationHomeChart entries={entriesByDay(state)} stats={state.menstruationStats} />;
   } else if (kind !== null) {
-    chart = <LineChartWidget entries={state.entries} kind={kind} fromMs={fromMs} toMs={toMs} showValueLabels={false} />;
+    chart = (
+      <LineChartWidget
+        entries={state.entries}
+        kind={kind}
+        fromMs={fromMs}
+        toMs={toMs}
+        showValueLabels={false}
+      />
+    );
   } else {
     chart = <MedicationsAdherenceChart days={state.lastMedicationEvents ?? []} />;
   }

@@ -26,7 +26,9 @@ export interface HomeActions {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <h3 style={{ color: KitColors.teal, fontSize: 16, fontWeight: 700, margin: '20px 0 8px' }}>{children}</h3>;
+  return (
+    <h3 style={{ color: KitColors.teal, fontSize: 16, fontWeight: 700, margin: '20px 0 8px' }}>{children}</h3>
+  );
 }
 
 /** The home rows, top to bottom, for one state. */
@@ -71,7 +73,12 @@ export function HomeContent({
       <HomeChartCard state={state} onSelect={actions.selectChart} />
       {state.isTodayPassedUnknownMedications() ? (
         <div style={{ marginTop: 16 }}>
-          <RoundButton text={t.unmarked} type={RoundButtonType.warning} height={64} onPressed={actions.openUnmarked} />
+          <RoundButton
+            text={t.unmarked}
+            type={RoundButtonType.warning}
+            height={64}
+            onPressed={actions.openUnmarked}
+          />
         </div>
       ) : null}
       <Heading>{t.nextMedications}</Heading>
@@ -91,7 +98,9 @@ export function HomeContent({
           showProfileNames
           footerText={t.allPlans}
           onFooter={actions.openPlans}
-          onTake={(plans, events, entries, at) => void cubit.onTake(localizationsFor(language), plans, events, entries, at)}
+          onTake={(plans, events, entries, at) =>
+            void cubit.onTake(localizationsFor(language), plans, events, entries, at)
+          }
           onSkip={(plans, events, entries, reason) => void cubit.onSkip(plans, events, entries, reason)}
           onReschedule={(plans, events, entries, at) => void cubit.onReschedule(plans, events, entries, at)}
         />

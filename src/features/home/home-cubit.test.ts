@@ -313,3 +313,21 @@ describe('dose actions', () => {
     expect(messages).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the chart choices', () => {
+  it.each([
+    { name: 'a female profile is offered menstruation', gender: 'FEMALE' as const, offered: true },
+    {
+      name: 'a male profile is not, yet keeps a stored menstruation chart',
+      gender: 'MALE' as const,
+      offered: false,
+    },
+  ])('$name', async ({ gender, offered }) => {
+    await addUser(USER, true, gender);
+    await Config.preferences!.setString(HOME_CHART_KEY, 'MENSTRUATION');
+    const cubit = new HomeCubit({ start: false });
+    await cubit.init();
+    expect(cubit.state.chartChoices().includes('MENSTRUATION')).toBe(offered);
+    expect(cubit.state.chart).toBe('MENSTRUATION');
+  });
+});

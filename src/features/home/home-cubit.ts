@@ -118,6 +118,17 @@ export class HomeState implements HomeFields {
     return HOME_CHARTS.find((c) => c.code === chart)?.kind ?? null;
   }
 
+  /** The current profile is stored as male (a profile missing from the map is not). */
+  isCurrentProfileMale(): boolean {
+    return this.usersMap?.get(UserIds.getCurrentUserId())?.gender === 'MALE';
+  }
+
+  /** The chart codes the selector offers: every one, less menstruation for a male profile. */
+  chartChoices(): string[] {
+    const male = this.isCurrentProfileMale();
+    return HOME_CHARTS.filter((c) => c.code !== 'MENSTRUATION' || !male).map((c) => c.code);
+  }
+
   unreadMessagesCount(): number {
     return this.messages.length;
   }

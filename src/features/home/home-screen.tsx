@@ -17,7 +17,7 @@ import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import type { Appointment } from '../../records/appointment.ts';
-import { HOME_CHARTS, HomeCubit } from './home-cubit.ts';
+import { HomeCubit } from './home-cubit.ts';
 import { HomeContent, type HomeActions } from './home-content.tsx';
 import { CHART_LABELS, HOME_TEXTS } from './home-texts.ts';
 
@@ -95,7 +95,6 @@ export function HomeScreen() {
 
   const masterId = UserIds.findMasterUserId() ?? '';
   const currentId = UserIds.getCurrentUserId();
-  const isMale = state.usersMap?.get(currentId)?.gender === 'MALE';
 
   const actions: HomeActions = {
     openConversation: () =>
@@ -106,12 +105,19 @@ export function HomeScreen() {
     openInbox: () => openAbove('AllMessagesListScreen'),
     joinVideo: () => openAbove('VideoJoinScreen', { message: state.videoMessage }),
     selectChart: () => {
-      const items = HOME_CHARTS.filter((c) => c.code !== 'MENSTRUATION' || !isMale).map(
-        (c) => new ChooserItem(c.code, CHART_LABELS[c.code][language]),
+      const items = state
+        .chartChoices()
+        .map((code) => new ChooserItem(code, CHART_LABELS[code as keyof typeof CHART_LABELS][language]));
+      void Dialogs.showChooserDialog(
+        t.selectChart,
+        items,
+        t.cancel,
+        null,
+        (item) => void cubit.init({ chart: item.value }),
+        {
+          selectedId: state.chart,
+        },
       );
-      void Dialogs.showChooserDialog(t.selectChart, items, t.cancel, null, (item) => void cubit.init({ chart: item.value }), {
-        selectedId: state.chart,
-      });
     },
     openUnmarked: () => openAbove('MedicationsScreen', { showOnlyStatusUnknown: true }),
     newPlan: () => {
@@ -123,13 +129,26 @@ export function HomeScreen() {
     openAppointment: (appointment: Appointment) =>
       void cubit.clinicianFor(appointment).then((failure) => {
         if (failure !== null) {
-          void Dialogs.showWarningDialog(t.error, failure === 'noInternet' ? t.noInternet : t.serverError, t.close, () => true);
+          void Dialogs.showWarningDialog(
+            t.error,
+            failure === 'noInternet' ? t.noInternet : t.serverError,
+            t.close,
+            () => true,
+          );
           return;
         }
         if (appointment.status === 'COMPLETED') {
-          openAbove('EncounterScreen', { appointment, clinician: appointment.clinician, price: appointment.appointment_price });
+          openAbove('EncounterScreen', {
+            appointment,
+            clinician: appointment.clinician,
+            price: appointment.appointment_price,
+          });
         } else {
-          openAbove('AppointmentEditScreen', { appointment, clinician: appointment.clinician, isNew: appointment.status == null });
+          openAbove('AppointmentEditScreen', {
+            appointment,
+            clinician: appointment.clinician,
+            isNew: appointment.status == null,
+          });
         }
       }),
     openProviders: () => openAbove('ProvidersListScreen'),
@@ -151,7 +170,11 @@ export function HomeScreen() {
             <RoundIconButton
               size={48}
               label={menuOpen ? '−' : '+'}
-              icon={<span style={{ color: KitColors.white, fontSize: 28, lineHeight: 1 }}>{menuOpen ? '−' : '+'}</span>}
+              icon={
+                <span style={{ color: KitColors.white, fontSize: 28, lineHeight: 1 }}>
+                  {menuOpen ? '−' : '+'}
+                </span>
+              }
               onTap={toggleMenu}
             />
           </div>

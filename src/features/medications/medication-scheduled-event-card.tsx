@@ -2,7 +2,11 @@ import { useState } from 'react';
 import { DateTime } from '../../lib/date-time.ts';
 import { clock } from '../../platform/clock/index.ts';
 import { LogEntry } from '../../records/log-entry.ts';
-import type { MedicationEvent, MedicationScheduledEvent, SkipReason } from '../../records/medication-event.ts';
+import type {
+  MedicationEvent,
+  MedicationScheduledEvent,
+  SkipReason,
+} from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { User } from '../../records/user.ts';
@@ -48,14 +52,28 @@ export function MedicationScheduledEventCard({
   footerText: string;
   onFooter: () => void;
   onTake: (plans: MedicationPlan[], events: MedicationEvent[], entries: LogEntry[], at: DateTime) => void;
-  onSkip: (plans: MedicationPlan[], events: MedicationEvent[], entries: LogEntry[], reason: SkipReason | null) => void;
-  onReschedule: (plans: MedicationPlan[], events: MedicationEvent[], entries: LogEntry[], at: DateTime) => void;
+  onSkip: (
+    plans: MedicationPlan[],
+    events: MedicationEvent[],
+    entries: LogEntry[],
+    reason: SkipReason | null,
+  ) => void;
+  onReschedule: (
+    plans: MedicationPlan[],
+    events: MedicationEvent[],
+    entries: LogEntry[],
+    at: DateTime,
+  ) => void;
 }) {
   const t = useTexts(DOSE_CARD_TEXTS);
   const [moving, setMoving] = useState(false);
   const time = slot.dateTime;
   const when =
-    time === null ? '' : showDate ? SettingsProvider.formatDateTime(time, { useDayName: true }) : SettingsProvider.formatTime(time);
+    time === null
+      ? ''
+      : showDate
+        ? SettingsProvider.formatDateTime(time, { useDayName: true })
+        : SettingsProvider.formatTime(time);
   const moveTo = (value: string) => {
     const [h, m] = value.split(':').map(Number);
     if (time === null || h === undefined || m === undefined || Number.isNaN(h) || Number.isNaN(m)) return;
@@ -71,18 +89,37 @@ export function MedicationScheduledEventCard({
             {slot.plans.map((plan) => (
               <div key={plan.id} style={{ marginBottom: 8 }}>
                 <b>{plan.name ?? ''}</b>
-                {showProfileNames ? <span style={{ color: KitColors.grey }}> · {users.get(plan.user_id ?? '')?.fullname ?? ''}</span> : null}
+                {showProfileNames ? (
+                  <span style={{ color: KitColors.grey }}>
+                    {' '}
+                    · {users.get(plan.user_id ?? '')?.fullname ?? ''}
+                  </span>
+                ) : null}
               </div>
             ))}
             <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
               <div style={{ flex: 1 }}>
-                <RoundButton text={t.take} height={44} onPressed={() => onTake(...listsOf(slot), DateTime.fromEpochMs(clock.nowMs()))} />
+                <RoundButton
+                  text={t.take}
+                  height={44}
+                  onPressed={() => onTake(...listsOf(slot), DateTime.fromEpochMs(clock.nowMs()))}
+                />
               </div>
               <div style={{ flex: 1 }}>
-                <RoundButton text={t.skip} height={44} type={RoundButtonType.warningOutline} onPressed={() => onSkip(...listsOf(slot), null)} />
+                <RoundButton
+                  text={t.skip}
+                  height={44}
+                  type={RoundButtonType.warningOutline}
+                  onPressed={() => onSkip(...listsOf(slot), null)}
+                />
               </div>
               <div style={{ flex: 1 }}>
-                <RoundButton text={t.move} height={44} type={RoundButtonType.primaryOutline} onPressed={time === null ? null : () => setMoving(!moving)} />
+                <RoundButton
+                  text={t.move}
+                  height={44}
+                  type={RoundButtonType.primaryOutline}
+                  onPressed={time === null ? null : () => setMoving(!moving)}
+                />
               </div>
             </div>
             {moving ? (
