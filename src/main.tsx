@@ -28,6 +28,7 @@ import { App } from './shell/app.tsx';
 import './features/home/screens.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
 import { guardErrors, startUp } from './shell/start-up.ts';
+import { registerAppWorker } from './platform/app-worker/browser.ts';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
@@ -68,5 +69,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 }
+
+// Built apps keep themselves for starts without network once the first start has loaded.
+if (import.meta.env.PROD) window.addEventListener('load', () => void registerAppWorker());
 
 void main();
