@@ -28,3 +28,27 @@ for (const language of ['en', 'bg'] as const) {
     });
   });
 }
+
+for (const language of ['en', 'bg'] as const) {
+  test(`${language}: the next appointment opens its screen; back offline, home keeps its local parts`, async ({
+    page,
+  }) => {
+    await prepare(page, { ...DEMO, language });
+    await SplashPage.open(page, language);
+    const home = await new HomePage(page, language).isShown();
+    const appointment = home.route.getByTestId(/^appointment-/).first();
+    await home.opens('AppointmentEditScreen', () => appointment.click());
+    await home.back();
+    await expect(appointment).toBeVisible();
+
+    await page.context().setOffline(true);
+    await home.opens('AppointmentsListScreen', () =>
+      home.route.getByText(home.text('allAppointments')).click(),
+    );
+    await home.back();
+    await expect(home.route.getByText(home.text('noAppointment'))).toBeVisible();
+    await expect(home.chartHeading('MEDICATIONS_DAILY_INTAKE')).toBeVisible();
+    await expect(home.route.getByText(home.text('noMedications'))).toBeVisible();
+    await page.screenshot({ path: `test-results/home-offline-${language}.png`, fullPage: true });
+  });
+}

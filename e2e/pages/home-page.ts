@@ -27,6 +27,19 @@ export class HomePage {
     return this.route.getByRole('heading', { name: chartTitle(chart, this.language), exact: true });
   }
 
+  /** Opens a screen from a home card; resolves once it is the top route. */
+  async opens(name: string, tap: () => Promise<void>): Promise<void> {
+    await tap();
+    await expect(this.page.locator('.nav-route').last()).toHaveAttribute('data-route', name);
+  }
+
+  /** The browser's back, which pops the top route. */
+  async back(): Promise<HomePage> {
+    await this.page.goBack();
+    await expect(this.page.locator('.nav-route')).toHaveCount(1);
+    return this;
+  }
+
   async chooseChart(chart: keyof typeof CHART_LABELS): Promise<void> {
     await this.route.getByText(this.text('selectChart')).click();
     await this.page
