@@ -431,6 +431,11 @@ export class HomeCubit extends Cubit<HomeState> {
     if (appointment.clinician !== null) return null;
     const providerId = appointment.getFirstProvider()?.user_id ?? null;
     if (providerId === null) return 'server';
+    const cached = this.#clinicians.get(providerId);
+    if (cached !== undefined) {
+      appointment.clinician = cached;
+      return null;
+    }
     const server = new ServerConnection();
     const result = await serverExecResult(() => server.getProvider(providerId));
     if (!result.ok) {

@@ -35,3 +35,20 @@ it('offline, nothing is asked of the server', async () => {
   expect(await fx.requests()).toEqual([]);
   expect([cubit.state.videoMessage, cubit.state.appointment]).toEqual([null, null]);
 });
+
+it.each([
+  { name: 'an answer of 500 is a server error', fault: { status: 500 }, failure: 'server' },
+  { name: 'no answer is no internet', fault: { action: 'drop' as const }, failure: 'noInternet' },
+])('a clinician that cannot be had when the appointment is opened: $name', async ({ fault, failure }) => {
+  Config.connectivityResult = 'wifi';
+  const first = new HomeCubit({ start: false });
+  await first.init();
+  const providerId = first.state.appointment!.getFirstProvider()!.user_id!;
+  await fx.fault({ path: `/public/provider/${providerId}`, times: 2, ...fault });
+  const cubit = new HomeCubit({ start: false });
+  await cubit.init();
+  const appointment = cubit.state.appointment!;
+  expect(appointment.clinician).toBeNull();
+  expect(await cubit.clinicianFor(appointment)).toBe(failure);
+  expect(appointment.clinician).toBeNull();
+});
