@@ -15,6 +15,7 @@ import { CenterProgress } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { UIViews } from '../../ui/ui-views.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import type { Appointment } from '../../records/appointment.ts';
 import { HomeCubit } from './home-cubit.ts';
@@ -33,6 +34,7 @@ export function HomeScreen() {
   const t = useTexts(HOME_TEXTS);
   const language = useLanguage();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
 
   const refreshData = useCallback(() => {
@@ -180,7 +182,13 @@ export function HomeScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} className="home-content">
+      {UIViews.makeScrollDivider(scrolled)}
+      <IonContent
+        ref={content}
+        scrollEvents
+        // Redraws only when the content leaves or returns to the top.
+        onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
+      >
         {state.status === 'loading' ? (
           <CenterProgress />
         ) : (
