@@ -6,6 +6,7 @@ import config from '../playwright.config.ts';
 import { NotificationServer, type DesktopNotification } from './test-support/notification-server.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
+import { HomePage } from './pages/home-page.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
@@ -140,7 +141,7 @@ test('signed in, the app a tap opened reads the tap as its launch details at sta
   const { shown } = await showChat(harness, 'See you at ten');
   const { opened, token } = await clickWithNoPageOpen(shown.id);
   // Nothing routes taps yet, so the start goes on to home; it has taken the tap and dropped the token.
-  await new PlaceholderPage(opened, 'HomeScreen').isAlone();
+  await new HomePage(opened, 'en').isShown();
   expect(new URL(opened.url()).searchParams.has('launch')).toBe(false);
   await opened.screenshot({ path: 'test-results/notification-tap-start.png' });
   expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });

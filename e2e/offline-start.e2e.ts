@@ -5,6 +5,7 @@ import { chromium, devices, type ConsoleMessage, type Page } from '@playwright/t
 import config from '../playwright.config.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
+import { HomePage } from './pages/home-page.ts';
 import { PlaceholderPage, prepare, SplashPage } from './pages/shell-pages.ts';
 
 /** Console errors and uncaught exceptions of the page, from now on. */
@@ -71,14 +72,14 @@ test('signed in, a start with no network reaches home and the store keeps its ro
 
   const app = await context.newPage();
   const errors = errorsOf(app);
-  const splash = await SplashPage.open(app);
-  await splash.leadsTo('HomeScreen');
+  await SplashPage.open(app);
+  await new HomePage(app, 'en').isShown();
   await workerActive(app);
   // From here on: the stand-in server has no photos for the demo profiles, which the online start asked for.
   errors.length = 0;
   await context.setOffline(true);
   await app.reload();
-  await new PlaceholderPage(app, 'HomeScreen').isAlone();
+  await new HomePage(app, 'en').isShown();
   await app.screenshot({ path: 'test-results/offline-start-home.png' });
   expect(errors.filter((e) => !NO_NETWORK.test(e))).toEqual([]);
   await context.setOffline(false);

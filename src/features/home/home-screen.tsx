@@ -1,15 +1,18 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BroadcastListener } from '../../config/broadcast.ts';
 import { MedicationPlan } from '../../records/medication-plan.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { BottomNavigation } from '../../shell/bottom-navigation.tsx';
+import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { isFirst, rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { ChooserItem } from '../../texts/chooser-item.ts';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
+import { useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
@@ -26,16 +29,19 @@ const REFRESH_DELAY_MS = 400;
 
 /** The start of the navigation stack: a summary of the current profile. */
 export function HomeScreen() {
-  useBaseScreen('HomeScreen');
+  const { onGoBack } = useBaseScreen('HomeScreen');
   const cubit = useOwnedCubit(() => new HomeCubit());
   const state = useCubit(cubit);
   const global = useGlobalContext();
   const globalState = useCubit(global);
   const t = useTexts(HOME_TEXTS);
   const language = useLanguage();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useAnimatedMenu(() => cubit.toggleMenu(false));
   const [scrolled, setScrolled] = useState(false);
-  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const toTop = () => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  };
 
   const refreshData = useCallback(() => {
     void cubit.refreshMessages();
@@ -51,7 +57,7 @@ export function HomeScreen() {
         if (s.status === 'loading') cubit.loading();
         if (s.status === 'ready') {
           void cubit.init();
-          void content.current?.scrollToTop(0);
+          toTop();
         }
       }),
     [global, cubit],
@@ -67,7 +73,7 @@ export function HomeScreen() {
       else void cubit.refreshMessages();
     });
     const timer = setTimeout(() => {
-      void content.current?.scrollToTop(0);
+      toTop();
       refreshData();
     }, REFRESH_DELAY_MS);
     return () => {
@@ -90,6 +96,7 @@ export function HomeScreen() {
   }, [state.status, cubit, t]);
 
   const reload = () => {
+    onGoBack();
     if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
   };
   const openAbove = (name: string, args: Record<string, unknown> = {}) =>
@@ -157,50 +164,59 @@ export function HomeScreen() {
     openAppointments: () => openAbove('AppointmentsListScreen'),
   };
 
-  const toggleMenu = () => {
-    const open = !menuOpen;
-    cubit.toggleMenu(open);
-    setMenuOpen(open);
-  };
+  const menuShown = menu.isDrawerOpen || menu.isDrawerOpening;
+  const addButton = (
+    <RoundIconButton
+      label={t.add}
+      icon={
+        <AssetIcon
+          name={
+            menuShown ? 'assets/images/icons/icon_minus_bold.png' : 'assets/images/icons/icon_add_bold.png'
+          }
+          color={KitColors.white}
+          size={24}
+        />
+      }
+      onTap={() => {
+        cubit.toggleMenu(!menuShown);
+        menu.toggleDrawer();
+      }}
+    />
+  );
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle style={{ color: KitColors.white }}>{t.title}</IonTitle>
-          <div slot="end" style={{ marginRight: 8 }}>
-            <RoundIconButton
-              size={48}
-              label={menuOpen ? '−' : '+'}
-              icon={
-                <span style={{ color: KitColors.white, fontSize: 28, lineHeight: 1 }}>
-                  {menuOpen ? '−' : '+'}
-                </span>
-              }
-              onTap={toggleMenu}
-            />
+    <DrawerScaffold
+      title={t.title}
+      action={addButton}
+      enabled={state.status !== 'menuOpened'}
+      onGoBack={onGoBack}
+      body={
+        <div className="home-placeholder">
+          {UIViews.makeScrollDivider(scrolled)}
+          <div className="home-placeholder-body">
+            <div
+              ref={scroller}
+              style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
+              // Redraws only when the content leaves or returns to the top.
+              onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+            >
+              {state.status === 'loading' ? (
+                <CenterProgress />
+              ) : (
+                <HomeContent
+                  state={state}
+                  cubit={cubit}
+                  masterId={masterId}
+                  videoRunning={globalState.videoSession !== null}
+                  actions={actions}
+                />
+              )}
+            </div>
+            {menu.buildAnimatedMenu(onGoBack)}
           </div>
-        </IonToolbar>
-      </IonHeader>
-      {UIViews.makeScrollDivider(scrolled)}
-      <IonContent
-        ref={content}
-        scrollEvents
-        // Redraws only when the content leaves or returns to the top.
-        onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
-      >
-        {state.status === 'loading' ? (
-          <CenterProgress />
-        ) : (
-          <HomeContent
-            state={state}
-            cubit={cubit}
-            masterId={masterId}
-            videoRunning={globalState.videoSession !== null}
-            actions={actions}
-          />
-        )}
-      </IonContent>
-    </IonPage>
+          {scrolled ? null : <BottomNavigation onGoBack={onGoBack} />}
+        </div>
+      }
+    />
   );
 }

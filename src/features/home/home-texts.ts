@@ -2,6 +2,7 @@ import type { Bilingual, Language } from '../../texts/language.ts';
 
 export const HOME_TEXTS = {
   title: { en: 'Tarvel', bg: 'Tarvel' },
+  add: { en: 'Add', bg: 'Добави' },
   activeVideo: { en: 'Active video session with a clinician', bg: 'Активна видео сесия с лекар' },
   lastUnread: { en: 'Last unread message', bg: 'Последно непрочетено съобщение' },
   lastDays: { en: 'last 7 days', bg: 'последни 7 дни' },
