@@ -1,4 +1,6 @@
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { BOTTOM_BUTTONS } from '../src/shell/bottom-buttons.ts';
+import { FRAME_TEXTS } from '../src/shell/frame-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { HomePage } from './pages/home-page.ts';
 import { prepare, SplashPage } from './pages/shell-pages.ts';
@@ -23,14 +25,16 @@ for (const language of ['en', 'bg'] as const) {
     await expect(home.route.getByTestId('bp-legend')).toBeVisible();
     await page.screenshot({ path: `test-results/home-blood-pressure-${language}.png`, fullPage: true });
     await page.reload();
-    await expect(new HomePage(page, language).chartHeading('BLOOD_PRESSURE_CATEGORY')).toBeVisible({
-      timeout: 15_000,
-    });
+    const again = await new HomePage(page, language).isShown();
+    await expect(again.chartHeading('BLOOD_PRESSURE_CATEGORY')).toBeVisible();
+    await again.route.getByRole('button', { name: FRAME_TEXTS.add[language], exact: true }).click();
+    await expect(again.route.locator('[data-entered="true"]')).toBeVisible();
+    await page.screenshot({ path: `test-results/home-menu-${language}.png` });
   });
 }
 
 for (const language of ['en', 'bg'] as const) {
-  test(`${language}: the next appointment opens its screen; back offline, home keeps its local parts`, async ({
+  test(`${language}: the next appointment and the logbook open above home; back offline, home keeps its local parts`, async ({
     page,
   }) => {
     await prepare(page, { ...DEMO, language });
@@ -42,8 +46,10 @@ for (const language of ['en', 'bg'] as const) {
     await expect(appointment).toBeVisible();
 
     await page.context().setOffline(true);
-    await home.opens('AppointmentsListScreen', () =>
-      home.route.getByText(home.text('allAppointments')).click(),
+    await home.scrollToTop();
+    const logbook = BOTTOM_BUTTONS.find((b) => b.screen === 'LogbookScreen')!.label[language];
+    await home.opens('LogbookScreen', () =>
+      home.route.getByRole('button', { name: logbook, exact: true }).click(),
     );
     await home.back();
     await expect(home.route.getByText(home.text('noAppointment'))).toBeVisible();

@@ -33,6 +33,11 @@ export class HomePage {
     await expect(this.page.locator('.nav-route').last()).toHaveAttribute('data-route', name);
   }
 
+  /** Scrolls the content back to the top, where the bottom bar shows. */
+  async scrollToTop(): Promise<void> {
+    await this.route.getByTestId('home-scroll').evaluate((e) => e.scrollTo({ top: 0 }));
+  }
+
   /** The browser's back, which pops the top route. */
   async back(): Promise<HomePage> {
     await this.page.goBack();

@@ -196,6 +196,7 @@ export function HomeScreen() {
           <div className="home-placeholder-body">
             <div
               ref={scroller}
+              data-testid="home-scroll"
               style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
               // Redraws only when the content leaves or returns to the top.
               onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
