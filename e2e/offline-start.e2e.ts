@@ -27,8 +27,9 @@ async function workerActive(page: Page): Promise<void> {
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
-/** How the browser itself reports a request that found no network; the app handles those failures. */
-const NO_NETWORK = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+/** How the browser itself reports a request or the chat socket finding no network; the app handles those failures. */
+const NO_NETWORK =
+  /^(Failed to load resource: |WebSocket connection to '[^']*' failed: .*)net::ERR_INTERNET_DISCONNECTED$/;
 
 test('after a first visit the app starts with no network to the login screen', async ({ page, context }) => {
   const errors = errorsOf(page);
