@@ -1,5 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { placeholderFor } from './placeholder-screens.tsx';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { useRoute } from './route-context.tsx';
 
 export { RouteProvider, useRoute } from './route-context.tsx';
 
@@ -11,6 +11,19 @@ export type ScreenComponent = ComponentType<any>;
 export type ScreenLoader = () => Promise<Record<string, unknown>>;
 
 const loaders = new Map<string, ScreenLoader>();
+// Placeholders stand in the frames, which the first load need not carry.
+const placeholders = new Map<string, LazyExoticComponent<ScreenComponent>>();
+
+function placeholderFor(name: string): LazyExoticComponent<ScreenComponent> {
+  let component = placeholders.get(name);
+  if (!component) {
+    component = lazy(async () => ({
+      default: (await import('./placeholder-screens.tsx')).placeholderFor(name),
+    }));
+    placeholders.set(name, component);
+  }
+  return component;
+}
 const components = new Map<string, LazyExoticComponent<ScreenComponent>>();
 
 /**
@@ -44,4 +57,9 @@ export function screenOf(name: string): ScreenComponent {
     components.set(name, component);
   }
   return component;
+}
+
+/** The placeholder of the route it is shown for, in the frame that screen will stand in. */
+export function PlaceholderScreen() {
+  return createElement(placeholderFor(useRoute()?.name ?? ''));
 }
