@@ -176,7 +176,7 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(
       menu.getByRole('button', { name: start.quickAddText('more'), exact: true }).first(),
     ).toBeVisible();
-    await expect(start.route.getByRole('button', { name: FRAME_TEXTS.add[lang] })).toBeVisible();
+    await expect(start.route.getByRole('button', { name: FRAME_TEXTS.add[lang], exact: true })).toBeVisible();
     await expect(menu).toHaveAttribute('data-entered', 'true');
     await page.screenshot({ path: `test-results/frames-quick-add-${lang}.png` });
 

@@ -5,6 +5,7 @@ import { chromium, devices, type ConsoleMessage, type Page } from '@playwright/t
 import config from '../playwright.config.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
+import { HomePage } from './pages/home-page.ts';
 import { PlaceholderPage, prepare, SplashPage } from './pages/shell-pages.ts';
 
 /** Console errors and uncaught exceptions of the page, from now on. */
@@ -26,8 +27,9 @@ async function workerActive(page: Page): Promise<void> {
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
-/** How the browser itself reports a request that found no network; the app handles those failures. */
-const NO_NETWORK = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+/** How the browser itself reports a request or the chat socket finding no network; the app handles those failures. */
+const NO_NETWORK =
+  /^(Failed to load resource: |WebSocket connection to '[^']*' failed: .*)net::ERR_INTERNET_DISCONNECTED$/;
 
 test('after a first visit the app starts with no network to the login screen', async ({ page, context }) => {
   const errors = errorsOf(page);
@@ -71,14 +73,14 @@ test('signed in, a start with no network reaches home and the store keeps its ro
 
   const app = await context.newPage();
   const errors = errorsOf(app);
-  const splash = await SplashPage.open(app);
-  await splash.leadsTo('HomeScreen');
+  await SplashPage.open(app);
+  await new HomePage(app, 'en').isShown();
   await workerActive(app);
   // From here on: the stand-in server has no photos for the demo profiles, which the online start asked for.
   errors.length = 0;
   await context.setOffline(true);
   await app.reload();
-  await new PlaceholderPage(app, 'HomeScreen').isAlone();
+  await new HomePage(app, 'en').isShown();
   await app.screenshot({ path: 'test-results/offline-start-home.png' });
   expect(errors.filter((e) => !NO_NETWORK.test(e))).toEqual([]);
   await context.setOffline(false);

@@ -4,6 +4,7 @@ import { SHELL_TEXTS } from '../src/shell/shell-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { LockPage } from './pages/lock-page.ts';
 import { expectStack, LoginPage } from './pages/account-pages.ts';
+import { HomePage } from './pages/home-page.ts';
 import { prepare, SplashPage, storeInUseMessage } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -59,9 +60,8 @@ for (const language of ['en', 'bg'] as const) {
   }) => {
     await prepare(page, { ...DEMO, language });
     await control(request, 'DELETE', '/__test/requests');
-    const splash = await SplashPage.open(page, language);
-    await splash.leadsTo('HomeScreen');
-    await page.screenshot({ path: `test-results/shell-home-placeholder-${language}.png` });
+    await SplashPage.open(page, language);
+    await new HomePage(page, language).isShown();
     expect(await deviceInfoPosts(request)).toBe(1);
   });
 }
@@ -69,8 +69,8 @@ for (const language of ['en', 'bg'] as const) {
 test('a start whose device-information call is dropped still opens home', async ({ page, request }) => {
   await prepare(page, DEMO);
   await control(request, 'POST', '/__test/faults', { path: '/user/device', action: 'drop' });
-  const splash = await SplashPage.open(page);
-  await splash.leadsTo('HomeScreen');
+  await SplashPage.open(page);
+  await new HomePage(page, 'en').isShown();
   await expect(page.locator('.splash')).toHaveCount(0);
 });
 
@@ -84,7 +84,7 @@ for (const language of ['en', 'bg'] as const) {
   test(`${language}: a second tab is told that the store is in use`, async ({ page, context }) => {
     await prepare(page, { ...DEMO, language });
     const first = await SplashPage.open(page, language);
-    await first.leadsTo('HomeScreen');
+    await new HomePage(first.page, language).isShown();
     const second = await context.newPage();
     await second.goto('/');
     await expect(storeInUseMessage(second, language)).toBeVisible({ timeout: 15_000 });

@@ -33,6 +33,7 @@ import { StreamPush } from './platform/push/stream.ts';
 import { FetchUploader } from './platform/uploader/browser.ts';
 import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
+import './features/home/screens.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
 import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';

@@ -1,0 +1,1 @@
+export { AppointmentCard, ConsultationCard } from './appointment-card.tsx';

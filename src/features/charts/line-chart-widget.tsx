@@ -1,0 +1,88 @@
+import { Line } from 'react-chartjs-2';
+import { formatPattern } from '../../lib/date-format.ts';
+import { DateTime } from '../../lib/date-time.ts';
+import type { LogEntry } from '../../records/log-entry.ts';
+import { CHART_TEAL } from './chart-registry.ts';
+
+/** The stored value a chart draws for an entry kind. */
+export function chartValue(entry: LogEntry, kind: string): number | null {
+  switch (kind) {
+    case 'PEAK_FLOW':
+      return entry.peak_flow ?? null;
+    case 'TEMPERATURE':
+      return entry.temperature ?? null;
+    case 'WEIGHT':
+      return entry.weight ?? null;
+    case 'BLOOD_SUGAR':
+      return entry.blood_sugar ?? null;
+    default:
+      return null;
+  }
+}
+
+export interface Range {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** One entry kind's values over a span of time, with an optional band of the normal range. */
+export function LineChartWidget({
+  entries,
+  kind,
+  fromMs,
+  toMs,
+  range = null,
+  showValueLabels = true,
+}: {
+  entries: readonly LogEntry[];
+  kind: string;
+  fromMs: number;
+  toMs: number;
+  range?: Range | null;
+  showValueLabels?: boolean;
+}) {
+  const points = entries.flatMap((e) => {
+    const y = chartValue(e, kind);
+    return y === null || y === 0 || e.date_time == null ? [] : [{ x: e.date_time, y }];
+  });
+  return (
+    <div style={{ height: 170 }} data-testid="line-chart">
+      <Line
+        data={{
+          datasets: [{ data: points, borderColor: CHART_TEAL, backgroundColor: CHART_TEAL, tension: 0.3 }],
+        }}
+        options={{
+          maintainAspectRatio: false,
+          animation: false,
+          scales: {
+            x: {
+              type: 'linear',
+              min: fromMs,
+              max: toMs,
+              ticks: {
+                callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'),
+                maxTicksLimit: 7,
+              },
+            },
+            y: { ticks: { display: showValueLabels } },
+          },
+          plugins: {
+            annotation: range
+              ? {
+                  annotations: {
+                    band: {
+                      type: 'box',
+                      yMin: range.min,
+                      yMax: range.max,
+                      backgroundColor: 'rgba(60,173,153,0.15)',
+                      borderWidth: 0,
+                    },
+                  },
+                }
+              : { annotations: {} },
+          },
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { clock } from '../../platform/clock/index.ts';
+import type { LogEntry } from '../../records/log-entry.ts';
+import { CardWithFooterAction } from '../../ui/display.tsx';
+import { useTexts } from '../../ui/use-texts.tsx';
+import {
+  BpChartWidget,
+  LineChartWidget,
+  MedicationsAdherenceChart,
+  MenstruationHomeChart,
+} from '../charts/index.tsx';
+import { DateTime } from '../../lib/date-time.ts';
+import { HomeState } from './home-cubit.ts';
+import { HOME_TEXTS } from './home-texts.ts';
+
+const WEEK_MS = 604_800_000;
+
+/** The menstruation entries by the start of their local day; of two on one day the later wins. */
+function entriesByDay(state: HomeState): Map<number, LogEntry> {
+  const map = new Map<number, LogEntry>();
+  for (const entry of state.menstruationStats?.entries ?? []) {
+    if (entry.date_time == null) continue;
+    const d = DateTime.fromEpochMs(entry.date_time);
+    map.set(DateTime.local(d.year, d.month, d.day).epochMs, entry);
+  }
+  return map;
+}
+
+/** The chosen chart in a card whose link opens the chart selector. */
+export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect: () => void }) {
+  const t = useTexts(HOME_TEXTS);
+  const toMs = clock.nowMs();
+  const fromMs = toMs - WEEK_MS;
+  const kind = HomeState.getEntriesType(state.chart);
+  let chart;
+  if (state.chart === 'BLOOD_PRESSURE_CATEGORY') {
+    chart = (
+      <>
+        <BpChartWidget entries={state.entries} kind="BLOOD_PRESSURE" fromMs={fromMs} toMs={toMs} />
+        {BpChartWidget.buildLegenda()}
+      </>
+    );
+  } else if (state.chart === 'MENSTRUATION') {
+    chart = <MenstruationHomeChart entries={entriesByDay(state)} stats={state.menstruationStats} />;
+  } else if (kind !== null) {
+    chart = (
+      <LineChartWidget
+        entries={state.entries}
+        kind={kind}
+        fromMs={fromMs}
+        toMs={toMs}
+        showValueLabels={false}
+      />
+    );
+  } else {
+    chart = <MedicationsAdherenceChart days={state.lastMedicationEvents ?? []} />;
+  }
+  return (
+    <CardWithFooterAction
+      child={chart}
+      actionText={t.selectChart}
+      onAction={onSelect}
+      inset={state.chart === 'MENSTRUATION' ? 10 : 16}
+    />
+  );
+}

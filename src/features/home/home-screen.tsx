@@ -1,0 +1,223 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BroadcastListener } from '../../config/broadcast.ts';
+import { MedicationPlan } from '../../records/medication-plan.ts';
+import { UserIds } from '../../records/user-ids.ts';
+import { WebSocketListener } from '../../messaging/websocket-listener.ts';
+import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { BottomNavigation } from '../../shell/bottom-navigation.tsx';
+import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
+import { isFirst, rootNavigator } from '../../shell/navigator.ts';
+import { UI } from '../../shell/ui.ts';
+import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { ChooserItem } from '../../texts/chooser-item.ts';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { RoundIconButton } from '../../ui/buttons.tsx';
+import { useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
+import { Dialogs } from '../../ui/dialogs.tsx';
+import { CenterProgress } from '../../ui/display.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { useCubit } from '../../ui/use-cubit.tsx';
+import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { UIViews } from '../../ui/ui-views.tsx';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import type { Appointment } from '../../records/appointment.ts';
+import { HomeCubit } from './home-cubit.ts';
+import { HomeContent, type HomeActions } from './home-content.tsx';
+import { CHART_LABELS, HOME_TEXTS } from './home-texts.ts';
+
+const REFRESH_DELAY_MS = 400;
+
+/** The start of the navigation stack: a summary of the current profile. */
+export function HomeScreen() {
+  const { onGoBack } = useBaseScreen('HomeScreen');
+  const cubit = useOwnedCubit(() => new HomeCubit());
+  const state = useCubit(cubit);
+  const global = useGlobalContext();
+  const globalState = useCubit(global);
+  const t = useTexts(HOME_TEXTS);
+  const language = useLanguage();
+  const menu = useAnimatedMenu(() => cubit.toggleMenu(false));
+  const [scrolled, setScrolled] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const toTop = () => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  };
+
+  const refreshData = useCallback(() => {
+    void cubit.refreshMessages();
+    void global.sync().finally(() => {
+      if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
+    });
+  }, [cubit, global]);
+
+  // The app-wide context: loading shows progress, ready reloads.
+  useEffect(
+    () =>
+      global.subscribe((s) => {
+        if (s.status === 'loading') cubit.loading();
+        if (s.status === 'ready') {
+          void cubit.init();
+          toTop();
+        }
+      }),
+    [global, cubit],
+  );
+
+  // Chat frames and in-app events, and the refresh once the screen is shown.
+  useEffect(() => {
+    const socket = WebSocketListener.registerForChatMessages(() => void cubit.refreshMessages());
+    const events = BroadcastListener.registerLocal((event) => {
+      const action = event.ACTION;
+      if (typeof action !== 'string') return;
+      if (action === 'NETWORK_AVAILABLE') refreshData();
+      else void cubit.refreshMessages();
+    });
+    const timer = setTimeout(() => {
+      toTop();
+      refreshData();
+    }, REFRESH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      void socket.dispose();
+      events.dispose();
+    };
+  }, [cubit, refreshData]);
+
+  useEffect(() => {
+    if (state.status !== 'configureAlarms') return;
+    void Dialogs.showConfirmDialog(t.alarmsMessage, t.yes, t.alarmsTitle, {
+      cancelTitle: t.no,
+      onOk: () => {
+        void cubit.enableAlarms(true);
+        return true;
+      },
+      onCancel: () => void cubit.enableAlarms(false),
+    });
+  }, [state.status, cubit, t]);
+
+  const reload = () => {
+    onGoBack();
+    if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
+  };
+  const openAbove = (name: string, args: Record<string, unknown> = {}) =>
+    void rootNavigator.pushAndRemoveUntil(UI.createRouteScale(name, args), isFirst).then(reload);
+
+  const masterId = UserIds.findMasterUserId() ?? '';
+  const currentId = UserIds.getCurrentUserId();
+
+  const actions: HomeActions = {
+    openConversation: () =>
+      void cubit
+        .conversationArgs()
+        .then((args) => rootNavigator.push(UI.createRoute('UserMessagesListScreen', args)))
+        .then(reload),
+    openInbox: () => openAbove('AllMessagesListScreen'),
+    joinVideo: () => openAbove('VideoJoinScreen', { message: state.videoMessage }),
+    selectChart: () => {
+      const items = state
+        .chartChoices()
+        .map((code) => new ChooserItem(code, CHART_LABELS[code as keyof typeof CHART_LABELS][language]));
+      void Dialogs.showChooserDialog(
+        t.selectChart,
+        items,
+        t.cancel,
+        null,
+        (item) => void cubit.init({ chart: item.value }),
+        {
+          selectedId: state.chart,
+        },
+      );
+    },
+    openUnmarked: () => openAbove('MedicationsScreen', { showOnlyStatusUnknown: true }),
+    newPlan: () => {
+      const plan = MedicationPlan._newPlan();
+      plan.user_id = currentId;
+      openAbove('MedicationsEditScreen', { plan });
+    },
+    openPlans: () => openAbove('MedicationsListScreen'),
+    openAppointment: (appointment: Appointment) =>
+      void cubit.clinicianFor(appointment).then((failure) => {
+        if (failure !== null) {
+          void Dialogs.showWarningDialog(
+            t.error,
+            failure === 'noInternet' ? t.noInternet : t.serverError,
+            t.close,
+            () => true,
+          );
+          return;
+        }
+        if (appointment.status === 'COMPLETED') {
+          openAbove('EncounterScreen', {
+            appointment,
+            clinician: appointment.clinician,
+            price: appointment.appointment_price,
+          });
+        } else {
+          openAbove('AppointmentEditScreen', {
+            appointment,
+            clinician: appointment.clinician,
+            isNew: appointment.status == null,
+          });
+        }
+      }),
+    openProviders: () => openAbove('ProvidersListScreen'),
+    openAppointments: () => openAbove('AppointmentsListScreen'),
+  };
+
+  const menuShown = menu.isDrawerOpen || menu.isDrawerOpening;
+  const addButton = (
+    <RoundIconButton
+      label={t.add}
+      icon={
+        <AssetIcon
+          name={
+            menuShown ? 'assets/images/icons/icon_minus_bold.png' : 'assets/images/icons/icon_add_bold.png'
+          }
+          color={KitColors.white}
+          size={24}
+        />
+      }
+      onTap={() => {
+        cubit.toggleMenu(!menuShown);
+        menu.toggleDrawer();
+      }}
+    />
+  );
+
+  return (
+    <DrawerScaffold
+      title={t.title}
+      action={addButton}
+      enabled={state.status !== 'menuOpened'}
+      onGoBack={onGoBack}
+      body={
+        <div className="home-placeholder">
+          {UIViews.makeScrollDivider(scrolled)}
+          <div className="home-placeholder-body">
+            <div
+              ref={scroller}
+              data-testid="home-scroll"
+              style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
+              // Redraws only when the content leaves or returns to the top.
+              onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+            >
+              {state.status === 'loading' ? (
+                <CenterProgress />
+              ) : (
+                <HomeContent
+                  state={state}
+                  cubit={cubit}
+                  masterId={masterId}
+                  videoRunning={globalState.videoSession !== null}
+                  actions={actions}
+                />
+              )}
+            </div>
+            {menu.buildAnimatedMenu(onGoBack)}
+          </div>
+          {scrolled ? null : <BottomNavigation onGoBack={onGoBack} />}
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,1 @@
+export { MedicationsManager } from './medications-manager.ts';
