@@ -121,6 +121,11 @@ const CASES: [name: string, op: (db: AppDatabase) => Promise<unknown>, indexes: 
     (db) => db.getHealthIssuesDataForObject('u', 'o'),
     ['health_issue_data_persistence_by_user_id_object_id'],
   ],
+  [
+    'the issues of a page of entries',
+    (db) => db.getHealthIssuesForObjects('u', ['e1', 'e2', 'e3']),
+    ['health_issue_data_persistence_by_user_id_object_id'],
+  ],
 ];
 
 const INDEXED = [
