@@ -12,7 +12,7 @@ import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import type { HealthIssue } from '../../records/health-issue.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { VitalsRange } from '../vitals/vitals-range.ts';
+import { VitalsRange } from '../vitals/index.ts';
 
 const log = getLogger('logbook-cubit');
 
