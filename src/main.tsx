@@ -15,6 +15,10 @@ import { NoAds } from './platform/ads/index.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
+import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
+import { setLinkPreview } from './platform/link-preview/index.ts';
+import { BrowserLinks } from './platform/links/browser.ts';
+import { setLinks } from './platform/links/index.ts';
 import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
@@ -27,6 +31,8 @@ import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
 guardErrors(window);
+setLinks(new BrowserLinks());
+setLinkPreview(new BrowserLinkPreview());
 setAssetReader(
   bundledAssetReader(
     import.meta.glob<string>('./texts/assets/instructions/**/*.txt', { query: '?raw', import: 'default' }),

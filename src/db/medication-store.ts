@@ -1,8 +1,10 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Moment } from '../lib/date-time.ts';
+import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationEvent } from '../records/medication-event.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import { localNow, nowMs } from '../records/now.ts';
+import { LogEntryFactory } from './factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from './factories/medication-plan-factory.ts';
 import { HealthIssueStore } from './health-issue-store.ts';
 import { dayStartMs, idList, isLive, nextDayStartMs } from './queries.ts';
@@ -14,6 +16,9 @@ import {
   type MedicationPlanDao,
   type TarvelDatabase,
 } from './tables.ts';
+
+/** Ids per IN list of the batch reads (each list is bound twice in one statement). */
+const IN_CHUNK = 400;
 
 /** Plans per page of the plans list. */
 export const MEDICATION_PLANS_PAGE = 50;
@@ -132,6 +137,98 @@ export class MedicationStore extends HealthIssueStore {
         .where((eb) => countsWithin(eb, lower, upper)),
     );
     return rows.map(MedicationPlanFactory.dao2MedicationEvent);
+  }
+
+  /**
+   * The live events of the plans that are planned, or moved to, from the start of `firstDay` to the end
+   * of `lastDay`: the doses of those days and the doses moved away from them. Each branch of the
+   * condition names the plan and one time column, so it can run on an index of the two.
+   */
+  async queryMedicationEventsOfPlans(
+    planIds: readonly string[],
+    firstDay: Moment,
+    lastDay: Moment,
+  ): Promise<MedicationEvent[]> {
+    const lower = dayStartMs(firstDay);
+    const upper = nextDayStartMs(lastDay);
+    const events: MedicationEvent[] = [];
+    for (let at = 0; at < planIds.length; at += IN_CHUNK) {
+      const ids = planIds.slice(at, at + IN_CHUNK);
+      const rows = await this.selectRows(medicationEventPersistence, (k) =>
+        k
+          .selectFrom('medication_event_persistence')
+          .selectAll()
+          .where((eb) =>
+            eb.or([
+              eb.and([
+                eb('medication_plan_id', 'in', ids),
+                eb('date_time_planned', '>=', lower),
+                eb('date_time_planned', '<', upper),
+              ]),
+              eb.and([
+                eb('medication_plan_id', 'in', ids),
+                eb('date_time_scheduled', '>=', lower),
+                eb('date_time_scheduled', '<', upper),
+              ]),
+            ]),
+          )
+          .where(isLive),
+      );
+      for (const row of rows) events.push(MedicationPlanFactory.dao2MedicationEvent(row));
+    }
+    return events;
+  }
+
+  /**
+   * Adds `delta` to the plan's tracked stock, 0 when the sum is not above 0, and stamps `updated_datetime`;
+   * nothing else of the row is written. Nothing for a plan whose stock is not tracked (-1) or that is not
+   * stored. Returns whether the row changed.
+   */
+  async changeMedicationPlanStock(planId: string, delta: number, updatedMs: number): Promise<boolean> {
+    const { changes } = await this.exec(
+      'UPDATE medication_plan_persistence SET remaining_meds = MAX(0, COALESCE(remaining_meds, 0) + ?), ' +
+        'updated_datetime = ? WHERE id = ? AND (remaining_meds IS NULL OR remaining_meds <> -1)',
+      [delta, updatedMs, planId],
+    );
+    return changes > 0;
+  }
+
+  /** Marks the event's live entries other than `keptEntryId` deleted, with a new update time. */
+  async markOtherEntriesOfEventDeleted(
+    eventId: string,
+    keptEntryId: string,
+    updatedMs: number,
+  ): Promise<number> {
+    return await this.update(logEntryPersistence, { deleted: true, updated_timestamp: updatedMs }, (k, set) =>
+      k
+        .updateTable('log_entry_persistence')
+        .set(set)
+        .where('medication_event_id', '=', eventId)
+        .where('id', '<>', keptEntryId)
+        .where(isLive),
+    );
+  }
+
+  /**
+   * The live "MEDICATION" entries of the events, of any date, by `date_time`. Selected by event only, so
+   * the query runs on the entries' event index whatever else is indexed; callers filter the profile.
+   */
+  async getEntriesOfMedicationEvents(eventIds: readonly string[]): Promise<LogEntry[]> {
+    const entries: LogEntry[] = [];
+    for (let at = 0; at < eventIds.length; at += 2 * IN_CHUNK) {
+      const ids = eventIds.slice(at, at + 2 * IN_CHUNK);
+      const rows = await this.selectRows(logEntryPersistence, (k) =>
+        k
+          .selectFrom('log_entry_persistence')
+          .selectAll()
+          .where('medication_event_id', 'in', ids)
+          .where('entry_type', '=', 'MEDICATION')
+          .where(isLive)
+          .orderBy('date_time', 'asc'),
+      );
+      for (const row of rows) entries.push(LogEntryFactory.dao2LogEntry(row));
+    }
+    return entries;
   }
 
   /** The event with this id, deleted or not. */

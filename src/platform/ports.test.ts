@@ -27,13 +27,16 @@ describe('clock', () => {
 
 describe('ids', () => {
   it('random ids are lower-case canonical v4 UUIDs', () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 200; i++) {
-      const id = new RandomIds().uuid();
+    // One source across several refills of its random bytes, and fresh sources.
+    const one = new RandomIds();
+    const made = [
+      ...Array.from({ length: 600 }, () => one.uuid()),
+      ...Array.from({ length: 200 }, () => new RandomIds().uuid()),
+    ];
+    for (const id of made) {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      seen.add(id);
     }
-    expect(seen.size).toBe(200);
+    expect(new Set(made).size).toBe(800);
   });
 
   it('a sequence hands out its ids in order, then fails', () => {

@@ -208,14 +208,14 @@ describe("a plan's end", () => {
       end: [3023, 5, 13, 9, 0, 0],
     },
     {
-      name: 'for 5 days across the spring change: 5 × 24 h, an hour later on the clock',
+      name: 'for 5 days across the spring change: 5 calendar days, the same time on the clock',
       plan: () => planFrom([2024, 3, 28, 8, 0], { durationType: 'FOR_X_DAYS', durationInDays: 5 }),
-      end: [2024, 4, 2, 9, 0, 0],
+      end: [2024, 4, 2, 8, 0, 0],
     },
     {
-      name: 'for 5 days across the autumn change: an hour earlier on the clock',
+      name: 'for 5 days across the autumn change: the same time on the clock',
       plan: () => planFrom([2024, 10, 25, 8, 0], { durationType: 'FOR_X_DAYS', durationInDays: 5 }),
-      end: [2024, 10, 30, 7, 0, 0],
+      end: [2024, 10, 30, 8, 0, 0],
     },
     {
       name: 'a stored end wins over the duration',

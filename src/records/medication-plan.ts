@@ -2,6 +2,7 @@ import { DateTime, TZDateTime, deviceTimeZoneObject, timeZone, zoneProjection } 
 import { JsonReadError, f, record, type JsonObject } from '../lib/json.ts';
 import { TimeOfDay, TimeOfDayFormatError, stringToTimeOfDay, timeOfDayToString } from '../lib/time-of-day.ts';
 import { ids } from '../platform/ids/index.ts';
+import { TZDateTimeExtension } from './date-time-utils.ts';
 import { localNow, nowMs } from './now.ts';
 import type { HealthIssue } from './health-issue.ts';
 
@@ -310,21 +311,23 @@ export class MedicationPlan extends record(MEDICATION_PLAN_FIELDS) {
   }
 
   /**
-   * The stored end when there is one; otherwise the start plus 365000 days ("ONGOING"),
-   * `durationInDays` ("FOR_X_DAYS") or nothing, counted as elapsed 24-hour days. As a local
-   * date-time of the wall-clock time in the plan's zone, to the minute.
+   * The stored end when there is one; otherwise the start plus 365000 days ("ONGOING", elapsed 24-hour
+   * days), `durationInDays` calendar days at the start's wall-clock time ("FOR_X_DAYS", as the duration
+   * is set) or nothing. As a local date-time of the wall-clock time in the plan's zone, to the minute.
    */
   getEndsDateTime(): DateTime {
     const zone = this.#zone();
     let endMs = this.ends ?? 0;
     if (endMs === 0) {
-      const days =
-        this.durationType === 'ONGOING'
-          ? ONGOING_DAYS
-          : this.durationType === 'FOR_X_DAYS'
-            ? (this.durationInDays ?? 0)
-            : 0;
-      endMs = (this.starts ?? nowMs()) + days * MS_PER_DAY;
+      const starts = this.starts ?? nowMs();
+      if (this.durationType === 'FOR_X_DAYS') {
+        endMs = TZDateTimeExtension.plusDays(
+          TZDateTime.fromEpochMs(zone, starts),
+          this.durationInDays ?? 0,
+        ).epochMs;
+      } else {
+        endMs = starts + (this.durationType === 'ONGOING' ? ONGOING_DAYS * MS_PER_DAY : 0);
+      }
     }
     return zoneProjection(endMs, zone.name);
   }

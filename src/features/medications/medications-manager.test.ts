@@ -11,7 +11,7 @@ import type { FixedClock } from '../../platform/clock/index.ts';
 import { setIds } from '../../platform/ids/index.ts';
 import { MemoryNotifications, setLocalNotifications } from '../../platform/notifications/index.ts';
 import { LogEntry } from '../../records/log-entry.ts';
-import type { MedicationEvent } from '../../records/medication-event.ts';
+import type { MedicationEvent, MedicationScheduledEvent } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
@@ -128,7 +128,7 @@ describe('MedicationsManager.queryScheduledEvents', () => {
     expect(await slotsOf(USER, local(2026, 12, 18, 15))).toEqual(slots);
   });
 
-  it('a dose moved from Monday 23:00 to Tuesday 00:30 shows on Tuesday; Monday offers a fresh one', async () => {
+  it('a dose moved from Monday 23:00 to Tuesday 00:30 shows on Tuesday only; the alarm rings for it there', async () => {
     const plan = makePlan('a', [at(23)]);
     await store(plan);
     const moved = makeEvent('ev-1', plan, local(2026, 12, 14, 23), {
@@ -137,7 +137,10 @@ describe('MedicationsManager.queryScheduledEvents', () => {
     });
     await storeEvent(moved);
     expect(await slotsOf(USER, local(2026, 12, 15))).toEqual(['00:30 a:ev-1', '23:00 a:new-1']);
-    expect(await slotsOf(USER, local(2026, 12, 14))).toEqual(['23:00 a:new-4']);
+    expect(await slotsOf(USER, local(2026, 12, 14))).toEqual([]);
+    clock.setMs(local(2026, 12, 14, 22).epochMs);
+    await MedicationsManager.setAlarms();
+    expect(await pending()).toEqual(['1215260030 15.12 00:30']);
   });
 
   it("matches a stored dose with its entry of the day; no profile mixes every profile's doses", async () => {
@@ -155,6 +158,103 @@ describe('MedicationsManager.queryScheduledEvents', () => {
     expect(slot!.plans.map((p) => p.id)).toEqual(['family', 'own']);
     expect([slot!.events.get('own')!.id, slot!.entries.get('own')!.id]).toEqual(['ev-own', 'entry-ev-own']);
     expect(await slotsOf(USER, local(2026, 12, 18))).toEqual(['08:00 own:ev-own']);
+  });
+});
+
+describe('the day expansion over stored doses', () => {
+  /** A slot as "HH:mm plan:event/entry", stored records by id and new ones as "new". */
+  const described = (slots: readonly MedicationScheduledEvent[]) =>
+    slots.map(
+      (s) =>
+        `${hhmm(s.dateTime)} ${s.plans
+          .map((p) => {
+            const event = s.events.get(p.id!)!;
+            const entry = s.entries.get(p.id!)!;
+            const id = (r: { id: string | null }, stored: boolean) => (stored ? r.id : 'new');
+            return `${p.id}:${id(event, event.id!.startsWith('ev-'))}/${id(entry, entry.id!.startsWith('entry-'))}`;
+          })
+          .join(' ')}`,
+    );
+  const dayOf = async (day: DateTime) =>
+    described(await MedicationsManager.queryScheduledEvents(USER, day, false, false, false));
+
+  /** A dose to store, created at `createdMs`. */
+  const dose = (
+    id: string,
+    plan: MedicationPlan,
+    planned: DateTime,
+    options: Parameters<typeof makeEvent>[3] = {},
+    createdMs = 1,
+  ) => {
+    const event = makeEvent(id, plan, planned, options);
+    event.created_timestamp = createdMs;
+    return event;
+  };
+
+  it.each([
+    { name: 'stored in that order', flip: false },
+    { name: 'stored the other way round', flip: true },
+  ])('a taken dose keeps its slot over an open one moved onto it ($name)', async ({ flip }) => {
+    const plan = makePlan('a', [at(8), at(10)]);
+    await store(plan);
+    const taken = dose('ev-taken', plan, local(2026, 12, 18, 8));
+    const moved = dose('ev-moved', plan, local(2026, 12, 18, 10), {
+      status: 'UNKNOWN',
+      moved: local(2026, 12, 18, 8),
+    });
+    for (const event of flip ? [moved, taken] : [taken, moved])
+      await storeEvent(event, local(2026, 12, 18, 8).epochMs);
+    expect(await dayOf(local(2026, 12, 18))).toEqual(['08:00 a:ev-taken/entry-ev-taken']);
+  });
+
+  it.each([
+    { name: 'stored in that order', flip: false },
+    { name: 'stored the other way round', flip: true },
+  ])('of two doses taken on demand in one minute the one created first shows ($name)', async ({ flip }) => {
+    const plan = makePlan('prn', [at(8)], { scheduleType: 'WHEN_NEEDED' });
+    await store(plan);
+    // The one created first has the later id, so neither the id nor the row order picks it.
+    const first = dose('ev-z-first', plan, local(2026, 12, 18, 14, 5, 40), {}, 1);
+    const second = dose('ev-a-second', plan, local(2026, 12, 18, 14, 5, 10), {}, 2);
+    for (const event of flip ? [second, first] : [first, second]) await storeEvent(event);
+    const slots = await dayOf(local(2026, 12, 18));
+    expect(slots).toEqual(['14:05 prn:ev-z-first/new', '- prn:new/new']);
+  });
+
+  it('a 23:00 dose taken at 00:10 keeps its entry, and the next day shows it nowhere', async () => {
+    const plan = makePlan('a', [at(23)]);
+    await store(plan);
+    await storeEvent(dose('ev-1', plan, local(2026, 12, 17, 23)), local(2026, 12, 18, 0, 10).epochMs);
+    expect(await dayOf(local(2026, 12, 17))).toEqual(['23:00 a:ev-1/entry-ev-1']);
+    expect(await dayOf(local(2026, 12, 18))).toEqual(['23:00 a:new/new']);
+  });
+
+  it.each([
+    { name: 'the spring clock change', first: local(2026, 3, 27, 12) },
+    { name: 'the autumn clock change', first: local(2026, 10, 24, 12) },
+  ])('the window query equals the day query day by day, across $name', async ({ first }) => {
+    const d = (offset: number, h: number, m = 0) => local(first.year, first.month, first.day + offset, h, m);
+    const a = makePlan('a', [at(3, 30), at(8), at(23)], { starts: d(0, 8).epochMs });
+    const prn = makePlan('prn', [at(8)], { scheduleType: 'WHEN_NEEDED', starts: d(0, 0).epochMs });
+    const short = makePlan('short', [at(9)], {
+      starts: d(0, 9).epochMs,
+      durationType: 'FOR_X_DAYS',
+      durationInDays: 2,
+    });
+    await store(a, prn, short);
+    await storeEvent(dose('ev-taken', a, d(0, 8)), d(0, 8, 5).epochMs);
+    await storeEvent(dose('ev-moved', a, d(0, 23), { status: 'UNKNOWN', moved: d(1, 0, 30) }));
+    await storeEvent(dose('ev-late', a, d(1, 23)), d(2, 0, 10).epochMs);
+    await storeEvent(dose('ev-skip', a, d(2, 3, 30), { status: 'SKIPPED' }));
+    await storeEvent(dose('ev-prn', prn, d(2, 14, 5)), d(2, 14, 5).epochMs);
+    await storeEvent(dose('ev-short', short, d(1, 9)), d(1, 9).epochMs);
+    const days = await MedicationsManager.queryScheduledEventsForDays(USER, first, 4, false, false, false);
+    const byDay: string[][] = [];
+    for (let i = 0; i < 4; i++) byDay.push(await dayOf(d(i, 12)));
+    expect(days.map(described)).toEqual(byDay);
+    expect(byDay[0]).toEqual(['08:00 a:ev-taken/entry-ev-taken', '09:00 short:new/new', '- prn:new/new']);
+    expect(byDay[1]!.slice(0, 2)).toEqual(['00:30 a:ev-moved/new', '03:30 a:new/new']);
+    expect(byDay[2]).toContain('14:05 prn:ev-prn/entry-ev-prn');
   });
 });
 
@@ -326,11 +426,47 @@ describe('MedicationsManager.setAlarms', () => {
     await store(makePlan('a', [at(8)]));
     await MedicationsManager.setAlarms();
     await MedicationsManager.cancelAlarms();
-    await expect.poll(pending).toEqual([]);
+    expect(await pending()).toEqual([]);
     expect(await rows()).toEqual([1218260800, local(2026, 12, 18, 8).epochMs]);
     expect(await MedicationsManager.checkIfAlarmsPresent()).toBe(true);
     await Config.db.deleteUser(USER);
     expect(await MedicationsManager.checkIfAlarmsPresent()).toBe(false);
+  });
+});
+
+describe('logout and the pending alarm', () => {
+  it('a logout while an arming is held open, and an arming started during it, leave none pending', async () => {
+    let reached!: () => void;
+    let release!: () => void;
+    const armed = new Promise<void>((r) => (reached = r));
+    const gate = new Promise<void>((r) => (release = r));
+    class GatedAlarms extends MemoryAlarms {
+      #first = true;
+      override async oneShotAt(id: number, atMs: number, callback: AlarmCallback): Promise<void> {
+        if (this.#first) {
+          this.#first = false;
+          reached();
+          await gate;
+        }
+        return super.oneShotAt(id, atMs, callback);
+      }
+    }
+    const alarms = new GatedAlarms();
+    setExactAlarms(alarms);
+    await store(makePlan('a', [at(8)]), makePlan('b', [at(9)]));
+    const arming = MedicationsManager.setAlarms();
+    await armed;
+    // What logout does: cancel and wait, then clear the switches and the store.
+    const logout = (async () => {
+      await MedicationsManager.cancelAlarms();
+      await Config.preferences!.clear();
+      await Config.db.clearDatabase();
+    })();
+    const startedDuring = MedicationsManager.setAlarms();
+    release();
+    await Promise.all([arming, logout, startedDuring]);
+    expect(await alarms.pending()).toEqual([]);
+    expect(alarms.log.filter((l) => l.startsWith('arm'))).toEqual(['arm 1218260800']);
   });
 });
 
@@ -414,6 +550,21 @@ describe('MedicationsManager.handleAndroidAlarm', () => {
     await ports.alarms.fire(EIGHT);
     expect(notifications.shown).toEqual([]);
     expect(await pending()).toEqual(expected);
+  });
+
+  it("three firings for one profile leave that profile's last photo only", async () => {
+    await store(makePlan('a', [at(8), at(12), at(20)]));
+    await MedicationsManager.setAlarms();
+    for (const [h, id] of [
+      [8, 1218260800],
+      [12, 1218261200],
+      [20, 1218262000],
+    ] as const) {
+      clock.setMs(local(2026, 12, 18, h).epochMs);
+      await ports.alarms.fire(id);
+    }
+    const photos = [...ports.files.files.keys()].filter((p) => p.includes('/notifications/'));
+    expect(photos).toEqual([`/data/documents/notifications/${USER}_${local(2026, 12, 18, 20).epochMs}.jpg`]);
   });
 
   it('a stale alarm does nothing: no notification, the pending alarm and its rows stay', async () => {

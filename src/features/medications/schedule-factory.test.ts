@@ -7,6 +7,7 @@ import type { MedicationEvent } from '../../records/medication-event.ts';
 import { Cycle, MedicationPlan, Schedule, type ScheduleType } from '../../records/medication-plan.ts';
 import { SettingsProvider, defaultSettings } from '../../records/settings-provider.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
+import { localizationsFor } from '../../texts/localizations.ts';
 import { ScheduleFactory } from './schedule-factory.ts';
 import { CountingIds, USER, ZONE, at, hhmm, local, makeEvent, makePlan } from './test-support/doses.ts';
 
@@ -531,5 +532,216 @@ describe('ScheduleFactory.buildScheduledEvents', () => {
       ['03:30', 180],
       ['08:00', 120],
     ]);
+  });
+});
+
+describe('ScheduleFactory texts', () => {
+  const l10n = { en: localizationsFor('en'), bg: localizationsFor('bg') };
+  type Lang = keyof typeof l10n;
+  const plan = (fields: ConstructorParameters<typeof MedicationPlan>[0]) =>
+    makePlan('p', [at(8)], { dose: 1, unit: 'TABLET', ...fields });
+
+  const cases: { name: string; lang: Lang; text: (l: (typeof l10n)['en']) => string; want: string }[] = [
+    {
+      name: '1.4 rounds to one',
+      lang: 'en',
+      text: (l) => ScheduleFactory.getUnitPluralLocalized(l, 'TABLET', 1.4),
+      want: 'tablet',
+    },
+    {
+      name: '1.5 rounds up',
+      lang: 'en',
+      text: (l) => ScheduleFactory.getUnitPluralLocalized(l, 'TABLET', 1.5),
+      want: 'tablets',
+    },
+    {
+      name: '0 is plural',
+      lang: 'en',
+      text: (l) => ScheduleFactory.getUnitPluralLocalized(l, 'TABLET', 0),
+      want: 'tablets',
+    },
+    {
+      name: 'ml never changes',
+      lang: 'en',
+      text: (l) => ScheduleFactory.getUnitPlural(l, 'ML', 1),
+      want: 'ml',
+    },
+    {
+      name: 'Bulgarian singular',
+      lang: 'bg',
+      text: (l) => ScheduleFactory.getUnitPlural(l, 'TABLET', 0.6),
+      want: 'таблетка',
+    },
+    {
+      name: 'an unknown code as it is',
+      lang: 'bg',
+      text: (l) => ScheduleFactory.getUnitPlural(l, 'VIAL', 3),
+      want: 'VIAL',
+    },
+    {
+      name: 'every 12 hours, formatted',
+      lang: 'en',
+      text: (l) =>
+        ScheduleFactory.getHowToTakeDisplay(
+          l,
+          plan({ dose: 2, unit: 'CAPSULE', howToTake: 'TAKE_EVERY_X_HOURS', scheduleHours: 12 }),
+        ),
+      want: '<b>2</b> capsules, every <b>12 hours</b>',
+    },
+    {
+      name: 'every 12 hours, plain',
+      lang: 'en',
+      text: (l) =>
+        ScheduleFactory.getHowToTakeDisplay(
+          l,
+          plan({ dose: 2, unit: 'CAPSULE', howToTake: 'TAKE_EVERY_X_HOURS', scheduleHours: 12 }),
+          { useFormatting: false },
+        ),
+      want: '2 capsules, every 12 hours',
+    },
+    {
+      name: 'every hour, Bulgarian',
+      lang: 'bg',
+      text: (l) =>
+        ScheduleFactory.getHowToTakeDisplay(l, plan({ howToTake: 'TAKE_EVERY_X_HOURS', scheduleHours: 1 })),
+      want: '<b>1</b> таблетка, всеки <b>час</b>',
+    },
+    {
+      name: 'no times per day counts as once',
+      lang: 'en',
+      text: (l) => ScheduleFactory.getHowToTakeDisplay(l, plan({ dose: 1.5, scheduleTimesPerDay: null })),
+      want: '<b>1.5</b> tablets, <b>1 time</b> a day',
+    },
+    {
+      name: 'three times a day, Bulgarian, plain',
+      lang: 'bg',
+      text: (l) =>
+        ScheduleFactory.getHowToTakeDisplay(l, plan({ scheduleTimesPerDay: 3 }), { useFormatting: false }),
+      want: '1 таблетка, 3 пъти на ден',
+    },
+    {
+      name: 'when needed ignores how it is taken',
+      lang: 'en',
+      text: (l) =>
+        ScheduleFactory.getHowToTakeDisplay(
+          l,
+          plan({ scheduleType: 'WHEN_NEEDED', howToTake: 'TAKE_EVERY_X_HOURS' }),
+        ),
+      want: '<b>1</b> tablet, when needed',
+    },
+    {
+      name: 'an unknown unit is escaped in markup',
+      lang: 'en',
+      text: (l) =>
+        ScheduleFactory.getHowToTakeDisplay(
+          l,
+          plan({ unit: '<img src=x>' as never, scheduleType: 'WHEN_NEEDED' }),
+        ),
+      want: '<b>1</b> &lt;img src=x&gt;, when needed',
+    },
+    {
+      name: 'for 5 days when none is given',
+      lang: 'en',
+      text: (l) => ScheduleFactory.getDurationDisplay(l, plan({ durationType: 'FOR_X_DAYS' })),
+      want: 'For 5 days',
+    },
+    {
+      name: 'for one day',
+      lang: 'bg',
+      text: (l) =>
+        ScheduleFactory.getDurationDisplay(l, plan({ durationType: 'FOR_X_DAYS', durationInDays: 1 })),
+      want: 'За 1 ден',
+    },
+    {
+      name: 'until the end date',
+      lang: 'bg',
+      text: (l) =>
+        ScheduleFactory.getDurationDisplay(
+          l,
+          plan({ durationType: 'UNTIL_DATE', ends: local(2026, 4, 2, 9).epochMs }),
+        ),
+      want: 'До: 2026-04-02',
+    },
+    {
+      name: 'ongoing',
+      lang: 'bg',
+      text: (l) => ScheduleFactory.getDurationDisplay(l, plan({})),
+      want: 'Безсрочно',
+    },
+    {
+      name: 'a cycle of one day each',
+      lang: 'en',
+      text: (l) => ScheduleFactory.getScheduleDisplay(l, plan({ scheduleType: 'CYCLE' })),
+      want: 'Take 1 day and rest 0 days',
+    },
+    {
+      name: 'a cycle of 21 and 7 days, Bulgarian',
+      lang: 'bg',
+      text: (l) => {
+        const p = plan({ scheduleType: 'CYCLE' });
+        p.schedule!.cycle = new Cycle({ daysActive: 21, daysInactive: 7, countStartsAt: 1 });
+        return ScheduleFactory.getScheduleDisplay(l, p);
+      },
+      want: 'Прием 21 дни и почивка 7 дни',
+    },
+    {
+      name: 'every third day',
+      lang: 'en',
+      text: (l) => {
+        const p = plan({ scheduleType: 'EVERY_X_DAYS' });
+        p.schedule!.cycle = new Cycle({ daysActive: 1, daysInactive: 2, countStartsAt: 1 });
+        return ScheduleFactory.getScheduleDisplay(l, p);
+      },
+      want: 'Every 3 days',
+    },
+    {
+      name: 'weekdays 1, 3, 5 in Bulgarian',
+      lang: 'bg',
+      text: (l) => {
+        const p = plan({ scheduleType: 'SPECIFIC_DAYS_OF_WEEK' });
+        p.schedule!.weekdays = [1, 3, 5];
+        return ScheduleFactory.getScheduleDisplay(l, p);
+      },
+      want: 'Пн, Ср, Пт',
+    },
+    {
+      name: 'a taken dose with its entry and time',
+      lang: 'en',
+      text: (l) => {
+        const entry = LogEntry.createMedicationLogEntry(USER);
+        entry.dose = 2;
+        return ScheduleFactory.getTakeUnitsDisplay(l, 'CONFIRMED', local(2026, 3, 20, 8, 5), plan({}), entry);
+      },
+      want: 'Taken <b>2</b> tablets on 2026-03-20 08:05',
+    },
+    {
+      name: 'a skipped dose, Bulgarian',
+      lang: 'bg',
+      text: (l) => ScheduleFactory.getTakeUnitsDisplay(l, 'SKIPPED', local(2026, 3, 20, 8), plan({}), null),
+      want: 'Пропуснато <b>1</b> таблетка',
+    },
+    {
+      name: 'an open dose without dose counts one',
+      lang: 'en',
+      text: (l) =>
+        ScheduleFactory.getTakeUnitsDisplay(l, 'UNKNOWN', local(2026, 3, 20, 8), plan({ dose: null }), null),
+      want: 'Take <b>1</b> tablet',
+    },
+  ];
+
+  beforeEach(() => SettingsProvider.initialize(null, defaultSettings()));
+
+  it.each(cases)('$lang: $name', ({ lang, text, want }) => {
+    expect(text(l10n[lang])).toBe(want);
+  });
+
+  it('writes times on the 24-hour clock, or on the 12-hour clock with the day period', () => {
+    const times = new Schedule({ id: 's', times: [at(8, 30), at(20, 30)] });
+    expect(ScheduleFactory.getHoursListDisplay(times)).toBe('<b>08:30</b>, <b>20:30</b>');
+    SettingsProvider.initialize(null, { ...defaultSettings(), time24hour: false });
+    expect(ScheduleFactory.formatTimeAsHtml(at(20, 30))).toBe(
+      '<b>8:30</b>&nbsp;<small><sup>PM</sup></small>',
+    );
+    expect(ScheduleFactory.getHoursListDisplay(new Schedule({ id: 's' }))).toBe('');
   });
 });

@@ -17,8 +17,9 @@ export interface PendingAlarm {
 }
 
 /**
- * The phone's exact alarms: one-shot, waking the device, kept across a restart. Arming an id that is
- * already pending replaces it; cancelling an id that is not pending does nothing.
+ * The phone's exact alarms: one-shot, waking the device, firing on time while the device idles, kept
+ * across a restart. Arming an id that is already pending replaces it; cancelling an id that is not
+ * pending does nothing.
  */
 export interface ExactAlarms {
   oneShotAt(id: number, atMs: number, callback: AlarmCallback): Promise<void>;

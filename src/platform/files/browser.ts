@@ -96,6 +96,21 @@ export class BrowserFiles implements Files {
     }
   }
 
+  async listFiles(path: string): Promise<string[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.#directory(partsOf(path), false);
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+    const names: string[] = [];
+    // The iteration is part of the handle, but not of the DOM types this build compiles against.
+    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) if (handle.kind === 'file') names.push(name);
+    return names;
+  }
+
   async removeDirectory(path: string): Promise<void> {
     const parts = partsOf(path);
     const name = parts.pop();

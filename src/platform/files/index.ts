@@ -17,6 +17,8 @@ export interface Files {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** The names of the files directly in the directory (not its subdirectories); none when it is missing. */
+  listFiles(path: string): Promise<string[]>;
   /** Removes the directory with everything in it; nothing when there is none. */
   removeDirectory(path: string): Promise<void>;
 }

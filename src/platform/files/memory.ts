@@ -76,6 +76,11 @@ export class MemoryFiles implements Files {
     this.modified.delete(path);
   }
 
+  async listFiles(path: string): Promise<string[]> {
+    const dir = path.replace(/\/+$/, '');
+    return [...this.files.keys()].filter((f) => parentOf(f) === dir).map((f) => f.slice(dir.length + 1));
+  }
+
   async removeDirectory(path: string): Promise<void> {
     const under = `${path.replace(/\/+$/, '')}/`;
     for (const dir of [...this.directories])

@@ -4,14 +4,29 @@ export interface Ids {
   uuid(): string;
 }
 
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+/** Random bytes drawn at once for this many ids: one draw per id made days of doses slow. */
+const POOL_IDS = 256;
+
 export class RandomIds implements Ids {
+  readonly #pool = new Uint8Array(16 * POOL_IDS);
+  #at = this.#pool.length;
+
   uuid(): string {
-    const bytes = new Uint8Array(16);
-    crypto.getRandomValues(bytes);
-    bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-    bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-    const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    if (this.#at === this.#pool.length) {
+      crypto.getRandomValues(this.#pool);
+      this.#at = 0;
+    }
+    const b = this.#pool;
+    const i = this.#at;
+    this.#at += 16;
+    let hex = '';
+    for (let k = 0; k < 16; k++) {
+      const byte = k === 6 ? (b[i + 6]! & 0x0f) | 0x40 : k === 8 ? (b[i + 8]! & 0x3f) | 0x80 : b[i + k]!;
+      hex += HEX[byte]!;
+      if (k === 3 || k === 5 || k === 7 || k === 9) hex += '-';
+    }
+    return hex;
   }
 }
 

@@ -223,3 +223,6 @@ export class Sync {
     return combine(results);
   }
 }
+
+// Dose marks and plan saves start their synchronisation through this (the medications module cannot import this one).
+MedicationsManager.setSyncStarter((kinds) => Sync.sync(kinds));

@@ -1,0 +1,1 @@
+export { HealthIssuesManager } from './health-issues-manager.ts';
