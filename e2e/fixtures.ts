@@ -12,7 +12,7 @@ let current: FileServer | null = null;
 async function serverFor(file: string): Promise<RunningDevServer> {
   if (current?.file === file) return current.running;
   if (current) await current.running.close();
-  const server = await createDevServer({ testControls: true });
+  const server = await createDevServer({ testControls: true, demoLogbook: true });
   current = { file, running: await server.listen(0) };
   return current.running;
 }
