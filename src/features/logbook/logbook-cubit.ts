@@ -3,6 +3,7 @@
 import { Config } from '../../config/config.ts';
 import { FilterItemKind, type Filter } from '../../config/filter-item.ts';
 import { FilterUtils } from '../../config/filter-utils.ts';
+import type { PageCursor } from '../../db/entry-store.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import { DateTime } from '../../lib/date-time.ts';
@@ -144,6 +145,11 @@ function heldCount(list: readonly DailyEntries[] | null): number {
   return n;
 }
 
+/** The oldest entry held: the last of the last day. */
+function lastEntry(list: readonly DailyEntries[] | null): LogEntry | null {
+  return list?.at(-1)?.entries.at(-1)?.entry ?? null;
+}
+
 /** The kinds the filter lets through: null for no restriction, [] when it has kinds and all are off. */
 function kindsOf(filter: Filter): string[] | null {
   let boxes = 0;
@@ -200,7 +206,10 @@ export class LogbookCubit extends Cubit<LogbookState> {
       const userId = UserIds.getCurrentUserId();
       const vitalsRange =
         full || before.vitalsRange === null ? await this.#range(userId) : before.vitalsRange;
-      const page = await this.#page(userId, filter, healthIssueId, Math.max(offset, 0));
+      // Below the days held, the page starts after their last entry (the index finds it at once).
+      const lastHeld = full || offset !== heldCount(before.list) ? null : lastEntry(before.list);
+      const after = lastHeld && { dateTime: lastHeld.date_time ?? null, id: lastHeld.id ?? '' };
+      const page = await this.#page(userId, filter, healthIssueId, Math.max(offset, 0), after);
       if (generation !== this.#generation) return;
       const held = full ? [] : (this.state.list ?? []);
       this.emit({
@@ -241,7 +250,13 @@ export class LogbookCubit extends Cubit<LogbookState> {
     });
   }
 
-  async #page(userId: string, filter: Filter, healthIssueId: string, offset: number): Promise<LoggedEntry[]> {
+  async #page(
+    userId: string,
+    filter: Filter,
+    healthIssueId: string,
+    offset: number,
+    after: PageCursor | null,
+  ): Promise<LoggedEntry[]> {
     const kinds = kindsOf(filter);
     if (kinds?.length === 0) return [];
     const ids =
@@ -260,6 +275,7 @@ export class LogbookCubit extends Cubit<LogbookState> {
       toDate,
       desc: true,
       offset,
+      after,
       limit: LOGBOOK_PAGE_SIZE,
     });
     if (entries.length === 0) return [];
