@@ -402,3 +402,308 @@ for (const lang of LANGS) {
     });
   });
 }
+
+// --- choosers and pickers ----------------------------------------------------------------------------
+
+const PICKER_SECTIONS = ['choosers', 'dates', 'country', 'spinner', 'week', 'filter', 'pills'];
+
+const PICKER_TEXTS = {
+  cancel: { en: 'Cancel', bg: 'Отказ' },
+  apply: { en: 'Apply', bg: 'Приложи' },
+  interval: { en: 'Interval', bg: 'Интервал' },
+  country: { en: 'Country', bg: 'Държава' },
+  active: { en: 'Active', bg: 'Активен' },
+  nextWeek: { en: 'Next week', bg: 'Следваща седмица' },
+  previousWeek: { en: 'Previous week', bg: 'Предишна седмица' },
+  days7: { en: '7 days', bg: '7 дни' },
+  days30: { en: '30 days', bg: '30 дни' },
+  days90: { en: '90 days', bg: '90 дни' },
+  custom: { en: 'Custom', bg: 'Друг' },
+} as const;
+
+/** A field of the pickers, named "label: value". */
+function field(page: Page, label: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${label.replace(/[(),]/g, '\\$&')}(:|$)`) });
+}
+
+/** Picks a day in the open date picker and confirms it. */
+async function pickDay(page: Page, day: number): Promise<void> {
+  const picker = page.locator('ion-datetime.datetime-ready');
+  await expect(picker).toBeVisible();
+  const cell = picker.locator(`.calendar-day[data-day="${day}"][data-month="5"][data-year="2024"]`);
+  // The month strip may still be settling on the shown month as it opens; a tap that lands beside the day
+  // is tapped again, as a user would.
+  await expect(async () => {
+    await cell.click();
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** Drags a wheel by `rows` rows upwards (later values) in `steps` moves; a hold before the release makes it slow. */
+async function dragWheel(
+  page: Page,
+  wheel: Locator,
+  rows: number,
+  { hold }: { hold: boolean },
+): Promise<void> {
+  const box = (await wheel.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - rows * 48, { steps: 4 });
+  // The finger rests before it lifts, so the wheel is let go without speed.
+  if (hold) await page.waitForTimeout(150);
+  await page.mouse.up();
+  await expect(wheel).not.toHaveAttribute('data-moving');
+}
+
+const isoDay = (d: Date) => d.toISOString().slice(0, 10);
+
+for (const lang of LANGS) {
+  test.describe(`${lang} pickers`, () => {
+    const t = (key: keyof typeof PICKER_TEXTS) => PICKER_TEXTS[key][lang];
+
+    test('every picker section draws', async ({ page }) => {
+      for (const section of PICKER_SECTIONS) {
+        const kit = await KitPage.open(page, section, lang);
+        await page.waitForLoadState('networkidle');
+        await kit.shot(section);
+        expect(kit.errors).toEqual([]);
+      }
+    });
+
+    test('choosers show what their owner says, or the pick', async ({ page }) => {
+      const kit = await KitPage.open(page, 'choosers', lang);
+      await field(page, 'Outlined').click();
+      const dialog = kit.dialog('Outlined');
+      await expect(dialog.getByRole('option')).toHaveText(['Alpha', 'Beta', /^Gamma/]);
+      await kit.shot('chooser-dialog');
+      await dialog.getByRole('button', { name: kit.button(t('cancel')) }).click();
+      await expect(dialog).toBeHidden();
+      await expect(field(page, 'Outlined')).toHaveAccessibleName('Outlined: Beta');
+
+      const pick = async (label: string, option: string) => {
+        await field(page, label).click();
+        await kit.dialog(label).getByRole('option', { name: option }).click();
+        await expect(kit.dialog(label)).toBeHidden();
+      };
+      await pick('Outlined', 'Alpha');
+      await pick('Flat', 'Beta');
+      await pick('Form, following', 'Gamma, with a name long enough to be cut at the end of its box');
+      await pick('Form, ignoring', 'Beta');
+      await kit.expectLog(['chooser A', 'flat B', 'form C', 'ignored B']);
+      await expect(field(page, 'Outlined')).toHaveAccessibleName('Outlined: Alpha');
+      await expect(field(page, 'Flat')).toHaveAccessibleName('Flat: Alpha');
+      await expect(field(page, 'Form, following')).toHaveAccessibleName(/^Form, following: Gamma/);
+      await expect(field(page, 'Form, ignoring')).toHaveAccessibleName('Form, ignoring: Alpha');
+      await expect(field(page, 'Form, read-only').getByText('Own text')).toHaveCSS('color', GREY);
+    });
+
+    test("date fields close the keyboard first, report only a new date and show the profile's formats", async ({
+      page,
+    }) => {
+      const kit = await KitPage.open(page, 'dates', lang);
+      const note = page.getByRole('textbox', { name: 'Note' });
+      await note.click();
+      await expect(note).toBeFocused();
+      await field(page, 'Date').first().click();
+      await expect(note).not.toBeFocused();
+      await pickDay(page, 15);
+      await field(page, 'Date').first().click();
+      await pickDay(page, 20);
+      await kit.expectLog(['form date 2024-05-20 00:00:00']);
+      await expect(field(page, 'Date').first()).toHaveAccessibleName('Date: 20/05/2024');
+      await expect(field(page, 'With time')).toHaveAccessibleName('With time: 15/05/2024 14:05');
+
+      const disabled = field(page, 'Disabled date');
+      await expect(disabled).toBeDisabled();
+      await expect(disabled.getByText('15/05/2024')).toHaveCSS('color', GREY);
+      await field(page, 'Outlined date').click();
+      await pickDay(page, 16);
+      await kit.expectLog(['form date 2024-05-20 00:00:00', 'date 2024-05-16 00:00:00']);
+      await expect(field(page, 'Outlined date')).toHaveAccessibleName('Outlined date: 16/05/2024');
+      await expect(field(page, 'Flat time, 12-hour')).toHaveAccessibleName('Flat time, 12-hour: 8:15 PM');
+    });
+
+    test('the country field starts on the US and gives back the picked code', async ({ page }) => {
+      const kit = await KitPage.open(page, 'country', lang);
+      const us = lang === 'en' ? 'United States of America' : 'Съединени щати';
+      const bulgaria = lang === 'en' ? 'Bulgaria' : 'България';
+      const country = page.getByRole('button', { name: `${t('country')}: ${us}` });
+      await country.click();
+      const dialog = kit.dialog(t('country'));
+      await expect(dialog.getByRole('option', { name: us })).toHaveAttribute('aria-selected', 'true');
+      const box = (await dialog.boundingBox())!;
+      expect([Math.round(box.width), Math.round(box.height)]).toEqual([412 - 32, 915 - 128]);
+      await dialog.getByRole('searchbox').fill(bulgaria.slice(0, 4));
+      await kit.shot('country-dialog');
+      await dialog.getByRole('option', { name: bulgaria }).click();
+      await expect(dialog).toBeHidden();
+      await kit.expectLog(['country BG']);
+      await expect(page.getByRole('button', { name: `${t('country')}: ${bulgaria}` })).toBeVisible();
+    });
+
+    test('the spinner reports the time its wheels show; a fling goes three rows further', async ({
+      page,
+    }) => {
+      const kit = await KitPage.open(page, 'spinner', lang);
+      const h24 = page.getByTestId('spinner-24');
+      const h12 = page.getByTestId('spinner-12');
+      const first = ['24h 2024-05-15 00:05:42', '12h 2024-05-15 13:05:00'];
+      await kit.expectLog(first);
+      await expect(h12.getByRole('listbox')).toHaveCount(3);
+      await expect(h24.getByRole('listbox')).toHaveCount(2);
+
+      await dragWheel(page, h24.getByRole('listbox').nth(0), 2, { hold: true });
+      await kit.expectLog([...first, '24h 2024-05-15 02:05:42']);
+      // One row dragged quickly: one row and the three of the fling.
+      await dragWheel(page, h24.getByRole('listbox').nth(1), 1, { hold: false });
+      await kit.expectLog([...first, '24h 2024-05-15 02:05:42', '24h 2024-05-15 02:09:42']);
+      await expect(h24.getByRole('option', { selected: true })).toHaveText(['02', '09']);
+      // Back from PM to AM.
+      await dragWheel(page, h12.getByRole('listbox').nth(2), -1, { hold: true });
+      await kit.expectLog([
+        ...first,
+        '24h 2024-05-15 02:05:42',
+        '24h 2024-05-15 02:09:42',
+        '12h 2024-05-15 01:05:00',
+      ]);
+      await expect(h12.getByRole('option', { selected: true })).toHaveText(['01', '05', 'AM']);
+      await kit.shot('spinner-moved');
+    });
+
+    test('the week strip steps weeks without choosing; greyed days ignore taps', async ({ page }) => {
+      const kit = await KitPage.open(page, 'week', lang);
+      const strip = page.getByTestId('week-from-today');
+      const days = strip.locator('button[data-date]');
+      const today = strip.locator('button[aria-current="date"]');
+      const todayDate = (await today.getAttribute('data-date'))!;
+      const dates = await days.evaluateAll((all) => all.map((b) => b.getAttribute('data-date')!));
+      // Sunday first in English, Monday first in Bulgarian.
+      expect(new Date(`${dates[0]}T00:00:00Z`).getUTCDay()).toBe(lang === 'en' ? 0 : 1);
+      for (const date of dates) {
+        const day = strip.locator(`button[data-date="${date}"]`);
+        if (date < todayDate) await expect(day).toBeDisabled();
+        else await expect(day).toBeEnabled();
+      }
+      await expect(strip.getByRole('button', { name: t('previousWeek') })).toBeDisabled();
+      const earlier = dates.find((d) => d < todayDate);
+      if (earlier) await strip.locator(`button[data-date="${earlier}"]`).click({ force: true });
+      await today.click();
+      await today.click();
+      await kit.expectLog([`from today ${todayDate}`, `from today ${todayDate}`]);
+
+      const any = page.getByTestId('week-any');
+      const shown = () => any.locator('button[data-date]').first().getAttribute('data-date');
+      const start = (await shown())!;
+      await any.getByRole('button', { name: t('nextWeek') }).click();
+      const next = isoDay(new Date(Date.parse(`${start}T00:00:00Z`) + 7 * 86_400_000));
+      await expect.poll(shown).toBe(next);
+      await expect(any.locator('button[aria-pressed="true"]')).toHaveCount(0);
+      const box = (await any.boundingBox())!;
+      const y = box.y + box.height - 24;
+      // A swipe to the right goes back a week, to the left forward.
+      await page.mouse.move(box.x + 60, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 300, y, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(shown).toBe(start);
+      await expect(any.locator('button[aria-pressed="true"]')).toHaveCount(1);
+      await kit.expectLog([`from today ${todayDate}`, `from today ${todayDate}`]);
+      await kit.shot('week');
+    });
+
+    test('the filter dialog stores a preset without dates on Apply and nothing on Cancel', async ({
+      page,
+    }) => {
+      const kit = await KitPage.open(page, 'filter', lang);
+      const stored = () => page.evaluate(() => window.harnessPreferences?.() ?? {});
+      const prefix = 'REPORTS_FILTER_0_';
+      await page.getByRole('button', { name: /^Report filter/ }).click();
+      const dialog = kit.dialog('Report filter');
+      const interval = dialog.getByRole('button', { name: new RegExp(`^${t('interval')}:`) });
+      await expect(interval).toHaveAccessibleName(`${t('interval')}: ${t('days7')}`);
+      const choose = async (preset: string) => {
+        await interval.click();
+        await kit.dialog(t('interval')).getByRole('option', { name: preset, exact: true }).click();
+        await expect(interval).toHaveAccessibleName(`${t('interval')}: ${preset}`);
+      };
+      await choose(t('custom'));
+      await expect(dialog.getByRole('button', { name: /^From/ })).toBeVisible();
+      await kit.shot('filter-custom');
+      await choose(t('days30'));
+      await expect(dialog.getByRole('button', { name: /^From/ })).toHaveCount(0);
+      await kit.shot('filter-dialog');
+      await dialog.getByRole('button', { name: kit.button(t('apply')) }).click();
+      await expect(dialog).toBeHidden();
+      await kit.expectLog(['applied report']);
+      expect(await stored()).toEqual({ [`${prefix}DATE_INTERVAL_PRESET`]: 'DATE_INTERVAL_30_DAYS' });
+
+      await page.getByRole('button', { name: /^Report filter/ }).click();
+      await expect(interval).toHaveAccessibleName(`${t('interval')}: ${t('days30')}`);
+      await choose(t('days90'));
+      await dialog.getByRole('button', { name: kit.button(t('cancel')) }).click();
+      await expect(dialog).toBeHidden();
+      expect(await stored()).toEqual({ [`${prefix}DATE_INTERVAL_PRESET`]: 'DATE_INTERVAL_30_DAYS' });
+    });
+
+    test('an active filter button shows its subtitle, clears on a tap and opens on a long press', async ({
+      page,
+    }) => {
+      const kit = await KitPage.open(page, 'filter', lang);
+      const button = page.getByRole('button', { name: new RegExp(`^Applied filter \\(${t('active')}\\)`) });
+      await expect(button).toContainText('Since March');
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const dialog = kit.dialog('Applied filter');
+      await expect(dialog).toBeVisible();
+      await page.mouse.up();
+      await dialog.getByRole('button', { name: kit.button(t('cancel')) }).click();
+      await expect(dialog).toBeHidden();
+      await button.click();
+      await kit.expectLog(['cleared list']);
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Applied filter/ })).not.toContainText(t('active'));
+    });
+
+    test('the charts filter of a male profile: "All" sets its thirteen kinds', async ({ page }) => {
+      const kit = await KitPage.open(page, 'filter', lang);
+      await page.getByRole('button', { name: /^Charts filter/ }).click();
+      const dialog = kit.dialog('Charts filter');
+      const boxes = dialog.getByRole('checkbox');
+      await expect(boxes).toHaveCount(14);
+      await boxes.first().click();
+      for (let i = 0; i < 14; i++) await expect(boxes.nth(i)).toHaveAttribute('aria-checked', 'true');
+      await kit.shot('filter-charts');
+      await boxes.nth(3).click();
+      await expect(boxes.first()).toHaveAttribute('aria-checked', 'false');
+      await dialog.getByRole('button', { name: kit.button(t('apply')) }).click();
+      await kit.expectLog(['applied charts']);
+      const stored = await page.evaluate(() => window.harnessPreferences?.() ?? {});
+      const on = Object.entries(stored).filter(([k, v]) => k.startsWith('CHARTS_FILTER_') && v === true);
+      expect(on).toHaveLength(12);
+      expect(Object.keys(stored).some((k) => k.includes('MENSTRUATION'))).toBe(false);
+    });
+
+    test('a grid of every pill shape in two colours, with and without shadow', async ({ page }) => {
+      const kit = await KitPage.open(page, 'pills', lang);
+      const grid = page.getByTestId('pills-ffd31919-2');
+      await expect(grid.locator('[data-shape]')).toHaveCount(88);
+      await expect(page.getByTestId('pills-ffd31919-0').locator('[data-shape="4"] svg')).toHaveCount(3);
+      await page.waitForLoadState('networkidle');
+      const broken = await page
+        .locator('image')
+        .evaluateAll(
+          (all) =>
+            all.filter((i) => !(i as SVGImageElement).href.baseVal.startsWith('/assets/images/pill_shapes/'))
+              .length,
+        );
+      expect(broken).toBe(0);
+      await kit.shot('pills');
+    });
+  });
+}

@@ -53,6 +53,8 @@ import {
 import { DataCard, NoDataCard, TableCard, TableCardData } from '../../src/ui/cards.tsx';
 import { TagChip, TagChipSmall, TagModel, TagsList } from '../../src/ui/tags.tsx';
 import { AssetIcon } from '../../src/ui/asset-icon.tsx';
+import { setDeviceTimeZone } from '../../src/lib/date-time.ts';
+import { pickerSections } from './ui-kit-pickers.tsx';
 
 setupIonicReact({ mode: 'md' });
 setLinks(new BrowserLinks());
@@ -62,6 +64,8 @@ const params = new URLSearchParams(location.search);
 const language = languageOf(params.get('lang'));
 const section = params.get('section') ?? 'buttons';
 document.documentElement.lang = language;
+// The pickers compute local dates in one fixed zone.
+setDeviceTimeZone('Europe/Sofia');
 TextStyles.init(UI.getScale(window.innerWidth));
 
 // The log: every callback appends a line.
@@ -578,6 +582,7 @@ const SECTIONS: Record<string, () => ReactNode> = {
   dialogs: DialogsSection,
   displays: DisplaysSection,
   cards: CardsSection,
+  ...pickerSections(log, language),
 };
 
 function Harness() {
