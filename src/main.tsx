@@ -27,6 +27,7 @@ import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
 import { guardErrors, startUp } from './shell/start-up.ts';
+import './features/logbook/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });

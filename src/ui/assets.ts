@@ -5,22 +5,7 @@ const IMAGES = '/assets/images/';
 export const ASSETS = {
   'assets/images/icons/chevron_right_big.png': `${IMAGES}icons/chevron_right_big.svg`,
   'assets/images/icons/icon_dots.png': `${IMAGES}icons/icon_dots.svg`,
-  // The entry kinds' icons (drawn after the ionicons set, MIT) and the pulse beside a blood pressure.
-  'assets/images/icons/icon_temperature.png': `${IMAGES}icons/icon_temperature.svg`,
-  'assets/images/icons/icon_blood_pressure.png': `${IMAGES}icons/icon_blood_pressure.svg`,
-  'assets/images/icons/icon_blood_sugar.png': `${IMAGES}icons/icon_blood_sugar.svg`,
-  'assets/images/icons/icon_weight.png': `${IMAGES}icons/icon_weight.svg`,
-  'assets/images/icons/icon_height.png': `${IMAGES}icons/icon_height.svg`,
-  'assets/images/icons/icon_ketones.png': `${IMAGES}icons/icon_ketones.svg`,
-  'assets/images/icons/icon_cholesterol.png': `${IMAGES}icons/icon_cholesterol.svg`,
-  'assets/images/icons/icon_hba1c.png': `${IMAGES}icons/icon_hba1c.svg`,
-  'assets/images/icons/icon_spo2.png': `${IMAGES}icons/icon_spo2.svg`,
-  'assets/images/icons/icon_menstruation.png': `${IMAGES}icons/icon_menstruation.svg`,
-  'assets/images/icons/icon_hydration.png': `${IMAGES}icons/icon_hydration.svg`,
-  'assets/images/icons/icon_respiratory_rate.png': `${IMAGES}icons/icon_respiratory_rate.svg`,
-  'assets/images/icons/icon_urine_ph.png': `${IMAGES}icons/icon_urine_ph.svg`,
-  'assets/images/icons/icon_medications.png': `${IMAGES}icons/icon_medications.svg`,
-  'assets/images/icons/icon_lungs.png': `${IMAGES}icons/icon_lungs.svg`,
+  // The pulse beside a blood pressure (after the ionicons heart, MIT).
   'assets/images/icons/icon_pulse.png': `${IMAGES}icons/icon_pulse.svg`,
   'assets/images/icons/icon_add_bold.png': `${IMAGES}icons/icon_add_bold.svg`,
   'assets/images/icons/icon_minus_bold.png': `${IMAGES}icons/icon_minus_bold.svg`,
