@@ -6,7 +6,17 @@ import globals from 'globals';
 import architecture from './eslint/architecture.js';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', '.reports/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-e2e/',
+      'node_modules/',
+      '.data/',
+      'test-results/',
+      'playwright-report/',
+      '.reports/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

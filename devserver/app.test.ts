@@ -13,6 +13,7 @@ beforeAll(async () => {
   await mkdir(join(dist, 'assets'));
   await writeFile(join(dist, 'index.html'), '<html>app</html>');
   await writeFile(join(dist, 'assets', 'a.js'), 'console.log(1)');
+  await writeFile(join(dist, 'sw.js'), 'self.x = 1');
   const server = await createDevServer({ distDir: dist, log: (l) => lines.push(l) });
   running = await server.listen(0);
 });
@@ -34,7 +35,19 @@ describe('devserver', () => {
 
   it.each([
     ['a built file', '/assets/a.js', {}, 200, 'console.log(1)'],
+    ['the start address to a plain client', '/', {}, 200, '<html>app</html>'],
+    ['the start address to any type', '/', { Accept: '*/*' }, 200, '<html>app</html>'],
+    ['the start address with a query', '/?launch=abc', html, 200, '<html>app</html>'],
     ['an app route that accepts HTML', '/logbook/day', html, 200, '<html>app</html>'],
+    ['a missing file, even to a page request', '/assets/gone.js', html, 404, 'Not Found'],
+    ['a path of the server alone', '/__test/nothing', html, 404, 'Not Found'],
+    [
+      'an app route asked for by an API client',
+      '/',
+      { Accept: 'application/json, text/plain, */*' },
+      404,
+      'Not Found',
+    ],
     [
       'an app route that does not accept HTML',
       '/logbook/day',
@@ -47,6 +60,17 @@ describe('devserver', () => {
     const res = await fetch(running.url + path, { headers });
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(body);
+  });
+
+  it('serves the service worker uncached, and built files for a year', async () => {
+    const worker = await fetch(`${running.url}/sw.js`);
+    expect(worker.headers.get('cache-control')).toBe('no-store');
+    expect(worker.headers.get('service-worker-allowed')).toBe('/');
+    expect(worker.headers.get('content-type')).toContain('text/javascript');
+    const asset = await fetch(`${running.url}/assets/a.js`);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    const page = await fetch(`${running.url}/`);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each(['/auth/nothing', '/user/x/y', '/tarvel/settings', '/medications'])(

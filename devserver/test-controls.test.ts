@@ -142,7 +142,7 @@ describe('test controls', () => {
     const replies = await Promise.all([
       t.call('GET', '/user/children', { token }),
       t.call('GET', '/user/children', { token }),
-      t.call('GET', '/no/such/route'),
+      t.call('GET', '/user/no/such/route'),
       t.call('GET', '/__health'),
     ]);
     for (const r of replies) {

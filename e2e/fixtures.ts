@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { createDevServer, type RunningDevServer } from '../devserver/app.ts';
 
@@ -6,13 +7,20 @@ interface FileServer {
   running: RunningDevServer;
 }
 
+/** The app built with the pages the browser tests drive (`vite build --mode e2e`). */
+export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+
 // One devserver per test file, with a fresh data directory; files in one worker run one after another.
 let current: FileServer | null = null;
 
 async function serverFor(file: string): Promise<RunningDevServer> {
   if (current?.file === file) return current.running;
   if (current) await current.running.close();
+<<<<<<< HEAD
   const server = await createDevServer({ testControls: true, demoLogbook: true });
+=======
+  const server = await createDevServer({ testControls: true, distDir: E2E_DIST });
+>>>>>>> main
   current = { file, running: await server.listen(0) };
   return current.running;
 }

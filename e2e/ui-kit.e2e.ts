@@ -345,14 +345,15 @@ for (const lang of LANGS) {
       const origin = new URL(page.url()).origin;
       const titled = page.getByRole('button', { name: /^UI kit harness/ });
       await expect(titled).toBeVisible();
-      for (const url of [
-        `${origin}/release.yaml`,
-        'http://127.0.0.1:9/unreachable',
-        'javascript:window.pwned=4',
+      // The app's own site has an icon; the others have none to show.
+      for (const [url, picture] of [
+        [`${origin}/release.yaml`, 'favicon'],
+        ['http://127.0.0.1:9/unreachable', 'globe'],
+        ['javascript:window.pwned=4', 'globe'],
       ]) {
         const card = page.getByRole('button', { name: `${url} ${url}`, exact: true });
         await expect(card).toBeVisible();
-        await expect(card.locator('[data-picture="globe"]')).toBeVisible();
+        await expect(card.locator(`[data-picture="${picture}"]`)).toBeVisible();
       }
       const popup = page.waitForEvent('popup');
       await titled.click();

@@ -40,7 +40,9 @@ function vitest(label, tz, args) {
 }
 
 function playwright() {
-  if (!run('build the app', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  if (
+    !run('build the app with its test pages', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])
+  ) {
     failed++;
     return;
   }
@@ -58,6 +60,7 @@ function playwright() {
 
 check('typecheck', 'npm', ['run', '-s', 'typecheck']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('size of the first load', 'npm', ['run', '-s', 'size']);
 vitest('utc', 'UTC', []);
 // Date and record logic must not depend on the host's zone.
 vitest('new-york', 'America/New_York', ['src/lib', 'src/records', 'src/texts', 'src/config']);

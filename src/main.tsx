@@ -27,6 +27,7 @@ import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
 import { guardErrors, startUp } from './shell/start-up.ts';
+import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
@@ -68,5 +69,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 }
+
+// Built apps keep themselves for starts without network once the first start has loaded.
+if (import.meta.env.PROD) window.addEventListener('load', () => void registerAppWorker());
 
 void main();

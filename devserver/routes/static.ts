@@ -1,6 +1,13 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Hono } from 'hono';
+import {
+  API_PREFIXES,
+  WORKER_SCOPE,
+  WORKER_SCRIPT,
+  isApiPath,
+  isAppNavigation,
+} from '../../src/platform/app-worker/index.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,22 +27,11 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Prefixes of the server's API: unmatched paths under them answer a JSON 404, never the app. */
-export const API_PREFIXES = [
-  'auth/',
-  'public/',
-  'user/',
-  'logbook-api/',
-  'medication/',
-  'medications/',
-  'cardiac/',
-  'reports/',
-  'tarvel/',
-];
+export { API_PREFIXES, isApiPath };
 
-export function isApiPath(path: string): boolean {
-  const relative = path.replace(/^\/+/, '');
-  return API_PREFIXES.some((p) => relative === p.slice(0, -1) || relative.startsWith(p));
+/** A request that asks for JSON and not for a page: an API client's, never answered with the app. */
+function wantsJson(accept: string): boolean {
+  return accept.includes('json') && !accept.includes('text/html');
 }
 
 async function fileIn(root: string, urlPath: string): Promise<string | null> {
@@ -55,7 +51,11 @@ async function fileIn(root: string, urlPath: string): Promise<string | null> {
   }
 }
 
-/** The built app from `distDir`, with index.html for GET requests that accept HTML. Registered last. */
+/**
+ * The built app from `distDir`, and index.html for GET requests of the app's pages: any path that is
+ * no file, no API path and not the server's own, unless the request asks for JSON. The service worker's
+ * script is never cached, so a new version is found at the next start. Registered last.
+ */
 export function registerStatic(app: Hono, distDir: string): void {
   const root = normalize(distDir);
   app.notFound(async (c) => {
@@ -65,13 +65,17 @@ export function registerStatic(app: Hono, distDir: string): void {
       const file = await fileIn(root, path);
       if (file) {
         const body = await readFile(file);
-        const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-        return c.body(body, 200, {
+        const headers: Record<string, string> = {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'Cache-Control': cache,
-        });
+          'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        };
+        if (path === WORKER_SCRIPT) {
+          headers['Cache-Control'] = 'no-store';
+          headers['Service-Worker-Allowed'] = WORKER_SCOPE;
+        }
+        return c.body(body, 200, headers);
       }
-      if (c.req.method === 'GET' && (c.req.header('Accept') ?? '').includes('text/html')) {
+      if (isAppNavigation(path) && !wantsJson(c.req.header('Accept') ?? '')) {
         const index = await fileIn(root, '/index.html');
         if (index)
           return c.body(await readFile(index), 200, {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserNotifications, NOTIFICATION_TAP_MESSAGE, type BrowserNotificationEnv } from './browser.ts';
 import type { NotificationRequest, NotificationTap } from './index.ts';
+import { LAUNCH_DETAILS_MESSAGE } from './tap-hand-over.ts';
 
 const request: NotificationRequest = {
   id: 70_000,
@@ -32,16 +33,15 @@ function fakePage(permission: NotificationPermission, worker: 'none' | 'active' 
       this.closed = true;
     }
   }
+  const registration = {
+    active: worker === 'active' ? { postMessage: () => undefined } : null,
+    showNotification: async (title: string, options?: NotificationOptions) => {
+      page.shown.push({ title, options });
+    },
+  };
   const container = Object.assign(new EventTarget(), {
-    getRegistration: async () =>
-      worker === 'none'
-        ? undefined
-        : {
-            active: worker === 'active' ? {} : null,
-            showNotification: async (title: string, options?: NotificationOptions) => {
-              page.shown.push({ title, options });
-            },
-          },
+    getRegistration: async () => (worker === 'none' ? undefined : registration),
+    ready: new Promise<typeof registration>(() => undefined),
   });
   const env: BrowserNotificationEnv = { Notification: FakeNotification, serviceWorker: container };
   return { env, page, container, FakeNotification };
@@ -111,5 +111,76 @@ describe('browser notifications', () => {
     expect(await new BrowserNotifications(denied.env).requestPermission()).toBe(false);
     expect(denied.FakeNotification.requestPermission).not.toHaveBeenCalled();
     expect(await new BrowserNotifications({}).requestPermission()).toBe(false);
+  });
+
+  describe('launch details', () => {
+    /** A page at `href` whose worker keeps the taps by token, answering each one once. */
+    function launchedPage(href: string, kept: Record<string, { id: number; payload: string | null }>) {
+      const asked: string[] = [];
+      const replaced: string[] = [];
+      const active = {
+        postMessage(message: { type: string; token: string }, [port]: MessagePort[]) {
+          if (message.type !== LAUNCH_DETAILS_MESSAGE) return;
+          asked.push(message.token);
+          port!.postMessage({ tap: kept[message.token] ?? null });
+          delete kept[message.token];
+        },
+      };
+      const serviceWorker = Object.assign(new EventTarget(), {
+        getRegistration: async () => undefined,
+        ready: Promise.resolve({ active, showNotification: async () => undefined }),
+      });
+      const env: BrowserNotificationEnv = {
+        serviceWorker,
+        location: { href },
+        history: { replaceState: (_d, _u, url) => replaced.push(url) },
+      };
+      return { notifications: new BrowserNotifications(env), asked, replaced };
+    }
+
+    it('a start by a tap gets its payload from the worker once, and the token leaves the address', async () => {
+      const page = launchedPage('https://app.test/?a=1&launch=t1#x', { t1: { id: 5, payload: '{"id":5}' } });
+      const details = await page.notifications.getLaunchDetails();
+      expect(details).toEqual({ didLaunchApp: true, payload: '{"id":5}' });
+      expect(await page.notifications.getLaunchDetails()).toBe(details);
+      expect(page.asked).toEqual(['t1']);
+      expect(page.replaced).toEqual(['/?a=1#x']);
+    });
+
+    it.each([
+      ['a start without a token', 'https://app.test/', {}, []],
+      ['a token the worker no longer keeps', 'https://app.test/?launch=old', {}, ['old']],
+    ])('%s is no start by a tap', async (_what, href, kept, asked) => {
+      const page = launchedPage(href, kept);
+      expect(await page.notifications.getLaunchDetails()).toEqual({ didLaunchApp: false, payload: null });
+      expect(page.asked).toEqual(asked);
+    });
+
+    it('a page with a token but no worker to answer starts as usual', async () => {
+      vi.useFakeTimers();
+      try {
+        const serviceWorker = Object.assign(new EventTarget(), {
+          getRegistration: async () => undefined,
+          ready: new Promise<never>(() => undefined),
+        });
+        const notifications = new BrowserNotifications({
+          serviceWorker,
+          location: { href: 'https://app.test/?launch=t' },
+        });
+        const details = notifications.getLaunchDetails();
+        await vi.runAllTimersAsync();
+        expect(await details).toEqual({ didLaunchApp: false, payload: null });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('without service workers nothing can be told', async () => {
+      expect(
+        await new BrowserNotifications({
+          location: { href: 'https://app.test/?launch=t' },
+        }).getLaunchDetails(),
+      ).toBeNull();
+    });
   });
 });

@@ -7,16 +7,20 @@ import type {
   NotificationTap,
 } from './index.ts';
 
+import {
+  LAUNCH_DETAILS_MESSAGE,
+  LAUNCH_PARAM,
+  NOTIFICATION_TAP_MESSAGE,
+  isTapData,
+  type TapData,
+} from './tap-hand-over.ts';
+
+export { NOTIFICATION_TAP_MESSAGE };
+
 const log = getLogger('notifications');
 
-/** The message a service worker posts to the page when one of its notifications is tapped. */
-export const NOTIFICATION_TAP_MESSAGE = 'notification-tap';
-
-/** What a shown notification carries in its `data`. */
-interface TapData {
-  readonly id: number;
-  readonly payload: string | null;
-}
+/** How long start-up waits for the service worker to hand over the tap that opened the page. */
+const LAUNCH_REPLY_MS = 3000;
 
 interface PageNotification {
   onclick: ((event: Event) => unknown) | null;
@@ -29,35 +33,45 @@ interface NotificationApi {
   new (title: string, options?: NotificationOptions): PageNotification;
 }
 
+interface ActiveWorker {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
 interface WorkerRegistration {
-  readonly active: unknown;
+  readonly active: ActiveWorker | null;
   showNotification(title: string, options?: NotificationOptions): Promise<void>;
 }
 
 interface WorkerContainer extends EventTarget {
   getRegistration(): Promise<WorkerRegistration | undefined>;
+  readonly ready: Promise<WorkerRegistration>;
 }
 
 /** The parts of the page the notifications use. */
 export interface BrowserNotificationEnv {
   readonly Notification?: NotificationApi;
   readonly serviceWorker?: WorkerContainer;
+  /** The page's address and history, where a start by a tap finds and then drops its token. */
+  readonly location?: { readonly href: string };
+  readonly history?: { replaceState(data: unknown, unused: string, url: string): void };
   focus?(): void;
 }
 
 function pageEnv(): BrowserNotificationEnv {
-  const g = globalThis as { Notification?: NotificationApi; navigator?: Navigator; focus?: () => void };
+  const g = globalThis as {
+    Notification?: NotificationApi;
+    navigator?: Navigator;
+    location?: Location;
+    history?: History;
+    focus?: () => void;
+  };
   return {
     Notification: g.Notification,
     serviceWorker: g.navigator?.serviceWorker as WorkerContainer | undefined,
+    location: g.location,
+    history: g.history,
     focus: g.focus,
   };
-}
-
-function isTapData(value: unknown): value is TapData {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, payload } = value as Record<string, unknown>;
-  return Number.isSafeInteger(id) && (payload === null || typeof payload === 'string');
 }
 
 /**
@@ -69,6 +83,7 @@ function isTapData(value: unknown): value is TapData {
 export class BrowserNotifications implements LocalNotifications {
   #onTap: NotificationsInit['onTap'] | null = null;
   #listening = false;
+  #launch: Promise<LaunchDetails | null> | null = null;
 
   constructor(private readonly env: BrowserNotificationEnv = pageEnv()) {}
 
@@ -118,9 +133,51 @@ export class BrowserNotifications implements LocalNotifications {
     };
   }
 
-  /** A page cannot be started by a notification without a service worker that opens it. */
-  async getLaunchDetails(): Promise<LaunchDetails | null> {
-    return null;
+  /**
+   * A page that the service worker opened for a tap has the worker's token in its address: the worker
+   * hands over that tap once, and the token leaves the address. Without a service worker a page cannot
+   * be started by a notification, so nothing can be told.
+   */
+  getLaunchDetails(): Promise<LaunchDetails | null> {
+    this.#launch ??= this.#readLaunch();
+    return this.#launch;
+  }
+
+  async #readLaunch(): Promise<LaunchDetails | null> {
+    const { serviceWorker, location, history } = this.env;
+    if (!serviceWorker || !location) return null;
+    const address = new URL(location.href);
+    const token = address.searchParams.get(LAUNCH_PARAM);
+    if (token === null) return { didLaunchApp: false, payload: null };
+    address.searchParams.delete(LAUNCH_PARAM);
+    history?.replaceState(null, '', address.pathname + address.search + address.hash);
+    const tap = await this.#askWorker(serviceWorker, token).catch((e: unknown) => {
+      log.error('the tap that opened the app could not be read:', e);
+      return null;
+    });
+    return tap ? { didLaunchApp: true, payload: tap.payload } : { didLaunchApp: false, payload: null };
+  }
+
+  /** The worker's answer for the token; null when it has none or gives none in time. */
+  #askWorker(container: WorkerContainer, token: string): Promise<TapData | null> {
+    const channel = new MessageChannel();
+    return new Promise<TapData | null>((resolve, reject) => {
+      const finish = (tap: TapData | null) => {
+        clearTimeout(timer);
+        channel.port1.close();
+        resolve(tap);
+      };
+      // `ready` never settles on a page without a registration.
+      const timer = setTimeout(() => finish(null), LAUNCH_REPLY_MS);
+      channel.port1.onmessage = (event) => {
+        const tap = (event.data as { tap?: unknown } | null)?.tap;
+        finish(isTapData(tap) ? tap : null);
+      };
+      container.ready.then((registration) => {
+        if (!registration.active) return finish(null);
+        registration.active.postMessage({ type: LAUNCH_DETAILS_MESSAGE, token }, [channel.port2]);
+      }, reject);
+    });
   }
 
   #tapped(tap: NotificationTap): void {

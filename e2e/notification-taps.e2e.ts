@@ -1,0 +1,147 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import config from '../playwright.config.ts';
+import { NotificationServer, type DesktopNotification } from './test-support/notification-server.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { expect, test } from './fixtures.ts';
+import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
+
+const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+// Chromium shows notifications through the desktop's notification server here, and handles a click
+// there as the user's: the service worker's click handler may then focus and open windows. Clicks reach
+// only a browser profile on disk, not the private contexts Playwright makes, hence one persistent context.
+
+const HARNESS = '/e2e/harness/notifications.html';
+
+let desktop: NotificationServer;
+let profile: string;
+let context: BrowserContext;
+
+test.beforeAll(async ({ server }) => {
+  desktop = await NotificationServer.start();
+  profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
+  context = await chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: desktop.address },
+    baseURL: server.url,
+  });
+  await context.grantPermissions(['notifications'], { origin: server.url });
+});
+
+test.afterAll(async () => {
+  await context?.close();
+  await desktop?.stop();
+  await rm(profile, { recursive: true, force: true });
+});
+
+test.afterEach(async () => {
+  for (const page of context.pages()) await page.close();
+});
+
+/** A page of the test pages' notifications, after the app's first start has installed its worker. */
+async function harnessPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto(HARNESS);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  return page;
+}
+
+/** Shows a chat notification through the app's notifications and waits for it on the desktop. */
+async function showChat(page: Page, text: string): Promise<{ shown: DesktopNotification; payload: string }> {
+  const before = new Set(desktop.shown.keys());
+  await page.evaluate((t) => window.notificationsHarness!.showChat(t), text);
+  await expect.poll(() => [...desktop.shown.keys()].filter((id) => !before.has(id)).length).toBe(1);
+  const shown = [...desktop.shown.values()].find((n) => !before.has(n.id))!;
+  const [data] = await page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map(
+      (n) => n.data as { payload: string },
+    ),
+  );
+  return { shown, payload: data!.payload };
+}
+
+test('a tap on a notification shown through the worker reaches the open page and its tap callback', async () => {
+  const page = await harnessPage();
+  const { shown, payload } = await showChat(page, 'Hello');
+  expect(shown).toMatchObject({
+    summary: 'New message from Dr. Ivanova',
+    actions: expect.arrayContaining(['default']),
+  });
+  expect(shown.body).toContain('Hello');
+  expect(JSON.parse(payload)).toMatchObject({
+    type: 'TYPE_CHAT',
+    message: { message: 'Hello', from: 'Dr. Ivanova' },
+  });
+
+  const pages = context.pages().length;
+  desktop.click(shown.id);
+  await expect
+    .poll(() => page.evaluate(() => window.notificationsHarness!.routed))
+    .toEqual([{ payload, onAppStart: false }]);
+  expect(await page.evaluate(() => window.notificationsHarness!.taps)).toEqual([payload]);
+  // The worker closes what was tapped.
+  await expect.poll(() => desktop.shown.has(shown.id)).toBe(false);
+  // The open page took the tap: no window was opened for it.
+  expect(context.pages()).toHaveLength(pages);
+});
+
+/** Clicks the notification with no page open and waits for the window the worker opens: its token. */
+async function clickWithNoPageOpen(id: number): Promise<{ opened: Page; token: string }> {
+  const origin = new URL(context.pages()[0]!.url()).origin;
+  for (const page of context.pages()) await page.close();
+  const opening = context.waitForEvent('page');
+  desktop.click(id);
+  const opened = await opening;
+  await opened.waitForURL(/\?launch=/);
+  const start = new URL(opened.url());
+  expect(start.origin + start.pathname).toBe(`${origin}/`);
+  const token = start.searchParams.get('launch')!;
+  expect(token).toMatch(/^[0-9a-f-]{36}$/);
+  return { opened, token };
+}
+
+/** What a start with the token in its address reads, on the notifications test page. */
+async function launchOnHarness(page: Page, token: string) {
+  await page.goto(`${HARNESS}?launch=${token}`);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  return page.evaluate(() => window.notificationsHarness!.start());
+}
+
+test('with no page open, a tap opens the app; its payload is kept for the start, once', async () => {
+  const page = await harnessPage();
+  const { shown, payload } = await showChat(page, 'Are you there?');
+  const { opened, token } = await clickWithNoPageOpen(shown.id);
+  // No one is signed in: the start opens the login screen and asks for no launch details.
+  await new PlaceholderPage(opened, 'LoginScreen').isAlone();
+  expect(new URL(opened.url()).searchParams.get('launch')).toBe(token);
+
+  expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: true, payload });
+  expect(await opened.evaluate(() => window.notificationsHarness!.routed)).toEqual([
+    { payload, onAppStart: true },
+  ]);
+  expect(new URL(opened.url()).searchParams.has('launch')).toBe(false);
+  expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
+});
+
+test('signed in, the app a tap opened reads the tap as its launch details at start', async () => {
+  const page = await context.newPage();
+  await prepare(page, DEMO);
+  await page.close();
+  const harness = await harnessPage();
+  const { shown } = await showChat(harness, 'See you at ten');
+  const { opened, token } = await clickWithNoPageOpen(shown.id);
+  // Nothing routes taps yet, so the start goes on to home; it has taken the tap and dropped the token.
+  await new PlaceholderPage(opened, 'HomeScreen').isAlone();
+  expect(new URL(opened.url()).searchParams.has('launch')).toBe(false);
+  await opened.screenshot({ path: 'test-results/notification-tap-start.png' });
+  expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
+});
