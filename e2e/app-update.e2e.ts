@@ -8,8 +8,8 @@ import { PlaceholderPage } from './pages/shell-pages.ts';
 
 // Two versions of the app: the one built for the tests, and a build in which one screen says more (the
 // stand-in of screens not built yet, which the login screen shows).
-const CHANGED_SCREEN = 'src/shell/screens.tsx';
-const SHOWN = "{route?.name ?? ''}";
+const CHANGED_SCREEN = 'src/shell/placeholder-screens.tsx';
+const SHOWN = 'const title = name;';
 const OLD_TEXT = 'LoginScreen';
 const NEW_TEXT = 'LoginScreen, changed';
 
@@ -34,7 +34,7 @@ test.beforeAll(async () => {
         transform(code, id) {
           if (!id.endsWith(CHANGED_SCREEN)) return null;
           if (!code.includes(SHOWN)) throw new Error(`${CHANGED_SCREEN} no longer shows ${SHOWN}`);
-          return code.replace(SHOWN, "{(route?.name ?? '') + ', changed'}");
+          return code.replace(SHOWN, "const title = name + ', changed';");
         },
       },
     ],

@@ -38,6 +38,13 @@ for (const language of ['en', 'bg'] as const) {
     await splash.logoGrown();
     await expect(splash.logo).toBeVisible();
     await page.screenshot({ path: `test-results/shell-splash-${language}.png` });
+    // A release sent before the request arrives would leave it held for good.
+    await expect
+      .poll(async () => {
+        const { held } = (await control(request, 'GET', '/__test/held')) as { held: { path: string }[] };
+        return held.some((h) => h.path === '/remote-config');
+      })
+      .toBe(true);
     await control(request, 'POST', '/__test/release', { path: '/remote-config' });
     await splash.leadsTo('LoginScreen');
     await page.screenshot({ path: `test-results/shell-login-placeholder-${language}.png` });

@@ -53,6 +53,10 @@ import {
 import { DataCard, NoDataCard, TableCard, TableCardData } from '../../src/ui/cards.tsx';
 import { TagChip, TagChipSmall, TagModel, TagsList } from '../../src/ui/tags.tsx';
 import { AssetIcon } from '../../src/ui/asset-icon.tsx';
+import {
+  EditFormBodyExpandableScaffold,
+  EditFormExpandableScaffold,
+} from '../../src/ui/edit-form-scaffolds.tsx';
 import { setDeviceTimeZone } from '../../src/lib/date-time.ts';
 import { pickerSections } from './ui-kit-pickers.tsx';
 
@@ -575,6 +579,52 @@ function CardsSection() {
   );
 }
 
+// --- edit forms ------------------------------------------------------------------------------------
+
+function FormsSection() {
+  const lines = Array.from({ length: 24 }, (_, i) => `Field ${i + 1}`);
+  return (
+    <>
+      <div data-testid="long-form" style={{ height: 420, display: 'flex', flexDirection: 'column' }}>
+        <EditFormExpandableScaffold
+          header={<p style={{ ...TextStyles.small, margin: '0 0 8px' }}>Header above the card</p>}
+          title="A long form"
+          titleWidget={<span>not shown</span>}
+          body={lines.map((line) => (
+            <p key={line} style={{ ...TextStyles.body, margin: '8px 0' }}>
+              {line}
+            </p>
+          ))}
+        />
+      </div>
+      <div data-testid="short-form" style={{ height: 240, display: 'flex', flexDirection: 'column' }}>
+        <EditFormExpandableScaffold title="A short form" body={<p style={TextStyles.body}>One field</p>} />
+      </div>
+      <div data-testid="reverse-form" style={{ height: 240, display: 'flex', flexDirection: 'column' }}>
+        <EditFormBodyExpandableScaffold
+          title="Conversation"
+          reverse
+          actions={[
+            <RoundIconButton
+              key="delete"
+              label="Delete"
+              outlined
+              icon={<AssetIcon name="clear" color="#186055" size={24} />}
+              onTap={() => log('delete')}
+            />,
+          ]}
+          body={lines.map((line) => (
+            <p key={line} style={{ ...TextStyles.body, margin: '8px 0' }}>
+              {line}
+            </p>
+          ))}
+          footer={<p style={{ ...TextStyles.small, margin: 8 }}>Footer under the card</p>}
+        />
+      </div>
+    </>
+  );
+}
+
 const SECTIONS: Record<string, () => ReactNode> = {
   buttons: ButtonsSection,
   inputs: InputsSection,
@@ -582,6 +632,7 @@ const SECTIONS: Record<string, () => ReactNode> = {
   dialogs: DialogsSection,
   displays: DisplaysSection,
   cards: CardsSection,
+  forms: FormsSection,
   ...pickerSections(log, language),
 };
 

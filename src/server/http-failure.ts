@@ -29,6 +29,8 @@ export class HttpFailure extends Error {
   readonly path: string;
   /** The answer's status; null when there was no answer. */
   readonly status: number | null;
+  /** The answer's status text ("Service Unavailable"); empty without an answer or when none was told. */
+  readonly statusText: string;
   /** The answer's body (parsed JSON where it was JSON); null without an answer. */
   readonly body: unknown;
   /** Why there was no answer; null when there was one. */
@@ -40,6 +42,7 @@ export class HttpFailure extends Error {
     method: string;
     path: string;
     status: number | null;
+    statusText?: string;
     body?: unknown;
     transport: TransportFailure | null;
     code?: string | null;
@@ -55,6 +58,7 @@ export class HttpFailure extends Error {
     this.method = init.method;
     this.path = init.path;
     this.status = init.status;
+    this.statusText = init.status === null ? '' : (init.statusText ?? '');
     this.body = init.status === null ? null : (init.body ?? null);
     this.transport = init.status === null ? init.transport : null;
     this.code = init.code ?? null;
@@ -151,6 +155,7 @@ export function toHttpFailure(
       method,
       path,
       status: response.status,
+      statusText: typeof response.statusText === 'string' ? response.statusText : '',
       body: bodyOf(response),
       transport: null,
     });

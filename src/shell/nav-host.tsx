@@ -1,5 +1,6 @@
 import { createElement, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { closeTopDialog } from '../ui/dialogs.tsx';
+import { closeOpenMenu } from './drawer-control.ts';
 import type { AppRoute, Navigator } from './navigator.ts';
 import { RouteProvider, screenOf } from './screens.tsx';
 
@@ -27,7 +28,7 @@ const marked = () => (window.history.state as { mark?: string } | null)?.mark ==
 function useBackToPop(navigator: Navigator, depth: number): void {
   useEffect(() => {
     const onPop = () => {
-      if (!closeTopDialog() && navigator.canPop()) navigator.pop();
+      if (!closeTopDialog() && !closeOpenMenu() && navigator.canPop()) navigator.pop();
       if (navigator.canPop() && !marked()) window.history.pushState({ mark: HISTORY_MARK }, '');
     };
     window.addEventListener('popstate', onPop);
@@ -43,7 +44,7 @@ function useBackToPop(navigator: Navigator, depth: number): void {
     const onBackKey = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
       detail.register(10, () => {
-        if (navigator.canPop()) navigator.pop();
+        if (!closeOpenMenu() && navigator.canPop()) navigator.pop();
       });
     };
     document.addEventListener('ionBackButton', onBackKey);

@@ -1,7 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { createContext, lazy, useContext, type ComponentType, type LazyExoticComponent } from 'react';
-import type { AppRoute } from './navigator.ts';
-import { TextStyles } from '../ui/text-styles.ts';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { placeholderFor } from './placeholder-screens.tsx';
+import { useRoute } from './route-context.tsx';
+
+export { RouteProvider, useRoute } from './route-context.tsx';
 
 /** A screen's props are its route's arguments. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,7 +31,7 @@ export function isScreenRegistered(name: string): boolean {
 /** The component that shows a route of this name: its registered screen, or the placeholder. */
 export function screenOf(name: string): ScreenComponent {
   const load = loaders.get(name);
-  if (!load) return PlaceholderScreen;
+  if (!load) return placeholderFor(name);
   let component = components.get(name);
   if (!component) {
     component = lazy(async () => {
@@ -46,25 +47,7 @@ export function screenOf(name: string): ScreenComponent {
   return component;
 }
 
-const RouteContext = createContext<AppRoute | null>(null);
-
-export const RouteProvider = RouteContext.Provider;
-
-/** The route of the screen that calls it; null outside a navigator. */
-export function useRoute(): AppRoute | null {
-  return useContext(RouteContext);
-}
-
-/** Stands for a screen that is not built yet: shows the route's name. */
+/** The placeholder of the route it is shown for, in the frame that screen will stand in. */
 export function PlaceholderScreen() {
-  const route = useRoute();
-  return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div className="placeholder-screen">
-          <h1 style={TextStyles.titleBold}>{route?.name ?? ''}</h1>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return createElement(placeholderFor(useRoute()?.name ?? ''));
 }

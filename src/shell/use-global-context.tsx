@@ -11,3 +11,8 @@ export function useGlobalContext(): GlobalContextCubit {
   if (!cubit) throw new Error('useGlobalContext outside the app root');
   return cubit;
 }
+
+/** The app-wide context, or null outside the app root (a screen shown on its own). */
+export function useGlobalContextOrNull(): GlobalContextCubit | null {
+  return useContext(GlobalContext);
+}

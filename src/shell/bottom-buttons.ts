@@ -1,0 +1,33 @@
+import type { Bilingual } from '../texts/language.ts';
+import { openReplacing, type ReturnCallback } from './drawer-actions.ts';
+import type { Navigator } from './navigator.ts';
+
+/** One button of the home screen's bottom bar. */
+export interface BottomButton {
+  readonly label: Bilingual;
+  /** Under "assets/images/icons/". */
+  readonly icon: string;
+  readonly screen: string;
+  readonly args?: Readonly<Record<string, unknown>>;
+}
+
+export const BOTTOM_BUTTONS: readonly BottomButton[] = [
+  { label: { en: 'Symptoms', bg: 'Симптоми' }, icon: 'icon_symptoms.png', screen: 'SymptomsScreen' },
+  {
+    label: { en: 'Medications', bg: 'Лекарства' },
+    icon: 'icon_medications.png',
+    screen: 'MedicationsScreen',
+    args: { showOnlyStatusUnknown: false },
+  },
+  { label: { en: 'Documents', bg: 'Документи' }, icon: 'icon_documents.png', screen: 'DocumentsListScreen' },
+  { label: { en: 'Logbook', bg: 'Дневник' }, icon: 'icon_logbook.png', screen: 'LogbookScreen' },
+];
+
+/** Puts the button's screen above the first route; the callback runs when it is closed. */
+export function openBottomButton(
+  navigator: Navigator,
+  button: BottomButton,
+  onReturn: ReturnCallback,
+): Promise<unknown> {
+  return openReplacing(navigator, button.screen, button.args, onReturn);
+}

@@ -1,0 +1,64 @@
+import { getLogger } from '../lib/logger.ts';
+import type { Language } from '../texts/language.ts';
+import { FRAME_STATUS_TEXTS } from './frame-texts.ts';
+import { withName, type Navigator } from './navigator.ts';
+import { UI } from './ui.ts';
+
+const log = getLogger('frame-status');
+
+/** How long the error status's snack bar stays. */
+export const ERROR_SNACK_MS = 5_000;
+
+/** What the frames read of the app-wide state. */
+export interface FrameStatusState {
+  readonly status: string;
+  readonly error: string | null;
+}
+
+/** What the reactions do: ask, log out, show a short message; on the app's navigator. */
+export interface FrameStatusPorts {
+  readonly navigator: Navigator;
+  /** Shows the logout question; true when the user confirmed. Settles once the dialog has closed. */
+  confirmLogout(language: Language): Promise<boolean>;
+  logout(): Promise<void>;
+  snack(text: string, durationMs: number): void;
+}
+
+let confirmationOpen = false;
+
+/** A new frame may show the logout question again (a dialog left behind no longer counts). */
+export function clearLogoutConfirmation(): void {
+  confirmationOpen = false;
+}
+
+let lastHandled: FrameStatusState | null = null;
+
+/**
+ * The drawer frames' reactions to a new app-wide state. Every frame on the stack hands over each
+ * state, and each state is answered once: one question, one navigation, one message.
+ */
+export function reactToStatus(state: FrameStatusState, language: Language, ports: FrameStatusPorts): void {
+  if (state === lastHandled) return;
+  lastHandled = state;
+  switch (state.status) {
+    case 'logoutConfirm': {
+      if (confirmationOpen) return;
+      confirmationOpen = true;
+      const asked = ports.confirmLogout(language).finally(() => {
+        confirmationOpen = false;
+      });
+      asked
+        .then((confirmed) => (confirmed ? ports.logout() : undefined))
+        .catch((e: unknown) => log.error('Logging out failed:', e));
+      return;
+    }
+    case 'logout':
+      void ports.navigator.pushAndRemoveUntil(UI.createRouteScale('LoginScreen'), withName('LoginScreen'));
+      return;
+    case 'error':
+      ports.snack(state.error || FRAME_STATUS_TEXTS.unknownError[language], ERROR_SNACK_MS);
+      return;
+    default:
+      return;
+  }
+}
