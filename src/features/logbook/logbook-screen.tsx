@@ -5,6 +5,8 @@ import { Config } from '../../config/config.ts';
 import type { Filter } from '../../config/filter-item.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
+import { FRAME_TEXTS } from '../../shell/frame-texts.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
@@ -16,6 +18,7 @@ import { FilterButton } from '../../ui/filter-button.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { LogEntryCard } from './log-entry-card.tsx';
 import { LogbookCubit, LogbookStatus } from './logbook-cubit.ts';
@@ -25,16 +28,16 @@ import {
   makeLogbookFilter,
   savedLogbookFilter,
 } from './logbook-filter.ts';
-import { DrawerScaffold, useAnimatedMenu } from './logbook-frame.tsx';
 import { LOGBOOK_TEXTS } from './logbook-list-texts.ts';
 
 /** How near the end (px) a scroll counts as reaching it. */
 const END_SLACK = 48;
 
 export function LogbookScreen() {
-  useBaseScreen('LogbookScreen');
+  const base = useBaseScreen('LogbookScreen');
   const language = useLanguage();
   const t = useTexts(LOGBOOK_TEXTS);
+  const frame = useTexts(FRAME_TEXTS);
   const cubit = useOwnedCubit(() => new LogbookCubit(savedLogbookFilter(language, Config.preferences)));
   const state = useCubit(cubit);
   const global = useGlobalContext();
@@ -44,9 +47,11 @@ export function LogbookScreen() {
   const menu = useAnimatedMenu(() => {
     if (!cubit.isClosed) cubit.toggleMenu(!menu.isDrawerOpen && !menu.isDrawerOpening);
   });
+  const reported = base.onGoBack;
   const onGoBack = useCallback(() => {
+    reported();
     if (!cubit.isClosed) void cubit.list();
-  }, [cubit]);
+  }, [cubit, reported]);
 
   // A ready global context (a profile switch, a finished sync) reloads from the top.
   useEffect(
@@ -86,7 +91,7 @@ export function LogbookScreen() {
       onGoBack={onGoBack}
       action={
         <RoundIconButton
-          label={t.title}
+          label={frame.add}
           icon={
             <AssetIcon
               name={
