@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../config/config.ts';
 import { memoryPorts } from '../config/test-support/memory-ports.ts';
@@ -24,6 +24,8 @@ describe('the drawer frames', () => {
     const { container } = render(
       <App startLanguage="en" globalContext={globalContext} navigator={navigator} />,
     );
+    // Placeholders load lazily, as screens do.
+    await waitFor(() => expect(container.querySelectorAll('.frame-body')).toHaveLength(2));
     const bars = () => [...container.querySelectorAll('.video-bar')].map((e) => e.textContent);
     expect(bars()).toEqual([]);
 
@@ -43,6 +45,7 @@ describe('the drawer frames', () => {
     const { container } = render(
       <App startLanguage="en" globalContext={globalContext} navigator={navigator} />,
     );
+    await waitFor(() => expect(container.querySelector('.frame-body')).not.toBeNull());
     const body = () => container.querySelector('.frame-body')!;
     act(() => globalContext.emit(globalContext.state.copyWith('ready')));
     expect(body().querySelector('[role="progressbar"]')).toBeNull();

@@ -1,5 +1,4 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { placeholderFor } from './placeholder-screens.tsx';
 import { useRoute } from './route-context.tsx';
 
 export { RouteProvider, useRoute } from './route-context.tsx';
@@ -12,6 +11,19 @@ export type ScreenComponent = ComponentType<any>;
 export type ScreenLoader = () => Promise<Record<string, unknown>>;
 
 const loaders = new Map<string, ScreenLoader>();
+// Placeholders stand in the frames, which the first load need not carry.
+const placeholders = new Map<string, LazyExoticComponent<ScreenComponent>>();
+
+function placeholderFor(name: string): LazyExoticComponent<ScreenComponent> {
+  let component = placeholders.get(name);
+  if (!component) {
+    component = lazy(async () => ({
+      default: (await import('./placeholder-screens.tsx')).placeholderFor(name),
+    }));
+    placeholders.set(name, component);
+  }
+  return component;
+}
 const components = new Map<string, LazyExoticComponent<ScreenComponent>>();
 
 /**
