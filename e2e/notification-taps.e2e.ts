@@ -139,8 +139,12 @@ test('signed in, the app a tap opened reads the tap as its launch details at sta
   const harness = await harnessPage();
   const { shown } = await showChat(harness, 'See you at ten');
   const { opened, token } = await clickWithNoPageOpen(shown.id);
-  // Nothing routes taps yet, so the start goes on to home; it has taken the tap and dropped the token.
-  await new PlaceholderPage(opened, 'HomeScreen').isAlone();
+  // The start routes the tap: the conversation above home; it has taken the tap and dropped the token.
+  await expect
+    .poll(() => opened.locator('.nav-route').evaluateAll((els) => els.map((e) => e.dataset.route)), {
+      timeout: 15_000,
+    })
+    .toEqual(['HomeScreen', 'UserMessagesListScreen']);
   expect(new URL(opened.url()).searchParams.has('launch')).toBe(false);
   await opened.screenshot({ path: 'test-results/notification-tap-start.png' });
   expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });

@@ -2,6 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { SHELL_TEXTS } from '../src/shell/shell-texts.ts';
 import { expect, test } from './fixtures.ts';
+import { LockPage } from './pages/lock-page.ts';
 import { prepare, SplashPage, storeInUseMessage } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -73,9 +74,8 @@ test('a start whose device-information call is dropped still opens home', async 
 
 test('signed in with the app lock on, the start opens the lock screen alone', async ({ page }) => {
   await prepare(page, { ...DEMO, lock: true });
-  const splash = await SplashPage.open(page);
-  await splash.leadsTo('LockScreen');
-  await page.screenshot({ path: 'test-results/shell-lock-placeholder.png' });
+  await SplashPage.open(page);
+  await LockPage.shown(page, 'en');
 });
 
 for (const language of ['en', 'bg'] as const) {

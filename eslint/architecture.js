@@ -105,7 +105,7 @@ export const featureIndex = {
   meta: {
     type: 'problem',
     messages: {
-      deep: 'src/features/{{from}} must use src/features/{{to}} only through its index.ts, not {{what}}',
+      deep: 'src/features/{{from}} must use src/features/{{to}} only through its index.ts (or index.tsx), not {{what}}',
     },
     schema: [],
   },
@@ -127,7 +127,8 @@ export const featureIndex = {
       const to = featureOf(target.slice(4));
       if (!to || to === from) return;
       const inside = target.slice(`src/features/${to}/`.length);
-      if (inside === 'index.ts') return;
+      // index.ts for the core, index.tsx for the controls and cards other screens show.
+      if (inside === 'index.ts' || inside === 'index.tsx') return;
       // A test may build on another feature's test fixtures.
       if (test && inside.startsWith('test-support/')) return;
       context.report({ node, messageId: 'deep', data: { from, to, what: source } });

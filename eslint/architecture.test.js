@@ -23,6 +23,7 @@ tester.run('feature-index', featureIndex, {
     ['src/features/logbook/logbook-cubit.ts', "import { X } from './entry-card-model.ts';"],
     ['src/features/logbook/cards/entry-card.tsx', "import { X } from '../logbook-cubit.ts';"],
     ['src/features/logbook/logbook-screen.tsx', "const m = import('../charts/index.ts');"],
+    ['src/features/logbook/entry-screen.tsx', "import { X } from '../medications/index.tsx';"],
     [
       'src/features/logbook/logbook-cubit.test.ts',
       "import { X } from '../medications/test-support/plans.ts';",

@@ -11,7 +11,9 @@ import '@fontsource/jost/700.css';
 import './ui/theme.css';
 import './shell/app.css';
 import { browserConfigPorts } from './config/browser-ports.ts';
+import { Config } from './config/config.ts';
 import { NoAds } from './platform/ads/index.ts';
+import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
     permissions: new BrowserPermissions(),
     imagePicker: new BrowserImagePicker(),
     fileOpener: new BrowserFileOpener(),
+    biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
   });
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');

@@ -53,6 +53,11 @@ import {
 import { DataCard, NoDataCard, TableCard, TableCardData } from '../../src/ui/cards.tsx';
 import { TagChip, TagChipSmall, TagModel, TagsList } from '../../src/ui/tags.tsx';
 import { AssetIcon } from '../../src/ui/asset-icon.tsx';
+import { browserConfigPorts } from '../../src/config/browser-ports.ts';
+import { Config } from '../../src/config/config.ts';
+import { parseBuildConfig } from '../../src/platform/build-config/index.ts';
+import { NewVersion } from '../../src/shell/new-version.ts';
+import { installUpdateDialog } from '../../src/shell/update-dialog.tsx';
 import {
   EditFormBodyExpandableScaffold,
   EditFormExpandableScaffold,
@@ -579,6 +584,30 @@ function CardsSection() {
   );
 }
 
+// The update notice against the server's remote configuration; the store page opened is logged.
+function UpdateSection() {
+  const check = async () => {
+    Config.setPorts(browserConfigPorts());
+    // The asset lies beside the app's page, not beside this one.
+    Config.buildConfig = parseBuildConfig(await (await fetch('/release.yaml')).text());
+    Config.language = language;
+    Config.remoteConfig = Config.ports.openRemoteConfig();
+    setLinks(new BrowserLinks({ open: (url) => log(`opened ${url}`) }));
+    installUpdateDialog();
+    const status = await NewVersion.getVersionStatus();
+    log(`build ${status.localBuildNumber}, store ${status.storeVersionCode}`);
+    if (!status.canUpdate) return;
+    await NewVersion.showUpdateDialog(NewVersion.updateNotice(language, status));
+    log('update notice closed');
+  };
+  return (
+    <TextArrowButton
+      title="Check for a new version"
+      onTap={() => void check().catch((e: unknown) => log(`failed: ${String(e)}`))}
+    />
+  );
+}
+
 // --- edit forms ------------------------------------------------------------------------------------
 
 function FormsSection() {
@@ -632,6 +661,7 @@ const SECTIONS: Record<string, () => ReactNode> = {
   dialogs: DialogsSection,
   displays: DisplaysSection,
   cards: CardsSection,
+  update: UpdateSection,
   forms: FormsSection,
   ...pickerSections(log, language),
 };

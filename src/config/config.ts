@@ -1,3 +1,4 @@
+import { toBase64 } from '../lib/base64.ts';
 import { deviceTimeZone, setDeviceTimeZone, timeZone, type TimeZone } from '../lib/date-time.ts';
 import {
   appLanguage,
@@ -7,6 +8,7 @@ import {
   setLanguage,
   setLocale,
 } from '../lib/locale.ts';
+import { fnv1aText } from '../lib/hash.ts';
 import { getLogger } from '../lib/logger.ts';
 import { setExactAlarms, type ExactAlarms } from '../platform/alarms/index.ts';
 import { isProduction, parseBuildConfig, type BuildConfig } from '../platform/build-config/index.ts';
@@ -98,22 +100,6 @@ export const SecureKeys = {
 } as const;
 
 const TOKENS_KEY_BYTES = 32;
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-/** FNV-1a over the UTF-16 code units: a well-spread 32-bit hash, non-negative. */
-function hash32(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
 
 /** Logs the failure of a write that nobody waits for; `what` never holds the value. */
 function started(write: Promise<unknown>, what: string): void {
@@ -395,13 +381,13 @@ export class Config {
 /** Model, device and a new UUID, hashed to at most 32 bits, in lower-case hexadecimal. */
 async function newDeviceId(): Promise<string> {
   const { model, device } = await Config.ports.deviceInfo.read();
-  return hash32(`${model}-${device}-${ids.uuid()}`).toString(16);
+  return fnv1aText(`${model}-${device}-${ids.uuid()}`).toString(16);
 }
 
 async function readOrCreateTokensKey(store: SecureStore): Promise<string> {
   const stored = await store.read(SecureKeys.tokensKey);
   if (stored) return stored;
-  const key = base64(globalThis.crypto.getRandomValues(new Uint8Array(TOKENS_KEY_BYTES)));
+  const key = toBase64(globalThis.crypto.getRandomValues(new Uint8Array(TOKENS_KEY_BYTES)));
   await store.write(SecureKeys.tokensKey, key);
   return key;
 }

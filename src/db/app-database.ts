@@ -8,12 +8,11 @@ import {
   type SqlValue,
 } from '../platform/sqlite/index.ts';
 import { createOrUpgrade, type MigrationOutcome } from './migration.ts';
-import {
-  WriteRefusedError,
-  type BatchWriteResult,
-  type StoreFrame,
-  type UpsertOptions,
-} from './store-frame.ts';
+import { StoreFrame, WriteRefusedError, type BatchWriteResult, type UpsertOptions } from './store-frame.ts';
+import { EntryStore } from './entry-store.ts';
+import { HealthIssueStore } from './health-issue-store.ts';
+import { MedicationStore } from './medication-store.ts';
+import { ProfileStore } from './profile-store.ts';
 import { SyncStore } from './sync-store.ts';
 import type { AnyTable, RowOf } from './tables.ts';
 
@@ -27,17 +26,43 @@ export const DATABASE_FILE_NAME = 'db.sqlite';
 export type DriverOpener = () => RawDriver | Promise<RawDriver>;
 
 /**
- * Every operation of the store over one executor: the public connection, or one transaction. The
- * operations come in layers, one per record family, each on top of the previous one:
- * StoreFrame (generic rows and queries) ← ProfileStore (users, tokens, preferences, settings, medical
- * profile) ← EntryStore (logbook, symptoms, documents, queued files) ← HealthIssueStore ← MedicationStore
- * ← SyncStore (changed-since queries, batch writes of server replies, wipes).
+ * Every operation of the store over one executor: the public connection, or one transaction. Each record
+ * family is a class of its own over the frame (generic rows and queries): ProfileStore (users, tokens,
+ * preferences, settings, medical profile), EntryStore (logbook, symptoms, documents, queued files),
+ * HealthIssueStore, MedicationStore and SyncStore (changed-since queries, batch writes of server replies,
+ * wipes). Their operations are gathered here; no two families may share a name.
  */
-export class StoreScope extends SyncStore {}
+// The interface of the same name tells the compiler of the operations gathered onto the class below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class StoreScope extends StoreFrame {}
 
-/** Statements issued before the opening completes wait for it; a failed opening is tried again. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface StoreScope extends ProfileStore, EntryStore, HealthIssueStore, MedicationStore, SyncStore {}
+
+for (const family of [ProfileStore, EntryStore, HealthIssueStore, MedicationStore, SyncStore]) {
+  for (const name of Object.getOwnPropertyNames(family.prototype)) {
+    if (name === 'constructor') continue;
+    if (Object.hasOwn(StoreScope.prototype, name) || name in StoreFrame.prototype)
+      throw new Error(`The store operation ${name} is defined twice`);
+    Object.defineProperty(
+      StoreScope.prototype,
+      name,
+      Object.getOwnPropertyDescriptor(family.prototype, name)!,
+    );
+  }
+}
+
+/**
+ * The connection, opened at the first statement: statements issued before the opening completes wait for
+ * it; a failed opening is tried again by the next statement.
+ */
 class OpeningExecutor implements SqlExecutor {
-  constructor(private readonly ready: () => Promise<RawDriver>) {}
+  #opening: Promise<RawDriver> | null = null;
+  #closed = false;
+  /** What the opening did, once it succeeded. */
+  outcome: MigrationOutcome | null = null;
+
+  constructor(private readonly opener: DriverOpener) {}
 
   async exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
     return await (await this.ready()).exec(sql, params);
@@ -54,6 +79,36 @@ class OpeningExecutor implements SqlExecutor {
   async setUserVersion(version: number): Promise<void> {
     return await (await this.ready()).setUserVersion(version);
   }
+
+  ready(): Promise<RawDriver> {
+    if (this.#closed) return Promise.reject(new SqliteError(MISUSE, 'The store is closed'));
+    if (this.#opening === null) {
+      const attempt = this.#openAndMigrate();
+      this.#opening = attempt;
+      attempt.catch(() => {
+        if (this.#opening === attempt) this.#opening = null;
+      });
+    }
+    return this.#opening;
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    const opening = this.#opening;
+    this.#opening = null;
+    if (opening) await (await opening.catch(() => null))?.close();
+  }
+
+  async #openAndMigrate(): Promise<RawDriver> {
+    const driver = await this.opener();
+    try {
+      this.outcome = await driver.transaction(createOrUpgrade);
+    } catch (error) {
+      await driver.close().catch(() => {});
+      throw error;
+    }
+    return driver;
+  }
 }
 
 /**
@@ -63,27 +118,23 @@ class OpeningExecutor implements SqlExecutor {
  * `new AppDatabase(() => openNodeSqlite(join(documentsDir, DATABASE_FILE_NAME)))`.
  */
 export class AppDatabase extends StoreScope {
-  readonly #opener: DriverOpener;
-  #opening: Promise<RawDriver> | null = null;
-  #outcome: MigrationOutcome | null = null;
-  #closed = false;
+  readonly #connection: OpeningExecutor;
 
   constructor(opener: DriverOpener) {
-    const box: { self?: AppDatabase } = {};
-    super(new OpeningExecutor(() => box.self!.#ready()));
-    box.self = this;
-    this.#opener = opener;
+    const connection = new OpeningExecutor(opener);
+    super(connection);
+    this.#connection = connection;
   }
 
   /** Opens now (start-up uses it to report unavailable storage early) and tells what the opening did. */
   async open(): Promise<MigrationOutcome> {
-    await this.#ready();
-    return this.#outcome!;
+    await this.#connection.ready();
+    return this.#connection.outcome!;
   }
 
   /** Runs `fn` in one transaction (BEGIN IMMEDIATE); any failure rolls back all of it and is rethrown. */
   async transaction<R>(fn: (scope: StoreScope) => Promise<R>): Promise<R> {
-    const driver = await this.#ready();
+    const driver = await this.#connection.ready();
     return await driver.transaction((tx) => fn(new StoreScope(tx)));
   }
 
@@ -113,32 +164,6 @@ export class AppDatabase extends StoreScope {
 
   /** Closes the connection (tests; the app keeps its store for the life of the context). */
   async close(): Promise<void> {
-    this.#closed = true;
-    const opening = this.#opening;
-    this.#opening = null;
-    if (opening) await (await opening.catch(() => null))?.close();
-  }
-
-  #ready(): Promise<RawDriver> {
-    if (this.#closed) return Promise.reject(new SqliteError(MISUSE, 'The store is closed'));
-    if (this.#opening === null) {
-      const attempt = this.#openAndMigrate();
-      this.#opening = attempt;
-      attempt.catch(() => {
-        if (this.#opening === attempt) this.#opening = null;
-      });
-    }
-    return this.#opening;
-  }
-
-  async #openAndMigrate(): Promise<RawDriver> {
-    const driver = await this.#opener();
-    try {
-      this.#outcome = await driver.transaction(createOrUpgrade);
-    } catch (error) {
-      await driver.close().catch(() => {});
-      throw error;
-    }
-    return driver;
+    await this.#connection.close();
   }
 }

@@ -3,7 +3,7 @@ import type { DocumentEntry } from '../records/document.ts';
 import type { LogEntry } from '../records/log-entry.ts';
 import { DocumentEntryFactory } from './factories/document-entry-factory.ts';
 import { LogEntryFactory } from './factories/log-entry-factory.ts';
-import { ProfileStore } from './profile-store.ts';
+import { StoreFrame } from './store-frame.ts';
 import { dateTimeWithin, dayStartMs, idList, isLive, nextDayStartMs } from './queries.ts';
 import {
   attachmentEntryPersistence,
@@ -61,7 +61,7 @@ const RECENT_SYMPTOMS = 20;
  * Logbook entries, symptoms entries, documents and the queue of files waiting for upload. The lists give
  * live rows only, the lookups by id any row.
  */
-export class EntryStore extends ProfileStore {
+export abstract class EntryStore extends StoreFrame {
   /**
    * The live entries of one profile (of every profile when `userId` is null), of the given kinds (all when
    * the list is null or empty), by `date_time`, one page of `limit` from `offset`.
@@ -140,7 +140,7 @@ export class EntryStore extends ProfileStore {
 
   /** The profile's live symptoms entries from before the moment (exact). */
   getSymptomsLogEntries(userId: string, moment: Moment): Promise<SymptomsLogEntryDao[]> {
-    return this.#symptomsBefore(userId, moment.epochMs, null);
+    return this.symptomsBefore(userId, moment.epochMs, null);
   }
 
   /** As `getSymptomsLogEntries`, only the entries with these ids (none for an empty collection). */
@@ -150,7 +150,7 @@ export class EntryStore extends ProfileStore {
     ids: Iterable<string>,
   ): Promise<SymptomsLogEntryDao[]> {
     const list = idList(ids);
-    return list.length === 0 ? [] : await this.#symptomsBefore(userId, moment.epochMs, list);
+    return list.length === 0 ? [] : await this.symptomsBefore(userId, moment.epochMs, list);
   }
 
   /** The 20 newest live symptoms entries of the day and before it. */
@@ -251,7 +251,11 @@ export class EntryStore extends ProfileStore {
     return result.changes;
   }
 
-  #symptomsBefore(userId: string, before: number, ids: string[] | null): Promise<SymptomsLogEntryDao[]> {
+  protected symptomsBefore(
+    userId: string,
+    before: number,
+    ids: string[] | null,
+  ): Promise<SymptomsLogEntryDao[]> {
     return this.selectRows(symptomsLogEntryPersistence, (k) => {
       let q = k
         .selectFrom('symptoms_log_entry_persistence')

@@ -1,5 +1,5 @@
 import { nowMs } from '../records/now.ts';
-import { EntryStore } from './entry-store.ts';
+import { StoreFrame } from './store-frame.ts';
 import { idList, isLive } from './queries.ts';
 import { readRow } from './rows.ts';
 import {
@@ -10,7 +10,7 @@ import {
 } from './tables.ts';
 
 /** Health issues and their links to other records; both are written whole (a null clears). */
-export class HealthIssueStore extends EntryStore {
+export abstract class HealthIssueStore extends StoreFrame {
   /** The profile's live issues. */
   getHealthIssues(userId: string): Promise<HealthIssueDao[]> {
     return this.selectRows(healthIssuePersistence, (k) =>

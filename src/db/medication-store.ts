@@ -6,7 +6,7 @@ import type { MedicationPlan } from '../records/medication-plan.ts';
 import { localNow, nowMs } from '../records/now.ts';
 import { LogEntryFactory } from './factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from './factories/medication-plan-factory.ts';
-import { HealthIssueStore } from './health-issue-store.ts';
+import { StoreFrame } from './store-frame.ts';
 import { dayStartMs, idList, isLive, nextDayStartMs } from './queries.ts';
 import {
   logEntryPersistence,
@@ -46,7 +46,7 @@ function countsWithin(eb: EventBuilder, lower: number, upper: number): Expressio
 }
 
 /** Medication plans and their events; both are written whole (a null clears). */
-export class MedicationStore extends HealthIssueStore {
+export abstract class MedicationStore extends StoreFrame {
   /** The plan with this id, deleted or not. */
   async getMedicationPlan(id: string): Promise<MedicationPlan | null> {
     const [row] = await this.selectRows(medicationPlanPersistence, (k) =>

@@ -18,7 +18,7 @@ import {
  * Users, token sets, preferences, settings and medical profiles. The first four keep a stored value where
  * the written row has null; a medical profile is written whole.
  */
-export class ProfileStore extends StoreFrame {
+export abstract class ProfileStore extends StoreFrame {
   async getUser(id: string): Promise<User | null> {
     const [row] = await this.selectRows(userPersistence, (k) =>
       k.selectFrom('user_persistence').selectAll().where('id', '=', id),

@@ -1,3 +1,4 @@
+import { FNV_OFFSET, fnv1aStep, fnv1aText } from '../lib/hash.ts';
 import type { SqlRow, SqlValue } from '../platform/sqlite/index.ts';
 import type { Column, ColumnKind, CompanionOf, RowOf, Table } from './tables.ts';
 
@@ -340,24 +341,15 @@ export function rowsEqual<T extends Table>(table: T, a: RowOf<T>, b: RowOf<T>): 
   return table.columns.every((c) => fieldEqual(c.kind, x[c.field], y[c.field]));
 }
 
-function mix(hash: number, value: number): number {
-  return Math.imul(hash ^ value, 0x01000193) >>> 0;
-}
-
-function hashText(hash: number, text: string): number {
-  for (let i = 0; i < text.length; i++) hash = mix(hash, text.charCodeAt(i));
-  return hash;
-}
-
 /** A hash over every field in column order, consistent with rowsEqual. */
 export function rowHash<T extends Table>(table: T, row: RowOf<T>): number {
-  let hash = 0x811c9dc5;
+  let hash = FNV_OFFSET;
   const fields = row as Fields;
   for (const c of table.columns) {
     const value = fields[c.field];
-    if (value === null || value === undefined) hash = mix(hash, 0x9e3779b9);
-    else if (value instanceof Uint8Array) for (const byte of value) hash = mix(hash, byte);
-    else hash = hashText(mix(hash, 0x1f), `${typeof value}:${String(value)}`);
+    if (value === null || value === undefined) hash = fnv1aStep(hash, 0x9e3779b9);
+    else if (value instanceof Uint8Array) for (const byte of value) hash = fnv1aStep(hash, byte);
+    else hash = fnv1aText(`${typeof value}:${String(value)}`, fnv1aStep(hash, 0x1f));
   }
   return hash;
 }

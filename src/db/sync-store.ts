@@ -1,6 +1,5 @@
 import { fromStored, toStored } from './rows.ts';
-import type { BatchWriteResult, StoreFrame } from './store-frame.ts';
-import { MedicationStore } from './medication-store.ts';
+import { StoreFrame, type BatchWriteResult } from './store-frame.ts';
 import {
   TABLES,
   documentEntryPersistence,
@@ -71,7 +70,7 @@ const PROFILE_TABLES = TABLES.filter((t) => t !== preferencesPersistence).map((t
  * (soft-deleted ones included, which is how deletions reach the server), the batch writes of a server's
  * reply, and the store-wide removals.
  */
-export class SyncStore extends MedicationStore {
+export abstract class SyncStore extends StoreFrame {
   getUpdatedLogEntries(userId: string, since: number): Promise<LogEntryDao[]> {
     return this.selectRows(logEntryPersistence, (k) =>
       k
@@ -159,35 +158,41 @@ export class SyncStore extends MedicationStore {
     rows: readonly LogEntryDao[],
     guard?: MergeGuard,
   ): Promise<MergeResult<typeof logEntryPersistence>> {
-    return this.#merge(logEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.log, guard);
+    return this.mergeBatch(logEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.log, guard);
   }
 
   mergeSymptomsLogEntries(
     rows: readonly SymptomsLogEntryDao[],
     guard?: MergeGuard,
   ): Promise<MergeResult<typeof symptomsLogEntryPersistence>> {
-    return this.#merge(symptomsLogEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.symptoms, guard);
+    return this.mergeBatch(
+      symptomsLogEntryPersistence,
+      rows,
+      'updated_timestamp',
+      MERGE_GUARD.symptoms,
+      guard,
+    );
   }
 
   mergeDocuments(
     rows: readonly DocumentEntryDao[],
     guard?: MergeGuard,
   ): Promise<MergeResult<typeof documentEntryPersistence>> {
-    return this.#merge(documentEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.documents, guard);
+    return this.mergeBatch(documentEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.documents, guard);
   }
 
   mergeMedicationPlans(
     rows: readonly MedicationPlanDao[],
     guard?: MergeGuard,
   ): Promise<MergeResult<typeof medicationPlanPersistence>> {
-    return this.#merge(medicationPlanPersistence, rows, 'updated_datetime', MERGE_GUARD.plans, guard);
+    return this.mergeBatch(medicationPlanPersistence, rows, 'updated_datetime', MERGE_GUARD.plans, guard);
   }
 
   mergeMedicationEvents(
     rows: readonly MedicationEventDao[],
     guard?: MergeGuard,
   ): Promise<MergeResult<typeof medicationEventPersistence>> {
-    return this.#merge(medicationEventPersistence, rows, 'updated_timestamp', MERGE_GUARD.events, guard);
+    return this.mergeBatch(medicationEventPersistence, rows, 'updated_timestamp', MERGE_GUARD.events, guard);
   }
 
   /** Compared in the whole seconds of `date_modified`. */
@@ -195,7 +200,7 @@ export class SyncStore extends MedicationStore {
     rows: readonly HealthIssueDao[],
     guard?: MergeGuard,
   ): Promise<MergeResult<typeof healthIssuePersistence>> {
-    return this.#merge(healthIssuePersistence, rows, 'date_modified', MERGE_GUARD.issues, guard);
+    return this.mergeBatch(healthIssuePersistence, rows, 'date_modified', MERGE_GUARD.issues, guard);
   }
 
   /** Compared in the whole seconds of `date_updated`. */
@@ -203,14 +208,14 @@ export class SyncStore extends MedicationStore {
     rows: readonly HealthIssueDataDao[],
     guard?: MergeGuard,
   ): Promise<MergeResult<typeof healthIssueDataPersistence>> {
-    return this.#merge(healthIssueDataPersistence, rows, 'date_updated', MERGE_GUARD.links, guard);
+    return this.mergeBatch(healthIssueDataPersistence, rows, 'date_updated', MERGE_GUARD.links, guard);
   }
 
   /**
    * The guarded upsert of a batch, and in the same transaction the stored stamps of the rows it kept:
    * a kept row whose stamp is strictly later than the incoming copy's must reach the server again.
    */
-  #merge<T extends AnyTable>(
+  protected mergeBatch<T extends AnyTable>(
     table: T,
     rows: readonly RowOf<T>[],
     stampColumn: string,

@@ -161,7 +161,8 @@ export class JsonReadError extends Error {
   }
 }
 
-function jsonType(v: unknown): string {
+/** The JSON kind of a value as failures name it: null, array, number (a JsonFloat too), object, ... */
+export function jsonType(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'array';
   if (v instanceof JsonFloat) return 'number';

@@ -1,5 +1,6 @@
 import { formatPattern } from '../lib/date-format.ts';
 import { DateTime, isoString, type Moment } from '../lib/date-time.ts';
+import { fnv1aText } from '../lib/hash.ts';
 import { getLogger } from '../lib/logger.ts';
 import {
   Importance,
@@ -90,12 +91,7 @@ const DRAWN_ID_COUNT = 1_000_000;
 
 /** The generic notice's id for a key: the low 16 bits of its FNV-1a hash. */
 export function genericNotificationId(key: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) {
-    h ^= key.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0) & 0xffff;
+  return fnv1aText(key) & 0xffff;
 }
 
 /** A dose reminder's alarm payload read back: the notification id and the dose time, device-local. */

@@ -1,5 +1,6 @@
 import { Client, type IFrame, type IMessage, type IStompSocket } from '@stomp/stompjs';
 import { getLogger } from '../lib/logger.ts';
+import { abortableSleep } from '../lib/sleep.ts';
 import type { ServerAddress } from '../platform/build-config/index.ts';
 import { Message } from '../records/message.ts';
 import { AccessTokensManager } from '../server/access-tokens.ts';
@@ -60,21 +61,6 @@ function watchTokens(): void {
   stopWatching?.();
   watched = tokens;
   stopWatching = tokens.onTokensChanged(() => void WebSocketListener.refreshTokens());
-}
-
-function cancellableDelay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((done) => {
-    if (signal.aborted) return done();
-    const timer = setTimeout(done, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        done();
-      },
-      { once: true },
-    );
-  });
 }
 
 /**
@@ -152,7 +138,7 @@ export class WebSocketListener {
             return;
           }
           log.debug('---> ws: no valid master token; trying again later');
-          await cancellableDelay(current.reconnectDelayMs, retired.signal);
+          await abortableSleep(current.reconnectDelayMs, retired.signal);
         }
       },
     });

@@ -1,5 +1,6 @@
 // Appointments: a booked timed visit or text consultation, its notes and participants, and the
 // logic on them (a new booking's end and pay-before times, active or ended, note ownership).
+import { fnv1aBytes } from '../lib/hash.ts';
 import { f, record } from '../lib/json.ts';
 import { clock } from '../platform/clock/index.ts';
 import { ids } from '../platform/ids/index.ts';
@@ -11,6 +12,7 @@ import {
   type LocationType,
 } from './appointment-slot.ts';
 import { HealthIssue } from './health-issue.ts';
+import { nowMs } from './now.ts';
 import type { ProviderClinician } from './provider.ts';
 import { QuestionnaireAnswersEntity } from './questionnaire.ts';
 import { UserIds } from './user-ids.ts';
@@ -176,12 +178,6 @@ function textHash(text: string): number {
   return h;
 }
 
-function bytesHash(bytes: Uint8Array): number {
-  let h = 0x811c9dc5;
-  for (const b of bytes) h = Math.imul(h ^ b, 0x01000193);
-  return h | 0;
-}
-
 /** A booked service of a care provider. */
 export class Appointment extends record(APPOINTMENT_FIELDS) {
   /** The clinician of the first provider participant, attached by the screens; shared, never copied. */
@@ -208,12 +204,10 @@ export class Appointment extends record(APPOINTMENT_FIELDS) {
       appointment.text_only = true;
       let hours = Math.min(slot.end ?? MAX_DEADLINE_HOURS, MAX_DEADLINE_HOURS);
       if (hours === 0) hours = MAX_DEADLINE_HOURS;
-      appointment.pay_before_timestamp = free
-        ? 0
-        : (slot.start ?? Math.floor(clock.nowUs() / 1000)) + hours * HOUR_MS;
+      appointment.pay_before_timestamp = free ? 0 : (slot.start ?? nowMs()) + hours * HOUR_MS;
     } else {
       // A slot without a start is paid for from now.
-      const start = slot.start ?? Math.floor(clock.nowUs() / 1000);
+      const start = slot.start ?? nowMs();
       appointment.pay_before_timestamp = free ? 0 : Appointment.calculatePayBeforeTimestamp(start);
     }
     return appointment;
@@ -297,7 +291,7 @@ export class Appointment extends record(APPOINTMENT_FIELDS) {
 
   hashCode(): number {
     const photo = this.clinician?.photo;
-    return (this.id == null ? 0 : textHash(this.id)) ^ (photo == null ? 0 : bytesHash(photo));
+    return (this.id == null ? 0 : textHash(this.id)) ^ (photo == null ? 0 : fnv1aBytes(photo) | 0);
   }
 }
 

@@ -36,14 +36,19 @@ export type PeakFlowSymptom = (typeof PEAK_FLOW_SYMPTOMS)[number];
 // Integer codes: 0 left arm, 1 right arm, 2 left wrist, 3 right wrist, 4 left thigh, 5 right thigh,
 // 6 left calf, 7 right calf, 8 left ankle, 9 right ankle.
 export const MEASURING_SITES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+export type MeasuringSite = (typeof MEASURING_SITES)[number];
 // 0 seated, 1 lying, 2 standing.
 export const MEASURING_POSITIONS = [0, 1, 2] as const;
+export type MeasuringPosition = (typeof MEASURING_POSITIONS)[number];
 // 0 not entered, 1 light, 2 medium, 3 heavy, 4 unexpected flow.
 export const MENSTRUATION_FLOWS = [0, 1, 2, 3, 4] as const;
+export type MenstruationFlow = (typeof MENSTRUATION_FLOWS)[number];
 // 0 not entered, 1 black, 2 brown, 3 dark red, 4 bright red, 5 pink, 6 orange, 7 gray.
 export const MENSTRUATION_COLORS = [0, 1, 2, 3, 4, 5, 6, 7] as const;
+export type MenstruationColor = (typeof MENSTRUATION_COLORS)[number];
 // 0 not entered, 1 watery, 2 clots.
 export const MENSTRUATION_CONSISTENCIES = [0, 1, 2] as const;
+export type MenstruationConsistency = (typeof MENSTRUATION_CONSISTENCIES)[number];
 
 /** Values are in storage units: °C, kg, cm, ml, mmol/L, percent, L/min, mmHg, beats per minute. */
 const LOG_ENTRY_FIELDS = {

@@ -5,6 +5,7 @@ import { clock } from '../platform/clock/index.ts';
 import { ids } from '../platform/ids/index.ts';
 import { AppointmentPushMessage } from './appointment-slot.ts';
 import { specialtiesDisplay } from './display-texts.ts';
+import { nowMs } from './now.ts';
 
 export type MessageType = 'TEXT' | 'VIDEO';
 export type VideoStatus = 'initiated' | 'in_progress' | 'completed';
@@ -45,7 +46,7 @@ export class Message extends record(MESSAGE_FIELDS) {
 
   /** A new text message: fresh id, the current time; the sender fills the rest. */
   static newMessage(): Message {
-    return new Message({ id: ids.uuid(), date_time: Math.floor(clock.nowUs() / 1000), type: 'TEXT' });
+    return new Message({ id: ids.uuid(), date_time: nowMs(), type: 'TEXT' });
   }
 
   #fromIs(userId: string | null): boolean {

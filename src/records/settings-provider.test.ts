@@ -12,6 +12,7 @@ import {
   type ProfileSettings,
 } from './settings-provider.ts';
 import { NOW_MS, pinWorld, unpinWorld } from './test-support/pinned.ts';
+import { SETTINGS_DEFAULTS } from './test-support/settings-defaults.ts';
 import { Settings, User } from './user.ts';
 
 beforeEach(() => setDeviceTimeZone('Europe/Sofia'));
@@ -23,18 +24,7 @@ describe('SettingsProvider', () => {
     expect(first).toEqual({
       user_id: '0',
       timestamp: 0,
-      unitsOfMeasurement: 'METRIC',
-      glucoseUnits: 'MMOL_L',
-      ketonesUnits: 'MMOL_L',
-      cholesterolUnits: 'MMOL_L',
-      hba1cUnits: 'PERCENT',
-      classificationMethod: 'ESC_ESH',
-      dateFormat: 'yyyy-MM-dd',
-      time24hour: true,
-      morningTime: '07:00',
-      noonTime: '12:00',
-      eveningTime: '18:00',
-      bedTime: '23:00',
+      ...SETTINGS_DEFAULTS,
     });
     first.dateFormat = 'dd.MM.yyyy';
     expect(SettingsProvider.getSettings().dateFormat).toBe('yyyy-MM-dd');

@@ -50,24 +50,27 @@ export interface DeviceContext {
   markAuthenticated(): void;
 }
 
+/** The one place of the settings' defaults. */
+const DEFAULTS = Object.freeze({
+  user_id: '0',
+  timestamp: 0,
+  unitsOfMeasurement: 'METRIC',
+  glucoseUnits: 'MMOL_L',
+  ketonesUnits: 'MMOL_L',
+  cholesterolUnits: 'MMOL_L',
+  hba1cUnits: 'PERCENT',
+  classificationMethod: 'ESC_ESH',
+  dateFormat: 'yyyy-MM-dd',
+  time24hour: true,
+  morningTime: '07:00',
+  noonTime: '12:00',
+  eveningTime: '18:00',
+  bedTime: '23:00',
+} satisfies ProfileSettings);
+
 /** The settings in use while none are loaded; a fresh object each call. */
 export function defaultSettings(): ProfileSettings {
-  return {
-    user_id: '0',
-    timestamp: 0,
-    unitsOfMeasurement: 'METRIC',
-    glucoseUnits: 'MMOL_L',
-    ketonesUnits: 'MMOL_L',
-    cholesterolUnits: 'MMOL_L',
-    hba1cUnits: 'PERCENT',
-    classificationMethod: 'ESC_ESH',
-    dateFormat: 'yyyy-MM-dd',
-    time24hour: true,
-    morningTime: '07:00',
-    noonTime: '12:00',
-    eveningTime: '18:00',
-    bedTime: '23:00',
-  };
+  return { ...DEFAULTS };
 }
 
 const FALLBACK_DATE_FORMAT = 'dd/MM/yyyy';
@@ -192,23 +195,23 @@ function rounded(x: number): number {
 
 /** A units code selects the storage unit only when it equals that unit's code. */
 function imperial(): boolean {
-  return (currentSettings?.unitsOfMeasurement ?? 'METRIC') !== 'METRIC';
+  return (currentSettings?.unitsOfMeasurement ?? DEFAULTS.unitsOfMeasurement) !== 'METRIC';
 }
 
 function glucoseInMgdl(): boolean {
-  return (currentSettings?.glucoseUnits ?? 'MMOL_L') !== 'MMOL_L';
+  return (currentSettings?.glucoseUnits ?? DEFAULTS.glucoseUnits) !== 'MMOL_L';
 }
 
 function ketonesInMgdl(): boolean {
-  return (currentSettings?.ketonesUnits ?? 'MMOL_L') !== 'MMOL_L';
+  return (currentSettings?.ketonesUnits ?? DEFAULTS.ketonesUnits) !== 'MMOL_L';
 }
 
 function cholesterolInMgdl(): boolean {
-  return (currentSettings?.cholesterolUnits ?? 'MMOL_L') !== 'MMOL_L';
+  return (currentSettings?.cholesterolUnits ?? DEFAULTS.cholesterolUnits) !== 'MMOL_L';
 }
 
 function hba1cInMmolMol(): boolean {
-  return (currentSettings?.hba1cUnits ?? 'PERCENT') !== 'PERCENT';
+  return (currentSettings?.hba1cUnits ?? DEFAULTS.hba1cUnits) !== 'PERCENT';
 }
 
 /** 0 means no value: the empty text; otherwise the converted value with at most one decimal. */
@@ -375,7 +378,7 @@ export const SettingsProvider = {
 
   /** The blood-pressure classification method; "ESC_ESH" when none is set. */
   getCategorizationMethod(): string {
-    return currentSettings?.classificationMethod ?? 'ESC_ESH';
+    return currentSettings?.classificationMethod ?? DEFAULTS.classificationMethod;
   },
 
   /** The metric system is in use (also while no settings are held). */

@@ -13,7 +13,12 @@ export interface NewRecordStamp {
 }
 
 export function newRecordStamp(): NewRecordStamp {
-  return { id: ids.uuid(), timezone: deviceTimeZone(), nowMs: Math.floor(clock.nowUs() / 1000) };
+  return { id: ids.uuid(), timezone: deviceTimeZone(), nowMs: nowMs() };
+}
+
+/** The current time in epoch ms: microseconds divided by 1,000, rounded toward minus infinity. */
+export function nowMs(): number {
+  return Math.floor(clock.nowUs() / 1000);
 }
 
 /** The current time as a device-local date-time. */

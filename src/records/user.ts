@@ -183,6 +183,7 @@ export type AllergyType = (typeof ALLERGY_TYPES)[number];
 
 /** 0 mild, 1 mild to moderate, 2 moderate, 3 moderate to severe, 4 severe, 5 life-threatening. */
 export const ALLERGY_SEVERITIES = [0, 1, 2, 3, 4, 5] as const;
+export type AllergySeverity = (typeof ALLERGY_SEVERITIES)[number];
 
 const CHRONIC_CONDITION_FIELDS = {
   id: f.text(),

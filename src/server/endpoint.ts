@@ -73,12 +73,6 @@ export interface Endpoint<I, R> {
   readonly timeout?: 'request' | 'refresh';
 }
 
-export function endpoint<I = void, R = void>(
-  definition: Omit<Endpoint<I, R>, 'request'> & { request?: (input: I) => RequestParts },
-): Endpoint<I, R> {
-  return { ...definition, request: definition.request ?? (() => ({})) };
-}
-
 /** A reply that cannot be read as the endpoint's result. */
 export class ReplyFormatError extends Error {
   override readonly name = 'ReplyFormatError';
@@ -102,54 +96,6 @@ export function isJsonContentType(contentType: string | null | undefined): boole
     type === 'application/json' || type === 'text/json' || /^[a-z0-9.+-]+\/[a-z0-9.+-]*\+json$/.test(type)
   );
 }
-
-function parseJson(data: unknown, meta: ReplyMeta | undefined): unknown {
-  if (typeof data !== 'string') throw new ReplyFormatError('The reply is not JSON text');
-  // A reply the server does not mark as JSON is text, whatever it looks like.
-  if (meta !== undefined && !isJsonContentType(meta.contentType))
-    throw new ReplyFormatError(
-      `The reply is not JSON (Content-Type: ${meta.contentType ?? 'none'}, ${data.length} characters)`,
-    );
-  try {
-    return JSON.parse(data) as unknown;
-  } catch (error) {
-    throw new ReplyFormatError('The reply is not JSON', { cause: error });
-  }
-}
-
-export const replies = {
-  /** The JSON value given to `read` (a record's `fromJson`, a list reader, ...). */
-  json<R>(read: (value: unknown) => R): ReplyReader<R> {
-    return { kind: 'json', read: (data, _status, meta) => read(parseJson(data, meta)) };
-  },
-  /** The decoded reply as it is: the JSON value when marked as JSON, else the text. */
-  raw: {
-    kind: 'json',
-    read(data: unknown, _status: number, meta?: ReplyMeta) {
-      if (typeof data !== 'string' || !isJsonContentType(meta?.contentType)) return data;
-      try {
-        return JSON.parse(data) as unknown;
-      } catch {
-        return data;
-      }
-    },
-  } as ReplyReader<unknown>,
-  /** Whatever the answer holds is ignored. */
-  none: { kind: 'none', read: () => undefined } as ReplyReader<void>,
-  /** The answer's bytes and status. */
-  bytes: {
-    kind: 'bytes',
-    read(data: unknown, status: number) {
-      const view =
-        data instanceof ArrayBuffer
-          ? new Uint8Array(data)
-          : ArrayBuffer.isView(data)
-            ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-            : new Uint8Array();
-      return { status, bytes: new Uint8Array(view) };
-    },
-  } as ReplyReader<{ status: number; bytes: Uint8Array }>,
-};
 
 // Characters a path segment holds as they are: unreserved, sub-delims, ":" and "@".
 const SEGMENT_KEPT: Record<string, string> = {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonReadError } from '../lib/json.ts';
 import { claimsOf } from '../../devserver/test-support/dev-client.ts';
 import { Config } from '../config/config.ts';
-import { endpoint, replies } from './endpoint.ts';
+import { defineClient, op, reply } from './endpoints/operation.ts';
 import { HttpFailure } from './http-failure.ts';
 import { ServerConnection, serverExec, serverExecResult, setHttpSettings } from './server-connection.ts';
 import {
@@ -151,21 +151,15 @@ describe('family profile PIN', () => {
 });
 
 describe('serverExec', () => {
-  const brokenReply = endpoint<void, never>({
-    name: 'broken',
-    client: 'master',
-    method: 'GET',
-    path: 'user/children',
-    reply: replies.json(() => {
-      throw new JsonReadError('$', 'expected an object');
+  const { broken: brokenReply, void: voidCall } = defineClient('master', {
+    broken: op<void, never>({
+      method: 'GET',
+      path: 'user/children',
+      reply: reply.json(() => {
+        throw new JsonReadError('$', 'expected an object');
+      }),
     }),
-  });
-  const voidCall = endpoint<void, void>({
-    name: 'void',
-    client: 'master',
-    method: 'PUT',
-    path: 'user/device',
-    reply: replies.none,
+    void: op<void, void>({ method: 'PUT', path: 'user/device', reply: reply.none }),
   });
 
   it.each([

@@ -4,6 +4,8 @@
  * text is a token an earlier version stored in plain text and is read as it is.
  */
 
+import { fromBase64Url, toBase64, toBase64Url } from '../lib/base64.ts';
+
 const PREFIX = 'enc1:';
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -12,26 +14,14 @@ export class TokenCipherError extends Error {
   override readonly name = 'TokenCipherError';
 }
 
-function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
 /** Reads base64url, and for key texts also base64 with "+", "/" and padding. */
-function fromBase64Url(text: string, standardToo = false): Uint8Array<ArrayBuffer> {
+function readBase64Url(text: string, standardToo = false): Uint8Array<ArrayBuffer> {
   if (standardToo) text = text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new TokenCipherError('Not base64url');
-  const padded = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
-  let binary: string;
   try {
-    binary = atob(padded);
+    return fromBase64Url(text);
   } catch (error) {
     throw new TokenCipherError('Not base64url', { cause: error });
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Seals and opens the tokens of the stored token sets. */
@@ -40,14 +30,12 @@ export class TokenCipher {
 
   /** A fresh key in its text form (base64 of 32 random bytes), as the encrypted store keeps it. */
   static newKeyText(): string {
-    let binary = '';
-    for (const b of crypto.getRandomValues(new Uint8Array(KEY_BYTES))) binary += String.fromCharCode(b);
-    return btoa(binary);
+    return toBase64(crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
   }
 
   /** The cipher of a key given as base64 (or base64url) of 32 bytes; raises for anything else. */
   static async fromKeyText(keyText: string): Promise<TokenCipher> {
-    const raw = fromBase64Url(keyText, true);
+    const raw = readBase64Url(keyText, true);
     if (raw.length !== KEY_BYTES) throw new TokenCipherError('The token key must hold 32 bytes');
     const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
     return new TokenCipher(key);
@@ -74,13 +62,13 @@ export class TokenCipher {
     const [nonceText, sealedText, ...rest] = stored.slice(PREFIX.length).split('.');
     if (nonceText === undefined || sealedText === undefined || rest.length > 0)
       throw new TokenCipherError('A stored token is malformed');
-    const nonce = fromBase64Url(nonceText);
+    const nonce = readBase64Url(nonceText);
     if (nonce.length !== NONCE_BYTES) throw new TokenCipherError('A stored token is malformed');
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: nonce },
         this.key,
-        fromBase64Url(sealedText),
+        readBase64Url(sealedText),
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch (error) {

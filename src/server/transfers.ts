@@ -16,8 +16,7 @@ import { Config } from '../config/config.ts';
 import type { AccessTokensManager } from './access-tokens.ts';
 import type { Endpoint } from './endpoint.ts';
 import { masterAPI, userAPI, type LocalFile } from './endpoints/index.ts';
-import { arg, defineClient, op } from './endpoints/operation.ts';
-import { replies } from './endpoint.ts';
+import { arg, defineClient, op, reply } from './endpoints/operation.ts';
 import { FacadeOperations } from './facade-operations.ts';
 
 const log = getLogger('transfers');
@@ -29,60 +28,60 @@ const below500 = (status: number): boolean => status < 500;
 const only200 = (status: number): boolean => status === 200;
 
 /** The byte downloads, outside the catalogue. */
-export const transferEndpoints = defineClient({
-  downloadAttachment: op<{ documentId: string }, Bytes>({
-    client: 'user',
-    method: 'GET',
-    path: 'logbook-api/document/attachment/{documentId}',
-    query: { app: APP_NAME },
-    reply: replies.bytes,
-    accept: below500,
-    followRedirects: false,
+export const transferEndpoints = {
+  ...defineClient('user', {
+    downloadAttachment: op<{ documentId: string }, Bytes>({
+      method: 'GET',
+      path: 'logbook-api/document/attachment/{documentId}',
+      query: { app: APP_NAME },
+      reply: reply.bytes,
+      accept: below500,
+      followRedirects: false,
+    }),
+    downloadReport: op<{ reportType: string; language: string; parameters: Encodable }, Bytes>({
+      method: 'POST',
+      path: 'reports/pdf',
+      query: { reportType: arg('reportType'), lang: arg('language') },
+      body: { json: 'parameters' },
+      reply: reply.bytes,
+      accept: below500,
+      followRedirects: false,
+    }),
+    getChatPhoto: op<{ userId: string }, Bytes>({
+      method: 'GET',
+      path: 'user/chat/photo/{userId}',
+      reply: reply.bytes,
+      accept: only200,
+      followRedirects: false,
+    }),
   }),
-  downloadReport: op<{ reportType: string; language: string; parameters: Encodable }, Bytes>({
-    client: 'user',
-    method: 'POST',
-    path: 'reports/pdf',
-    query: { reportType: arg('reportType'), lang: arg('language') },
-    body: { json: 'parameters' },
-    reply: replies.bytes,
-    accept: below500,
-    followRedirects: false,
+  ...defineClient('master', {
+    downloadUserData: op<{ userId: string; body: Encodable }, Bytes>({
+      method: 'PUT',
+      path: 'logbook-api/export/download/{userId}',
+      body: { json: 'body' },
+      reply: reply.bytes,
+      accept: below500,
+      followRedirects: false,
+    }),
+    downloadUserPhoto: op<{ userId: string }, Bytes>({
+      method: 'GET',
+      path: 'user/photo/downloadFile/{userId}',
+      reply: reply.bytes,
+      accept: below500,
+      followRedirects: false,
+    }),
   }),
-  downloadUserData: op<{ userId: string; body: Encodable }, Bytes>({
-    client: 'master',
-    method: 'PUT',
-    path: 'logbook-api/export/download/{userId}',
-    body: { json: 'body' },
-    reply: replies.bytes,
-    accept: below500,
-    followRedirects: false,
+  ...defineClient('public', {
+    getOrganizationLogo: op<{ organizationId: string }, Bytes>({
+      method: 'GET',
+      path: 'public/provider/hospital/logo/{organizationId}',
+      reply: reply.bytes,
+      accept: only200,
+      followRedirects: false,
+    }),
   }),
-  downloadUserPhoto: op<{ userId: string }, Bytes>({
-    client: 'master',
-    method: 'GET',
-    path: 'user/photo/downloadFile/{userId}',
-    reply: replies.bytes,
-    accept: below500,
-    followRedirects: false,
-  }),
-  getChatPhoto: op<{ userId: string }, Bytes>({
-    client: 'user',
-    method: 'GET',
-    path: 'user/chat/photo/{userId}',
-    reply: replies.bytes,
-    accept: only200,
-    followRedirects: false,
-  }),
-  getOrganizationLogo: op<{ organizationId: string }, Bytes>({
-    client: 'public',
-    method: 'GET',
-    path: 'public/provider/hospital/logo/{organizationId}',
-    reply: replies.bytes,
-    accept: only200,
-    followRedirects: false,
-  }),
-});
+};
 
 /** The path of the document upload. */
 export const DOCUMENT_UPLOAD_PATH = 'logbook-api/document/v2';

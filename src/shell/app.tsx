@@ -12,11 +12,14 @@ import { GlobalContextCubit } from './global-context-cubit.ts';
 import { NavHost } from './nav-host.tsx';
 import { rootNavigator, type Navigator } from './navigator.ts';
 import { registerScreen } from './screens.tsx';
+import { installUpdateDialog } from './update-dialog.tsx';
 import { shellFailure } from './shell-errors.ts';
 import { UI } from './ui.ts';
 import { GlobalContextProvider } from './use-global-context.tsx';
 
 registerScreen('SplashPage', () => import('./splash-page.tsx'));
+registerScreen('LockScreen', () => import('./lock-screen.tsx'));
+installUpdateDialog();
 
 let appContext: GlobalContextCubit | null = null;
 

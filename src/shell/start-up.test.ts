@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoAds } from '../platform/ads/index.ts';
+import { MemoryBiometrics } from '../platform/biometrics/index.ts';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { MemoryFileOpener } from '../platform/file-opener/index.ts';
 import { MemoryImagePicker } from '../platform/image-picker/index.ts';
@@ -43,6 +44,7 @@ function platform(ports: MemoryPorts, pushTokens: (string | null)[] = []): Start
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
     fileOpener: new MemoryFileOpener(),
+    biometrics: new MemoryBiometrics(),
   };
 }
 

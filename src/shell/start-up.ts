@@ -1,4 +1,5 @@
 import { setAds, type Ads } from '../platform/ads/index.ts';
+import { setBiometrics, type Biometrics } from '../platform/biometrics/index.ts';
 import { crash } from '../platform/crash/index.ts';
 import { setLocalNotifications, type LocalNotifications } from '../platform/notifications/index.ts';
 import { setPushMessaging, type PushMessaging } from '../platform/push/index.ts';
@@ -13,6 +14,7 @@ import { installMessagingHooks } from '../messaging/messaging-hooks.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { COMMUNICATION_TOKEN } from '../server/server-connection.ts';
 import { rootNavigator } from './navigator.ts';
+import { ShellTapRouter } from './notification-tap-router.ts';
 import { reportShellError } from './shell-errors.ts';
 import { UI } from './ui.ts';
 
@@ -27,6 +29,7 @@ export interface StartUpPlatform {
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;
   readonly fileOpener: FileOpener;
+  readonly biometrics: Biometrics;
 }
 
 /** Navigation asked for from below the shell, on the app's navigator. */
@@ -51,6 +54,8 @@ export async function startUp(platform: StartUpPlatform): Promise<string | null>
     setPermissions(platform.permissions);
     setImagePicker(platform.imagePicker);
     setFileOpener(platform.fileOpener);
+    setBiometrics(platform.biometrics);
+    LocalNotificationsService.setTapRouter(new ShellTapRouter());
     setAppNavigator(shellNavigator);
 
     await Config.readBuildConfig();

@@ -1,5 +1,38 @@
 // The app's code lists as data: one table per list, each row a stored code with its English and Bulgarian text.
-// Texts are kept exactly as users and stored records know them.
+// Where the records declare a list, its codes and their order come from there. Texts are kept exactly as users
+// and stored records know them.
+import { DOCUMENT_TYPES as DOCUMENT_TYPES_IN_RECORDS, type DocumentType } from '../records/document.ts';
+import {
+  LOG_ENTRY_TYPES as LOG_ENTRY_TYPES_IN_RECORDS,
+  type LogEntryType,
+  MEASURING_SITES as MEASURING_SITES_IN_RECORDS,
+  type MeasuringSite,
+  MEASURING_POSITIONS as MEASURING_POSITIONS_IN_RECORDS,
+  type MeasuringPosition,
+  MENSTRUATION_FLOWS as MENSTRUATION_FLOWS_IN_RECORDS,
+  type MenstruationFlow,
+  MENSTRUATION_COLORS as MENSTRUATION_COLORS_IN_RECORDS,
+  type MenstruationColor,
+  MENSTRUATION_CONSISTENCIES as MENSTRUATION_CONSISTENCIES_IN_RECORDS,
+  type MenstruationConsistency,
+} from '../records/log-entry.ts';
+import { SKIP_REASONS as SKIP_REASONS_IN_RECORDS, type SkipReason } from '../records/medication-event.ts';
+import {
+  MEDICATION_UNITS as MEDICATION_UNITS_IN_RECORDS,
+  type MedicationUnit,
+  INTAKE_INSTRUCTIONS as INTAKE_INSTRUCTIONS_IN_RECORDS,
+  type IntakeInstruction,
+} from '../records/medication-plan.ts';
+import {
+  UNITS_OF_MEASUREMENT as UNITS_OF_MEASUREMENT_IN_RECORDS,
+  type UnitsOfMeasurement,
+  CLASSIFICATION_METHODS as CLASSIFICATION_METHODS_IN_RECORDS,
+  type ClassificationMethod,
+  ALLERGY_TYPES as ALLERGY_TYPES_IN_RECORDS,
+  type AllergyType,
+  ALLERGY_SEVERITIES as ALLERGY_SEVERITIES_IN_RECORDS,
+  type AllergySeverity,
+} from '../records/user.ts';
 import type { UnitPluralMethod } from './app-localizations.ts';
 import type { Bilingual } from './language.ts';
 
@@ -10,97 +43,108 @@ export interface CodeText extends Bilingual {
 
 type Row = readonly [code: string, en: string, bg: string];
 
-function codeTable(rows: readonly Row[]): readonly CodeText[] {
+function textTable(rows: readonly Row[]): readonly CodeText[] {
   return Object.freeze(rows.map(([code, en, bg]) => Object.freeze({ code, en, bg })));
 }
 
+/**
+ * The texts of a list whose codes and order the records declare: every code must have its texts, and a
+ * code the list does not hold is a type error.
+ */
+function codeTable<C extends string | number>(
+  codes: readonly C[],
+  texts: { readonly [K in NoInfer<C>]: readonly [en: string, bg: string] },
+): readonly CodeText[] {
+  return textTable(codes.map((code) => [String(code), ...texts[code]] as const));
+}
+
 /** Kinds of logbook entry, 15. */
-export const LOG_ENTRY_TYPES = codeTable([
-  ['TEMPERATURE', 'Temperature', 'Температура'],
-  ['BLOOD_PRESSURE', 'Blood pressure', 'Кръвно налягане'],
-  ['BLOOD_SUGAR', 'Blood sugar', 'Кръвна захар'],
-  ['HBA1C', 'HbA1c', 'HbA1c'],
-  ['CHOLESTEROL', 'Cholesterol', 'Холестерол'],
-  ['HEIGHT', 'Height', 'Височина'],
-  ['WEIGHT', 'Weight', 'Тегло'],
-  ['HYDRATION', 'Hydration', 'Прием на течности'],
-  ['KETONES', 'Ketones', 'Кетони'],
-  ['MENSTRUATION', 'Menstruation', 'Менструация'],
-  ['RESPIRATORY_RATE', 'Respiratory rate', 'Дихателна честота'],
-  ['SATURATION', 'Oxygen saturation', 'Сатурация'],
-  ['URINE_PH', 'Urine pH', 'pH на урината'],
-  ['MEDICATION', 'Medication', 'Медикамент'],
-  ['PEAK_FLOW', 'Peak flow', 'ВЕД'],
-]);
+export const LOG_ENTRY_TYPES = codeTable<LogEntryType>(LOG_ENTRY_TYPES_IN_RECORDS, {
+  TEMPERATURE: ['Temperature', 'Температура'],
+  BLOOD_PRESSURE: ['Blood pressure', 'Кръвно налягане'],
+  BLOOD_SUGAR: ['Blood sugar', 'Кръвна захар'],
+  HBA1C: ['HbA1c', 'HbA1c'],
+  CHOLESTEROL: ['Cholesterol', 'Холестерол'],
+  HEIGHT: ['Height', 'Височина'],
+  WEIGHT: ['Weight', 'Тегло'],
+  HYDRATION: ['Hydration', 'Прием на течности'],
+  KETONES: ['Ketones', 'Кетони'],
+  MENSTRUATION: ['Menstruation', 'Менструация'],
+  RESPIRATORY_RATE: ['Respiratory rate', 'Дихателна честота'],
+  SATURATION: ['Oxygen saturation', 'Сатурация'],
+  URINE_PH: ['Urine pH', 'pH на урината'],
+  MEDICATION: ['Medication', 'Медикамент'],
+  PEAK_FLOW: ['Peak flow', 'ВЕД'],
+});
 
 /** Medication units with the plural ending in brackets, 18. */
-export const MEDICATION_UNITS = codeTable([
-  ['AMPULE', 'ampule(s)', 'ампула(и)'],
-  ['APPLICATION', 'application(s)', 'прилагане(ия)'],
-  ['CAPSULE', 'capsule(s)', 'капсула(и)'],
-  ['DROP', 'drop(s)', 'капка(и)'],
-  ['GRAM', 'gram(s)', 'грам(а)'],
-  ['INJECTION', 'injection(s)', 'инжекция(ии)'],
-  ['MG', 'milligram(s)', 'милиграм(а)'],
-  ['ML', 'milliliter(s)', 'милилитър(а)'],
-  ['PACKET', 'sachet(s)', 'саше(та)'],
-  ['PATCH', 'patch(es)', 'пластир(и)'],
-  ['PIECE', 'piece(s)', 'част(и)'],
-  ['TABLET', 'tablet(s)', 'таблетка(и)'],
-  ['PUFF', 'puff(s)', 'инхалиране(ия)'],
-  ['SPRAY', 'spray(s)', 'впръскване(ия)'],
-  ['SUPPOSITORY', 'suppository(ies)', 'супозитория(ии)'],
-  ['TBSP', 'tablespoon(s)', 'супена лъжица(и)'],
-  ['TSP', 'teaspoon(s)', 'чаена лъжица(и)'],
-  ['UNIT', 'unit(s)', 'единица(и)'],
-]);
+export const MEDICATION_UNITS = codeTable<MedicationUnit>(MEDICATION_UNITS_IN_RECORDS, {
+  AMPULE: ['ampule(s)', 'ампула(и)'],
+  APPLICATION: ['application(s)', 'прилагане(ия)'],
+  CAPSULE: ['capsule(s)', 'капсула(и)'],
+  DROP: ['drop(s)', 'капка(и)'],
+  GRAM: ['gram(s)', 'грам(а)'],
+  INJECTION: ['injection(s)', 'инжекция(ии)'],
+  MG: ['milligram(s)', 'милиграм(а)'],
+  ML: ['milliliter(s)', 'милилитър(а)'],
+  PACKET: ['sachet(s)', 'саше(та)'],
+  PATCH: ['patch(es)', 'пластир(и)'],
+  PIECE: ['piece(s)', 'част(и)'],
+  TABLET: ['tablet(s)', 'таблетка(и)'],
+  PUFF: ['puff(s)', 'инхалиране(ия)'],
+  SPRAY: ['spray(s)', 'впръскване(ия)'],
+  SUPPOSITORY: ['suppository(ies)', 'супозитория(ии)'],
+  TBSP: ['tablespoon(s)', 'супена лъжица(и)'],
+  TSP: ['teaspoon(s)', 'чаена лъжица(и)'],
+  UNIT: ['unit(s)', 'единица(и)'],
+});
 
 /** Intake instructions of a medicine, 26. */
-export const MEDICATION_INSTRUCTIONS = codeTable([
-  ['MORNING', 'Morning', 'Сутрин'],
-  ['EARLY_MORNING', 'Early morning', 'Рано сутрин'],
-  ['LATE_MORNING', 'Late morning', 'Късно сутрин'],
-  ['NOON', 'Noon', 'По обед'],
-  ['AFTERNOON', 'Afternoon', 'Следобед'],
-  ['EARLY_AFTERNOON', 'Early afternoon', 'Ранен следобед'],
-  ['LATE_AFTERNOON', 'Late afternoon', 'Късен следобед'],
-  ['EVENING', 'Evening', 'Вечер'],
-  ['EARLY_EVENING', 'Early evening', 'Рано вечер'],
-  ['LATE_EVENING', 'Late evening', 'Късно вечер'],
-  ['NIGHT', 'Night', 'През нощта'],
-  ['AFTER_SLEEP', 'After sleep', 'След сън'],
-  ['BEFORE_SLEEP', 'Before sleep', 'Преди сън'],
-  ['BEFORE_DINNER', 'Before dinner', 'Преди вечеря'],
-  ['UPON_WAKING', 'Upon waking', 'При събуждане'],
-  ['WITH_BREAKFAST', 'With breakfast', 'Със закуска'],
-  ['WITH_MEAL', 'With meal', 'С храна'],
-  ['WITH_LUNCH', 'With lunch', 'С обяд'],
-  ['WITH_DINNER', 'With dinner', 'С вечеря'],
-  ['BEFORE_MEAL', 'Before meal', 'Преди храна'],
-  ['BEFORE_BREAKFAST', 'Before breakfast', 'Преди закуска'],
-  ['BEFORE_LUNCH', 'Before lunch', 'Преди обяд'],
-  ['AFTER_BREAKFAST', 'After breakfast', 'След закуска'],
-  ['AFTER_MEAL', 'After meal', 'След храна'],
-  ['AFTER_DINNER', 'After dinner', 'След вечеря'],
-  ['AFTER_LUNCH', 'After lunch', 'След обяд'],
-]);
+export const MEDICATION_INSTRUCTIONS = codeTable<IntakeInstruction>(INTAKE_INSTRUCTIONS_IN_RECORDS, {
+  MORNING: ['Morning', 'Сутрин'],
+  EARLY_MORNING: ['Early morning', 'Рано сутрин'],
+  LATE_MORNING: ['Late morning', 'Късно сутрин'],
+  NOON: ['Noon', 'По обед'],
+  AFTERNOON: ['Afternoon', 'Следобед'],
+  EARLY_AFTERNOON: ['Early afternoon', 'Ранен следобед'],
+  LATE_AFTERNOON: ['Late afternoon', 'Късен следобед'],
+  EVENING: ['Evening', 'Вечер'],
+  EARLY_EVENING: ['Early evening', 'Рано вечер'],
+  LATE_EVENING: ['Late evening', 'Късно вечер'],
+  NIGHT: ['Night', 'През нощта'],
+  AFTER_SLEEP: ['After sleep', 'След сън'],
+  BEFORE_SLEEP: ['Before sleep', 'Преди сън'],
+  BEFORE_DINNER: ['Before dinner', 'Преди вечеря'],
+  UPON_WAKING: ['Upon waking', 'При събуждане'],
+  WITH_BREAKFAST: ['With breakfast', 'Със закуска'],
+  WITH_MEAL: ['With meal', 'С храна'],
+  WITH_LUNCH: ['With lunch', 'С обяд'],
+  WITH_DINNER: ['With dinner', 'С вечеря'],
+  BEFORE_MEAL: ['Before meal', 'Преди храна'],
+  BEFORE_BREAKFAST: ['Before breakfast', 'Преди закуска'],
+  BEFORE_LUNCH: ['Before lunch', 'Преди обяд'],
+  AFTER_BREAKFAST: ['After breakfast', 'След закуска'],
+  AFTER_MEAL: ['After meal', 'След храна'],
+  AFTER_DINNER: ['After dinner', 'След вечеря'],
+  AFTER_LUNCH: ['After lunch', 'След обяд'],
+});
 
 /** Reasons for skipping a dose, 10. "EXPENSIVE" is the side-effects choice and "SIDE_EFFECTS" the too-expensive one; stored doses rely on this pairing. */
-export const MEDICATION_SKIP_REASONS = codeTable([
-  ['NONE', 'No reason', 'Без причина'],
-  ['FORGOT_TO_TAKE', 'Forgot to take', 'Забравих да взема'],
-  ['MED_NOT_NEAR_ME', 'Medicine is not near me', 'Лекарството не е при мен'],
-  ['TOO_BUSY', 'I was too busy', 'Бях твърде зает(а)'],
-  ['ASLEEP', 'I was asleep', 'Бях заспал(а)'],
-  ['OUT_OF_MED', 'I was out of medicine', 'Свърших лекарството'],
-  ['DOSE_NOT_NEEDED', "I don't need that dose", 'Нямах нужда от тази доза'],
-  ['EXPENSIVE', 'I experienced side effects', 'Заради странични ефекти'],
-  ['SIDE_EFFECTS', 'It is too expensive', 'Твърде скъпо е'],
-  ['OTHER', 'Other reason', 'Други причини'],
-]);
+export const MEDICATION_SKIP_REASONS = codeTable<SkipReason>(SKIP_REASONS_IN_RECORDS, {
+  NONE: ['No reason', 'Без причина'],
+  FORGOT_TO_TAKE: ['Forgot to take', 'Забравих да взема'],
+  MED_NOT_NEAR_ME: ['Medicine is not near me', 'Лекарството не е при мен'],
+  TOO_BUSY: ['I was too busy', 'Бях твърде зает(а)'],
+  ASLEEP: ['I was asleep', 'Бях заспал(а)'],
+  OUT_OF_MED: ['I was out of medicine', 'Свърших лекарството'],
+  DOSE_NOT_NEEDED: ["I don't need that dose", 'Нямах нужда от тази доза'],
+  EXPENSIVE: ['I experienced side effects', 'Заради странични ефекти'],
+  SIDE_EFFECTS: ['It is too expensive', 'Твърде скъпо е'],
+  OTHER: ['Other reason', 'Други причини'],
+});
 
 /** Date-interval presets counted in days. */
-export const DATE_INTERVAL_DAY_PRESETS = codeTable([
+export const DATE_INTERVAL_DAY_PRESETS = textTable([
   ['DATE_INTERVAL_7_DAYS', '7 days', '7 дни'],
   ['DATE_INTERVAL_14_DAYS', '14 days', '14 дни'],
   ['DATE_INTERVAL_30_DAYS', '30 days', '30 дни'],
@@ -108,7 +152,7 @@ export const DATE_INTERVAL_DAY_PRESETS = codeTable([
 ]);
 
 /** Date-interval presets counted in years (codes end in "_YEAR" also for several years). */
-export const DATE_INTERVAL_YEAR_PRESETS = codeTable([
+export const DATE_INTERVAL_YEAR_PRESETS = textTable([
   ['DATE_INTERVAL_1_YEAR', '1 year', '1 година'],
   ['DATE_INTERVAL_2_YEAR', '2 years', '2 години'],
   ['DATE_INTERVAL_3_YEAR', '3 years', '3 години'],
@@ -117,80 +161,86 @@ export const DATE_INTERVAL_YEAR_PRESETS = codeTable([
 ]);
 
 /** The custom date interval. */
-export const DATE_INTERVAL_CUSTOM_PRESETS = codeTable([['DATE_INTERVAL_CUSTOM', 'Custom', 'Друг']]);
+export const DATE_INTERVAL_CUSTOM_PRESETS = textTable([['DATE_INTERVAL_CUSTOM', 'Custom', 'Друг']]);
 
 /** Menstruation consistency. */
-export const MENSTRUATION_CONSISTENCIES = codeTable([
-  ['0', 'Not entered', 'Не е въведено'],
-  ['1', 'Watery', 'Воднисто'],
-  ['2', 'Clots', 'Съсиреци'],
-]);
+export const MENSTRUATION_CONSISTENCIES = codeTable<MenstruationConsistency>(
+  MENSTRUATION_CONSISTENCIES_IN_RECORDS,
+  {
+    0: ['Not entered', 'Не е въведено'],
+    1: ['Watery', 'Воднисто'],
+    2: ['Clots', 'Съсиреци'],
+  },
+);
 
 /** Menstruation colour. */
-export const MENSTRUATION_COLORS = codeTable([
-  ['0', 'Not entered', 'Не е въведено'],
-  ['1', 'Black', 'Черно'],
-  ['2', 'Brown', 'Кафяво'],
-  ['3', 'Dark red', 'Тъмно червено'],
-  ['4', 'Bright red', 'Светло червено'],
-  ['5', 'Pink', 'Розово'],
-  ['6', 'Orange', 'Оранжево'],
-  ['7', 'Gray', 'Сиво'],
-]);
+export const MENSTRUATION_COLORS = codeTable<MenstruationColor>(MENSTRUATION_COLORS_IN_RECORDS, {
+  0: ['Not entered', 'Не е въведено'],
+  1: ['Black', 'Черно'],
+  2: ['Brown', 'Кафяво'],
+  3: ['Dark red', 'Тъмно червено'],
+  4: ['Bright red', 'Светло червено'],
+  5: ['Pink', 'Розово'],
+  6: ['Orange', 'Оранжево'],
+  7: ['Gray', 'Сиво'],
+});
 
 /** Menstruation flow. */
-export const MENSTRUATION_FLOWS = codeTable([
-  ['0', 'Not entered', 'Не е въведено'],
-  ['1', 'Light', 'Слабо'],
-  ['2', 'Medium', 'Средно'],
-  ['3', 'Heavy', 'Силно'],
-  ['4', 'Unexpected flow', 'Неочаквано течение'],
-]);
+export const MENSTRUATION_FLOWS = codeTable<MenstruationFlow>(MENSTRUATION_FLOWS_IN_RECORDS, {
+  0: ['Not entered', 'Не е въведено'],
+  1: ['Light', 'Слабо'],
+  2: ['Medium', 'Средно'],
+  3: ['Heavy', 'Силно'],
+  4: ['Unexpected flow', 'Неочаквано течение'],
+});
 
 /** Blood-pressure measuring sites, 10; every text begins with one blank. */
-export const MEASURING_SITES = codeTable([
-  ['0', ' Left arm', ' Лява ръка'],
-  ['1', ' Right arm', ' Дясна ръка'],
-  ['2', ' Left wrist', ' Лява китка'],
-  ['3', ' Right wrist', ' Дясна китка'],
-  ['4', ' Left thigh', ' Ляво бедро'],
-  ['5', ' Right thigh', ' Дясно бедро'],
-  ['6', ' Left calf', ' Ляв прасец'],
-  ['7', ' Right calf', ' Десен прасец'],
-  ['8', ' Left ankle', ' Ляв глезен'],
-  ['9', ' Right ankle', ' Десен глезен'],
-]);
+export const MEASURING_SITES = codeTable<MeasuringSite>(MEASURING_SITES_IN_RECORDS, {
+  0: [' Left arm', ' Лява ръка'],
+  1: [' Right arm', ' Дясна ръка'],
+  2: [' Left wrist', ' Лява китка'],
+  3: [' Right wrist', ' Дясна китка'],
+  4: [' Left thigh', ' Ляво бедро'],
+  5: [' Right thigh', ' Дясно бедро'],
+  6: [' Left calf', ' Ляв прасец'],
+  7: [' Right calf', ' Десен прасец'],
+  8: [' Left ankle', ' Ляв глезен'],
+  9: [' Right ankle', ' Десен глезен'],
+});
 
 /** Body positions of a blood-pressure reading. */
-export const BODY_POSITIONS = codeTable([
-  ['0', 'Seated', 'Седнало положение'],
-  ['1', 'Lying', 'Легнало положение'],
-  ['2', 'Standing', 'Изправено'],
-]);
+export const BODY_POSITIONS = codeTable<MeasuringPosition>(MEASURING_POSITIONS_IN_RECORDS, {
+  0: ['Seated', 'Седнало положение'],
+  1: ['Lying', 'Легнало положение'],
+  2: ['Standing', 'Изправено'],
+});
 
 /** Blood-pressure classification methods; one text for both languages. */
-export const HYPERTENSION_CLASSIFICATION_METHODS = codeTable([
-  ['ACC_AHA', 'ACC/AHA 2019', 'ACC/AHA 2019'],
-  ['ESC_ESH', 'ESC/ESH', 'ESC/ESH'],
-  ['JNC', 'JNC8', 'JNC8'],
-  ['NICE', 'NICE 2019', 'NICE 2019'],
-  ['CANADA', 'Hypertension Canada', 'Hypertension Canada'],
-]);
+export const HYPERTENSION_CLASSIFICATION_METHODS = codeTable<ClassificationMethod>(
+  CLASSIFICATION_METHODS_IN_RECORDS,
+  {
+    ACC_AHA: ['ACC/AHA 2019', 'ACC/AHA 2019'],
+    ESC_ESH: ['ESC/ESH', 'ESC/ESH'],
+    JNC: ['JNC8', 'JNC8'],
+    NICE: ['NICE 2019', 'NICE 2019'],
+    CANADA: ['Hypertension Canada', 'Hypertension Canada'],
+  },
+);
 
 /** Unit systems. */
-export const UNITS_OF_MEASUREMENT = codeTable([
-  ['METRIC', 'Metric', 'Метрична система'],
-  ['US', 'Imperial', 'Имперска система'],
-]);
+export const UNITS_OF_MEASUREMENT = codeTable<UnitsOfMeasurement>(UNITS_OF_MEASUREMENT_IN_RECORDS, {
+  METRIC: ['Metric', 'Метрична система'],
+  US: ['Imperial', 'Имперска система'],
+});
 
 /** Languages, each named in its own language. */
-export const LANGUAGE_CHOICES = codeTable([
+export const LANGUAGE_CHOICES = textTable([
   ['en', 'English', 'English'],
   ['bg', 'Български', 'Български'],
 ]);
 
 /** Medical specialties, 50: "ALL" first, then the specialties in the alphabetical order of their Bulgarian names. */
-export const SPECIALTIES = codeTable([
+export const SPECIALTIES = textTable([
   ['ALL', 'All specialties', 'Всички специалности'],
   ['OBSTETRICS_GYNECOLOGY', 'Obstetrics and Gynecology', 'Акушерство и гинекология'],
   ['ALLERGOLOGY', 'Allergology', 'Алергология'],
@@ -248,43 +298,43 @@ export const SPECIALTIES = codeTable([
 ]);
 
 /** Document types, 8. */
-export const DOCUMENT_TYPES = codeTable([
-  ['NONE', 'None', 'Няма'],
-  ['DIAGNOSTIC_IMAGING', 'Diagnostic Imaging', 'Образна диагностика'],
-  ['EPICRISIS', 'Epicrisis', 'Епикриза'],
-  ['PRESCRIPTION', 'Prescription', 'Рецепта'],
-  ['LAB_RESULTS', 'Laboratory results', 'Лабораторни резултати'],
-  ['AMBULANCE_SHEET', 'Medical report', 'Амбулаторен лист'],
-  ['REFERRAL', 'Referral', 'Направление'],
-  ['OTHER', 'Other', 'Друго'],
-]);
+export const DOCUMENT_TYPES = codeTable<DocumentType>(DOCUMENT_TYPES_IN_RECORDS, {
+  NONE: ['None', 'Няма'],
+  DIAGNOSTIC_IMAGING: ['Diagnostic Imaging', 'Образна диагностика'],
+  EPICRISIS: ['Epicrisis', 'Епикриза'],
+  PRESCRIPTION: ['Prescription', 'Рецепта'],
+  LAB_RESULTS: ['Laboratory results', 'Лабораторни резултати'],
+  AMBULANCE_SHEET: ['Medical report', 'Амбулаторен лист'],
+  REFERRAL: ['Referral', 'Направление'],
+  OTHER: ['Other', 'Друго'],
+});
 
 /** Allergy types, 10. */
-export const ALLERGY_TYPES = codeTable([
-  ['NONE', 'None', 'Няма'],
-  ['DRUG_ALLERGY', 'Drug Allergy', 'Алергия към лекарства'],
-  ['DUST_ALLERGY', 'Dust Allergy', 'Алергия към прах'],
-  ['FOOD_ALLERGY', 'Food Allergy', 'Хранителна алергия'],
-  ['INSECT_ALLERGY', 'Insect Allergy', 'Алергия към насекоми'],
-  ['LATEX_ALLERGY', 'Latex Allergy', 'Алергия към латекс'],
-  ['MOLD_ALLERGY', 'Mold Allergy', 'Алергия към мухъл'],
-  ['PET_ALLERGY', 'Pet Allergy', 'Алергия към животни'],
-  ['POLLEN_ALLERGY', 'Pollen Allergy', 'Алергия към полени'],
-  ['OTHER_ALLERGY', 'Other Allergy', 'Друг вид алергия'],
-]);
+export const ALLERGY_TYPES = codeTable<AllergyType>(ALLERGY_TYPES_IN_RECORDS, {
+  NONE: ['None', 'Няма'],
+  DRUG_ALLERGY: ['Drug Allergy', 'Алергия към лекарства'],
+  DUST_ALLERGY: ['Dust Allergy', 'Алергия към прах'],
+  FOOD_ALLERGY: ['Food Allergy', 'Хранителна алергия'],
+  INSECT_ALLERGY: ['Insect Allergy', 'Алергия към насекоми'],
+  LATEX_ALLERGY: ['Latex Allergy', 'Алергия към латекс'],
+  MOLD_ALLERGY: ['Mold Allergy', 'Алергия към мухъл'],
+  PET_ALLERGY: ['Pet Allergy', 'Алергия към животни'],
+  POLLEN_ALLERGY: ['Pollen Allergy', 'Алергия към полени'],
+  OTHER_ALLERGY: ['Other Allergy', 'Друг вид алергия'],
+});
 
 /** Allergy severities, 6, coded "0" to "5". */
-export const ALLERGY_SEVERITIES = codeTable([
-  ['0', 'Mild', 'Слаба'],
-  ['1', 'Mild to moderate', 'Слаба до средна'],
-  ['2', 'Moderate', 'Средна'],
-  ['3', 'Moderate to severe', 'Средна до тежка'],
-  ['4', 'Severe', 'Тежка'],
-  ['5', 'Life threatening', 'Животозастршаваща'],
-]);
+export const ALLERGY_SEVERITIES = codeTable<AllergySeverity>(ALLERGY_SEVERITIES_IN_RECORDS, {
+  0: ['Mild', 'Слаба'],
+  1: ['Mild to moderate', 'Слаба до средна'],
+  2: ['Moderate', 'Средна'],
+  3: ['Moderate to severe', 'Средна до тежка'],
+  4: ['Severe', 'Тежка'],
+  5: ['Life threatening', 'Животозастршаваща'],
+});
 
 /** Travel regions, 15, in the order they are defined. */
-export const REGIONS = codeTable([
+export const REGIONS = textTable([
   ['NORTH_AMERICA', 'North America', 'Северна Америка'],
   ['CENTRAL_AMERICA', 'Central America', 'Централна Америка'],
   ['SOUTH_AMERICA_TROPICS', 'South America - Tropics', 'Южна Америка (тропическа зона)'],
@@ -303,7 +353,7 @@ export const REGIONS = codeTable([
 ]);
 
 /** Vaccine-preventable diseases, 37. */
-export const DISEASES = codeTable([
+export const DISEASES = textTable([
   ['ALL', 'All diseases', 'Всички заболявания'],
   ['CHOLERA', 'Cholera', 'Холера'],
   ['COVID19', 'COVID-19', 'COVID-19'],
@@ -344,7 +394,7 @@ export const DISEASES = codeTable([
 ]);
 
 /** Vaccine categories, 6. */
-export const VACCINE_CATEGORIES = codeTable([
+export const VACCINE_CATEGORIES = textTable([
   ['MANDATORY_RECOMMENDED', 'All from calendar', 'Всички от календара'],
   ['MANDATORY', 'Mandatory', 'Задължителна'],
   ['RECOMMENDED', 'Recommended', 'Препоръчителна'],
@@ -354,14 +404,14 @@ export const VACCINE_CATEGORIES = codeTable([
 ]);
 
 /** Vaccine time filters, 3. */
-export const VACCINE_TIMES = codeTable([
+export const VACCINE_TIMES = textTable([
   ['ALL', 'Passed & Pending', 'Минали и предстоящи'],
   ['PENDING', 'Pending vaccinations', 'Предстоящи ваксини'],
   ['HISTORY', 'Passed vaccinations', 'Минали ваксини'],
 ]);
 
 /** Payment status texts; any other code reads as "Other". */
-export const APPOINTMENT_PAYMENT_STATUSES = codeTable([
+export const APPOINTMENT_PAYMENT_STATUSES = textTable([
   ['COMPLETED', 'Paid', 'Платено'],
   ['IN_PROGRESS', 'In progress', 'Плащането се обработва'],
   ['INITIAL', 'Expecting payment', 'Очаква плащане'],
@@ -370,7 +420,7 @@ export const APPOINTMENT_PAYMENT_STATUSES = codeTable([
 ]);
 
 /** Appointment status texts, 9; also stored as notification texts under the status code. */
-export const APPOINTMENT_STATUSES = codeTable([
+export const APPOINTMENT_STATUSES = textTable([
   ['COMPLETED', 'Completed', 'Завършен'],
   ['ACCEPTED', 'Pending', 'Предстоящ'],
   ['CANCELED_BY_PATIENT', 'Canceled by user', 'Отменен от потребителя'],
@@ -383,7 +433,7 @@ export const APPOINTMENT_STATUSES = codeTable([
 ]);
 
 /** Notification texts that the UI stores for code that runs without a screen, in writing order; "DATETIME_FORMAT" and the status texts follow them. */
-export const NOTIFICATION_MESSAGES = codeTable([
+export const NOTIFICATION_MESSAGES = textTable([
   ['CHAT_MESSAGE_TITLE', 'New message from ###', 'Ново съобщение от ###'],
   ['MEDICATION_ALARM_TITLE', 'Time to take your medicine!', 'Време е да вземете лекарство!'],
   ['MEDICATION_ALARM_MESSAGE', 'Press to see the details.', 'Натиснете за подробности.'],

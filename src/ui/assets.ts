@@ -5,8 +5,6 @@ const IMAGES = '/assets/images/';
 export const ASSETS = {
   'assets/images/icons/chevron_right_big.png': `${IMAGES}icons/chevron_right_big.svg`,
   'assets/images/icons/icon_dots.png': `${IMAGES}icons/icon_dots.svg`,
-  // The pulse beside a blood pressure (after the ionicons heart, MIT).
-  'assets/images/icons/icon_pulse.png': `${IMAGES}icons/icon_pulse.svg`,
   'assets/images/icons/icon_add_bold.png': `${IMAGES}icons/icon_add_bold.svg`,
   'assets/images/icons/icon_minus_bold.png': `${IMAGES}icons/icon_minus_bold.svg`,
   'assets/images/icons/icon_medical_folder.png': `${IMAGES}icons/icon_medical_folder.svg`,
@@ -19,6 +17,12 @@ export const ASSETS = {
   'assets/images/apple_logo.png': `${IMAGES}apple_logo.svg`,
   'assets/images/aptechko_logo.png': `${IMAGES}aptechko_logo.svg`,
   'assets/images/aptechko_icon.png': `${IMAGES}aptechko_icon.svg`,
+  // The entry editor.
+  'assets/images/icons/icon_pulse.png': `${IMAGES}icons/icon_pulse.svg`,
+  'assets/images/icons/icon_body_position.png': `${IMAGES}icons/icon_body_position.svg`,
+  'assets/images/icons/icon_body_sites.png': `${IMAGES}icons/icon_body_sites.svg`,
+  'assets/images/icons/icon_delete.png': `${IMAGES}icons/icon_delete.svg`,
+  'assets/images/icons/icon_edit.png': `${IMAGES}icons/icon_edit.svg`,
   'assets/images/no_data.png': `${IMAGES}no_data.svg`,
   'assets/images/no_medications.png': `${IMAGES}no_medications.svg`,
   'assets/images/no_lab_results.png': `${IMAGES}no_lab_results.svg`,

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { toBase64 } from '../lib/base64.ts';
 import { linkPreview, type LinkMetadata } from '../platform/link-preview/index.ts';
 import { links } from '../platform/links/index.ts';
 import { AssetIcon, AssetImage } from './asset-icon.tsx';
@@ -153,11 +154,7 @@ export function CircularImage({
 
 // Photos are small; a data address needs no release.
 function dataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${imageType(bytes)};base64,${btoa(binary)}`;
+  return `data:${imageType(bytes)};base64,${toBase64(bytes)}`;
 }
 
 function imageType(bytes: Uint8Array): string {

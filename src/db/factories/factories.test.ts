@@ -5,6 +5,7 @@ import { LogEntry } from '../../records/log-entry.ts';
 import { MedicationEvent } from '../../records/medication-event.ts';
 import { MedicationPlan } from '../../records/medication-plan.ts';
 import { SymptomsLogEntry } from '../../records/symptom.ts';
+import { SETTINGS_DEFAULTS } from '../../records/test-support/settings-defaults.ts';
 import { MedicalProfile, Settings, User } from '../../records/user.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
 import {
@@ -85,18 +86,7 @@ describe('records with absent values', () => {
     expect(SettingsFactory.settings2Dao(new Settings({ user_id: 'u' }))).toEqual({
       userId: 'u',
       timestamp: 0,
-      unitsOfMeasurement: 'METRIC',
-      glucoseUnits: 'MMOL_L',
-      ketonesUnits: 'MMOL_L',
-      cholesterolUnits: 'MMOL_L',
-      hba1cUnits: 'PERCENT',
-      classificationMethod: 'ESC_ESH',
-      dateFormat: 'yyyy-MM-dd',
-      time24hour: true,
-      morningTime: '07:00',
-      noonTime: '12:00',
-      eveningTime: '18:00',
-      bedTime: '23:00',
+      ...SETTINGS_DEFAULTS,
     });
   });
 

@@ -34,6 +34,11 @@ export class BrowserLifecycle implements Lifecycle {
     return this.#listeners.subscribe(listener);
   }
 
+  /** A page cannot close its own tab: it is replaced by a blank one, leaving nothing of the app shown. */
+  exitApp(): void {
+    this.#win.location.replace('about:blank');
+  }
+
   /** Stops listening to the page. */
   dispose(): void {
     this.#doc.removeEventListener('visibilitychange', this.#onVisibility);

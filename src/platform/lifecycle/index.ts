@@ -9,6 +9,8 @@ export interface Lifecycle {
   readonly state: AppLifecycleState;
   /** Adds a listener; the returned function removes it. */
   subscribe(listener: LifecycleListener): () => void;
+  /** Leaves the app: the window closes and the launcher (or a blank page) shows. */
+  exitApp(): void;
 }
 
 /** Keeps listeners and tells them the changes, one state at a time. */

@@ -22,6 +22,13 @@ export class MemoryLifecycle implements Lifecycle {
     return this.#listeners.subscribe(listener);
   }
 
+  /** How often the app was left. */
+  exits = 0;
+
+  exitApp(): void {
+    this.exits++;
+  }
+
   set(state: AppLifecycleState): void {
     this.#state = state;
     this.#listeners.emit(state);

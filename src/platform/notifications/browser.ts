@@ -70,7 +70,8 @@ function pageEnv(): BrowserNotificationEnv {
     serviceWorker: g.navigator?.serviceWorker as WorkerContainer | undefined,
     location: g.location,
     history: g.history,
-    focus: g.focus,
+    // Called on its own, not on the window: unbound, it throws "Illegal invocation".
+    focus: g.focus?.bind(globalThis),
   };
 }
 

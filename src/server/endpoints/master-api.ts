@@ -47,9 +47,8 @@ interface ZonedPeriod extends Period {
   zone: string;
 }
 
-export const masterAPI = defineClient({
+export const masterAPI = defineClient('master', {
   updateEntries: op<{ userId: string; modifiedAfter: number; entries: string }, DeltaReply<LogEntry>>({
-    client: 'master',
     method: 'POST',
     path: 'logbook-api/{userId}',
     query: deltaQuery,
@@ -58,7 +57,6 @@ export const masterAPI = defineClient({
     reply: reply.delta(LogEntry),
   }),
   updateMedicationPlans: op<Delta<MedicationPlan>, DeltaReply<MedicationPlan>>({
-    client: 'master',
     method: 'POST',
     path: 'medication/plans/{userId}',
     query: deltaQuery,
@@ -66,7 +64,6 @@ export const masterAPI = defineClient({
     reply: reply.delta(MedicationPlan),
   }),
   updateMedicationEvents: op<Delta<MedicationEvent>, DeltaReply<MedicationEvent>>({
-    client: 'master',
     method: 'POST',
     path: 'medication/events/{userId}',
     query: deltaQuery,
@@ -74,7 +71,6 @@ export const masterAPI = defineClient({
     reply: reply.delta(MedicationEvent),
   }),
   updateSymptoms: op<Delta<SymptomsLogEntry>, DeltaReply<SymptomsLogEntry>>({
-    client: 'master',
     method: 'POST',
     path: 'logbook-api/symptoms-log/{userId}',
     query: deltaQuery,
@@ -82,7 +78,6 @@ export const masterAPI = defineClient({
     reply: reply.delta(SymptomsLogEntry),
   }),
   updateHealthIssues: op<Delta<HealthIssue>, DeltaReply<HealthIssue>>({
-    client: 'master',
     method: 'POST',
     path: 'user/health_issues/{userId}',
     query: deltaQuery,
@@ -90,7 +85,6 @@ export const masterAPI = defineClient({
     reply: reply.delta(HealthIssue),
   }),
   updateHealthIssuesData: op<Delta<HealthIssueData>, DeltaReply<HealthIssueData>>({
-    client: 'master',
     method: 'POST',
     path: 'logbook-api/health-issue-data/{userId}',
     query: deltaQuery,
@@ -98,7 +92,6 @@ export const masterAPI = defineClient({
     reply: reply.delta(HealthIssueData),
   }),
   updateDocuments: op<Delta<DocumentEntry>, DeltaReply<DocumentEntry>>({
-    client: 'master',
     method: 'POST',
     path: 'logbook-api/documents/{userId}',
     // The one delta exchange without `app`.
@@ -107,34 +100,29 @@ export const masterAPI = defineClient({
     reply: reply.delta(DocumentEntry),
   }),
   getUser: op<{ userId: string }, User>({
-    client: 'master',
     method: 'GET',
     path: 'user/{userId}',
     reply: reply.record(User),
   }),
   updateUser: op<{ user: User }, User>({
-    client: 'master',
     method: 'PUT',
     path: 'user',
     body: { json: 'user' },
     reply: reply.record(User),
   }),
   updateUserDetails: op<{ details: UserDetails }, User>({
-    client: 'master',
     method: 'PUT',
     path: 'user/details',
     body: { json: 'details' },
     reply: reply.record(User),
   }),
   getMedicalProfile: op<{ userId: string }, MedicalProfile>({
-    client: 'master',
     method: 'GET',
     path: 'user/medical_profile/{userId}',
     query: { app: APP_NAME },
     reply: reply.record(MedicalProfile),
   }),
   updateMedicalProfile: op<{ profile: MedicalProfile }, MedicalProfile>({
-    client: 'master',
     method: 'PUT',
     path: 'user/medical_profile',
     query: { app: APP_NAME },
@@ -142,75 +130,64 @@ export const masterAPI = defineClient({
     reply: reply.record(MedicalProfile),
   }),
   getSettings: op<{ userId: string }, Settings>({
-    client: 'master',
     method: 'GET',
     path: 'tarvel/settings/{userId}',
     reply: reply.record(Settings),
   }),
   updateSettings: op<{ userId: string; settings: Settings }, Settings>({
-    client: 'master',
     method: 'PUT',
     path: 'tarvel/settings/{userId}',
     body: { json: 'settings' },
     reply: reply.record(Settings),
   }),
   sendDeviceInfo: op<{ info: DeviceInfo }, DeviceInfo>({
-    client: 'master',
     method: 'POST',
     path: 'user/device',
     body: { json: 'info' },
     reply: reply.record(DeviceInfo),
   }),
   updateCommToken: op<{ pushToken: string }, unknown>({
-    client: 'master',
     method: 'PUT',
     path: 'user/device',
     query: { commToken: arg('pushToken') },
     reply: reply.raw,
   }),
   getChildren: op<void, User[]>({
-    client: 'master',
     method: 'GET',
     path: 'user/children',
     reply: reply.list(User),
   }),
   createChild: op<{ user: User }, User>({
-    client: 'master',
     method: 'POST',
     path: 'user/child',
     body: { json: 'user' },
     reply: reply.record(User),
   }),
   loginChild: op<{ childUserId: string; request: LoginRequest }, TokensResponse>({
-    client: 'master',
     method: 'POST',
     path: 'user/child/login/{childUserId}',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
   }),
   promoteProfile: op<{ request: PromoteProfileRequest }, User>({
-    client: 'master',
     method: 'PUT',
     path: 'user/child_to_standalone',
     body: { json: 'request' },
     reply: reply.record(User),
   }),
   validatePassword: op<{ request: PasswordRequest }, void>({
-    client: 'master',
     method: 'PUT',
     path: 'user/password/validate',
     body: { json: 'request' },
     reply: reply.none,
   }),
   updatePassword: op<{ request: PasswordRequest }, TokensResponse>({
-    client: 'master',
     method: 'PUT',
     path: 'user/password',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
   }),
   createAppointment: op<{ userId: string; appointment: Appointment }, Appointment>({
-    client: 'master',
     method: 'POST',
     path: 'user/appointment',
     query: { userId: arg('userId') },
@@ -218,7 +195,6 @@ export const masterAPI = defineClient({
     reply: reply.record(Appointment),
   }),
   hasActiveAppointment: op<{ userId: string; providerUserId: string }, ActiveAppointmentResult>({
-    client: 'master',
     method: 'GET',
     path: 'user/appointment/has_active_appointment',
     query: { userId: arg('userId'), providerId: arg('providerUserId') },
@@ -228,7 +204,6 @@ export const masterAPI = defineClient({
     { encounterId: string; userId: string; documentIds: readonly string[] },
     Encounter
   >({
-    client: 'master',
     method: 'PUT',
     path: 'user/encounter/{encounterId}',
     query: { userId: arg('userId') },
@@ -236,93 +211,79 @@ export const masterAPI = defineClient({
     reply: reply.record(Encounter),
   }),
   getLatestMessages: op<void, Message[]>({
-    client: 'master',
     method: 'GET',
     path: 'user/chat/latest',
     reply: reply.list(Message),
   }),
   getLastActiveVideoMessage: op<void, Message>({
-    client: 'master',
     method: 'GET',
     path: '/user/chat/message/video/last',
     reply: reply.record(Message),
   }),
   getChatUsers: op<void, ChatUser[]>({
-    client: 'master',
     method: 'GET',
     path: 'user/chat/users',
     reply: reply.list(ChatUser),
   }),
   getChatMessages: op<{ partnerUserId: string; before: number }, Message[]>({
-    client: 'master',
     method: 'GET',
     path: 'user/chat/{partnerUserId}',
     query: { size: 50, before_date_time: arg('before') },
     reply: reply.list(Message),
   }),
   canSendMessage: op<{ partnerUserId: string }, SendMessagePermission>({
-    client: 'master',
     method: 'GET',
     path: '/user/chat/can_send_message_to/{partnerUserId}',
     reply: reply.record(SendMessagePermission),
   }),
   markMessageAsRead: op<{ messageId: string }, Message>({
-    client: 'master',
     method: 'PUT',
     path: 'user/chat/message/read/{messageId}',
     reply: reply.record(Message),
   }),
   sendMessage: op<{ message: Message }, Message>({
-    client: 'master',
     method: 'POST',
     path: 'user/chat/message',
     body: { json: 'message' },
     reply: reply.record(Message),
   }),
   getVideoSession: op<{ roomName: string }, VideoConnection>({
-    client: 'master',
     method: 'GET',
     // The room name holds ":" ("<id>:appointment"), which travels as it is.
     path: 'user/chat/video/room/{roomName}',
     reply: reply.record(VideoConnection),
   }),
   getCardiacData: op<Period, EntryStats>({
-    client: 'master',
     method: 'GET',
     path: 'cardiac/stats/{userId}',
     query: { after_date_time: arg('from'), before_date_time: arg('to') },
     reply: reply.record(EntryStats),
   }),
   getMenstruationData: op<ZonedPeriod, MenstruationDto>({
-    client: 'master',
     method: 'GET',
     path: '/logbook-api/summary/menstruationDiary/{userId}',
     query: { fromDate: arg('from'), toDate: arg('to'), timezone: arg('zone') },
     reply: reply.record(MenstruationDto),
   }),
   getPeakFlowWeekData: op<ZonedPeriod, PeakFlowWeekData[]>({
-    client: 'master',
     method: 'GET',
     path: '/logbook-api/summary/peakFlowDiary/{userId}',
     query: { fromDate: arg('from'), toDate: arg('to'), timezone: arg('zone') },
     reply: reply.list(PeakFlowWeekData),
   }),
   getAdherenceStats: op<ZonedPeriod, StatsMedicationPlanAdherence[]>({
-    client: 'master',
     method: 'GET',
     path: 'medications/adherenceStats/{userId}',
     query: { fromDate: arg('from'), toDate: arg('to'), timezone: arg('zone') },
     reply: reply.list(StatsMedicationPlanAdherence),
   }),
   getIntakeSummary: op<Period, MedicationsIntakeSummary>({
-    client: 'master',
     method: 'GET',
     path: 'medications/intakeSummary/{userId}',
     query: { fromDate: arg('from'), toDate: arg('to') },
     reply: reply.record(MedicationsIntakeSummary),
   }),
   uploadBrontixFile: op<{ userId: string; file: LocalFile }, unknown>({
-    client: 'master',
     method: 'POST',
     path: 'logbook-api/import/brontix/{userId}',
     body: { multipart: 'file' },

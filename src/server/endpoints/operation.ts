@@ -1,14 +1,16 @@
 /*
- * The catalogue's notation. An operation is data: client, method, path with {slots} named after its
- * arguments, query members (fixed values or arguments) in the order sent, body and reply kind. `defineClient`
- * turns each into an `Endpoint` whose request is formed by the same steps for all of them.
+ * The catalogue's notation. An operation is data: method, path with {slots} named after its arguments,
+ * query members (fixed values or arguments) in the order sent, body and reply kind. `defineClient` gives
+ * one client's operations their client and turns each into an `Endpoint` whose request is formed by the
+ * same steps for all of them; `reply` holds the reply readers.
  */
-import { JsonReadError, type Encodable } from '../../lib/json.ts';
+import { JsonReadError, jsonType, type Encodable } from '../../lib/json.ts';
 import {
+  isJsonContentType,
   ReplyFormatError,
   RequestFormError,
-  replies,
   type ClientKind,
+  type ReplyMeta,
   type Endpoint,
   type HttpMethod,
   type QueryValue,
@@ -50,7 +52,6 @@ export function baseNameOf(path: string): string {
 }
 
 export interface OperationDefinition<A, R> {
-  readonly client: ClientKind;
   readonly method: HttpMethod;
   /** As the server names it; {name} is the argument `name`. */
   readonly path: string;
@@ -133,6 +134,7 @@ type Operations<T> = {
 
 /** The operations of one client, each named after its key. */
 export function defineClient<T extends Record<string, OperationDefinition<never, unknown>>>(
+  client: ClientKind,
   definitions: T,
 ): Operations<T> {
   const out: Record<string, Operation<unknown, unknown>> = {};
@@ -140,7 +142,7 @@ export function defineClient<T extends Record<string, OperationDefinition<never,
     const definition = raw as unknown as OperationDefinition<unknown, unknown>;
     out[name] = {
       name,
-      client: definition.client,
+      client,
       method: definition.method,
       path: definition.path,
       request: (args) => requestOf(name, definition, args),
@@ -164,10 +166,6 @@ type RecordClass = (abstract new (...args: never[]) => unknown) & {
   fromJsonAt(json: unknown, path: string): unknown;
 };
 type Rec<C extends RecordClass> = InstanceType<C>;
-
-function jsonType(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -213,20 +211,40 @@ export function headerDateMs(date: string | null | undefined): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
+function parseJson(data: unknown, meta: ReplyMeta | undefined): unknown {
+  if (typeof data !== 'string') throw new ReplyFormatError('The reply is not JSON text');
+  // A reply the server does not mark as JSON is text, whatever it looks like.
+  if (meta !== undefined && !isJsonContentType(meta.contentType))
+    throw new ReplyFormatError(
+      `The reply is not JSON (Content-Type: ${meta.contentType ?? 'none'}, ${data.length} characters)`,
+    );
+  try {
+    return JSON.parse(data) as unknown;
+  } catch (error) {
+    throw new ReplyFormatError('The reply is not JSON', { cause: error });
+  }
+}
+
+/** The JSON value given to `read` (a record's `fromJson`, a list reader, ...). */
+function jsonReply<R>(read: (value: unknown) => R): ReplyReader<R> {
+  return { kind: 'json', read: (data, _status, meta) => read(parseJson(data, meta)) };
+}
+
 export const reply = {
+  json: jsonReply,
   /** A JSON object read by the record's reader. */
   record<C extends RecordClass>(cls: C): ReplyReader<Rec<C>> {
-    return replies.json((v) => cls.fromJsonAt(expectObject(v, cls.name), cls.name) as Rec<C>);
+    return jsonReply((v) => cls.fromJsonAt(expectObject(v, cls.name), cls.name) as Rec<C>);
   },
   /** A JSON array of objects; one element that does not fit fails the reply. */
   list<C extends RecordClass>(cls: C): ReplyReader<Rec<C>[]> {
-    return replies.json((v) =>
+    return jsonReply((v) =>
       expectArray(v, `list of ${cls.name}`).map((item, i) => element(cls, item, `${cls.name}[${i}]`)),
     );
   },
   /** A JSON array of objects read element by element: the readable ones and the failures. */
   delta<C extends RecordClass>(cls: C): ReplyReader<DeltaReply<Rec<C>>> {
-    const elements = replies.json((v): DeltaReply<Rec<C>> => {
+    const elements = jsonReply((v): DeltaReply<Rec<C>> => {
       const records: Rec<C>[] = [];
       const failures: ElementFailure[] = [];
       expectArray(v, `list of ${cls.name}`).forEach((item, index) => {
@@ -249,7 +267,7 @@ export const reply = {
   },
   /** A JSON object whose every member is a record, in the reply's order. */
   map<C extends RecordClass>(cls: C): ReplyReader<Map<string, Rec<C>>> {
-    return replies.json((v) => {
+    return jsonReply((v) => {
       const out = new Map<string, Rec<C>>();
       for (const [key, item] of Object.entries(expectObject(v, `map of ${cls.name}`)))
         out.set(key, element(cls, item, `${cls.name}[${JSON.stringify(key)}]`));
@@ -257,15 +275,38 @@ export const reply = {
     });
   },
   /** A JSON array of strings. */
-  texts: replies.json((v) =>
+  texts: jsonReply((v) =>
     expectArray(v, 'list of texts').map((item, i) => {
       if (typeof item !== 'string')
         throw new JsonReadError(`texts[${i}]`, `expected a string, got ${jsonType(item)}`);
       return item;
     }),
   ),
-  /** The decoded reply, unconverted. */
-  raw: replies.raw,
-  /** The reply body is not looked at. */
-  none: replies.none,
+  /** The decoded reply as it is: the JSON value when marked as JSON, else the text. */
+  raw: {
+    kind: 'json',
+    read(data: unknown, _status: number, meta?: ReplyMeta) {
+      if (typeof data !== 'string' || !isJsonContentType(meta?.contentType)) return data;
+      try {
+        return JSON.parse(data) as unknown;
+      } catch {
+        return data;
+      }
+    },
+  } as ReplyReader<unknown>,
+  /** Whatever the answer holds is ignored. */
+  none: { kind: 'none', read: () => undefined } as ReplyReader<void>,
+  /** The answer's bytes and status. */
+  bytes: {
+    kind: 'bytes',
+    read(data: unknown, status: number) {
+      const view =
+        data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : ArrayBuffer.isView(data)
+            ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+            : new Uint8Array();
+      return { status, bytes: new Uint8Array(view) };
+    },
+  } as ReplyReader<{ status: number; bytes: Uint8Array }>,
 };

@@ -36,30 +36,26 @@ const slotQuery = {
   timezone: arg('zone'),
 } as const;
 
-export const publicAPI = defineClient({
+export const publicAPI = defineClient('public', {
   login: op<{ request: LoginRequest }, TokensResponse>({
-    client: 'public',
     method: 'POST',
     path: 'auth/token',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
   }),
   loginWithGoogle: op<{ request: GoogleFacebookAppleLoginRequest }, TokensResponse>({
-    client: 'public',
     method: 'POST',
     path: 'auth/token/google',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
   }),
   loginWithApple: op<{ request: GoogleFacebookAppleLoginRequest }, TokensResponse>({
-    client: 'public',
     method: 'POST',
     path: 'auth/token/apple',
     body: { json: 'request' },
     reply: reply.record(TokensResponse),
   }),
   refreshToken: op<{ body: string }, TokensResponse>({
-    client: 'public',
     method: 'POST',
     path: 'auth/token/refresh',
     body: { jsonText: 'body' },
@@ -67,20 +63,17 @@ export const publicAPI = defineClient({
     timeout: 'refresh',
   }),
   createUser: op<{ user: User }, User>({
-    client: 'public',
     method: 'POST',
     path: 'public/user',
     body: { json: 'user' },
     reply: reply.record(User),
   }),
   getProvider: op<{ providerUserId: string }, ProviderClinician>({
-    client: 'public',
     method: 'GET',
     path: 'public/provider/{providerUserId}',
     reply: reply.record(ProviderClinician),
   }),
   getProviders: op<{ organizationId: string; specialty: string }, ProviderClinician[]>({
-    client: 'public',
     method: 'GET',
     path: 'public/provider/providers',
     query: {
@@ -93,48 +86,41 @@ export const publicAPI = defineClient({
     reply: reply.list(ProviderClinician),
   }),
   getHospitals: op<{ specialty: string }, ProviderOrganization[]>({
-    client: 'public',
     method: 'GET',
     path: 'public/provider/hospitals',
     query: { city: '', country: '', name: '', specialty: arg('specialty') },
     reply: reply.list(ProviderOrganization),
   }),
   getSpecialties: op<void, MedicalSpecialty[]>({
-    client: 'public',
     method: 'GET',
     path: 'public/provider/specialties',
     reply: reply.list(MedicalSpecialty),
   }),
   getProviderTimetables: op<SlotSearch, Map<string, ProviderSchedule>>({
-    client: 'public',
     method: 'GET',
     path: 'public/provider/appointment/{providerUserId}/timetables',
     query: slotQuery,
     reply: reply.map(ProviderSchedule),
   }),
   getProviderFirstAvailable: op<SlotSearch, AppointmentHour>({
-    client: 'public',
     method: 'GET',
     path: 'public/provider/appointment/{providerUserId}/first_available',
     query: slotQuery,
     reply: reply.record(AppointmentHour),
   }),
   searchICD10: op<{ language: string; text: string }, ICD10Node[]>({
-    client: 'public',
     method: 'GET',
     path: '/public/provider/icd10/{language}/search',
     query: { q: arg('text') },
     reply: reply.list(ICD10Node),
   }),
   getLaboratories: op<void, Laboratory[]>({
-    client: 'public',
     method: 'GET',
     path: 'public/logbook-api/laboratories',
     reply: reply.list(Laboratory),
   }),
   // The portal credentials travel as query values (the server reads them there); logs hide them.
   getLaboratoryResultDates: op<{ lab: string; username: string; password: string }, string[]>({
-    client: 'public',
     method: 'GET',
     path: 'public/logbook-api/laboratory/results/dates',
     query: { lab: arg('lab'), username: arg('username'), password: arg('password') },
@@ -144,7 +130,6 @@ export const publicAPI = defineClient({
     { date: string | null; lab: string; username: string; password: string },
     LaboratoryResultData
   >({
-    client: 'public',
     method: 'GET',
     path: 'public/logbook-api/laboratory/result',
     query: { date: arg('date'), lab: arg('lab'), username: arg('username'), password: arg('password') },

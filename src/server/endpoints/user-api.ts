@@ -15,21 +15,18 @@ import { Parent, type ParentRequest, User } from '../../records/user.ts';
 import { VaccineSchedule } from '../../records/vaccine.ts';
 import { arg, defineClient, op, reply, type LocalFile } from './operation.ts';
 
-export const userAPI = defineClient({
+export const userAPI = defineClient('user', {
   logout: op<void, unknown>({
-    client: 'user',
     method: 'POST',
     path: 'user/logout',
     reply: reply.raw,
   }),
   deleteUser: op<void, void>({
-    client: 'user',
     method: 'DELETE',
     path: 'user',
     reply: reply.none,
   }),
   getAppointment: op<{ appointmentId: string }, Appointment>({
-    client: 'user',
     method: 'GET',
     path: 'user/appointment/{appointmentId}',
     reply: reply.record(Appointment),
@@ -38,7 +35,6 @@ export const userAPI = defineClient({
     { providerId: string | null; healthIssueId: string | null; before: number; after: number },
     Appointment[]
   >({
-    client: 'user',
     method: 'GET',
     path: 'user/appointment',
     query: {
@@ -51,7 +47,6 @@ export const userAPI = defineClient({
     reply: reply.list(Appointment),
   }),
   getNextAppointment: op<{ userId: string | null }, Appointment>({
-    client: 'user',
     method: 'GET',
     path: 'user/appointment/next',
     query: { userId: arg('userId') },
@@ -59,7 +54,6 @@ export const userAPI = defineClient({
     reply: reply.record(Appointment),
   }),
   getActiveConsultations: op<{ providerId: string | null; userId: string | null }, Appointment[]>({
-    client: 'user',
     method: 'GET',
     path: 'user/appointment/consultations/active',
     query: { providerId: arg('providerId'), userId: arg('userId') },
@@ -67,85 +61,72 @@ export const userAPI = defineClient({
     reply: reply.list(Appointment),
   }),
   updateAppointment: op<{ appointment: Appointment }, Appointment>({
-    client: 'user',
     method: 'PUT',
     path: 'user/appointment',
     body: { json: 'appointment' },
     reply: reply.record(Appointment),
   }),
   setAppointmentStatus: op<{ appointmentId: string; status: string }, Appointment>({
-    client: 'user',
     method: 'PUT',
     path: 'user/appointment/{appointmentId}/{status}',
     body: { emptyText: true },
     reply: reply.record(Appointment),
   }),
   getEncounter: op<{ encounterId: string }, Encounter>({
-    client: 'user',
     method: 'GET',
     path: 'user/encounter/{encounterId}',
     reply: reply.record(Encounter),
   }),
   confirmWithPinChild: op<{ childUserId: string; pin: string }, User>({
-    client: 'user',
     method: 'POST',
     path: 'user/child/{childUserId}/approve/{pin}',
     reply: reply.record(User),
     secretSlots: ['pin'],
   }),
   denyChildLink: op<{ childUserId: string }, void>({
-    client: 'user',
     method: 'POST',
     path: 'user/child/{childUserId}/deny',
     reply: reply.none,
   }),
   deleteChild: op<{ childUserId: string }, void>({
-    client: 'user',
     method: 'DELETE',
     path: 'user/child/{childUserId}',
     reply: reply.none,
   }),
   getParents: op<void, Parent[]>({
-    client: 'user',
     method: 'GET',
     path: 'user/parent',
     reply: reply.list(Parent),
   }),
   addParent: op<{ request: ParentRequest }, Parent>({
-    client: 'user',
     method: 'POST',
     path: 'user/parent',
     body: { json: 'request' },
     reply: reply.record(Parent),
   }),
   removeParent: op<{ parentUserId: string }, void>({
-    client: 'user',
     method: 'DELETE',
     path: 'user/parent/{parentUserId}',
     reply: reply.none,
   }),
   uploadFile: op<{ file: LocalFile }, unknown>({
-    client: 'user',
     method: 'POST',
     path: 'user/photo/uploadFile',
     body: { multipart: 'file' },
     reply: reply.raw,
   }),
   getQuestionnaire: op<{ questionnaireId: string }, QuestionnaireEntity>({
-    client: 'user',
     method: 'GET',
     path: 'user/questionnaire/{questionnaireId}',
     reply: reply.record(QuestionnaireEntity),
   }),
   getVaccines: op<{ userId: string; country: string }, VaccineSchedule[]>({
-    client: 'user',
     method: 'GET',
     path: 'user/vaccination/schedules/{userId}',
     query: { country: arg('country'), app: APP_NAME },
     reply: reply.list(VaccineSchedule),
   }),
   updateVaccine: op<{ schedule: VaccineSchedule }, VaccineSchedule>({
-    client: 'user',
     method: 'POST',
     path: 'user/vaccination/schedule',
     query: { app: APP_NAME },
@@ -153,7 +134,6 @@ export const userAPI = defineClient({
     reply: reply.record(VaccineSchedule),
   }),
   searchMedications: op<{ text: string; source: string }, MedicationSearchInfo[]>({
-    client: 'user',
     method: 'GET',
     path: 'medication/search',
     query: { searchText: arg('text'), source: arg('source') },
@@ -163,7 +143,6 @@ export const userAPI = defineClient({
     { userId: string; before: number; lab: string | null; healthIssueId: string | null },
     LaboratoryResult[]
   >({
-    client: 'user',
     method: 'GET',
     path: 'logbook-api/laboratory-results/{userId}',
     query: {
@@ -187,7 +166,6 @@ export const userAPI = defineClient({
     },
     LaboratoryChartValue[]
   >({
-    client: 'user',
     method: 'GET',
     path: 'logbook-api/laboratory-results/valueChart/{userId}',
     query: {
@@ -202,7 +180,6 @@ export const userAPI = defineClient({
     reply: reply.list(LaboratoryChartValue),
   }),
   saveLaboratoryResult: op<{ laboratory: string; result: LaboratoryResultData }, LaboratoryResult>({
-    client: 'user',
     method: 'PUT',
     path: 'logbook-api/laboratory-result',
     query: { laboratory: arg('laboratory') },
@@ -210,14 +187,12 @@ export const userAPI = defineClient({
     reply: reply.record(LaboratoryResult),
   }),
   saveLaboratoryDocument: op<{ document: LaboratoryDocument }, DocumentEntry>({
-    client: 'user',
     method: 'POST',
     path: 'logbook-api/laboratory-result/document',
     body: { json: 'document' },
     reply: reply.record(DocumentEntry),
   }),
   deleteLaboratoryResult: op<{ resultId: string }, void>({
-    client: 'user',
     method: 'DELETE',
     path: 'logbook-api/laboratory-result/{resultId}',
     reply: reply.none,

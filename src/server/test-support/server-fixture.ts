@@ -13,7 +13,8 @@ import { START_MS, startTestServer, type TestServer } from '../../../devserver/t
 import type { RecordedRequest } from '../../../devserver/recorder.ts';
 import type { DemoAccount } from '../../../devserver/seeds.ts';
 import { AccessTokensManager } from '../access-tokens.ts';
-import { endpoint, type ClientKind, type HttpMethod } from '../endpoint.ts';
+import type { ClientKind, HttpMethod } from '../endpoint.ts';
+import { defineClient, op } from '../endpoints/operation.ts';
 import { ServerConnection, setHttpSettings } from '../server-connection.ts';
 
 export { START_MS };
@@ -53,13 +54,9 @@ export interface ServerFixture {
 
 /** A GET (or other) of any path through one client, for tests of the clients themselves. */
 export function probe(client: ClientKind, path: string, method: HttpMethod = 'GET') {
-  return endpoint<void, string>({
-    name: 'probe',
-    client,
-    method,
-    path,
-    reply: { kind: 'json', read: (data) => String(data) },
-  });
+  return defineClient(client, {
+    probe: op<void, string>({ method, path, reply: { kind: 'json', read: (data) => String(data) } }),
+  }).probe;
 }
 
 export async function startServerFixture(): Promise<ServerFixture> {

@@ -1,0 +1,139 @@
+// Recording measurements through the quick-add menu and the entry editor, against a fresh devserver.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { ENTRY_TEXTS } from '../src/features/logbook/entry-texts.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
+import { expect, test } from './fixtures.ts';
+import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
+import { prepare, SplashPage } from './pages/shell-pages.ts';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+const TEMPERATURE_LIMITS = {
+  en: 'Temperature must be between 86 °F and 113 °F!',
+  bg: 'Температурата трябва да е между 86 °F и 113 °F!',
+};
+
+/** The first heading of the blood-pressure instructions. */
+const BLOOD_PRESSURE_HEADING = { en: 'Before you measure', bg: 'Преди измерването' };
+
+/** Waits until nothing moves on the page (a dialog has finished scaling in). */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
+  const reply = await request.fetch(path, { method, data });
+  expect(reply.status(), `${method} ${path}`).toBe(200);
+  return reply.json() as Promise<Record<string, unknown>>;
+}
+
+/** Switches the demo profile's settings to imperial units on the server, through its own API. */
+async function imperialAtServer(request: APIRequestContext): Promise<void> {
+  const login = await request.post('/auth/token', {
+    data: {
+      app: 'Tarvel',
+      device_hash: 'e2e',
+      username: DEMO_EMAIL,
+      password: DEFAULT_DEMO_PASSWORD,
+      timezone: 'Europe/Sofia',
+    },
+  });
+  expect(login.status()).toBe(200);
+  const { access_token } = (await login.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${access_token}` };
+  const path = `/tarvel/settings/${DEMO_IDS.master}`;
+  const settings = (await (await request.get(path, { headers })).json()) as Record<string, unknown>;
+  const put = await request.put(path, {
+    headers,
+    data: { ...settings, unitsOfMeasurement: 'US', timestamp: Date.now() },
+  });
+  expect(put.status()).toBe(200);
+}
+
+/** The entries the app posted to the server, newest request last. */
+async function postedEntries(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const { requests } = (await control(request, 'GET', '/__test/requests')) as {
+    requests: { method: string; path: string; body: string | null }[];
+  };
+  return requests
+    .filter((r) => r.method === 'POST' && r.path === `/logbook-api/${DEMO_IDS.master}` && r.body)
+    .flatMap((r) => {
+      const body = JSON.parse(r.body!) as unknown;
+      const list = Array.isArray(body) ? body : (Object.values(body as object).find(Array.isArray) ?? []);
+      return list as Record<string, unknown>[];
+    });
+}
+
+async function home(page: Page, language: 'en' | 'bg'): Promise<HomeWithQuickAdd> {
+  await prepare(page, { ...DEMO, language });
+  const splash = await SplashPage.open(page, language);
+  await splash.leadsTo('HomeScreen');
+  return new HomeWithQuickAdd(page, language);
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'DELETE', '/__test/faults');
+});
+
+for (const language of ['en', 'bg'] as const) {
+  const kind = (code: string) => TextResources.getLogEntryTypeDisplay(language, code);
+
+  test(`${language}: an imperial temperature is stored in °C; one out of range keeps its text`, async ({
+    page,
+    request,
+  }) => {
+    await imperialAtServer(request);
+    const menu = await (await home(page, language)).openQuickAdd();
+    const editor = await menu.choose(kind('TEMPERATURE'));
+    const label = language === 'en' ? 'Temperature' : 'Температура';
+    await editor.type(label, '114');
+    await editor.save();
+    const message = TEMPERATURE_LIMITS[language];
+    await expect(editor.dialog(ENTRY_TEXTS.error[language])).toContainText(message);
+    await still(page);
+    await page.screenshot({ path: `test-results/entry-error-${language}.png` });
+    await editor.closeError(message);
+    await expect(editor.field(label)).toHaveValue('114');
+    await editor.type(label, '98.6');
+    await control(request, 'DELETE', '/__test/requests');
+    await editor.save();
+    await editor.isClosed();
+    await expect
+      .poll(
+        async () => (await postedEntries(request)).find((e) => e.entry_type === 'TEMPERATURE')?.temperature,
+      )
+      .toBeCloseTo(37, 5);
+  });
+
+  test(`${language}: a peak flow of 200 against the norm of 450 shows the red zone`, async ({ page }) => {
+    const menu = await (await home(page, language)).openQuickAdd();
+    await menu.configure({ off: kind('HEIGHT'), on: kind('PEAK_FLOW') });
+    const editor = await menu.choose(kind('PEAK_FLOW'));
+    await editor.type(language === 'en' ? 'Peak flow' : 'ВЕД', '200');
+    await editor.save();
+    const zone = editor.dialog(ENTRY_TEXTS.redZone[language]);
+    await expect(zone).toContainText(ENTRY_TEXTS.redLast[language]);
+    await still(page);
+    await page.screenshot({ path: `test-results/entry-red-zone-${language}.png` });
+    await zone.getByRole('button', { name: ENTRY_TEXTS.ok[language] }).click();
+    await editor.isClosed();
+  });
+
+  test(`${language}: a blood pressure shows how to do it`, async ({ page }) => {
+    const menu = await (await home(page, language)).openQuickAdd();
+    const editor = await menu.choose(kind('BLOOD_PRESSURE'));
+    await expect(editor.howTo).toBeVisible();
+    await expect(editor.screen.getByText(BLOOD_PRESSURE_HEADING[language], { exact: true })).toBeVisible();
+    await still(page);
+    await page.screenshot({ path: `test-results/entry-blood-pressure-${language}.png` });
+    await editor.howTo.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/entry-blood-pressure-how-${language}.png` });
+  });
+}

@@ -1,0 +1,1 @@
+export { MedicationPlanCard } from './medication-plan-card.tsx';

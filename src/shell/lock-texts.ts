@@ -1,0 +1,17 @@
+import type { Bilingual } from '../texts/language.ts';
+
+/** The lock screen's texts. */
+export const LOCK_TEXTS = {
+  reason: {
+    en: 'Please authenticate in order to see the medical information!',
+    bg: 'Моля, удостоверете се, за да видите медицинската информация!',
+  },
+  passwordHint: {
+    en: 'This device offers no fingerprint, face or screen lock check. Enter your account password.',
+    bg: 'Това устройство не предлага проверка с пръстов отпечатък, лице или заключване на екрана. Въведете паролата на профила си.',
+  },
+  password: { en: 'Password', bg: 'Парола' },
+  unlock: { en: 'Unlock', bg: 'Отключи' },
+  cancel: { en: 'Cancel', bg: 'Отказ' },
+  wrongPassword: { en: 'Wrong password', bg: 'Грешна парола' },
+} as const satisfies Record<string, Bilingual>;
