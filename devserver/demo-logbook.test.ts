@@ -36,6 +36,7 @@ describe('the demo logbook', () => {
     const times = entries.map((e) => e.date_time as number);
     const bp = entries.filter((e) => e.entry_type === 'BLOOD_PRESSURE').map((e) => e.date_time as number);
     expect(sofiaDay(Math.max(...bp))).toBe(sofiaDay(START_MS));
+    expect(Math.max(...times)).toBeLessThanOrEqual(START_MS);
     expect(Math.min(...times)).toBeGreaterThan(START_MS - 3 * 366 * 86_400_000);
     expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
   });

@@ -35,8 +35,12 @@ export interface DemoLogbook {
 /** The records, for the profile, dated back from `nowMs` in the demo's zone. */
 export function demoLogbook(userId: string, nowMs: number): DemoLogbook {
   const today = TZDateTime.fromEpochMs(ZONE, nowMs);
-  const at = (daysBack: number, hour: number, minute = 0): number =>
-    TZDateTime.of(ZONE, today.year, today.month, today.day - daysBack, hour, minute).epochMs;
+  // Today's readings later than now are taken a minute apart just before it, so none lies ahead.
+  let early = 0;
+  const at = (daysBack: number, hour: number, minute = 0): number => {
+    const ms = TZDateTime.of(ZONE, today.year, today.month, today.day - daysBack, hour, minute).epochMs;
+    return ms <= nowMs ? ms : nowMs - ++early * 60_000;
+  };
   const entries: LogEntry[] = [];
   let n = 0;
   const add = (atMs: number, fields: Partial<LogEntry>): LogEntry => {

@@ -7,7 +7,10 @@ import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { LogbookPage } from './pages/logbook-page.ts';
 import { prepare } from './pages/shell-pages.ts';
+import { EntryPage } from './pages/entry-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
+import { QuickAddMenu } from './pages/quick-add-page.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
 
 const ZONE = 'Europe/Sofia';
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE });
@@ -88,5 +91,33 @@ for (const lang of ['en', 'bg'] as const) {
     await logbook.chooseIssue('Asthma');
     await expect(logbook.entries.first()).toContainText('l/min');
     for (const text of await logbook.shownTexts()) expect(text).toContain('l/min');
+  });
+
+  test(`${lang}: an entry edited shows its new value; one added from the quick-add menu comes first`, async ({
+    page,
+  }) => {
+    const kind = (code: string) => TextResources.getLogEntryTypeDisplay(lang, code);
+    await signedIn(page, lang);
+    const logbook = await openLogbook(page, lang);
+    const weight = logbook.entries.filter({ hasText: 'kg' }).first();
+    const id = await weight.getAttribute('data-entry-id');
+    await weight.click();
+    let editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
+    await editor.type(kind('WEIGHT'), '70.4');
+    await editor.save();
+    await editor.isClosed();
+    await expect(logbook.list.locator(`[data-entry-id="${id}"]`)).toContainText(
+      lang === 'en' ? '70.4' : '70,4',
+    );
+
+    const frame = new FramePage(page, lang, 'LogbookScreen');
+    await frame.addButton.click();
+    const menu = new QuickAddMenu(page, lang);
+    await expect(menu.panel).toBeVisible();
+    editor = await menu.choose(kind('TEMPERATURE'));
+    await editor.type(kind('TEMPERATURE'), '37.2');
+    await editor.save();
+    await editor.isClosed();
+    await expect(logbook.entries.first()).toContainText(lang === 'en' ? '37.2' : '37,2');
   });
 }
