@@ -15,6 +15,7 @@ import { ChatSocket } from './chat-socket.ts';
 import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
+import { seedDemoLogbook } from './demo-logbook.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
 import { ChatMessages } from './messages.ts';
@@ -61,6 +62,11 @@ export interface DevServerOptions {
   demoPassword?: string;
   /** The PIN that confirms the demo account's pending family profile, used when first seeded. */
   demoPin?: string;
+  /**
+   * Whether the first seeding also writes the demo account's logbook (about 120 days of readings and
+   * its asthma issue); off by default, so tests that count the demo's records find none.
+   */
+  demoLogbook?: boolean;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
   /** The chat socket's heart-beat interval, offered and asked for in CONNECTED; 10 s by default. */
@@ -155,6 +161,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const first = await seedDemo(db, context.accounts, context.profiles, context.demo);
     ensureClinicianAccounts(context.accounts);
     if (first) seedDemoRecords(context);
+    if (first && options.demoLogbook) seedDemoLogbook(context);
   } catch (e) {
     db.close();
     throw e;

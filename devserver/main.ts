@@ -11,6 +11,7 @@ const server = await createDevServer({
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   demoPin: process.env.DEMO_PIN || undefined,
   keepNewerStored: process.env.KEEP_NEWER_STORED !== '0',
+  demoLogbook: true,
   log: (line) => console.log(line),
 });
 const running = await server.listen(port);

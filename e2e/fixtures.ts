@@ -16,7 +16,7 @@ let current: FileServer | null = null;
 async function serverFor(file: string): Promise<RunningDevServer> {
   if (current?.file === file) return current.running;
   if (current) await current.running.close();
-  const server = await createDevServer({ testControls: true, distDir: E2E_DIST });
+  const server = await createDevServer({ testControls: true, distDir: E2E_DIST, demoLogbook: true });
   current = { file, running: await server.listen(0) };
   return current.running;
 }

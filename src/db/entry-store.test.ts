@@ -350,3 +350,35 @@ describe('a day where the clock goes back at midnight', () => {
     expect(await db.queryMedicationEvents('p-1', sunday, sunday)).toEqual([]);
   });
 });
+
+describe('newest-first pages after a cursor', () => {
+  it('give the same pages as offsets, over equal times, filters and entries without a time', async () => {
+    const db = storeAt();
+    await storeEntries(db, [
+      ['a', 'WEIGHT', on(5, 9)],
+      ['b', 'WEIGHT', on(5, 9)],
+      ['c', 'PULSE', on(5, 9)],
+      ['d', 'WEIGHT', on(5, 8)],
+      ['e', 'WEIGHT', on(4, 8)],
+      ['f', 'WEIGHT', null],
+      ['g', 'WEIGHT', null],
+      ['h', 'WEIGHT', on(3, 8), { deleted: true }],
+    ]);
+    for (const kinds of [null, ['WEIGHT']]) {
+      const byOffset: string[][] = [];
+      for (let offset = 0; offset < 10; offset += 2)
+        byOffset.push(
+          (await db.getLogEntries(USER_ID, kinds, { desc: true, limit: 2, offset })).map((e) => e.id!),
+        );
+      const byCursor: string[][] = [];
+      let after: LogEntriesQuery['after'] = null;
+      for (let page = 0; page < 5; page++) {
+        const rows = await db.getLogEntries(USER_ID, kinds, { desc: true, limit: 2, after });
+        byCursor.push(rows.map((e) => e.id!));
+        const last = rows.at(-1);
+        if (last) after = { dateTime: last.date_time, id: last.id! };
+      }
+      expect(byCursor, String(kinds)).toEqual(byOffset);
+    }
+  });
+});

@@ -33,6 +33,17 @@ export interface LogEntriesQuery {
   /** 15 by default. */
   readonly limit?: number;
   readonly offset?: number;
+  /**
+   * Newest first only: the page that follows this entry (its `date_time` and id), found through the index
+   * instead of skipping `offset` rows, so a late page costs what the first does.
+   */
+  readonly after?: PageCursor | null;
+}
+
+/** Where a newest-first page of entries ends. */
+export interface PageCursor {
+  readonly dateTime: number | null;
+  readonly id: string;
 }
 
 export interface DocumentEntriesQuery {
@@ -68,22 +79,41 @@ export abstract class EntryStore extends StoreFrame {
     const to = query.toDate ?? null;
     const lower = from === null ? null : dayPrecision ? dayStartMs(from) : from.epochMs;
     const upper = to === null ? null : dayPrecision ? nextDayStartMs(to) : to.epochMs;
-    const rows = await this.selectRows(logEntryPersistence, (k) => {
-      let q = k.selectFrom('log_entry_persistence').selectAll();
-      if (userId !== null) q = q.where('user_id', '=', userId);
-      q = q.where(isLive);
-      if (lower !== null || upper !== null) {
-        q = q.where((eb) => dateTimeWithin(eb, lower, upper, dayPrecision)!);
-      }
-      if (entryTypes !== null && entryTypes.length > 0) q = q.where('entry_type', 'in', entryTypes);
-      if (ids !== null) q = q.where('id', 'in', ids);
-      if (eventIds !== null) q = q.where('medication_event_id', 'in', eventIds);
-      return q
-        .orderBy('date_time', desc ? 'desc' : 'asc')
-        .orderBy('id', desc ? 'desc' : 'asc')
-        .limit(limit)
-        .offset(offset);
-    });
+    const page = (cursor: 'none' | 'dated' | 'undated', take: number) =>
+      this.selectRows(logEntryPersistence, (k) => {
+        let q = k.selectFrom('log_entry_persistence').selectAll();
+        if (userId !== null) q = q.where('user_id', '=', userId);
+        q = q.where(isLive);
+        if (lower !== null || upper !== null) {
+          q = q.where((eb) => dateTimeWithin(eb, lower, upper, dayPrecision)!);
+        }
+        if (entryTypes !== null && entryTypes.length > 0) q = q.where('entry_type', 'in', entryTypes);
+        if (ids !== null) q = q.where('id', 'in', ids);
+        if (eventIds !== null) q = q.where('medication_event_id', 'in', eventIds);
+        const after = query.after;
+        if (cursor === 'dated' && after?.dateTime != null) {
+          const at = after.dateTime;
+          q = q
+            .where('date_time', '<=', at)
+            .where((eb) => eb.not(eb.and([eb('date_time', '=', at), eb('id', '>=', after.id)])));
+        } else if (cursor === 'undated' && after) {
+          q = q.where('date_time', 'is', null);
+          if (after.dateTime === null) q = q.where('id', '<', after.id);
+        }
+        q = q
+          .orderBy('date_time', desc ? 'desc' : 'asc')
+          .orderBy('id', desc ? 'desc' : 'asc')
+          .limit(take);
+        return cursor === 'none' ? q.offset(offset) : q;
+      });
+    let rows: LogEntryDao[];
+    if (!desc || !query.after) {
+      rows = await page('none', limit);
+    } else {
+      // Entries without a time come last, newest first; they follow the dated ones.
+      rows = query.after.dateTime === null ? [] : await page('dated', limit);
+      if (rows.length < limit) rows = [...rows, ...(await page('undated', limit - rows.length))];
+    }
     return rows.map(LogEntryFactory.dao2LogEntry);
   }
 

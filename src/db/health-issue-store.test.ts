@@ -110,6 +110,35 @@ describe('links', () => {
     expect(await db.getLogEntriesIDsByHealthIssue(USER_ID, 'h-1', 'DOCUMENT')).toEqual(['d-1']);
   });
 
+  it('give the live issues of a page of records in one query, each once', async () => {
+    const db = storeAt();
+    await store(db, [
+      issue('h-1', { name: 'Asthma' }),
+      issue('h-2', { name: 'Hypertension' }),
+      issue('h-deleted', { deleted: true }),
+      issue('h-other', { userId: 'u-2' }),
+    ]);
+    for (const row of [
+      link('e1-h2', { object_id: 'e-1', issue_id: 'h-2' }),
+      link('e1-h1', { object_id: 'e-1', issue_id: 'h-1' }),
+      link('e1-h1-again', { object_id: 'e-1', issue_id: 'h-1' }),
+      link('e2-removed', { object_id: 'e-2', issue_id: 'h-1', removed_at: at(10) }),
+      link('e2-deleted-issue', { object_id: 'e-2', issue_id: 'h-deleted' }),
+      link('e3-h1', { object_id: 'e-3', issue_id: 'h-1' }),
+      link('e3-issue-of-another-profile', { object_id: 'e-3', issue_id: 'h-other' }),
+      link('e4-link-of-another-profile', { object_id: 'e-4', issue_id: 'h-1', user_id: 'u-2' }),
+      link('not-asked', { object_id: 'e-5', issue_id: 'h-1' }),
+    ]) {
+      await db.updateHealthIssueData(row);
+    }
+    const found = await db.getHealthIssuesForObjects(USER_ID, ['e-1', 'e-2', 'e-3', 'e-4']);
+    expect(Object.fromEntries([...found].map(([id, issues]) => [id, issues.map((i) => i.name)]))).toEqual({
+      'e-1': ['Asthma', 'Hypertension'],
+      'e-3': ['Asthma'],
+    });
+    expect(await db.getHealthIssuesForObjects(USER_ID, [])).toEqual(new Map());
+  });
+
   it('a removed link stored again without removal time is current again', async () => {
     const db = storeAt();
     await db.updateHealthIssueData(link('l', { removed_at: at(10) }));

@@ -1,6 +1,7 @@
 import { nowMs } from '../records/now.ts';
 import { StoreFrame } from './store-frame.ts';
 import { idList, isLive } from './queries.ts';
+import { readRow } from './rows.ts';
 import {
   healthIssueDataPersistence,
   healthIssuePersistence,
@@ -99,6 +100,50 @@ export abstract class HealthIssueStore extends StoreFrame {
         .where('removed_at', 'is', null),
     );
     return rows.map((r) => String(r['object_id']));
+  }
+
+  /**
+   * The live issues of the profile with a current link to each of these records, in one query: by record
+   * id, each issue once, in the order of their ids. Records without such an issue are absent.
+   */
+  async getHealthIssuesForObjects(
+    userId: string,
+    objectIds: Iterable<string>,
+  ): Promise<Map<string, HealthIssueDao[]>> {
+    const ids = idList(objectIds);
+    const byObject = new Map<string, HealthIssueDao[]>();
+    if (ids.length === 0) return byObject;
+    const { rows } = await this.run((k) =>
+      k
+        .selectFrom('health_issue_data_persistence')
+        .innerJoin(
+          'health_issue_persistence',
+          'health_issue_persistence.id',
+          'health_issue_data_persistence.issue_id',
+        )
+        .selectAll('health_issue_persistence')
+        .select('health_issue_data_persistence.object_id as linked_object_id')
+        .where('health_issue_data_persistence.user_id', '=', userId)
+        .where('health_issue_data_persistence.object_id', 'in', ids)
+        .where('health_issue_data_persistence.removed_at', 'is', null)
+        .where('health_issue_persistence.user_id', '=', userId)
+        .where((eb) =>
+          eb.or([
+            eb('health_issue_persistence.deleted', 'is', null),
+            eb('health_issue_persistence.deleted', '=', 0),
+          ]),
+        )
+        .orderBy('health_issue_data_persistence.object_id')
+        .orderBy('health_issue_persistence.id'),
+    );
+    for (const r of rows) {
+      const objectId = String(r['linked_object_id']);
+      const issue = readRow(healthIssuePersistence, r);
+      const list = byObject.get(objectId);
+      if (list === undefined) byObject.set(objectId, [issue]);
+      else if (list.at(-1)!.id !== issue.id) list.push(issue);
+    }
+    return byObject;
   }
 
   /** Storing a link whose `removed_at` is null makes it current again. */

@@ -66,6 +66,11 @@ const CASES: [name: string, op: (db: AppDatabase) => Promise<unknown>, indexes: 
     ['log_entry_persistence_by_user_id_date_time'],
   ],
   [
+    'a logbook page after a cursor',
+    (db) => db.getLogEntries('u', null, { desc: true, limit: 50, after: { dateTime: 1, id: 'e' } }),
+    ['log_entry_persistence_by_user_id_date_time'],
+  ],
+  [
     'the entries of doses',
     (db) => db.getLogEntries(null, null, { medicationEventsIds: ['e1', 'e2'] }),
     ['log_entry_persistence_by_medication_event_id'],
@@ -119,6 +124,11 @@ const CASES: [name: string, op: (db: AppDatabase) => Promise<unknown>, indexes: 
   [
     'the links of a record',
     (db) => db.getHealthIssuesDataForObject('u', 'o'),
+    ['health_issue_data_persistence_by_user_id_object_id'],
+  ],
+  [
+    'the issues of a page of entries',
+    (db) => db.getHealthIssuesForObjects('u', ['e1', 'e2', 'e3']),
     ['health_issue_data_persistence_by_user_id_object_id'],
   ],
 ];

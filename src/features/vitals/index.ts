@@ -1,3 +1,3 @@
-export { HypertensionClassification } from './hypertension-classification.ts';
+export { HypertensionCategory, HypertensionClassification } from './hypertension-classification.ts';
 export { MenstruationStats, MenstruationUtils } from './menstruation-utils.ts';
-export { VitalsRange } from './vitals-range.ts';
+export { VitalsRange, noRangeColor } from './vitals-range.ts';

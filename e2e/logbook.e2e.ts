@@ -1,0 +1,123 @@
+// The demo account's logbook: today's card from the drawer, further pages at the end, the filter kept
+// over a restart, one health issue, an entry edited, one added from the quick-add menu.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { TZDateTime } from '../src/lib/date-time.ts';
+import type { Language } from '../src/texts/language.ts';
+import { expect, test } from './fixtures.ts';
+import { LogbookPage } from './pages/logbook-page.ts';
+import { prepare } from './pages/shell-pages.ts';
+import { EntryPage } from './pages/entry-page.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { QuickAddMenu } from './pages/quick-add-page.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
+
+const ZONE = 'Europe/Sofia';
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE });
+
+/** A day as the devserver's profile settings write dates ("yyyy-MM-dd"). */
+const dateText = (ms: number) => {
+  const d = TZDateTime.fromEpochMs(ZONE, ms);
+  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+};
+
+/** Whether the server has answered the start's exchanges of the demo's entries and issue links. */
+async function synced(request: APIRequestContext): Promise<boolean> {
+  const { requests } = (await (await request.get('/__test/requests')).json()) as {
+    requests: { method: string; path: string; status: number | null }[];
+  };
+  return [`/logbook-api/${DEMO_IDS.master}`, `/logbook-api/health-issue-data/${DEMO_IDS.master}`].every(
+    (path) => requests.some((r) => r.method === 'POST' && r.path === path && r.status === 200),
+  );
+}
+
+/**
+ * Signed in as the demo account and started once, until the server answered the sync of its logbook;
+ * then started again, so the logbook finds the records stored.
+ */
+async function signedIn(page: Page, lang: Language): Promise<void> {
+  await page.request.delete('/__test/requests');
+  await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+  await page.goto('/');
+  await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  await expect.poll(() => synced(page.request), { timeout: 20_000 }).toBe(true);
+  await page.reload();
+}
+
+/** From the home screen's drawer. */
+async function openLogbook(page: Page, lang: Language): Promise<LogbookPage> {
+  const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  await home.openTile('LogbookScreen');
+  return await new LogbookPage(page, lang).shown();
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: today's card, two further pages, the card on screen stays put`, async ({ page }) => {
+    await signedIn(page, lang);
+    const logbook = await openLogbook(page, lang);
+    const first = logbook.days.first();
+    await expect(first).toContainText(dateText(Date.now()));
+    await expect(logbook.entries).toHaveCount(50);
+    await page.screenshot({ path: `test-results/logbook-list-${lang}.png` });
+
+    // The add button opens the quick-add menu and closes it again.
+    const frame = new FramePage(page, lang, 'LogbookScreen');
+    await frame.addButton.click();
+    await expect(frame.quickAdd).toBeVisible();
+    await frame.addButton.click();
+    await expect(frame.quickAdd).toBeHidden();
+
+    expect(await logbook.scrollToEnd()).toEqual({ count: 100, moved: 0 });
+    expect(await logbook.scrollToEnd()).toEqual({ count: 150, moved: 0 });
+  });
+
+  test(`${lang}: blood pressure only survives a restart; "Asthma" lists the peak flows`, async ({ page }) => {
+    await signedIn(page, lang);
+    let logbook = await openLogbook(page, lang);
+    const dialog = await logbook.openFilter();
+    await page.screenshot({ path: `test-results/logbook-filter-${lang}.png` });
+    await logbook.applyOnly(dialog, ['BLOOD_PRESSURE']);
+    await logbook.apply(dialog);
+    await logbook.filterActive(true);
+    await expect(logbook.entries.first()).toContainText('SYS');
+    await page.reload();
+    logbook = await openLogbook(page, lang);
+    await logbook.filterActive(true);
+    for (const text of await logbook.shownTexts()) expect(text).toContain('SYS');
+    await page.screenshot({ path: `test-results/logbook-blood-pressure-${lang}.png` });
+
+    await logbook.filterButton.click();
+    await logbook.filterActive(false);
+    await logbook.chooseIssue('Asthma');
+    await expect(logbook.entries.first()).toContainText('l/min');
+    for (const text of await logbook.shownTexts()) expect(text).toContain('l/min');
+  });
+
+  test(`${lang}: an entry edited shows its new value; one added from the quick-add menu comes first`, async ({
+    page,
+  }) => {
+    const kind = (code: string) => TextResources.getLogEntryTypeDisplay(lang, code);
+    await signedIn(page, lang);
+    const logbook = await openLogbook(page, lang);
+    const weight = logbook.entries.filter({ hasText: 'kg' }).first();
+    const id = await weight.getAttribute('data-entry-id');
+    await weight.click();
+    let editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
+    await editor.type(kind('WEIGHT'), '70.4');
+    await editor.save();
+    await editor.isClosed();
+    await expect(logbook.list.locator(`[data-entry-id="${id}"]`)).toContainText(
+      lang === 'en' ? '70.4' : '70,4',
+    );
+
+    const frame = new FramePage(page, lang, 'LogbookScreen');
+    await frame.addButton.click();
+    const menu = new QuickAddMenu(page, lang);
+    await expect(menu.panel).toBeVisible();
+    editor = await menu.choose(kind('TEMPERATURE'));
+    await editor.type(kind('TEMPERATURE'), '37.2');
+    await editor.save();
+    await editor.isClosed();
+    await expect(logbook.entries.first()).toContainText(lang === 'en' ? '37.2' : '37,2');
+  });
+}

@@ -1,0 +1,121 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { LOGBOOK_FILTER_LABELS, LOGBOOK_TEXTS } from '../../src/features/logbook/logbook-list-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+import { CHOOSER_TEXTS, FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
+
+/** The logbook on top of the stack. */
+export class LogbookPage {
+  constructor(
+    readonly page: Page,
+    readonly lang: Language,
+  ) {}
+
+  get route(): Locator {
+    return this.page
+      .locator('.nav-route:not([aria-hidden="true"])')
+      .filter({ has: this.page.locator('.logbook') });
+  }
+
+  get list(): Locator {
+    return this.route.getByTestId('logbook-list');
+  }
+
+  get days(): Locator {
+    return this.list.locator('.logbook__day');
+  }
+
+  get entries(): Locator {
+    return this.list.locator('.logbook-entry');
+  }
+
+  /** The day card whose title starts with the date text. */
+  day(dateText: string): Locator {
+    return this.list.locator('.logbook__day').filter({ hasText: dateText });
+  }
+
+  get noRecords(): Locator {
+    return this.route.getByText(LOGBOOK_TEXTS.noRecords[this.lang]);
+  }
+
+  async shown(): Promise<this> {
+    await expect(this.route).toBeVisible({ timeout: 15_000 });
+    await expect(this.entries.first().or(this.noRecords)).toBeVisible({ timeout: 15_000 });
+    return this;
+  }
+
+  /**
+   * Scrolls the list to its end and waits for the next page below the entries held; gives the number of
+   * entries then and how far the last entry seen before moved on the screen.
+   */
+  async scrollToEnd(): Promise<{ count: number; moved: number }> {
+    const before = await this.entries.count();
+    await this.list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    const last = this.list.locator(
+      `[data-entry-id="${await this.entries.last().getAttribute('data-entry-id')}"]`,
+    );
+    const y = (await last.boundingBox())!.y;
+    await expect.poll(() => this.entries.count()).toBeGreaterThan(before);
+    await expect(this.list.locator('.logbook__more')).toHaveCount(0);
+    return { count: await this.entries.count(), moved: Math.abs((await last.boundingBox())!.y - y) };
+  }
+
+  get filterButton(): Locator {
+    return this.route.getByRole('button', { name: new RegExp(`^${LOGBOOK_TEXTS.filter[this.lang]}`) });
+  }
+
+  /** The filter is active when its button names the "active" state. */
+  async filterActive(active: boolean): Promise<void> {
+    const text = FILTER_TEXTS.active[this.lang];
+    if (active) await expect(this.filterButton).toContainText(text);
+    else await expect(this.filterButton).not.toContainText(text);
+  }
+
+  filterDialog(): Locator {
+    return this.page.getByRole('dialog', { name: LOGBOOK_TEXTS.filter[this.lang], exact: true });
+  }
+
+  /** Opens the filter dialog (a tap while inactive). */
+  async openFilter(): Promise<Locator> {
+    await this.filterButton.click();
+    const dialog = this.filterDialog();
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  /** In the open dialog: only these kinds on, then Apply. */
+  async applyOnly(dialog: Locator, kinds: readonly (keyof typeof LOGBOOK_FILTER_LABELS)[]): Promise<void> {
+    const all = dialog.getByRole('checkbox', {
+      name: LOGBOOK_FILTER_LABELS._SELECT_ALL[this.lang],
+      exact: true,
+    });
+    await expect(all).toHaveAttribute('aria-checked', 'true');
+    await all.click();
+    await expect(all).toHaveAttribute('aria-checked', 'false');
+    for (const kind of kinds)
+      await dialog
+        .getByRole('checkbox', { name: LOGBOOK_FILTER_LABELS[kind][this.lang], exact: true })
+        .click();
+  }
+
+  async apply(dialog: Locator): Promise<void> {
+    await dialog
+      .getByRole('button', { name: FILTER_TEXTS.apply[this.lang].toLocaleUpperCase(this.lang) })
+      .click();
+    await expect(dialog).toBeHidden();
+  }
+
+  /** Chooses a health issue by its name (or "Show all"). */
+  async chooseIssue(name: string): Promise<void> {
+    const label = CHOOSER_TEXTS.healthIssue[this.lang];
+    await this.route.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
+    const list = this.page.getByRole('dialog', { name: label, exact: true });
+    await list.getByRole('option', { name, exact: true }).click();
+    await expect(list).toHaveCount(0);
+    await expect(this.route.getByRole('button', { name: `${label}: ${name}` })).toBeVisible();
+  }
+
+  /** The kinds of the entries shown, by their icon's name. */
+  async shownTexts(): Promise<string[]> {
+    return await this.entries.allInnerTexts();
+  }
+}

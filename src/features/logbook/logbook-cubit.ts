@@ -1,0 +1,291 @@
+// The logbook's list: the current profile's entries newest first, one record per local day, read a page at a
+// time, narrowed by the filter and one health issue.
+import { Config } from '../../config/config.ts';
+import { FilterItemKind, type Filter } from '../../config/filter-item.ts';
+import { FilterUtils } from '../../config/filter-utils.ts';
+import type { PageCursor } from '../../db/entry-store.ts';
+import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
+import { Cubit } from '../../lib/cubit.ts';
+import { DateTime } from '../../lib/date-time.ts';
+import { getLogger } from '../../lib/logger.ts';
+import { crash } from '../../platform/crash/index.ts';
+import { DateTimeExtension } from '../../records/date-time-utils.ts';
+import type { HealthIssue } from '../../records/health-issue.ts';
+import type { LogEntry } from '../../records/log-entry.ts';
+import { UserIds } from '../../records/user-ids.ts';
+import { VitalsRange } from '../vitals/index.ts';
+
+const log = getLogger('logbook-cubit');
+
+export const LogbookStatus = {
+  initial: 'initial',
+  loading: 'loading',
+  ready: 'ready',
+  menuOpened: 'menuOpened',
+} as const;
+export type LogbookStatus = (typeof LogbookStatus)[keyof typeof LogbookStatus];
+
+/** The health-issue choice that restricts nothing. */
+export const ALL_HEALTH_ISSUES = 'NONE';
+
+/** Entries read per page. */
+export const LOGBOOK_PAGE_SIZE = 50;
+
+/** The object kind of log entries in health-issue links. */
+const LOG_ENTRY_OBJECT = 'LOG_ENTRY';
+
+/** One listed entry with the live health issues linked to it (null when none). */
+export interface LoggedEntry {
+  readonly entry: LogEntry;
+  readonly healthIssues: readonly HealthIssue[] | null;
+}
+
+/** The entries of one local calendar day, newest first. */
+export class DailyEntries {
+  constructor(
+    /** 00:00 of the day in the device zone. */
+    readonly date: DateTime,
+    readonly entries: readonly LoggedEntry[],
+  ) {}
+}
+
+export interface LogbookState {
+  /** The days loaded so far, newest first; null until the first load ends. */
+  readonly list: readonly DailyEntries[] | null;
+  /** The filter in force; empty: none. */
+  readonly filter: Filter;
+  readonly vitalsRange: VitalsRange | null;
+  /** The chosen health issue, `ALL_HEALTH_ISSUES` for every entry. */
+  readonly healthIssueId: string;
+  /** The offset of the last page asked for. */
+  readonly offset: number;
+  readonly status: LogbookStatus;
+  /** While loading: a further page, read below the days held (which stay shown). */
+  readonly loadingMore: boolean;
+}
+
+export interface ListOptions {
+  readonly filter?: Filter | null;
+  readonly healthIssueId?: string | null;
+  /** Absent or 0: a full reload from the first page. */
+  readonly offset?: number | null;
+}
+
+function dayKey(dateTimeMs: number): number {
+  return DateTimeExtension.atStartOfDay(DateTime.fromEpochMs(dateTimeMs)).epochMs;
+}
+
+const byTimeDesc = (a: LoggedEntry, b: LoggedEntry): number =>
+  (b.entry.date_time ?? 0) - (a.entry.date_time ?? 0);
+
+/**
+ * The days held with a page added: only the days the page touches are built again (merged, without an
+ * entry twice, and sorted); every other day keeps its object. `held` is newest day first.
+ */
+export function mergePage(held: readonly DailyEntries[], page: readonly LoggedEntry[]): DailyEntries[] {
+  if (page.length === 0) return [...held];
+  const touched = new Map<number, LoggedEntry[]>();
+  for (const logged of page) {
+    const key = dayKey(logged.entry.date_time ?? 0);
+    const day = touched.get(key);
+    if (day === undefined) touched.set(key, [logged]);
+    else day.push(logged);
+  }
+  const result = [...held];
+  const added: DailyEntries[] = [];
+  for (const [key, entries] of touched) {
+    const at = indexOfDay(result, key);
+    if (at < 0) {
+      added.push(new DailyEntries(DateTime.fromEpochMs(key), entries.sort(byTimeDesc)));
+      continue;
+    }
+    const old = result[at]!;
+    const seen = new Set(old.entries.map((e) => e.entry.id));
+    const merged = [...old.entries, ...entries.filter((e) => !seen.has(e.entry.id))].sort(byTimeDesc);
+    result[at] = new DailyEntries(old.date, merged);
+  }
+  if (added.length === 0) return result;
+  added.sort((a, b) => b.date.epochMs - a.date.epochMs);
+  return mergeDays(result, added);
+}
+
+/** The index of the day in a newest-first list, or -1. */
+function indexOfDay(days: readonly DailyEntries[], key: number): number {
+  let lo = 0;
+  let hi = days.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = days[mid]!.date.epochMs;
+    if (at === key) return mid;
+    if (at > key) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+/** Two newest-first lists of distinct days as one. */
+function mergeDays(a: readonly DailyEntries[], b: readonly DailyEntries[]): DailyEntries[] {
+  // The usual case: a later page's days all come after the days held.
+  if (a.length === 0 || b[0]!.date.epochMs < a.at(-1)!.date.epochMs) return [...a, ...b];
+  const out: DailyEntries[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    out.push(a[i]!.date.epochMs > b[j]!.date.epochMs ? a[i++]! : b[j++]!);
+  }
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
+}
+
+/** The number of entries held over all days. */
+function heldCount(list: readonly DailyEntries[] | null): number {
+  let n = 0;
+  for (const day of list ?? []) n += day.entries.length;
+  return n;
+}
+
+/** The oldest entry held: the last of the last day. */
+function lastEntry(list: readonly DailyEntries[] | null): LogEntry | null {
+  return list?.at(-1)?.entries.at(-1)?.entry ?? null;
+}
+
+/** The kinds the filter lets through: null for no restriction, [] when it has kinds and all are off. */
+function kindsOf(filter: Filter): string[] | null {
+  let boxes = 0;
+  const on: string[] = [];
+  for (const item of filter.values()) if (item.kind === FilterItemKind.checkBox) boxes++;
+  FilterUtils.getValuesFromFilter(filter, (key, value) => {
+    if (value === true) on.push(key);
+  });
+  if (boxes === 0) return null;
+  return on;
+}
+
+export class LogbookCubit extends Cubit<LogbookState> {
+  /** Counts the full reloads begun: a load whose count is no longer current is dropped. */
+  #generation = 0;
+  #inFlight = 0;
+
+  constructor(filter: Filter = new Map()) {
+    super({
+      list: null,
+      filter,
+      vitalsRange: null,
+      healthIssueId: ALL_HEALTH_ISSUES,
+      offset: 0,
+      status: LogbookStatus.initial,
+      loadingMore: false,
+    });
+    void this.list();
+  }
+
+  /**
+   * Loads one page: from 0 (a full reload, which replaces the days held) or below the days held. A load
+   * overtaken by a later full reload is dropped; a failing read ends in ready with what was held before
+   * and is reported.
+   */
+  async list(options: ListOptions = {}): Promise<void> {
+    if (this.isClosed) return;
+    const before = this.state;
+    const offset = options.offset ?? 0;
+    const full = offset <= 0;
+    if (full) this.#generation++;
+    const generation = this.#generation;
+    const filter = options.filter ?? before.filter;
+    const healthIssueId = options.healthIssueId ?? before.healthIssueId;
+    this.#inFlight++;
+    this.emit({
+      ...before,
+      filter,
+      healthIssueId,
+      status: LogbookStatus.loading,
+      loadingMore: !full,
+    });
+    try {
+      const userId = UserIds.getCurrentUserId();
+      const vitalsRange =
+        full || before.vitalsRange === null ? await this.#range(userId) : before.vitalsRange;
+      // Below the days held, the page starts after their last entry (the index finds it at once).
+      const lastHeld = full || offset !== heldCount(before.list) ? null : lastEntry(before.list);
+      const after = lastHeld && { dateTime: lastHeld.date_time ?? null, id: lastHeld.id ?? '' };
+      const page = await this.#page(userId, filter, healthIssueId, Math.max(offset, 0), after);
+      if (generation !== this.#generation) return;
+      const held = full ? [] : (this.state.list ?? []);
+      this.emit({
+        list: full ? mergePage([], page) : page.length === 0 ? this.state.list : mergePage(held, page),
+        filter,
+        vitalsRange,
+        healthIssueId,
+        offset: options.offset ?? this.state.offset,
+        status: LogbookStatus.ready,
+        loadingMore: false,
+      });
+    } catch (e) {
+      log.error('the logbook page was not read:', e);
+      void crash.recordError(e, { reason: 'logbook page' });
+      if (generation === this.#generation) {
+        this.emit({ ...before, status: LogbookStatus.ready, loadingMore: false });
+      }
+    } finally {
+      this.#inFlight--;
+    }
+  }
+
+  /** Reads the page below the entries held; nothing while a load runs. */
+  loadMore(): Promise<void> {
+    if (this.#inFlight > 0 || this.isClosed) return Promise.resolve();
+    return this.list({ offset: heldCount(this.state.list) });
+  }
+
+  toggleMenu(open: boolean): void {
+    this.emit({ ...this.state, status: open ? LogbookStatus.menuOpened : LogbookStatus.ready });
+  }
+
+  async #range(userId: string): Promise<VitalsRange> {
+    const user = await Config.db.getUser(userId);
+    const profile = await Config.db.getMedicalProfile(userId);
+    return VitalsRange.create(user?.birthday ?? 0, user?.gender ?? null, profile?.height ?? 0, {
+      peakFlowNorm: profile?.peak_flow_norm ?? 0,
+    });
+  }
+
+  async #page(
+    userId: string,
+    filter: Filter,
+    healthIssueId: string,
+    offset: number,
+    after: PageCursor | null,
+  ): Promise<LoggedEntry[]> {
+    const kinds = kindsOf(filter);
+    if (kinds?.length === 0) return [];
+    const ids =
+      healthIssueId === ALL_HEALTH_ISSUES
+        ? null
+        : new Set(await Config.db.getLogEntriesIDsByHealthIssue(userId, healthIssueId, LOG_ENTRY_OBJECT));
+    let fromDate: DateTime | null = null;
+    let toDate: DateTime | null = null;
+    FilterUtils.getDatesFromFilter(filter, (from, to) => {
+      fromDate = from;
+      toDate = to;
+    });
+    const entries = await Config.db.getLogEntries(userId, kinds, {
+      ids,
+      fromDate,
+      toDate,
+      desc: true,
+      offset,
+      after,
+      limit: LOGBOOK_PAGE_SIZE,
+    });
+    if (entries.length === 0) return [];
+    const issues = await Config.db.getHealthIssuesForObjects(
+      userId,
+      entries.map((e) => e.id ?? ''),
+    );
+    return entries.map((entry) => {
+      const rows = issues.get(entry.id ?? '');
+      return { entry, healthIssues: rows ? rows.map(HealthIssueFactory.dao2HealthIssue) : null };
+    });
+  }
+}

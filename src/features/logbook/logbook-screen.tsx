@@ -1,0 +1,161 @@
+// The logbook: the health-issue choice, the filter button and the day cards, a page more at the list's end.
+import './logbook.css';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Config } from '../../config/config.ts';
+import type { Filter } from '../../config/filter-item.ts';
+import type { LogEntry } from '../../records/log-entry.ts';
+import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
+import { FRAME_TEXTS } from '../../shell/frame-texts.ts';
+import { rootNavigator } from '../../shell/navigator.ts';
+import { UI } from '../../shell/ui.ts';
+import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { RoundIconButton } from '../../ui/buttons.tsx';
+import { HealthIssuePicker } from '../../ui/choosers.tsx';
+import { CenterProgress, NoData } from '../../ui/display.tsx';
+import { FilterButton } from '../../ui/filter-button.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { useCubit } from '../../ui/use-cubit.tsx';
+import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import { LogEntryCard } from './log-entry-card.tsx';
+import { LogbookCubit, LogbookStatus } from './logbook-cubit.ts';
+import {
+  applyLogbookFilter,
+  clearLogbookFilter,
+  makeLogbookFilter,
+  savedLogbookFilter,
+} from './logbook-filter.ts';
+import { LOGBOOK_TEXTS } from './logbook-list-texts.ts';
+
+/** How near the end (px) a scroll counts as reaching it. */
+const END_SLACK = 48;
+
+export function LogbookScreen() {
+  const base = useBaseScreen('LogbookScreen');
+  const language = useLanguage();
+  const t = useTexts(LOGBOOK_TEXTS);
+  const frame = useTexts(FRAME_TEXTS);
+  const cubit = useOwnedCubit(() => new LogbookCubit(savedLogbookFilter(language, Config.preferences)));
+  const state = useCubit(cubit);
+  const global = useGlobalContext();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrolled, setScrolled] = useState(false);
+
+  const menu = useAnimatedMenu(() => {
+    if (!cubit.isClosed) cubit.toggleMenu(!menu.isDrawerOpen && !menu.isDrawerOpening);
+  });
+  const reported = base.onGoBack;
+  const onGoBack = useCallback(() => {
+    reported();
+    if (!cubit.isClosed) void cubit.list();
+  }, [cubit, reported]);
+
+  // A ready global context (a profile switch, a finished sync) reloads from the top.
+  useEffect(
+    () =>
+      global.subscribe((s) => {
+        if (s.status !== 'ready' || cubit.isClosed) return;
+        scroller.current?.scrollTo({ top: 0 });
+        void cubit.list();
+      }),
+    [global, cubit],
+  );
+
+  const open = useCallback(
+    (entry: LogEntry) => {
+      void rootNavigator.push(UI.createRouteScale('EntryScreen', { entry })).then(() => {
+        if (!cubit.isClosed) void cubit.list({ offset: 0 });
+      });
+    },
+    [cubit],
+  );
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.scrollTop > 0 !== scrolled) setScrolled(el.scrollTop > 0);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK) void cubit.loadMore();
+  };
+
+  const menuOpen = !menu.isDrawerClosed;
+  const full = state.status === LogbookStatus.loading && !state.loadingMore;
+  const days = state.list ?? [];
+  const range = state.vitalsRange;
+  return (
+    <DrawerScaffold
+      title={t.title}
+      enabled={state.status !== LogbookStatus.menuOpened}
+      onGoBack={onGoBack}
+      action={
+        <RoundIconButton
+          label={frame.add}
+          icon={
+            <AssetIcon
+              name={
+                menuOpen ? 'assets/images/icons/icon_minus_bold.png' : 'assets/images/icons/icon_add_bold.png'
+              }
+              color={KitColors.white}
+              size={24}
+            />
+          }
+          onTap={() => {
+            cubit.toggleMenu(!menu.isDrawerOpen && !menu.isDrawerOpening);
+            menu.toggleDrawer();
+          }}
+        />
+      }
+      body={
+        <div className="logbook">
+          <div className="logbook__controls">
+            <HealthIssuePicker
+              noneText={t.showAll}
+              onSelected={(item) => void cubit.list({ healthIssueId: item.value, offset: 0 })}
+            />
+            <FilterButton
+              title={t.filter}
+              fromLabel={t.from}
+              toLabel={t.to}
+              isActive={state.filter.size > 0}
+              makeFilter={() => makeLogbookFilter(language, Config.preferences)}
+              onApply={(filter: Filter) => {
+                void applyLogbookFilter(Config.preferences, filter);
+                void cubit.list({ filter, offset: 0 });
+              }}
+              onClear={() => {
+                void clearLogbookFilter(Config.preferences);
+                void cubit.list({ filter: new Map(), offset: 0 });
+              }}
+            />
+          </div>
+          <div className={`logbook__divider${scrolled ? ' logbook__divider--shown' : ''}`} />
+          <div className="logbook__list" ref={scroller} onScroll={onScroll} data-testid="logbook-list">
+            {full || range === null ? (
+              <CenterProgress />
+            ) : days.length === 0 ? (
+              <div className="logbook__empty">
+                <NoData text={t.noRecords} />
+              </div>
+            ) : (
+              <>
+                {days.map((day) => (
+                  <div className="logbook__day" key={day.date.epochMs}>
+                    <LogEntryCard entries={day.entries} date={day.date} vitalsRange={range} onTap={open} />
+                  </div>
+                ))}
+                {state.loadingMore && (
+                  <div className="logbook__more">
+                    <CenterProgress />
+                  </div>
+                )}
+              </>
+            )}
+          </div>
+          {menu.buildAnimatedMenu(onGoBack)}
+        </div>
+      }
+    />
+  );
+}
