@@ -25,7 +25,7 @@ import { NotLoggedInError } from '../records/user-ids.ts';
 import { appNavigator } from '../config/app-navigator.ts';
 import { BroadcastListener } from '../config/broadcast.ts';
 import { Config, ConfigKeys, SecureKeys } from '../config/config.ts';
-import { MedicationsManager } from '../features/medications/medications-manager.ts';
+import { medicationsManager } from './medications-link.ts';
 import { AccessTokensManager, TokenClaimError, isTokenSetValid } from './access-tokens.ts';
 import { SessionEndedError, type Session } from './session.ts';
 import { removeAccountFiles } from './account-files.ts';
@@ -470,7 +470,7 @@ export class ServerConnection extends TransferOperations {
     void this.send(userAPI.logout, undefined, { token, session: null }).catch((error: unknown) =>
       log.debug('The server did not take the logout:', error),
     );
-    await MedicationsManager.cancelAlarms();
+    await (await medicationsManager()).cancelAlarms();
     const preferences = Config.preferences;
     const kept = preferences?.getString(ConfigKeys.deviceId) ?? null;
     await preferences?.clear();

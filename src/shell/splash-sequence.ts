@@ -7,7 +7,7 @@ import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { PushNotificationService } from '../messaging/push-notification-service.ts';
 import { ServerConnection } from '../server/server-connection.ts';
-import { MedicationsManager } from '../features/medications/medications-manager.ts';
+import { medicationsManager } from '../server/medications-link.ts';
 import type { GlobalContextCubit } from './global-context-cubit.ts';
 import type { AppRoute, Navigator } from './navigator.ts';
 import { reportShellError } from './shell-errors.ts';
@@ -106,6 +106,8 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   }
 
   globalContext.init().catch((e: unknown) => reportShellError(e, 'starting the global context'));
-  MedicationsManager.setAlarms().catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
+  medicationsManager()
+    .then((m) => m.setAlarms())
+    .catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
   return outcome;
 }

@@ -2,7 +2,7 @@ import { getLogger } from '../../lib/logger.ts';
 import type { User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
-import { MedicationsManager } from '../../features/medications/medications-manager.ts';
+import { medicationsManager } from '../medications-link.ts';
 import { ServerConnection } from '../server-connection.ts';
 import {
   syncDocuments,
@@ -58,7 +58,9 @@ const flights = new SingleFlight<SingleSyncResult>();
 /** Arms the dose alarm again, unless the run's session has ended meanwhile. */
 function startSetAlarms(server: SyncServer): void {
   if (server.session === null) return;
-  MedicationsManager.setAlarms().catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
+  medicationsManager()
+    .then((m) => m.setAlarms())
+    .catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
 }
 
 /** An own account synchronises itself and every family profile that can log in or was accepted. */
@@ -225,4 +227,4 @@ export class Sync {
 }
 
 // Dose marks and plan saves start their synchronisation through this (the medications module cannot import this one).
-MedicationsManager.setSyncStarter((kinds) => Sync.sync(kinds));
+void medicationsManager().then((m) => m.setSyncStarter((kinds) => Sync.sync(kinds)));
