@@ -58,7 +58,9 @@ export class SplashPage {
   }
 }
 
-/** A screen still shown by its placeholder: its route name. */
+const BUILT_SCREENS = new Set(['HomeScreen', 'LoginScreen', 'LockScreen']);
+
+/** A screen on its own on the stack: a placeholder by its route name, a built one by its content. */
 export class PlaceholderPage {
   constructor(
     readonly page: Page,
@@ -67,8 +69,11 @@ export class PlaceholderPage {
 
   async isAlone(): Promise<void> {
     await expect(this.page.locator('.nav-route')).toHaveCount(1, { timeout: 15_000 });
-    await expect(this.page.locator('.nav-route').first()).toHaveAttribute('data-route', this.name);
-    await expect(this.page.getByRole('heading', { name: this.name })).toBeVisible();
+    const route = this.page.locator('.nav-route').first();
+    await expect(route).toHaveAttribute('data-route', this.name);
+    // A built screen shows its own content; a placeholder, its route's name.
+    if (BUILT_SCREENS.has(this.name)) await expect(route).toBeVisible();
+    else await expect(this.page.getByRole('heading', { name: this.name })).toBeVisible();
   }
 }
 
