@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BroadcastListener } from '../../config/broadcast.ts';
+import { crash } from '../../platform/crash/index.ts';
 import { MedicationPlan } from '../../records/medication-plan.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
@@ -22,6 +23,7 @@ import { UIViews } from '../../ui/ui-views.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import type { Appointment } from '../../records/appointment.ts';
 import { HomeCubit } from './home-cubit.ts';
+import { checkForNewVersion } from './home-version.ts';
 import { HomeContent, type HomeActions } from './home-content.tsx';
 import { CHART_LABELS, HOME_TEXTS } from './home-texts.ts';
 
@@ -42,6 +44,13 @@ export function HomeScreen() {
   const toTop = () => {
     if (scroller.current) scroller.current.scrollTop = 0;
   };
+
+  // The store version check, again after a language change.
+  useEffect(() => {
+    checkForNewVersion(language).catch(
+      (e: unknown) => void crash.recordError(e, { fatal: false, reason: 'version check' }),
+    );
+  }, [language]);
 
   const refreshData = useCallback(() => {
     void cubit.refreshMessages();
