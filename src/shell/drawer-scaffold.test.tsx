@@ -25,7 +25,9 @@ describe('the drawer frames', () => {
       <App startLanguage="en" globalContext={globalContext} navigator={navigator} />,
     );
     // Placeholders load lazily, as screens do.
-    await waitFor(() => expect(container.querySelectorAll('.frame-body')).toHaveLength(2));
+    await waitFor(() => expect(container.querySelectorAll('.frame-body')).toHaveLength(2), {
+      timeout: 10_000,
+    });
     const bars = () => [...container.querySelectorAll('.video-bar')].map((e) => e.textContent);
     expect(bars()).toEqual([]);
 

@@ -160,7 +160,13 @@ function DialogLayer({ closing, children }: { closing: boolean; children: ReactN
   }, []);
   // A tap outside the dialog never closes it.
   return (
-    <div ref={layer} className="kit-dialog-layer" data-closing={closing ? '' : undefined} inert={closing}>
+    <div
+      ref={layer}
+      className="kit-dialog-layer"
+      data-closing={closing ? '' : undefined}
+      inert={closing}
+      aria-hidden={closing || undefined}
+    >
       {children}
     </div>
   );
