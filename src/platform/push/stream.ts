@@ -1,4 +1,5 @@
 import { getLogger } from '../../lib/logger.ts';
+import { abortableSleep } from '../../lib/sleep.ts';
 import { clock } from '../clock/index.ts';
 import { ids } from '../ids/index.ts';
 import { runHandlers, type PushHandler, type PushMessage, type PushMessaging } from './index.ts';
@@ -54,19 +55,6 @@ export function parsePushLine(line: string): PushMessage | null {
   if (!entries.every(([, v]) => typeof v === 'string')) return null;
   return { messageId, data: Object.fromEntries(entries) as Record<string, string> };
 }
-
-const sleep = (ms: number, signal: AbortSignal): Promise<void> =>
-  new Promise((done) => {
-    const timer = setTimeout(done, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        done();
-      },
-      { once: true },
-    );
-  });
 
 /**
  * Push messaging of the development server: the messages of this installation's token arrive over a
@@ -171,7 +159,7 @@ export class StreamPush implements PushMessaging {
       }
       if (signal.aborted) return;
       if (silent) log.debug('push stream: nothing arrived for 45 s; it is opened again');
-      else await sleep(this.#retryDelayMs, signal);
+      else await abortableSleep(this.#retryDelayMs, signal);
     }
   }
 
