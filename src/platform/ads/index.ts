@@ -1,3 +1,5 @@
+export { MemoryAds, MemoryBanner } from './memory.ts';
+
 /** A failure of the ad network. */
 export interface AdError {
   readonly message: string;
@@ -67,79 +69,6 @@ export class NoAds implements Ads {
   async initialize(): Promise<void> {}
   createBanner(options: BannerOptions): BannerAd {
     return new EmptyBanner(options);
-  }
-}
-
-/** A banner of the in-memory network; the test decides how its load ends. */
-export class MemoryBanner implements BannerAd {
-  loads = 0;
-  disposed = false;
-
-  constructor(
-    private readonly options: BannerOptions,
-    private readonly listener: BannerListener,
-  ) {}
-
-  get adUnitId(): string {
-    return this.options.adUnitId;
-  }
-  get width(): number {
-    return this.options.width;
-  }
-  get height(): number {
-    return this.options.height;
-  }
-
-  load(): void {
-    this.loads++;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  loaded(): void {
-    this.listener.onLoaded(this);
-  }
-
-  failed(message: string): void {
-    this.listener.onFailedToLoad(this, { message });
-  }
-}
-
-/** An ad network in memory for tests. */
-export class MemoryAds implements Ads {
-  /** Whether the consent on record allows ad requests; the consent flow may change it. */
-  canRequest = false;
-  /** What the consent update does: resolve, or reject with this error. */
-  updateError: AdError | null = null;
-  /** The consent the user gives in the form; null when the form is not required. */
-  formConsent: boolean | null = null;
-  formError: string | null = null;
-  initializations = 0;
-  readonly banners: MemoryBanner[] = [];
-
-  async requestConsentInfoUpdate(): Promise<void> {
-    if (this.updateError) throw this.updateError;
-  }
-
-  async loadAndShowConsentFormIfRequired(): Promise<string | null> {
-    if (this.formConsent !== null) this.canRequest = this.formConsent;
-    return this.formError;
-  }
-
-  async canRequestAds(): Promise<boolean> {
-    return this.canRequest;
-  }
-
-  async initialize(): Promise<void> {
-    this.initializations++;
-  }
-
-  createBanner(options: BannerOptions, listener: BannerListener): BannerAd {
-    const banner = new MemoryBanner(options, listener);
-    this.banners.push(banner);
-    return banner;
   }
 }
 

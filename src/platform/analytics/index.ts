@@ -1,4 +1,5 @@
 import { getLogger } from '../../lib/logger.ts';
+export { RecordingAnalytics } from './memory.ts';
 
 export type AnalyticsParameters = Readonly<Record<string, string | number>>;
 
@@ -13,28 +14,6 @@ export type AnalyticsRecord =
   | { readonly kind: 'event'; readonly name: string; readonly parameters: AnalyticsParameters }
   | { readonly kind: 'userId'; readonly id: string | null }
   | { readonly kind: 'screen'; readonly screenName: string; readonly screenClass: string };
-
-/** Keeps every call for tests to read. */
-export class RecordingAnalytics implements Analytics {
-  readonly records: AnalyticsRecord[] = [];
-
-  async logEvent(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
-    this.records.push({ kind: 'event', name, parameters: { ...parameters } });
-  }
-
-  async setUserId(id: string | null): Promise<void> {
-    this.records.push({ kind: 'userId', id });
-  }
-
-  async setCurrentScreen(screenName: string, screenClass = screenName): Promise<void> {
-    this.records.push({ kind: 'screen', screenName, screenClass });
-  }
-
-  /** The names of the logged events, in order. */
-  eventNames(): string[] {
-    return this.records.flatMap((r) => (r.kind === 'event' ? [r.name] : []));
-  }
-}
 
 function buildEnv(): { readonly PROD?: boolean } {
   return (import.meta as { env?: { PROD?: boolean } }).env ?? {};

@@ -1,3 +1,5 @@
+export { FixedClock } from './memory.ts';
+
 /** Where the app reads the time; tests pin it. */
 export interface Clock {
   /** Epoch milliseconds. */
@@ -18,31 +20,6 @@ export class SystemClock implements Clock {
   nowUs(): number {
     const fraction = Math.floor((performance.now() % 1) * 1000);
     return Date.now() * 1000 + (fraction >= 0 && fraction < 1000 ? fraction : 0);
-  }
-}
-
-/** A clock that moves only when told to. */
-export class FixedClock implements Clock {
-  #us: number;
-
-  constructor(startMs: number) {
-    this.#us = startMs * 1000;
-  }
-
-  nowMs(): number {
-    return Math.floor(this.#us / 1000);
-  }
-
-  nowUs(): number {
-    return this.#us;
-  }
-
-  setMs(ms: number): void {
-    this.#us = ms * 1000;
-  }
-
-  advanceMs(ms: number): void {
-    this.#us += ms * 1000;
   }
 }
 

@@ -1,4 +1,6 @@
 import { getLogger } from '../../lib/logger.ts';
+import { reportOf } from './report.ts';
+export { RecordingCrashReporter } from './memory.ts';
 
 export interface CrashReportOptions {
   /** The error ended the app's work (the UI toolkit's own errors); otherwise a non-fatal report. */
@@ -19,24 +21,6 @@ export interface CrashReport {
 /** Where unhandled errors are reported. */
 export interface CrashReporter {
   recordError(error: unknown, options?: CrashReportOptions): Promise<void>;
-}
-
-function reportOf(error: unknown, options: CrashReportOptions): CrashReport {
-  return {
-    error,
-    fatal: options.fatal ?? false,
-    stack: options.stack ?? (error instanceof Error ? error.stack : undefined),
-    reason: options.reason,
-  };
-}
-
-/** Keeps every report for tests to read. */
-export class RecordingCrashReporter implements CrashReporter {
-  readonly reports: CrashReport[] = [];
-
-  async recordError(error: unknown, options: CrashReportOptions = {}): Promise<void> {
-    this.reports.push(reportOf(error, options));
-  }
 }
 
 function buildEnv(): { readonly PROD?: boolean } {

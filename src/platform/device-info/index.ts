@@ -1,3 +1,5 @@
+export { FixedDeviceInfo } from './memory.ts';
+
 /** What the app tells about the phone: the device id's seed and the device registration (model, system). */
 export interface DeviceDetails {
   /** The phone's model, as "Pixel 7"; "unknown" when the platform does not say. */
@@ -12,20 +14,4 @@ export interface DeviceDetails {
 
 export interface DeviceInfo {
   read(): Promise<DeviceDetails>;
-}
-
-/** Gives the details it was made with (tests). */
-export class FixedDeviceInfo implements DeviceInfo {
-  constructor(
-    readonly details: DeviceDetails = {
-      model: 'Test phone',
-      device: 'test',
-      osName: 'Android',
-      osVersion: '14',
-    },
-  ) {}
-
-  async read(): Promise<DeviceDetails> {
-    return this.details;
-  }
 }

@@ -1,15 +1,8 @@
+export { MemoryFileOpener } from './memory.ts';
+
 /** Shows a file of the app in the system's viewer. */
 export interface FileOpener {
   open(path: string, mimeType?: string | null): Promise<void>;
-}
-
-/** Keeps what was opened. */
-export class MemoryFileOpener implements FileOpener {
-  readonly opened: { path: string; mimeType: string | null }[] = [];
-
-  async open(path: string, mimeType: string | null = null): Promise<void> {
-    this.opened.push({ path, mimeType });
-  }
 }
 
 let current: FileOpener | null = null;

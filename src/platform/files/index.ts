@@ -1,3 +1,5 @@
+export { MemoryFiles } from './memory.ts';
+
 /** The app's files: its private documents directory, external storage and bundled assets. */
 export interface Files {
   /** Absolute path of the app's private documents directory. */

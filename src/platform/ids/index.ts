@@ -1,3 +1,5 @@
+export { SequenceIds } from './memory.ts';
+
 /** Where new record ids come from; tests pin them. */
 export interface Ids {
   /** A random version-4 UUID, lower-case canonical form. */
@@ -27,20 +29,6 @@ export class RandomIds implements Ids {
       if (k === 3 || k === 5 || k === 7 || k === 9) hex += '-';
     }
     return hex;
-  }
-}
-
-/** Hands out the given ids in order and fails when they run out. */
-export class SequenceIds implements Ids {
-  #next = 0;
-
-  constructor(private readonly values: readonly string[]) {}
-
-  uuid(): string {
-    const value = this.values[this.#next];
-    if (value === undefined) throw new Error(`SequenceIds: only ${this.values.length} ids were given`);
-    this.#next++;
-    return value;
   }
 }
 

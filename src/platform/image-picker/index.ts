@@ -1,3 +1,5 @@
+export { MemoryImagePicker } from './memory.ts';
+
 /** Where a picked image comes from. */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -11,19 +13,6 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One image from the camera or the gallery; null when the user picks none. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
-}
-
-/** Gives the image the test set (once), null otherwise; keeps every source asked. */
-export class MemoryImagePicker implements ImagePicker {
-  readonly sources: ImageSource[] = [];
-  next: PickedImage | null = null;
-
-  async pickImage(source: ImageSource): Promise<PickedImage | null> {
-    this.sources.push(source);
-    const picked = this.next;
-    this.next = null;
-    return picked;
-  }
 }
 
 let current: ImagePicker | null = null;

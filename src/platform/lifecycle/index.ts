@@ -1,3 +1,6 @@
+export { LifecycleListeners } from './listeners.ts';
+export { MemoryLifecycle } from './memory.ts';
+
 /** The app's lifecycle states, in the order the app passes through them when it leaves the foreground. */
 export const APP_LIFECYCLE_STATES = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
 export type AppLifecycleState = (typeof APP_LIFECYCLE_STATES)[number];
@@ -11,20 +14,6 @@ export interface Lifecycle {
   subscribe(listener: LifecycleListener): () => void;
   /** Leaves the app: the window closes and the launcher (or a blank page) shows. */
   exitApp(): void;
-}
-
-/** Keeps listeners and tells them the changes, one state at a time. */
-export class LifecycleListeners {
-  #listeners = new Set<LifecycleListener>();
-
-  subscribe(listener: LifecycleListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  emit(state: AppLifecycleState): void {
-    for (const listener of [...this.#listeners]) listener(state);
-  }
 }
 
 let current: Lifecycle | null = null;

@@ -1,9 +1,5 @@
-import {
-  LifecycleListeners,
-  type AppLifecycleState,
-  type Lifecycle,
-  type LifecycleListener,
-} from './index.ts';
+import type { AppLifecycleState, Lifecycle, LifecycleListener } from './index.ts';
+import { LifecycleListeners } from './listeners.ts';
 
 /** A lifecycle that changes only when a test sets it; each set is told as it is. */
 export class MemoryLifecycle implements Lifecycle {

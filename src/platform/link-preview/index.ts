@@ -1,3 +1,5 @@
+export { MemoryLinkPreview } from './memory.ts';
+
 /** What a link preview shows of a page. */
 export interface LinkMetadata {
   /** The page's title; null when it has none or it could not be read. */

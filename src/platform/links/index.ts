@@ -1,4 +1,6 @@
 import { getLogger } from '../../lib/logger.ts';
+export { openableAddress } from './address.ts';
+export { MemoryLinks } from './memory.ts';
 
 const log = getLogger('links');
 
@@ -6,19 +8,6 @@ const log = getLogger('links');
 export interface Links {
   /** Opens the address when it is a web or mail address; false when it was not opened. */
   open(address: string): Promise<boolean>;
-}
-
-const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
-
-/** The address when it is an absolute http, https or mailto address; null for anything else. */
-export function openableAddress(address: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return null;
-  }
-  return OPENABLE.has(url.protocol) ? url : null;
 }
 
 let current: Links | null = null;

@@ -1,4 +1,5 @@
-import { openableAddress, type Links } from './index.ts';
+import { openableAddress } from './address.ts';
+import type { Links } from './index.ts';
 
 /** Records what would have been opened. */
 export class MemoryLinks implements Links {

@@ -1,3 +1,6 @@
+export { APP_NAME, PACKAGE_NAME } from './names.ts';
+export { FixedPackageInfo } from './memory.ts';
+
 /** The installed app: names, version name and build number. */
 export interface PackageDetails {
   readonly appName: string;
@@ -11,23 +14,4 @@ export interface PackageDetails {
 
 export interface PackageInfo {
   read(): Promise<PackageDetails>;
-}
-
-export const APP_NAME = 'Tarvel';
-export const PACKAGE_NAME = 'com.tarvel.app';
-
-/** Gives the details it was made with (tests). */
-export class FixedPackageInfo implements PackageInfo {
-  constructor(
-    readonly details: PackageDetails = {
-      appName: APP_NAME,
-      packageName: PACKAGE_NAME,
-      version: '1.0.0',
-      buildNumber: '1',
-    },
-  ) {}
-
-  async read(): Promise<PackageDetails> {
-    return this.details;
-  }
 }

@@ -1,24 +1,11 @@
+export { MemoryPermissions } from './memory.ts';
+
 /** Runtime permissions the app asks for. */
 export type Permission = 'storage' | 'photos' | 'location';
 
 export interface Permissions {
   /** Asks for the permission where the platform needs it; true when it is granted afterwards. */
   request(permission: Permission): Promise<boolean>;
-}
-
-/** Grants what the test says; keeps every request. */
-export class MemoryPermissions implements Permissions {
-  readonly requests: Permission[] = [];
-  readonly granted: Set<Permission>;
-
-  constructor(granted: Iterable<Permission> = ['storage', 'photos', 'location']) {
-    this.granted = new Set(granted);
-  }
-
-  async request(permission: Permission): Promise<boolean> {
-    this.requests.push(permission);
-    return this.granted.has(permission);
-  }
 }
 
 let current: Permissions | null = null;

@@ -1,3 +1,5 @@
+export { MemoryUploader, type HeldUpload } from './memory.ts';
+
 /**
  * The background file uploader: takes a multipart upload task and reports, once, how it ended. The app keeps
  * no handle to a running upload; it learns its end only through the task's callback.

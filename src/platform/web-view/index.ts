@@ -1,3 +1,5 @@
+export { MemoryWebView } from './memory.ts';
+
 /** How the page is shown; a form applies what its platform can. */
 export interface WebViewSettings {
   readonly wideViewport: boolean;
@@ -17,20 +19,6 @@ export interface WebPage {
 export interface WebView {
   /** Shows the page inside `host`; the returned function removes it. */
   mount(host: HTMLElement, page: WebPage): () => void;
-}
-
-/** Records the pages shown (tests). */
-export class MemoryWebView implements WebView {
-  readonly shown: WebPage[] = [];
-  mounted = 0;
-
-  mount(_host: HTMLElement, page: WebPage): () => void {
-    this.shown.push(page);
-    this.mounted++;
-    return () => {
-      this.mounted--;
-    };
-  }
 }
 
 let current: WebView | null = null;
