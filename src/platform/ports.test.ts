@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock, SystemClock, clock, setClock } from './clock/index.ts';
+import { exactAlarms, setExactAlarms } from './alarms/index.ts';
+import { files, setFiles } from './files/index.ts';
 import { RandomIds, SequenceIds, ids, setIds } from './ids/index.ts';
+import { links, setLinks } from './links/index.ts';
+import { localNotifications, setLocalNotifications } from './notifications/index.ts';
+import { pushMessaging, setPushMessaging } from './push/index.ts';
+import { MemorySocialLogin, setSocialLogin, socialLogin } from './social-login/index.ts';
+import { setWebView, webView } from './web-view/index.ts';
 
 afterEach(() => {
   setClock(new SystemClock());
@@ -43,5 +50,34 @@ describe('ids', () => {
     setIds(new SequenceIds(['a', 'b']));
     expect([ids.uuid(), ids.uuid()]).toEqual(['a', 'b']);
     expect(() => ids.uuid()).toThrow(/only 2 ids/);
+  });
+});
+
+describe('a port of the context', () => {
+  // A port with no form of its own raises until one is set, and again once it is unset.
+  const required: [string, () => unknown, (next: null) => void, string][] = [
+    ['files', files, setFiles, 'No files port is set'],
+    ['local notifications', localNotifications, setLocalNotifications, 'no local notifications are set'],
+    ['push messaging', pushMessaging, setPushMessaging, 'no push messaging is set'],
+    ['exact alarms', exactAlarms, setExactAlarms, 'No exact-alarm port is set'],
+    ['web view', webView, setWebView, 'No web view is set'],
+  ];
+
+  it.each(required)('%s: raises while none is set', (_name, get, set, message) => {
+    expect(get).toThrow(message);
+    const form = {} as never;
+    set(form);
+    expect(get()).toBe(form);
+    set(null);
+    expect(get).toThrow(message);
+  });
+
+  it('a port with a default form gives it back once unset', async () => {
+    setSocialLogin(new MemorySocialLogin());
+    expect(socialLogin().isAvailable()).toBe(true);
+    setSocialLogin(null);
+    expect(socialLogin().isAvailable()).toBe(false);
+    setLinks(null);
+    await expect(links().open('https://example.org/')).resolves.toBe(false);
   });
 });

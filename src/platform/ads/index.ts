@@ -1,3 +1,4 @@
+import { portSlot } from '../slot.ts';
 export { MemoryAds, MemoryBanner } from './memory.ts';
 
 /** A failure of the ad network. */
@@ -72,14 +73,11 @@ export class NoAds implements Ads {
   }
 }
 
-let current: Ads = new NoAds();
+const noAds = new NoAds();
+const slot = portSlot<Ads>(() => noAds);
 
 /** The ad network of this execution context; none until start-up sets one. */
-export function ads(): Ads {
-  return current;
-}
+export const ads: () => Ads = slot.get;
 
 /** Sets the ad network of this execution context (start-up, tests). */
-export function setAds(next: Ads): void {
-  current = next;
-}
+export const setAds: (next: Ads) => void = slot.set;

@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryAlarms } from './memory.ts';
 
 /**
@@ -30,15 +31,10 @@ export interface ExactAlarms {
   pending(): Promise<PendingAlarm[]>;
 }
 
-let current: ExactAlarms | null = null;
+const slot = portSlot<ExactAlarms>(notSet('No exact-alarm port is set'));
 
 /** The exact alarms of this execution context; raises until start-up sets them. */
-export function exactAlarms(): ExactAlarms {
-  if (!current) throw new Error('No exact-alarm port is set');
-  return current;
-}
+export const exactAlarms: () => ExactAlarms = slot.get;
 
 /** Sets the exact alarms of this execution context (start-up and tests). */
-export function setExactAlarms(next: ExactAlarms | null): void {
-  current = next;
-}
+export const setExactAlarms: (next: ExactAlarms | null) => void = slot.set;

@@ -1,4 +1,5 @@
 import { getLogger } from '../../lib/logger.ts';
+import { portSlot } from '../slot.ts';
 export { RecordingAnalytics } from './memory.ts';
 
 export type AnalyticsParameters = Readonly<Record<string, string | number>>;
@@ -48,16 +49,15 @@ export function analyticsForBuild(env: { readonly PROD?: boolean } = buildEnv())
   return env.PROD ? new SilentAnalytics() : new ConsoleAnalytics();
 }
 
-let current: Analytics = analyticsForBuild();
+const forBuild = analyticsForBuild();
+const slot = portSlot<Analytics>(() => forBuild);
 
 /** The analytics of this execution context. */
 export const analytics: Analytics = {
-  logEvent: (name, parameters) => current.logEvent(name, parameters),
-  setUserId: (id) => current.setUserId(id),
-  setCurrentScreen: (screenName, screenClass) => current.setCurrentScreen(screenName, screenClass),
+  logEvent: (name, parameters) => slot.get().logEvent(name, parameters),
+  setUserId: (id) => slot.get().setUserId(id),
+  setCurrentScreen: (screenName, screenClass) => slot.get().setCurrentScreen(screenName, screenClass),
 };
 
 /** Replaces the analytics of this execution context (start-up and tests). */
-export function setAnalytics(next: Analytics): void {
-  current = next;
-}
+export const setAnalytics: (next: Analytics) => void = slot.set;

@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryBiometrics } from './memory.ts';
 
 /** The answer of one authentication prompt. */
@@ -16,15 +17,10 @@ export interface Biometrics {
   authenticate(reason: string): Promise<BiometricResult>;
 }
 
-let current: Biometrics | null = null;
+const slot = portSlot<Biometrics>(notSet('No biometrics port is set'));
 
 /** The biometrics port of this execution context; raises until start-up has set one. */
-export function biometrics(): Biometrics {
-  if (!current) throw new Error('No biometrics port is set');
-  return current;
-}
+export const biometrics: () => Biometrics = slot.get;
 
 /** Replaces the biometrics port of this execution context (start-up and tests). */
-export function setBiometrics(next: Biometrics | null): void {
-  current = next;
-}
+export const setBiometrics: (next: Biometrics | null) => void = slot.set;

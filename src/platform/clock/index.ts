@@ -1,3 +1,4 @@
+import { portSlot } from '../slot.ts';
 export { FixedClock } from './memory.ts';
 
 /** Where the app reads the time; tests pin it. */
@@ -23,14 +24,13 @@ export class SystemClock implements Clock {
   }
 }
 
-let current: Clock = new SystemClock();
+const system = new SystemClock();
+const slot = portSlot<Clock>(() => system);
 
 export const clock = {
-  nowMs: (): number => current.nowMs(),
-  nowUs: (): number => current.nowUs(),
+  nowMs: (): number => slot.get().nowMs(),
+  nowUs: (): number => slot.get().nowUs(),
 };
 
 /** Replaces the clock of this execution context (start-up and tests). */
-export function setClock(next: Clock): void {
-  current = next;
-}
+export const setClock: (next: Clock) => void = slot.set;

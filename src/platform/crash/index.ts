@@ -1,5 +1,6 @@
 import { getLogger } from '../../lib/logger.ts';
 import { reportOf } from './report.ts';
+import { portSlot } from '../slot.ts';
 export { RecordingCrashReporter } from './memory.ts';
 
 export interface CrashReportOptions {
@@ -48,14 +49,13 @@ export function crashReporterForBuild(env: { readonly PROD?: boolean } = buildEn
   return env.PROD ? new SilentCrashReporter() : new ConsoleCrashReporter();
 }
 
-let current: CrashReporter = crashReporterForBuild();
+const forBuild = crashReporterForBuild();
+const slot = portSlot<CrashReporter>(() => forBuild);
 
 /** The crash reporting of this execution context. */
 export const crash: CrashReporter = {
-  recordError: (error, options) => current.recordError(error, options),
+  recordError: (error, options) => slot.get().recordError(error, options),
 };
 
 /** Replaces the crash reporting of this execution context (start-up and tests). */
-export function setCrashReporter(next: CrashReporter): void {
-  current = next;
-}
+export const setCrashReporter: (next: CrashReporter) => void = slot.set;

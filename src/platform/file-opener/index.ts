@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryFileOpener } from './memory.ts';
 
 /** Shows a file of the app in the system's viewer. */
@@ -5,15 +6,10 @@ export interface FileOpener {
   open(path: string, mimeType?: string | null): Promise<void>;
 }
 
-let current: FileOpener | null = null;
+const slot = portSlot<FileOpener>(notSet('No file opener is set'));
 
 /** The file opener of this execution context; raises until start-up has set one. */
-export function fileOpener(): FileOpener {
-  if (!current) throw new Error('No file opener is set');
-  return current;
-}
+export const fileOpener: () => FileOpener = slot.get;
 
 /** Replaces the file opener of this execution context (start-up and tests). */
-export function setFileOpener(next: FileOpener | null): void {
-  current = next;
-}
+export const setFileOpener: (next: FileOpener | null) => void = slot.set;

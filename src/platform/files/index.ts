@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryFiles } from './memory.ts';
 
 /** The app's files: its private documents directory, external storage and bundled assets. */
@@ -48,15 +49,10 @@ export function joinPath(dir: string, name: string): string {
   return `${dir.replace(/\/+$/, '')}/${name}`;
 }
 
-let current: Files | null = null;
+const slot = portSlot<Files>(notSet('No files port is set'));
 
 /** The files port of this execution context; raises until start-up has set one. */
-export function files(): Files {
-  if (!current) throw new Error('No files port is set');
-  return current;
-}
+export const files: () => Files = slot.get;
 
 /** Replaces the files port of this execution context (start-up and tests). */
-export function setFiles(next: Files | null): void {
-  current = next;
-}
+export const setFiles: (next: Files | null) => void = slot.set;

@@ -1,3 +1,4 @@
+import { portSlot } from '../slot.ts';
 export { SequenceIds } from './memory.ts';
 
 /** Where new record ids come from; tests pin them. */
@@ -32,13 +33,12 @@ export class RandomIds implements Ids {
   }
 }
 
-let current: Ids = new RandomIds();
+const random = new RandomIds();
+const slot = portSlot<Ids>(() => random);
 
 export const ids = {
-  uuid: (): string => current.uuid(),
+  uuid: (): string => slot.get().uuid(),
 };
 
 /** Replaces the id source of this execution context (tests). */
-export function setIds(next: Ids): void {
-  current = next;
-}
+export const setIds: (next: Ids) => void = slot.set;

@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryImagePicker } from './memory.ts';
 
 /** Where a picked image comes from. */
@@ -15,15 +16,10 @@ export interface ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null>;
 }
 
-let current: ImagePicker | null = null;
+const slot = portSlot<ImagePicker>(notSet('No image picker is set'));
 
 /** The image picker of this execution context; raises until start-up has set one. */
-export function imagePicker(): ImagePicker {
-  if (!current) throw new Error('No image picker is set');
-  return current;
-}
+export const imagePicker: () => ImagePicker = slot.get;
 
 /** Replaces the image picker of this execution context (start-up and tests). */
-export function setImagePicker(next: ImagePicker | null): void {
-  current = next;
-}
+export const setImagePicker: (next: ImagePicker | null) => void = slot.set;

@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { LifecycleListeners } from './listeners.ts';
 export { MemoryLifecycle } from './memory.ts';
 
@@ -16,15 +17,10 @@ export interface Lifecycle {
   exitApp(): void;
 }
 
-let current: Lifecycle | null = null;
+const slot = portSlot<Lifecycle>(notSet('No lifecycle port is set'));
 
 /** The lifecycle port of this execution context; raises until start-up has set one. */
-export function lifecycle(): Lifecycle {
-  if (!current) throw new Error('No lifecycle port is set');
-  return current;
-}
+export const lifecycle: () => Lifecycle = slot.get;
 
 /** Replaces the lifecycle port of this execution context (start-up and tests). */
-export function setLifecycle(next: Lifecycle | null): void {
-  current = next;
-}
+export const setLifecycle: (next: Lifecycle | null) => void = slot.set;

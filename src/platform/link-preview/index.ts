@@ -1,3 +1,4 @@
+import { portSlot } from '../slot.ts';
 export { MemoryLinkPreview } from './memory.ts';
 
 /** What a link preview shows of a page. */
@@ -12,14 +13,11 @@ export interface LinkPreview {
   metadata(url: string): Promise<LinkMetadata | null>;
 }
 
-let current: LinkPreview | null = null;
+const noPreviews: LinkPreview = { metadata: () => Promise.resolve(null) };
+const slot = portSlot<LinkPreview>(() => noPreviews);
 
 /** Set where the app is composed (browser start-up, harness pages, tests). */
-export function setLinkPreview(next: LinkPreview | null): void {
-  current = next;
-}
+export const setLinkPreview: (next: LinkPreview | null) => void = slot.set;
 
 /** The context's link preview; without one set, no page has preview data. */
-export function linkPreview(): LinkPreview {
-  return current ?? { metadata: () => Promise.resolve(null) };
-}
+export const linkPreview: () => LinkPreview = slot.get;

@@ -1,4 +1,5 @@
 import { getLogger } from '../../lib/logger.ts';
+import { portSlot } from '../slot.ts';
 export { openableAddress } from './address.ts';
 export { MemoryLinks } from './memory.ts';
 
@@ -10,21 +11,16 @@ export interface Links {
   open(address: string): Promise<boolean>;
 }
 
-let current: Links | null = null;
+const noLinks: Links = {
+  open: (address) => {
+    log.error('No links facility is set; not opening', address);
+    return Promise.resolve(false);
+  },
+};
+const slot = portSlot<Links>(() => noLinks);
 
 /** Set where the app is composed (browser start-up, harness pages, tests). */
-export function setLinks(next: Links | null): void {
-  current = next;
-}
+export const setLinks: (next: Links | null) => void = slot.set;
 
 /** The context's links; without one set, nothing opens. */
-export function links(): Links {
-  return (
-    current ?? {
-      open: (address) => {
-        log.error('No links facility is set; not opening', address);
-        return Promise.resolve(false);
-      },
-    }
-  );
-}
+export const links: () => Links = slot.get;

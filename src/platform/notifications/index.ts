@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryNotifications } from './memory.ts';
 export type { ShownNotification } from './memory.ts';
 
@@ -71,15 +72,10 @@ export interface LocalNotifications {
   getLaunchDetails(): Promise<LaunchDetails | null>;
 }
 
-let current: LocalNotifications | null = null;
+const slot = portSlot<LocalNotifications>(notSet('no local notifications are set in this execution context'));
 
 /** The local notifications of this execution context; raises until start-up sets them. */
-export function localNotifications(): LocalNotifications {
-  if (!current) throw new Error('no local notifications are set in this execution context');
-  return current;
-}
+export const localNotifications: () => LocalNotifications = slot.get;
 
 /** Sets the local notifications of this execution context (start-up, background contexts, tests). */
-export function setLocalNotifications(next: LocalNotifications | null): void {
-  current = next;
-}
+export const setLocalNotifications: (next: LocalNotifications | null) => void = slot.set;

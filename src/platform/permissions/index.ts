@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryPermissions } from './memory.ts';
 
 /** Runtime permissions the app asks for. */
@@ -8,15 +9,10 @@ export interface Permissions {
   request(permission: Permission): Promise<boolean>;
 }
 
-let current: Permissions | null = null;
+const slot = portSlot<Permissions>(notSet('No permissions port is set'));
 
 /** The permissions of this execution context; raises until start-up has set them. */
-export function permissions(): Permissions {
-  if (!current) throw new Error('No permissions port is set');
-  return current;
-}
+export const permissions: () => Permissions = slot.get;
 
 /** Replaces the permissions of this execution context (start-up and tests). */
-export function setPermissions(next: Permissions | null): void {
-  current = next;
-}
+export const setPermissions: (next: Permissions | null) => void = slot.set;

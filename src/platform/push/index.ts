@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { runHandlers } from './handlers.ts';
 export { MemoryPush } from './memory.ts';
 
@@ -29,15 +30,10 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: PushHandler): void;
 }
 
-let current: PushMessaging | null = null;
+const slot = portSlot<PushMessaging>(notSet('no push messaging is set in this execution context'));
 
 /** The push messaging of this execution context; raises until start-up sets it. */
-export function pushMessaging(): PushMessaging {
-  if (!current) throw new Error('no push messaging is set in this execution context');
-  return current;
-}
+export const pushMessaging: () => PushMessaging = slot.get;
 
 /** Sets the push messaging of this execution context (start-up, tests). */
-export function setPushMessaging(next: PushMessaging | null): void {
-  current = next;
-}
+export const setPushMessaging: (next: PushMessaging | null) => void = slot.set;

@@ -1,3 +1,4 @@
+import { portSlot } from '../slot.ts';
 export { MemorySocialLogin } from './memory.ts';
 export type { SignInAnswer } from './memory.ts';
 
@@ -45,13 +46,10 @@ export class NoSocialLogin implements SocialLogin {
   }
 }
 
-let current: SocialLogin = new NoSocialLogin();
+const noSocialLogin = new NoSocialLogin();
+const slot = portSlot<SocialLogin>(() => noSocialLogin);
 
 /** Set where the app is composed; without it sign-in is not available. */
-export function setSocialLogin(next: SocialLogin | null): void {
-  current = next ?? new NoSocialLogin();
-}
+export const setSocialLogin: (next: SocialLogin | null) => void = slot.set;
 
-export function socialLogin(): SocialLogin {
-  return current;
-}
+export const socialLogin: () => SocialLogin = slot.get;

@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryUploader, type HeldUpload } from './memory.ts';
 
 /**
@@ -31,15 +32,10 @@ export interface Uploader {
   enqueue(task: UploadTask, onEnd: (end: UploadEnd) => void): Promise<string>;
 }
 
-let current: Uploader | null = null;
+const slot = portSlot<Uploader>(notSet('No uploader is set'));
 
 /** The uploader of this execution context; raises until start-up has set one. */
-export function uploader(): Uploader {
-  if (!current) throw new Error('No uploader is set');
-  return current;
-}
+export const uploader: () => Uploader = slot.get;
 
 /** Replaces the uploader of this execution context (start-up and tests). */
-export function setUploader(next: Uploader | null): void {
-  current = next;
-}
+export const setUploader: (next: Uploader | null) => void = slot.set;

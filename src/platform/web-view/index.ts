@@ -1,3 +1,4 @@
+import { notSet, portSlot } from '../slot.ts';
 export { MemoryWebView } from './memory.ts';
 
 /** How the page is shown; a form applies what its platform can. */
@@ -21,15 +22,10 @@ export interface WebView {
   mount(host: HTMLElement, page: WebPage): () => void;
 }
 
-let current: WebView | null = null;
+const slot = portSlot<WebView>(notSet('No web view is set'));
 
 /** Set where the app is composed. */
-export function setWebView(next: WebView | null): void {
-  current = next;
-}
+export const setWebView: (next: WebView | null) => void = slot.set;
 
 /** The context's web view; raises when none is set. */
-export function webView(): WebView {
-  if (current === null) throw new Error('No web view is set');
-  return current;
-}
+export const webView: () => WebView = slot.get;
