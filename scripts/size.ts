@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET_BYTES = 390 * 1024;
+export const BUDGET_BYTES = 350 * 1024;
 
 function attributes(tag: string): Record<string, string> {
   const out: Record<string, string> = {};

@@ -18,7 +18,7 @@ async function signIn(): Promise<void> {
   setLocalNotifications(new MemoryNotifications());
   setPushMessaging(new MemoryPush());
   // The asset lies beside the app's page, not beside this one.
-  Config.buildConfig = parseBuildConfig(await (await fetch('/release.yaml')).text());
+  Config.buildConfig = await parseBuildConfig(await (await fetch('/release.yaml')).text());
   await Config.initCore();
   await Config.initDefaults();
   const user = query.get('user');

@@ -589,7 +589,7 @@ function UpdateSection() {
   const check = async () => {
     Config.setPorts(browserConfigPorts());
     // The asset lies beside the app's page, not beside this one.
-    Config.buildConfig = parseBuildConfig(await (await fetch('/release.yaml')).text());
+    Config.buildConfig = await parseBuildConfig(await (await fetch('/release.yaml')).text());
     Config.language = language;
     Config.remoteConfig = Config.ports.openRemoteConfig();
     setLinks(new BrowserLinks({ open: (url) => log(`opened ${url}`) }));

@@ -262,7 +262,7 @@ export class Config {
 
   /** Reads and parses the asset "release.yaml" into `buildConfig`; fails when it is missing or no map. */
   static async readBuildConfig(): Promise<void> {
-    Config.buildConfig = parseBuildConfig(await Config.ports.files.loadAsset('release.yaml'));
+    Config.buildConfig = await parseBuildConfig(await Config.ports.files.loadAsset('release.yaml'));
   }
 
   /** Opens the preferences store into `preferences`, unless this context has it open. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseBuildConfig } from '../platform/build-config/index.ts';
 import { privacyPolicyPage, siteAddresses, termsPage, websiteFor } from './site-addresses.ts';
 
-const shipped = siteAddresses(parseBuildConfig(readFileSync('public/release.yaml', 'utf8')));
+const shipped = siteAddresses(await parseBuildConfig(readFileSync('public/release.yaml', 'utf8')));
 
 describe('site addresses', () => {
   it('the shipped build names every address', () => {

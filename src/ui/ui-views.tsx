@@ -1,6 +1,7 @@
-import { IonActionSheet, IonDatetime, IonModal } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonActionSheet, IonModal } from '@ionic/react';
 import { camera, image } from 'ionicons/icons';
-import { useState, type ReactNode, type RefObject } from 'react';
+import { createElement, useState, type ReactNode, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { formatPattern } from '../lib/date-format.ts';
 import { DateTime, type Moment } from '../lib/date-time.ts';
@@ -79,7 +80,7 @@ function Picker<T>({ language, presentation, value, label, hourCycle, read, done
           {label}
         </p>
       ) : null}
-      <IonDatetime
+      <Datetime
         presentation={presentation}
         value={value}
         min={FIRST_DATE}
@@ -99,6 +100,34 @@ function Picker<T>({ language, presentation, value, label, hourCycle, read, done
       />
     </IonModal>
   );
+}
+
+// The date picker comes from its own module rather than `@ionic/react`, whose one module (part of the
+// first load) would otherwise carry it; so it loads with the screens that show a date or time field.
+defineDatetime();
+
+interface DatetimeProps {
+  presentation: 'date' | 'time';
+  value: string;
+  min: string;
+  max: string;
+  locale: string;
+  hourCycle?: 'h23' | 'h12';
+  firstDayOfWeek: number;
+  showDefaultButtons: boolean;
+  doneText: string;
+  cancelText: string;
+  onIonChange: (event: CustomEvent<{ value?: string | string[] | null }>) => void;
+  onIonCancel: () => void;
+}
+
+/** The element `ion-datetime`: React gives it the props as properties and `on…` as its events' listeners. */
+function Datetime({ onIonChange, onIonCancel, ...props }: DatetimeProps) {
+  return createElement('ion-datetime', {
+    ...props,
+    onionChange: onIonChange as (event: Event) => void,
+    onionCancel: onIonCancel,
+  });
 }
 
 const isoDate = (m: Moment) => formatPattern(m, 'yyyy-MM-dd', 'en');

@@ -15,8 +15,8 @@ describe('build configuration', () => {
     ['release empty', 'release:', false],
     ['release a list', 'release: [PROD]', false],
     ['no release key', 'other: PROD', false],
-  ])('%s: production is %s', (_name, text, production) => {
-    expect(isProduction(parseBuildConfig(text))).toBe(production);
+  ])('%s: production is %s', async (_name, text, production) => {
+    expect(isProduction(await parseBuildConfig(text))).toBe(production);
   });
 
   it.each([
@@ -24,8 +24,8 @@ describe('build configuration', () => {
     ['a list', '- release: PROD'],
     ['a plain text', 'PROD'],
     ['broken YAML', 'release: [PROD'],
-  ])('refuses %s', (_name, text) => {
-    expect(() => parseBuildConfig(text)).toThrow(BuildConfigError);
+  ])('refuses %s', async (_name, text) => {
+    await expect(parseBuildConfig(text)).rejects.toThrow(BuildConfigError);
   });
 
   it.each([
@@ -55,8 +55,8 @@ describe('build configuration', () => {
       undefined,
       'https://staging.example.org/',
     ],
-  ])('%s talks to %s', (_name, text, origin, url) => {
-    expect(serverAddress(parseBuildConfig(text), origin).rootUrl).toBe(url);
+  ])('%s talks to %s', async (_name, text, origin, url) => {
+    expect(serverAddress(await parseBuildConfig(text), origin).rootUrl).toBe(url);
   });
 
   it.each([
@@ -68,8 +68,9 @@ describe('build configuration', () => {
     ['port 0', 'development_override: { host: 127.0.0.1, port: 0 }', undefined],
     ['a port as text', 'development_override: { host: 127.0.0.1, port: "8080" }', undefined],
     ['an override that is a number', 'development_override: 8080', undefined],
-  ])('refuses %s', (_name, text, origin) => {
-    expect(() => serverAddress(parseBuildConfig(text), origin)).toThrow(BuildConfigError);
+  ])('refuses %s', async (_name, text, origin) => {
+    const config = await parseBuildConfig(text);
+    expect(() => serverAddress(config, origin)).toThrow(BuildConfigError);
   });
 
   it('the shipped release.yaml is a development build that talks to its own origin', async () => {

@@ -1,5 +1,3 @@
-import { parse } from 'yaml';
-
 /** The parsed "release.yaml": a map of text keys. */
 export type BuildConfig = Readonly<Record<string, unknown>>;
 
@@ -10,8 +8,12 @@ export class BuildConfigError extends Error {
   }
 }
 
-/** Parses the build configuration; fails unless the text is a YAML map. */
-export function parseBuildConfig(text: string): BuildConfig {
+/**
+ * Parses the build configuration; fails unless the text is a YAML map. The YAML reader loads on the first
+ * call, so the app's first load does not carry it.
+ */
+export async function parseBuildConfig(text: string): Promise<BuildConfig> {
+  const { parse } = await import('yaml');
   let parsed: unknown;
   try {
     parsed = parse(text);
