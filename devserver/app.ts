@@ -18,7 +18,6 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
-import { ChatMessages } from './messages.ts';
 import { Profiles } from './profiles.ts';
 import { PushHub } from './push.ts';
 import { RequestLog } from './recorder.ts';
@@ -137,7 +136,6 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     accounts,
     profiles: new Profiles(db, clock),
     tokens,
-    messages: new ChatMessages(db, clock),
     chatSocket,
     push: new PushHub({
       clock,

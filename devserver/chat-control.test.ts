@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_IDS } from './seeds.ts';
+import { CATALOGUE_IDS } from './catalogue.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from './seeds.ts';
 import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
 
 let t: TestServer;
@@ -49,5 +50,27 @@ describe('chat message control', () => {
     ['an unknown addressee', { ...pair, to_user_id: crypto.randomUUID() }, 404],
   ])('refuses %s', async (_name, body, status) => {
     expect((await post(body)).status).toBe(status);
+  });
+});
+
+describe('a message posted through the control', () => {
+  it("is one of the conversation's: the chat routes give it as they give the app's own, and it can be read", async () => {
+    const { access_token: token } = await t.login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    const doctor = CATALOGUE_IDS.cardiologist;
+    const posted = await post({ from_user_id: doctor, to_user_id: DEMO_IDS.master, message: 'How are you?' });
+    expect(posted.status).toBe(200);
+    const message = posted.json.message;
+    expect(message).toMatchObject({ from: 'Dr. Petya Ivanova', to: 'Elena Demo', seen: false });
+
+    const latest = await t.call('GET', '/user/chat/latest', { token });
+    expect(latest.json).toContainEqual(message);
+    const page = await t.call('GET', `/user/chat/${doctor}?size=1`, { token });
+    expect(page.json).toEqual([message]);
+    const users = await t.call('GET', '/user/chat/users', { token });
+    expect(users.json.map((u: { id: string }) => u.id)).toContain(doctor);
+
+    const read = await t.call('PUT', `/user/chat/message/read/${message.id}`, { token });
+    expect(read.json).toEqual({ ...message, seen: true });
+    expect((await post({ ...pair, id: message.id })).status).toBe(409);
   });
 });

@@ -1,9 +1,17 @@
 import { encodeJson } from '../src/lib/json.ts';
 import type { Message } from '../src/records/message.ts';
 import type { DevContext } from './context.ts';
-import { deliverStoredMessage } from './delivery.ts';
+import { deliverStoredMessage, type ChatDelivery } from './delivery.ts';
 
-/** The single place a chat message posted over REST reaches once it is stored: live delivery to its addressee. */
-export function onChatMessagePosted(ctx: DevContext, message: Message): void {
-  if (message.to_user_id) deliverStoredMessage(ctx, message.to_user_id, encodeJson(message));
+/**
+ * The single place a chat message reaches once it is stored in its conversation, whether the app or a test
+ * control posted it: a MESSAGE frame on each of the addressee's chat-socket subscriptions and a "SYNC_CHAT"
+ * push to each of their push tokens.
+ */
+export function onChatMessagePosted(ctx: DevContext, message: Message): ChatDelivery {
+  const text = encodeJson(message);
+  const sent = message.to_user_id
+    ? deliverStoredMessage(ctx, message.to_user_id, text)
+    : { frames: 0, pushes: [] };
+  return { message: JSON.parse(text) as Record<string, unknown>, ...sent };
 }

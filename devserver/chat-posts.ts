@@ -8,7 +8,7 @@ function read(row: { body: string }): Message {
   return Message.fromJson(JSON.parse(row.body));
 }
 
-/** The chat messages posted over the REST endpoints (and the demo's), in their wire form. */
+/** The chat messages of every conversation (posted by the app, a test control or the demo), in their wire form. */
 export class ChatPosts {
   constructor(private readonly db: DevDatabase) {}
 

@@ -2,7 +2,6 @@ import type { Clock } from '../src/platform/clock/index.ts';
 import type { Accounts } from './accounts.ts';
 import type { ChatSocket } from './chat-socket.ts';
 import type { DevDatabase } from './db.ts';
-import type { ChatMessages } from './messages.ts';
 import type { Attachments } from './attachments.ts';
 import type { ChatPosts } from './chat-posts.ts';
 import type { HeldRecords } from './held-records.ts';
@@ -24,7 +23,6 @@ export interface DevContext {
   readonly accounts: Accounts;
   readonly profiles: Profiles;
   readonly tokens: TokenService;
-  readonly messages: ChatMessages;
   /** The STOMP endpoint of the chat. */
   readonly chatSocket: ChatSocket;
   /** Push messages by push token and their streams. */
@@ -35,7 +33,7 @@ export interface DevContext {
   readonly held: HeldRecords;
   /** The files of documents. */
   readonly attachments: Attachments;
-  /** Chat messages posted over REST. */
+  /** The chat's conversations: messages and video-call records. */
   readonly chat: ChatPosts;
   /** Identity tokens of the Google and Apple sign-ins that the server takes, keyed "google:token", to an e-mail. */
   readonly identityTokens: Map<string, string>;

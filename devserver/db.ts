@@ -159,6 +159,18 @@ const UPGRADES = [
      SELECT 1 FROM devices AS later WHERE later.comm_token = devices.comm_token
        AND (later.updated_ms > devices.updated_ms OR (later.updated_ms = devices.updated_ms AND later.rowid > devices.rowid)));
    CREATE INDEX devices_by_token ON devices (comm_token);`,
+  // The messages the chat control stored apart join their conversations, in their wire form.
+  `INSERT OR IGNORE INTO chat_posts (id, from_user_id, to_user_id, date_time, type, body)
+   SELECT m.id, m.from_user_id, m.to_user_id, m.date_time, m.type, json_object(
+       'id', m.id, 'event_id', m.event_id, 'appointment_id', m.appointment_id, 'file_id', m.file_id,
+       'type', m.type, 'from_user_id', m.from_user_id, 'from', f.fullname, 'fromEmail', f.email,
+       'to_user_id', m.to_user_id, 'to', t.fullname, 'toEmail', t.email, 'date_time', m.date_time,
+       'message', m.message, 'seen', json(iif(m.seen, 'true', 'false')),
+       'deleted', json(iif(m.deleted, 'true', 'false')), 'deleted_by', m.deleted_by,
+       'video_duration', m.video_duration, 'video_status', m.video_status)
+   FROM messages m JOIN users f ON f.id = m.from_user_id JOIN users t ON t.id = m.to_user_id
+   ORDER BY m.rowid;
+   DROP TABLE messages;`,
 ];
 
 export const SCHEMA_VERSION = UPGRADES.length + 1;

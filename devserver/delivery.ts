@@ -1,8 +1,6 @@
 import { CHAT_DESTINATION } from './chat-socket.ts';
 import type { DevContext } from './context.ts';
-import type { NewChatMessage } from './messages.ts';
 import type { PushSent } from './push.ts';
-import { encodeJson, messageJson } from './wire.ts';
 
 export interface ChatDelivery {
   /** The stored message in its wire form. */
@@ -16,16 +14,6 @@ export interface ChatDelivery {
 /** Sends one push message to every push token the account registered. */
 export function pushToUser(ctx: DevContext, userId: string, data: Record<string, string>): PushSent[] {
   return ctx.push.send(ctx.profiles.pushTokens(userId), data);
-}
-
-/**
- * Stores a chat message and delivers it to its addressee: a MESSAGE frame on each of their chat-socket
- * subscriptions and a "SYNC_CHAT" push to each of their push tokens. Every way of posting a message
- * goes through here. Throws when the id is taken or a party is unknown (nothing is then sent).
- */
-export function deliverChatMessage(ctx: DevContext, input: NewChatMessage): ChatDelivery {
-  const message = messageJson(ctx.messages.add(input));
-  return { message, ...deliverStoredMessage(ctx, input.to_user_id, encodeJson(message)) };
 }
 
 /** Sends an already stored message, in its wire text, to the addressee's subscriptions and push tokens. */

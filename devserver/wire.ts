@@ -2,7 +2,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { UserRow } from './accounts.ts';
-import type { MessageRow } from './messages.ts';
 import type { DeviceRow, MedicalProfileRow, SettingsRow } from './profiles.ts';
 import type { IssuedTokens } from './tokens.ts';
 import { encodeJson as encodeAppJson, JsonFloat, type Encodable } from '../src/lib/json.ts';
@@ -115,30 +114,6 @@ export function deviceInfoJson(d: DeviceRow): Record<string, unknown> {
     app_version: d.app_version,
     info: d.info,
     deleted: d.deleted === null ? null : d.deleted === 1,
-  };
-}
-
-/** A chat message as the socket, the push messages and the chat endpoints carry it. */
-export function messageJson(m: MessageRow): Record<string, unknown> {
-  return {
-    id: m.id,
-    event_id: m.event_id,
-    appointment_id: m.appointment_id,
-    file_id: m.file_id,
-    type: m.type,
-    from_user_id: m.from_user_id,
-    from: m.from_name,
-    fromEmail: m.from_email,
-    to_user_id: m.to_user_id,
-    to: m.to_name,
-    toEmail: m.to_email,
-    date_time: m.date_time,
-    message: m.message,
-    seen: m.seen === 1,
-    deleted: m.deleted === 1,
-    deleted_by: m.deleted_by,
-    video_duration: m.video_duration,
-    video_status: m.video_status,
   };
 }
 

@@ -1,16 +1,29 @@
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { unreadFooter } from '../src/features/home/home-texts.ts';
+import { ENTRY_TEXTS } from '../src/features/logbook/entry-texts.ts';
+import { HypertensionClassification } from '../src/features/vitals/index.ts';
 import { BOTTOM_BUTTONS } from '../src/shell/bottom-buttons.ts';
-import { FRAME_TEXTS } from '../src/shell/frame-texts.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { HomePage } from './pages/home-page.ts';
+import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare, SplashPage } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
+/** The category names of the ESC/ESH classification, the demo profile's, in the language. */
+function escEshNames(language: 'en' | 'bg'): string[] {
+  HypertensionClassification.init(language);
+  return HypertensionClassification.classificationMethod2categories.get('ESC_ESH')!.map((c) => c.name);
+}
+
 for (const language of ['en', 'bg'] as const) {
-  test(`${language}: home sums up the demo account and keeps the chosen chart`, async ({ page }) => {
+  test(`${language}: home sums up the demo account, shows a new message at once and keeps the chosen chart`, async ({
+    page,
+  }, testInfo) => {
     await prepare(page, { ...DEMO, language });
     await SplashPage.open(page, language);
     const home = await new HomePage(page, language).isShown();
@@ -21,15 +34,42 @@ for (const language of ['en', 'bg'] as const) {
     await expect(home.route.getByTestId(/^appointment-/).first()).toBeVisible();
     await page.screenshot({ path: `test-results/home-${language}.png`, fullPage: true });
 
+    // Another clinician than the one of the running call writes; the message arrives over the chat socket.
+    const text = `How are your readings this week? (${language} ${testInfo.repeatEachIndex})`;
+    const sent = await page.request.post('/__test/chat/messages', {
+      data: { from_user_id: CATALOGUE_IDS.generalPractitioner, to_user_id: DEMO_IDS.master, message: text },
+    });
+    expect(sent.ok()).toBe(true);
+    await expect(home.route.getByText(home.text('lastUnread'))).toBeVisible();
+    await expect(home.route.getByText(text)).toBeVisible();
+    await expect(home.route.getByText(unreadFooter(1, language), { exact: true })).toBeVisible();
+
     await home.chooseChart('BLOOD_PRESSURE_CATEGORY');
-    await expect(home.route.getByTestId('bp-legend')).toBeVisible();
-    await page.screenshot({ path: `test-results/home-blood-pressure-${language}.png`, fullPage: true });
+    // Two readings a day: the newest fifteen of the week.
+    await expect.poll(async () => (await home.bpReadings()).length).toBe(15);
+    const legend = home.route.getByTestId('bp-legend');
+    for (const name of escEshNames(language))
+      await expect(legend.getByText(name, { exact: true })).toBeVisible();
+    await home.bpChart.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/home-blood-pressure-${language}.png` });
     await page.reload();
     const again = await new HomePage(page, language).isShown();
     await expect(again.chartHeading('BLOOD_PRESSURE_CATEGORY')).toBeVisible();
-    await again.route.getByRole('button', { name: FRAME_TEXTS.add[language], exact: true }).click();
-    await expect(again.route.locator('[data-entered="true"]')).toBeVisible();
+
+    const menu = await new HomeWithQuickAdd(page, language).openQuickAdd();
+    await menu.settled();
     await page.screenshot({ path: `test-results/home-menu-${language}.png` });
+    // A reading the chart does not hold yet (the server keeps those of earlier runs).
+    const held = new Set((await again.bpReadings()).map((r) => r.split('/')[0]));
+    const systolic = String([...Array(30).keys()].map((i) => 150 + i).find((s) => !held.has(String(s))));
+    const editor = await menu.choose(TextResources.getLogEntryTypeDisplay(language, 'BLOOD_PRESSURE'));
+    await editor.type(ENTRY_TEXTS.systolic[language], systolic);
+    await editor.type(ENTRY_TEXTS.diastolic[language], '97');
+    await editor.type(ENTRY_TEXTS.pulse[language], '72');
+    await editor.save();
+    await editor.isClosed();
+    await expect.poll(async () => (await again.bpReadings()).at(-1)).toBe(`${systolic}/97`);
+    expect(await again.bpReadings()).toHaveLength(15);
   });
 }
 

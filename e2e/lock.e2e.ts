@@ -5,6 +5,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.
 import { NEW_VERSION_TEXTS } from '../src/shell/new-version.ts';
 import { expect, test } from './fixtures.ts';
 import { LockPage, VirtualAuthenticator } from './pages/lock-page.ts';
+import { HomePage } from './pages/home-page.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
 
 type Lang = 'en' | 'bg';
@@ -112,41 +113,74 @@ test('a failing owner check leaves the app', async ({ page }) => {
   await expect(page).toHaveURL('about:blank', { timeout: 15_000 });
 });
 
-// Written against the home placeholder: the built home screen takes chat pushes itself and shows no
-// notification, so the journey needs a screen on top that leaves them to the app.
-test.fixme('a tapped chat notification opens the conversation above home', async ({ page }) => {
-  // The page's notifications: each one shown is recorded and then clicked, as a tap would.
+interface BackgroundPage {
+  shownNotifications: string[];
+  /** The app leaves the screen (hidden) or comes back to it, as the phone's system tells it. */
+  setHidden(hidden: boolean): void;
+  /** A tap on the notification: the app comes to the front, then the notification's click runs. */
+  tapNotification(index: number): void;
+}
+
+// Home takes the chat pushes that reach the app while it is shown; in the background the app raises a
+// notification for them, and its tap opens the conversation.
+test('a chat notification tapped while the app is in the background opens the conversation above home', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
+    const w = window as unknown as BackgroundPage;
     const shown: string[] = [];
-    (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
-    // Each notification is clicked a moment after it shows, as a user taps it.
-    class TappedNotification {
+    const clicks: (() => void)[] = [];
+    w.shownNotifications = shown;
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    w.setHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    w.tapNotification = (index) => {
+      w.setHidden(false);
+      clicks[index]!();
+    };
+    class PageNotification {
       static permission = 'granted';
       static requestPermission = () => Promise.resolve('granted');
       onclick: ((event: Event) => unknown) | null = null;
       constructor(title: string, options?: NotificationOptions) {
         shown.push(`${title}: ${options?.body ?? ''}`);
-        setTimeout(() => this.onclick?.(new Event('click')), 100);
+        clicks.push(() => this.onclick?.(new Event('click')));
       }
       close() {}
     }
-    Object.defineProperty(window, 'Notification', { value: TappedNotification, configurable: true });
+    Object.defineProperty(window, 'Notification', { value: PageNotification, configurable: true });
   });
   await prepare(page, DEMO);
   await page.goto('/');
-  await new PlaceholderPage(page, 'HomeScreen').isAlone();
+  const home = await new HomePage(page, 'en').isShown();
   await expect
     .poll(async () => (await page.request.get('/__test/push/streams')).json(), { timeout: 15_000 })
     .toMatchObject({ streams: expect.arrayContaining([expect.anything()]) });
-  const sent = await page.request.post('/__test/chat/messages', {
-    data: { from_user_id: CATALOGUE_IDS.cardiologist, to_user_id: DEMO_IDS.master, message: 'How are you?' },
-  });
-  expect(sent.ok()).toBe(true);
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications),
-    )
-    .toEqual(['New message from Dr. Petya Ivanova: How are you?']);
+  const notifications = () => page.evaluate(() => (window as unknown as BackgroundPage).shownNotifications);
+  const write = async (message: string) => {
+    const sent = await page.request.post('/__test/chat/messages', {
+      data: { from_user_id: CATALOGUE_IDS.cardiologist, to_user_id: DEMO_IDS.master, message },
+    });
+    expect(sent.ok()).toBe(true);
+  };
+
+  // Shown, home takes the message itself.
+  await write('Did you measure today?');
+  await expect(home.route.getByText('Did you measure today?')).toBeVisible();
+  expect(await notifications()).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as BackgroundPage).setHidden(true));
+  await write('How are you?');
+  await expect.poll(notifications).toEqual(['New message from Dr. Petya Ivanova: How are you?']);
+  expect(await stack(page)).toEqual(['HomeScreen']);
+  await page.evaluate(() => (window as unknown as BackgroundPage).tapNotification(0));
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
   // The conversation grows from the centre as it opens.
   const opened = page.locator('.nav-route[data-route="UserMessagesListScreen"]');

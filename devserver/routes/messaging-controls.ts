@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { DevContext } from '../context.ts';
-import { deliverChatMessage, pushToUser } from '../delivery.ts';
-import type { NewChatMessage } from '../messages.ts';
+import { onChatMessagePosted } from '../chat-hook.ts';
+import { pushToUser } from '../delivery.ts';
+import { composeChatMessage, type NewChatMessage } from '../messages.ts';
 import { failure, objectBody, reply } from '../wire.ts';
 
 type Parsed<T> = T | string;
@@ -81,9 +82,13 @@ export function registerMessagingControls(app: Hono, ctx: DevContext): void {
   app.post('/__test/chat/messages', async (c) => {
     const input = chatMessage(await objectBody(c));
     if (typeof input === 'string') return failure(c, 400, input);
-    if (!ctx.accounts.byId(input.from_user_id) || !ctx.accounts.byId(input.to_user_id))
-      return failure(c, 404, 'No such user');
-    if (input.id !== undefined && ctx.messages.byId(input.id)) return failure(c, 409, 'The message exists');
-    return reply(c, deliverChatMessage(ctx, input));
+    const from = ctx.accounts.byId(input.from_user_id);
+    const to = ctx.accounts.byId(input.to_user_id);
+    if (!from || !to) return failure(c, 404, 'No such user');
+    if (input.id !== undefined && ctx.chat.get(input.id)) return failure(c, 409, 'The message exists');
+    // A message of the conversation the chat routes read, announced as one the app posted.
+    const message = composeChatMessage(input, from, to, ctx.clock.nowMs());
+    ctx.chat.add(message);
+    return reply(c, onChatMessagePosted(ctx, message));
   });
 }

@@ -45,6 +45,16 @@ export class HomePage {
     return this;
   }
 
+  /** The blood-pressure chart; `data-readings` lists its readings as "systolic/diastolic", oldest first. */
+  get bpChart() {
+    return this.route.getByTestId('home-bp-chart');
+  }
+
+  async bpReadings(): Promise<string[]> {
+    const text = (await this.bpChart.getAttribute('data-readings')) ?? '';
+    return text === '' ? [] : text.split(' ');
+  }
+
   async chooseChart(chart: keyof typeof CHART_LABELS): Promise<void> {
     await this.route.getByText(this.text('selectChart')).click();
     await this.page

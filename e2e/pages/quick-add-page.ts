@@ -33,6 +33,7 @@ export class QuickAddMenu {
 
   /** The options have flown in. */
   async settled(): Promise<void> {
+    await expect(this.panel).toHaveAttribute('data-entered', 'true');
     await this.page.waitForFunction(() =>
       document
         .getAnimations()

@@ -33,11 +33,13 @@ export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect:
   const kind = HomeState.getEntriesType(state.chart);
   let chart;
   if (state.chart === 'BLOOD_PRESSURE_CATEGORY') {
+    // The readings drawn, oldest first, which the canvas does not expose.
+    const readings = state.entries.map((e) => `${e.systolic}/${e.diastolic}`).join(' ');
     chart = (
-      <>
+      <div data-testid="home-bp-chart" data-readings={readings}>
         <BpChartWidget entries={state.entries} kind="BLOOD_PRESSURE" fromMs={fromMs} toMs={toMs} />
         {BpChartWidget.buildLegenda()}
-      </>
+      </div>
     );
   } else if (state.chart === 'MENSTRUATION') {
     chart = <MenstruationHomeChart entries={entriesByDay(state)} stats={state.menstruationStats} />;

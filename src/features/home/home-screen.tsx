@@ -104,10 +104,11 @@ export function HomeScreen() {
     });
   }, [state.status, cubit, t]);
 
-  const reload = () => {
+  // Back from any screen home opened (its cards, the drawer, the bottom bar, the quick-add editor).
+  const reload = useCallback(() => {
     onGoBack();
     if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
-  };
+  }, [onGoBack, cubit]);
   const openAbove = (name: string, args: Record<string, unknown> = {}) =>
     void rootNavigator.pushAndRemoveUntil(UI.createRouteScale(name, args), isFirst).then(reload);
 
@@ -198,7 +199,7 @@ export function HomeScreen() {
       title={t.title}
       action={addButton}
       enabled={state.status !== 'menuOpened'}
-      onGoBack={onGoBack}
+      onGoBack={reload}
       body={
         <div className="home-placeholder">
           {UIViews.makeScrollDivider(scrolled)}
@@ -222,9 +223,9 @@ export function HomeScreen() {
                 />
               )}
             </div>
-            {menu.buildAnimatedMenu(onGoBack)}
+            {menu.buildAnimatedMenu(reload)}
           </div>
-          {scrolled ? null : <BottomNavigation onGoBack={onGoBack} />}
+          {scrolled ? null : <BottomNavigation onGoBack={reload} />}
         </div>
       }
     />
