@@ -1,13 +1,11 @@
 import { useMemo } from 'react';
 import { Line } from 'react-chartjs-2';
 import { useLanguage } from '../../ui/use-texts.tsx';
-import { formatPattern } from '../../lib/date-format.ts';
-import { DateTime } from '../../lib/date-time.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { cssColor } from '../../ui/kit-colors.ts';
 import { HypertensionClassification } from '../vitals/index.ts';
 import { CHART_MINT, CHART_TEAL } from './chart-registry.ts';
-import type { Range } from './line-chart-widget.tsx';
+import { POINT_ROOM, spanChartOptions, type Range } from './line-chart-widget.tsx';
 
 /** Systolic and diastolic pressure over a span, each reading coloured by its category. */
 export function BpChartWidget({
@@ -37,45 +35,18 @@ export function BpChartWidget({
               borderColor: CHART_TEAL,
               pointBackgroundColor: colours,
               pointRadius: 5,
+              clip: POINT_ROOM,
             },
             {
               data: shown.map((e) => ({ x: e.date_time!, y: e.diastolic ?? 0 })),
               borderColor: CHART_MINT,
               pointBackgroundColor: colours,
               pointRadius: 5,
+              clip: POINT_ROOM,
             },
           ],
         }}
-        options={{
-          maintainAspectRatio: false,
-          animation: false,
-          scales: {
-            x: {
-              type: 'linear',
-              min: fromMs,
-              max: toMs,
-              ticks: {
-                callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'),
-                maxTicksLimit: 7,
-              },
-            },
-          },
-          plugins: {
-            annotation: range
-              ? {
-                  annotations: {
-                    band: {
-                      type: 'box',
-                      yMin: range.min,
-                      yMax: range.max,
-                      backgroundColor: 'rgba(60,173,153,0.15)',
-                      borderWidth: 0,
-                    },
-                  },
-                }
-              : { annotations: {} },
-          },
-        }}
+        options={spanChartOptions(fromMs, toMs, range)}
       />
     </div>
   );

@@ -1,3 +1,4 @@
+import type { ChartOptions } from 'chart.js';
 import { Line } from 'react-chartjs-2';
 import { formatPattern } from '../../lib/date-format.ts';
 import { DateTime } from '../../lib/date-time.ts';
@@ -49,40 +50,62 @@ export function LineChartWidget({
     <div style={{ height: 170 }} data-testid="line-chart">
       <Line
         data={{
-          datasets: [{ data: points, borderColor: CHART_TEAL, backgroundColor: CHART_TEAL, tension: 0.3 }],
-        }}
-        options={{
-          maintainAspectRatio: false,
-          animation: false,
-          scales: {
-            x: {
-              type: 'linear',
-              min: fromMs,
-              max: toMs,
-              ticks: {
-                callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'),
-                maxTicksLimit: 7,
-              },
+          datasets: [
+            {
+              data: points,
+              borderColor: CHART_TEAL,
+              backgroundColor: CHART_TEAL,
+              tension: 0.3,
+              clip: POINT_ROOM,
             },
-            y: { ticks: { display: showValueLabels } },
-          },
-          plugins: {
-            annotation: range
-              ? {
-                  annotations: {
-                    band: {
-                      type: 'box',
-                      yMin: range.min,
-                      yMax: range.max,
-                      backgroundColor: 'rgba(60,173,153,0.15)',
-                      borderWidth: 0,
-                    },
-                  },
-                }
-              : { annotations: {} },
-          },
+          ],
         }}
+        options={spanChartOptions(fromMs, toMs, range, { y: { ticks: { display: showValueLabels } } })}
       />
     </div>
   );
+}
+
+/** Pixels beside the plot where a point at its edge (a reading of just now) still shows whole. */
+export const POINT_ROOM = 8;
+
+/** The options of a chart over a span of time: day ticks, no animation, the normal range as a band. */
+export function spanChartOptions(
+  fromMs: number,
+  toMs: number,
+  range: Range | null,
+  scales: ChartOptions<'line'>['scales'] = {},
+): ChartOptions<'line'> {
+  return {
+    maintainAspectRatio: false,
+    animation: false,
+    layout: { padding: { top: POINT_ROOM, right: POINT_ROOM } },
+    scales: {
+      x: {
+        type: 'linear',
+        min: fromMs,
+        max: toMs,
+        ticks: {
+          callback: (v) => formatPattern(DateTime.fromEpochMs(Number(v)), 'dd.MM'),
+          maxTicksLimit: 7,
+        },
+      },
+      ...scales,
+    },
+    plugins: {
+      annotation: range
+        ? {
+            annotations: {
+              band: {
+                type: 'box',
+                yMin: range.min,
+                yMax: range.max,
+                backgroundColor: 'rgba(60,173,153,0.15)',
+                borderWidth: 0,
+              },
+            },
+          }
+        : { annotations: {} },
+    },
+  };
 }
