@@ -13,6 +13,15 @@ import { QuickAddMenu } from './pages/quick-add-page.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 
 const ZONE = 'Europe/Sofia';
+/** The ESC/ESH categories' colours, as the page computes them. */
+const ESC_ESH_COLOURS = [
+  'rgb(126, 230, 131)',
+  'rgb(102, 187, 106)',
+  'rgb(88, 161, 92)',
+  'rgb(255, 193, 7)',
+  'rgb(255, 150, 0)',
+  'rgb(227, 6, 19)',
+];
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE });
 
 /** A day as the devserver's profile settings write dates ("yyyy-MM-dd"). */
@@ -84,6 +93,9 @@ for (const lang of ['en', 'bg'] as const) {
     logbook = await openLogbook(page, lang);
     await logbook.filterActive(true);
     for (const text of await logbook.shownTexts()) expect(text).toContain('SYS');
+    // Straight after a start the values take their category's colour, not the brand teal of none.
+    const systolic = logbook.entries.first().locator('span', { hasText: /^\d{2,3}$/ }).first();
+    expect(ESC_ESH_COLOURS).toContain(await systolic.evaluate((e) => getComputedStyle(e).color));
     await page.screenshot({ path: `test-results/logbook-blood-pressure-${lang}.png` });
 
     await logbook.filterButton.click();

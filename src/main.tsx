@@ -35,6 +35,7 @@ import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
 import './features/home/screens.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
+import { setShellHooks } from './shell/shell-hooks.ts';
 import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
@@ -44,6 +45,11 @@ setupIonicReact({ mode: 'md' });
 guardErrors(window);
 setLinks(new BrowserLinks());
 setLinkPreview(new BrowserLinkPreview());
+// The splash and every drawer frame fill the blood-pressure categories in the UI language.
+setShellHooks({
+  localizedTables: async (language) =>
+    (await import('./features/vitals/index.ts')).HypertensionClassification.init(language),
+});
 setAssetReader(
   bundledAssetReader(
     import.meta.glob<string>('./texts/assets/instructions/**/*.txt', { query: '?raw', import: 'default' }),
