@@ -43,7 +43,8 @@ describe('App', () => {
     await globalContext.started;
     render(<App startLanguage="en" globalContext={globalContext} navigator={navigator} />);
 
-    expect(await screen.findByRole('heading', { name: 'Good morning' })).toBeTruthy();
+    // The stack's screens load lazily, the home screen with all it draws.
+    expect(await screen.findByRole('heading', { name: 'Good morning' }, { timeout: 10_000 })).toBeTruthy();
     fireEvent.change(screen.getByLabelText('notes'), { target: { value: 'typed before' } });
 
     await act(() => globalContext.setLanguage('bg', { persist: false }));

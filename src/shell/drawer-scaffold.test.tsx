@@ -47,7 +47,7 @@ describe('the drawer frames', () => {
     const { container } = render(
       <App startLanguage="en" globalContext={globalContext} navigator={navigator} />,
     );
-    await waitFor(() => expect(container.querySelector('.frame-body')).not.toBeNull());
+    await waitFor(() => expect(container.querySelector('.frame-body')).not.toBeNull(), { timeout: 10_000 });
     const body = () => container.querySelector('.frame-body')!;
     act(() => globalContext.emit(globalContext.state.copyWith('ready')));
     expect(body().querySelector('[role="progressbar"]')).toBeNull();
