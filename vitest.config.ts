@@ -13,6 +13,8 @@ export default defineConfig({
     ],
     benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts'] },
     testTimeout: 20_000,
+    // Polls wait for local I/O, which a loaded machine can hold up for over a second.
+    expect: { poll: { timeout: 5_000 } },
     pool: 'forks',
   },
 });
