@@ -1,4 +1,5 @@
 import { portSlot } from '../slot.ts';
+import { EmptyBanner } from './empty-banner.ts';
 export { MemoryAds, MemoryBanner } from './memory.ts';
 
 /** A failure of the ad network. */
@@ -40,22 +41,6 @@ export interface Ads {
   canRequestAds(): Promise<boolean>;
   initialize(): Promise<void>;
   createBanner(options: BannerOptions, listener: BannerListener): BannerAd;
-}
-
-/** A banner that stays empty. */
-class EmptyBanner implements BannerAd {
-  constructor(private readonly options: BannerOptions) {}
-  get adUnitId(): string {
-    return this.options.adUnitId;
-  }
-  get width(): number {
-    return this.options.width;
-  }
-  get height(): number {
-    return this.options.height;
-  }
-  load(): void {}
-  dispose(): void {}
 }
 
 /** No ad network (the browser): no consent is asked for, no request is ever allowed, nothing shows. */

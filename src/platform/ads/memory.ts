@@ -1,30 +1,23 @@
+import { EmptyBanner } from './empty-banner.ts';
 import type { AdError, Ads, BannerAd, BannerListener, BannerOptions } from './index.ts';
 
 /** A banner of the in-memory network; the test decides how its load ends. */
-export class MemoryBanner implements BannerAd {
+export class MemoryBanner extends EmptyBanner {
   loads = 0;
   disposed = false;
 
   constructor(
-    private readonly options: BannerOptions,
+    options: BannerOptions,
     private readonly listener: BannerListener,
-  ) {}
-
-  get adUnitId(): string {
-    return this.options.adUnitId;
-  }
-  get width(): number {
-    return this.options.width;
-  }
-  get height(): number {
-    return this.options.height;
+  ) {
+    super(options);
   }
 
-  load(): void {
+  override load(): void {
     this.loads++;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
   }
 
