@@ -488,6 +488,21 @@ export function InfoButton({
   );
 }
 
+/** The frame of the links to the partner pharmacy search; `size` gives their height and padding. */
+function pharmacyLink(size: CSSProperties): CSSProperties {
+  return {
+    ...pressColor('#E8F4F4'),
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    boxSizing: 'border-box',
+    border: `1px solid ${KitColors.mint}`,
+    borderRadius: 20,
+    color: KitColors.teal,
+    ...size,
+  };
+}
+
 /** The large link to the partner pharmacy search. */
 export function AptechkoButton({ onTap }: { onTap: Press }) {
   const t = useTexts(KIT_TEXTS);
@@ -498,18 +513,7 @@ export function AptechkoButton({ onTap }: { onTap: Press }) {
       className="kit-tap"
       disabled={!onTap}
       onClick={onTap ?? undefined}
-      style={{
-        ...pressColor('#E8F4F4'),
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: 64,
-        padding: '8px 8px 8px 16px',
-        boxSizing: 'border-box',
-        border: `1px solid ${KitColors.mint}`,
-        borderRadius: 20,
-        color: KitColors.teal,
-      }}
+      style={pharmacyLink({ height: 64, padding: '8px 8px 8px 16px' })}
     >
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <span style={{ ...textStyle('menu'), fontWeight: 700 }}>{t.findMedication}</span>
@@ -541,18 +545,7 @@ export function AptechkoButtonSmall({ minHeight = 36, onTap }: { minHeight?: num
       className="kit-tap"
       disabled={!onTap}
       onClick={onTap ?? undefined}
-      style={{
-        ...pressColor('#E8F4F4'),
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        minHeight,
-        padding: 8,
-        boxSizing: 'border-box',
-        border: `1px solid ${KitColors.mint}`,
-        borderRadius: 20,
-        color: KitColors.teal,
-      }}
+      style={pharmacyLink({ minHeight, padding: 8 })}
     >
       <span style={{ ...textStyle('smallBold'), whiteSpace: 'pre' }}>{t.findWith}</span>
       <AssetImage name="assets/images/aptechko_logo.png" height={20 * scale} />

@@ -1,7 +1,7 @@
 // The code choosers: outlined (`Chooser`), flat settings row (`ChooserFlat`), underlined form field
 // (`FormChooser`) and the health-issue picker over an outlined one.
 import './pickers.css';
-import { useEffect, useReducer, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { ChooserItem } from '../texts/chooser-item.ts';
 import { CHOOSER_TEXTS } from './picker-texts.ts';
 import { HealthIssuesManager } from '../features/health-issues/health-issues-manager.ts';
@@ -191,31 +191,12 @@ export function FormChooser({
   const value = chooserValueText('form', shown, t.none, text);
   const body = (
     <>
-      {prefixIcon !== null && (
-        <span
-          style={{
-            width: 32,
-            height: 32,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
-          {prefixIcon}
-        </span>
-      )}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span className="pk-ellipsis" style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>
-          {label}
-        </span>
-        <span
-          className="pk-ellipsis"
-          style={{ ...textStyle('body'), color: onItemSelected ? KitColors.teal : KitColors.grey }}
-        >
-          {value}
-        </span>
-      </span>
+      {prefixIcon !== null && <FieldIcon>{prefixIcon}</FieldIcon>}
+      <LabelOverValue
+        label={label}
+        value={value}
+        valueStyle={{ ...textStyle('body'), color: onItemSelected ? KitColors.teal : KitColors.grey }}
+      />
       <DownArrowIcon color={KitColors.teal} />
     </>
   );
@@ -278,5 +259,45 @@ export function HealthIssuePicker({
       }
       onItemSelected={onSelected}
     />
+  );
+}
+
+/** The 32-unit box of a form field's leading icon. */
+export function FieldIcon({ children }: { children: ReactNode }) {
+  return (
+    <span
+      style={{
+        width: 32,
+        height: 32,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** A form field's label in bold over its value, each cut to one line. */
+export function LabelOverValue({
+  label,
+  value,
+  valueStyle,
+}: {
+  label: string;
+  value: string;
+  valueStyle: CSSProperties;
+}) {
+  return (
+    <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span className="pk-ellipsis" style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>
+        {label}
+      </span>
+      <span className="pk-ellipsis" style={valueStyle}>
+        {value}
+      </span>
+    </span>
   );
 }

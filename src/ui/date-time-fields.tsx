@@ -9,7 +9,7 @@ import { localNow } from '../records/now.ts';
 import { SettingsProvider } from '../records/settings-provider.ts';
 import { AssetIcon } from './asset-icon.tsx';
 import { isNewDate, isNewTime } from './chooser-selection.ts';
-import { FlatRow, keepFocus } from './choosers.tsx';
+import { FieldIcon, FlatRow, keepFocus, LabelOverValue } from './choosers.tsx';
 import { KitColors } from './kit-colors.ts';
 import { textStyle } from './kit-style.ts';
 import { ClockIcon, DownArrowIcon } from './picker-icons.tsx';
@@ -238,18 +238,9 @@ export function FormDatePicker({
         borderBottom: `1px solid ${KitColors.underline}`,
       }}
     >
-      <span
-        style={{
-          width: 32,
-          height: 32,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
+      <FieldIcon>
         <CalendarIcon />
-      </span>
+      </FieldIcon>
       {text === null ? (
         <span
           className="pk-ellipsis"
@@ -258,17 +249,11 @@ export function FormDatePicker({
           {title}
         </span>
       ) : (
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span className="pk-ellipsis" style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>
-            {title}
-          </span>
-          <span
-            className="pk-ellipsis"
-            style={{ ...textStyle('body'), fontWeight: 400, color: KitColors.teal }}
-          >
-            {text}
-          </span>
-        </span>
+        <LabelOverValue
+          label={title}
+          value={text}
+          valueStyle={{ ...textStyle('body'), fontWeight: 400, color: KitColors.teal }}
+        />
       )}
       <DownArrowIcon color={KitColors.teal} />
     </button>
