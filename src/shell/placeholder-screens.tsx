@@ -1,9 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ComponentType } from 'react';
-import { RoundIconButton } from '../ui/buttons.tsx';
-import { AssetIcon } from '../ui/asset-icon.tsx';
-import { KitColors } from '../ui/kit-colors.ts';
-import { useAnimatedMenu } from '../ui/quick-add-menu.tsx';
+import { QuickAddButton, useAnimatedMenu } from '../ui/quick-add-menu.tsx';
 import { TextStyles } from '../ui/text-styles.ts';
 import { useTexts } from '../ui/use-texts.tsx';
 import { useBaseScreen } from './base-screen.tsx';
@@ -79,19 +76,7 @@ function HomePlaceholder() {
   const menu = useAnimatedMenu();
   const t = useTexts(FRAME_TEXTS);
   const open = menu.isDrawerOpen || menu.isDrawerOpening;
-  const addButton = (
-    <RoundIconButton
-      label={t.add}
-      icon={
-        <AssetIcon
-          name={open ? 'assets/images/icons/icon_minus_bold.png' : 'assets/images/icons/icon_add_bold.png'}
-          color={KitColors.white}
-          size={24}
-        />
-      }
-      onTap={() => menu.toggleDrawer()}
-    />
-  );
+  const addButton = <QuickAddButton label={t.add} open={open} onTap={() => menu.toggleDrawer()} />;
   return (
     <DrawerScaffold
       title="HomeScreen"

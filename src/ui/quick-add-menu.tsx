@@ -15,6 +15,7 @@ import { rootNavigator } from '../shell/navigator.ts';
 import { UI } from '../shell/ui.ts';
 import { TextResources } from '../texts/text-resources.ts';
 import { AssetIcon } from './asset-icon.tsx';
+import { RoundIconButton } from './buttons.tsx';
 import type { AssetName } from './assets.ts';
 import { useDialog } from './dialog-frame.tsx';
 import { Dialogs } from './dialogs.tsx';
@@ -274,6 +275,23 @@ function AnimatedMenuView({
     <div className="quick-add-slide" style={{ transform: `translateX(${(1 - value) * 100}%)` }}>
       {value === 0 ? null : <Menu onToggle={toggleDrawer} onGoBack={onGoBack} />}
     </div>
+  );
+}
+
+/** The frame's add button of a screen with the quick-add menu: "+" while it is closed, "−" while `open`. */
+export function QuickAddButton({ label, open, onTap }: { label: string; open: boolean; onTap: () => void }) {
+  return (
+    <RoundIconButton
+      label={label}
+      icon={
+        <AssetIcon
+          name={open ? 'assets/images/icons/icon_minus_bold.png' : 'assets/images/icons/icon_add_bold.png'}
+          color={KitColors.white}
+          size={24}
+        />
+      }
+      onTap={onTap}
+    />
   );
 }
 

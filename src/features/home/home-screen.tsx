@@ -11,12 +11,9 @@ import { isFirst, rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { ChooserItem } from '../../texts/chooser-item.ts';
-import { AssetIcon } from '../../ui/asset-icon.tsx';
-import { RoundIconButton } from '../../ui/buttons.tsx';
-import { useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
+import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
-import { KitColors } from '../../ui/kit-colors.ts';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { UIViews } from '../../ui/ui-views.tsx';
@@ -176,17 +173,9 @@ export function HomeScreen() {
 
   const menuShown = menu.isDrawerOpen || menu.isDrawerOpening;
   const addButton = (
-    <RoundIconButton
+    <QuickAddButton
       label={t.add}
-      icon={
-        <AssetIcon
-          name={
-            menuShown ? 'assets/images/icons/icon_minus_bold.png' : 'assets/images/icons/icon_add_bold.png'
-          }
-          color={KitColors.white}
-          size={24}
-        />
-      }
+      open={menuShown}
       onTap={() => {
         cubit.toggleMenu(!menuShown);
         menu.toggleDrawer();

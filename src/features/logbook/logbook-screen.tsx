@@ -10,15 +10,12 @@ import { FRAME_TEXTS } from '../../shell/frame-texts.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
-import { AssetIcon } from '../../ui/asset-icon.tsx';
-import { RoundIconButton } from '../../ui/buttons.tsx';
 import { HealthIssuePicker } from '../../ui/choosers.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { FilterButton } from '../../ui/filter-button.tsx';
-import { KitColors } from '../../ui/kit-colors.ts';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
-import { useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
+import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { LogEntryCard } from './log-entry-card.tsx';
 import { LogbookCubit, LogbookStatus } from './logbook-cubit.ts';
@@ -90,17 +87,9 @@ export function LogbookScreen() {
       enabled={state.status !== LogbookStatus.menuOpened}
       onGoBack={onGoBack}
       action={
-        <RoundIconButton
+        <QuickAddButton
           label={frame.add}
-          icon={
-            <AssetIcon
-              name={
-                menuOpen ? 'assets/images/icons/icon_minus_bold.png' : 'assets/images/icons/icon_add_bold.png'
-              }
-              color={KitColors.white}
-              size={24}
-            />
-          }
+          open={menuOpen}
           onTap={() => {
             cubit.toggleMenu(!menu.isDrawerOpen && !menu.isDrawerOpening);
             menu.toggleDrawer();
