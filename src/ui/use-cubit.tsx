@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Cubit } from '../lib/cubit.ts';
 
 /** Renders from a cubit's state and redraws on every emitted state. */
@@ -9,4 +9,16 @@ export function useCubit<S>(cubit: Cubit<S>): S {
     () => cubit.state,
     () => cubit.state,
   );
+}
+
+/**
+ * Runs `listener` on every state the cubit emits after the screen mounts (not on the one it holds then):
+ * the one way a screen reacts to its holder with dialogs or navigation.
+ */
+export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => void): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => cubit.subscribe((s) => latest.current(s)), [cubit]);
 }

@@ -14,7 +14,7 @@ import { AllergyCondition, ChronicCondition, MedicalProfile } from '../../record
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { UsersManager } from '../account/index.ts';
 import { HealthIssuesManager } from './health-issues-manager.ts';
-import { IssuesCubit, type IssuesState } from './issues-cubit.ts';
+import { IssuesCubit, issueEditTarget, type IssuesState } from './issues-cubit.ts';
 
 const ZONE = 'Europe/Sofia';
 setDeviceTimeZone(ZONE);
@@ -101,9 +101,22 @@ describe('IssuesCubit list', () => {
       'ended-2019',
       'ended-2021',
     ]);
-    const [chronic, allergy] = cubit.state.issues!;
+    const [chronic, allergy, own] = cubit.state.issues!;
     expect(chronic!.condition?.name).toBe('Asthma');
-    expect(allergy!.condition).toBeInstanceOf(AllergyCondition);
+    // A card opens its editor on a copy; an allergy stays an allergy.
+    const targets = [chronic!, allergy!, own!].map(issueEditTarget);
+    expect(targets.map((t) => t.screen)).toEqual([
+      'ChronicConditionEditScreen',
+      'ChronicConditionEditScreen',
+      'HealthIssueEditScreen',
+    ]);
+    const allergyTarget = targets[1]!;
+    expect(allergyTarget.screen === 'ChronicConditionEditScreen' && allergyTarget.condition).toBeInstanceOf(
+      AllergyCondition,
+    );
+    expect(allergyTarget.screen === 'ChronicConditionEditScreen' && allergyTarget.condition).not.toBe(
+      allergy!.condition,
+    );
   });
 
   it('equal issues keep the store order', async () => {
@@ -123,6 +136,7 @@ describe('IssuesCubit list', () => {
     const cubit = await loaded();
     expect(ids(cubit.state)).toEqual(['allergy', 'own']);
     expect(cubit.state.issues![0]!.condition).toBeNull();
+    expect(issueEditTarget(cubit.state.issues![0]!).screen).toBe('HealthIssueEditScreen');
   });
 
   it('of overlapping loads the latest started wins', async () => {

@@ -8,7 +8,7 @@ import { crash } from '../../platform/crash/index.ts';
 import type { HealthIssue } from '../../records/health-issue.ts';
 import { localNow } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import type { AllergyCondition, ChronicCondition, MedicalProfile } from '../../records/user.ts';
+import { AllergyCondition, ChronicCondition, type MedicalProfile } from '../../records/user.ts';
 import { Sync } from '../../server/sync/sync.ts';
 import { HealthIssuesManager, stripDeletedConditions } from './health-issues-manager.ts';
 
@@ -59,6 +59,24 @@ export function compareIssues(a: HealthIssue, b: HealthIssue): number {
 /** The issues in list order, as a new array. */
 export function sortIssues(issues: readonly HealthIssue[]): HealthIssue[] {
   return [...issues].sort(compareIssues);
+}
+
+/** Which editor a tapped card opens, on a copy: the condition's for a mirrored issue whose condition the
+ * profile holds (an allergy copied as an allergy), else the health issue editor. */
+export type IssueEditTarget =
+  | { readonly screen: 'ChronicConditionEditScreen'; readonly condition: ChronicCondition }
+  | { readonly screen: 'HealthIssueEditScreen'; readonly issue: HealthIssue };
+
+export function issueEditTarget(issue: HealthIssue): IssueEditTarget {
+  const condition = issue.condition;
+  if (issue.isChronicOrAllergy() && condition !== null) {
+    const copy =
+      condition instanceof AllergyCondition
+        ? AllergyCondition.fromJson(condition.toJson())
+        : ChronicCondition.fromJson(condition.toJson());
+    return { screen: 'ChronicConditionEditScreen', condition: copy };
+  }
+  return { screen: 'HealthIssueEditScreen', issue: issue.copy() };
 }
 
 function startSync(): void {
