@@ -10,7 +10,7 @@ import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
-import { NoData } from '../../ui/display.tsx';
+import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
@@ -77,7 +77,9 @@ export function IssuesScreen() {
             onScroll={(e) => setScrolled(e.currentTarget.scrollTop !== 0)}
             data-testid="issues-list"
           >
-            {issues.length === 0 ? (
+            {state.issues === null ? (
+              <CenterProgress />
+            ) : issues.length === 0 ? (
               <div className="issues__empty">
                 <NoData text={t.noIssues} />
               </div>

@@ -1,0 +1,142 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { ISSUE_EDIT_TEXTS, ISSUES_TEXTS } from '../../src/features/health-issues/health-issues-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
+
+/** Until every animation that ends has ended (a dialog finished opening or closing). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** The requests the devserver recorded, of one method and path, with their bodies. */
+export async function recorded(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+): Promise<{ body: string | null; status: number | null }[]> {
+  const { requests } = (await (await request.get('/__test/requests')).json()) as {
+    requests: { method: string; path: string; status: number | null; body: string | null }[];
+  };
+  return requests.filter((r) => r.method === method && r.path === path);
+}
+
+/** The health issues list on top of the stack. */
+export class IssuesPage {
+  constructor(
+    readonly page: Page,
+    readonly lang: Language,
+  ) {}
+
+  get route(): Locator {
+    return this.page.locator('.nav-route[data-route="IssuesScreen"]:not([aria-hidden="true"])');
+  }
+
+  get cards(): Locator {
+    return this.route.locator('.issues__card');
+  }
+
+  /** The card whose text holds `text`. */
+  card(text: string): Locator {
+    return this.cards.filter({ hasText: text });
+  }
+
+  async shown(): Promise<this> {
+    await expect(this.route).toBeVisible({ timeout: 15_000 });
+    await expect(this.route.locator('.user-selection-title')).toHaveText(ISSUES_TEXTS.title[this.lang]);
+    await expect(this.cards.first().or(this.route.getByText(ISSUES_TEXTS.noIssues[this.lang]))).toBeVisible();
+    return this;
+  }
+
+  /** The cards' texts, top to bottom. */
+  async texts(): Promise<string[]> {
+    return await this.cards.allInnerTexts();
+  }
+
+  async add(): Promise<IssueEditPage> {
+    await this.route.getByRole('button', { name: ISSUES_TEXTS.add[this.lang], exact: true }).click();
+    return await new IssueEditPage(this.page, this.lang).shown(ISSUE_EDIT_TEXTS.healthIssue[this.lang]);
+  }
+
+  async open(text: string): Promise<IssueEditPage> {
+    await this.card(text).click();
+    return await new IssueEditPage(this.page, this.lang).shown(ISSUE_EDIT_TEXTS.healthIssue[this.lang]);
+  }
+}
+
+/** The health issue editor on top of the stack. */
+export class IssueEditPage {
+  constructor(
+    readonly page: Page,
+    readonly lang: Language,
+  ) {}
+
+  readonly t = (key: keyof typeof ISSUE_EDIT_TEXTS) => ISSUE_EDIT_TEXTS[key][this.lang];
+
+  get screen(): Locator {
+    return this.page.locator('.nav-route[data-route="HealthIssueEditScreen"]:not([aria-hidden="true"])');
+  }
+
+  async shown(title: string): Promise<this> {
+    await expect(this.screen).toBeVisible();
+    await expect(this.screen.getByText(title, { exact: true }).first()).toBeVisible();
+    await expect(this.screen.getByText(this.t('details'), { exact: true })).toBeVisible();
+    return this;
+  }
+
+  get deleteButton(): Locator {
+    return this.screen.getByRole('button', { name: this.t('delete'), exact: true });
+  }
+
+  /** A date field, named "label" while empty and "label: date" once set. */
+  dateField(label: 'from' | 'to'): Locator {
+    return this.screen.getByRole('button', { name: new RegExp(`^${this.t(label)}(: |$)`) });
+  }
+
+  async typeName(name: string): Promise<void> {
+    await this.screen.getByLabel(this.t('name'), { exact: true }).fill(name);
+  }
+
+  /** Opens the date picker of the field and takes the day it starts on (today for an empty field). */
+  async pickShownDay(label: 'from' | 'to'): Promise<void> {
+    await this.dateField(label).click();
+    const picker = this.page.locator('ion-datetime.datetime-ready');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: KIT_TEXTS.ok[this.lang] }).click();
+    await expect(picker).toBeHidden();
+  }
+
+  async save(): Promise<void> {
+    await this.screen.getByRole('button', { name: this.t('save'), exact: true }).click();
+  }
+
+  /** The error dialog with its message; Close leaves the editor open. */
+  async closeError(message: string): Promise<void> {
+    const dialog = this.page.getByRole('dialog', { name: KIT_TEXTS.error[this.lang] });
+    await expect(dialog).toContainText(message);
+    await settled(this.page);
+    await this.page.screenshot({ path: `test-results/health-issue-error-${this.lang}.png` });
+    await dialog.getByRole('button', { name: KIT_TEXTS.close[this.lang] }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  /** The delete icon, then "Delete" in the confirmation. */
+  async delete(): Promise<void> {
+    await this.deleteButton.click();
+    const dialog = this.page.getByRole('dialog', { name: this.t('delete') });
+    await expect(dialog).toContainText(this.t('deleteConfirm'));
+    await settled(this.page);
+    await this.page.screenshot({ path: `test-results/health-issue-delete-${this.lang}.png` });
+    await dialog
+      .getByRole('button', { name: this.t('delete').toLocaleUpperCase(this.lang), exact: true })
+      .click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  async isClosed(): Promise<void> {
+    await expect(this.screen).toHaveCount(0);
+  }
+}
