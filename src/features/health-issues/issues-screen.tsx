@@ -2,7 +2,7 @@
 import './health-issues.css';
 import { useCallback, useRef, useState } from 'react';
 import { HealthIssue } from '../../records/health-issue.ts';
-import type { ChronicCondition } from '../../records/user.ts';
+import { ChronicCondition } from '../../records/user.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
@@ -50,10 +50,10 @@ export function IssuesScreen() {
   const open = async (issue: HealthIssue) => {
     const target = issueEditTarget(issue);
     if (target.screen === 'HealthIssueEditScreen') return editIssue(target.issue);
-    const result = await rootNavigator.push<ChronicCondition>(
+    const result = await rootNavigator.push(
       UI.createRouteScale('ChronicConditionEditScreen', { chronicCondition: target.condition }),
     );
-    if (result != null && !cubit.isClosed) await cubit.saveChronicCondition(result);
+    if (result instanceof ChronicCondition && !cubit.isClosed) await cubit.saveChronicCondition(result);
   };
 
   const issues = state.issues ?? [];
