@@ -83,7 +83,7 @@ for (const lang of ['en', 'bg'] as const) {
       let issues = await openIssues(page, lang);
       const texts = await issues.texts();
       // Mirrored first; the ended ankle after every open issue (the other language's run may have made some).
-      expect([...texts.slice(0, 2), texts.at(-1)].map((s) => s.split('\n')[0])).toEqual([
+      expect([...texts.slice(0, 2), texts.at(-1)].map((s) => s?.split('\n')[0])).toEqual([
         t('chronicCondition'),
         t('allergy'),
         'Sprained ankle',
