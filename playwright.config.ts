@@ -12,7 +12,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
-  timeout: 30_000,
+  // The longest journeys take about 20 s; a machine shared with other work may take three times that.
+  timeout: 60_000,
   // Tests of one file spread over the workers; a file whose tests must run in order says so.
   fullyParallel: true,
   workers,
