@@ -2,44 +2,64 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { createDevServer, type RunningDevServer } from '../devserver/app.ts';
 
+/** The app built with the pages the browser tests drive (`vite build --mode e2e`). */
+export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+
 /** The demo records a journey file's devserver seeds (`test.use({ demo: { demoHealthIssues: true } })`). */
 export interface DemoOptions {
   demoLogbook?: boolean;
   demoHealthIssues?: boolean;
 }
 
-interface FileServer {
-  file: string;
-  running: RunningDevServer;
+async function startServer(demo: DemoOptions): Promise<RunningDevServer> {
+  const server = await createDevServer({
+    testControls: true,
+    distDir: E2E_DIST,
+    demoLogbook: true,
+    ...demo,
+  });
+  return server.listen(0);
 }
 
-/** The app built with the pages the browser tests drive (`vite build --mode e2e`). */
-export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+// A file whose tests share what its hooks set up keeps one devserver for all of them; its worker runs
+// them one after another (it also says `test.describe.configure({ mode: 'serial' })`).
+let fileServer: { file: string; running: RunningDevServer } | null = null;
 
-// One devserver per test file, with a fresh data directory; files in one worker run one after another.
-let current: FileServer | null = null;
-
-async function serverFor(file: string, demo: DemoOptions): Promise<RunningDevServer> {
-  if (current?.file === file) return current.running;
-  if (current) await current.running.close();
-  const server = await createDevServer({ testControls: true, distDir: E2E_DIST, demoLogbook: true, ...demo });
-  current = { file, running: await server.listen(0) };
-  return current.running;
+async function serverOfFile(file: string, demo: DemoOptions): Promise<RunningDevServer> {
+  if (fileServer?.file === file) return fileServer.running;
+  if (fileServer) await fileServer.running.close();
+  fileServer = { file, running: await startServer(demo) };
+  return fileServer.running;
 }
 
-export const test = base.extend<{ server: RunningDevServer; demo: DemoOptions }, { serverTeardown: void }>({
-  demo: [{}, { option: true }],
+export const test = base.extend<
+  { server: RunningDevServer; serverPerFile: boolean; demo: DemoOptions },
+  { serverTeardown: void }
+>({
   serverTeardown: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await use();
-      if (current) await current.running.close();
-      current = null;
+      if (fileServer) await fileServer.running.close();
+      fileServer = null;
     },
     { scope: 'worker', auto: true },
   ],
-  server: async ({ demo }, use, testInfo) => {
-    await use(await serverFor(testInfo.file, demo));
+  serverPerFile: [false, { option: true }],
+  demo: [{}, { option: true }],
+  // Each test its own devserver with a fresh data directory, so tests run in any order on any worker;
+  // with `test.use({ serverPerFile: true })` the tests and hooks of a file share one.
+  server: async ({ serverPerFile, demo }, use, testInfo) => {
+    if (serverPerFile) {
+      await use(await serverOfFile(testInfo.file, demo));
+      return;
+    }
+    const running = await startServer(demo);
+    try {
+      await use(running);
+    } finally {
+      await running.close();
+    }
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);

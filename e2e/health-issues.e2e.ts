@@ -20,7 +20,7 @@ import { prepare } from './pages/shell-pages.ts';
 const ZONE = 'Europe/Sofia';
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE, demo: { demoHealthIssues: true } });
 // Each journey signs in and waits for the start's sync first.
-test.setTimeout(90_000);
+test.setTimeout(120_000);
 
 /** Today as the demo profile writes dates ("yyyy-MM-dd"). */
 const today = () => {
@@ -74,7 +74,6 @@ async function pickerIssues(page: Page, lang: Language, logbook: LogbookPage): P
 
 for (const lang of ['en', 'bg'] as const) {
   test.describe(`${lang}`, () => {
-    test.describe.configure({ mode: 'serial' });
     const t = (key: keyof typeof ISSUES_TEXTS) => ISSUES_TEXTS[key][lang];
     const e = (key: keyof typeof ISSUE_EDIT_TEXTS) => ISSUE_EDIT_TEXTS[key][lang];
 
@@ -82,8 +81,7 @@ for (const lang of ['en', 'bg'] as const) {
       await signedIn(page, lang);
       let issues = await openIssues(page, lang);
       const texts = await issues.texts();
-      // Mirrored first; the ended ankle after every open issue (the other language's run may have made some).
-      expect([...texts.slice(0, 2), texts.at(-1)].map((s) => s?.split('\n')[0])).toEqual([
+      expect(texts.map((s) => s.split('\n')[0])).toEqual([
         t('chronicCondition'),
         t('allergy'),
         'Sprained ankle',
@@ -121,6 +119,9 @@ for (const lang of ['en', 'bg'] as const) {
     test(`${lang}: a blood pressure tagged "Back pain", then the tag taken off`, async ({ page }) => {
       const kind = TextResources.getLogEntryTypeDisplay(lang, 'BLOOD_PRESSURE');
       await signedIn(page, lang);
+      await (await openIssues(page, lang)).addIssue('Back pain');
+      await page.goto('/');
+      await new FramePage(page, lang, 'HomeScreen').isOnTop();
       const menu = await new HomeWithQuickAdd(page, lang).openQuickAdd();
       let editor = await menu.choose(kind);
       await editor.type(ENTRY_TEXTS.systolic[lang], '131');
@@ -158,7 +159,7 @@ for (const lang of ['en', 'bg'] as const) {
     test(`${lang}: " -- Create new --" in the entry editor makes an issue the list shows`, async ({
       page,
     }) => {
-      const name = `Knee pain ${lang}`;
+      const name = 'Knee pain';
       const kind = TextResources.getLogEntryTypeDisplay(lang, 'WEIGHT');
       await signedIn(page, lang);
       const menu = await new HomeWithQuickAdd(page, lang).openQuickAdd();
@@ -189,6 +190,7 @@ for (const lang of ['en', 'bg'] as const) {
     test(`${lang}: "Back pain" deleted leaves the list and the logbook's picker`, async ({ page }) => {
       await signedIn(page, lang);
       const issues = await openIssues(page, lang);
+      await issues.addIssue('Back pain');
       const editor = await issues.open('Back pain');
       await editor.delete();
       await editor.isClosed();

@@ -61,6 +61,16 @@ export class IssuesPage {
     return await new IssueEditPage(this.page, this.lang).shown(ISSUE_EDIT_TEXTS.healthIssue[this.lang]);
   }
 
+  /** A new issue of that name from today, through the editor; back on the list with its card. */
+  async addIssue(name: string): Promise<void> {
+    const editor = await this.add();
+    await editor.typeName(name);
+    await editor.pickShownDay('from');
+    await editor.save();
+    await editor.isClosed();
+    await expect(this.card(name)).toBeVisible();
+  }
+
   async open(text: string): Promise<IssueEditPage> {
     await this.card(text).click();
     return await new IssueEditPage(this.page, this.lang).shown(ISSUE_EDIT_TEXTS.healthIssue[this.lang]);
