@@ -35,7 +35,7 @@ function folderOf(srcRelative) {
 }
 
 function isTest(file) {
-  return /\.test\.tsx?$/.test(file) || /\.bench\.ts$/.test(file) || file.includes('/test-support/');
+  return /\.test(-d)?\.tsx?$/.test(file) || /\.bench\.ts$/.test(file) || file.includes('/test-support/');
 }
 
 export const tiers = {

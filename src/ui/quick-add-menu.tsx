@@ -55,7 +55,7 @@ const iconOf = (kind: QuickAddKind) => `assets/images/icons/${kind.icon}` as Ass
 function openEntryScreen(kind: LogEntryType, then: GoBack): void {
   const entry = LogEntry._newEntry();
   entry.entry_type = kind;
-  void rootNavigator.push(UI.createRouteScale('EntryScreen', { logEntry: entry })).then(then);
+  void rootNavigator.push(UI.createRouteScale('EntryScreen', { entry })).then(then);
 }
 
 function preferences() {

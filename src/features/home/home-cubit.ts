@@ -1,6 +1,7 @@
 // The home screen's state: the chosen chart, the week's doses and the next one, the unread messages, the
 // running video call, the next appointment and the active written consultations of the current profile.
 import { Config } from '../../config/config.ts';
+import type { RouteArgs } from '../../config/routes.ts';
 import { UserFactory } from '../../db/factories/user-factory.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import { DateTime } from '../../lib/date-time.ts';
@@ -345,19 +346,19 @@ export class HomeCubit extends Cubit<HomeState> {
    * What the conversation of the newest unread message opens with: the other party and, as its own side,
    * the master user (the messages shown are the master's, whichever profile is current).
    */
-  async conversationArgs(): Promise<Record<string, unknown>> {
+  async conversationArgs(): Promise<RouteArgs['UserMessagesListScreen']> {
     const masterId = UserIds.findMasterUserId() ?? '';
     const first = this.state.messages[0] ?? null;
     const master = masterId === '' ? null : await Config.db.getUser(masterId);
     return {
-      userId: first?.getChatUserId(masterId) ?? '',
-      userName: first?.getChatUserName(masterId) ?? '',
-      userPhoto: first?.photo ?? null,
-      ownId: master?.id ?? '',
-      ownName: master?.fullname ?? '',
-      ownPhoto: master?.photo ?? null,
+      partnerId: first?.getChatUserId(masterId) ?? '',
+      partnerName: first?.getChatUserName(masterId) ?? '',
+      partnerPhoto: first?.photo ?? null,
+      userId: master?.id ?? '',
+      userName: master?.fullname ?? '',
+      userPhoto: master?.photo ?? null,
       fromVideo: false,
-      fromNotification: false,
+      onAppStart: false,
     };
   }
 

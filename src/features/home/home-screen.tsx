@@ -7,7 +7,8 @@ import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { BottomNavigation } from '../../shell/bottom-navigation.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
-import { isFirst, rootNavigator } from '../../shell/navigator.ts';
+import { openAboveFirst, target } from '../../shell/drawer-actions.ts';
+import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { ChooserItem } from '../../texts/chooser-item.ts';
@@ -19,6 +20,7 @@ import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { UIViews } from '../../ui/ui-views.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import type { Appointment } from '../../records/appointment.ts';
+import type { RouteTarget } from '../../config/routes.ts';
 import { HomeCubit } from './home-cubit.ts';
 import { checkForNewVersion } from './home-version.ts';
 import { HomeContent, type HomeActions } from './home-content.tsx';
@@ -106,8 +108,7 @@ export function HomeScreen() {
     onGoBack();
     if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
   }, [onGoBack, cubit]);
-  const openAbove = (name: string, args: Record<string, unknown> = {}) =>
-    void rootNavigator.pushAndRemoveUntil(UI.createRouteScale(name, args), isFirst).then(reload);
+  const openAbove = (to: RouteTarget) => void openAboveFirst(rootNavigator, to).then(reload);
 
   const masterId = UserIds.findMasterUserId() ?? '';
   const currentId = UserIds.getCurrentUserId();
@@ -118,8 +119,14 @@ export function HomeScreen() {
         .conversationArgs()
         .then((args) => rootNavigator.push(UI.createRoute('UserMessagesListScreen', args)))
         .then(reload),
-    openInbox: () => openAbove('AllMessagesListScreen'),
-    joinVideo: () => openAbove('VideoJoinScreen', { message: state.videoMessage }),
+    openInbox: () => openAbove(target('AllMessagesListScreen')),
+    joinVideo: () =>
+      openAbove(
+        target('JoinRoomPage', {
+          roomName: state.videoMessage?.getRoomId() ?? null,
+          message: state.videoMessage,
+        }),
+      ),
     selectChart: () => {
       const items = state
         .chartChoices()
@@ -135,13 +142,13 @@ export function HomeScreen() {
         },
       );
     },
-    openUnmarked: () => openAbove('MedicationsScreen', { showOnlyStatusUnknown: true }),
+    openUnmarked: () => openAbove(target('MedicationsScreen', { showOnlyStatusUnknown: true })),
     newPlan: () => {
       const plan = MedicationPlan._newPlan();
       plan.user_id = currentId;
-      openAbove('MedicationsEditScreen', { plan });
+      openAbove(target('MedicationsEditScreen', { plan }));
     },
-    openPlans: () => openAbove('MedicationsListScreen'),
+    openPlans: () => openAbove(target('MedicationsListScreen')),
     openAppointment: (appointment: Appointment) =>
       void cubit.clinicianFor(appointment).then((failure) => {
         if (failure !== null) {
@@ -154,21 +161,25 @@ export function HomeScreen() {
           return;
         }
         if (appointment.status === 'COMPLETED') {
-          openAbove('EncounterScreen', {
-            appointment,
-            clinician: appointment.clinician,
-            price: appointment.appointment_price,
-          });
+          openAbove(
+            target('EncounterScreen', {
+              appointment,
+              clinician: appointment.clinician,
+              price: appointment.appointment_price,
+            }),
+          );
         } else {
-          openAbove('AppointmentEditScreen', {
-            appointment,
-            clinician: appointment.clinician,
-            isNew: appointment.status == null,
-          });
+          openAbove(
+            target('AppointmentEditScreen', {
+              appointment,
+              clinician: appointment.clinician,
+              isNew: appointment.status == null,
+            }),
+          );
         }
       }),
-    openProviders: () => openAbove('ProvidersListScreen'),
-    openAppointments: () => openAbove('AppointmentsListScreen'),
+    openProviders: () => openAbove(target('ProvidersListScreen')),
+    openAppointments: () => openAbove(target('AppointmentsListScreen')),
   };
 
   const menuShown = menu.isDrawerOpen || menu.isDrawerOpening;

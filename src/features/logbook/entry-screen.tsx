@@ -1,5 +1,6 @@
 import './entry-screen.css';
 import { useEffect } from 'react';
+import type { RouteArgs } from '../../config/routes.ts';
 import { analytics } from '../../platform/analytics/index.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
@@ -63,15 +64,12 @@ function react(
   }
 }
 
-/**
- * The editor of one logbook entry; closes with the entry after a save or delete, with nothing on back.
- * The quick-add menu names its argument `logEntry`.
- */
-export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: LogEntry }) {
+/** The editor of one logbook entry; closes with the entry after a save or delete, with nothing on back. */
+export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
   const route = useRoute();
   const language = useLanguage();
   const t = useTexts(ENTRY_TEXTS);
-  const cubit = useOwnedCubit(() => new EntryCubit((entry ?? logEntry)!));
+  const cubit = useOwnedCubit(() => new EntryCubit(entry));
   const state = useCubit(cubit);
   useEffect(() => {
     void analytics.setCurrentScreen('EntryScreen', 'EntryScreen');
