@@ -26,8 +26,8 @@ registerScreen('EntryScreen', async () => ({ EntryScreen: (_: { entry: LogEntry 
 UI.createRouteScale('EntryScreen', { logEntry: entry });
 // @ts-expect-error the appointment's flag is `isNew`
 target('AppointmentEditScreen', { appointment: null!, clinician: null, isNewAppointment: true });
-// @ts-expect-error the partner is `partnerId`, not `chatUserId`
 target('UserMessagesListScreen', {
+  // @ts-expect-error the partner is `partnerId`, not `chatUserId`
   chatUserId: 'p',
   partnerName: 'Dr',
   userId: 'u',

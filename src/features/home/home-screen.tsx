@@ -15,7 +15,7 @@ import { ChooserItem } from '../../texts/chooser-item.ts';
 import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { UIViews } from '../../ui/ui-views.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -59,17 +59,13 @@ export function HomeScreen() {
   }, [cubit, global]);
 
   // The app-wide context: loading shows progress, ready reloads.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status === 'loading') cubit.loading();
-        if (s.status === 'ready') {
-          void cubit.init();
-          toTop();
-        }
-      }),
-    [global, cubit],
-  );
+  useCubitListener(global, (s) => {
+    if (s.status === 'loading') cubit.loading();
+    if (s.status === 'ready') {
+      void cubit.init();
+      toTop();
+    }
+  });
 
   // Chat frames and in-app events, and the refresh once the screen is shown.
   useEffect(() => {
@@ -91,8 +87,8 @@ export function HomeScreen() {
     };
   }, [cubit, refreshData]);
 
-  useEffect(() => {
-    if (state.status !== 'configureAlarms') return;
+  useCubitListener(cubit, (s) => {
+    if (s.status !== 'configureAlarms') return;
     void Dialogs.showConfirmDialog(t.alarmsMessage, t.yes, t.alarmsTitle, {
       cancelTitle: t.no,
       onOk: () => {
@@ -101,7 +97,7 @@ export function HomeScreen() {
       },
       onCancel: () => void cubit.enableAlarms(false),
     });
-  }, [state.status, cubit, t]);
+  });
 
   // Back from any screen home opened (its cards, the drawer, the bottom bar, the quick-add editor).
   const reload = useCallback(() => {
