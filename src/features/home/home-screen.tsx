@@ -1,9 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BroadcastListener } from '../../config/broadcast.ts';
-import { crash } from '../../platform/crash/index.ts';
-import { MedicationPlan } from '../../records/medication-plan.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { BottomNavigation } from '../../shell/bottom-navigation.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
@@ -22,11 +18,8 @@ import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import type { Appointment } from '../../records/appointment.ts';
 import type { RouteTarget } from '../../config/routes.ts';
 import { HomeCubit } from './home-cubit.ts';
-import { checkForNewVersion } from './home-version.ts';
 import { HomeContent, type HomeActions } from './home-content.tsx';
 import { CHART_LABELS, HOME_TEXTS } from './home-texts.ts';
-
-const REFRESH_DELAY_MS = 400;
 
 /** The start of the navigation stack: a summary of the current profile. */
 export function HomeScreen() {
@@ -40,23 +33,12 @@ export function HomeScreen() {
   const menu = useAnimatedMenu(() => cubit.toggleMenu(false));
   const [scrolled, setScrolled] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
-  const toTop = () => {
+  const toTop = useCallback(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  };
+  }, []);
 
   // The store version check, again after a language change.
-  useEffect(() => {
-    checkForNewVersion(language).catch(
-      (e: unknown) => void crash.recordError(e, { fatal: false, reason: 'version check' }),
-    );
-  }, [language]);
-
-  const refreshData = useCallback(() => {
-    void cubit.refreshMessages();
-    void global.sync().finally(() => {
-      if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
-    });
-  }, [cubit, global]);
+  useEffect(() => cubit.checkForNewVersion(language), [cubit, language]);
 
   // The app-wide context: loading shows progress, ready reloads.
   useCubitListener(global, (s) => {
@@ -68,24 +50,7 @@ export function HomeScreen() {
   });
 
   // Chat frames and in-app events, and the refresh once the screen is shown.
-  useEffect(() => {
-    const socket = WebSocketListener.registerForChatMessages(() => void cubit.refreshMessages());
-    const events = BroadcastListener.registerLocal((event) => {
-      const action = event.ACTION;
-      if (typeof action !== 'string') return;
-      if (action === 'NETWORK_AVAILABLE') refreshData();
-      else void cubit.refreshMessages();
-    });
-    const timer = setTimeout(() => {
-      toTop();
-      refreshData();
-    }, REFRESH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      void socket.dispose();
-      events.dispose();
-    };
-  }, [cubit, refreshData]);
+  useEffect(() => cubit.watch({ sync: () => global.sync(), onRefresh: toTop }), [cubit, global, toTop]);
 
   useCubitListener(cubit, (s) => {
     if (s.status !== 'configureAlarms') return;
@@ -107,7 +72,6 @@ export function HomeScreen() {
   const openAbove = (to: RouteTarget) => void openAboveFirst(rootNavigator, to).then(reload);
 
   const masterId = UserIds.findMasterUserId() ?? '';
-  const currentId = UserIds.getCurrentUserId();
 
   const actions: HomeActions = {
     openConversation: () =>
@@ -139,11 +103,7 @@ export function HomeScreen() {
       );
     },
     openUnmarked: () => openAbove(target('MedicationsScreen', { showOnlyStatusUnknown: true })),
-    newPlan: () => {
-      const plan = MedicationPlan._newPlan();
-      plan.user_id = currentId;
-      openAbove(target('MedicationsEditScreen', { plan }));
-    },
+    newPlan: () => openAbove(target('MedicationsEditScreen', { plan: cubit.newPlan() })),
     openPlans: () => openAbove(target('MedicationsListScreen')),
     openAppointment: (appointment: Appointment) =>
       void cubit.clinicianFor(appointment).then((failure) => {
