@@ -8,7 +8,7 @@ import { TextResources } from '../src/texts/text-resources.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { dialogButtonName as dialogButton } from './pages/kit-pages.ts';
+import { dialogButtonName as dialogButton, settled } from './pages/kit-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -176,9 +176,13 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(menu).toHaveAttribute('data-entered', 'true');
     await page.screenshot({ path: `test-results/frames-quick-add-${lang}.png` });
 
-    // While it is open, the menu button and the profile selection do nothing.
+    // While it is open, the menu button and the profile selection say they are off, and do nothing.
+    const selection = start.route.locator('.user-selection');
+    await expect(start.menuButton).toHaveAttribute('aria-disabled', 'true');
+    await expect(selection).toHaveAttribute('aria-disabled', 'true');
     await start.menuButton.click({ force: true });
-    await start.route.locator('.user-selection').click({ force: true });
+    await selection.click({ force: true });
+    await settled(page);
     await expect(start.drawer).not.toHaveClass(/show-menu/);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
