@@ -108,7 +108,7 @@ for (const lang of ['en', 'bg'] as const) {
     for (const text of await logbook.shownTexts()) expect(text).toContain('l/min');
   });
 
-  test(`${lang}: an entry edited shows its new value; one added from the quick-add menu comes first`, async ({
+  test(`${lang}: an entry edited shows its new value, one left by back its old; one added from the quick-add menu comes first`, async ({
     page,
   }) => {
     const kind = (code: string) => TextResources.getLogEntryTypeDisplay(lang, code);
@@ -116,8 +116,16 @@ for (const lang of ['en', 'bg'] as const) {
     const logbook = await openLogbook(page, lang);
     const weight = logbook.entries.filter({ hasText: 'kg' }).first();
     const id = await weight.getAttribute('data-entry-id');
+    const shown = await weight.innerText();
+    // An edit left by back is not shown: the list keeps what is stored.
     await weight.click();
     let editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
+    await editor.type(kind('WEIGHT'), '123.4');
+    await editor.back();
+    await expect(logbook.list.locator(`[data-entry-id="${id}"]`)).toHaveText(shown);
+    await expect(logbook.list.locator(`[data-entry-id="${id}"]`)).not.toContainText(/123[.,]4/);
+    await weight.click();
+    editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
     await editor.type(kind('WEIGHT'), '70.4');
     await editor.save();
     await editor.isClosed();

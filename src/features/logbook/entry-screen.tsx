@@ -60,12 +60,15 @@ function react(state: EntryState, cubit: EntryCubit, language: Language, close: 
   }
 }
 
-/** The editor of one logbook entry; closes with the entry after a save or delete, with nothing on back. */
+/**
+ * The editor of one logbook entry; closes with the entry after a save or delete, with nothing on back.
+ * It edits its own copy, so what the opener shows changes only by a save.
+ */
 export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
   const route = useRoute();
   const language = useLanguage();
   const t = useTexts(ENTRY_TEXTS);
-  const cubit = useOwnedCubit(() => new EntryCubit(entry));
+  const cubit = useOwnedCubit(() => new EntryCubit(entry.copy()));
   const state = useCubit(cubit);
   useEffect(() => {
     void analytics.setCurrentScreen('EntryScreen', 'EntryScreen');
