@@ -12,13 +12,19 @@ import { CHOOSER_TEXTS } from '../src/ui/picker-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { EntryPage } from './pages/entry-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { IssueEditPage, IssuesPage, recorded, settled } from './pages/health-issues-page.ts';
+import type { DevServerControls } from './pages/devserver-controls.ts';
+import { IssueEditPage, IssuesPage } from './pages/health-issues-page.ts';
+import { Chooser, settled } from './pages/kit-pages.ts';
 import { LogbookPage } from './pages/logbook-page.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 const ZONE = 'Europe/Sofia';
-test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE, demo: { demoHealthIssues: true } });
+test.use({
+  viewport: { width: 412, height: 915 },
+  timezoneId: ZONE,
+  demo: { logbook: true, healthIssues: true },
+});
 // Each journey signs in and waits for the start's sync first.
 test.setTimeout(120_000);
 
@@ -32,16 +38,16 @@ const ISSUES_PATH = `/user/health_issues/${DEMO_IDS.master}`;
 const LINKS_PATH = `/logbook-api/health-issue-data/${DEMO_IDS.master}`;
 
 /** Signed in and started once until the server answered the sync of entries and issues, then started again. */
-async function signedIn(page: Page, lang: Language): Promise<void> {
-  await page.request.delete('/__test/requests');
+async function signedIn(page: Page, controls: DevServerControls, lang: Language): Promise<void> {
+  await controls.clearRequests();
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
   await expect
     .poll(
       async () =>
-        (await recorded(page.request, 'POST', ISSUES_PATH)).some((r) => r.status === 200) &&
-        (await recorded(page.request, 'POST', LINKS_PATH)).some((r) => r.status === 200),
+        (await controls.count({ method: 'POST', path: ISSUES_PATH, status: 200 })) > 0 &&
+        (await controls.count({ method: 'POST', path: LINKS_PATH, status: 200 })) > 0,
       { timeout: 20_000 },
     )
     .toBe(true);
@@ -64,12 +70,12 @@ async function openLogbook(page: Page, lang: Language): Promise<LogbookPage> {
 async function pickerIssues(page: Page, lang: Language, logbook: LogbookPage): Promise<string[]> {
   const label = CHOOSER_TEXTS.healthIssue[lang];
   await logbook.route.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
-  const list = page.getByRole('dialog', { name: label, exact: true });
-  await expect(list.getByRole('option').first()).toBeVisible();
-  const names = await list.getByRole('option').allInnerTexts();
+  const chooser = await new Chooser(page, lang, label).shown();
+  await expect(chooser.root.getByRole('option').first()).toBeVisible();
+  const names = await chooser.options();
   await page.keyboard.press('Escape');
-  await expect(list).toHaveCount(0);
-  return names.map((n) => n.trim());
+  await chooser.gone();
+  return names;
 }
 
 for (const lang of ['en', 'bg'] as const) {
@@ -77,8 +83,8 @@ for (const lang of ['en', 'bg'] as const) {
     const t = (key: keyof typeof ISSUES_TEXTS) => ISSUES_TEXTS[key][lang];
     const e = (key: keyof typeof ISSUE_EDIT_TEXTS) => ISSUE_EDIT_TEXTS[key][lang];
 
-    test(`${lang}: the list, then "Back pain" added from today`, async ({ page }) => {
-      await signedIn(page, lang);
+    test(`${lang}: the list, then "Back pain" added from today`, async ({ page, controls }) => {
+      await signedIn(page, controls, lang);
       let issues = await openIssues(page, lang);
       const texts = await issues.texts();
       expect(texts.map((s) => s.split('\n')[0])).toEqual([
@@ -111,14 +117,19 @@ for (const lang of ['en', 'bg'] as const) {
       await expect(issues.card('Back pain')).toContainText(`${t('from')}${today()}`);
       await expect
         .poll(async () =>
-          (await recorded(page.request, 'POST', ISSUES_PATH)).some((r) => r.body?.includes('Back pain')),
+          (await controls.requests({ method: 'POST', path: ISSUES_PATH })).some((r) =>
+            r.body?.includes('Back pain'),
+          ),
         )
         .toBe(true);
     });
 
-    test(`${lang}: a blood pressure tagged "Back pain", then the tag taken off`, async ({ page }) => {
+    test(`${lang}: a blood pressure tagged "Back pain", then the tag taken off`, async ({
+      page,
+      controls,
+    }) => {
       const kind = TextResources.getLogEntryTypeDisplay(lang, 'BLOOD_PRESSURE');
-      await signedIn(page, lang);
+      await signedIn(page, controls, lang);
       await (await openIssues(page, lang)).addIssue('Back pain');
       await page.goto('/');
       await new FramePage(page, lang, 'HomeScreen').isOnTop();
@@ -127,9 +138,7 @@ for (const lang of ['en', 'bg'] as const) {
       await editor.type(ENTRY_TEXTS.systolic[lang], '131');
       await editor.type(ENTRY_TEXTS.diastolic[lang], '84');
       await editor.screen.getByRole('button', { name: KIT_TEXTS.add[lang], exact: true }).click();
-      const chooser = page.getByRole('dialog', { name: KIT_TEXTS.selectHealthIssue[lang] });
-      await chooser.getByRole('option', { name: 'Back pain', exact: true }).click();
-      await expect(chooser).toHaveCount(0);
+      await new Chooser(page, lang, KIT_TEXTS.selectHealthIssue[lang]).choose('Back pain');
       await expect(editor.screen.getByText('Back pain', { exact: true })).toBeVisible();
       await editor.save();
       await editor.isClosed();
@@ -140,17 +149,15 @@ for (const lang of ['en', 'bg'] as const) {
       await expect(logbook.entries.first()).toContainText('131');
       await logbook.entries.first().click();
       editor = await new EntryPage(page, lang).isShown(kind);
-      await page.request.delete('/__test/requests');
+      await controls.clearRequests();
       await editor.screen.getByRole('button', { name: `${KIT_TEXTS.remove[lang]} Back pain` }).click();
       await editor.save();
       await editor.isClosed();
       await expect(logbook.noRecords).toBeVisible();
       await expect
         .poll(async () =>
-          (await recorded(page.request, 'POST', LINKS_PATH)).some((r) =>
-            (JSON.parse(r.body ?? '[]') as { removed_at: string | null }[]).some(
-              (l) => l.removed_at !== null,
-            ),
+          (await controls.bodies<{ removed_at: string | null }[]>({ method: 'POST', path: LINKS_PATH })).some(
+            (links) => links.some((l) => l.removed_at !== null),
           ),
         )
         .toBe(true);
@@ -158,16 +165,18 @@ for (const lang of ['en', 'bg'] as const) {
 
     test(`${lang}: " -- Create new --" in the entry editor makes an issue the list shows`, async ({
       page,
+      controls,
     }) => {
       const name = 'Knee pain';
       const kind = TextResources.getLogEntryTypeDisplay(lang, 'WEIGHT');
-      await signedIn(page, lang);
+      await signedIn(page, controls, lang);
       const menu = await new HomeWithQuickAdd(page, lang).openQuickAdd();
       const entry = await menu.choose(kind);
       await entry.type(kind, '64.5');
       await entry.screen.getByRole('button', { name: KIT_TEXTS.add[lang], exact: true }).click();
-      const chooser = page.getByRole('dialog', { name: KIT_TEXTS.selectHealthIssue[lang] });
-      await chooser.getByRole('option', { name: ENTRY_TEXTS.createNew[lang].trim() }).click();
+      await new Chooser(page, lang, KIT_TEXTS.selectHealthIssue[lang])
+        .option(ENTRY_TEXTS.createNew[lang].trim())
+        .click();
       const editor = await new IssueEditPage(page, lang).shown(e('healthIssue'));
       await editor.typeName(name);
       await editor.pickShownDay('from');
@@ -180,15 +189,18 @@ for (const lang of ['en', 'bg'] as const) {
       await expect(issues.card(name)).toBeVisible();
     });
 
-    test(`${lang}: the Asthma card opens the condition editor`, async ({ page }) => {
-      await signedIn(page, lang);
+    test(`${lang}: the Asthma card opens the condition editor`, async ({ page, controls }) => {
+      await signedIn(page, controls, lang);
       const issues = await openIssues(page, lang);
       await issues.card('Asthma').click();
       await new FramePage(page, lang, 'ChronicConditionEditScreen').isOnTop(['HomeScreen', 'IssuesScreen']);
     });
 
-    test(`${lang}: "Back pain" deleted leaves the list and the logbook's picker`, async ({ page }) => {
-      await signedIn(page, lang);
+    test(`${lang}: "Back pain" deleted leaves the list and the logbook's picker`, async ({
+      page,
+      controls,
+    }) => {
+      await signedIn(page, controls, lang);
       const issues = await openIssues(page, lang);
       await issues.addIssue('Back pain');
       const editor = await issues.open('Back pain');

@@ -1,28 +1,8 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { ISSUE_EDIT_TEXTS, ISSUES_TEXTS } from '../../src/features/health-issues/health-issues-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-
-/** Until every animation that ends has ended (a dialog finished opening or closing). */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
-/** The requests the devserver recorded, of one method and path, with their bodies. */
-export async function recorded(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-): Promise<{ body: string | null; status: number | null }[]> {
-  const { requests } = (await (await request.get('/__test/requests')).json()) as {
-    requests: { method: string; path: string; status: number | null; body: string | null }[];
-  };
-  return requests.filter((r) => r.method === method && r.path === path);
-}
+import { Dialog, dialogButtonName } from './kit-pages.ts';
 
 /** The health issues list on top of the stack. */
 export class IssuesPage {
@@ -47,7 +27,10 @@ export class IssuesPage {
   async shown(): Promise<this> {
     await expect(this.route).toBeVisible({ timeout: 15_000 });
     await expect(this.route.locator('.user-selection-title')).toHaveText(ISSUES_TEXTS.title[this.lang]);
-    await expect(this.cards.first().or(this.route.getByText(ISSUES_TEXTS.noIssues[this.lang]))).toBeVisible();
+    // The first read of the store, which a loaded machine may hold up for a while.
+    await expect(this.cards.first().or(this.route.getByText(ISSUES_TEXTS.noIssues[this.lang]))).toBeVisible({
+      timeout: 15_000,
+    });
     return this;
   }
 
@@ -115,7 +98,7 @@ export class IssueEditPage {
     await this.dateField(label).click();
     const picker = this.page.locator('ion-datetime.datetime-ready');
     await expect(picker).toBeVisible();
-    await picker.getByRole('button', { name: KIT_TEXTS.ok[this.lang] }).click();
+    await picker.getByRole('button', { name: dialogButtonName(KIT_TEXTS.ok[this.lang], this.lang) }).click();
     await expect(picker).toBeHidden();
   }
 
@@ -125,25 +108,19 @@ export class IssueEditPage {
 
   /** The error dialog with its message; Close leaves the editor open. */
   async closeError(message: string): Promise<void> {
-    const dialog = this.page.getByRole('dialog', { name: KIT_TEXTS.error[this.lang] });
-    await expect(dialog).toContainText(message);
-    await settled(this.page);
+    const dialog = await new Dialog(this.page, this.lang, KIT_TEXTS.error[this.lang]).shown();
+    await expect(dialog.root).toContainText(message);
     await this.page.screenshot({ path: `test-results/health-issue-error-${this.lang}.png` });
-    await dialog.getByRole('button', { name: KIT_TEXTS.close[this.lang] }).click();
-    await expect(dialog).toHaveCount(0);
+    await dialog.press(KIT_TEXTS.close[this.lang]);
   }
 
   /** The delete icon, then "Delete" in the confirmation. */
   async delete(): Promise<void> {
     await this.deleteButton.click();
-    const dialog = this.page.getByRole('dialog', { name: this.t('delete') });
-    await expect(dialog).toContainText(this.t('deleteConfirm'));
-    await settled(this.page);
+    const dialog = await new Dialog(this.page, this.lang, this.t('delete')).shown();
+    await expect(dialog.root).toContainText(this.t('deleteConfirm'));
     await this.page.screenshot({ path: `test-results/health-issue-delete-${this.lang}.png` });
-    await dialog
-      .getByRole('button', { name: this.t('delete').toLocaleUpperCase(this.lang), exact: true })
-      .click();
-    await expect(dialog).toHaveCount(0);
+    await dialog.press(this.t('delete'));
   }
 
   async isClosed(): Promise<void> {

@@ -2,7 +2,7 @@
 // confirmed delete, with nothing on back.
 import './health-issues.css';
 import { useRef } from 'react';
-import type { HealthIssue } from '../../records/health-issue.ts';
+import type { RouteArgs } from '../../config/routes.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
@@ -31,7 +31,7 @@ const icon = (name: 'assets/images/icons/icon_name.png' | 'assets/images/icons/i
   <AssetIcon name={name} color={KitColors.teal} size={24} />
 );
 
-export function HealthIssueEditScreen({ healthIssue }: { healthIssue: HealthIssue }) {
+export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEditScreen']) {
   useBaseScreen('HealthIssueEditScreen');
   const route = useRoute();
   const t = useTexts(ISSUE_EDIT_TEXTS);

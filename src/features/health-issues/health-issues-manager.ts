@@ -28,6 +28,13 @@ export class HealthIssuesManager {
     return rows.map((row) => new ChooserItem(row.id ?? '', row.name ?? ''));
   }
 
+  /** Stores an issue (new, changed or marked deleted) under the current profile, stamped as changed now. */
+  static async addHealthIssue(issue: HealthIssue): Promise<void> {
+    issue.user_id = UserIds.getCurrentUserId();
+    issue.date_modified = localNow();
+    await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+  }
+
   /**
    * Makes the record's current links those of `issueIds`: links of other issues get their removal time,
    * issues not yet linked get a new link, links that stay are not written. It reads and writes in one

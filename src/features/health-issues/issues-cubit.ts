@@ -118,9 +118,7 @@ export class IssuesCubit extends Cubit<IssuesState> {
   /** Stores an issue the editor closed with (new, changed or deleted) under the current profile. */
   async saveHealthIssue(issue: HealthIssue): Promise<void> {
     try {
-      issue.user_id = UserIds.getCurrentUserId();
-      issue.date_modified = localNow();
-      await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+      await HealthIssuesManager.addHealthIssue(issue);
     } catch (e) {
       log.error('The health issue was not stored:', e);
       void crash.recordError(e, { reason: 'health issue save' });
