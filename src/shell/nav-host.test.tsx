@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { openDialog } from '../ui/dialog-frame.tsx';
 import { DialogHost } from '../ui/dialogs.tsx';
+import { LanguageProvider } from '../ui/use-texts.tsx';
+import { FRAME_TEXTS } from './frame-texts.ts';
 import { NavHost } from './nav-host.tsx';
 import { makeRoute, Navigator } from './navigator.ts';
+import { registerScreen } from './screens.tsx';
+import { SHELL_TEXTS } from './shell-texts.ts';
 
 afterEach(cleanup);
 
@@ -65,5 +70,78 @@ describe('NavHost', () => {
     expect(window.history.state).toMatchObject({ mark: 'tarvel-route' });
     await back();
     expect(names(nav)).toEqual(['HomeScreen']);
+  });
+});
+
+describe('a screen that fails', () => {
+  /** A screen whose chunk fails to load the first `failures` times, as with no network. */
+  function flakyScreen(name: string, failures: number) {
+    let loads = 0;
+    registerScreen(name, async () => {
+      loads++;
+      if (loads <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+      return { [name]: () => <p>{name} shown</p> };
+    });
+    return () => loads;
+  }
+
+  it.each(['en', 'bg'] as const)(
+    '%s: a failed load shows the error with a retry and back; the retry loads it; the crash is reported',
+    async (language) => {
+      const reporter = new RecordingCrashReporter();
+      setCrashReporter(reporter);
+      const loads = flakyScreen(`FlakyScreen${language}`, 1);
+      const nav = new Navigator();
+      nav.setStack([makeRoute('HomeScreen'), makeRoute(`FlakyScreen${language}`)]);
+      render(
+        <LanguageProvider language={language}>
+          <NavHost navigator={nav} />
+        </LanguageProvider>,
+      );
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toContain(SHELL_TEXTS.screenFailedTitle[language]);
+      expect(reporter.reports).toMatchObject([{ fatal: true, reason: `screen FlakyScreen${language}` }]);
+      expect(screen.getByRole('button', { name: FRAME_TEXTS.back[language] })).toBeTruthy();
+
+      fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.retry[language] }));
+      expect(await screen.findByText(`FlakyScreen${language} shown`)).toBeTruthy();
+      expect(loads()).toBe(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('back leaves the failed screen; alone on the stack it offers only the retry; the others go on', async () => {
+    setCrashReporter(new RecordingCrashReporter());
+    flakyScreen('BrokenScreen', Infinity);
+    registerScreen('SteadyScreen', async () => ({ SteadyScreen: () => <p>steady</p> }));
+    const nav = new Navigator();
+    nav.setStack([makeRoute('SteadyScreen'), makeRoute('BrokenScreen')]);
+    const { unmount } = render(<NavHost navigator={nav} />);
+    await screen.findByRole('alert');
+    fireEvent.click(screen.getByRole('button', { name: FRAME_TEXTS.back.en }));
+    expect(names(nav)).toEqual(['SteadyScreen']);
+    expect(await screen.findByText('steady')).toBeTruthy();
+    unmount();
+
+    nav.setStack([makeRoute('BrokenScreen')]);
+    render(<NavHost navigator={nav} />);
+    await screen.findByRole('alert');
+    expect(screen.queryByRole('button', { name: FRAME_TEXTS.back.en })).toBeNull();
+    expect(screen.getByRole('button', { name: SHELL_TEXTS.retry.en })).toBeTruthy();
+  });
+
+  it('a screen that throws while it draws shows the error too', async () => {
+    const reporter = new RecordingCrashReporter();
+    setCrashReporter(reporter);
+    registerScreen('ThrowingScreen', async () => ({
+      ThrowingScreen: () => {
+        throw new Error('cannot draw');
+      },
+    }));
+    const nav = new Navigator();
+    nav.setStack([makeRoute('ThrowingScreen')]);
+    render(<NavHost navigator={nav} />);
+    await screen.findByRole('alert');
+    expect(reporter.reports[0]?.error).toMatchObject({ message: 'cannot draw' });
   });
 });
