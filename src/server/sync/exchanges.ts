@@ -15,6 +15,7 @@ import { Config } from '../../config/config.ts';
 import { SessionEndedError } from '../session.ts';
 import { readLastSync, readServerMark, writeMarks, type DeltaKind } from './last-sync.ts';
 import type { DeltaCall, DeltaReply, SyncServer } from './sync-ports.ts';
+import { beginStoring } from './sync-progress.ts';
 import { SingleSyncResult, failureText } from './sync-result.ts';
 
 const log = getLogger('sync-exchanges');
@@ -94,10 +95,16 @@ function serverMarkAfter<R>(
   return newest === null ? previous : newest - SERVER_MARK_OVERLAP_MS;
 }
 
+/** How many answered records are converted and stored at a time; the page runs its other work between. */
+export const STORE_BATCH = 500;
+
+/** Lets the page handle input and draw before the next batch. */
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
 /**
- * Stores the answered records in one guarded batch (a stored row with a newer app stamp stays). A record
- * that does not convert, has no id, names another profile or fails the integrity check is left out and
- * its text returned; the rest are stored.
+ * Stores the answered records in guarded batches of `STORE_BATCH` (a stored row with a newer app stamp
+ * stays), telling the sync progress after each. A record that does not convert, has no id, names another
+ * profile or fails the integrity check is left out and its text returned; the rest are stored.
  */
 async function storeReply<R, Row>(
   spec: DeltaSpec<R, Row>,
@@ -108,24 +115,41 @@ async function storeReply<R, Row>(
   failures: string[],
   guard: MergeGuard,
 ): Promise<Merged> {
-  const rows: Row[] = [];
-  for (let i = 0; i < records.length; i++) {
-    const record = records[i]!;
-    const fault = elementFault(spec.recordName, record, i, userId);
-    if (fault !== null) {
-      failures.push(fault);
-      continue;
+  const rejected: { readonly error: Error }[] = [];
+  let resendFrom: number | null = null;
+  const progress = records.length > 0 ? beginStoring(records.length) : null;
+  try {
+    for (let start = 0; start < records.length; start += STORE_BATCH) {
+      if (start > 0) await nextTask();
+      const end = Math.min(start + STORE_BATCH, records.length);
+      const rows: Row[] = [];
+      for (let i = start; i < end; i++) {
+        const record = records[i]!;
+        const fault = elementFault(spec.recordName, record, i, userId);
+        if (fault !== null) {
+          failures.push(fault);
+          continue;
+        }
+        try {
+          const row = spec.toRow(record, since);
+          if (row !== null) rows.push(row);
+        } catch (error) {
+          failures.push(failureText(error));
+        }
+      }
+      const merged = await spec.merge(db, rows, guard);
+      for (const r of merged.rejected) {
+        rejected.push(r);
+        failures.push(r.error.message);
+      }
+      if (merged.resendFrom !== null && (resendFrom === null || merged.resendFrom < resendFrom))
+        resendFrom = merged.resendFrom;
+      progress?.advance(end - start);
     }
-    try {
-      const row = spec.toRow(record, since);
-      if (row !== null) rows.push(row);
-    } catch (error) {
-      failures.push(failureText(error));
-    }
+  } finally {
+    progress?.end();
   }
-  const merged = await spec.merge(db, rows, guard);
-  for (const { error } of merged.rejected) failures.push(error.message);
-  return merged;
+  return { rejected, resendFrom };
 }
 
 /** The local mark to keep: lowered below the oldest stored row the server must be sent again. */

@@ -16,6 +16,8 @@ import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
+import { STORE_BATCH } from './exchanges.ts';
+import { listenToSyncProgress, type SyncProgress } from './sync-progress.ts';
 import { Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
@@ -392,4 +394,38 @@ describe('two app instances of one account', () => {
     },
     90_000,
   );
+});
+
+// Last: the entries it leaves on the shared server would slow the first syncs of the tests after it.
+describe('a long reply', () => {
+  it('is stored in batches, telling how far after each, and the page gets turns between them', async () => {
+    const count = 2 * STORE_BATCH + 200;
+    const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+    const many = Array.from({ length: count }, (_, i) => entry(`many-${run}-${i}`).toJson());
+    await fx.server.call('POST', `/logbook-api/${master}?app=TARVEL&modified_after=0`, {
+      token: access_token,
+      body: JSON.parse(encodeJson(many as never)),
+    });
+    fx.clock.advanceMs(1000);
+    const seen: (SyncProgress | null)[] = [];
+    let turns = 0;
+    const stop = listenToSyncProgress((p) => {
+      seen.push(p);
+      // A task queued while a batch is told runs before the next batch is stored.
+      setTimeout(() => turns++, 0);
+    });
+    try {
+      expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    } finally {
+      stop();
+    }
+    const total = seen[0]!.total;
+    expect(total).toBeGreaterThanOrEqual(count);
+    expect(seen.at(-1)).toBeNull();
+    const stored = seen.slice(0, -1).map((p) => p!.stored);
+    expect(stored.slice(0, 3)).toEqual([0, STORE_BATCH, 2 * STORE_BATCH]);
+    expect(stored.at(-1)).toBe(total);
+    expect(turns).toBeGreaterThanOrEqual(stored.length - 2);
+    expect(await Config.db.getLogEntry(`many-${run}-${count - 1}`)).not.toBeNull();
+  });
 });
