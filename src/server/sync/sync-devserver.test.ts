@@ -11,12 +11,12 @@ import { LogEntry } from '../../records/log-entry.ts';
 import { Config } from '../../config/config.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { STORED_PART_ROWS } from '../../db/store-frame.ts';
 import { fullPlan } from '../../db/test-support/records.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
-import { STORE_BATCH } from './exchanges.ts';
 import { listenToSyncProgress, type SyncProgress } from './sync-progress.ts';
 import { Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
@@ -398,8 +398,8 @@ describe('two app instances of one account', () => {
 
 // Last: the entries it leaves on the shared server would slow the first syncs of the tests after it.
 describe('a long reply', () => {
-  it('is stored in batches, telling how far after each, and the page gets turns between them', async () => {
-    const count = 2 * STORE_BATCH + 200;
+  it('is stored in parts, telling how far after each, and the page gets turns between them', async () => {
+    const count = 2 * STORED_PART_ROWS + 200;
     const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
     const many = Array.from({ length: count }, (_, i) => entry(`many-${run}-${i}`).toJson());
     await fx.server.call('POST', `/logbook-api/${master}?app=TARVEL&modified_after=0`, {
@@ -423,7 +423,7 @@ describe('a long reply', () => {
     expect(total).toBeGreaterThanOrEqual(count);
     expect(seen.at(-1)).toBeNull();
     const stored = seen.slice(0, -1).map((p) => p!.stored);
-    expect(stored.slice(0, 3)).toEqual([0, STORE_BATCH, 2 * STORE_BATCH]);
+    expect(stored.slice(0, 3)).toEqual([0, STORED_PART_ROWS, 2 * STORED_PART_ROWS]);
     expect(stored.at(-1)).toBe(total);
     expect(turns).toBeGreaterThanOrEqual(stored.length - 2);
     expect(await Config.db.getLogEntry(`many-${run}-${count - 1}`)).not.toBeNull();

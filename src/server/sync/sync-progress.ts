@@ -38,8 +38,8 @@ export function beginStoring(count: number): StoringProgress {
   tell({ stored, total });
   return {
     advance(n) {
-      if (ended) return;
       const step = Math.min(n, left);
+      if (ended || step <= 0) return;
       left -= step;
       stored += step;
       tell({ stored, total });
