@@ -66,6 +66,8 @@ try {
   const started = Date.now();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const pressedAt = await page.evaluate(() => performance.now());
+  await page.locator('.login-screen__sync').waitFor({ timeout: 5 * 60_000 });
+  await page.screenshot({ path: 'test-results/first-sync-progress.png' });
   await page
     .locator('.nav-route[data-route="HomeScreen"]')
     .waitFor({ state: 'visible', timeout: 5 * 60_000 });
