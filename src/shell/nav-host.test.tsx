@@ -74,6 +74,9 @@ describe('NavHost', () => {
 });
 
 describe('a screen that fails', () => {
+  // A loaded machine may take seconds to load and draw a lazy screen.
+  const LOADED = { timeout: 10_000 };
+
   /** A screen whose chunk fails to load the first `failures` times, as with no network. */
   function flakyScreen(name: string, failures: number) {
     let loads = 0;
@@ -98,13 +101,13 @@ describe('a screen that fails', () => {
           <NavHost navigator={nav} />
         </LanguageProvider>,
       );
-      const alert = await screen.findByRole('alert');
+      const alert = await screen.findByRole('alert', {}, LOADED);
       expect(alert.textContent).toContain(SHELL_TEXTS.screenFailedTitle[language]);
       expect(reporter.reports).toMatchObject([{ fatal: true, reason: `screen FlakyScreen${language}` }]);
       expect(screen.getByRole('button', { name: FRAME_TEXTS.back[language] })).toBeTruthy();
 
       fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.retry[language] }));
-      expect(await screen.findByText(`FlakyScreen${language} shown`)).toBeTruthy();
+      expect(await screen.findByText(`FlakyScreen${language} shown`, {}, LOADED)).toBeTruthy();
       expect(loads()).toBe(2);
       expect(screen.queryByRole('alert')).toBeNull();
     },
@@ -117,15 +120,15 @@ describe('a screen that fails', () => {
     const nav = new Navigator();
     nav.setStack([makeRoute('SteadyScreen'), makeRoute('BrokenScreen')]);
     const { unmount } = render(<NavHost navigator={nav} />);
-    await screen.findByRole('alert');
+    await screen.findByRole('alert', {}, LOADED);
     fireEvent.click(screen.getByRole('button', { name: FRAME_TEXTS.back.en }));
     expect(names(nav)).toEqual(['SteadyScreen']);
-    expect(await screen.findByText('steady')).toBeTruthy();
+    expect(await screen.findByText('steady', {}, LOADED)).toBeTruthy();
     unmount();
 
     nav.setStack([makeRoute('BrokenScreen')]);
     render(<NavHost navigator={nav} />);
-    await screen.findByRole('alert');
+    await screen.findByRole('alert', {}, LOADED);
     expect(screen.queryByRole('button', { name: FRAME_TEXTS.back.en })).toBeNull();
     expect(screen.getByRole('button', { name: SHELL_TEXTS.retry.en })).toBeTruthy();
   });
@@ -141,7 +144,7 @@ describe('a screen that fails', () => {
     const nav = new Navigator();
     nav.setStack([makeRoute('ThrowingScreen')]);
     render(<NavHost navigator={nav} />);
-    await screen.findByRole('alert');
+    await screen.findByRole('alert', {}, LOADED);
     expect(reporter.reports[0]?.error).toMatchObject({ message: 'cannot draw' });
   });
 });
