@@ -8,7 +8,7 @@ import { LogbookPage } from './pages/logbook-page.ts';
 import { prepare, SplashPage } from './pages/shell-pages.ts';
 
 // No service worker: the app has kept nothing for a start without network, as before its worker is ready.
-test.use({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+test.use({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block', demo: { logbook: true } });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 

@@ -7,9 +7,11 @@ import { DialogHost } from '../ui/dialogs.tsx';
 import { LanguageProvider } from '../ui/use-texts.tsx';
 import { FRAME_TEXTS } from './frame-texts.ts';
 import { NavHost } from './nav-host.tsx';
-import { makeRoute, Navigator } from './navigator.ts';
+import type { RouteName } from '../config/routes.ts';
+import { Navigator } from './navigator.ts';
 import { registerScreen } from './screens.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 afterEach(cleanup);
 
@@ -19,7 +21,7 @@ const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popsta
 describe('NavHost', () => {
   it('shows only the top route and pops it on the browser back, never the last one', async () => {
     const nav = new Navigator();
-    nav.setStack([makeRoute('HomeScreen'), makeRoute('ChartsScreen')]);
+    nav.setStack([testRoute('HomeScreen'), testRoute('ChartsScreen')]);
     const { container } = render(<NavHost navigator={nav} />);
     const shown = () =>
       [...container.querySelectorAll('.nav-route:not([aria-hidden="true"])')].map((e) =>
@@ -37,11 +39,11 @@ describe('NavHost', () => {
 
   it('settles the push of the route the back key closed without a result', async () => {
     const nav = new Navigator();
-    nav.setStack([makeRoute('HomeScreen')]);
+    nav.setStack([testRoute('HomeScreen')]);
     render(<NavHost navigator={nav} />);
     let result: Promise<unknown> = Promise.resolve('not pushed');
     act(() => {
-      result = nav.push(makeRoute('EntryScreen'));
+      result = nav.push(testRoute('EntryScreen'));
     });
     const backKey = new CustomEvent('ionBackButton', {
       detail: { register: (_priority: number, run: () => void) => run() },
@@ -53,7 +55,7 @@ describe('NavHost', () => {
 
   it('closes an open dialog on the browser back before it pops a route', async () => {
     const nav = new Navigator();
-    nav.setStack([makeRoute('HomeScreen'), makeRoute('ChartsScreen')]);
+    nav.setStack([testRoute('HomeScreen'), testRoute('ChartsScreen')]);
     render(
       <>
         <NavHost navigator={nav} />
@@ -78,12 +80,12 @@ describe('a screen that fails', () => {
   const LOADED = { timeout: 10_000 };
 
   /** A screen whose chunk fails to load the first `failures` times, as with no network. */
-  function flakyScreen(name: string, failures: number) {
+  function flakyScreen(name: RouteName, failures: number) {
     let loads = 0;
     registerScreen(name, async () => {
       loads++;
       if (loads <= failures) throw new TypeError('Failed to fetch dynamically imported module');
-      return { [name]: () => <p>{name} shown</p> };
+      return { default: () => <p>{name} shown</p> };
     });
     return () => loads;
   }
@@ -93,9 +95,10 @@ describe('a screen that fails', () => {
     async (language) => {
       const reporter = new RecordingCrashReporter();
       setCrashReporter(reporter);
-      const loads = flakyScreen(`FlakyScreen${language}`, 1);
+      const name = language === 'en' ? 'ChartsScreen' : 'ReportsScreen';
+      const loads = flakyScreen(name, 1);
       const nav = new Navigator();
-      nav.setStack([makeRoute('HomeScreen'), makeRoute(`FlakyScreen${language}`)]);
+      nav.setStack([testRoute('HomeScreen'), testRoute(name)]);
       render(
         <LanguageProvider language={language}>
           <NavHost navigator={nav} />
@@ -103,11 +106,11 @@ describe('a screen that fails', () => {
       );
       const alert = await screen.findByRole('alert', {}, LOADED);
       expect(alert.textContent).toContain(SHELL_TEXTS.screenFailedTitle[language]);
-      expect(reporter.reports).toMatchObject([{ fatal: true, reason: `screen FlakyScreen${language}` }]);
+      expect(reporter.reports).toMatchObject([{ fatal: true, reason: `screen ${name}` }]);
       expect(screen.getByRole('button', { name: FRAME_TEXTS.back[language] })).toBeTruthy();
 
       fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.retry[language] }));
-      expect(await screen.findByText(`FlakyScreen${language} shown`, {}, LOADED)).toBeTruthy();
+      expect(await screen.findByText(`${name} shown`, {}, LOADED)).toBeTruthy();
       expect(loads()).toBe(2);
       expect(screen.queryByRole('alert')).toBeNull();
     },
@@ -115,18 +118,18 @@ describe('a screen that fails', () => {
 
   it('back leaves the failed screen; alone on the stack it offers only the retry; the others go on', async () => {
     setCrashReporter(new RecordingCrashReporter());
-    flakyScreen('BrokenScreen', Infinity);
-    registerScreen('SteadyScreen', async () => ({ SteadyScreen: () => <p>steady</p> }));
+    flakyScreen('DataScreen', Infinity);
+    registerScreen('SettingsScreen', async () => ({ default: () => <p>steady</p> }));
     const nav = new Navigator();
-    nav.setStack([makeRoute('SteadyScreen'), makeRoute('BrokenScreen')]);
+    nav.setStack([testRoute('SettingsScreen'), testRoute('DataScreen')]);
     const { unmount } = render(<NavHost navigator={nav} />);
     await screen.findByRole('alert', {}, LOADED);
     fireEvent.click(screen.getByRole('button', { name: FRAME_TEXTS.back.en }));
-    expect(names(nav)).toEqual(['SteadyScreen']);
+    expect(names(nav)).toEqual(['SettingsScreen']);
     expect(await screen.findByText('steady', {}, LOADED)).toBeTruthy();
     unmount();
 
-    nav.setStack([makeRoute('BrokenScreen')]);
+    nav.setStack([testRoute('DataScreen')]);
     render(<NavHost navigator={nav} />);
     await screen.findByRole('alert', {}, LOADED);
     expect(screen.queryByRole('button', { name: FRAME_TEXTS.back.en })).toBeNull();
@@ -136,13 +139,13 @@ describe('a screen that fails', () => {
   it('a screen that throws while it draws shows the error too', async () => {
     const reporter = new RecordingCrashReporter();
     setCrashReporter(reporter);
-    registerScreen('ThrowingScreen', async () => ({
-      ThrowingScreen: () => {
+    registerScreen('NewsHomeScreen', async () => ({
+      default: () => {
         throw new Error('cannot draw');
       },
     }));
     const nav = new Navigator();
-    nav.setStack([makeRoute('ThrowingScreen')]);
+    nav.setStack([testRoute('NewsHomeScreen')]);
     render(<NavHost navigator={nav} />);
     await screen.findByRole('alert', {}, LOADED);
     expect(reporter.reports[0]?.error).toMatchObject({ message: 'cannot draw' });
