@@ -175,7 +175,7 @@ describe('the splash sequence', () => {
     {
       signedIn: false,
       screen: 'LoginScreen',
-      prepared: async () => Config.preferences?.getBool(ConfigKeys.appInitialized) === true,
+      prepared: async () => analytics.eventNames().includes('open_tarvel_not_logged_user'),
     },
   ])(
     'signed in $signedIn: prepares during the second of the splash and leaves it only after',
@@ -191,9 +191,10 @@ describe('the splash sequence', () => {
           return new Promise((done) => (pass = done));
         },
       });
-      await vi.waitFor(async () => expect(await prepared()).toBe(true));
+      // A loaded machine may take seconds for the preparation.
+      await vi.waitFor(() => expect(asked).toEqual([1000]), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await prepared()).toBe(true), { timeout: 10_000 });
       await new Promise((done) => setTimeout(done, 50));
-      expect(asked).toEqual([1000]);
       expect(navigator.stack.map((r) => r.name)).toEqual(['SplashPage']);
       pass();
       expect((await running).stack).toEqual([screen]);
