@@ -21,7 +21,13 @@ async function serverFor(file: string): Promise<RunningDevServer> {
   return current.running;
 }
 
-export const test = base.extend<{ server: RunningDevServer }, { serverTeardown: void }>({
+interface FileFixtures {
+  server: RunningDevServer;
+  /** Content policy reports the journey expects (each a pattern of the report's text). */
+  contentPolicyAllows: RegExp[];
+}
+
+export const test = base.extend<FileFixtures, { serverTeardown: void }>({
   serverTeardown: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -37,6 +43,23 @@ export const test = base.extend<{ server: RunningDevServer }, { serverTeardown: 
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+  contentPolicyAllows: [[], { option: true }],
+  // Every journey runs under the app's content policy: anything it refuses fails the journey, unless the
+  // journey names it (hostile markup that the sanitizer parses is reported, though nothing of it runs).
+  page: async ({ page, contentPolicyAllows }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (
+        /Content Security Policy/i.test(text) &&
+        !contentPolicyAllows.some((allowed) => allowed.test(text))
+      ) {
+        refused.push(text);
+      }
+    });
+    await use(page);
+    expect(refused, 'what the content policy refused').toEqual([]);
   },
 });
 

@@ -30,44 +30,53 @@ function harnessLog(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => window.harnessLog?.() ?? []);
 }
 
-for (const lang of LANGS) {
-  test(`${lang}: a newer release is offered with its notes, and its markup never runs`, async ({ page }) => {
-    await putRemoteConfig(page, {
-      android_app_version: '2.0.0',
-      android_app_version_code: '99',
-      android_app_version_info: 'Faster sync\nNew charts <img src="x" onerror="window.pwned = 1">',
-      android_app_version_info_bg: '',
+test.describe('the update notice', () => {
+  // The hostile markup below is reported when the sanitizer parses it; nothing of it runs.
+  test.use({ contentPolicyAllows: [/inline event handler/] });
+  for (const lang of LANGS) {
+    test(`${lang}: a newer release is offered with its notes, and its markup never runs`, async ({
+      page,
+    }) => {
+      await putRemoteConfig(page, {
+        android_app_version: '2.0.0',
+        android_app_version_code: '99',
+        android_app_version_info:
+          'Faster sync\nNew charts <img src="x" onerror="window.pwned = 1">' +
+          '<form action="https://x.test/"><input type="password" name="p"><button>Sign in</button></form>' +
+          '<div style="position: fixed; inset: 0; z-index: 99999; background: white">cover</div>',
+        android_app_version_info_bg: '',
+      });
+      await page.goto(`/e2e/harness/ui-kit.html?section=update&lang=${lang}`);
+      await page.getByRole('button', { name: 'Check for a new version' }).click();
+      const dialog = page.getByRole('dialog', { name: NEW_VERSION_TEXTS.title[lang] });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText(`${NEW_VERSION_TEXTS.textStart[lang]}2.0.0.`);
+      await expect(dialog.locator('b')).toHaveText(lang === 'en' ? 'What is new:' : 'Какво ново:');
+      await expect(dialog).toContainText('Faster sync');
+      await expect(dialog).toContainText('New charts');
+      await page.screenshot({ path: `test-results/update-notice-${lang}.png` });
+      expect(await page.evaluate(() => window.pwned)).toBeUndefined();
+      await expect(dialog.locator('[onerror], form, input, img, [style*="fixed"]')).toHaveCount(0);
+
+      const update = NEW_VERSION_TEXTS.update[lang].toLocaleUpperCase(lang);
+      const later = NEW_VERSION_TEXTS.later[lang].toLocaleUpperCase(lang);
+      const buttons = dialog.getByRole('button');
+      await expect(buttons).toHaveText([update, later]);
+      await dialog.getByRole('button', { name: update }).click();
+      await expect(dialog).toBeHidden();
+      await expect
+        .poll(() => harnessLog(page))
+        .toContain(`opened https://play.google.com/store/apps/details?id=com.tarvel.app&hl=${lang}`);
+
+      await page.getByRole('button', { name: 'Check for a new version' }).click();
+      await dialog.getByRole('button', { name: later }).click();
+      await expect(dialog).toBeHidden();
+      const lines = await harnessLog(page);
+      expect(lines.filter((l) => l === 'update notice closed')).toHaveLength(2);
+      expect(lines.filter((l) => l.startsWith('opened '))).toHaveLength(1);
     });
-    await page.goto(`/e2e/harness/ui-kit.html?section=update&lang=${lang}`);
-    await page.getByRole('button', { name: 'Check for a new version' }).click();
-    const dialog = page.getByRole('dialog', { name: NEW_VERSION_TEXTS.title[lang] });
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText(`${NEW_VERSION_TEXTS.textStart[lang]}2.0.0.`);
-    await expect(dialog.locator('b')).toHaveText(lang === 'en' ? 'What is new:' : 'Какво ново:');
-    await expect(dialog).toContainText('Faster sync');
-    await expect(dialog).toContainText('New charts');
-    await page.screenshot({ path: `test-results/update-notice-${lang}.png` });
-    expect(await page.evaluate(() => window.pwned)).toBeUndefined();
-    await expect(dialog.locator('[onerror]')).toHaveCount(0);
-
-    const update = NEW_VERSION_TEXTS.update[lang].toLocaleUpperCase(lang);
-    const later = NEW_VERSION_TEXTS.later[lang].toLocaleUpperCase(lang);
-    const buttons = dialog.getByRole('button');
-    await expect(buttons).toHaveText([update, later]);
-    await dialog.getByRole('button', { name: update }).click();
-    await expect(dialog).toBeHidden();
-    await expect
-      .poll(() => harnessLog(page))
-      .toContain(`opened https://play.google.com/store/apps/details?id=com.tarvel.app&hl=${lang}`);
-
-    await page.getByRole('button', { name: 'Check for a new version' }).click();
-    await dialog.getByRole('button', { name: later }).click();
-    await expect(dialog).toBeHidden();
-    const lines = await harnessLog(page);
-    expect(lines.filter((l) => l === 'update notice closed')).toHaveLength(2);
-    expect(lines.filter((l) => l.startsWith('opened '))).toHaveLength(1);
-  });
-}
+  }
+});
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 

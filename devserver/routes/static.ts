@@ -29,6 +29,31 @@ const TYPES: Record<string, string> = {
 
 export { API_PREFIXES, isApiPath };
 
+/**
+ * The content policy of the app's pages: its own scripts, styles and workers only; WebAssembly for the
+ * store; inline styles, which the UI toolkit's components set; pictures and icons also from data and
+ * blob addresses (icons drawn from data addresses, photos shown from blobs).
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The headers of a page of the app. */
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': TYPES['.html']!,
+  'Cache-Control': 'no-cache',
+  'Content-Security-Policy': APP_CONTENT_POLICY,
+};
+
 /** A request that asks for JSON and not for a page: an API client's, never answered with the app. */
 function wantsJson(accept: string): boolean {
   return accept.includes('json') && !accept.includes('text/html');
@@ -69,6 +94,7 @@ export function registerStatic(app: Hono, distDir: string): void {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         };
+        if (extname(file) === '.html') Object.assign(headers, PAGE_HEADERS);
         if (path === WORKER_SCRIPT) {
           headers['Cache-Control'] = 'no-store';
           headers['Service-Worker-Allowed'] = WORKER_SCOPE;
@@ -78,10 +104,7 @@ export function registerStatic(app: Hono, distDir: string): void {
       if (isAppNavigation(path) && !wantsJson(c.req.header('Accept') ?? '')) {
         const index = await fileIn(root, '/index.html');
         if (index)
-          return c.body(await readFile(index), 200, {
-            'Content-Type': TYPES['.html']!,
-            'Cache-Control': 'no-cache',
-          });
+          return c.body(await readFile(index), 200, { ...PAGE_HEADERS });
         return c.text('The app is not built: run "npm run build".', 503);
       }
     }

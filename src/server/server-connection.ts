@@ -45,7 +45,10 @@ export interface HttpSettings {
   requestTimeoutMs: number;
   /** The token refresh's own time-out. */
   refreshTimeoutMs: number;
-  /** The client's transport; its own choice (the http module in Node, XHR in a browser) when absent. */
+  /**
+   * The client's transport; its own choice (the http module in Node, XHR in a browser) when absent. The
+   * browser takes fetch, whose requests bypass the HTTP cache.
+   */
   adapter?: AxiosRequestConfig['adapter'];
 }
 
@@ -491,6 +494,8 @@ export class ServerConnection extends TransferOperations {
     return axios.create({
       headers: { 'Content-Type': 'application/json' },
       adapter: httpSettings.adapter,
+      // The account's replies stay out of the browser's cache, which any script of the origin could read.
+      fetchOptions: { cache: 'no-store' },
       transitional: { clarifyTimeoutError: true },
     });
   }
