@@ -30,16 +30,17 @@ const TYPES: Record<string, string> = {
 export { API_PREFIXES, isApiPath };
 
 /**
- * The content policy of the app's pages: its own scripts, styles and workers only; WebAssembly for the
- * store; inline styles, which the UI toolkit's components set; pictures and icons also from data and
- * blob addresses (icons drawn from data addresses, photos shown from blobs).
+ * The content policy of the app's pages: its own scripts and workers only, WebAssembly for the store;
+ * inline styles, which the UI toolkit's components write; pictures from data and blob addresses (icons,
+ * photos) and, like reads, from web addresses: a link's preview shows its site's icon and reads its
+ * page's title. Frames show this origin's pages (the site's policy page).
  */
 export const APP_CONTENT_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self' data: blob:",
+  "img-src 'self' data: blob: https: http:",
+  "connect-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -103,8 +104,7 @@ export function registerStatic(app: Hono, distDir: string): void {
       }
       if (isAppNavigation(path) && !wantsJson(c.req.header('Accept') ?? '')) {
         const index = await fileIn(root, '/index.html');
-        if (index)
-          return c.body(await readFile(index), 200, { ...PAGE_HEADERS });
+        if (index) return c.body(await readFile(index), 200, { ...PAGE_HEADERS });
         return c.text('The app is not built: run "npm run build".', 503);
       }
     }
