@@ -453,3 +453,16 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
     return SingleSyncResult.error(failureText(error));
   }
 }
+
+/**
+ * How many of the profile's rows the server has not taken yet: those changed since their kind's last
+ * exchange, documents never saved included.
+ */
+export async function unsentRows(userId: string): Promise<number> {
+  const db = Config.db;
+  let count = 0;
+  for (const [kind, spec] of Object.entries(DELTA_SPECS) as [ListKind, DeltaSpec<unknown, unknown>][]) {
+    count += (await spec.changedRows(db, userId, readLastSync(kind, userId))).length;
+  }
+  return count + (await db.getUpdatedDocuments(userId, readLastSync('documents', userId))).length;
+}

@@ -393,3 +393,38 @@ describe('two app instances of one account', () => {
     90_000,
   );
 });
+
+describe('before a logout', () => {
+  it.each([
+    {
+      name: 'offline, the saved entry is counted and not sent',
+      offline: true,
+      fault: false,
+      left: 1,
+      sent: [],
+    },
+    { name: 'with a failing server, it is counted', offline: false, fault: true, left: 1, sent: [['w-1']] },
+    {
+      name: 'online, it is sent first and nothing is left',
+      offline: false,
+      fault: false,
+      left: 0,
+      sent: [['w-1']],
+    },
+  ])('$name', async ({ offline, fault, left, sent }) => {
+    await Sync.syncAll();
+    await fx.clearRequests();
+    fx.clock.advanceMs(1000);
+    await save(entry('w-1'));
+    fx.clock.advanceMs(1000);
+    if (fault) await fx.fault({ path: `/logbook-api/${master}`, status: 500 });
+    const before = Config.connectivityResult;
+    if (offline) Config.connectivityResult = 'none';
+    try {
+      expect(await Sync.sendBeforeLogout()).toBe(left);
+    } finally {
+      Config.connectivityResult = before;
+    }
+    expect(await sentIds(`/logbook-api/${master}`)).toEqual(sent);
+  });
+});
