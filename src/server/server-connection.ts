@@ -29,6 +29,7 @@ import { medicationsManager } from './medications-link.ts';
 import { AccessTokensManager, TokenClaimError, isTokenSetValid } from './access-tokens.ts';
 import { SessionEndedError, type Session } from './session.ts';
 import { removeAccountFiles } from './account-files.ts';
+import { localNotifications } from '../platform/notifications/index.ts';
 import { encodeJson } from '../lib/json.ts';
 import { buildRequest, type ClientKind, type Endpoint } from './endpoint.ts';
 import { masterAPI, publicAPI, userAPI } from './endpoints/index.ts';
@@ -469,10 +470,16 @@ export class ServerConnection extends TransferOperations {
 
   async #logout(token: string): Promise<void> {
     log.info('Logging out');
-    // Outside any session: a new login does not abort it.
-    void this.send(userAPI.logout, undefined, { token, session: null }).catch((error: unknown) =>
-      log.debug('The server did not take the logout:', error),
-    );
+    // Outside any session: a new login does not abort it. Without an answer it is sent again later.
+    void this.send(userAPI.logout, undefined, { token, session: null }).catch(async (error: unknown) => {
+      log.debug('The server did not take the logout:', error);
+      if (token && error instanceof HttpFailure && error.status === null) await keepPendingLogout(token);
+    });
+    try {
+      await localNotifications().closeAll();
+    } catch (error) {
+      log.error('Closing the notifications failed:', error);
+    }
     await (await medicationsManager()).cancelAlarms();
     const preferences = Config.preferences;
     const kept = preferences?.getString(ConfigKeys.deviceId) ?? null;
@@ -482,9 +489,29 @@ export class ServerConnection extends TransferOperations {
     await Config.db.clearDatabase();
     const secure = Config.secureStorage;
     if (secure) {
+      await secure.delete(SecureKeys.user);
       await secure.delete(SecureKeys.password);
       await secure.delete(SecureKeys.refreshToken);
+      await Config.renewTokensKey();
     }
+  }
+
+  /**
+   * Sends the logouts made without an answer (offline), each with the access token it ended; the ones
+   * still without an answer stay for the next time.
+   */
+  static async sendPendingLogouts(): Promise<void> {
+    const pending = await readPendingLogouts();
+    if (pending.length === 0) return;
+    const left: string[] = [];
+    for (const token of pending) {
+      try {
+        await new ServerConnection().send(userAPI.logout, undefined, { token, session: null });
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status === null) left.push(token);
+      }
+    }
+    await writePendingLogouts(left);
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -680,4 +707,28 @@ export async function serverExec<T>(
 ): Promise<T | null> {
   const result = await serverExecResult(call, handlers);
   return result.ok ? result.value : null;
+}
+
+async function readPendingLogouts(): Promise<string[]> {
+  try {
+    const text = await Config.secureStorage?.read(SecureKeys.pendingLogouts);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+  } catch (error) {
+    log.error('The pending logouts do not read:', error);
+    return [];
+  }
+}
+
+async function writePendingLogouts(tokens: readonly string[]): Promise<void> {
+  const store = Config.secureStorage;
+  if (!store) return;
+  if (tokens.length === 0) await store.delete(SecureKeys.pendingLogouts);
+  else await store.write(SecureKeys.pendingLogouts, JSON.stringify(tokens));
+}
+
+/** Keeps a logout the server did not hear of, to send when the network is back. */
+async function keepPendingLogout(token: string): Promise<void> {
+  const pending = await readPendingLogouts();
+  if (!pending.includes(token)) await writePendingLogouts([...pending, token]);
 }
