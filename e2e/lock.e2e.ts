@@ -36,8 +36,6 @@ function harnessLog(page: Page): Promise<readonly string[]> {
 test.describe('the update notice', () => {
   // The hostile markup below is reported when the sanitizer parses it; nothing of it runs.
   test.use({ contentPolicyAllows: [/inline event handler/] });
-  // Home's notice check in the later journeys finds no newer release.
-  test.afterEach(async ({ page }) => putRemoteConfig(page, {}));
   for (const lang of LANGS) {
     test(`${lang}: a newer release is offered with its notes, and its markup never runs`, async ({
       page,
