@@ -75,6 +75,8 @@ export interface ConfigHooks {
 /** Keys of the preferences store that the configuration owns. */
 export const ConfigKeys = {
   deviceId: 'DEVICE_ID',
+  /** The account whose unsent rows a forced logout kept; its next login sends them, another's deletes them. */
+  unsentOwner: 'UNSENT_OWNER',
   appInitialized: 'APP_INITIALIZED',
   language: 'LANGUAGE',
   /** The app lock (read for `shouldLockAndAuthenticate`). */

@@ -199,7 +199,7 @@ describe('logout', () => {
     wrap(MedicationsManager, 'cancelAlarms', () => 'alarms cancelled');
     wrap(Config.preferences!, 'clear', () => 'preferences cleared');
     wrap(Config, 'initDefaults', () => 'defaults written');
-    wrap(Config.db, 'clearDatabase', () => 'tables emptied');
+    wrap(Config.db, 'clearDatabaseKeeping', () => 'tables emptied');
     wrap(fx.ports.secureStore, 'delete', (key: string) => `"${key}" erased`);
     server.tokens.onTokensChanged(() => {
       if (server.tokens.master === null) steps.push('tokens forgotten');

@@ -29,6 +29,7 @@ import { medicationsManager } from './medications-link.ts';
 import { AccessTokensManager, TokenClaimError, isTokenSetValid } from './access-tokens.ts';
 import { SessionEndedError, type Session } from './session.ts';
 import { removeAccountFiles } from './account-files.ts';
+import { unsentMarks } from './sync/exchanges.ts';
 import { localNotifications } from '../platform/notifications/index.ts';
 import { encodeJson } from '../lib/json.ts';
 import { buildRequest, type ClientKind, type Endpoint } from './endpoint.ts';
@@ -444,7 +445,8 @@ export class ServerConnection extends TransferOperations {
   /** Logs out and, when someone was logged in, shows the login screen. */
   goToLoginScreen(): void {
     const wasLoggedIn = !ServerConnection.#loggedOut && this.tokens.current !== null;
-    this.logout().catch((error: unknown) => log.error('The logout failed:', error));
+    // Nothing can be sent any more: the account's unsent rows wait for its next login on this phone.
+    this.logout({ keepUnsent: true }).catch((error: unknown) => log.error('The logout failed:', error));
     if (wasLoggedIn) appNavigator()?.showLoginScreen();
   }
 
@@ -454,12 +456,13 @@ export class ServerConnection extends TransferOperations {
    * id, then writing the first-run defaults), removes the account's files, empties the store and erases
    * the saved password and refresh token. Runs once until the next login.
    */
-  async logout(): Promise<void> {
+  async logout({ keepUnsent = false }: { keepUnsent?: boolean } = {}): Promise<void> {
     if (ServerConnection.#loggedOut) return;
     ServerConnection.#loggedOut = true;
     const token = this.tokens.current?.accessToken ?? '';
+    const owner = keepUnsent ? (this.tokens.master?.userId ?? null) : null;
     this.tokens.endSession();
-    const run = this.#logout(token);
+    const run = this.#logout(token, owner);
     ServerConnection.#loggingOut = run;
     try {
       await run;
@@ -468,7 +471,7 @@ export class ServerConnection extends TransferOperations {
     }
   }
 
-  async #logout(token: string): Promise<void> {
+  async #logout(token: string, owner: string | null): Promise<void> {
     log.info('Logging out');
     // Outside any session: a new login does not abort it. Without an answer it is sent again later.
     void this.send(userAPI.logout, undefined, { token, session: null }).catch(async (error: unknown) => {
@@ -483,10 +486,16 @@ export class ServerConnection extends TransferOperations {
     await (await medicationsManager()).cancelAlarms();
     const preferences = Config.preferences;
     const kept = preferences?.getString(ConfigKeys.deviceId) ?? null;
+    // The marks of what was sent go with the preferences: read them first.
+    const unsent =
+      owner === null
+        ? []
+        : unsentMarks((await Config.db.getAllUsers()).flatMap((u) => (u.id === null ? [] : [u.id])));
     await preferences?.clear();
     await Config.initDefaults({ deviceId: kept });
     await removeAccountFiles();
-    await Config.db.clearDatabase();
+    await Config.db.clearDatabaseKeeping(unsent);
+    if (owner !== null) await preferences?.setString(ConfigKeys.unsentOwner, owner);
     const secure = Config.secureStorage;
     if (secure) {
       await secure.delete(SecureKeys.user);

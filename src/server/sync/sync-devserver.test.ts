@@ -16,6 +16,7 @@ import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
+import { ServerConnection } from '../server-connection.ts';
 import { Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
@@ -426,5 +427,31 @@ describe('before a logout', () => {
       Config.connectivityResult = before;
     }
     expect(await sentIds(`/logbook-api/${master}`)).toEqual(sent);
+  });
+});
+
+describe('a forced logout', () => {
+  it.each([
+    { name: 'the same account logs in again: its first sync sends the kept row', other: false },
+    { name: 'another account logs in: the kept row is deleted first', other: true },
+  ])('keeps only the unsent row; $name', async ({ other }) => {
+    await save(entry('sent-before'));
+    fx.clock.advanceMs(1000);
+    expect((await Sync.syncAll()).error).toBeNull();
+    fx.clock.advanceMs(1000);
+    await save(entry('unsent'));
+    await fx.clearRequests();
+    await new ServerConnection().logout({ keepUnsent: true });
+    expect(await Config.db.getLogEntry('sent-before')).toBeNull();
+    expect(await Config.db.getLogEntry('unsent')).not.toBeNull();
+    expect(await Config.db.getAllUsers()).toEqual([]);
+
+    fx.clock.advanceMs(1000);
+    if (other) await UsersManager.login(fx.demo.familyEmail, fx.demo.password);
+    else await login();
+    expect(await Config.db.getLogEntry('unsent')).toEqual(other ? null : expect.anything());
+    expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    const sent = (await sentIds(`/logbook-api/${master}`)).flat();
+    expect(sent.includes('unsent')).toBe(!other);
   });
 });
