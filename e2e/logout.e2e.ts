@@ -11,8 +11,6 @@ import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
-// Each journey starts the app, waits for its service worker and logs out: more than the usual time.
-test.slow();
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
