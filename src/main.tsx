@@ -31,7 +31,7 @@ import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
 import { FetchUploader } from './platform/uploader/browser.ts';
-import { ServerConnection, setHttpSettings } from './server/server-connection.ts';
+import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
 import './features/home/screens.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
@@ -42,8 +42,6 @@ import './features/logbook/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
-// Fetch, not XHR: its requests can keep the account's replies out of the HTTP cache.
-setHttpSettings({ adapter: 'fetch' });
 guardErrors(window);
 setLinks(new BrowserLinks());
 setLinkPreview(new BrowserLinkPreview());

@@ -47,10 +47,7 @@ export interface HttpSettings {
   requestTimeoutMs: number;
   /** The token refresh's own time-out. */
   refreshTimeoutMs: number;
-  /**
-   * The client's transport; its own choice (the http module in Node, XHR in a browser) when absent. The
-   * browser takes fetch, whose requests bypass the HTTP cache.
-   */
+  /** The client's transport; its own choice (the http module in Node, XHR in a browser) when absent. */
   adapter?: AxiosRequestConfig['adapter'];
 }
 
@@ -530,7 +527,7 @@ export class ServerConnection extends TransferOperations {
     return axios.create({
       headers: { 'Content-Type': 'application/json' },
       adapter: httpSettings.adapter,
-      // The account's replies stay out of the browser's cache, which any script of the origin could read.
+      // Where the transport is fetch (a service worker), the account's replies stay out of the HTTP cache.
       fetchOptions: { cache: 'no-store' },
       transitional: { clarifyTimeoutError: true },
     });
