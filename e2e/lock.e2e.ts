@@ -7,6 +7,7 @@ import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { LockPage, VirtualAuthenticator } from './pages/lock-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
+import { DevServerControls } from './pages/devserver-controls.ts';
 import { HomePage } from './pages/home-page.ts';
 import { asInBackground, background } from './pages/background-page.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
@@ -24,11 +25,6 @@ test.use({
   },
 });
 
-async function putRemoteConfig(page: Page, document: Record<string, string>): Promise<void> {
-  const reply = await page.request.put('/__test/remote-config', { data: document });
-  expect(reply.ok()).toBe(true);
-}
-
 function harnessLog(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => window.harnessLog?.() ?? []);
 }
@@ -40,7 +36,7 @@ test.describe('the update notice', () => {
     test(`${lang}: a newer release is offered with its notes, and its markup never runs`, async ({
       page,
     }) => {
-      await putRemoteConfig(page, {
+      await new DevServerControls(page).remoteConfig({
         android_app_version: '2.0.0',
         android_app_version_code: '99',
         android_app_version_info:

@@ -6,7 +6,8 @@ import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
-import { dialogButton, FramePage } from './pages/frames-pages.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { dialogButtonName as dialogButton } from './pages/kit-pages.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 

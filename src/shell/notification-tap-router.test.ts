@@ -15,6 +15,7 @@ import { rootNavigator } from './navigator.ts';
 import { ShellTapRouter } from './notification-tap-router.ts';
 import { UI } from './ui.ts';
 import type { MemoryLifecycle } from '../platform/lifecycle/memory.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 let fx: ServerFixture;
 let router: ShellTapRouter;
@@ -156,14 +157,14 @@ const CASES: TapCase[] = [
     name: 'an appointment of another status',
     text: () => appointmentPayload(DEMO_RECORD_IDS.upcomingAppointment),
     stacks: ABOVE_HOME(A),
-    args: { isNewAppointment: false },
+    args: { isNew: false },
   },
   {
     name: 'an appointment without a status',
     text: () => appointmentPayload(DEMO_RECORD_IDS.pastAppointment),
     setUp: () => answerAppointment((json) => delete json.status),
     stacks: ABOVE_HOME(A),
-    args: { isNewAppointment: true },
+    args: { isNew: true },
   },
   {
     name: 'an appointment whose call fails',
@@ -223,7 +224,7 @@ describe('a tapped notification', () => {
     await setUp?.();
     await Config.preferences!.setBool(ConfigKeys.biometricsLock, lock);
     rootNavigator.setStack(
-      where === 'launch' ? [UI.createRoute('SplashPage')] : [UI.createRoute(H), UI.createRoute(I)],
+      where === 'launch' ? [UI.createRoute('SplashPage')] : [testRoute(H), testRoute(I)],
     );
     await LocalNotificationsService.handleLocalNotification(text(), { onAppStart: where === 'launch' });
     await router.settled();
@@ -240,13 +241,13 @@ describe('a tapped notification', () => {
 
   it('gives the conversation the partner and the own user, and the alarm its local dose time', async () => {
     await Config.preferences!.setBool(ConfigKeys.biometricsLock, false);
-    rootNavigator.setStack([UI.createRoute(H)]);
+    rootNavigator.setStack([testRoute(H)]);
     const message = new Message({ ...chat.toJson(), to_user_id: fx.demo.ids.master, to: 'Me' });
     const tap = LocalNotificationPayload.fromJson({ id: 1, type: 'TYPE_CHAT', message: message.toJson() });
     await router.route(tap, { context: null, onAppStart: false });
     expect(rootNavigator.top!.args).toMatchObject({
-      chatUserId: CATALOGUE_IDS.cardiologist,
-      chatUserName: 'Dr Ivanova',
+      partnerId: CATALOGUE_IDS.cardiologist,
+      partnerName: 'Dr Ivanova',
       userId: fx.demo.ids.master,
       userName: 'Me',
       onAppStart: false,
@@ -255,12 +256,13 @@ describe('a tapped notification', () => {
       payload('TYPE_MEDICATIONS_ALARM', { alarmPayload: `7,${DOSE_MS}` }),
       { onAppStart: false },
     );
-    expect(String(rootNavigator.top!.args.time)).toContain('15:30');
+    const top = rootNavigator.top!;
+    expect(top.name === 'MedicationsAlarmScreen' && String(top.args.time)).toContain('15:30');
   });
 
   it('asks for the appointment and the clinician at the same time', async () => {
     await Config.preferences!.setBool(ConfigKeys.biometricsLock, false);
-    rootNavigator.setStack([UI.createRoute(H)]);
+    rootNavigator.setStack([testRoute(H)]);
     const appointmentPath = `/user/appointment/${DEMO_RECORD_IDS.upcomingAppointment}`;
     const providerPath = `/public/provider/${CATALOGUE_IDS.cardiologist}`;
     await fx.fault({ path: appointmentPath, action: 'hold' });
@@ -308,7 +310,7 @@ describe('a chat notification tapped as the locked app returns', () => {
     await LocalNotificationsService.handleLocalNotification(chatTap(), { onAppStart: false });
     frames.splice(0).forEach((run) => run());
     expect(names()).toEqual([H, L]);
-    expect(rootNavigator.top!.args.route).toMatchObject({ name: C });
+    expect((rootNavigator.top!.args as { route?: unknown }).route).toMatchObject({ name: C });
     await lockCheck.start();
     expect(names()).toEqual([H, C]);
   });

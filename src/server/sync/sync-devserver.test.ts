@@ -17,13 +17,15 @@ import { MedicationsManager } from '../../features/medications/medications-manag
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
 import { ServerConnection } from '../server-connection.ts';
-import { Sync } from './sync.ts';
+import { installMedicationsSyncStarter, Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
 let fx: ServerFixture;
 let master: string;
 
 beforeAll(async () => {
+  // As at start-up: the dose-alarm manager is loaded before the first sync.
+  await installMedicationsSyncStarter();
   fx = await startServerFixture();
   master = fx.demo.ids.master;
 });
