@@ -88,6 +88,38 @@ describe('devserver', () => {
     expect(await res.text()).toBe(path === '/assets/a.js' ? 'console.log(1)' : BIG);
   });
 
+  it('serves the app pages under its content policy, and no reply is sniffed or kept by a cache', async () => {
+    for (const path of ['/', '/logbook/day', '/index.html']) {
+      const page = await fetch(running.url + path, { headers: html });
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("form-action 'self'");
+      expect(policy).toContain("base-uri 'self'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    }
+    const login = await fetch(`${running.url}/auth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'nobody@x.test', password: 'x' }),
+    });
+    const replies = [
+      login,
+      await fetch(`${running.url}/user/x/y`),
+      await fetch(`${running.url}/__health`),
+      await fetch(`${running.url}/remote-config`),
+    ];
+    for (const res of replies) {
+      expect(res.headers.get('cache-control'), res.url).toBe('no-store');
+      expect(res.headers.get('x-content-type-options'), res.url).toBe('nosniff');
+    }
+    const asset = await fetch(`${running.url}/assets/a.js`);
+    expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(asset.headers.get('content-security-policy')).toBeNull();
+  });
+
   it.each(['/auth/nothing', '/user/x/y', '/tarvel/settings', '/medications'])(
     'answers JSON 404 under the API prefix %s, even for HTML',
     async (path) => {

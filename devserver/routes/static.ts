@@ -72,6 +72,32 @@ async function encoded(
   return { body: await made, encoding };
 }
 
+/**
+ * The content policy of the app's pages: its own scripts and workers only, WebAssembly for the store;
+ * inline styles, which the UI toolkit's components write; pictures from data and blob addresses (icons,
+ * photos) and, like reads, from web addresses: a link's preview shows its site's icon and reads its
+ * page's title. Frames show this origin's pages (the site's policy page).
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "connect-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The headers of a page of the app. */
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': TYPES['.html']!,
+  'Cache-Control': 'no-cache',
+  'Content-Security-Policy': APP_CONTENT_POLICY,
+};
+
 /** A request that asks for JSON and not for a page: an API client's, never answered with the app. */
 function wantsJson(accept: string): boolean {
   return accept.includes('json') && !accept.includes('text/html');
@@ -112,6 +138,7 @@ export function registerStatic(app: Hono, distDir: string): void {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         };
+        if (extname(file) === '.html') Object.assign(headers, PAGE_HEADERS);
         if (path === WORKER_SCRIPT) {
           headers['Cache-Control'] = 'no-store';
           headers['Service-Worker-Allowed'] = WORKER_SCOPE;
@@ -126,8 +153,7 @@ export function registerStatic(app: Hono, distDir: string): void {
         if (index) {
           const sent = await encoded(index, await readFile(index), c.req.header('Accept-Encoding') ?? '');
           return c.body(sent.body as Uint8Array<ArrayBuffer>, 200, {
-            'Content-Type': TYPES['.html']!,
-            'Cache-Control': 'no-cache',
+            ...PAGE_HEADERS,
             Vary: 'Accept-Encoding',
             ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
           });

@@ -56,6 +56,29 @@ const MERGE_GUARD = {
   links: laterStamp(healthIssueDataPersistence, 'date_updated'),
 };
 
+/** The kinds of rows the synchronisation sends, named as the store's tables are. */
+export type UnsentKind = 'log' | 'symptoms' | 'documents' | 'plans' | 'events' | 'issues' | 'links';
+
+/** A profile's marks: its rows of each kind changed after the mark (ms) have not been sent. */
+export interface UnsentRows {
+  readonly userId: string;
+  readonly since: Readonly<Record<UnsentKind, number>>;
+}
+
+/** Where each kind's change time is; issues and links keep whole seconds; documents never saved have none. */
+const UNSENT_STAMPS = new Map<
+  AnyTable,
+  { kind: UnsentKind; column: string; seconds?: true; neverSent?: true }
+>([
+  [logEntryPersistence, { kind: 'log', column: 'updated_timestamp' }],
+  [symptomsLogEntryPersistence, { kind: 'symptoms', column: 'updated_timestamp' }],
+  [documentEntryPersistence, { kind: 'documents', column: 'updated_timestamp', neverSent: true }],
+  [medicationPlanPersistence, { kind: 'plans', column: 'updated_datetime' }],
+  [medicationEventPersistence, { kind: 'events', column: 'updated_timestamp' }],
+  [healthIssuePersistence, { kind: 'issues', column: 'date_modified', seconds: true }],
+  [healthIssueDataPersistence, { kind: 'links', column: 'date_updated', seconds: true }],
+]);
+
 /**
  * The tables that hold one profile's records, by the column that names the profile. The preferences table
  * holds only app-wide rows (empty user id), which stay.
@@ -278,8 +301,31 @@ export abstract class SyncStore extends StoreFrame {
 
   /** Empties all thirteen tables (logout) in one transaction: all of them, or on failure none. */
   async clearDatabase(): Promise<void> {
+    await this.clearDatabaseKeeping([]);
+  }
+
+  /**
+   * Empties every table but the given profiles' rows changed after their kind's mark (what the server has
+   * not taken), in one transaction.
+   */
+  async clearDatabaseKeeping(kept: readonly UnsentRows[]): Promise<void> {
     await this.atomically(async (scope) => {
-      for (const table of TABLES) await scope.run((k) => k.deleteFrom(table.name));
+      for (const table of TABLES) {
+        const stamp = UNSENT_STAMPS.get(table);
+        if (!stamp || kept.length === 0) {
+          await scope.run((k) => k.deleteFrom(table.name));
+          continue;
+        }
+        const column = quote(stamp.column);
+        const changed = stamp.seconds ? `${column} >= ?` : `${column} > ?`;
+        const test = stamp.neverSent ? `(${column} IS NULL OR ${changed})` : changed;
+        const params = kept.flatMap((k) => [
+          k.userId,
+          stamp.seconds ? wholeSeconds(k.since[stamp.kind]) : k.since[stamp.kind],
+        ]);
+        const keep = kept.map(() => `("user_id" = ? AND ${test})`).join(' OR ');
+        await scope.exec(`DELETE FROM ${quote(table.name)} WHERE NOT (${keep})`, params);
+      }
     });
   }
 

@@ -63,6 +63,12 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
     TextResources.initNotificationStrings(Config.preferences, language, SettingsProvider.getSettings());
   }
 
+  // Logouts made offline in an earlier run reach the server now, without holding up the start.
+  if (Config.connectivityResult !== 'none') {
+    ServerConnection.sendPendingLogouts().catch((e: unknown) =>
+      log.error('Sending the pending logouts failed:', e),
+    );
+  }
   const server = new ServerConnection();
   await server.tokens.ready;
   const master = server.tokens.master;

@@ -3,7 +3,7 @@ import { clock } from '../../platform/clock/index.ts';
 import { AttachmentEntry, type DocumentEntry } from '../../records/document.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { AppDatabase } from '../../db/app-database.ts';
-import type { MergeGuard } from '../../db/sync-store.ts';
+import type { MergeGuard, UnsentRows } from '../../db/sync-store.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
@@ -471,4 +471,33 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
     log.error(`Synchronising the medical profile of ${userId} failed:`, error);
     return SingleSyncResult.error(failureText(error));
   }
+}
+
+/**
+ * How many of the profile's rows the server has not taken yet: those changed since their kind's last
+ * exchange, documents never saved included.
+ */
+export async function unsentRows(userId: string): Promise<number> {
+  const db = Config.db;
+  let count = 0;
+  for (const [kind, spec] of Object.entries(DELTA_SPECS) as [ListKind, DeltaSpec<unknown, unknown>][]) {
+    count += (await spec.changedRows(db, userId, readLastSync(kind, userId))).length;
+  }
+  return count + (await db.getUpdatedDocuments(userId, readLastSync('documents', userId))).length;
+}
+
+/** The marks below which each profile's rows have been taken by the server: what a forced logout keeps. */
+export function unsentMarks(userIds: readonly string[]): UnsentRows[] {
+  return userIds.map((userId) => ({
+    userId,
+    since: {
+      log: readLastSync('logEntries', userId),
+      symptoms: readLastSync('symptoms', userId),
+      documents: readLastSync('documents', userId),
+      plans: readLastSync('medicationPlans', userId),
+      events: readLastSync('medicationEvents', userId),
+      issues: readLastSync('healthIssues', userId),
+      links: readLastSync('healthIssuesData', userId),
+    },
+  }));
 }

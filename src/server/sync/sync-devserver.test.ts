@@ -18,6 +18,7 @@ import { MedicationsManager } from '../../features/medications/medications-manag
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
 import { listenToSyncProgress, type SyncProgress } from './sync-progress.ts';
+import { ServerConnection } from '../server-connection.ts';
 import { installMedicationsSyncStarter, Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
@@ -396,6 +397,67 @@ describe('two app instances of one account', () => {
     },
     90_000,
   );
+});
+
+describe('before a logout', () => {
+  it.each([
+    {
+      name: 'offline, the saved entry is counted and not sent',
+      offline: true,
+      fault: false,
+      left: 1,
+      sent: [],
+    },
+    { name: 'with a failing server, it is counted', offline: false, fault: true, left: 1, sent: [['w-1']] },
+    {
+      name: 'online, it is sent first and nothing is left',
+      offline: false,
+      fault: false,
+      left: 0,
+      sent: [['w-1']],
+    },
+  ])('$name', async ({ offline, fault, left, sent }) => {
+    await Sync.syncAll();
+    await fx.clearRequests();
+    fx.clock.advanceMs(1000);
+    await save(entry('w-1'));
+    fx.clock.advanceMs(1000);
+    if (fault) await fx.fault({ path: `/logbook-api/${master}`, status: 500 });
+    const before = Config.connectivityResult;
+    if (offline) Config.connectivityResult = 'none';
+    try {
+      expect(await Sync.sendBeforeLogout()).toBe(left);
+    } finally {
+      Config.connectivityResult = before;
+    }
+    expect(await sentIds(`/logbook-api/${master}`)).toEqual(sent);
+  });
+});
+
+describe('a forced logout', () => {
+  it.each([
+    { name: 'the same account logs in again: its first sync sends the kept row', other: false },
+    { name: 'another account logs in: the kept row is deleted first', other: true },
+  ])('keeps only the unsent row; $name', async ({ other }) => {
+    await save(entry('sent-before'));
+    fx.clock.advanceMs(1000);
+    expect((await Sync.syncAll()).error).toBeNull();
+    fx.clock.advanceMs(1000);
+    await save(entry('unsent'));
+    await fx.clearRequests();
+    await new ServerConnection().logout({ keepUnsent: true });
+    expect(await Config.db.getLogEntry('sent-before')).toBeNull();
+    expect(await Config.db.getLogEntry('unsent')).not.toBeNull();
+    expect(await Config.db.getAllUsers()).toEqual([]);
+
+    fx.clock.advanceMs(1000);
+    if (other) await UsersManager.login(fx.demo.familyEmail, fx.demo.password);
+    else await login();
+    expect(await Config.db.getLogEntry('unsent')).toEqual(other ? null : expect.anything());
+    expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    const sent = (await sentIds(`/logbook-api/${master}`)).flat();
+    expect(sent.includes('unsent')).toBe(!other);
+  });
 });
 
 // Last: the entries it leaves on the shared server would slow the first syncs of the tests after it.
