@@ -19,9 +19,6 @@ afterAll(async () => {
   await fx.close();
 });
 
-/** As long as the polls wait: a loaded machine can hold up local I/O for over a second. */
-const WAIT = { timeout: 5_000 };
-
 let run = 0;
 beforeEach(async () => {
   await fx.fresh();
@@ -30,10 +27,14 @@ beforeEach(async () => {
 });
 
 async function held(path: string): Promise<void> {
-  await vi.waitFor(async () => {
-    const { json } = await fx.server.call('GET', '/__test/held');
-    expect((json.held as { path: string }[]).map((h) => h.path)).toContain(path);
-  }, WAIT);
+  await vi.waitFor(
+    async () => {
+      const { json } = await fx.server.call('GET', '/__test/held');
+      expect((json.held as { path: string }[]).map((h) => h.path)).toContain(path);
+      // Local I/O on a loaded machine can take seconds.
+    },
+    { timeout: 5_000 },
+  );
 }
 
 const release = () => fx.server.call('POST', '/__test/release');
