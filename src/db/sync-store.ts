@@ -157,13 +157,15 @@ export abstract class SyncStore extends StoreFrame {
   mergeLogEntries(
     rows: readonly LogEntryDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof logEntryPersistence>> {
-    return this.mergeBatch(logEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.log, guard);
+    return this.mergeBatch(logEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.log, guard, onStored);
   }
 
   mergeSymptomsLogEntries(
     rows: readonly SymptomsLogEntryDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof symptomsLogEntryPersistence>> {
     return this.mergeBatch(
       symptomsLogEntryPersistence,
@@ -171,44 +173,85 @@ export abstract class SyncStore extends StoreFrame {
       'updated_timestamp',
       MERGE_GUARD.symptoms,
       guard,
+      onStored,
     );
   }
 
   mergeDocuments(
     rows: readonly DocumentEntryDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof documentEntryPersistence>> {
-    return this.mergeBatch(documentEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.documents, guard);
+    return this.mergeBatch(
+      documentEntryPersistence,
+      rows,
+      'updated_timestamp',
+      MERGE_GUARD.documents,
+      guard,
+      onStored,
+    );
   }
 
   mergeMedicationPlans(
     rows: readonly MedicationPlanDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof medicationPlanPersistence>> {
-    return this.mergeBatch(medicationPlanPersistence, rows, 'updated_datetime', MERGE_GUARD.plans, guard);
+    return this.mergeBatch(
+      medicationPlanPersistence,
+      rows,
+      'updated_datetime',
+      MERGE_GUARD.plans,
+      guard,
+      onStored,
+    );
   }
 
   mergeMedicationEvents(
     rows: readonly MedicationEventDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof medicationEventPersistence>> {
-    return this.mergeBatch(medicationEventPersistence, rows, 'updated_timestamp', MERGE_GUARD.events, guard);
+    return this.mergeBatch(
+      medicationEventPersistence,
+      rows,
+      'updated_timestamp',
+      MERGE_GUARD.events,
+      guard,
+      onStored,
+    );
   }
 
   /** Compared in the whole seconds of `date_modified`. */
   mergeHealthIssues(
     rows: readonly HealthIssueDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof healthIssuePersistence>> {
-    return this.mergeBatch(healthIssuePersistence, rows, 'date_modified', MERGE_GUARD.issues, guard);
+    return this.mergeBatch(
+      healthIssuePersistence,
+      rows,
+      'date_modified',
+      MERGE_GUARD.issues,
+      guard,
+      onStored,
+    );
   }
 
   /** Compared in the whole seconds of `date_updated`. */
   mergeHealthIssuesData(
     rows: readonly HealthIssueDataDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof healthIssueDataPersistence>> {
-    return this.mergeBatch(healthIssueDataPersistence, rows, 'date_updated', MERGE_GUARD.links, guard);
+    return this.mergeBatch(
+      healthIssueDataPersistence,
+      rows,
+      'date_updated',
+      MERGE_GUARD.links,
+      guard,
+      onStored,
+    );
   }
 
   /**
@@ -221,9 +264,14 @@ export abstract class SyncStore extends StoreFrame {
     stampColumn: string,
     updateWhere: string,
     guard: MergeGuard | undefined,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<T>> {
     return this.atomically(async (scope: StoreFrame) => {
-      const result = await scope.upsertMany(table, rows, { updateWhere, while: guard });
+      const result = await scope.upsertMany(table, rows, {
+        updateWhere,
+        while: guard,
+        ...(onStored ? { onStored } : {}),
+      });
       return { ...result, resendFrom: await newerKept(scope, table, result.kept, stampColumn) };
     });
   }

@@ -2,6 +2,7 @@ import { createElement, Suspense, useCallback, useEffect, useState, useSyncExter
 import { closeTopDialog } from '../ui/dialog-frame.tsx';
 import { closeOpenMenu } from './drawer-control.ts';
 import type { AppRoute, Navigator } from './navigator.ts';
+import { ScreenBoundary } from './screen-error.tsx';
 import { RouteProvider, screenOf } from './screens.tsx';
 
 function useStack(navigator: Navigator): readonly AppRoute[] {
@@ -74,7 +75,15 @@ function useLeaving(stack: readonly AppRoute[]): readonly AppRoute[] {
   return leaving;
 }
 
-function RoutePage({ route, state }: { route: AppRoute; state: 'top' | 'covered' | 'leaving' }) {
+function RoutePage({
+  route,
+  state,
+  navigator,
+}: {
+  route: AppRoute;
+  state: 'top' | 'covered' | 'leaving';
+  navigator: Navigator;
+}) {
   const classes = ['nav-route'];
   if (route.transition === 'scale') classes.push('nav-route--scale');
   if (state !== 'top') classes.push(`nav-route--${state}`);
@@ -82,10 +91,17 @@ function RoutePage({ route, state }: { route: AppRoute; state: 'top' | 'covered'
   return (
     <div className={classes.join(' ')} data-route={route.name} aria-hidden={hidden} inert={hidden}>
       <RouteProvider value={route}>
-        <Suspense fallback={null}>
-          {/* One component per route name, kept by the registry: the screen is never made anew. */}
-          {createElement(screenOf(route.name), route.args)}
-        </Suspense>
+        <ScreenBoundary
+          name={route.name}
+          onBack={navigator.canPop() ? () => void navigator.popRoute(route) : null}
+        >
+          {() => (
+            <Suspense fallback={null}>
+              {/* One component per route name, kept by the registry: the screen is never made anew. */}
+              {createElement(screenOf(route.name), route.args)}
+            </Suspense>
+          )}
+        </ScreenBoundary>
       </RouteProvider>
     </div>
   );
@@ -102,10 +118,15 @@ export function NavHost({ navigator }: { navigator: Navigator }) {
   return (
     <div className="nav-host">
       {stack.map((route, index) => (
-        <RoutePage key={route.id} route={route} state={index < stack.length - 1 ? 'covered' : 'top'} />
+        <RoutePage
+          key={route.id}
+          route={route}
+          state={index < stack.length - 1 ? 'covered' : 'top'}
+          navigator={navigator}
+        />
       ))}
       {leaving.map((route) => (
-        <RoutePage key={route.id} route={route} state="leaving" />
+        <RoutePage key={route.id} route={route} state="leaving" navigator={navigator} />
       ))}
     </div>
   );

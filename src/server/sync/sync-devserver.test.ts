@@ -11,11 +11,13 @@ import { LogEntry } from '../../records/log-entry.ts';
 import { Config } from '../../config/config.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { STORED_PART_ROWS } from '../../db/store-frame.ts';
 import { fullPlan } from '../../db/test-support/records.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
+import { listenToSyncProgress, type SyncProgress } from './sync-progress.ts';
 import { installMedicationsSyncStarter, Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
@@ -394,4 +396,38 @@ describe('two app instances of one account', () => {
     },
     90_000,
   );
+});
+
+// Last: the entries it leaves on the shared server would slow the first syncs of the tests after it.
+describe('a long reply', () => {
+  it('is stored in parts, telling how far after each, and the page gets turns between them', async () => {
+    const count = 2 * STORED_PART_ROWS + 200;
+    const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+    const many = Array.from({ length: count }, (_, i) => entry(`many-${run}-${i}`).toJson());
+    await fx.server.call('POST', `/logbook-api/${master}?app=TARVEL&modified_after=0`, {
+      token: access_token,
+      body: JSON.parse(encodeJson(many as never)),
+    });
+    fx.clock.advanceMs(1000);
+    const seen: (SyncProgress | null)[] = [];
+    let turns = 0;
+    const stop = listenToSyncProgress((p) => {
+      seen.push(p);
+      // A task queued while a batch is told runs before the next batch is stored.
+      setTimeout(() => turns++, 0);
+    });
+    try {
+      expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    } finally {
+      stop();
+    }
+    const total = seen[0]!.total;
+    expect(total).toBeGreaterThanOrEqual(count);
+    expect(seen.at(-1)).toBeNull();
+    const stored = seen.slice(0, -1).map((p) => p!.stored);
+    expect(stored.slice(0, 3)).toEqual([0, STORED_PART_ROWS, 2 * STORED_PART_ROWS]);
+    expect(stored.at(-1)).toBe(total);
+    expect(turns).toBeGreaterThanOrEqual(stored.length - 2);
+    expect(await Config.db.getLogEntry(`many-${run}-${count - 1}`)).not.toBeNull();
+  });
 });
