@@ -16,6 +16,7 @@ import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
+import { seedDemoMedications } from './demo-medications.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
 import { Profiles } from './profiles.ts';
@@ -66,6 +67,11 @@ export interface DevServerOptions {
    * its asthma issue); off by default, so tests that count the demo's records find none.
    */
   demoLogbook?: boolean;
+  /**
+   * Whether the first seeding also writes the demo's medication plans, their last week's doses and the
+   * doses' logbook entries; off by default.
+   */
+  demoMedications?: boolean;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
   /** The chat socket's heart-beat interval, offered and asked for in CONNECTED; 10 s by default. */
@@ -160,6 +166,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     ensureClinicianAccounts(context.accounts);
     if (first) seedDemoRecords(context);
     if (first && options.demoLogbook) seedDemoLogbook(context);
+    if (first && options.demoMedications) seedDemoMedications(context);
   } catch (e) {
     db.close();
     throw e;

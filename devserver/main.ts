@@ -12,6 +12,7 @@ const server = await createDevServer({
   demoPin: process.env.DEMO_PIN || undefined,
   keepNewerStored: process.env.KEEP_NEWER_STORED !== '0',
   demoLogbook: true,
+  demoMedications: true,
   log: (line) => console.log(line),
 });
 const running = await server.listen(port);
