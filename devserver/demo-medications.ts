@@ -10,7 +10,6 @@ import type { DevContext } from './context.ts';
 import { SYNC_KINDS } from './sync-records.ts';
 
 const ZONE = 'Europe/Sofia';
-const DAY_MS = 86_400_000;
 
 /** A fixed id per seeded record, so that a data directory seeded twice holds the same ids. */
 function seededId(kind: number, n: number): string {
