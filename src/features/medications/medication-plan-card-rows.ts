@@ -1,4 +1,5 @@
 // What a plan's card shows, row by row; a row that is null takes no room.
+import { Config } from '../../config/config.ts';
 import { Formatting } from '../../lib/formatting.ts';
 import type { HealthIssue } from '../../records/health-issue.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
@@ -63,4 +64,23 @@ export function planCardRows(
     taken: t(n === 1 ? 'takenOne' : 'takenMany').replace('###', String(n)),
     inactive: plan.isInactive(),
   };
+}
+
+/** The app-wide switches the card reads: the medication alarms and the pharmacy search's flag. */
+export function cardSwitches(): { alarmsEnabled: boolean; isInBulgaria: boolean } {
+  return { alarmsEnabled: SettingsProvider.isMedicationsAlarmsEnabled(), isInBulgaria: Config.isInBulgaria };
+}
+
+/**
+ * What the pharmacy search looks for: the name's leading words (split at blanks, hyphens, colons and
+ * commas), up to the first word holding a digit or a symbol.
+ */
+export function pharmacySearchTerm(name: string | null | undefined): string {
+  const words: string[] = [];
+  for (const word of (name ?? '').split(/[\s\-:,]+/)) {
+    if (word === '') continue;
+    if (!/^\p{L}+$/u.test(word)) break;
+    words.push(word);
+  }
+  return words.join(' ');
 }

@@ -44,6 +44,19 @@ interface StateFields {
   readonly healthIssuesIDs: Set<string> | null;
 }
 
+/** The plan fields the form writes itself. */
+export type EditedField =
+  | 'name'
+  | 'dose'
+  | 'unit'
+  | 'notes'
+  | 'remaining_meds'
+  | 'refillAlarmThreshold'
+  | 'hasAlarm'
+  | 'shapeIndex'
+  | 'shapePrimaryColor'
+  | 'shapeSecondaryColor';
+
 export class MedicationPlanEditState implements StateFields {
   readonly plan: MedicationPlan;
   readonly status: MedicationPlanEditStatus;
@@ -205,6 +218,25 @@ export class MedicationPlanEditCubit extends Cubit<MedicationPlanEditState> {
     this.update(plan);
   }
 
+  /**
+   * A picked start (read in the device zone, whose zone the plan takes); a "FOR_X_DAYS" end follows in
+   * calendar days.
+   */
+  setStart(startsMs: number): void {
+    const plan = this.state.plan;
+    plan.starts = startsMs;
+    plan.timezone = Config.deviceTimeZone;
+    if (plan.durationType === 'FOR_X_DAYS')
+      ScheduleFactory.setDuration(plan, 'FOR_X_DAYS', plan.durationInDays ?? 0);
+    this.update(plan);
+  }
+
+  /** A picked end date (read in the device zone, whose zone the plan takes): the plan runs until then. */
+  setUntil(endsMs: number): void {
+    this.state.plan.timezone = Config.deviceTimeZone;
+    this.setDuration('UNTIL_DATE', { value: endsMs });
+  }
+
   setDuration(type: DurationType, { value = null }: { value?: number | null } = {}): void {
     ScheduleFactory.setDuration(this.state.plan, type, value);
     this.#publish();
@@ -296,6 +328,12 @@ export class MedicationPlanEditCubit extends Cubit<MedicationPlanEditState> {
   showSearchResults(code: string): void {
     const text = this.state.medicationsSearch;
     if (text !== null && text !== '') void this.searchMedications(text, code);
+  }
+
+  /** Writes fields the form edits directly (name, dose, unit, notes, stock, alarm, pill) and publishes. */
+  setFields(changes: Partial<Pick<MedicationPlan, EditedField>>): void {
+    Object.assign(this.state.plan, changes);
+    this.update(this.state.plan);
   }
 
   update(plan: MedicationPlan, { clearSearch = false }: { clearSearch?: boolean } = {}): void {

@@ -164,7 +164,7 @@ describe('pages', () => {
       null,
       new Set(['asthma']),
     );
-    const events = ['CONFIRMED', 'CONFIRMED', 'SKIPPED', 'CONFIRMED'].map(
+    const events = (['CONFIRMED', 'CONFIRMED', 'SKIPPED', 'CONFIRMED'] as const).map(
       (status, i) =>
         new MedicationEvent({
           id: `e-${i}`,

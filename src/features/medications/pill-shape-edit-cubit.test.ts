@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  ColorChoice,
+  PRIMARY_COLORS,
+  argbOf,
+  hexOf,
+  primaryOf,
+  shadesOfColor,
+} from './color-picker-model.ts';
 import { PillShapeEditCubit, colorButtons, pillShapeKeys } from './pill-shape-edit-cubit.ts';
 
 const RED = 0xffd31919;
@@ -50,5 +58,27 @@ describe('the pill shape editor', () => {
       secondaryColor: BLUE,
       status: 'success',
     });
+  });
+});
+
+describe('the colour picker', () => {
+  it('OK gives the last colour picked; without a pick it gives nothing, and the start stays shown', () => {
+    const choice = new ColorChoice(RED);
+    expect([choice.result(), choice.current]).toEqual([null, RED]);
+    choice.pick(BLUE);
+    choice.pick(0xff4caf50);
+    expect([choice.result(), choice.current]).toEqual([0xff4caf50, 0xff4caf50]);
+  });
+
+  it('a palette colour finds its primary; a free colour gets shades through itself', () => {
+    expect(primaryOf(0xff1e88e5)[5]).toBe(0xff2196f3);
+    expect(primaryOf(0xff123456)).toBe(PRIMARY_COLORS[0]);
+    const shades = shadesOfColor(0xff336699);
+    expect([shades.length, shades[4], hexOf(shades[0]!), argbOf('#336699')]).toEqual([
+      9,
+      0xff336699,
+      '#d6e0eb',
+      0xff336699,
+    ]);
   });
 });

@@ -1,8 +1,13 @@
 // The plan editor's rules that need no screen: the frequency shown, which rows show, the catalogue pick,
 // reading number texts, the pill's colours and what a published state leads to.
+import { DateTime } from '../../lib/date-time.ts';
 import { Formatting } from '../../lib/formatting.ts';
+import type { TimeOfDay } from '../../lib/time-of-day.ts';
 import type { MedicationSearchInfo } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
+import { ChooserItem } from '../../texts/chooser-item.ts';
+import type { Bilingual, Language } from '../../texts/language.ts';
+import { DURATION_TEXTS, FREQUENCY_TEXTS, SCHEDULE_TYPE_TEXTS } from './medication-plan-texts.ts';
 
 export const FREQUENCY_KEYS = [
   'TAKE_1_TIMES',
@@ -130,4 +135,25 @@ export function planEditReaction(
   }
   if (state.status === 'delete') return { kind: 'askDelete' };
   return null;
+}
+
+/** A picked date and time of day as epoch ms, read in the device zone. */
+export function momentOf(day: DateTime, time: TimeOfDay): number {
+  return DateTime.local(day.year, day.month, day.day, time.hour, time.minute).epochMs;
+}
+
+const itemsOf = (table: Record<string, Bilingual>, language: Language) =>
+  Object.entries(table).map(([code, text]) => new ChooserItem(code, text[language]));
+
+/** The choices of the schedule, frequency and duration choosers. */
+export function planChoices(language: Language): {
+  schedule: ChooserItem[];
+  frequency: ChooserItem[];
+  duration: ChooserItem[];
+} {
+  return {
+    schedule: itemsOf(SCHEDULE_TYPE_TEXTS, language),
+    frequency: itemsOf(FREQUENCY_TEXTS, language),
+    duration: itemsOf(DURATION_TEXTS, language),
+  };
 }
