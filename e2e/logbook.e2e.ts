@@ -94,7 +94,10 @@ for (const lang of ['en', 'bg'] as const) {
     await logbook.filterActive(true);
     for (const text of await logbook.shownTexts()) expect(text).toContain('SYS');
     // Straight after a start the values take their category's colour, not the brand teal of none.
-    const systolic = logbook.entries.first().locator('span', { hasText: /^\d{2,3}$/ }).first();
+    const systolic = logbook.entries
+      .first()
+      .locator('span', { hasText: /^\d{2,3}$/ })
+      .first();
     expect(ESC_ESH_COLOURS).toContain(await systolic.evaluate((e) => getComputedStyle(e).color));
     await page.screenshot({ path: `test-results/logbook-blood-pressure-${lang}.png` });
 

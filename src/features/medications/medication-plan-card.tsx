@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { AssetIcon, AssetImage } from '../../ui/asset-icon.tsx';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { AptechkoButtonSmall } from '../../ui/buttons.tsx';
 import { DataCard } from '../../ui/cards.tsx';
 import { HtmlText } from '../../ui/html-text.tsx';
@@ -96,7 +96,9 @@ export function MedicationPlanCard({
               <HtmlText html={rows.hours} style={TextStyles.titleBold} />
             </div>
           )}
-          <Row icon={<AssetImage name="assets/images/icons/icon_calendar.png" width={20} height={20} />}>
+          <Row
+            icon={<AssetIcon name="assets/images/icons/icon_calendar.png" color={KitColors.teal} size={20} />}
+          >
             <span style={TextStyles.body}>{rows.schedule}</span>
           </Row>
           <div style={{ paddingLeft: INDENT, marginTop: 4 }}>

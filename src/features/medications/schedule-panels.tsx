@@ -55,7 +55,7 @@ function PlanNumber({
   const [revision, setRevision] = useState(0);
   return (
     <NumberSpinner
-      key={revision}
+      key={`${revision}-${value}`}
       label={label}
       units={units}
       value={value}
