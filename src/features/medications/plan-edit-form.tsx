@@ -132,157 +132,159 @@ export function PlanEditForm({
   return (
     <div className="plan-edit">
       <div className="plan-edit__form">
-        <HealthIssuesInput
-          selectedIds={state.healthIssuesIDs === null ? null : [...state.healthIssuesIDs]}
-          createNewLabel={t.createNew}
-          onSelected={(item) => cubit.addHealthIssue(item.value)}
-          onCreated={(item) => cubit.addHealthIssue(item.value)}
-          onRemove={(tag) => cubit.removeHealthIssue(tag.id ?? '')}
-        />
-        <FormInputText
-          label={t.name}
-          prefixIcon={icon('assets/images/icons/icon_pill.png')}
-          prefixInset={4}
-          initialValue={plan.name ?? ''}
-          onChanged={(text) => write('name', text)}
-        />
-        <div className="plan-edit__line">
+        <div className="plan-edit__rows" inert={rows.veil}>
+          <HealthIssuesInput
+            selectedIds={state.healthIssuesIDs === null ? null : [...state.healthIssuesIDs]}
+            createNewLabel={t.createNew}
+            onSelected={(item) => cubit.addHealthIssue(item.value)}
+            onCreated={(item) => cubit.addHealthIssue(item.value)}
+            onRemove={(tag) => cubit.removeHealthIssue(tag.id ?? '')}
+          />
           <FormInputText
-            label={t.dose}
-            width={100}
-            initialValue={doseText(plan.dose)}
-            keyboardType="numberDecimal"
-            onChanged={(text) => write('dose', readNumberText(text, plan.dose))}
+            label={t.name}
+            prefixIcon={icon('assets/images/icons/icon_pill.png')}
+            prefixInset={4}
+            initialValue={plan.name ?? ''}
+            onChanged={(text) => write('name', text)}
+          />
+          <div className="plan-edit__line">
+            <FormInputText
+              label={t.dose}
+              width={100}
+              initialValue={doseText(plan.dose)}
+              keyboardType="numberDecimal"
+              onChanged={(text) => write('dose', readNumberText(text, plan.dose))}
+            />
+            <FormChooser
+              label={t.units}
+              width={150}
+              items={TextResources.getMedicationUnitsList(language)}
+              selectedItemId={unit}
+              onItemSelected={(item) => write('unit', item.value as MedicationPlan['unit'])}
+            />
+            <RoundIconButton
+              label={t.pillShape}
+              outlined
+              onTap={() => void openPill()}
+              icon={
+                <PillShape
+                  size={48}
+                  shape={plan.shapeIndex ?? 0}
+                  color={pillColor(plan.shapePrimaryColor)}
+                  secondaryColor={pillColor(plan.shapeSecondaryColor)}
+                />
+              }
+            />
+          </div>
+          <FormInputText
+            label={t.notes}
+            prefixIcon={icon('assets/images/icons/icon_edit.png')}
+            prefixInset={4}
+            initialValue={plan.notes ?? ''}
+            keyboardType="multiline"
+            maxLength={500}
+            onChanged={(text) => write('notes', text)}
           />
           <FormChooser
-            label={t.units}
-            width={150}
-            items={TextResources.getMedicationUnitsList(language)}
-            selectedItemId={unit}
-            onItemSelected={(item) => write('unit', item.value as MedicationPlan['unit'])}
-          />
-          <RoundIconButton
-            label={t.pillShape}
-            outlined
-            onTap={() => void openPill()}
-            icon={
-              <PillShape
-                size={48}
-                shape={plan.shapeIndex ?? 0}
-                color={pillColor(plan.shapePrimaryColor)}
-                secondaryColor={pillColor(plan.shapeSecondaryColor)}
-              />
+            label={t.schedule}
+            prefixIcon={icon('assets/images/icons/icon_schedule.png')}
+            items={choices.schedule}
+            selectedItemId={plan.scheduleType}
+            onItemSelected={(item) =>
+              cubit.setScheduleType(item.value as NonNullable<MedicationPlan['scheduleType']>)
             }
           />
-        </div>
-        <FormInputText
-          label={t.notes}
-          prefixIcon={icon('assets/images/icons/icon_edit.png')}
-          prefixInset={4}
-          initialValue={plan.notes ?? ''}
-          keyboardType="multiline"
-          maxLength={500}
-          onChanged={(text) => write('notes', text)}
-        />
-        <FormChooser
-          label={t.schedule}
-          prefixIcon={icon('assets/images/icons/icon_schedule.png')}
-          items={choices.schedule}
-          selectedItemId={plan.scheduleType}
-          onItemSelected={(item) =>
-            cubit.setScheduleType(item.value as NonNullable<MedicationPlan['scheduleType']>)
-          }
-        />
-        {rows.everyXDays && <EveryXDaysPanel plan={plan} cubit={cubit} />}
-        {rows.weekDays && <WeekDaysPanel plan={plan} cubit={cubit} />}
-        {rows.cycle && <CyclePanel plan={plan} cubit={cubit} />}
-        {rows.frequency && (
-          <FormChooser
-            label={t.frequency}
-            prefixIcon={icon('assets/images/icons/icon_schedule.png')}
-            items={choices.frequency}
-            selectedItemId={state.getHowToTake()}
-            onItemSelected={(item) => cubit.setHowToTake(item.value, 1)}
-          />
-        )}
-        {rows.doseTimes && <TimesPanel plan={plan} cubit={cubit} />}
-        <FormDatePicker
-          label={t.startDate}
-          withTime
-          date={plan.getStartsTZDateTime()}
-          onChanged={(day) =>
-            void UIViews.selectTime(language).then((time) => {
-              if (time !== null && !cubit.isClosed) cubit.setStart(momentOf(day, time));
-            })
-          }
-        />
-        {rows.duration && (
-          <FormChooser
-            label={t.duration}
-            prefixIcon={icon('assets/images/icons/icon_schedule.png')}
-            items={choices.duration}
-            selectedItemId={plan.durationType}
-            onItemSelected={(item) => {
-              if (item.value !== 'UNTIL_DATE') {
-                cubit.setDuration(item.value as 'ONGOING' | 'FOR_X_DAYS');
-                return;
-              }
-              void pickMoment(language, localNow()).then((ends) => {
-                if (ends !== null && !cubit.isClosed) cubit.setUntil(ends);
-                else if (!cubit.isClosed) update();
-              });
-            }}
-          />
-        )}
-        {rows.forXDays && <ForXDaysPanel plan={plan} cubit={cubit} />}
-        {rows.untilDate && (
+          {rows.everyXDays && <EveryXDaysPanel plan={plan} cubit={cubit} />}
+          {rows.weekDays && <WeekDaysPanel plan={plan} cubit={cubit} />}
+          {rows.cycle && <CyclePanel plan={plan} cubit={cubit} />}
+          {rows.frequency && (
+            <FormChooser
+              label={t.frequency}
+              prefixIcon={icon('assets/images/icons/icon_schedule.png')}
+              items={choices.frequency}
+              selectedItemId={state.getHowToTake()}
+              onItemSelected={(item) => cubit.setHowToTake(item.value, 1)}
+            />
+          )}
+          {rows.doseTimes && <TimesPanel plan={plan} cubit={cubit} />}
           <FormDatePicker
-            label={t.untilDate}
+            label={t.startDate}
             withTime
-            date={plan.ends ? plan.getEndsDateTime() : localNow()}
+            date={plan.getStartsTZDateTime()}
             onChanged={(day) =>
               void UIViews.selectTime(language).then((time) => {
-                if (time !== null && !cubit.isClosed) cubit.setUntil(momentOf(day, time));
+                if (time !== null && !cubit.isClosed) cubit.setStart(momentOf(day, time));
               })
             }
           />
-        )}
-        <FormCheckBox
-          label={t.trackInventory}
-          value={rows.stock}
-          underline
-          minHeight={64}
-          onChanged={(on) => write('remaining_meds', on ? 10 : -1)}
-        />
-        {rows.stock && (
-          <>
-            <Amount
-              label={t.currentAmount}
-              iconName="assets/images/icons/icon_pills_amount.png"
-              value={plan.remaining_meds}
-              unit={plural(plan.remaining_meds)}
-              onChanged={(text) => write('remaining_meds', readNumberText(text, plan.remaining_meds))}
+          {rows.duration && (
+            <FormChooser
+              label={t.duration}
+              prefixIcon={icon('assets/images/icons/icon_schedule.png')}
+              items={choices.duration}
+              selectedItemId={plan.durationType}
+              onItemSelected={(item) => {
+                if (item.value !== 'UNTIL_DATE') {
+                  cubit.setDuration(item.value as 'ONGOING' | 'FOR_X_DAYS');
+                  return;
+                }
+                void pickMoment(language, localNow()).then((ends) => {
+                  if (ends !== null && !cubit.isClosed) cubit.setUntil(ends);
+                  else if (!cubit.isClosed) update();
+                });
+              }}
             />
-            <Amount
-              label={t.warningAmount}
-              iconName="assets/images/icons/icon_pills_warning.png"
-              value={plan.refillAlarmThreshold}
-              unit={plural(plan.refillAlarmThreshold)}
-              onChanged={(text) =>
-                write('refillAlarmThreshold', readNumberText(text, plan.refillAlarmThreshold))
+          )}
+          {rows.forXDays && <ForXDaysPanel plan={plan} cubit={cubit} />}
+          {rows.untilDate && (
+            <FormDatePicker
+              label={t.untilDate}
+              withTime
+              date={plan.ends ? plan.getEndsDateTime() : localNow()}
+              onChanged={(day) =>
+                void UIViews.selectTime(language).then((time) => {
+                  if (time !== null && !cubit.isClosed) cubit.setUntil(momentOf(day, time));
+                })
               }
             />
-          </>
-        )}
-        {rows.alarms && (
+          )}
           <FormCheckBox
-            label={t.enableAlarms}
-            value={plan.hasAlarm === true}
+            label={t.trackInventory}
+            value={rows.stock}
             underline
             minHeight={64}
-            onChanged={(on) => write('hasAlarm', on)}
+            onChanged={(on) => write('remaining_meds', on ? 10 : -1)}
           />
-        )}
+          {rows.stock && (
+            <>
+              <Amount
+                label={t.currentAmount}
+                iconName="assets/images/icons/icon_pills_amount.png"
+                value={plan.remaining_meds}
+                unit={plural(plan.remaining_meds)}
+                onChanged={(text) => write('remaining_meds', readNumberText(text, plan.remaining_meds))}
+              />
+              <Amount
+                label={t.warningAmount}
+                iconName="assets/images/icons/icon_pills_warning.png"
+                value={plan.refillAlarmThreshold}
+                unit={plural(plan.refillAlarmThreshold)}
+                onChanged={(text) =>
+                  write('refillAlarmThreshold', readNumberText(text, plan.refillAlarmThreshold))
+                }
+              />
+            </>
+          )}
+          {rows.alarms && (
+            <FormCheckBox
+              label={t.enableAlarms}
+              value={plan.hasAlarm === true}
+              underline
+              minHeight={64}
+              onChanged={(on) => write('hasAlarm', on)}
+            />
+          )}
+        </div>
         {rows.veil && (
           <div
             className="plan-edit__veil"
