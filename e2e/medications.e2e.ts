@@ -78,6 +78,8 @@ for (const lang of ['en', 'bg'] as const) {
 
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: a new plan from the catalogue with its times, stock, alarms and pill`, async ({ page }) => {
+    // A long journey: several editor visits, each saved and the list read again.
+    test.slow();
     const list = await openPlans(page, lang);
     const editor = await list.add();
     // Taken when needed: no frequency, times, duration or alarms.
@@ -153,6 +155,13 @@ for (const lang of ['en', 'bg'] as const) {
         shapeIndex: 2,
         shapePrimaryColor: 0xff1565c0 | 0,
       });
+
+    // The plan with its alarm goes again, so that no later journey's home asks about alarms.
+    const again = await list.open(name);
+    await again.route.getByRole('button', { name: again.t('delete'), exact: true }).click();
+    await again.answer(again.t('deletePlanOnly'));
+    await list.shown();
+    await expect(list.card(name)).toHaveCount(0);
   });
 }
 
@@ -173,6 +182,8 @@ for (const lang of ['en', 'bg'] as const) {
 
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: an edit, a deactivation, and a reactivated copy`, async ({ page }) => {
+    // A long journey: several editor visits, each saved and the list read again.
+    test.slow();
     const list = await openPlans(page, lang);
     const name = `Ibuprofen ${lang}`;
     await createPlan(list, name);
