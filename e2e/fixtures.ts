@@ -5,38 +5,53 @@ import { createDevServer, type DevServerOptions, type RunningDevServer } from '.
 /** The demo data a journey file seeds, switched on per file with `test.use({ demo: { ... } })`. */
 export type DemoOptions = Pick<DevServerOptions, 'demoLogbook' | 'demoMedications'>;
 
-interface FileServer {
-  file: string;
-  running: RunningDevServer;
-}
-
 /** The app built with the pages the browser tests drive (`vite build --mode e2e`). */
 export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
-// One devserver per test file, with a fresh data directory; files in one worker run one after another.
-let current: FileServer | null = null;
-
-async function serverFor(file: string, demo: DemoOptions): Promise<RunningDevServer> {
-  if (current?.file === file) return current.running;
-  if (current) await current.running.close();
+async function startServer(demo: DemoOptions): Promise<RunningDevServer> {
   const server = await createDevServer({ testControls: true, distDir: E2E_DIST, ...demo });
-  current = { file, running: await server.listen(0) };
-  return current.running;
+  return server.listen(0);
 }
 
-export const test = base.extend<{ server: RunningDevServer; demo: DemoOptions }, { serverTeardown: void }>({
+// A file whose tests share what its hooks set up keeps one devserver for all of them; its worker runs
+// them one after another (it also says `test.describe.configure({ mode: 'serial' })`).
+let fileServer: { file: string; running: RunningDevServer } | null = null;
+
+async function serverOfFile(file: string, demo: DemoOptions): Promise<RunningDevServer> {
+  if (fileServer?.file === file) return fileServer.running;
+  if (fileServer) await fileServer.running.close();
+  fileServer = { file, running: await startServer(demo) };
+  return fileServer.running;
+}
+
+export const test = base.extend<
+  { server: RunningDevServer; serverPerFile: boolean; demo: DemoOptions },
+  { serverTeardown: void }
+>({
   demo: [{ demoLogbook: true }, { option: true }],
   serverTeardown: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await use();
-      if (current) await current.running.close();
-      current = null;
+      if (fileServer) await fileServer.running.close();
+      fileServer = null;
     },
     { scope: 'worker', auto: true },
   ],
-  server: async ({ demo }, use, testInfo) => {
-    await use(await serverFor(testInfo.file, demo));
+  serverPerFile: [false, { option: true }],
+  // Each test its own devserver with a fresh data directory, so tests run in any order on any worker;
+  // with `test.use({ serverPerFile: true })` the tests and hooks of a file share one.
+  server: async ({ serverPerFile, demo }, use, testInfo) => {
+    if (serverPerFile) {
+      await use(await serverOfFile(testInfo.file, demo));
+      return;
+    }
+    const running = await startServer(demo);
+    try {
+      await use(running);
+    } finally {
+      await running.close();
+    }
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
