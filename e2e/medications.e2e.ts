@@ -155,13 +155,6 @@ for (const lang of ['en', 'bg'] as const) {
         shapeIndex: 2,
         shapePrimaryColor: 0xff1565c0 | 0,
       });
-
-    // The plan with its alarm goes again, so that no later journey's home asks about alarms.
-    const again = await list.open(name);
-    await again.route.getByRole('button', { name: again.t('delete'), exact: true }).click();
-    await again.answer(again.t('deletePlanOnly'));
-    await list.shown();
-    await expect(list.card(name)).toHaveCount(0);
   });
 }
 
