@@ -1,15 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
-import { createDevServer, type DevServerOptions, type RunningDevServer } from '../devserver/app.ts';
-
-/** The demo data a journey file seeds, switched on per file with `test.use({ demo: { ... } })`. */
-export type DemoOptions = Pick<DevServerOptions, 'demoLogbook' | 'demoMedications'>;
+import { createDevServer, type DemoData, type RunningDevServer } from '../devserver/app.ts';
+import { DevServerControls } from './pages/devserver-controls.ts';
 
 /** The app built with the pages the browser tests drive (`vite build --mode e2e`). */
 export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
-async function startServer(demo: DemoOptions): Promise<RunningDevServer> {
-  const server = await createDevServer({ testControls: true, distDir: E2E_DIST, ...demo });
+async function startServer(demo: DemoData): Promise<RunningDevServer> {
+  const server = await createDevServer({ testControls: true, distDir: E2E_DIST, demo });
   return server.listen(0);
 }
 
@@ -17,18 +15,26 @@ async function startServer(demo: DemoOptions): Promise<RunningDevServer> {
 // them one after another (it also says `test.describe.configure({ mode: 'serial' })`).
 let fileServer: { file: string; running: RunningDevServer } | null = null;
 
-async function serverOfFile(file: string, demo: DemoOptions): Promise<RunningDevServer> {
+async function serverOfFile(file: string, demo: DemoData): Promise<RunningDevServer> {
   if (fileServer?.file === file) return fileServer.running;
   if (fileServer) await fileServer.running.close();
   fileServer = { file, running: await startServer(demo) };
   return fileServer.running;
 }
 
-export const test = base.extend<
-  { server: RunningDevServer; serverPerFile: boolean; demo: DemoOptions },
-  { serverTeardown: void }
->({
-  demo: [{ demoLogbook: true }, { option: true }],
+export interface JourneyFixtures {
+  /**
+   * The devserver's demo data this file's journeys want, each on by name; none by default:
+   * `test.use({ demo: { logbook: true } })`.
+   */
+  demo: DemoData;
+  serverPerFile: boolean;
+  server: RunningDevServer;
+  /** The devserver's test controls. */
+  controls: DevServerControls;
+}
+
+export const test = base.extend<JourneyFixtures, { serverTeardown: void }>({
   serverTeardown: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -38,6 +44,7 @@ export const test = base.extend<
     },
     { scope: 'worker', auto: true },
   ],
+  demo: [{}, { option: true }],
   serverPerFile: [false, { option: true }],
   // Each test its own devserver with a fresh data directory, so tests run in any order on any worker;
   // with `test.use({ serverPerFile: true })` the tests and hooks of a file share one.
@@ -55,6 +62,9 @@ export const test = base.extend<
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+  controls: async ({ request }, use) => {
+    await use(new DevServerControls(request));
   },
 });
 

@@ -14,7 +14,7 @@ const ZONE = 'Europe/Sofia';
 test.use({
   viewport: { width: 412, height: 915 },
   timezoneId: ZONE,
-  demo: { demoLogbook: false, demoMedications: true },
+  demo: { medications: true },
 });
 
 /** Whether the server has answered the start's exchange of the demo's plans. */

@@ -31,8 +31,8 @@ async function held(path: string): Promise<void> {
     async () => {
       const { json } = await fx.server.call('GET', '/__test/held');
       expect((json.held as { path: string }[]).map((h) => h.path)).toContain(path);
+      // Local I/O on a loaded machine can take seconds.
     },
-    // A loaded machine can hold the request up for over a second.
     { timeout: 5_000 },
   );
 }
