@@ -1,11 +1,12 @@
 // The demo account's medication plans: the list from the drawer, a new plan picked from the catalogue with
 // its times, stock, alarms and pill, an empty name refused, an edit, a deactivation and a reactivated
 // copy, a delete, and a profile without plans.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import type { Language } from '../src/texts/language.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
+import type { DevServerControls } from './pages/devserver-controls.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { PlansListPage, cardText } from './pages/medication-plan-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
@@ -17,36 +18,32 @@ test.use({
   demo: { medications: true },
 });
 
-/** Whether the server has answered the start's exchange of the demo's plans. */
-async function synced(request: APIRequestContext): Promise<boolean> {
-  const { requests } = (await (await request.get('/__test/requests')).json()) as {
-    requests: { method: string; path: string; status: number | null }[];
-  };
-  return [`/medication/plans/${DEMO_IDS.master}`, `/medication/events/${DEMO_IDS.master}`].every((path) =>
-    requests.some((r) => r.method === 'POST' && r.path === path && r.status === 200),
-  );
+const PLANS_PATH = `/medication/plans/${DEMO_IDS.master}`;
+
+/** Whether the server has answered the start's exchange of the demo's plans and doses. */
+async function synced(controls: DevServerControls): Promise<boolean> {
+  for (const path of [PLANS_PATH, `/medication/events/${DEMO_IDS.master}`]) {
+    if ((await controls.count({ method: 'POST', path, status: 200 })) === 0) return false;
+  }
+  return true;
 }
 
 /** Signed in as the demo account, its plans synchronised, on the plans list from the drawer. */
-async function openPlans(page: Page, lang: Language): Promise<PlansListPage> {
-  await page.request.delete('/__test/requests');
+async function openPlans(page: Page, lang: Language, controls: DevServerControls): Promise<PlansListPage> {
+  await controls.clearRequests();
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
-  await expect.poll(() => synced(page.request), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => synced(controls), { timeout: 20_000 }).toBe(true);
   await home.openTile('MedicationsListScreen');
   return await new PlansListPage(page, lang).shown();
 }
 
 /** The last version of the named plan that the app sent to the server. */
-async function sentPlan(request: APIRequestContext, name: string): Promise<Record<string, unknown> | null> {
-  const { requests } = (await (await request.get('/__test/requests')).json()) as {
-    requests: { method: string; path: string; body: string | null }[];
-  };
+async function sentPlan(controls: DevServerControls, name: string): Promise<Record<string, unknown> | null> {
   let found: Record<string, unknown> | null = null;
-  for (const r of requests) {
-    if (r.method !== 'POST' || r.path !== `/medication/plans/${DEMO_IDS.master}` || !r.body) continue;
-    for (const plan of JSON.parse(r.body) as Record<string, unknown>[]) if (plan.name === name) found = plan;
+  for (const body of await controls.bodies<Record<string, unknown>[]>({ method: 'POST', path: PLANS_PATH })) {
+    for (const plan of body ?? []) if (plan.name === name) found = plan;
   }
   return found;
 }
@@ -61,8 +58,8 @@ async function createPlan(list: PlansListPage, name: string): Promise<void> {
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: the demo's plans, active and inactive`, async ({ page }) => {
-    const list = await openPlans(page, lang);
+  test(`${lang}: the demo's plans, active and inactive`, async ({ page, controls }) => {
+    const list = await openPlans(page, lang, controls);
     expect(await list.names()).toEqual([
       'Cetirizine 10 mg',
       'Bisoprolol 5 mg',
@@ -77,10 +74,13 @@ for (const lang of ['en', 'bg'] as const) {
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: a new plan from the catalogue with its times, stock, alarms and pill`, async ({ page }) => {
+  test(`${lang}: a new plan from the catalogue with its times, stock, alarms and pill`, async ({
+    page,
+    controls,
+  }) => {
     // A long journey: several editor visits, each saved and the list read again.
     test.slow();
-    const list = await openPlans(page, lang);
+    const list = await openPlans(page, lang, controls);
     const editor = await list.add();
     // Taken when needed: no frequency, times, duration or alarms.
     await expect(editor.chooser('schedule')).toContainText(lang === 'en' ? 'When needed' : 'При нужда');
@@ -119,21 +119,20 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(pill.colorButton('secondaryColor')).toBeVisible();
     await page.screenshot({ path: `test-results/medications-pill-${lang}.png` });
     const colours = await pill.openColors('primaryColor');
-    await colours.getByRole('button', { name: '#2196f3', exact: true }).click();
-    await colours.getByRole('button', { name: '#1565c0', exact: true }).click();
+    await colours.root.getByRole('button', { name: '#2196f3', exact: true }).click();
+    await colours.root.getByRole('button', { name: '#1565c0', exact: true }).click();
     await page.screenshot({ path: `test-results/medications-colours-${lang}.png` });
-    await colours.getByRole('tab', { name: pill.t('custom') }).click();
-    await expect(colours.locator('.react-colorful')).toBeVisible();
+    await colours.root.getByRole('tab', { name: pill.t('custom') }).click();
+    await expect(colours.root.locator('.react-colorful')).toBeVisible();
     await page.screenshot({ path: `test-results/medications-colours-custom-${lang}.png` });
-    await colours.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(colours).toHaveCount(0);
+    await colours.press(KIT_TEXTS.ok[lang]);
     await pill.confirm();
     await editor.shown();
 
     await editor.save();
-    const question = editor.dialog('activateAlarms');
-    await expect(question).toContainText(editor.t('activateAlarmsText'));
-    await editor.answer(editor.t('yes'));
+    const question = await editor.dialog('activateAlarms');
+    await expect(question.root).toContainText(editor.t('activateAlarmsText'));
+    await question.press(editor.t('yes'));
     await list.shown();
     const card = list.card(name);
     await expect(card).toContainText('07:30, 18:00');
@@ -146,7 +145,7 @@ for (const lang of ['en', 'bg'] as const) {
     await card.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/medications-list-new-${lang}.png` });
     await expect
-      .poll(() => sentPlan(page.request, name))
+      .poll(() => sentPlan(controls, name))
       .toMatchObject({
         scheduleType: 'DAILY',
         remaining_meds: 10,
@@ -159,25 +158,25 @@ for (const lang of ['en', 'bg'] as const) {
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: an empty name is refused, with every typed value kept`, async ({ page }) => {
-    const list = await openPlans(page, lang);
+  test(`${lang}: an empty name is refused, with every typed value kept`, async ({ page, controls }) => {
+    const list = await openPlans(page, lang, controls);
     const editor = await list.add();
     await editor.field('dose').fill('2.5');
     await editor.field('notes').fill(`after meals ${lang}`);
     await editor.save();
-    const error = editor.dialog('error');
-    await expect(error).toContainText(editor.t('nameEmpty'));
-    await editor.answer(KIT_TEXTS.close[lang]);
+    const error = await editor.dialog('error');
+    await expect(error.root).toContainText(editor.t('nameEmpty'));
+    await error.press(KIT_TEXTS.close[lang]);
     await expect(editor.field('dose')).toHaveValue('2.5');
     await expect(editor.field('notes')).toHaveValue(`after meals ${lang}`);
   });
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: an edit, a deactivation, and a reactivated copy`, async ({ page }) => {
+  test(`${lang}: an edit, a deactivation, and a reactivated copy`, async ({ page, controls }) => {
     // A long journey: several editor visits, each saved and the list read again.
     test.slow();
-    const list = await openPlans(page, lang);
+    const list = await openPlans(page, lang, controls);
     const name = `Ibuprofen ${lang}`;
     await createPlan(list, name);
     let editor = await list.open(name);
@@ -213,17 +212,18 @@ for (const lang of ['en', 'bg'] as const) {
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: a deleted plan is gone, also after a reload`, async ({ page }) => {
-    let list = await openPlans(page, lang);
+  test(`${lang}: a deleted plan is gone, also after a reload`, async ({ page, controls }) => {
+    let list = await openPlans(page, lang, controls);
     const name = `Paracetamol ${lang}`;
     await createPlan(list, name);
     const editor = await list.open(name);
     await editor.route.getByRole('button', { name: editor.t('delete'), exact: true }).click();
-    await expect(editor.dialog('delete')).toContainText(editor.t('deleteText'));
-    await editor.answer(editor.t('deletePlanOnly'));
+    const question = await editor.dialog('delete');
+    await expect(question.root).toContainText(editor.t('deleteText'));
+    await question.press(editor.t('deletePlanOnly'));
     await list.shown();
     await expect(list.card(name)).toHaveCount(0);
-    await expect.poll(async () => (await sentPlan(page.request, name))?.deleted).toBe(true);
+    await expect.poll(async () => (await sentPlan(controls, name))?.deleted).toBe(true);
     await page.reload();
     const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
     await home.openTile('MedicationsListScreen');
@@ -234,8 +234,8 @@ for (const lang of ['en', 'bg'] as const) {
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: a profile without plans`, async ({ page }) => {
-    const list = await openPlans(page, lang);
+  test(`${lang}: a profile without plans`, async ({ page, controls }) => {
+    const list = await openPlans(page, lang, controls);
     await list.frame.chooseProfile('Ivan Demo');
     await expect(list.frame.profileName).toHaveText('Ivan Demo');
     await expect(list.none).toBeVisible();

@@ -11,15 +11,8 @@ import {
 } from '../../src/features/medications/medication-plan-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { dialogButton, FramePage } from './frames-pages.ts';
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-/** A dialog's button by its label. */
-export function dialogAction(page: Page, lang: Language, label: string): Locator {
-  return page.getByRole('dialog').getByRole('button', { name: dialogButton(label, lang), exact: true });
-}
+import { FramePage } from './frames-pages.ts';
+import { Chooser, Dialog, settled } from './kit-pages.ts';
 
 /** The plans list on top of the stack. */
 export class PlansListPage {
@@ -158,10 +151,7 @@ export class PlanEditorPage {
   /** Opens a chooser and picks one of its texts. */
   async choose(key: keyof typeof PLAN_EDIT_TEXTS, text: string): Promise<void> {
     await this.chooser(key).click();
-    const dialog = this.page.getByRole('dialog', { name: this.t(key) });
-    await dialog.getByRole('option', { name: text, exact: true }).click();
-    await expect(dialog).toHaveCount(0);
-    await settled(this.page);
+    await (await new Chooser(this.page, this.lang, this.t(key)).shown()).choose(text);
   }
 
   async schedule(code: keyof typeof SCHEDULE_TYPE_TEXTS): Promise<void> {
@@ -200,14 +190,10 @@ export class PlanEditorPage {
     await this.route.getByRole('button', { name: this.t('save'), exact: true }).click();
   }
 
-  dialog(title: keyof typeof PLAN_EDIT_TEXTS | 'error'): Locator {
+  /** The editor's dialog with this title, once shown. */
+  async dialog(title: keyof typeof PLAN_EDIT_TEXTS | 'error'): Promise<Dialog> {
     const name = title === 'error' ? KIT_TEXTS.error[this.lang] : this.t(title);
-    return this.page.getByRole('dialog', { name, exact: true });
-  }
-
-  async answer(label: string): Promise<void> {
-    await dialogAction(this.page, this.lang, label).click();
-    await expect(this.page.getByRole('dialog')).toHaveCount(0);
+    return await new Dialog(this.page, this.lang, name).shown();
   }
 
   async openPillShape(): Promise<PillShapePage> {
@@ -251,11 +237,9 @@ export class PillShapePage {
   }
 
   /** Opens the colour picker of one part. */
-  async openColors(which: 'primaryColor' | 'secondaryColor'): Promise<Locator> {
+  async openColors(which: 'primaryColor' | 'secondaryColor'): Promise<Dialog> {
     await this.colorButton(which).click();
-    const dialog = this.page.getByRole('dialog', { name: this.t('selectColor') });
-    await expect(dialog).toBeVisible();
-    return dialog;
+    return await new Dialog(this.page, this.lang, this.t('selectColor')).shown();
   }
 
   async confirm(): Promise<void> {

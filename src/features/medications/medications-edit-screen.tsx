@@ -1,6 +1,6 @@
 // The plan editor: the catalogue search above the form, the results in its place while searching.
 import './medications.css';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { MedicationSearchInfo } from '../../records/medication-event.ts';
 import { MedicationPlan } from '../../records/medication-plan.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
@@ -16,7 +16,7 @@ import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { InputText } from '../../ui/text-inputs.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { textsIn, useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
 import { cardSwitches } from './medication-plan-card-rows.ts';
@@ -99,12 +99,11 @@ export function MedicationsEditScreen({ plan }: { plan?: MedicationPlan | null }
   const [formKey, setFormKey] = useState(0);
   const code = catalogueCode(language);
 
-  useEffect(() => {
-    const close = () => {
+  useCubitListener(cubit, (s) =>
+    react(s, cubit, language, () => {
       if (route) rootNavigator.popRoute(route, cubit.state.plan);
-    };
-    return cubit.subscribe((s) => react(s, cubit, language, close));
-  }, [cubit, route, language]);
+    }),
+  );
 
   const searching =
     state.status === MedicationPlanEditStatus.medicationsSearch ||

@@ -1,6 +1,6 @@
 // The plans list: the battery banner, the health-issue choice, active or inactive, and the plan cards.
 import './medications.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { MedicationPlan } from '../../records/medication-plan.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
@@ -17,7 +17,7 @@ import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { BatteryBanner } from './battery-banner.tsx';
@@ -46,27 +46,19 @@ export function MedicationsListScreen() {
   const [scrolled, setScrolled] = useState(false);
   const toTop = () => scroller.current?.scrollTo({ top: 0 });
 
-  useEffect(
-    () =>
-      cubit.subscribe((s) => {
-        cubit.ensureList();
-        if (plansListReaction(s) === 'error') {
-          cubit.clearError();
-          void Dialogs.showWarningDialog(kit.error, t.loadFailed, kit.close, () => true);
-        }
-      }),
-    [cubit, kit, t],
-  );
+  useCubitListener(cubit, (s) => {
+    cubit.ensureList();
+    if (plansListReaction(s) === 'error') {
+      cubit.clearError();
+      void Dialogs.showWarningDialog(kit.error, t.loadFailed, kit.close, () => true);
+    }
+  });
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        toTop();
-        void cubit.list({ offset: 0 });
-      }),
-    [global, cubit],
-  );
+  useCubitListener(global, (s) => {
+    if (s.status !== 'ready' || cubit.isClosed) return;
+    toTop();
+    void cubit.list({ offset: 0 });
+  });
 
   const reload = useCallback(() => {
     if (!cubit.isClosed) void cubit.list({ offset: 0 });

@@ -1,6 +1,5 @@
 // The pill shape editor: the colour buttons around the preview, and the grid of every shape.
 import './medications.css';
-import { useEffect } from 'react';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
@@ -11,7 +10,7 @@ import { SectionTitle } from '../../ui/check-boxes.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { cssColor, KitColors } from '../../ui/kit-colors.ts';
 import { PillShape, type PillShapeProps } from '../../ui/pill-shape.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { openColorPicker } from './color-picker-dialog.tsx';
@@ -51,21 +50,17 @@ export function PillShapeEditScreen({
   const state = useCubit(cubit);
   const buttons = colorButtons(state.shapeIndex);
 
-  useEffect(
-    () =>
-      cubit.subscribe((s) => {
-        if (s.status !== 'success' || !route) return;
-        const shape: PillShapeProps = {
-          size: 48,
-          shape: s.shapeIndex,
-          color: s.primaryColor,
-          secondaryColor: s.secondaryColor,
-          shadow: 0,
-        };
-        rootNavigator.popRoute(route, shape);
-      }),
-    [cubit, route],
-  );
+  useCubitListener(cubit, (s) => {
+    if (s.status !== 'success' || !route) return;
+    const shape: PillShapeProps = {
+      size: 48,
+      shape: s.shapeIndex,
+      color: s.primaryColor,
+      secondaryColor: s.secondaryColor,
+      shadow: 0,
+    };
+    rootNavigator.popRoute(route, shape);
+  });
   const pickColor = (which: 'primaryColor' | 'secondaryColor') =>
     void openColorPicker(language, state[which]).then((color) => {
       if (color !== null && !cubit.isClosed) cubit.update({ [which]: color });
