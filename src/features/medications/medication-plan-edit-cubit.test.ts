@@ -1,10 +1,16 @@
-// The plan editor's holder on a real store, logged in to the stand-in server over loopback.
+// The plan editor's holder on a real store; its catalogue search against the stand-in server over loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from '../../db/factories/medication-plan-factory.ts';
-import { DateTime, setDeviceTimeZone } from '../../lib/date-time.ts';
+import { DateTime, TZDateTime, setDeviceTimeZone } from '../../lib/date-time.ts';
+import type { FixedClock } from '../../platform/clock/index.ts';
+import { RandomIds, setIds } from '../../platform/ids/index.ts';
+import { memoryPorts } from '../../config/test-support/memory-ports.ts';
+import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
+import { setUserIdSource } from '../../records/user-ids.ts';
+import { USER } from './test-support/doses.ts';
 import { TimeOfDay } from '../../lib/time-of-day.ts';
 import { HealthIssue } from '../../records/health-issue.ts';
 import { LogEntry } from '../../records/log-entry.ts';
@@ -24,26 +30,31 @@ const DAY_MS = 86_400_000;
 const hhmm = (times: readonly TimeOfDay[] | null | undefined) =>
   (times ?? []).map((t) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`);
 
-let fx: ServerFixture;
-let master: string;
-beforeAll(async () => {
-  fx = await startServerFixture();
-  master = fx.demo.ids.master;
-});
-afterAll(async () => {
-  await fx.close();
-});
-beforeEach(async () => {
-  await fx.fresh();
-  await UsersManager.login(fx.demo.email, fx.demo.password);
-  SettingsProvider.initialize(null, null);
-  await fx.clearRequests();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const ZONE = 'Europe/Sofia';
+/** Wednesday 1 January 2025, 02:00 in Sofia. */
+const START = TZDateTime.of(ZONE, 2025, 1, 1, 2).epochMs;
+const master = USER;
+let clock: FixedClock;
+const now = () => clock.nowMs();
 
-const now = () => fx.clock.nowMs();
+// The holder on a real store; only the catalogue search (at the end) talks to the stand-in server.
+beforeEach(async () => {
+  clock = pinWorld(ZONE, START);
+  setIds(new RandomIds());
+  Config.reset();
+  Config.setPorts(memoryPorts({ zone: ZONE }));
+  await Config.initCore();
+  await Config.initDefaults();
+  SettingsProvider.initialize(null, null);
+  setUserIdSource({ currentUserId: () => master, masterUserId: () => master });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  setUserIdSource(null);
+  await Config.db.close();
+  Config.reset();
+  unpinWorld();
+});
 
 function newPlan(fields: Partial<ConstructorParameters<typeof MedicationPlan>[0]> = {}): MedicationPlan {
   const plan = MedicationPlan._newPlan();
@@ -298,56 +309,6 @@ describe('the schedule panels', () => {
   });
 });
 
-describe('the catalogue search', () => {
-  it('searching the same text twice sends one request; emptying it returns to the form with the results kept', async () => {
-    const cubit = await opened(newPlan());
-    const states = seen(cubit);
-    await cubit.searchMedications('biso', 'nih');
-    await cubit.searchMedications('biso', 'nih');
-    expect(states.map((s) => s.status)).toEqual([
-      'medicationsSearch',
-      'medicationsSearchReady',
-      'medicationsSearchReady',
-    ]);
-    expect((await fx.requests('/medication/search')).map((r) => r.query)).toEqual([
-      'searchText=biso&source=nih',
-    ]);
-    const results = cubit.state.medicationsResult;
-    expect(results?.map((r) => [r.name, r.strength, r.unit])).toEqual([['Bisoprolol', '5 mg', 'TABLET']]);
-    await cubit.searchMedications('', 'nih');
-    expect([cubit.state.status, cubit.state.medicationsSearch, cubit.state.medicationsResult]).toEqual([
-      'initial',
-      '',
-      results,
-    ]);
-    cubit.showSearchResults('nih');
-    expect(cubit.state.status).toBe('initial');
-  });
-
-  it('a late reply to an older text is dropped', async () => {
-    const cubit = await opened(newPlan());
-    await fx.fault({ path: '/medication/search', action: 'hold', times: 1 });
-    const first = cubit.searchMedications('a', 'nih');
-    await vi.waitFor(async () => {
-      const { json } = await fx.server.call('GET', '/__test/held');
-      expect((json.held as unknown[]).length).toBe(1);
-    });
-    await cubit.searchMedications('cetir', 'nih');
-    expect(cubit.state.medicationsResult?.map((r) => r.name)).toEqual(['Cetirizine']);
-    await fx.server.call('POST', '/__test/release');
-    await first;
-    expect([cubit.state.medicationsSearch, cubit.state.status]).toEqual(['cetir', 'medicationsSearchReady']);
-    expect(cubit.state.medicationsResult?.map((r) => r.name)).toEqual(['Cetirizine']);
-  });
-
-  it('a failed search ends its progress with no results', async () => {
-    const cubit = await opened(newPlan());
-    await fx.fault({ path: '/medication/search', status: 500, times: 1 });
-    await cubit.searchMedications('biso', 'nih');
-    expect([cubit.state.status, cubit.state.medicationsResult]).toEqual(['medicationsSearchReady', []]);
-  });
-});
-
 describe('saving and deleting', () => {
   it.each([
     { name: '', saved: false },
@@ -505,5 +466,70 @@ describe('alarms', () => {
     const cubit = await opened(newPlan());
     await cubit.enableAlarms();
     expect(Config.preferences!.getBool(SettingsKeys.medicationsAlarms)).toBe(true);
+  });
+});
+
+describe('the catalogue search', () => {
+  let fx: ServerFixture;
+  beforeAll(async () => {
+    fx = await startServerFixture();
+  });
+  afterAll(async () => {
+    await fx.close();
+  });
+  beforeEach(async () => {
+    await Config.db.close();
+    await fx.fresh();
+    await UsersManager.login(fx.demo.email, fx.demo.password);
+    SettingsProvider.initialize(null, null);
+    await fx.clearRequests();
+  });
+
+  it('searching the same text twice sends one request; emptying it returns to the form with the results kept', async () => {
+    const cubit = await opened(newPlan());
+    const states = seen(cubit);
+    await cubit.searchMedications('biso', 'nih');
+    await cubit.searchMedications('biso', 'nih');
+    expect(states.map((s) => s.status)).toEqual([
+      'medicationsSearch',
+      'medicationsSearchReady',
+      'medicationsSearchReady',
+    ]);
+    expect((await fx.requests('/medication/search')).map((r) => r.query)).toEqual([
+      'searchText=biso&source=nih',
+    ]);
+    const results = cubit.state.medicationsResult;
+    expect(results?.map((r) => [r.name, r.strength, r.unit])).toEqual([['Bisoprolol', '5 mg', 'TABLET']]);
+    await cubit.searchMedications('', 'nih');
+    expect([cubit.state.status, cubit.state.medicationsSearch, cubit.state.medicationsResult]).toEqual([
+      'initial',
+      '',
+      results,
+    ]);
+    cubit.showSearchResults('nih');
+    expect(cubit.state.status).toBe('initial');
+  });
+
+  it('a late reply to an older text is dropped', async () => {
+    const cubit = await opened(newPlan());
+    await fx.fault({ path: '/medication/search', action: 'hold', times: 1 });
+    const first = cubit.searchMedications('a', 'nih');
+    await vi.waitFor(async () => {
+      const { json } = await fx.server.call('GET', '/__test/held');
+      expect((json.held as unknown[]).length).toBe(1);
+    });
+    await cubit.searchMedications('cetir', 'nih');
+    expect(cubit.state.medicationsResult?.map((r) => r.name)).toEqual(['Cetirizine']);
+    await fx.server.call('POST', '/__test/release');
+    await first;
+    expect([cubit.state.medicationsSearch, cubit.state.status]).toEqual(['cetir', 'medicationsSearchReady']);
+    expect(cubit.state.medicationsResult?.map((r) => r.name)).toEqual(['Cetirizine']);
+  });
+
+  it('a failed search ends its progress with no results', async () => {
+    const cubit = await opened(newPlan());
+    await fx.fault({ path: '/medication/search', status: 500, times: 1 });
+    await cubit.searchMedications('biso', 'nih');
+    expect([cubit.state.status, cubit.state.medicationsResult]).toEqual(['medicationsSearchReady', []]);
   });
 });
