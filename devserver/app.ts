@@ -17,6 +17,7 @@ import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
+import { seedDemoMedications } from './demo-medications.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
 import { Profiles } from './profiles.ts';
@@ -52,6 +53,7 @@ import { failure } from './wire.ts';
 export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
+  'demoMedications',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -96,6 +98,11 @@ export interface DevServerOptions {
   demoLogbook?: boolean;
   /** Whether the first seeding also writes the demo account's own health issues; off by default. */
   demoHealthIssues?: boolean;
+  /**
+   * Whether the first seeding also writes the demo's medication plans, their last week's doses and the
+   * doses' logbook entries; off by default.
+   */
+  demoMedications?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -193,6 +200,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first) seedDemoRecords(context);
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
+    if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
   } catch (e) {
     db.close();
     throw e;

@@ -25,6 +25,8 @@ import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
 import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
 import { setLinkPreview } from './platform/link-preview/index.ts';
+import { BrowserBattery } from './platform/battery/browser.ts';
+import { setBattery } from './platform/battery/index.ts';
 import { BrowserLinks } from './platform/links/browser.ts';
 import { setLinks } from './platform/links/index.ts';
 import { BrowserNotifications } from './platform/notifications/browser.ts';
@@ -40,11 +42,13 @@ import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
 import './features/health-issues/screens.tsx';
+import './features/medications/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
 guardErrors(window);
 setLinks(new BrowserLinks());
+setBattery(new BrowserBattery());
 setLinkPreview(new BrowserLinkPreview());
 // The splash and every drawer frame fill the blood-pressure categories in the UI language.
 setShellHooks({

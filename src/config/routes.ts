@@ -38,7 +38,10 @@ export interface RouteArgs {
   DocumentsListScreen: NoArgs;
   MedicationsListScreen: NoArgs;
   MedicationsScreen: { showOnlyStatusUnknown: boolean };
+  /** The plan editor, on a new plan or a copy of the plan it edits; it closes with the saved plan. */
   MedicationsEditScreen: { plan: MedicationPlan };
+  /** The pill shape editor on the plan's shape and colours (ARGB); it closes with a `PillShapeProps`. */
+  PillShapeEditScreen: { shapeIndex: number; primaryColor: number; secondaryColor: number };
   /** After a tapped dose alarm: the slot's time. */
   MedicationsAlarmScreen: { time: DateTime; onAppStart: boolean };
   /** After a tapped stock alarm: the plan running low. */
@@ -81,7 +84,8 @@ export interface RouteArgs {
   ReportsScreen: NoArgs;
   DataScreen: NoArgs;
   NewsHomeScreen: NoArgs;
-  AptechkoScreen: NoArgs;
+  /** The partner pharmacy search, for a medicine's name when given. */
+  AptechkoScreen: { searchTerm?: string };
 }
 
 /** The name of a route: a screen of the table. */

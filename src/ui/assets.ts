@@ -29,6 +29,16 @@ export const ASSETS = {
   'assets/images/no_medications.png': `${IMAGES}no_medications.svg`,
   'assets/images/no_lab_results.png': `${IMAGES}no_lab_results.svg`,
   'assets/images/no_clinician.png': `${IMAGES}no_clinician.svg`,
+  // The medication plans, their editor and the pill shape editor.
+  'assets/images/icons/icon_pills_amount.png': `${IMAGES}icons/icon_pills_amount.svg`,
+  'assets/images/icons/icon_pills_warning.png': `${IMAGES}icons/icon_pills_warning.svg`,
+  'assets/images/icons/icon_alarm.png': `${IMAGES}icons/icon_alarm.svg`,
+  'assets/images/icons/icon_alarm_off.png': `${IMAGES}icons/icon_alarm_off.svg`,
+  'assets/images/icons/icon_pill.png': `${IMAGES}icons/icon_pill.svg`,
+  'assets/images/icons/icon_schedule.png': `${IMAGES}icons/icon_schedule.svg`,
+  'assets/images/icons/icon_refresh.png': `${IMAGES}icons/icon_refresh.svg`,
+  'assets/images/icons/icon_search.png': `${IMAGES}icons/icon_search.svg`,
+  'assets/images/icons/icon_clock.png': `${IMAGES}icons/icon_clock.svg`,
   // The frames, the drawer, the bottom bar and the quick-add menu.
   'assets/images/icons/chevron_left_big.png': `${IMAGES}icons/chevron_left_big.svg`,
   'assets/images/icons/icon_appointments.png': `${IMAGES}icons/icon_appointments.svg`,
