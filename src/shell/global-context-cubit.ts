@@ -262,10 +262,10 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     }
   }
 
-  /** Refuses the link to a family profile, forgets it and reloads the family profiles. */
+  /** Refuses the link to a family profile, removes it from the phone and reloads the family profiles. */
   async denyChildUser(userId: string): Promise<void> {
     await new ServerConnection().denyChildLink(userId);
-    await Config.db.deleteUser(userId);
+    await UsersManager.removeFromPhone([userId]);
     await UsersManager.updateChildren();
     this.#emitCopy('ready');
   }
