@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../config/config.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
+import { User } from '../../records/user.ts';
+import { Config } from '../../config/config.ts';
 import {
   FamilyProfileRegisterCubit,
+  FamilyProfileRegisterState,
+  familyRegisterReaction,
   type FamilyProfileRegisterStatus,
 } from './family-profile-register-cubit.ts';
 import { logIn, newAccount } from './test-support/accounts.ts';
@@ -85,4 +88,13 @@ it('a refusal of the creation: error with its text, the form kept', async () => 
   expect(cubit.state.user).toMatchObject({ fullname: 'Test Child', city: 'Ruse' });
   cubit.updateUser({ city: 'Varna' });
   expect([cubit.state.status, cubit.state.error]).toEqual(['initial', null]);
+});
+
+it.each([
+  { status: 'error_name_is_empty', error: null, language: 'bg', text: 'Името не е попълнено!' },
+  { status: 'error', error: null, language: 'en', text: 'Unknown error!' },
+  { status: 'error', error: 'Unexpected error!', language: 'bg', text: 'Unexpected error!' },
+] as const)('$status in $language shows "$text"', ({ status, error, language, text }) => {
+  const state = new FamilyProfileRegisterState(new User({ id: 'kid', birthday: 0 }), status, error);
+  expect(familyRegisterReaction(state, language)).toEqual({ kind: 'dialog', text });
 });

@@ -6,7 +6,9 @@ import { Config } from '../../config/config.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import { Sync } from '../../server/sync/sync.ts';
+import { textIn, type Language } from '../../texts/language.ts';
 import { UNEXPECTED_ERROR } from './profile-register-cubit.ts';
+import { FAMILY_REGISTER_TEXTS } from './profile-texts.ts';
 
 const log = getLogger('family-profile-register-cubit');
 
@@ -102,5 +104,24 @@ export class FamilyProfileRegisterCubit extends Cubit<FamilyProfileRegisterState
     created.child_accepted = true;
     this.#created = created;
     return created;
+  }
+}
+
+/** What a state leads to: the error dialog's text, or the switch to the new profile. */
+export type FamilyRegisterReaction = { kind: 'dialog'; text: string } | { kind: 'switch'; user: User };
+
+export function familyRegisterReaction(
+  state: FamilyProfileRegisterState,
+  language: Language,
+): FamilyRegisterReaction | null {
+  switch (state.status) {
+    case 'error':
+      return { kind: 'dialog', text: state.error ?? textIn(language, FAMILY_REGISTER_TEXTS.unknownError) };
+    case 'error_name_is_empty':
+      return { kind: 'dialog', text: textIn(language, FAMILY_REGISTER_TEXTS.nameIsEmpty) };
+    case 'success':
+      return { kind: 'switch', user: state.user };
+    default:
+      return null;
   }
 }

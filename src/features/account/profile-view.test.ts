@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Parent, User } from '../../records/user.ts';
 import { ProfileState, type AccessAccount, type ProfileStatus } from './profile-cubit.ts';
-import { profileReaction, profileView } from './profile-view.ts';
+import { profileReaction, profileView, promotionError } from './profile-view.ts';
 
 const MASTER = new User({ id: 'm', fullname: 'Elena', birthday: 0, canLogin: true, user_uin: '8604120000' });
 const OTHER_STANDALONE = new User({ id: 'i', fullname: 'Ivan', birthday: 0, canLogin: true });
@@ -108,4 +108,20 @@ it.each([
   { status: 'loading', ownDialog: false, dialog: null },
 ] as const)('$status (own dialog $ownDialog) shows $dialog', ({ status, ownDialog, dialog }) => {
   expect(profileReaction({ status: status as ProfileStatus, ownDialog })).toBe(dialog);
+});
+
+it.each([
+  { name: 'no e-mail', fields: { email: '' }, error: 'emailIsEmpty' },
+  { name: 'a weak password', fields: { password: 'Maria2468' }, error: 'passwordRule' },
+  { name: 'a repeat that differs', fields: { repeated: 'Maria#2469' }, error: 'passwordsDontMatch' },
+  { name: 'no master password', fields: { masterPassword: '' }, error: 'mainPasswordRequired' },
+  { name: 'an e-mail of blanks passes', fields: { email: ' ' }, error: null },
+] as const)('promotion: $name gives $error', ({ fields, error }) => {
+  const valid = {
+    email: 'maria@example.com',
+    password: 'Maria#2468',
+    repeated: 'Maria#2468',
+    masterPassword: 'x',
+  };
+  expect(promotionError({ ...valid, ...fields })).toBe(error);
 });

@@ -1,3 +1,4 @@
+import { PasswordValidator } from '../../lib/utils.ts';
 import type { User } from '../../records/user.ts';
 import { isFamilyProfile, type AccessAccount, type ProfileState } from './profile-cubit.ts';
 
@@ -90,4 +91,20 @@ export function profileReaction(state: Pick<ProfileState, 'status' | 'ownDialog'
     default:
       return null;
   }
+}
+
+export type PromotionError = 'emailIsEmpty' | 'passwordRule' | 'passwordsDontMatch' | 'mainPasswordRequired';
+
+/** The promote dialog's checks in order (the e-mail as typed): the first that fails, or null. */
+export function promotionError(fields: {
+  readonly email: string;
+  readonly password: string;
+  readonly repeated: string;
+  readonly masterPassword: string;
+}): PromotionError | null {
+  if (fields.email === '') return 'emailIsEmpty';
+  if (!PasswordValidator.isValid(fields.password)) return 'passwordRule';
+  if (fields.repeated !== fields.password) return 'passwordsDontMatch';
+  if (fields.masterPassword === '') return 'mainPasswordRequired';
+  return null;
 }
