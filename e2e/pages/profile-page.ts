@@ -1,0 +1,122 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { PROFILE_TEXTS } from '../../src/features/account/profile-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
+import { dialogButton, FramePage } from './frames-pages.ts';
+
+type Key = keyof typeof PROFILE_TEXTS;
+
+/** The profile screen above the given screens. */
+export class ProfilePage extends FramePage {
+  constructor(page: Page, lang: Language) {
+    super(page, lang, 'ProfileScreen');
+  }
+
+  /** From a drawer frame: the drawer's profile header opens the screen on top. */
+  static async open(from: FramePage): Promise<ProfilePage> {
+    await from.openDrawer();
+    await from.drawer.getByRole('button', { name: from.text('profile'), exact: true }).click();
+    const profile = new ProfilePage(from.page, from.lang);
+    await profile.isOnTop([from.name]);
+    return profile.loaded();
+  }
+
+  t(key: Key): string {
+    return PROFILE_TEXTS[key][this.lang];
+  }
+
+  /** Waits until the progress has given way to the profile. */
+  async loaded(): Promise<this> {
+    await expect(this.route.locator('.profile-header')).toBeVisible({ timeout: 15_000 });
+    await this.settled();
+    return this;
+  }
+
+  get fullName(): Locator {
+    return this.route.locator('.profile-header h1');
+  }
+
+  /** Waits until the screen shows the named profile. */
+  async shows(fullname: string): Promise<this> {
+    await expect(this.fullName).toHaveText(fullname, { timeout: 15_000 });
+    return this.loaded();
+  }
+
+  get pin(): Locator {
+    return this.route.locator('.profile-header p').first();
+  }
+
+  action(key: Key): Locator {
+    return this.route.locator('.profile-header').getByRole('button', { name: this.t(key), exact: true });
+  }
+
+  get sectionTitle(): Locator {
+    return this.route.locator('.edit-form-title-text');
+  }
+
+  /** A row of the family or access section, by the profile's name. */
+  row(fullname: string): Locator {
+    return this.route.locator('.profile-section').getByRole('button', { name: new RegExp(`^${fullname}`) });
+  }
+
+  rows(): Locator {
+    return this.route.locator('.profile-section > button');
+  }
+
+  removeIcon(fullname: string): Locator {
+    return this.row(fullname).getByRole('img', { name: this.t('removeAccessIcon') });
+  }
+
+  button(key: Key): Locator {
+    return this.route.getByRole('button', { name: this.t(key), exact: true });
+  }
+
+  dialog(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  /** Presses a dialog button and waits until that dialog has closed. */
+  async press(dialog: Locator, label: string): Promise<void> {
+    await dialog.getByRole('button', { name: dialogButton(label, this.lang) }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  /** The error dialog shows the text; it is closed with its button. */
+  async error(text: string, button: string = KIT_TEXTS.close[this.lang]): Promise<void> {
+    const dialog = this.dialog(KIT_TEXTS.error[this.lang]);
+    await expect(dialog).toContainText(text);
+    await this.press(dialog, button);
+  }
+
+  /** Taps a family row and enters the PIN. */
+  async switchWithPin(fullname: string, pin: string): Promise<void> {
+    await this.row(fullname).click();
+    const dialog = this.page.getByRole('dialog', { name: KIT_TEXTS.pinRequired[this.lang] });
+    await dialog.getByLabel(KIT_TEXTS.pin[this.lang]).fill(pin);
+    await this.press(dialog, KIT_TEXTS.ok[this.lang]);
+  }
+
+  /** Deletes the shown profile, typing the confirmation. */
+  async deleteTyping(typed: string): Promise<void> {
+    await this.action('deleteProfile').click();
+    const dialog = this.dialog(this.t('deleteProfile'));
+    await dialog.getByLabel(this.t('deleteProfile')).fill(typed);
+    await this.press(dialog, this.t('delete'));
+  }
+
+  /** The add-access dialog with the address typed. */
+  async addAccess(email: string): Promise<void> {
+    await this.button('addAccess').click();
+    const dialog = this.dialog(this.t('addAccess'));
+    await expect(dialog).toContainText(this.t('addAccessText'));
+    await dialog.getByLabel(this.t('email')).fill(email);
+    await this.press(dialog, KIT_TEXTS.ok[this.lang]);
+  }
+
+  async removeAccess(fullname: string): Promise<void> {
+    await this.row(fullname).click();
+    const dialog = this.dialog(this.t('removeAccessTitle'));
+    await expect(dialog).toContainText(this.t('removeAccessText'));
+    await this.press(dialog, KIT_TEXTS.ok[this.lang]);
+  }
+}

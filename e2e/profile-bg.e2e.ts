@@ -1,0 +1,3 @@
+import { profileJourneys } from './journeys/profile-journeys.ts';
+
+profileJourneys('bg');
