@@ -5,7 +5,7 @@ import { User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
-import { Sync } from '../../server/sync/sync.ts';
+import { Sync, WHOLE_PROFILE } from '../../server/sync/sync.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { UNEXPECTED_ERROR } from './profile-register-cubit.ts';
 import { FAMILY_REGISTER_TEXTS } from './profile-texts.ts';
@@ -38,17 +38,6 @@ export class FamilyProfileRegisterState {
     return new FamilyProfileRegisterState(user ?? this.user, status, error ?? null);
   }
 }
-
-/** Every kind of one profile: what a new family profile synchronises. */
-const WHOLE_PROFILE = {
-  settings: true,
-  medicalProfile: true,
-  healthIssues: true,
-  documents: true,
-  symptoms: true,
-  entries: true,
-  medicationPlans: true,
-} as const;
 
 /**
  * Makes a family profile under the account: sends it, stores what the server made (it cannot log in, its
