@@ -309,3 +309,28 @@ describe('changePassword', () => {
     expect(statuses(states)).toEqual(['loading', 'error']);
   });
 });
+
+describe('a failure without an answer (the session ended) gives error too', () => {
+  it.each([
+    { name: 'addAccessProfile', run: (c: ProfileCubit) => c.addAccessProfile(fx.demo.familyEmail) },
+    { name: 'removeAccessProfile', run: (c: ProfileCubit) => c.removeAccessProfile(fx.demo.ids.master) },
+    { name: 'deleteProfile', run: (c: ProfileCubit) => c.deleteProfile('DELETE', true) },
+    {
+      name: 'promoteProfile',
+      run: (c: ProfileCubit) => c.promoteProfile('kid@example.com', 'Kid#24680', PASSWORD),
+    },
+    {
+      name: 'changePassword',
+      run: async (c: ProfileCubit) => {
+        await c.changePassword('Changed#2468');
+        await c.passwordChange;
+      },
+    },
+  ])('$name', async ({ run }) => {
+    await familyCurrent();
+    const { cubit } = await loaded();
+    await new ServerConnection().logout();
+    await run(cubit);
+    expect(cubit.state.status).toBe('error');
+  });
+});
