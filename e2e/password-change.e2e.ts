@@ -1,6 +1,5 @@
 // The account's password changed on the profile screen: the next login takes the new one only.
-import { randomUUID } from 'node:crypto';
-import type { APIRequestContext } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
 import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
@@ -12,31 +11,17 @@ import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-const OLD = 'Before#2468';
+const OLD = DEFAULT_DEMO_PASSWORD;
 const NEW = 'Changed#2468';
 
-/** A new account at the devserver, so each language starts from its first password. */
-async function register(request: APIRequestContext): Promise<string> {
-  const id = randomUUID();
-  const email = `password.${id.slice(0, 8)}@example.com`;
-  const reply = await request.post('/public/user', {
-    data: { id, email, password: OLD, fullname: 'Vera Test', birthday: 0, timezone: 'Europe/Sofia' },
-  });
-  expect(reply.status()).toBe(200);
-  return email;
-}
-
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: the password is changed, and the next login takes only the new one`, async ({
-    page,
-    request,
-  }) => {
-    const email = await register(request);
+  test(`${lang}: the password is changed, and the next login takes only the new one`, async ({ page }) => {
+    const email = DEMO_EMAIL;
     await prepare(page, { user: email, password: OLD, language: lang });
     await page.goto('/');
     const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
     const profile = await ProfilePage.open(home);
-    await expect(profile.fullName).toHaveText('Vera Test');
+    await expect(profile.fullName).toHaveText('Elena Demo');
 
     await profile.action('changePassword').click();
     const dialog = page.getByRole('dialog', { name: KIT_TEXTS.enterPassword[lang] });
@@ -44,7 +29,7 @@ for (const lang of ['en', 'bg'] as const) {
     await dialog.getByLabel(KIT_TEXTS.repeatPassword[lang]).fill(NEW);
     await page.screenshot({ path: `test-results/profile-password-${lang}.png` });
     await profile.press(dialog, KIT_TEXTS.ok[lang]);
-    await profile.shows('Vera Test');
+    await profile.shows('Elena Demo');
 
     const back = await profile.back('HomeScreen');
     await back.isOnTop();

@@ -1,20 +1,20 @@
-// The profile screen's journeys in one language. Each language runs in a file of its own (and so on a
-// devserver of its own), since linking Georgi with the demo PIN happens once per server.
+// The profile screen: the family profiles and a PIN link, a family profile made and deleted, access given
+// and taken, each in both languages (each test on a devserver of its own).
 import type { Page } from '@playwright/test';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_PIN,
   DEMO_EMAIL,
   DEMO_FAMILY_EMAIL,
-} from '../../devserver/seeds.ts';
-import { FAMILY_REGISTER_TEXTS, PROFILE_TEXTS } from '../../src/features/account/profile-texts.ts';
-import type { Language } from '../../src/texts/language.ts';
-import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { expect, test } from '../fixtures.ts';
-import { FamilyRegisterPage } from '../pages/family-register-page.ts';
-import { FramePage } from '../pages/frames-pages.ts';
-import { ProfilePage } from '../pages/profile-page.ts';
-import { prepare } from '../pages/shell-pages.ts';
+} from '../devserver/seeds.ts';
+import { FAMILY_REGISTER_TEXTS, PROFILE_TEXTS } from '../src/features/account/profile-texts.ts';
+import type { Language } from '../src/texts/language.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
+import { expect, test } from './fixtures.ts';
+import { FamilyRegisterPage } from './pages/family-register-page.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { ProfilePage } from './pages/profile-page.ts';
+import { prepare } from './pages/shell-pages.ts';
 
 const RED = 'rgb(211, 25, 25)';
 
@@ -25,10 +25,9 @@ async function home(page: Page, lang: Language): Promise<FramePage> {
   return new FramePage(page, lang, 'HomeScreen').isOnTop();
 }
 
-export function profileJourneys(lang: Language): void {
-  test.use({ viewport: { width: 412, height: 915 } });
-  // Long journeys: each switch of profile synchronises the whole profile.
-  test.describe.configure({ timeout: 90_000 });
+test.use({ viewport: { width: 412, height: 915 } });
+
+for (const lang of ['en', 'bg'] as const) {
   const t = (key: keyof typeof PROFILE_TEXTS) => PROFILE_TEXTS[key][lang];
 
   test(`${lang}: the profile lists the family profiles; Georgi linked with the PIN shows its access`, async ({

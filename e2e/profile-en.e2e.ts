@@ -1,3 +1,0 @@
-import { profileJourneys } from './journeys/profile-journeys.ts';
-
-profileJourneys('en');
