@@ -57,7 +57,7 @@ export function FamilyProfileRegisterScreen() {
         busy ? (
           <CenterProgress />
         ) : (
-          <div className="family-register-screen">
+          <div className="register-screen">
             <InputText
               caption={t.fullName}
               value={user.fullname}
