@@ -334,3 +334,13 @@ describe('a failure without an answer (the session ended) gives error too', () =
     expect(cubit.state.status).toBe('error');
   });
 });
+
+it("a waiting link is confirmed with its PIN while another family profile is current (the account's set)", async () => {
+  const context = await demoLoggedIn();
+  const { ids } = fx.demo;
+  await switchTo(context, ids.accepted);
+  expect(await context.acceptChildUser(ids.pending, fx.demo.pin)).toBe(true);
+  const [approval] = await fx.requests(`/user/child/${ids.pending}/approve/${fx.demo.pin}`);
+  expect(approval!.status).toBe(200);
+  await expect.poll(() => new ServerConnection().getCurrentUserId()).toBe(ids.pending);
+});
