@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
+import { DateTime } from '../../lib/date-time.ts';
 import { User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import {
+  birthdayOf,
   FamilyProfileRegisterCubit,
   FamilyProfileRegisterState,
   familyRegisterReaction,
@@ -97,4 +99,14 @@ it.each([
 ] as const)('$status in $language shows "$text"', ({ status, error, language, text }) => {
   const state = new FamilyProfileRegisterState(new User({ id: 'kid', birthday: 0 }), status, error);
   expect(familyRegisterReaction(state, language)).toEqual({ kind: 'dialog', text });
+});
+
+it('a chosen birthday is sent as its epoch milliseconds', async () => {
+  const cubit = new FamilyProfileRegisterCubit();
+  const day = DateTime.local(2019, 1, 30);
+  cubit.updateUser({ fullname: 'Test Child' });
+  cubit.updateBirthday(day);
+  expect(birthdayOf(cubit.state.user)?.epochMs).toBe(day.epochMs);
+  await cubit.save();
+  expect(JSON.parse((await created())[0]!.body!)).toMatchObject({ birthday: day.epochMs });
 });

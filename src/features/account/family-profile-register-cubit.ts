@@ -1,4 +1,5 @@
 import { Cubit } from '../../lib/cubit.ts';
+import { DateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { localNow } from '../../records/now.ts';
 import { User } from '../../records/user.ts';
@@ -20,6 +21,11 @@ export const FAMILY_PROFILE_REGISTER_STATUSES = [
   'error_name_is_empty',
 ] as const;
 export type FamilyProfileRegisterStatus = (typeof FAMILY_PROFILE_REGISTER_STATUSES)[number];
+
+/** The birthday as the date field shows it; null while none is chosen. */
+export function birthdayOf(user: User): DateTime | null {
+  return user.birthday === null ? null : DateTime.fromEpochMs(user.birthday);
+}
 
 export class FamilyProfileRegisterState {
   constructor(
@@ -61,6 +67,11 @@ export class FamilyProfileRegisterCubit extends Cubit<FamilyProfileRegisterState
     const user = this.state.user;
     Object.assign(user, changes);
     this.update(user);
+  }
+
+  /** The date field's pick: its epoch milliseconds become the birthday. */
+  updateBirthday(date: DateTime): void {
+    this.updateUser({ birthday: date.epochMs });
   }
 
   async save(): Promise<void> {

@@ -1,4 +1,3 @@
-import { DateTime } from '../../lib/date-time.ts';
 import { textIn } from '../../texts/language.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
@@ -16,7 +15,11 @@ import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { openEditorOfNewFamilyProfile } from './account-navigation.ts';
-import { FamilyProfileRegisterCubit, familyRegisterReaction } from './family-profile-register-cubit.ts';
+import {
+  birthdayOf,
+  FamilyProfileRegisterCubit,
+  familyRegisterReaction,
+} from './family-profile-register-cubit.ts';
 import { FAMILY_REGISTER_TEXTS } from './profile-texts.ts';
 import './account.css';
 
@@ -69,9 +72,9 @@ export function FamilyProfileRegisterScreen() {
               onChanged={(text) => cubit.updateUser({ city: text })}
             />
             <DatePicker
-              date={user.birthday === null ? null : DateTime.fromEpochMs(user.birthday)}
+              date={birthdayOf(user)}
               label={t.birthday}
-              onChanged={(date) => cubit.updateUser({ birthday: date.epochMs })}
+              onChanged={(date) => cubit.updateBirthday(date)}
             />
             <RoundButton text={t.register} onPressed={() => void cubit.save()} />
           </div>
