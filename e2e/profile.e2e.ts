@@ -26,6 +26,8 @@ async function home(page: Page, lang: Language): Promise<FramePage> {
 }
 
 test.use({ viewport: { width: 412, height: 915 } });
+// Every switch of profile synchronises the whole profile; three or four of them run in a journey.
+test.describe.configure({ timeout: 90_000 });
 
 for (const lang of ['en', 'bg'] as const) {
   const t = (key: keyof typeof PROFILE_TEXTS) => PROFILE_TEXTS[key][lang];
