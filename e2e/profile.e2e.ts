@@ -130,4 +130,35 @@ for (const lang of ['en', 'bg'] as const) {
     await profile.error(t('cannotAddAccess'), KIT_TEXTS.ok[lang]);
     await expect(profile.rows()).toHaveCount(1);
   });
+
+  test(`${lang}: Maria's profile becomes an account of its own and leaves the phone`, async ({ page }) => {
+    const profile = await ProfilePage.open(await home(page, lang));
+    await profile.row('Maria Demo').click();
+    await profile.shows('Maria Demo');
+
+    const dialog = await profile.openPromotion();
+    await page.screenshot({ path: `test-results/profile-promote-${lang}.png` });
+    await profile.promote(dialog, {});
+    await profile.error(t('emailIsEmpty'));
+    await profile.promote(dialog, {
+      email: 'maria@tarvel.test',
+      password: 'Maria#2468',
+      repeated: 'Maria#2468',
+      masterPassword: 'Wrong#2468',
+    });
+    await expect(dialog).toHaveCount(0);
+    await profile.error(t('invalidPassword'));
+    await expect(profile.fullName).toHaveText('Maria Demo');
+
+    const again = await profile.openPromotion();
+    await profile.promote(again, {
+      email: 'maria@tarvel.test',
+      password: 'Maria#2468',
+      repeated: 'Maria#2468',
+      masterPassword: DEFAULT_DEMO_PASSWORD,
+    });
+    await profile.shows('Elena Demo');
+    await expect(profile.row('Maria Demo')).toHaveCount(0);
+    await expect(profile.rows()).toHaveCount(2);
+  });
 }

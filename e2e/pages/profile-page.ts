@@ -119,4 +119,33 @@ export class ProfilePage extends FramePage {
     await expect(dialog).toContainText(this.t('removeAccessText'));
     await this.press(dialog, KIT_TEXTS.ok[this.lang]);
   }
+
+  /** The promote warning accepted: the promote dialog, open. */
+  async openPromotion(): Promise<Locator> {
+    await this.action('promote').click();
+    const warning = this.dialog(this.t('promote'));
+    await expect(warning).toContainText(this.t('promoteWarning'));
+    // The promote dialog has the warning's title: it is told by its fields.
+    await warning.getByRole('button', { name: dialogButton(KIT_TEXTS.ok[this.lang], this.lang) }).click();
+    await expect(this.page.getByText(this.t('promoteWarning'))).toHaveCount(0);
+    const dialog = this.dialog(this.t('promote'));
+    await expect(dialog.getByLabel(this.t('mainPassword'))).toBeVisible();
+    await this.settled();
+    return dialog;
+  }
+
+  /** Fills the promote dialog's fields (those given) and presses "OK". */
+  async promote(
+    dialog: Locator,
+    fields: { email?: string; password?: string; repeated?: string; masterPassword?: string },
+  ): Promise<void> {
+    const fill = async (label: string, value: string | undefined) => {
+      if (value !== undefined) await dialog.getByLabel(label, { exact: true }).fill(value);
+    };
+    await fill(this.t('email'), fields.email);
+    await fill(this.t('newPassword'), fields.password);
+    await fill(this.t('repeatPassword'), fields.repeated);
+    await fill(this.t('mainPassword'), fields.masterPassword);
+    await dialog.getByRole('button', { name: dialogButton(KIT_TEXTS.ok[this.lang], this.lang) }).click();
+  }
 }

@@ -25,9 +25,9 @@ function Text({ text, color = KitColors.teal }: { text: Bilingual; color?: strin
   );
 }
 
-function Line({ children }: { children: string }) {
+function Line({ children, margin = 0 }: { children: string; margin?: string | number }) {
   return (
-    <p style={{ ...textStyle('body'), color: KitColors.teal, margin: 0, whiteSpace: 'pre-line' }}>
+    <p style={{ ...textStyle('body'), color: KitColors.teal, margin, whiteSpace: 'pre-line' }}>
       {children}
     </p>
   );
@@ -141,7 +141,7 @@ function PromoteFields({ onChange }: { onChange: (key: PromoteKey, text: string)
       />
       {secret('password', t.newPassword)}
       {secret('repeated', t.repeatPassword)}
-      <Line>{t.mainPasswordRequired}</Line>
+      <Line margin="16px 0 8px">{t.mainPasswordRequired}</Line>
       {secret('masterPassword', t.mainPassword)}
     </div>
   );
