@@ -5,7 +5,8 @@ import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { LoginPage } from './pages/account-pages.ts';
-import { dialogButton, FramePage } from './pages/frames-pages.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { dialogButtonName } from './pages/kit-pages.ts';
 import { ProfilePage } from './pages/profile-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
@@ -24,18 +25,18 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(profile.fullName).toHaveText('Elena Demo');
 
     await profile.action('changePassword').click();
-    const dialog = page.getByRole('dialog', { name: KIT_TEXTS.enterPassword[lang] });
-    await dialog.getByLabel(KIT_TEXTS.newPassword[lang]).fill(NEW);
-    await dialog.getByLabel(KIT_TEXTS.repeatPassword[lang]).fill(NEW);
+    const dialog = await profile.dialog(KIT_TEXTS.enterPassword[lang]);
+    await dialog.root.getByLabel(KIT_TEXTS.newPassword[lang]).fill(NEW);
+    await dialog.root.getByLabel(KIT_TEXTS.repeatPassword[lang]).fill(NEW);
     await page.screenshot({ path: `test-results/profile-password-${lang}.png` });
-    await profile.press(dialog, KIT_TEXTS.ok[lang]);
+    await dialog.press(KIT_TEXTS.ok[lang]);
     await profile.shows('Elena Demo');
 
     const back = await profile.back('HomeScreen');
     await back.isOnTop();
     const question = await back.logout();
     await question
-      .getByRole('button', { name: dialogButton(FRAME_STATUS_TEXTS.logoutConfirm[lang], lang) })
+      .getByRole('button', { name: dialogButtonName(FRAME_STATUS_TEXTS.logoutConfirm[lang], lang) })
       .click();
     await new FramePage(page, lang, 'LoginScreen').isOnTop();
     const login = new LoginPage(page, lang);

@@ -108,14 +108,14 @@ for (const lang of ['en', 'bg'] as const) {
     await profile.shows('Maria Demo');
 
     await profile.addAccess(DEMO_FAMILY_EMAIL);
-    const warning = profile.dialog(t('warning'));
-    await expect(warning).toContainText(/\d{6}/);
-    const pin = /(\d{6})/.exec((await warning.textContent()) ?? '')![1]!;
-    await expect(warning).toContainText(t('authorizationPin').replace('###', pin).split('\n')[0]!);
+    const warning = await profile.dialog(t('warning'));
+    await expect(warning.root).toContainText(/\d{6}/);
+    const pin = /(\d{6})/.exec((await warning.root.textContent()) ?? '')![1]!;
+    await expect(warning.root).toContainText(t('authorizationPin').replace('###', pin).split('\n')[0]!);
     await page.screenshot({ path: `test-results/profile-access-pin-${lang}.png` });
-    await profile.press(warning, KIT_TEXTS.ok[lang]);
+    await warning.press(KIT_TEXTS.ok[lang]);
 
-    await expect(profile.row('Ivan Demo')).toContainText(`${t('pin')}: ${pin}`);
+    await expect(profile.row('Ivan Demo')).toContainText(`${t('pinPrefix')}${pin}`);
     await expect(profile.removeIcon('Ivan Demo')).toBeVisible();
     await expect(profile.removeIcon('Elena Demo')).toHaveCount(0);
     await expect(profile.action('deleteProfile')).toHaveCount(0);
@@ -146,7 +146,7 @@ for (const lang of ['en', 'bg'] as const) {
       repeated: 'Maria#2468',
       masterPassword: 'Wrong#2468',
     });
-    await expect(dialog).toHaveCount(0);
+    await expect(dialog.root).toHaveCount(0);
     await profile.error(t('invalidPassword'));
     await expect(profile.fullName).toHaveText('Maria Demo');
 

@@ -2,11 +2,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { FAMILY_REGISTER_TEXTS } from '../../src/features/account/profile-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { dialogButton, FramePage } from './frames-pages.ts';
+import { FramePage } from './frames-pages.ts';
+import { Dialog } from './kit-pages.ts';
 import type { ProfilePage } from './profile-page.ts';
 
 /** The family profile registration above the profile screen. */
-export class FamilyRegisterPage extends FramePage {
+export class FamilyRegisterPage extends FramePage<'FamilyProfileRegisterScreen'> {
   constructor(page: Page, lang: Language) {
     super(page, lang, 'FamilyProfileRegisterScreen');
   }
@@ -58,9 +59,8 @@ export class FamilyRegisterPage extends FramePage {
   /** "Register" refused with the error dialog's text. */
   async refused(text: string): Promise<void> {
     await this.register.click();
-    const dialog = this.page.getByRole('dialog', { name: KIT_TEXTS.error[this.lang] });
-    await expect(dialog).toContainText(text);
-    await dialog.getByRole('button', { name: dialogButton(KIT_TEXTS.close[this.lang], this.lang) }).click();
-    await expect(dialog).toHaveCount(0);
+    const dialog = await new Dialog(this.page, this.lang, KIT_TEXTS.error[this.lang]).shown();
+    await expect(dialog.root).toContainText(text);
+    await dialog.press(KIT_TEXTS.close[this.lang]);
   }
 }

@@ -2,12 +2,13 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { PROFILE_TEXTS } from '../../src/features/account/profile-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { dialogButton, FramePage } from './frames-pages.ts';
+import { FramePage } from './frames-pages.ts';
+import { Dialog } from './kit-pages.ts';
 
 type Key = keyof typeof PROFILE_TEXTS;
 
-/** The profile screen above the given screens. */
-export class ProfilePage extends FramePage {
+/** The profile screen on top. */
+export class ProfilePage extends FramePage<'ProfileScreen'> {
   constructor(page: Page, lang: Language) {
     super(page, lang, 'ProfileScreen');
   }
@@ -71,81 +72,76 @@ export class ProfilePage extends FramePage {
     return this.route.getByRole('button', { name: this.t(key), exact: true });
   }
 
-  dialog(title: string): Locator {
-    return this.page.getByRole('dialog', { name: title });
-  }
-
-  /** Presses a dialog button and waits until that dialog has closed. */
-  async press(dialog: Locator, label: string): Promise<void> {
-    await dialog.getByRole('button', { name: dialogButton(label, this.lang) }).click();
-    await expect(dialog).toHaveCount(0);
+  /** A dialog by its title, once shown. */
+  dialog(title: string): Promise<Dialog> {
+    return new Dialog(this.page, this.lang, title).shown();
   }
 
   /** The error dialog shows the text; it is closed with its button. */
   async error(text: string, button: string = KIT_TEXTS.close[this.lang]): Promise<void> {
-    const dialog = this.dialog(KIT_TEXTS.error[this.lang]);
-    await expect(dialog).toContainText(text);
-    await this.press(dialog, button);
+    const dialog = await this.dialog(KIT_TEXTS.error[this.lang]);
+    await expect(dialog.root).toContainText(text);
+    await dialog.press(button);
   }
 
   /** Taps a family row and enters the PIN. */
   async switchWithPin(fullname: string, pin: string): Promise<void> {
     await this.row(fullname).click();
-    const dialog = this.page.getByRole('dialog', { name: KIT_TEXTS.pinRequired[this.lang] });
-    await dialog.getByLabel(KIT_TEXTS.pin[this.lang]).fill(pin);
-    await this.press(dialog, KIT_TEXTS.ok[this.lang]);
+    const dialog = await this.dialog(KIT_TEXTS.pinRequired[this.lang]);
+    await dialog.root.getByLabel(KIT_TEXTS.pin[this.lang]).fill(pin);
+    await dialog.press(KIT_TEXTS.ok[this.lang]);
   }
 
   /** Deletes the shown profile, typing the confirmation. */
   async deleteTyping(typed: string): Promise<void> {
     await this.action('deleteProfile').click();
-    const dialog = this.dialog(this.t('deleteProfile'));
-    await dialog.getByLabel(this.t('deleteProfile')).fill(typed);
-    await this.press(dialog, this.t('delete'));
+    const dialog = await this.dialog(this.t('deleteProfile'));
+    await expect(dialog.root).toContainText(this.t('deleteText'));
+    await dialog.root.getByLabel(this.t('deleteProfile')).fill(typed);
+    await dialog.press(this.t('delete'));
   }
 
   /** The add-access dialog with the address typed. */
   async addAccess(email: string): Promise<void> {
     await this.button('addAccess').click();
-    const dialog = this.dialog(this.t('addAccess'));
-    await expect(dialog).toContainText(this.t('addAccessText'));
-    await dialog.getByLabel(this.t('email')).fill(email);
-    await this.press(dialog, KIT_TEXTS.ok[this.lang]);
+    const dialog = await this.dialog(this.t('addAccess'));
+    await expect(dialog.root).toContainText(this.t('addAccessText'));
+    await dialog.root.getByLabel(this.t('email')).fill(email);
+    await dialog.press(KIT_TEXTS.ok[this.lang]);
   }
 
   async removeAccess(fullname: string): Promise<void> {
     await this.row(fullname).click();
-    const dialog = this.dialog(this.t('removeAccessTitle'));
-    await expect(dialog).toContainText(this.t('removeAccessText'));
-    await this.press(dialog, KIT_TEXTS.ok[this.lang]);
+    const dialog = await this.dialog(this.t('removeAccessTitle'));
+    await expect(dialog.root).toContainText(this.t('removeAccessText'));
+    await dialog.press(KIT_TEXTS.ok[this.lang]);
   }
 
   /** The promote warning accepted: the promote dialog, open. */
-  async openPromotion(): Promise<Locator> {
+  async openPromotion(): Promise<Dialog> {
     await this.action('promote').click();
-    const warning = this.dialog(this.t('promote'));
-    await expect(warning).toContainText(this.t('promoteWarning'));
+    const warning = await this.dialog(this.t('promote'));
+    await expect(warning.root).toContainText(this.t('promoteWarning'));
     // The promote dialog has the warning's title: it is told by its fields.
-    await warning.getByRole('button', { name: dialogButton(KIT_TEXTS.ok[this.lang], this.lang) }).click();
+    await warning.button(KIT_TEXTS.ok[this.lang]).click();
     await expect(this.page.getByText(this.t('promoteWarning'))).toHaveCount(0);
-    const dialog = this.dialog(this.t('promote'));
-    await expect(dialog.getByLabel(this.t('mainPassword'))).toBeVisible();
-    await this.settled();
+    const dialog = await this.dialog(this.t('promote'));
+    await expect(dialog.root.getByLabel(this.t('mainPassword'))).toBeVisible();
     return dialog;
   }
 
   /** Fills the promote dialog's fields (those given) and presses "OK". */
   async promote(
-    dialog: Locator,
+    dialog: Dialog,
     fields: { email?: string; password?: string; repeated?: string; masterPassword?: string },
   ): Promise<void> {
     const fill = async (label: string, value: string | undefined) => {
-      if (value !== undefined) await dialog.getByLabel(label, { exact: true }).fill(value);
+      if (value !== undefined) await dialog.root.getByLabel(label, { exact: true }).fill(value);
     };
     await fill(this.t('email'), fields.email);
     await fill(this.t('newPassword'), fields.password);
     await fill(this.t('repeatPassword'), fields.repeated);
     await fill(this.t('mainPassword'), fields.masterPassword);
-    await dialog.getByRole('button', { name: dialogButton(KIT_TEXTS.ok[this.lang], this.lang) }).click();
+    await dialog.button(KIT_TEXTS.ok[this.lang]).click();
   }
 }

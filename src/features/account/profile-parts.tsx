@@ -92,7 +92,7 @@ export function AccessSection({
             key={`${parent.id ?? ''}-${i}`}
             leading={<CircularImage key={parent.id ?? i} imageBytes={photo} size={48} />}
             title={parent.fullname || t.notAvailable}
-            subtitle={row.pin === null ? null : `${t.pin}: ${row.pin}`}
+            subtitle={row.pin === null ? null : `${t.pinPrefix}${row.pin}`}
             enabledColor={KitColors.red}
             disabledColor={KitColors.redHalf}
             trailing={

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { User } from '../../records/user.ts';
+import type { AppRoute } from '../../config/routes.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator, withName } from '../../shell/navigator.ts';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
@@ -60,15 +61,16 @@ export function ProfileScreen() {
   const switchToMain = () => {
     if (state.masterUser !== null) void global.setUsers(null, state.masterUser);
   };
-  const open = (name: string, args: Record<string, unknown> = {}) =>
-    rootNavigator.push(UI.createRouteScale(name, args)).then(comeBack);
+  const open = (route: AppRoute) => rootNavigator.push(route).then(comeBack);
 
   const onAction = async (action: HeaderAction) => {
     switch (action) {
       case 'switchToMain':
         return switchToMain();
       case 'editProfile':
-        return open('ProfileEditScreen', { fromRegistration: false }).then(() => cubit.init());
+        return open(UI.createRouteScale('ProfileEditScreen', { fromRegistration: false })).then(() =>
+          cubit.init(),
+        );
       case 'changePassword':
         return Dialogs.openChangePasswordDialog((password) => void cubit.changePassword(password));
       case 'promote': {
@@ -131,7 +133,7 @@ export function ProfileScreen() {
                 <FamilySection
                   view={view}
                   onSelect={(user) => void onSelect(user)}
-                  onAdd={() => void open('FamilyProfileRegisterScreen')}
+                  onAdd={() => void open(UI.createRouteScale('FamilyProfileRegisterScreen'))}
                 />
               )
             }

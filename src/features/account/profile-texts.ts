@@ -5,7 +5,6 @@ export const PROFILE_TEXTS = {
   title: { en: 'User profile', bg: 'Профил' },
   notAvailable: { en: 'N/A', bg: 'N/A' },
   pinPrefix: { en: 'PIN: ', bg: 'ПИН: ' },
-  pin: { en: 'PIN', bg: 'ПИН' },
   familyProfiles: { en: 'Family profiles', bg: 'Семейни профили' },
   profilesWithAccess: { en: 'Profiles with access', bg: 'Профили с достъп' },
   switchToMain: { en: 'Switch to the main profile', bg: 'Връщане към основния профил' },
