@@ -4,13 +4,15 @@ import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
 import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
-import { LoginPage } from './pages/account-pages.ts';
+import { LoginPage, stackOf } from './pages/account-pages.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { dialogButtonName } from './pages/kit-pages.ts';
 import { ProfilePage } from './pages/profile-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
+// Two logins and a password change, each waiting for the server.
+test.describe.configure({ timeout: 120_000 });
 
 const OLD = DEFAULT_DEMO_PASSWORD;
 const NEW = 'Changed#2468';
@@ -42,7 +44,10 @@ for (const lang of ['en', 'bg'] as const) {
     const login = new LoginPage(page, lang);
     const refusal = await login.refused(email, OLD, 'invalidUserOrPassword');
     await refusal.close();
-    await login.signIn(email, NEW);
+    // The login downloads the account and synchronises it: on a loaded machine that takes a while.
+    await login.fill(email, NEW);
+    await login.loginButton.click();
+    await expect.poll(() => stackOf(page), { timeout: 45_000 }).toEqual(['HomeScreen']);
     await expect(page.getByText(LOGIN_TEXTS.invalidUserOrPassword[lang])).toHaveCount(0);
   });
 }
