@@ -193,7 +193,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const controls = controlledClock ? new TestControls(context, controlledClock) : null;
 
   const app = new Hono();
-  // Every reply is dated by this server's own clock (Node would write the host's time).
+  // Every reply is dated by this server's own clock (Node would write the host's time), is never
+  // sniffed for another type, and is kept by no cache unless its route says otherwise (the built app).
   app.use(async (c, next) => {
     await next();
     const date = new Date(clock.nowMs()).toUTCString();
@@ -203,6 +204,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       c.res = new Response(c.res.body, c.res);
       c.res.headers.set('Date', date);
     }
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
   });
   const log = options.log;
   if (log) {

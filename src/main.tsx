@@ -75,7 +75,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   const fatal = (error: unknown) => void crash.recordError(error, { fatal: true, reason: 'render' });
-  const root = createRoot(element, { onUncaughtError: fatal, onCaughtError: fatal });
+  // What a route's screen throws is reported by the boundary that catches it (shell/screen-error.tsx).
+  const root = createRoot(element, { onUncaughtError: fatal });
   root.render(
     <StrictMode>
       {language === null ? (
