@@ -24,6 +24,7 @@ export interface RouteArgs {
   ProfileRegisterScreen: NoArgs;
   HomeScreen: NoArgs;
   ProfileScreen: NoArgs;
+  FamilyProfileRegisterScreen: NoArgs;
   ProfileEditScreen: { fromRegistration: boolean };
   /** The condition (or allergy) editor, on a copy; it closes with the condition, changed or deleted. */
   ChronicConditionEditScreen: { chronicCondition: ChronicCondition };

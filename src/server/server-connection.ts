@@ -413,7 +413,7 @@ export class ServerConnection extends TransferOperations {
 
   /** Confirms the link to a family profile with its PIN; gives the profile. */
   confirmWithPinChild(childId: string, pin: string): Promise<User> {
-    return this.call(userAPI.confirmWithPinChild, { childUserId: childId, pin });
+    return this.call(masterAPI.confirmWithPinChild, { childUserId: childId, pin });
   }
 
   /** Sends the stored push token ("" when none). */

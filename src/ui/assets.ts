@@ -7,6 +7,7 @@ export const ASSETS = {
   'assets/images/icons/icon_dots.png': `${IMAGES}icons/icon_dots.svg`,
   'assets/images/icons/icon_add_bold.png': `${IMAGES}icons/icon_add_bold.svg`,
   'assets/images/icons/icon_minus_bold.png': `${IMAGES}icons/icon_minus_bold.svg`,
+  'assets/images/icons/icon_remove_bold.png': `${IMAGES}icons/icon_remove_bold.svg`,
   'assets/images/icons/icon_medical_folder.png': `${IMAGES}icons/icon_medical_folder.svg`,
   'assets/images/icons/person_placeholder.png': `${IMAGES}icons/person_placeholder.svg`,
   'assets/images/icons/organization_placeholder.png': `${IMAGES}icons/organization_placeholder.svg`,

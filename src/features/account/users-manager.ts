@@ -6,11 +6,13 @@ import {
   GoogleFacebookAppleLoginRequest,
   type TokensResponse,
 } from '../../records/login.ts';
+import { files } from '../../platform/files/index.ts';
 import type { AppleCredential } from '../../platform/social-login/index.ts';
 import type { User } from '../../records/user.ts';
 import { Config, ConfigKeys } from '../../config/config.ts';
 import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SettingsFactory } from '../../db/factories/settings-factory.ts';
+import { medicationsManager } from '../../server/medications-link.ts';
 import { ServerConnection, SessionEndedError } from '../../server/server-connection.ts';
 import { appleClientId } from './account-addresses.ts';
 
@@ -147,12 +149,33 @@ export class UsersManager {
       }
     }
     if (!alive()) throw new SessionEndedError();
-    for (const id of gone) {
-      started(
-        db.writeWhile(alive, (s) => s.deleteUser(id)),
-        'Deleting a family profile',
-      );
-    }
+    await UsersManager.removeFromPhone(gone, { alive });
     return gone.size > 0;
+  }
+
+  /**
+   * Removes profiles from the phone completely: every row of each (one transaction per profile) and the
+   * files of its queued uploads; then the dose alarm is set again from what is left. The master user is
+   * never removed. With `alive`, a profile is removed only while it holds (checked inside the transaction).
+   */
+  static async removeFromPhone(
+    ids: Iterable<string>,
+    { alive = () => true }: { alive?: () => boolean } = {},
+  ): Promise<void> {
+    const master = new ServerConnection().tokens.master?.userId ?? null;
+    const db = Config.db;
+    let removed = false;
+    for (const id of new Set(ids)) {
+      if (id === master) continue;
+      const queued = await db.writeWhile(alive, (s) => s.cleanupUserFromDatabase(id));
+      removed = true;
+      for (const path of queued) {
+        if (path === '') continue;
+        await files()
+          .deleteFile(path)
+          .catch((error: unknown) => log.error('Removing a queued file failed:', error));
+      }
+    }
+    if (removed) await (await medicationsManager()).setAlarms();
   }
 }

@@ -37,8 +37,8 @@ export interface SyncKinds {
 /** The kinds of one profile's run (the family profiles are the account's, not a profile's). */
 export type ProfileSyncKinds = Omit<SyncKinds, 'profiles'>;
 
-const ALL_KINDS: Required<SyncKinds> = {
-  profiles: true,
+/** Every kind of one profile: what a switch to a profile, or a new one, synchronises. */
+export const WHOLE_PROFILE: Readonly<Required<ProfileSyncKinds>> = {
   settings: true,
   medicalProfile: true,
   healthIssues: true,
@@ -47,6 +47,8 @@ const ALL_KINDS: Required<SyncKinds> = {
   entries: true,
   medicationPlans: true,
 };
+
+const ALL_KINDS: Required<SyncKinds> = { profiles: true, ...WHOLE_PROFILE };
 
 /** Makes the connection of a run; the server link sets it. */
 export type SyncConnect = () => SyncServer;
