@@ -116,7 +116,7 @@ for (const lang of ['en', 'bg'] as const) {
     const logbook = await openLogbook(page, lang);
     const weight = logbook.entries.filter({ hasText: 'kg' }).first();
     const id = await weight.getAttribute('data-entry-id');
-    const shown = await weight.innerText();
+    const shown = (await weight.textContent()) ?? '';
     // An edit left by back is not shown: the list keeps what is stored.
     await weight.click();
     let editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));

@@ -17,8 +17,13 @@ for (const language of ['en', 'bg'] as const) {
     page,
   }) => {
     await prepare(page, { ...DEMO, language });
+    // The start's sync exchanges the logbook after home shows: the network goes only once that reply came.
+    const exchanged = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /^\/logbook-api\/[^/]+$/.test(new URL(r.url()).pathname),
+    );
     await SplashPage.open(page, language);
     const home = await new HomePage(page, language).isShown();
+    await (await exchanged).finished();
     await page.context().setOffline(true);
     const logbook = BOTTOM_BUTTONS.find((b) => b.screen === 'LogbookScreen')!.label[language];
     await home.opens('LogbookScreen', () =>
