@@ -1,6 +1,10 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
+
+/** The impacts of an accessibility violation that fail a journey. */
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 /**
  * Waits until the page has settled: every finite animation (a page growing in, a dialog scaling in or
@@ -12,6 +16,24 @@ export async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+/** Fails with each serious or critical accessibility violation on the page, and where it is. */
+export async function accessible(page: Page): Promise<void> {
+  // Only the violations are gathered (what passes is not needed), and not in frames: a web view shows
+  // pages of others.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    .exclude('iframe')
+    .analyze();
+  const failing = violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.html.slice(0, 200)}`).join('\n'),
+    );
+  expect(failing, `accessibility violations on ${page.url()}`).toEqual([]);
 }
 
 /** A dialog button's accessible name: the kit writes its label upper-cased. */
