@@ -39,6 +39,7 @@ import { setShellHooks } from './shell/shell-hooks.ts';
 import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
+import './features/health-issues/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
@@ -75,7 +76,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   const fatal = (error: unknown) => void crash.recordError(error, { fatal: true, reason: 'render' });
-  const root = createRoot(element, { onUncaughtError: fatal, onCaughtError: fatal });
+  // What a route's screen throws is reported by the boundary that catches it (shell/screen-error.tsx).
+  const root = createRoot(element, { onUncaughtError: fatal });
   root.render(
     <StrictMode>
       {language === null ? (

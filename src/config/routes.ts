@@ -6,7 +6,7 @@ import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
 import type { ProviderClinician } from '../records/provider.ts';
-import type { Settings } from '../records/user.ts';
+import type { ChronicCondition, Settings } from '../records/user.ts';
 
 /** Opens without arguments. */
 type NoArgs = Readonly<Record<string, never>>;
@@ -25,6 +25,8 @@ export interface RouteArgs {
   HomeScreen: NoArgs;
   ProfileScreen: NoArgs;
   ProfileEditScreen: { fromRegistration: boolean };
+  /** The condition (or allergy) editor, on a copy; it closes with the condition, changed or deleted. */
+  ChronicConditionEditScreen: { chronicCondition: ChronicCondition };
   /** A copy of the settings in use, for the screen to edit. */
   SettingsScreen: { settings: Settings };
   LogbookScreen: NoArgs;

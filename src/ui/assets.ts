@@ -23,6 +23,8 @@ export const ASSETS = {
   'assets/images/icons/icon_body_sites.png': `${IMAGES}icons/icon_body_sites.svg`,
   'assets/images/icons/icon_delete.png': `${IMAGES}icons/icon_delete.svg`,
   'assets/images/icons/icon_edit.png': `${IMAGES}icons/icon_edit.svg`,
+  // The health issue editor.
+  'assets/images/icons/icon_name.png': `${IMAGES}icons/icon_name.svg`,
   'assets/images/no_data.png': `${IMAGES}no_data.svg`,
   'assets/images/no_medications.png': `${IMAGES}no_medications.svg`,
   'assets/images/no_lab_results.png': `${IMAGES}no_lab_results.svg`,

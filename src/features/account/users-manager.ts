@@ -1,3 +1,4 @@
+import { jwtDecode } from 'jwt-decode';
 import { getLogger } from '../../lib/logger.ts';
 import {
   AppleUser,
@@ -7,7 +8,7 @@ import {
 } from '../../records/login.ts';
 import type { AppleCredential } from '../../platform/social-login/index.ts';
 import type { User } from '../../records/user.ts';
-import { Config } from '../../config/config.ts';
+import { Config, ConfigKeys } from '../../config/config.ts';
 import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SettingsFactory } from '../../db/factories/settings-factory.ts';
 import { ServerConnection, SessionEndedError } from '../../server/server-connection.ts';
@@ -66,6 +67,7 @@ export class UsersManager {
   static async #postLogin(tokens: TokensResponse): Promise<void> {
     const server = new ServerConnection();
     const db = Config.db;
+    await UsersManager.#dropOthersUnsent(tokens);
     await server.initializeLoginInfo(tokens);
     const alive = (): boolean => server.session !== null;
     await server.updateCommToken();
@@ -88,6 +90,24 @@ export class UsersManager {
     const profile = await server.getMedicalProfile(userId);
     await db.writeWhile(alive, (s) => s.updateMedicalProfile(ProfileFactory.profile2Dao(profile)));
     await UsersManager.updateChildren(server);
+  }
+
+  /**
+   * Rows a forced logout kept wait for their account: its own login sends them with the first sync,
+   * any other account's login deletes them first.
+   */
+  static async #dropOthersUnsent(tokens: TokensResponse): Promise<void> {
+    const preferences = Config.preferences;
+    const owner = preferences?.getString(ConfigKeys.unsentOwner) ?? null;
+    if (owner === null) return;
+    let userId: unknown = null;
+    try {
+      userId = jwtDecode<Record<string, unknown>>(tokens.access_token).user_id;
+    } catch {
+      // An unreadable token names nobody: the kept rows are not its account's.
+    }
+    if (userId !== owner) await Config.db.clearDatabase();
+    await preferences?.remove(ConfigKeys.unsentOwner);
   }
 
   /**

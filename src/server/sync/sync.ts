@@ -10,6 +10,7 @@ import {
   syncMedicalProfile,
   syncSettings,
   syncUser,
+  unsentRows,
   type ListKind,
 } from './exchanges.ts';
 import { SingleFlight } from './single-flight.ts';
@@ -86,6 +87,19 @@ export class Sync {
 
   static syncAll(): Promise<SyncResult> {
     return Sync.sync(ALL_KINDS);
+  }
+
+  /**
+   * Before a logout: sends what the network lets through, then gives how many stored rows the server
+   * still has not taken (what the logout would lose).
+   */
+  static async sendBeforeLogout(): Promise<number> {
+    const result = await Sync.syncAll();
+    if (result.error) log.error('The synchronisation before the logout failed:', result.error);
+    let count = 0;
+    for (const user of await Config.db.getAllUsers())
+      if (user.id !== null) count += await unsentRows(user.id);
+    return count;
   }
 
   /**
