@@ -1,6 +1,22 @@
+import axe from 'axe-core';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
+
+/** The impacts of an accessibility violation that fail a journey. */
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/**
+ * Violations known and left, by rule and the element they sit in. A logbook reading is drawn in its
+ * category's colour, some of which are too light on white; that colour is what tells the category.
+ */
+const KNOWN: readonly { rule: string; within: string }[] = [
+  { rule: 'color-contrast', within: '.logbook-entry' },
+];
+
+function known(rule: string, target: string): boolean {
+  return KNOWN.some((k) => k.rule === rule && target.includes(k.within));
+}
 
 /**
  * Waits until the page has settled: every finite animation (a page growing in, a dialog scaling in or
@@ -12,6 +28,26 @@ export async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+/** Fails with each serious or critical accessibility violation on the page, and where it is. */
+export async function accessible(page: Page): Promise<void> {
+  // Axe is put in the page once per document; only the violations are gathered.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const violations = await page.evaluate(
+    async () =>
+      (await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] }))
+        .violations,
+  );
+  const failing = violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !known(v.id, n.target.join(' '))) }))
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? '') && v.nodes.length > 0)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.html.slice(0, 200)}`).join('\n'),
+    );
+  expect(failing, `accessibility violations on ${page.url()}`).toEqual([]);
 }
 
 /** A dialog button's accessible name: the kit writes its label upper-cased. */

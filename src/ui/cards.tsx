@@ -94,15 +94,30 @@ export function NoDataCard({
   onTap: (() => void) | null;
   onAction: (() => void) | null;
 }) {
+  // The whole card takes taps, but only its picture and text are the button: the link beside them is a
+  // control of its own, which a button may not hold.
   return (
     <div
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
       className={onTap ? 'kit-tap' : undefined}
       onClick={onTap ?? undefined}
       style={{ ...CARD, display: 'block', width: '100%', paddingTop: 16 }}
     >
-      <NoData image={picture ?? 'assets/images/no_data.png'} imageHeight={100} text={text} />
+      <div
+        role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        onKeyDown={
+          onTap
+            ? (e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  onTap();
+                }
+              }
+            : undefined
+        }
+      >
+        <NoData image={picture ?? 'assets/images/no_data.png'} imageHeight={100} text={text} />
+      </div>
       <div style={{ marginTop: 16, padding: '0 8px 8px 0' }} onClick={(e) => e.stopPropagation()}>
         <TextArrowSmallButton text={actionText} onPressed={onAction} />
       </div>

@@ -253,7 +253,10 @@ export function DialogFrame({ content, options }: { content: ReactNode; options:
       ) : (
         <div style={{ height: 24 }} />
       )}
-      <div className="kit-dialog-content">{content}</div>
+      {/* Focusable, so a text longer than the dialog can be scrolled from the keyboard. */}
+      <div className="kit-dialog-content" tabIndex={0}>
+        {content}
+      </div>
       {buttons.length > 0 ? (
         <div className="kit-dialog-actions">
           {buttons.map((b) => (

@@ -96,6 +96,14 @@ export function AnimatedMenuButton({
     setIsOn(next);
     onToggle(next);
   };
+  const square = (
+    <span
+      className="square"
+      style={{ width: height, height, background: isOn ? KitColors.teal : KitColors.disabled }}
+    >
+      <AssetIcon name={icon} color={KitColors.white} size={24} />
+    </span>
+  );
   return (
     <div className="animated-menu-button" style={{ height }}>
       <button
@@ -106,23 +114,28 @@ export function AnimatedMenuButton({
       >
         {label}
       </button>
-      <button
-        type="button"
-        className="animated-menu-square"
-        role={onToggle ? 'switch' : undefined}
-        aria-checked={onToggle ? isOn : undefined}
-        aria-label={onToggle ? label : undefined}
-        tabIndex={onToggle ? 0 : -1}
-        style={{ width: target, height: target, cursor: onToggle ? 'pointer' : 'default' }}
-        onClick={onToggle ? onSquare : onPressed}
-      >
-        <span
-          className="square"
-          style={{ width: height, height, background: isOn ? KitColors.teal : KitColors.disabled }}
+      {onToggle ? (
+        <button
+          type="button"
+          className="animated-menu-square"
+          role="switch"
+          aria-checked={isOn}
+          aria-label={label}
+          style={{ width: target, height: target, cursor: 'pointer' }}
+          onClick={onSquare}
         >
-          <AssetIcon name={icon} color={KitColors.white} size={24} />
-        </span>
-      </button>
+          {square}
+        </button>
+      ) : (
+        // Without a switch the square is a larger tap area of the label's button, not a control of its own.
+        <div
+          className="animated-menu-square"
+          style={{ width: target, height: target, cursor: 'default' }}
+          onClick={onPressed}
+        >
+          {square}
+        </div>
+      )}
     </div>
   );
 }

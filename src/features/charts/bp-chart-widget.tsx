@@ -13,9 +13,12 @@ export function BpChartWidget({
   fromMs,
   toMs,
   range = null,
+  label,
 }: {
   entries: readonly LogEntry[];
   kind?: 'BLOOD_PRESSURE';
+  /** What the chart draws, in the user's language: the canvas's text alternative. */
+  label: string;
   fromMs: number;
   toMs: number;
   range?: Range | null;
@@ -28,6 +31,7 @@ export function BpChartWidget({
   return (
     <div style={{ height: 170 }} data-testid="bp-chart">
       <Line
+        aria-label={label}
         data={{
           datasets: [
             {

@@ -34,6 +34,7 @@ export function LineChartWidget({
   toMs,
   range = null,
   showValueLabels = true,
+  label,
 }: {
   entries: readonly LogEntry[];
   kind: string;
@@ -41,6 +42,8 @@ export function LineChartWidget({
   toMs: number;
   range?: Range | null;
   showValueLabels?: boolean;
+  /** What the chart draws, in the user's language: the canvas's text alternative. */
+  label: string;
 }) {
   const points = entries.flatMap((e) => {
     const y = chartValue(e, kind);
@@ -49,6 +52,7 @@ export function LineChartWidget({
   return (
     <div style={{ height: 170 }} data-testid="line-chart">
       <Line
+        aria-label={label}
         data={{
           datasets: [
             {

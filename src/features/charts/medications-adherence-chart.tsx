@@ -8,8 +8,11 @@ import { CHART_MINT, takenShares } from './chart-registry.ts';
 /** Seven bars, oldest day first: the share of each day's doses that were taken. */
 export function MedicationsAdherenceChart({
   days,
+  label,
 }: {
   days: readonly (readonly MedicationScheduledEvent[])[];
+  /** What the chart draws, in the user's language: the canvas's text alternative. */
+  label: string;
 }) {
   const shares = takenShares(days as MedicationScheduledEvent[][]);
   const now = DateTime.fromEpochMs(clock.nowMs());
@@ -20,6 +23,7 @@ export function MedicationsAdherenceChart({
   return (
     <div style={{ height: 170 }} data-testid="adherence-chart">
       <Bar
+        aria-label={label}
         data={{ labels, datasets: [{ data: shares, backgroundColor: CHART_MINT, borderRadius: 6 }] }}
         options={{
           maintainAspectRatio: false,

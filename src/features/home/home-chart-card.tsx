@@ -1,7 +1,7 @@
 import { clock } from '../../platform/clock/index.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { CardWithFooterAction } from '../../ui/display.tsx';
-import { useTexts } from '../../ui/use-texts.tsx';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import {
   BpChartWidget,
   LineChartWidget,
@@ -10,7 +10,7 @@ import {
 } from '../charts/index.tsx';
 import { DateTime } from '../../lib/date-time.ts';
 import { HomeState } from './home-cubit.ts';
-import { HOME_TEXTS } from './home-texts.ts';
+import { chartTitle, HOME_TEXTS } from './home-texts.ts';
 
 const WEEK_MS = 604_800_000;
 
@@ -28,6 +28,7 @@ function entriesByDay(state: HomeState): Map<number, LogEntry> {
 /** The chosen chart in a card whose link opens the chart selector. */
 export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect: () => void }) {
   const t = useTexts(HOME_TEXTS);
+  const label = chartTitle(state.chart, useLanguage());
   const toMs = clock.nowMs();
   const fromMs = toMs - WEEK_MS;
   const kind = HomeState.getEntriesType(state.chart);
@@ -37,7 +38,13 @@ export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect:
     const readings = state.entries.map((e) => `${e.systolic}/${e.diastolic}`).join(' ');
     chart = (
       <div data-testid="home-bp-chart" data-readings={readings}>
-        <BpChartWidget entries={state.entries} kind="BLOOD_PRESSURE" fromMs={fromMs} toMs={toMs} />
+        <BpChartWidget
+          entries={state.entries}
+          kind="BLOOD_PRESSURE"
+          fromMs={fromMs}
+          toMs={toMs}
+          label={label}
+        />
         {BpChartWidget.buildLegenda()}
       </div>
     );
@@ -51,10 +58,11 @@ export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect:
         fromMs={fromMs}
         toMs={toMs}
         showValueLabels={false}
+        label={label}
       />
     );
   } else {
-    chart = <MedicationsAdherenceChart days={state.lastMedicationEvents ?? []} />;
+    chart = <MedicationsAdherenceChart days={state.lastMedicationEvents ?? []} label={label} />;
   }
   return (
     <CardWithFooterAction

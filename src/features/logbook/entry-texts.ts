@@ -82,7 +82,7 @@ export function peakFlowZoneDialog(zone: 'yellow' | 'red', language: Language): 
   const [name, first, last, titleColor, color] =
     zone === 'yellow'
       ? [t.yellowZone, t.yellowFirst, t.yellowLast, 0xffffc107, '#FFC107']
-      : [t.redZone, t.redFirst, t.redLast, 0xffd31919, '#ff0000'];
+      : [t.redZone, t.redFirst, t.redLast, 0xffd31919, '#D31919'];
   return {
     title: name[language],
     titleColor,
