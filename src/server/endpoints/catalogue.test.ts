@@ -54,6 +54,7 @@ import {
 } from '../../records/user.ts';
 import { VaccineSchedule } from '../../records/vaccine.ts';
 import { CATALOGUE_IDS, LAB_PORTAL_USERNAME } from '../../../devserver/catalogue.ts';
+import { writePeakFlowSheet } from '../../../devserver/test-support/peak-flow-sheet.ts';
 import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_IDS } from '../../../devserver/seeds.ts';
 import {
@@ -75,8 +76,11 @@ const M = DEMO_IDS.master;
 const ZONE = 'Europe/Sofia';
 
 let fx: ServerFixture;
+/** A one-reading sheet for the peak-flow import. */
+let peakFlowSheet: Uint8Array;
 beforeAll(async () => {
   fx = await startServerFixture();
+  peakFlowSheet = new Uint8Array(await writePeakFlowSheet([['2024-12-01', '08:00', 420]]));
 });
 afterAll(async () => {
   await fx.close();
@@ -562,14 +566,15 @@ const TABLE: Row[] = [
     masterAPI.uploadBrontixFile,
     () => ({
       userId: M,
-      file: { path: '/data/documents/peak-flow.xlsx', bytes: new TextEncoder().encode('PK') },
+      file: { path: '/data/documents/peak-flow.xlsx', bytes: peakFlowSheet },
     }),
     {
       client: 'master',
       method: 'POST',
       path: `/logbook-api/import/brontix/${M}`,
       reads: 'raw',
-      keep: (answer) => expect(answer).toMatchObject({ fileName: 'peak-flow.xlsx', size: 2 }),
+      keep: (answer) =>
+        expect(answer).toMatchObject({ fileName: 'peak-flow.xlsx', imported: 1, unreadable: 0 }),
     },
   ),
 
