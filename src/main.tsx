@@ -22,6 +22,7 @@ import { NoAds } from './platform/ads/index.ts';
 import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
+import { BrowserFilePicker } from './platform/file-picker/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
 import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
 import { setLinkPreview } from './platform/link-preview/index.ts';
@@ -30,6 +31,7 @@ import { setLinks } from './platform/links/index.ts';
 import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
+import { BrowserShare } from './platform/share/browser.ts';
 import { FetchUploader } from './platform/uploader/browser.ts';
 import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
@@ -66,6 +68,8 @@ async function main(): Promise<void> {
     uploader: new FetchUploader(),
     permissions: new BrowserPermissions(),
     imagePicker: new BrowserImagePicker(),
+    filePicker: new BrowserFilePicker(),
+    share: new BrowserShare(),
     fileOpener: new BrowserFileOpener(),
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
   });
