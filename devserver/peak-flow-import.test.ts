@@ -91,7 +91,12 @@ describe('the peak-flow import', () => {
 
   it.each([
     { name: 'a text file', token: () => tokens.master, file: Buffer.from('date;time;flow\n'), status: 400 },
-    { name: 'a zip that is no workbook', token: () => tokens.master, file: Buffer.from('PK\x03\x04'), status: 400 },
+    {
+      name: 'a zip that is no workbook',
+      token: () => tokens.master,
+      file: Buffer.from('PK\x03\x04'),
+      status: 400,
+    },
   ])('$name answers $status', async ({ token, file, status }) => {
     const reply = await t.call('POST', IMPORT, { token: token(), form: form('readings.txt', file) });
     expect(reply.status).toBe(status);
