@@ -19,7 +19,7 @@ import {
   SettingsCubit,
   shownDoseTime,
   shows24Hour,
-  withDoseTime,
+  doseTimeEdit,
   type LanguageHolder,
   type SettingsState,
 } from './settings-cubit.ts';
@@ -104,10 +104,8 @@ describe('saving', () => {
       new Languages(),
     );
     const states = seen(cubit);
-    const edited = cubit.state.settings;
-    edited.unitsOfMeasurement = 'US';
-    edited.glucoseUnits = 'MG_DL';
-    await cubit.update({ settings: withDoseTime(edited, 'morningTime', new TimeOfDay(7, 5)) });
+    await cubit.editSettings({ unitsOfMeasurement: 'US', glucoseUnits: 'MG_DL' });
+    await cubit.editSettings(doseTimeEdit('morningTime', new TimeOfDay(7, 5)));
     await cubit.update({ enableMedicationsAlarms: false, enableOnlyOwnMedicationsAlarms: true });
     const writes: string[] = [];
     const prefs = Config.preferences!;
@@ -118,7 +116,7 @@ describe('saving', () => {
     await cubit.save();
     prefs.setBool = setBool;
     prefs.setString = setString;
-    expect(states.map((s) => s.status)).toEqual(['initial', 'initial', 'success']);
+    expect(states.map((s) => s.status)).toEqual(['initial', 'initial', 'initial', 'success']);
     expect(writes.filter((w) => !w.startsWith('scheduled'))).toEqual([
       'LANGUAGE=en',
       'enableMedicationsAlarms=false',

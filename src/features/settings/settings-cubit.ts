@@ -66,6 +66,22 @@ export interface SettingsUpdate {
   password?: string;
 }
 
+/** The fields of the settings the screen edits. */
+export type SettingsEdit = Partial<
+  Pick<
+    Settings,
+    | 'unitsOfMeasurement'
+    | 'glucoseUnits'
+    | 'cholesterolUnits'
+    | 'ketonesUnits'
+    | 'hba1cUnits'
+    | 'dateFormat'
+    | 'classificationMethod'
+    | 'time24hour'
+    | DoseTimeField
+  >
+>;
+
 /** Where the app's language is changed: the app-wide context. */
 export interface LanguageHolder {
   setLanguage(code: string, options?: { persist?: boolean }): Promise<void>;
@@ -73,6 +89,11 @@ export interface LanguageHolder {
 
 /** What switching the lock takes: nothing more, or a password for the account first. */
 export type LockStep = 'switched' | 'needs_password';
+
+/** What the screen does on a state: close once saved. */
+export function settingsReaction(state: SettingsState): 'close' | null {
+  return state.status === 'success' ? 'close' : null;
+}
 
 /** The day times as the screen shows them: the stored text, else the time in force. */
 export const DOSE_TIME_DEFAULTS = {
@@ -101,10 +122,9 @@ export function shows24Hour(settings: Settings): boolean {
   return settings.time24hour !== false;
 }
 
-/** Writes a picked dose time as "HH:mm:00". */
-export function withDoseTime(settings: Settings, field: DoseTimeField, time: TimeOfDay): Settings {
-  settings[field] = timeOfDayToString(time);
-  return settings;
+/** A picked dose time as the edit that writes it: "HH:mm:00". */
+export function doseTimeEdit(field: DoseTimeField, time: TimeOfDay): SettingsEdit {
+  return { [field]: timeOfDayToString(time) };
 }
 
 /**
@@ -150,6 +170,11 @@ export class SettingsCubit extends Cubit<SettingsState> {
     Config.saveCredentials(result.value.refresh_token, { user: account, password });
     await this.#enrol();
     this.emit(this.state.copyWith('initial', { ...changes, enableBiometricLock: true }));
+  }
+
+  /** Writes the fields into the edited settings and publishes them. */
+  async editSettings(fields: SettingsEdit): Promise<void> {
+    await this.update({ settings: Object.assign(this.state.settings, fields) });
   }
 
   /** Picks the language and shows the whole app in it at once, not stored yet. */

@@ -1,0 +1,81 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { SETTINGS_TEXTS } from '../../src/features/settings/settings-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
+import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
+import { dialogButton } from './frames-pages.ts';
+
+type Label = keyof typeof SETTINGS_TEXTS;
+
+/** The settings screen on top of the stack; its texts follow the language the screen shows. */
+export class SettingsPage {
+  constructor(
+    readonly page: Page,
+    public lang: Language,
+  ) {}
+
+  get route(): Locator {
+    return this.page.locator('.nav-route[data-route="SettingsScreen"]:not([aria-hidden="true"])');
+  }
+
+  text(key: Label): string {
+    return SETTINGS_TEXTS[key][this.lang];
+  }
+
+  async shown(): Promise<this> {
+    await expect(this.route).toBeVisible({ timeout: 15_000 });
+    await expect(this.route.getByRole('heading', { name: this.text('title') })).toBeVisible();
+    return this;
+  }
+
+  /** The flat row of a chooser or time field: its name is the label, a colon and the value shown. */
+  row(key: Label): Locator {
+    return this.route.getByRole('button', { name: new RegExp(`^${escape(this.text(key))}: `) });
+  }
+
+  switch(key: Label): Locator {
+    return this.route.getByRole('switch', { name: this.text(key), exact: true });
+  }
+
+  /** Opens the chooser of the row and picks the item of that text; the list closes. */
+  async choose(key: Label, item: string): Promise<void> {
+    await this.row(key).click();
+    const list = this.page.getByRole('dialog', { name: this.text(key), exact: true });
+    await expect(list).toBeVisible();
+    await list.getByRole('option', { name: item, exact: true }).click();
+    await expect(list).toHaveCount(0);
+  }
+
+  /** Picks the language: the screen changes to it at once. */
+  async chooseLanguage(lang: Language, itemText: string): Promise<void> {
+    await this.choose('language', itemText);
+    this.lang = lang;
+    await this.shown();
+  }
+
+  async save(): Promise<void> {
+    await this.route.getByRole('button', { name: this.text('save'), exact: true }).click();
+    await expect(this.route).toHaveCount(0, { timeout: 15_000 });
+  }
+
+  async back(): Promise<void> {
+    await this.route.getByRole('button', { name: FRAME_TEXTS.back[this.lang], exact: true }).click();
+    await expect(this.route).toHaveCount(0, { timeout: 15_000 });
+  }
+
+  /** The password dialog the lock switch opens without stored credentials. */
+  get passwordDialog(): Locator {
+    return this.page.getByRole('dialog', { name: KIT_TEXTS.enterPassword[this.lang], exact: true });
+  }
+
+  async cancelPassword(): Promise<void> {
+    await this.passwordDialog
+      .getByRole('button', { name: dialogButton(KIT_TEXTS.cancel[this.lang], this.lang) })
+      .click();
+    await expect(this.passwordDialog).toHaveCount(0);
+  }
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}

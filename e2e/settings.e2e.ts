@@ -1,0 +1,76 @@
+// The settings screen as the demo account meets it: units that the logbook then shows, the language
+// shown at once and kept only by the check mark, and the app lock switched on after a password login.
+import type { Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import type { Language } from '../src/texts/language.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
+import { expect, test } from './fixtures.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { LockPage, VirtualAuthenticator } from './pages/lock-page.ts';
+import { LogbookPage } from './pages/logbook-page.ts';
+import { SettingsPage } from './pages/settings-page.ts';
+import { prepare } from './pages/shell-pages.ts';
+
+test.use({
+  viewport: { width: 412, height: 915 },
+  timezoneId: 'Europe/Sofia',
+  // A device authenticator serves a domain, never an IP address.
+  baseURL: async ({ server }, use) => {
+    await use(server.url.replace('//127.0.0.1:', '//localhost:'));
+  },
+});
+
+const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+const OTHER: Record<Language, Language> = { en: 'bg', bg: 'en' };
+const languageName = (lang: Language) =>
+  TextResources.getLanguageList(lang).find((i) => i.value === lang)!.text;
+
+/** From the drawer of the screen on top. */
+async function openSettings(
+  page: Page,
+  lang: Language,
+  from = 'HomeScreen',
+  below: string[] = [],
+): Promise<SettingsPage> {
+  const frame = await new FramePage(page, lang, from).isOnTop(below);
+  await frame.openSettings();
+  return await new SettingsPage(page, lang).shown();
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: imperial units and mg/dl reach the logbook; the language is kept only by the check mark`, async ({
+    page,
+  }) => {
+    await prepare(page, { ...DEMO, language: lang });
+    await page.goto('/');
+    let settings = await openSettings(page, lang);
+    await expect(settings.row('unitsOfMeasurement')).toBeVisible();
+    await page.screenshot({ path: `test-results/settings-${lang}.png` });
+    await settings.choose('unitsOfMeasurement', TextResources.getUnitsOfMeasurementList(lang)[1]!.text);
+    await settings.choose('glucoseUnits', 'mg/dl');
+    await settings.save();
+
+    const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+    await home.openTile('LogbookScreen');
+    const logbook = await new LogbookPage(page, lang).shown();
+    for (const unit of ['°F', 'lbs', 'mg/dl'])
+      await expect(logbook.list.getByText(unit).first()).toBeVisible();
+    await page.screenshot({ path: `test-results/settings-imperial-logbook-${lang}.png` });
+
+    // The other language shows at once; back brings the first one again.
+    const other = OTHER[lang];
+    settings = await openSettings(page, lang, 'LogbookScreen', ['HomeScreen']);
+    await settings.chooseLanguage(other, languageName(other));
+    await page.screenshot({ path: `test-results/settings-${lang}-to-${other}.png` });
+    await settings.back();
+    await new FramePage(page, lang, 'LogbookScreen').isOnTop(['HomeScreen']);
+
+    // Chosen and saved, it stays over a reload.
+    settings = await openSettings(page, lang, 'LogbookScreen', ['HomeScreen']);
+    await settings.chooseLanguage(other, languageName(other));
+    await settings.save();
+    await page.reload();
+    settings = await openSettings(page, other);
+    await expect(settings.row('language')).toContainText(languageName(other));
+  });
+}
