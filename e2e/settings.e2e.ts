@@ -74,3 +74,68 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(settings.row('language')).toContainText(languageName(other));
   });
 }
+
+interface Visibility {
+  /** The app leaves the screen (hidden) or comes back to it, as the phone's system tells it. */
+  setHidden(hidden: boolean): void;
+}
+
+/** Headless Chromium keeps every page visible: the page's visibility is ours to set. */
+async function controlVisibility(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    (window as unknown as Visibility).setHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => (window as unknown as Visibility).setHidden(h), hidden);
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: after a password login the lock goes on without a dialog and locks the app once it left the screen`, async ({
+    page,
+  }) => {
+    const device = await VirtualAuthenticator.add(page);
+    await controlVisibility(page);
+    await prepare(page, { ...DEMO, language: lang });
+    await page.goto('/');
+    const settings = await openSettings(page, lang);
+    await settings.switch('biometricLock').click();
+    await expect(settings.switch('biometricLock')).toHaveAttribute('aria-checked', 'true');
+    await expect(settings.passwordDialog).toHaveCount(0);
+    await settings.save();
+    await new FramePage(page, lang, 'HomeScreen').isOnTop();
+    expect(await device.credentials()).toBe(1);
+
+    // The prompt stays open, as until the owner touches the sensor.
+    await device.answers(false);
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(page.locator('.nav-route').last()).toHaveAttribute('data-route', 'LockScreen', {
+      timeout: 15_000,
+    });
+    await expect(new LockPage(page, lang).reason).toBeVisible();
+  });
+
+  test(`${lang}: without a stored password the lock asks for one, and cancelling leaves it off`, async ({
+    page,
+  }) => {
+    await prepare(page, { ...DEMO, language: lang, keepCredentials: false });
+    await page.goto('/');
+    const settings = await openSettings(page, lang);
+    await settings.switch('biometricLock').click();
+    await expect(settings.passwordDialog).toBeVisible();
+    await expect(settings.passwordDialog).toContainText(settings.text('passwordBecomesAccount'));
+    await page.screenshot({ path: `test-results/settings-lock-password-${lang}.png` });
+    await settings.cancelPassword();
+    await expect(settings.switch('biometricLock')).toHaveAttribute('aria-checked', 'false');
+  });
+}
