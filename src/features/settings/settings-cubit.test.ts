@@ -1,7 +1,7 @@
 // The settings screen's holder on a real store, logged in to the stand-in server over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config, ConfigKeys, SecureKeys } from '../../config/config.ts';
-import { setDeviceTimeZone } from '../../lib/date-time.ts';
+import { setDeviceTimeZone, TZDateTime } from '../../lib/date-time.ts';
 import { TimeOfDay } from '../../lib/time-of-day.ts';
 import { MemoryBiometrics, setBiometrics } from '../../platform/biometrics/index.ts';
 import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.ts';
@@ -13,6 +13,7 @@ import {
   type ServerFixture,
 } from '../../server/test-support/server-fixture.ts';
 import { Sync } from '../../server/sync/sync.ts';
+import { MedicationsManager } from '../medications/index.ts';
 import { makePlan, at } from '../medications/test-support/doses.ts';
 import { alarmChange } from './alarm-change.ts';
 import {
@@ -162,7 +163,7 @@ describe('saving', () => {
 });
 
 describe('the dose alarm on save', () => {
-  // 2 January 2025, 09:00 in Sofia: a dose of the master's plan and one of the family profile's at 12:00.
+  // Daily doses from the day before the clock: the master's at 09:00 and the family profile's at 08:00.
   async function storePlans(): Promise<void> {
     const starts = START_MS - 86_400_000;
     await Config.db.updateMedicationPlan(makePlan('own', [at(9)], { user_id: M, starts }));
@@ -197,7 +198,6 @@ describe('the dose alarm on save', () => {
     ).toBe(log.length === 0 ? 'none' : log.includes('arm') ? 'set' : 'cancel');
     await storePlans();
     await SettingsProvider.updateLocalDeviceSettings(false, before[0], before[1], 'en');
-    const { MedicationsManager } = await import('../medications/index.ts');
     await MedicationsManager.setAlarms();
     const alarms = fx.ports.alarms;
     const pendingBefore = await alarms.pending();
@@ -210,8 +210,7 @@ describe('the dose alarm on save', () => {
     if (log.at(-1) === 'arm') {
       const [pending] = await alarms.pending();
       // Own plans only: the master's 09:00 dose, else the family profile's earlier 08:00 one.
-      const hour = new Date(pending!.atMs).getUTCHours() + 2;
-      expect(hour).toBe(after[1] ? 9 : 8);
+      expect(TZDateTime.fromEpochMs('Europe/Sofia', pending!.atMs).hour).toBe(after[1] ? 9 : 8);
     }
   });
 });
