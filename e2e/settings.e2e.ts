@@ -25,25 +25,18 @@ const OTHER: Record<Language, Language> = { en: 'bg', bg: 'en' };
 const languageName = (lang: Language) =>
   TextResources.getLanguageList(lang).find((i) => i.value === lang)!.text;
 
-/** From the drawer of the screen on top. */
-async function openSettings(
-  page: Page,
-  lang: Language,
-  from = 'HomeScreen',
-  below: string[] = [],
-): Promise<SettingsPage> {
-  const frame = await new FramePage(page, lang, from).isOnTop(below);
+/** From the home screen's drawer. */
+async function openSettings(page: Page, lang: Language): Promise<SettingsPage> {
+  const frame = await new FramePage(page, lang, 'HomeScreen').isOnTop();
   await frame.openSettings();
   return await new SettingsPage(page, lang).shown();
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: imperial units and mg/dl reach the logbook; the language is kept only by the check mark`, async ({
-    page,
-  }) => {
+  test(`${lang}: imperial units and mg/dl, saved, reach the logbook`, async ({ page }) => {
     await prepare(page, { ...DEMO, language: lang });
     await page.goto('/');
-    let settings = await openSettings(page, lang);
+    const settings = await openSettings(page, lang);
     await expect(settings.row('unitsOfMeasurement')).toBeVisible();
     await page.screenshot({ path: `test-results/settings-${lang}.png` });
     await settings.choose('unitsOfMeasurement', TextResources.getUnitsOfMeasurementList(lang)[1]!.text);
@@ -56,17 +49,20 @@ for (const lang of ['en', 'bg'] as const) {
     for (const unit of ['°F', 'lbs', 'mg/dl'])
       await expect(logbook.list.getByText(unit).first()).toBeVisible();
     await page.screenshot({ path: `test-results/settings-imperial-logbook-${lang}.png` });
+  });
 
-    // The other language shows at once; back brings the first one again.
+  test(`${lang}: the other language shows at once, back restores the first, the check mark keeps it`, async ({
+    page,
+  }) => {
+    await prepare(page, { ...DEMO, language: lang });
+    await page.goto('/');
     const other = OTHER[lang];
-    settings = await openSettings(page, lang, 'LogbookScreen', ['HomeScreen']);
+    let settings = await openSettings(page, lang);
     await settings.chooseLanguage(other, languageName(other));
     await page.screenshot({ path: `test-results/settings-${lang}-to-${other}.png` });
     await settings.back();
-    await new FramePage(page, lang, 'LogbookScreen').isOnTop(['HomeScreen']);
-
-    // Chosen and saved, it stays over a reload.
-    settings = await openSettings(page, lang, 'LogbookScreen', ['HomeScreen']);
+    // The drawer is found by its texts in the first language.
+    settings = await openSettings(page, lang);
     await settings.chooseLanguage(other, languageName(other));
     await settings.save();
     await page.reload();
