@@ -1,10 +1,12 @@
 // The data screen as the demo account meets it: its data exported, saved and shared as an archive; peak
 // flows imported from a sheet into the logbook; a file that is no sheet refused with a message.
 import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { writePeakFlowSheet } from '../devserver/test-support/peak-flow-sheet.ts';
 import { readZip } from '../devserver/test-support/zip-reader.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';
+import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { DataPage } from './pages/data-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
@@ -17,18 +19,18 @@ test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE });
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 const two = (n: number) => String(n).padStart(2, '0');
 
-for (const [lang, flow] of [
-  ['en', 613],
-  ['bg', 587],
-] as const) {
-  test(`${lang}: export, share, and import of peak flows into the logbook`, async ({ page }) => {
-    await prepare(page, { ...DEMO, language: lang });
-    await page.goto('/');
-    const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
-    await home.openTile('DataScreen');
-    const data = await new DataPage(page, lang).shown();
-    await page.screenshot({ path: `test-results/data-${lang}.png` });
+async function openData(page: Page, lang: Language): Promise<DataPage> {
+  await prepare(page, { ...DEMO, language: lang });
+  await page.goto('/');
+  const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  await home.openTile('DataScreen');
+  return await new DataPage(page, lang).shown();
+}
 
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: the export is saved, and shared as a zip of the demo's readings`, async ({ page }) => {
+    const data = await openData(page, lang);
+    await page.screenshot({ path: `test-results/data-${lang}.png` });
     const saved = await data.export();
     await expect(saved).toContainText(data.text('downloadedAt'));
     await expect(saved).toContainText(/\/export-user-data-\d+\.zip\./);
@@ -40,7 +42,15 @@ for (const [lang, flow] of [
       entry_type: string;
     }[];
     expect(entries.filter((e) => e.entry_type === 'PEAK_FLOW').length).toBeGreaterThan(100);
+  });
+}
 
+for (const [lang, flow] of [
+  ['en', 613],
+  ['bg', 587],
+] as const) {
+  test(`${lang}: a sheet's peak flows reach the logbook; a text file is refused`, async ({ page }) => {
+    const data = await openData(page, lang);
     // A reading of a minute ago, so that it is among today's first.
     const now = TZDateTime.fromEpochMs(ZONE, Date.now() - 60_000);
     const sheet = await writePeakFlowSheet([
