@@ -1,14 +1,22 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+// Six browsers (each with its own devserver) were the most a 15-core machine ran green beside the other
+// checks; a smaller machine gets one per two cores. PW_WORKERS sets the number.
+const workers =
+  Number(process.env.PW_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
-  timeout: 30_000,
-  fullyParallel: false,
-  workers: 2,
+  // The longest journeys take about 20 s; a machine shared with other work may take three times that.
+  timeout: 60_000,
+  // Tests of one file spread over the workers; a file whose tests must run in order says so.
+  fullyParallel: true,
+  workers,
   reporter: process.env.PW_JSON_OUTPUT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]]
     : 'list',

@@ -2,38 +2,52 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { createDevServer, type RunningDevServer } from '../devserver/app.ts';
 
-interface FileServer {
-  file: string;
-  running: RunningDevServer;
-}
-
 /** The app built with the pages the browser tests drive (`vite build --mode e2e`). */
 export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
-// One devserver per test file, with a fresh data directory; files in one worker run one after another.
-let current: FileServer | null = null;
-
-async function serverFor(file: string): Promise<RunningDevServer> {
-  if (current?.file === file) return current.running;
-  if (current) await current.running.close();
+async function startServer(): Promise<RunningDevServer> {
   const server = await createDevServer({ testControls: true, distDir: E2E_DIST, demoLogbook: true });
-  current = { file, running: await server.listen(0) };
-  return current.running;
+  return server.listen(0);
 }
 
-export const test = base.extend<{ server: RunningDevServer }, { serverTeardown: void }>({
+// A file whose tests share what its hooks set up keeps one devserver for all of them; its worker runs
+// them one after another (it also says `test.describe.configure({ mode: 'serial' })`).
+let fileServer: { file: string; running: RunningDevServer } | null = null;
+
+async function serverOfFile(file: string): Promise<RunningDevServer> {
+  if (fileServer?.file === file) return fileServer.running;
+  if (fileServer) await fileServer.running.close();
+  fileServer = { file, running: await startServer() };
+  return fileServer.running;
+}
+
+export const test = base.extend<
+  { server: RunningDevServer; serverPerFile: boolean },
+  { serverTeardown: void }
+>({
   serverTeardown: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await use();
-      if (current) await current.running.close();
-      current = null;
+      if (fileServer) await fileServer.running.close();
+      fileServer = null;
     },
     { scope: 'worker', auto: true },
   ],
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use, testInfo) => {
-    await use(await serverFor(testInfo.file));
+  serverPerFile: [false, { option: true }],
+  // Each test its own devserver with a fresh data directory, so tests run in any order on any worker;
+  // with `test.use({ serverPerFile: true })` the tests and hooks of a file share one.
+  server: async ({ serverPerFile }, use, testInfo) => {
+    if (serverPerFile) {
+      await use(await serverOfFile(testInfo.file));
+      return;
+    }
+    const running = await startServer();
+    try {
+      await use(running);
+    } finally {
+      await running.close();
+    }
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);

@@ -229,7 +229,6 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
-// Last in the file: the link it accepts stays accepted on this file's server.
 test('the pending profile with its PIN becomes the current one', async ({ page }) => {
   const start = await home(page, 'en');
   await start.chooseProfile('Georgi Demo');

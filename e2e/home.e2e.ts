@@ -8,7 +8,7 @@ import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { HomePage } from './pages/home-page.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
-import { prepare, SplashPage } from './pages/shell-pages.ts';
+import { prepare, SplashPage, workerReady } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -85,6 +85,7 @@ for (const language of ['en', 'bg'] as const) {
     await home.back();
     await expect(appointment).toBeVisible();
 
+    await workerReady(page);
     await page.context().setOffline(true);
     await home.scrollToTop();
     const logbook = BOTTOM_BUTTONS.find((b) => b.screen === 'LogbookScreen')!.label[language];

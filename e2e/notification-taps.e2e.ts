@@ -16,11 +16,17 @@ const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
 const HARNESS = '/e2e/harness/notifications.html';
 
+// The tests share the desktop, the browser profile and its worker, and one devserver.
+test.describe.configure({ mode: 'serial' });
+test.use({ serverPerFile: true });
+
 let desktop: NotificationServer;
 let profile: string;
 let context: BrowserContext;
+let origin: string;
 
 test.beforeAll(async ({ server }) => {
+  origin = new URL(server.url).origin;
   desktop = await NotificationServer.start();
   profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
   context = await chromium.launchPersistentContext(profile, {
@@ -96,7 +102,6 @@ test('a tap on a notification shown through the worker reaches the open page and
 
 /** Clicks the notification with no page open and waits for the window the worker opens: its token. */
 async function clickWithNoPageOpen(id: number): Promise<{ opened: Page; token: string }> {
-  const origin = new URL(context.pages()[0]!.url()).origin;
   for (const page of context.pages()) await page.close();
   const opening = context.waitForEvent('page');
   desktop.click(id);

@@ -6,7 +6,7 @@ import config from '../playwright.config.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { HomePage } from './pages/home-page.ts';
-import { PlaceholderPage, prepare, SplashPage } from './pages/shell-pages.ts';
+import { PlaceholderPage, prepare, SplashPage, workerReady } from './pages/shell-pages.ts';
 
 /** Console errors and uncaught exceptions of the page, from now on. */
 function errorsOf(page: Page): string[] {
@@ -16,13 +16,6 @@ function errorsOf(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
-}
-
-/** Waits until the service worker has kept the app and is active. */
-async function workerActive(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
 }
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
@@ -35,9 +28,8 @@ test('after a first visit the app starts with no network to the login screen', a
   const errors = errorsOf(page);
   const splash = await SplashPage.open(page);
   await splash.leadsTo('LoginScreen');
-  await workerActive(page);
   // The first version serves the page that installed it, too.
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await workerReady(page);
   expect(errors).toEqual([]);
 
   await context.setOffline(true);
@@ -75,7 +67,7 @@ test('signed in, a start with no network reaches home and the store keeps its ro
   const errors = errorsOf(app);
   await SplashPage.open(app);
   await new HomePage(app, 'en').isShown();
-  await workerActive(app);
+  await workerReady(app);
   // From here on: the stand-in server has no photos for the demo profiles, which the online start asked for.
   errors.length = 0;
   await context.setOffline(true);
@@ -108,7 +100,7 @@ test('the browser finds the app installable', async ({ server }) => {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
-    await workerActive(page);
+    await workerReady(page);
     const cdp = await context.newCDPSession(page);
     expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
   } finally {

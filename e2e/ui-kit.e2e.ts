@@ -442,7 +442,10 @@ async function pickDay(page: Page, day: number): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
-/** Drags a wheel by `rows` rows upwards (later values) in `steps` moves; a hold before the release makes it slow. */
+/**
+ * Drags a wheel by `rows` rows upwards (later values) in four moves 10 ms apart, by the events' own time
+ * stamps, whenever the browser runs them; a hold of 150 ms before the release makes it slow.
+ */
 async function dragWheel(
   page: Page,
   wheel: Locator,
@@ -452,12 +455,22 @@ async function dragWheel(
   const box = (await wheel.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - rows * 48, { steps: 4 });
-  // The finger rests before it lifts, so the wheel is let go without speed.
-  if (hold) await page.waitForTimeout(150);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', dy: number, ms: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: y + dy,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + ms / 1000,
+    });
+  await send('mousePressed', 0, 0);
+  for (let step = 1; step <= 4; step++) await send('mouseMoved', (-rows * 48 * step) / 4, step * 10);
+  await send('mouseReleased', -rows * 48, hold ? 40 + 150 : 40);
+  await cdp.detach();
   await expect(wheel).not.toHaveAttribute('data-moving');
 }
 

@@ -1,6 +1,9 @@
-// Runs every check and ends with one line "N passed, N failed" summed over the runners.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+// Runs every check and ends with one line "N passed, N failed" summed over the runners. The browser suite
+// runs in one lane; beside it, the typecheck and the size check in a second, the unit tests and the lint
+// in a third (lanes of about equal length). Each phase's output is printed whole when it ends, with its
+// time; a table of the phases' times comes last.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const reports = '.reports';
@@ -9,21 +12,45 @@ mkdirSync(reports, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+const times = [];
+const started = performance.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-function run(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return r.status === 0;
+/** Runs one phase with its output kept in .reports/<name>.log; resolves with whether it exited 0. */
+function run(name, label, cmd, args, env = {}) {
+  const begin = performance.now();
+  const logPath = join(reports, `${name}.log`);
+  const log = createWriteStream(logPath);
+  const chunks = [];
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    for (const stream of [child.stdout, child.stderr])
+      stream.on('data', (data) => {
+        chunks.push(data);
+        log.write(data);
+      });
+    const done = (ok, note = '') => {
+      const ms = performance.now() - begin;
+      times.push({ label, ms, ok });
+      log.end();
+      process.stdout.write(`\n=== ${label}: ${ok ? 'ok' : 'FAILED'} in ${seconds(ms)}${note}\n`);
+      process.stdout.write(Buffer.concat(chunks));
+      resolve(ok);
+    };
+    child.on('error', (e) => done(false, ` (${e.message})`));
+    child.on('close', (code) => done(code === 0));
+  });
 }
 
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed++;
+async function check(name, label, cmd, args) {
+  if (await run(name, label, cmd, args)) passed++;
   else failed++;
 }
 
-function vitest(label, tz, args) {
-  const out = join(reports, `vitest-${label}.json`);
-  const ok = run(
+async function vitest(name, tz, args) {
+  const out = join(reports, `${name}.json`);
+  const ok = await run(
+    name,
     `unit and component tests (TZ=${tz})`,
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...args],
@@ -39,15 +66,21 @@ function vitest(label, tz, args) {
   }
 }
 
-function playwright() {
-  if (
-    !run('build the app with its test pages', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])
-  ) {
+async function browserSuite() {
+  const built = await run('build-e2e', 'build the app with its test pages', 'npx', [
+    'vite',
+    'build',
+    '--mode',
+    'e2e',
+    '--logLevel',
+    'warn',
+  ]);
+  if (!built) {
     failed++;
     return;
   }
   const out = join(reports, 'playwright.json');
-  const ok = run('browser tests', 'npx', ['playwright', 'test'], { PW_JSON_OUTPUT: out });
+  const ok = await run('playwright', 'browser tests', 'npx', ['playwright', 'test'], { PW_JSON_OUTPUT: out });
   try {
     const s = JSON.parse(readFileSync(out, 'utf8')).stats;
     passed += s.expected + s.flaky;
@@ -58,13 +91,23 @@ function playwright() {
   }
 }
 
-check('typecheck', 'npm', ['run', '-s', 'typecheck']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-check('size of the first load', 'npm', ['run', '-s', 'size']);
-vitest('utc', 'UTC', []);
-// Date and record logic must not depend on the host's zone.
-vitest('new-york', 'America/New_York', ['src/lib', 'src/records', 'src/texts', 'src/config']);
-playwright();
+async function typesAndSize() {
+  await check('typecheck', 'typecheck', 'npm', ['run', '-s', 'typecheck']);
+  await check('size', 'size of the first load', 'npm', ['run', '-s', 'size']);
+}
 
+async function unitTestsAndLint() {
+  await vitest('vitest-utc', 'UTC', []);
+  // Date and record logic must not depend on the host's zone.
+  await vitest('vitest-new-york', 'America/New_York', ['src/lib', 'src/records', 'src/texts', 'src/config']);
+  await check('lint', 'lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+}
+
+console.log('Running the browser suite, the typecheck and the unit tests side by side.');
+await Promise.all([browserSuite(), typesAndSize(), unitTestsAndLint()]);
+
+console.log('\nPhase times:');
+for (const t of times) console.log(`${seconds(t.ms).padStart(9)}  ${t.ok ? '  ' : '✘ '}${t.label}`);
+console.log(`${seconds(performance.now() - started).padStart(9)}  in all`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -84,3 +84,14 @@ export class PlaceholderPage {
 export function storeInUseMessage(page: Page, language: Language) {
   return page.getByRole('alert').getByText(SHELL_TEXTS.storageInUse[language]);
 }
+
+/**
+ * Waits until the app's service worker has kept the build and controls the page: before that, a screen
+ * loaded with no network has nothing to come from.
+ */
+export async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

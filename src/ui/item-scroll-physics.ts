@@ -66,3 +66,33 @@ export class ItemScrollPhysics {
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
+
+/** Only the pointer samples this recent, before the release, count towards the release velocity. */
+export const VELOCITY_WINDOW_MS = 80;
+
+/** A wheel's offset at the time stamp of the pointer event that moved it (ms, the event's own). */
+export interface PointerSample {
+  readonly t: number;
+  readonly offset: number;
+}
+
+/**
+ * The velocity of a drag, in pixels per second, from the samples of the last `VELOCITY_WINDOW_MS` before
+ * the release at `releaseT`. The times are the events' own, so a busy page that runs its handlers late
+ * reads the finger's speed, not its own.
+ */
+export class VelocityTracker {
+  private samples: PointerSample[] = [];
+
+  add(sample: PointerSample): void {
+    this.samples = [...this.samples.filter((s) => sample.t - s.t <= VELOCITY_WINDOW_MS), sample];
+  }
+
+  release(releaseT: number): number {
+    const recent = this.samples.filter((s) => releaseT - s.t <= VELOCITY_WINDOW_MS);
+    const first = recent[0];
+    const last = recent.at(-1);
+    if (!first || !last || last.t <= first.t) return 0;
+    return ((last.offset - first.offset) / (last.t - first.t)) * 1000;
+  }
+}

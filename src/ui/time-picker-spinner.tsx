@@ -3,7 +3,7 @@ import './pickers.css';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { DateTime } from '../lib/date-time.ts';
 import { WHEEL_TEXTS } from './picker-texts.ts';
-import { ITEM_HEIGHT, ItemScrollPhysics, FLING_VELOCITY } from './item-scroll-physics.ts';
+import { ITEM_HEIGHT, ItemScrollPhysics, FLING_VELOCITY, VelocityTracker } from './item-scroll-physics.ts';
 import type { TextStyle } from './text-styles.ts';
 import {
   AM,
@@ -21,8 +21,6 @@ export { ItemScrollPhysics } from './item-scroll-physics.ts';
 const ITEM_WIDTH = 45;
 const MERIDIEM_WIDTH = 54;
 const WHEEL_HEIGHT = 3 * ITEM_HEIGHT;
-// Only the pointer samples this recent count towards the release velocity.
-const VELOCITY_WINDOW_MS = 80;
 // The spring that carries a wheel to its row, critically damped.
 const SPRING_RATE = 18;
 
@@ -140,7 +138,7 @@ interface Drag {
   readonly pointer: number;
   readonly startY: number;
   readonly startOffset: number;
-  samples: { t: number; offset: number }[];
+  readonly velocity: VelocityTracker;
 }
 
 // Every wheel scrolls with its physics combined with the surrounding scrolling.
@@ -208,12 +206,9 @@ function Wheel({ label, texts, startRow, width, align, highlightedStyle, normalS
       frame.current = null;
     }
     e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = {
-      pointer: e.pointerId,
-      startY: e.clientY,
-      startOffset: current.current,
-      samples: [{ t: performance.now(), offset: current.current }],
-    };
+    const velocity = new VelocityTracker();
+    velocity.add({ t: e.timeStamp, offset: current.current });
+    drag.current = { pointer: e.pointerId, startY: e.clientY, startOffset: current.current, velocity };
     setMoving(true);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -221,8 +216,7 @@ function Wheel({ label, texts, startRow, width, align, highlightedStyle, normalS
     if (!d || d.pointer !== e.pointerId) return;
     e.stopPropagation();
     const y = Math.min(Math.max(d.startOffset - (e.clientY - d.startY), 0), max);
-    const now = performance.now();
-    d.samples = [...d.samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS), { t: now, offset: y }];
+    d.velocity.add({ t: e.timeStamp, offset: y });
     moveTo(y);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
@@ -230,13 +224,7 @@ function Wheel({ label, texts, startRow, width, align, highlightedStyle, normalS
     if (!d || d.pointer !== e.pointerId) return;
     e.stopPropagation();
     drag.current = null;
-    const now = performance.now();
-    const recent = d.samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS);
-    const first = recent[0];
-    const last = recent.at(-1);
-    const dt = first && last ? (last.t - first.t) / 1000 : 0;
-    const velocity = first && last && dt > 0 ? (last.offset - first.offset) / dt : 0;
-    release(velocity);
+    release(d.velocity.release(e.timeStamp));
   };
   const selected = rowAtOffset(offset);
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatPattern } from '../lib/date-format.ts';
 import { DateTime, setDeviceTimeZone } from '../lib/date-time.ts';
-import { FLING_VELOCITY, ItemScrollPhysics } from './item-scroll-physics.ts';
+import { FLING_VELOCITY, ItemScrollPhysics, VelocityTracker } from './item-scroll-physics.ts';
 import { AM, NumberWheel, PM, TimeSpinnerModel, offsetOfRow, rowAtOffset } from './time-spinner-model.ts';
 
 setDeviceTimeZone('Europe/Sofia');
@@ -161,5 +161,68 @@ describe('ItemScrollPhysics', () => {
   it('keeps a row of 48 and a fling of 3 when combined with the surrounding scrolling', () => {
     const meridiem = new ItemScrollPhysics(48, 1).applyTo(new ItemScrollPhysics());
     expect([meridiem.itemHeight, meridiem.flingLimit]).toEqual([48, 3]);
+  });
+});
+
+describe("the release velocity, from the events' own time stamps", () => {
+  // A drag as [time stamp ms, offset px] pairs, then the release's time stamp.
+  it.each([
+    {
+      what: 'one row in four quick moves',
+      moves: [
+        [1000, 0],
+        [1010, 12],
+        [1020, 24],
+        [1030, 36],
+        [1040, 48],
+      ],
+      up: 1040,
+      v: 1200,
+    },
+    {
+      what: 'a finger that rests before it lifts',
+      moves: [
+        [1000, 0],
+        [1010, 24],
+        [1020, 48],
+      ],
+      up: 1170,
+      v: 0,
+    },
+    {
+      what: 'only the last 80 ms count',
+      moves: [
+        [1000, 0],
+        [1500, 10],
+        [1560, 10],
+        [1600, 58],
+      ],
+      up: 1600,
+      v: 1200,
+    },
+    {
+      what: 'upwards is negative',
+      moves: [
+        [0, 96],
+        [20, 72],
+        [40, 48],
+      ],
+      up: 50,
+      v: -1200,
+    },
+    { what: 'a press without a move', moves: [[1000, 96]], up: 1001, v: 0 },
+    {
+      what: 'moves of one time stamp',
+      moves: [
+        [1000, 0],
+        [1000, 48],
+      ],
+      up: 1000,
+      v: 0,
+    },
+  ])('$what: $v px/s', ({ moves, up, v }) => {
+    const tracker = new VelocityTracker();
+    for (const [t, offset] of moves) tracker.add({ t: t!, offset: offset! });
+    expect(tracker.release(up)).toBeCloseTo(v, 6);
   });
 });
