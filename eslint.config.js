@@ -27,6 +27,7 @@ export default tseslint.config(
     rules: {
       'architecture/tiers': 'error',
       'architecture/feature-index': 'error',
+      'architecture/thin-ui': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',

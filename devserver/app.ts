@@ -47,6 +47,30 @@ import { SyncRecords } from './sync-records.ts';
 import { DEFAULT_TOKEN_LIFETIMES, loadTokenKey, TokenService, type TokenLifetimes } from './tokens.ts';
 import { failure } from './wire.ts';
 
+/** The demo data options (`demoLogbook`, ...), each one data set the first seeding writes; off by default. */
+export const DEMO_DATA_OPTIONS = ['demoLogbook'] as const satisfies readonly (keyof DevServerOptions)[];
+
+type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
+
+/** The demo data sets by short name: `logbook` for `demoLogbook`. */
+export type DemoData = {
+  readonly [K in DemoDataOption as K extends `demo${infer Name}` ? Uncapitalize<Name> : never]?: boolean;
+};
+
+/** Every demo data set on, as `npm start` runs. */
+export function allDemoData(): Record<DemoDataOption, true> {
+  return Object.fromEntries(DEMO_DATA_OPTIONS.map((o) => [o, true])) as Record<DemoDataOption, true>;
+}
+
+/** Whether a demo data set is on, by its option or its short name. */
+function demoOn(options: DevServerOptions, option: DemoDataOption): boolean {
+  const name = option.slice(4, 5).toLowerCase() + option.slice(5);
+  return (
+    options[option] === true ||
+    (options.demo as Record<string, boolean | undefined> | undefined)?.[name] === true
+  );
+}
+
 export interface DevServerOptions {
   /** Where the server keeps its files; a fresh temporary directory (removed on close) when absent. */
   dataDir?: string;
@@ -66,6 +90,8 @@ export interface DevServerOptions {
    * its asthma issue); off by default, so tests that count the demo's records find none.
    */
   demoLogbook?: boolean;
+  /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
+  demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
   /** The chat socket's heart-beat interval, offered and asked for in CONNECTED; 10 s by default. */
@@ -159,7 +185,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const first = await seedDemo(db, context.accounts, context.profiles, context.demo);
     ensureClinicianAccounts(context.accounts);
     if (first) seedDemoRecords(context);
-    if (first && options.demoLogbook) seedDemoLogbook(context);
+    if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
   } catch (e) {
     db.close();
     throw e;

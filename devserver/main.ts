@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { createDevServer } from './app.ts';
+import { allDemoData, createDevServer } from './app.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? '.data/devserver');
@@ -11,7 +11,8 @@ const server = await createDevServer({
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   demoPin: process.env.DEMO_PIN || undefined,
   keepNewerStored: process.env.KEEP_NEWER_STORED !== '0',
-  demoLogbook: true,
+  // Every demo data set on.
+  ...allDemoData(),
   log: (line) => console.log(line),
 });
 const running = await server.listen(port);

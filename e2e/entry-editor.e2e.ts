@@ -6,6 +6,8 @@ import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare, SplashPage } from './pages/shell-pages.ts';
+import type { DevServerControls } from './pages/devserver-controls.ts';
+import { settled } from './pages/kit-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -18,21 +20,6 @@ const TEMPERATURE_LIMITS = {
 
 /** The first heading of the blood-pressure instructions. */
 const BLOOD_PRESSURE_HEADING = { en: 'Before you measure', bg: 'Преди измерването' };
-
-/** Waits until nothing moves on the page (a dialog has finished scaling in). */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
-async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
-  const reply = await request.fetch(path, { method, data });
-  expect(reply.status(), `${method} ${path}`).toBe(200);
-  return reply.json() as Promise<Record<string, unknown>>;
-}
 
 /** Switches the demo profile's settings to imperial units on the server, through its own API. */
 async function imperialAtServer(request: APIRequestContext): Promise<void> {
@@ -58,17 +45,13 @@ async function imperialAtServer(request: APIRequestContext): Promise<void> {
 }
 
 /** The entries the app posted to the server, newest request last. */
-async function postedEntries(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const { requests } = (await control(request, 'GET', '/__test/requests')) as {
-    requests: { method: string; path: string; body: string | null }[];
-  };
-  return requests
-    .filter((r) => r.method === 'POST' && r.path === `/logbook-api/${DEMO_IDS.master}` && r.body)
-    .flatMap((r) => {
-      const body = JSON.parse(r.body!) as unknown;
-      const list = Array.isArray(body) ? body : (Object.values(body as object).find(Array.isArray) ?? []);
-      return list as Record<string, unknown>[];
-    });
+async function postedEntries(controls: DevServerControls): Promise<Record<string, unknown>[]> {
+  const bodies = await controls.bodies<unknown>({ method: 'POST', path: `/logbook-api/${DEMO_IDS.master}` });
+  return bodies.flatMap((body) => {
+    if (body === null) return [];
+    const list = Array.isArray(body) ? body : (Object.values(body as object).find(Array.isArray) ?? []);
+    return list as Record<string, unknown>[];
+  });
 }
 
 async function home(page: Page, language: 'en' | 'bg'): Promise<HomeWithQuickAdd> {
@@ -78,8 +61,8 @@ async function home(page: Page, language: 'en' | 'bg'): Promise<HomeWithQuickAdd
   return new HomeWithQuickAdd(page, language);
 }
 
-test.beforeEach(async ({ request }) => {
-  await control(request, 'DELETE', '/__test/faults');
+test.beforeEach(async ({ controls }) => {
+  await controls.clearFaults();
 });
 
 for (const language of ['en', 'bg'] as const) {
@@ -88,6 +71,7 @@ for (const language of ['en', 'bg'] as const) {
   test(`${language}: an imperial temperature is stored in °C; one out of range keeps its text`, async ({
     page,
     request,
+    controls,
   }) => {
     await imperialAtServer(request);
     const menu = await (await home(page, language)).openQuickAdd();
@@ -97,17 +81,17 @@ for (const language of ['en', 'bg'] as const) {
     await editor.save();
     const message = TEMPERATURE_LIMITS[language];
     await expect(editor.dialog(ENTRY_TEXTS.error[language])).toContainText(message);
-    await still(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/entry-error-${language}.png` });
     await editor.closeError(message);
     await expect(editor.field(label)).toHaveValue('114');
     await editor.type(label, '98.6');
-    await control(request, 'DELETE', '/__test/requests');
+    await controls.clearRequests();
     await editor.save();
     await editor.isClosed();
     await expect
       .poll(
-        async () => (await postedEntries(request)).find((e) => e.entry_type === 'TEMPERATURE')?.temperature,
+        async () => (await postedEntries(controls)).find((e) => e.entry_type === 'TEMPERATURE')?.temperature,
       )
       .toBeCloseTo(37, 5);
   });
@@ -120,7 +104,7 @@ for (const language of ['en', 'bg'] as const) {
     await editor.save();
     const zone = editor.dialog(ENTRY_TEXTS.redZone[language]);
     await expect(zone).toContainText(ENTRY_TEXTS.redLast[language]);
-    await still(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/entry-red-zone-${language}.png` });
     await zone.getByRole('button', { name: ENTRY_TEXTS.ok[language] }).click();
     await editor.isClosed();
@@ -131,7 +115,7 @@ for (const language of ['en', 'bg'] as const) {
     const editor = await menu.choose(kind('BLOOD_PRESSURE'));
     await expect(editor.howTo).toBeVisible();
     await expect(editor.screen.getByText(BLOOD_PRESSURE_HEADING[language], { exact: true })).toBeVisible();
-    await still(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/entry-blood-pressure-${language}.png` });
     await editor.howTo.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `test-results/entry-blood-pressure-how-${language}.png` });

@@ -1,12 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
-import { createDevServer, type RunningDevServer } from '../devserver/app.ts';
+import { createDevServer, type DemoData, type RunningDevServer } from '../devserver/app.ts';
+import { DevServerControls } from './pages/devserver-controls.ts';
 
 /** The app built with the pages the browser tests drive (`vite build --mode e2e`). */
 export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
 
-async function startServer(): Promise<RunningDevServer> {
-  const server = await createDevServer({ testControls: true, distDir: E2E_DIST, demoLogbook: true });
+async function startServer(demo: DemoData): Promise<RunningDevServer> {
+  const server = await createDevServer({ testControls: true, distDir: E2E_DIST, demo });
   return server.listen(0);
 }
 
@@ -14,17 +15,26 @@ async function startServer(): Promise<RunningDevServer> {
 // them one after another (it also says `test.describe.configure({ mode: 'serial' })`).
 let fileServer: { file: string; running: RunningDevServer } | null = null;
 
-async function serverOfFile(file: string): Promise<RunningDevServer> {
+async function serverOfFile(file: string, demo: DemoData): Promise<RunningDevServer> {
   if (fileServer?.file === file) return fileServer.running;
   if (fileServer) await fileServer.running.close();
-  fileServer = { file, running: await startServer() };
+  fileServer = { file, running: await startServer(demo) };
   return fileServer.running;
 }
 
-export const test = base.extend<
-  { server: RunningDevServer; serverPerFile: boolean },
-  { serverTeardown: void }
->({
+export interface JourneyFixtures {
+  /**
+   * The devserver's demo data this file's journeys want, each on by name; none by default:
+   * `test.use({ demo: { logbook: true } })`.
+   */
+  demo: DemoData;
+  serverPerFile: boolean;
+  server: RunningDevServer;
+  /** The devserver's test controls. */
+  controls: DevServerControls;
+}
+
+export const test = base.extend<JourneyFixtures, { serverTeardown: void }>({
   serverTeardown: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -34,15 +44,16 @@ export const test = base.extend<
     },
     { scope: 'worker', auto: true },
   ],
+  demo: [{}, { option: true }],
   serverPerFile: [false, { option: true }],
   // Each test its own devserver with a fresh data directory, so tests run in any order on any worker;
   // with `test.use({ serverPerFile: true })` the tests and hooks of a file share one.
-  server: async ({ serverPerFile }, use, testInfo) => {
+  server: async ({ serverPerFile, demo }, use, testInfo) => {
     if (serverPerFile) {
-      await use(await serverOfFile(testInfo.file));
+      await use(await serverOfFile(testInfo.file, demo));
       return;
     }
-    const running = await startServer();
+    const running = await startServer(demo);
     try {
       await use(running);
     } finally {
@@ -51,6 +62,9 @@ export const test = base.extend<
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+  controls: async ({ request }, use) => {
+    await use(new DevServerControls(request));
   },
 });
 

@@ -1,13 +1,14 @@
 // The frames of the signed-in app: the drawer, the bottom bar, the profile switch, logout, errors, the
 // quick-add menu; and the edit forms on the kit's harness page.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { FRAME_STATUS_TEXTS, FRAME_TEXTS } from '../src/shell/frame-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
-import { dialogButton, FramePage } from './pages/frames-pages.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { dialogButtonName as dialogButton, settled } from './pages/kit-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -43,11 +44,6 @@ for (const lang of ['en', 'bg'] as const) {
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
-async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
-  const reply = await request.fetch(path, { method, data });
-  expect(reply.status(), `${method} ${path}`).toBe(200);
-}
-
 /** Signed in as the demo account, the app started on its home screen. */
 async function home(page: Page, lang: Language): Promise<FramePage> {
   await prepare(page, { ...DEMO, language: lang });
@@ -55,8 +51,8 @@ async function home(page: Page, lang: Language): Promise<FramePage> {
   return new FramePage(page, lang, 'HomeScreen').isOnTop();
 }
 
-test.beforeEach(async ({ request }) => {
-  await control(request, 'DELETE', '/__test/faults');
+test.beforeEach(async ({ controls }) => {
+  await controls.clearFaults();
 });
 
 for (const lang of ['en', 'bg'] as const) {
@@ -147,9 +143,9 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/frames-login-${lang}.png` });
   });
 
-  test(`${lang}: a sync failure at start shows the error's message`, async ({ page, request }) => {
+  test(`${lang}: a sync failure at start shows the error's message`, async ({ page, controls }) => {
     await prepare(page, { ...DEMO, language: lang });
-    await control(request, 'POST', '/__test/faults', {
+    await controls.addFault({
       path: `/logbook-api/${DEMO_IDS.master}`,
       method: 'POST',
       status: 503,
@@ -180,9 +176,13 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(menu).toHaveAttribute('data-entered', 'true');
     await page.screenshot({ path: `test-results/frames-quick-add-${lang}.png` });
 
-    // While it is open, the menu button and the profile selection do nothing.
+    // While it is open, the menu button and the profile selection say they are off, and do nothing.
+    const selection = start.route.locator('.user-selection');
+    await expect(start.menuButton).toHaveAttribute('aria-disabled', 'true');
+    await expect(selection).toHaveAttribute('aria-disabled', 'true');
     await start.menuButton.click({ force: true });
-    await start.route.locator('.user-selection').click({ force: true });
+    await selection.click({ force: true });
+    await settled(page);
     await expect(start.drawer).not.toHaveClass(/show-menu/);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 

@@ -10,7 +10,7 @@ import { HomePage } from './pages/home-page.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare, SplashPage, workerReady } from './pages/shell-pages.ts';
 
-test.use({ viewport: { width: 412, height: 915 } });
+test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true } });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
@@ -23,6 +23,7 @@ function escEshNames(language: 'en' | 'bg'): string[] {
 for (const language of ['en', 'bg'] as const) {
   test(`${language}: home sums up the demo account, shows a new message at once and keeps the chosen chart`, async ({
     page,
+    controls,
   }, testInfo) => {
     await prepare(page, { ...DEMO, language });
     await SplashPage.open(page, language);
@@ -36,10 +37,11 @@ for (const language of ['en', 'bg'] as const) {
 
     // Another clinician than the one of the running call writes; the message arrives over the chat socket.
     const text = `How are your readings this week? (${language} ${testInfo.repeatEachIndex})`;
-    const sent = await page.request.post('/__test/chat/messages', {
-      data: { from_user_id: CATALOGUE_IDS.generalPractitioner, to_user_id: DEMO_IDS.master, message: text },
+    await controls.chatMessage({
+      from_user_id: CATALOGUE_IDS.generalPractitioner,
+      to_user_id: DEMO_IDS.master,
+      message: text,
     });
-    expect(sent.ok()).toBe(true);
     await expect(home.route.getByText(home.text('lastUnread'))).toBeVisible();
     await expect(home.route.getByText(text)).toBeVisible();
     await expect(home.route.getByText(unreadFooter(1, language), { exact: true })).toBeVisible();

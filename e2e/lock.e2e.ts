@@ -5,6 +5,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.
 import { NEW_VERSION_TEXTS } from '../src/shell/new-version.ts';
 import { expect, test } from './fixtures.ts';
 import { LockPage, VirtualAuthenticator } from './pages/lock-page.ts';
+import { DevServerControls } from './pages/devserver-controls.ts';
 import { HomePage } from './pages/home-page.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
 
@@ -21,18 +22,13 @@ test.use({
   },
 });
 
-async function putRemoteConfig(page: Page, document: Record<string, string>): Promise<void> {
-  const reply = await page.request.put('/__test/remote-config', { data: document });
-  expect(reply.ok()).toBe(true);
-}
-
 function harnessLog(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => window.harnessLog?.() ?? []);
 }
 
 for (const lang of LANGS) {
   test(`${lang}: a newer release is offered with its notes, and its markup never runs`, async ({ page }) => {
-    await putRemoteConfig(page, {
+    await new DevServerControls(page).remoteConfig({
       android_app_version: '2.0.0',
       android_app_version_code: '99',
       android_app_version_info: 'Faster sync\nNew charts <img src="x" onerror="window.pwned = 1">',
@@ -160,15 +156,17 @@ test('a chat notification tapped while the app is in the background opens the co
   await prepare(page, DEMO);
   await page.goto('/');
   const home = await new HomePage(page, 'en').isShown();
+  const controls = new DevServerControls(page);
   await expect
-    .poll(async () => (await page.request.get('/__test/push/streams')).json(), { timeout: 15_000 })
-    .toMatchObject({ streams: expect.arrayContaining([expect.anything()]) });
+    .poll(async () => (await controls.pushStreams()).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
   const notifications = () => page.evaluate(() => (window as unknown as BackgroundPage).shownNotifications);
   const write = async (message: string) => {
-    const sent = await page.request.post('/__test/chat/messages', {
-      data: { from_user_id: CATALOGUE_IDS.cardiologist, to_user_id: DEMO_IDS.master, message },
+    await controls.chatMessage({
+      from_user_id: CATALOGUE_IDS.cardiologist,
+      to_user_id: DEMO_IDS.master,
+      message,
     });
-    expect(sent.ok()).toBe(true);
   };
 
   // Shown, home takes the message itself.

@@ -1,10 +1,11 @@
 // The demo account's logbook: today's card from the drawer, further pages at the end, the filter kept
 // over a restart, one health issue, an entry edited, one added from the quick-add menu.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
+import { DevServerControls } from './pages/devserver-controls.ts';
 import { LogbookPage } from './pages/logbook-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 import { EntryPage } from './pages/entry-page.ts';
@@ -22,7 +23,7 @@ const ESC_ESH_COLOURS = [
   'rgb(255, 150, 0)',
   'rgb(227, 6, 19)',
 ];
-test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE });
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE, demo: { logbook: true } });
 
 /** A day as the devserver's profile settings write dates ("yyyy-MM-dd"). */
 const dateText = (ms: number) => {
@@ -31,12 +32,11 @@ const dateText = (ms: number) => {
 };
 
 /** Whether the server has answered the start's exchanges of the demo's entries and issue links. */
-async function synced(request: APIRequestContext): Promise<boolean> {
-  const { requests } = (await (await request.get('/__test/requests')).json()) as {
-    requests: { method: string; path: string; status: number | null }[];
-  };
-  return [`/logbook-api/${DEMO_IDS.master}`, `/logbook-api/health-issue-data/${DEMO_IDS.master}`].every(
-    (path) => requests.some((r) => r.method === 'POST' && r.path === path && r.status === 200),
+async function synced(controls: DevServerControls): Promise<boolean> {
+  const answered = async (path: string) => (await controls.count({ method: 'POST', path, status: 200 })) > 0;
+  return (
+    (await answered(`/logbook-api/${DEMO_IDS.master}`)) &&
+    (await answered(`/logbook-api/health-issue-data/${DEMO_IDS.master}`))
   );
 }
 
@@ -45,11 +45,12 @@ async function synced(request: APIRequestContext): Promise<boolean> {
  * then started again, so the logbook finds the records stored.
  */
 async function signedIn(page: Page, lang: Language): Promise<void> {
-  await page.request.delete('/__test/requests');
+  const controls = new DevServerControls(page);
+  await controls.clearRequests();
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
-  await expect.poll(() => synced(page.request), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => synced(controls), { timeout: 20_000 }).toBe(true);
   await page.reload();
 }
 
@@ -86,7 +87,6 @@ for (const lang of ['en', 'bg'] as const) {
     const dialog = await logbook.openFilter();
     await page.screenshot({ path: `test-results/logbook-filter-${lang}.png` });
     await logbook.applyOnly(dialog, ['BLOOD_PRESSURE']);
-    await logbook.apply(dialog);
     await logbook.filterActive(true);
     await expect(logbook.entries.first()).toContainText('SYS');
     await page.reload();
@@ -94,7 +94,10 @@ for (const lang of ['en', 'bg'] as const) {
     await logbook.filterActive(true);
     for (const text of await logbook.shownTexts()) expect(text).toContain('SYS');
     // Straight after a start the values take their category's colour, not the brand teal of none.
-    const systolic = logbook.entries.first().locator('span', { hasText: /^\d{2,3}$/ }).first();
+    const systolic = logbook.entries
+      .first()
+      .locator('span', { hasText: /^\d{2,3}$/ })
+      .first();
     expect(ESC_ESH_COLOURS).toContain(await systolic.evaluate((e) => getComputedStyle(e).color));
     await page.screenshot({ path: `test-results/logbook-blood-pressure-${lang}.png` });
 
@@ -105,7 +108,7 @@ for (const lang of ['en', 'bg'] as const) {
     for (const text of await logbook.shownTexts()) expect(text).toContain('l/min');
   });
 
-  test(`${lang}: an entry edited shows its new value; one added from the quick-add menu comes first`, async ({
+  test(`${lang}: an entry edited shows its new value, one left by back its old; one added from the quick-add menu comes first`, async ({
     page,
   }) => {
     const kind = (code: string) => TextResources.getLogEntryTypeDisplay(lang, code);
@@ -113,8 +116,16 @@ for (const lang of ['en', 'bg'] as const) {
     const logbook = await openLogbook(page, lang);
     const weight = logbook.entries.filter({ hasText: 'kg' }).first();
     const id = await weight.getAttribute('data-entry-id');
+    const shown = await weight.innerText();
+    // An edit left by back is not shown: the list keeps what is stored.
     await weight.click();
     let editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
+    await editor.type(kind('WEIGHT'), '123.4');
+    await editor.back();
+    await expect(logbook.list.locator(`[data-entry-id="${id}"]`)).toHaveText(shown);
+    await expect(logbook.list.locator(`[data-entry-id="${id}"]`)).not.toContainText(/123[.,]4/);
+    await weight.click();
+    editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
     await editor.type(kind('WEIGHT'), '70.4');
     await editor.save();
     await editor.isClosed();

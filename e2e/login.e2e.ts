@@ -1,4 +1,3 @@
-import type { APIRequestContext } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
 import { expect, test } from './fixtures.ts';
@@ -6,22 +5,11 @@ import { expectStack, LoginPage } from './pages/account-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
-  const reply = await request.fetch(path, { method, data });
-  expect(reply.status(), `${method} ${path}`).toBe(200);
-  return reply.json() as Promise<Record<string, unknown>>;
-}
+const LOGINS = { method: 'POST', path: '/auth/token' };
 
-async function loginRequests(request: APIRequestContext): Promise<number> {
-  const { requests } = (await control(request, 'GET', '/__test/requests')) as {
-    requests: { method: string; path: string }[];
-  };
-  return requests.filter((r) => r.method === 'POST' && r.path === '/auth/token').length;
-}
-
-test.beforeEach(async ({ request }) => {
-  await control(request, 'DELETE', '/__test/requests');
-  await control(request, 'PUT', '/__test/account-flags', {
+test.beforeEach(async ({ controls }) => {
+  await controls.clearRequests();
+  await controls.accountFlags({
     email: DEMO_EMAIL,
     tempLockedDown: false,
     mustResetPassword: false,
@@ -39,7 +27,7 @@ test('the demo account logs in and reaches home; a reload stays there', async ({
 
 test('a wrong password is refused in plain words and both fields keep their text', async ({
   page,
-  request,
+  controls,
 }) => {
   const login = await LoginPage.open(page);
   const dialog = await login.refused(DEMO_EMAIL, 'Wrong#1234', 'invalidUserOrPassword');
@@ -47,11 +35,11 @@ test('a wrong password is refused in plain words and both fields keep their text
   await dialog.close();
   await expect(login.email).toHaveValue(DEMO_EMAIL);
   await expect(login.password).toHaveValue('Wrong#1234');
-  expect(await loginRequests(request)).toBe(1);
+  expect(await controls.count(LOGINS)).toBe(1);
 });
 
-test('an account locked for a while is told so', async ({ page, request }) => {
-  await control(request, 'PUT', '/__test/account-flags', { email: DEMO_EMAIL, tempLockedDown: true });
+test('an account locked for a while is told so', async ({ page, controls }) => {
+  await controls.accountFlags({ email: DEMO_EMAIL, tempLockedDown: true });
   const login = await LoginPage.open(page);
   await login.refused(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, 'accountTemporaryLocked');
   await expectStack(page, ['LoginScreen']);

@@ -1,20 +1,13 @@
-import type { APIRequestContext } from '@playwright/test';
 import { REGISTER_TEXTS } from '../src/features/account/login-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { ErrorDialog, expectStack, LoginPage } from './pages/account-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-async function recorded(request: APIRequestContext, path: string) {
-  const reply = await request.get('/__test/requests');
-  const { requests } = (await reply.json()) as { requests: { method: string; path: string; body: string }[] };
-  return requests.filter((r) => r.path === path);
-}
-
 for (const language of ['en', 'bg'] as const)
   test(`${language}: a new account through the policy, then the profile editor over home`, async ({
     page,
-    request,
+    controls,
   }) => {
     const login = await LoginPage.open(page);
     if (language === 'bg') await login.switchLanguage();
@@ -39,9 +32,9 @@ for (const language of ['en', 'bg'] as const)
     await page.screenshot({ path: `test-results/account-register-${language}.png` });
     await register.registerButton.click();
     await expectStack(page, ['HomeScreen', 'ProfileEditScreen']);
-    const created = (await recorded(request, '/public/user')).map((r) => JSON.parse(r.body) as object);
+    const created = await controls.bodies<{ email?: string }>({ path: '/public/user' });
     expect(created).toContainEqual(expect.objectContaining({ email: account.email }));
-    expect(created.find((u) => (u as { email?: string }).email === account.email)).toMatchObject({
+    expect(created.find((u) => u.email === account.email)).toMatchObject({
       fullname: account.fullname,
       user_flags: { MARKETING_EMAILS: true },
     });

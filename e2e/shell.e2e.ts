@@ -1,4 +1,3 @@
-import type { APIRequestContext } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { SHELL_TEXTS } from '../src/shell/shell-texts.ts';
 import { expect, test } from './fixtures.ts';
@@ -11,44 +10,28 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
-async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
-  const reply = await request.fetch(path, { method, data });
-  expect(reply.status(), `${method} ${path}`).toBe(200);
-  return reply.json() as Promise<Record<string, unknown>>;
-}
+const DEVICE_INFO = { method: 'POST', path: '/user/device' };
 
-async function deviceInfoPosts(request: APIRequestContext): Promise<number> {
-  const { requests } = (await control(request, 'GET', '/__test/requests')) as {
-    requests: { method: string; path: string }[];
-  };
-  return requests.filter((r) => r.method === 'POST' && r.path === '/user/device').length;
-}
-
-test.beforeEach(async ({ request }) => {
-  await control(request, 'DELETE', '/__test/faults');
+test.beforeEach(async ({ controls }) => {
+  await controls.clearFaults();
 });
 
 for (const language of ['en', 'bg'] as const) {
   test(`${language}: a first start shows the splash, then the login screen alone`, async ({
     page,
-    request,
+    controls,
   }) => {
     if (language === 'bg') await prepare(page, { language });
     // The splash waits for the remote configuration; held, it stays up to be looked at.
-    await control(request, 'POST', '/__test/faults', { path: '/remote-config', action: 'hold' });
+    await controls.hold('/remote-config');
     const splash = await SplashPage.open(page, language);
     await expect(splash.progress).toHaveText(`    ${SHELL_TEXTS.initializing[language]}`);
     await splash.logoGrown();
     await expect(splash.logo).toBeVisible();
     await page.screenshot({ path: `test-results/shell-splash-${language}.png` });
     // A release sent before the request arrives would leave it held for good.
-    await expect
-      .poll(async () => {
-        const { held } = (await control(request, 'GET', '/__test/held')) as { held: { path: string }[] };
-        return held.some((h) => h.path === '/remote-config');
-      })
-      .toBe(true);
-    await control(request, 'POST', '/__test/release', { path: '/remote-config' });
+    await controls.held('/remote-config');
+    await controls.release('/remote-config');
     await expectStack(page, ['LoginScreen']);
     await expect(new LoginPage(page, language).email).toBeVisible();
     await page.screenshot({ path: `test-results/shell-login-${language}.png` });
@@ -56,19 +39,19 @@ for (const language of ['en', 'bg'] as const) {
 
   test(`${language}: signed in, the start sends the device information and opens home`, async ({
     page,
-    request,
+    controls,
   }) => {
     await prepare(page, { ...DEMO, language });
-    await control(request, 'DELETE', '/__test/requests');
+    await controls.clearRequests();
     await SplashPage.open(page, language);
     await new HomePage(page, language).isShown();
-    expect(await deviceInfoPosts(request)).toBe(1);
+    expect(await controls.count(DEVICE_INFO)).toBe(1);
   });
 }
 
-test('a start whose device-information call is dropped still opens home', async ({ page, request }) => {
+test('a start whose device-information call is dropped still opens home', async ({ page, controls }) => {
   await prepare(page, DEMO);
-  await control(request, 'POST', '/__test/faults', { path: '/user/device', action: 'drop' });
+  await controls.addFault({ path: '/user/device', action: 'drop' });
   await SplashPage.open(page);
   await new HomePage(page, 'en').isShown();
   await expect(page.locator('.splash')).toHaveCount(0);

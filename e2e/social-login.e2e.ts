@@ -1,20 +1,14 @@
-import type { APIRequestContext } from '@playwright/test';
 import { DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { expectStack, LoginPage } from './pages/account-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-async function control(request: APIRequestContext, method: string, path: string, data?: unknown) {
-  const reply = await request.fetch(path, { method, data });
-  expect(reply.status(), `${method} ${path}`).toBe(200);
-}
-
 test('Google sign-in through the development stand-in, with a token the server was given', async ({
   page,
-  request,
+  controls,
 }) => {
-  await control(request, 'PUT', '/__test/identity-tokens', {
+  await controls.identityToken({
     provider: 'google',
     id_token: 'journey-google-token',
     email: DEMO_EMAIL,
@@ -36,9 +30,9 @@ test('Google sign-in through the development stand-in, with a token the server w
 
 test('Apple sign-in through the development stand-in sends the build’s web client id', async ({
   page,
-  request,
+  controls,
 }) => {
-  await control(request, 'PUT', '/__test/identity-tokens', {
+  await controls.identityToken({
     provider: 'apple',
     id_token: 'journey-apple-token',
     email: DEMO_EMAIL,
@@ -49,8 +43,6 @@ test('Apple sign-in through the development stand-in sends the build’s web cli
   await dialog.getByRole('textbox').fill('journey-apple-token');
   await dialog.getByRole('button', { name: 'Sign in' }).click();
   await expectStack(page, ['HomeScreen']);
-  const reply = await request.get('/__test/requests');
-  const { requests } = (await reply.json()) as { requests: { path: string; body: string }[] };
-  const sent = requests.find((r) => r.path === '/auth/token/apple');
-  expect(JSON.parse(sent!.body)).toMatchObject({ apple_client_id: 'com.tarvel.example.web', app: 'Tarvel' });
+  const [sent] = await controls.bodies({ path: '/auth/token/apple' });
+  expect(sent).toMatchObject({ apple_client_id: 'com.tarvel.example.web', app: 'Tarvel' });
 });

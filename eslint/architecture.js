@@ -35,7 +35,7 @@ function folderOf(srcRelative) {
 }
 
 function isTest(file) {
-  return /\.test\.tsx?$/.test(file) || /\.bench\.ts$/.test(file) || file.includes('/test-support/');
+  return /\.test(-d)?\.tsx?$/.test(file) || /\.bench\.ts$/.test(file) || file.includes('/test-support/');
 }
 
 export const tiers = {
@@ -143,4 +143,46 @@ export const featureIndex = {
   },
 };
 
-export default { rules: { tiers, 'feature-index': featureIndex } };
+// What a screen or kit control may not take a value from: its state holder or its caller reads these.
+const THIN_UI_FORBIDDEN = [/^src\/db\//, /^src\/server\//, /^src\/messaging\//, /^src\/config\/config\.ts$/];
+
+export const thinUi = {
+  meta: {
+    type: 'problem',
+    messages: {
+      value:
+        'A screen or kit control takes no value from {{what}}: its state holder or caller reads it and hands it on (a type import is fine).',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename.split(sep).join('/');
+    const root = context.cwd.split(sep).join('/');
+    const rel = relative(root, file).split(sep).join('/');
+    if (!rel.endsWith('.tsx') || isTest(rel)) return {};
+    if (!rel.startsWith('src/features/') && !rel.startsWith('src/ui/')) return {};
+
+    function check(node, source, typeOnly) {
+      if (typeOnly || typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = relative(root, resolve(dirname(file), source))
+        .split(sep)
+        .join('/');
+      if (THIN_UI_FORBIDDEN.some((pattern) => pattern.test(target))) {
+        context.report({ node, messageId: 'value', data: { what: source } });
+      }
+    }
+    const onlyTypes = (node, kind) =>
+      node[kind] === 'type' ||
+      (node.specifiers?.length > 0 && node.specifiers.every((s) => s[kind] === 'type'));
+
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value, onlyTypes(node, 'importKind')),
+      ExportNamedDeclaration: (node) =>
+        node.source && check(node, node.source.value, onlyTypes(node, 'exportKind')),
+      ExportAllDeclaration: (node) => check(node, node.source.value, node.exportKind === 'type'),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value, false),
+    };
+  },
+};
+
+export default { rules: { tiers, 'feature-index': featureIndex, 'thin-ui': thinUi } };

@@ -2,7 +2,8 @@
 import { join } from 'node:path';
 import { RuleTester } from 'eslint';
 import { afterAll, describe, it } from 'vitest';
-import { featureIndex, tiers } from './architecture.js';
+import tseslint from 'typescript-eslint';
+import { featureIndex, thinUi, tiers } from './architecture.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -83,5 +84,51 @@ tester.run('tiers', tiers, {
     ['src/shell/app.tsx', "import { X } from '../features/home/home-screen.tsx';", 'upward'],
     ['src/ui/text-inputs.tsx', "import { X } from '../features/health-issues/issues-screen.tsx';", 'upward'],
     ['src/config/config.ts', "import { X } from '../../devserver/main.ts';", 'devserver'],
+  ]),
+});
+
+// Type imports need the TypeScript parser.
+const typed = new RuleTester({
+  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+});
+
+typed.run('thin-ui', thinUi, {
+  valid: cases([
+    [
+      'src/features/logbook/logbook-screen.tsx',
+      "import type { AppPreferences } from '../../config/app-preferences.ts';",
+    ],
+    ['src/features/logbook/logbook-screen.tsx', "import type { Config } from '../../config/config.ts';"],
+    ['src/features/home/home-screen.tsx', "import { type Message } from '../../server/endpoints/chat.ts';"],
+    ['src/features/logbook/logbook-screen.tsx', "import { LogbookCubit } from './logbook-cubit.ts';"],
+    [
+      'src/features/logbook/logbook-screen.tsx',
+      "import { BroadcastListener } from '../../config/broadcast.ts';",
+    ],
+    // Core files and tests may: the holder reads the store.
+    ['src/features/logbook/logbook-cubit.ts', "import { Config } from '../../config/config.ts';"],
+    ['src/ui/health-issues-input-model.ts', "import { X } from '../db/factories/health-issue-factory.ts';"],
+    ['src/features/logbook/logbook-screen.test.tsx', "import { Config } from '../../config/config.ts';"],
+    ['src/shell/app.tsx', "import { Config } from '../config/config.ts';"],
+  ]),
+  invalid: cases([
+    ['src/features/logbook/logbook-screen.tsx', "import { Config } from '../../config/config.ts';", 'value'],
+    [
+      'src/ui/text-inputs.tsx',
+      "import { HealthIssueFactory } from '../db/factories/health-issue-factory.ts';",
+      'value',
+    ],
+    [
+      'src/features/home/home-screen.tsx',
+      "import { WebSocketListener } from '../../messaging/websocket-listener.ts';",
+      'value',
+    ],
+    [
+      'src/features/home/home-screen.tsx',
+      "import { type Message, ServerConnection } from '../../server/server-connection.ts';",
+      'value',
+    ],
+    ['src/ui/choosers.tsx', "const m = import('../server/photo-cache.ts');", 'value'],
+    ['src/ui/choosers.tsx', "export { X } from '../db/app-database.ts';", 'value'],
   ]),
 });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { ENTRY_TEXTS } from '../../src/features/logbook/entry-texts.ts';
+import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 
 /** The entry editor of one kind, shown on top of the stack. */
@@ -25,6 +26,12 @@ export class EntryPage {
 
   async type(label: string, text: string): Promise<void> {
     await this.field(label).fill(text);
+  }
+
+  /** The frame's back: the editor closes without saving. */
+  async back(): Promise<void> {
+    await this.screen.getByRole('button', { name: FRAME_TEXTS.back[this.language], exact: true }).click();
+    await this.isClosed();
   }
 
   async save(): Promise<void> {

@@ -1,19 +1,18 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { RouteName } from '../../src/config/routes.ts';
 import { DRAWER_TILES } from '../../src/shell/drawer-actions.ts';
 import { FRAME_STATUS_TEXTS, FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
 import { QUICK_ADD_TEXTS } from '../../src/ui/quick-add-texts.ts';
-
-/** A dialog button's name: its label upper-cased. */
-export const dialogButton = (label: string, lang: Language) => label.toLocaleUpperCase(lang);
+import { settled } from './kit-pages.ts';
 
 /** The screen on top of the stack, shown by its frame. */
-export class FramePage {
+export class FramePage<N extends RouteName = RouteName> {
   constructor(
     readonly page: Page,
     readonly lang: Language,
-    readonly name: string,
+    readonly name: N,
   ) {}
 
   get route(): Locator {
@@ -21,7 +20,7 @@ export class FramePage {
   }
 
   /** Waits until this screen is on top, with the given screens below it. */
-  async isOnTop(below: readonly string[] = []): Promise<this> {
+  async isOnTop(below: readonly RouteName[] = []): Promise<this> {
     await expect(this.route).toBeVisible({ timeout: 15_000 });
     await expect
       .poll(() =>
@@ -66,29 +65,29 @@ export class FramePage {
 
   /** Waits until no animation runs (the menu has finished sliding in). */
   async settled(): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(this.page);
   }
 
-  tile(screen: string): Locator {
+  tile(screen: RouteName): Locator {
     const tile = DRAWER_TILES.find((t) => t.screen === screen)!;
     return this.drawer.getByRole('button', { name: tile.label[this.lang], exact: true });
   }
 
   /** Opens a drawer tile's screen. */
-  async openTile(screen: string): Promise<FramePage> {
+  async openTile<T extends RouteName>(screen: T): Promise<FramePage<T>> {
     await this.openDrawer();
     await this.tile(screen).click();
     return new FramePage(this.page, this.lang, screen);
   }
 
-  async openSettings(): Promise<FramePage> {
+  async openSettings(): Promise<FramePage<'SettingsScreen'>> {
     await this.openDrawer();
     await this.drawer.getByRole('button', { name: this.text('settings'), exact: true }).click();
     return new FramePage(this.page, this.lang, 'SettingsScreen');
   }
 
   /** The simple frame's back button. */
-  async back(to: string): Promise<FramePage> {
+  async back<T extends RouteName>(to: T): Promise<FramePage<T>> {
     await this.route.getByRole('button', { name: this.text('back'), exact: true }).click();
     return new FramePage(this.page, this.lang, to);
   }

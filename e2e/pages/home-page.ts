@@ -40,6 +40,10 @@ export class HomePage {
 
   /** The browser's back, which pops the top route. */
   async back(): Promise<HomePage> {
+    // The app adds its history entry just after it draws the route; a back before that leaves the app.
+    await expect
+      .poll(() => this.page.evaluate(() => (history.state as { mark?: string } | null)?.mark ?? null))
+      .toBe('tarvel-route');
     await this.page.goBack();
     await expect(this.page.locator('.nav-route')).toHaveCount(1);
     return this;

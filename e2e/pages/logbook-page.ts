@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { LOGBOOK_FILTER_LABELS, LOGBOOK_TEXTS } from '../../src/features/logbook/logbook-list-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { CHOOSER_TEXTS, FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
+import { Chooser, FilterDialog } from './kit-pages.ts';
 
 /** The logbook on top of the stack. */
 export class LogbookPage {
@@ -70,47 +71,33 @@ export class LogbookPage {
     else await expect(this.filterButton).not.toContainText(text);
   }
 
-  filterDialog(): Locator {
-    return this.page.getByRole('dialog', { name: LOGBOOK_TEXTS.filter[this.lang], exact: true });
+  filterDialog(): FilterDialog {
+    return new FilterDialog(this.page, this.lang, LOGBOOK_TEXTS.filter[this.lang]);
   }
 
   /** Opens the filter dialog (a tap while inactive). */
-  async openFilter(): Promise<Locator> {
+  async openFilter(): Promise<FilterDialog> {
     await this.filterButton.click();
-    const dialog = this.filterDialog();
-    await expect(dialog).toBeVisible();
-    return dialog;
+    return await this.filterDialog().shown();
   }
 
-  /** In the open dialog: only these kinds on, then Apply. */
-  async applyOnly(dialog: Locator, kinds: readonly (keyof typeof LOGBOOK_FILTER_LABELS)[]): Promise<void> {
-    const all = dialog.getByRole('checkbox', {
-      name: LOGBOOK_FILTER_LABELS._SELECT_ALL[this.lang],
-      exact: true,
-    });
-    await expect(all).toHaveAttribute('aria-checked', 'true');
-    await all.click();
-    await expect(all).toHaveAttribute('aria-checked', 'false');
-    for (const kind of kinds)
-      await dialog
-        .getByRole('checkbox', { name: LOGBOOK_FILTER_LABELS[kind][this.lang], exact: true })
-        .click();
-  }
-
-  async apply(dialog: Locator): Promise<void> {
-    await dialog
-      .getByRole('button', { name: FILTER_TEXTS.apply[this.lang].toLocaleUpperCase(this.lang) })
-      .click();
-    await expect(dialog).toBeHidden();
+  /** In the open dialog: only these kinds on (every box off first), then Apply. */
+  async applyOnly(
+    dialog: FilterDialog,
+    kinds: readonly (keyof typeof LOGBOOK_FILTER_LABELS)[],
+  ): Promise<void> {
+    const all = LOGBOOK_FILTER_LABELS._SELECT_ALL[this.lang];
+    expect((await dialog.model())[all]).toBe(true);
+    await dialog.set(all, false);
+    for (const kind of kinds) await dialog.set(LOGBOOK_FILTER_LABELS[kind][this.lang], true);
+    await dialog.apply();
   }
 
   /** Chooses a health issue by its name (or "Show all"). */
   async chooseIssue(name: string): Promise<void> {
     const label = CHOOSER_TEXTS.healthIssue[this.lang];
     await this.route.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
-    const list = this.page.getByRole('dialog', { name: label, exact: true });
-    await list.getByRole('option', { name, exact: true }).click();
-    await expect(list).toHaveCount(0);
+    await new Chooser(this.page, this.lang, label).choose(name);
     await expect(this.route.getByRole('button', { name: `${label}: ${name}` })).toBeVisible();
   }
 

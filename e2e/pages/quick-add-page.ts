@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import { QUICK_ADD_TEXTS } from '../../src/ui/quick-add-texts.ts';
+import { settled } from './kit-pages.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { EntryPage } from './entry-page.ts';
 
@@ -34,11 +35,7 @@ export class QuickAddMenu {
   /** The options have flown in. */
   async settled(): Promise<void> {
     await expect(this.panel).toHaveAttribute('data-entered', 'true');
-    await this.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+    await settled(this.page);
   }
 
   async choose(kindName: string): Promise<EntryPage> {

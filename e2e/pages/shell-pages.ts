@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { SHELL_TEXTS } from '../../src/shell/shell-texts.ts';
+import type { RouteName } from '../../src/config/routes.ts';
 import type { Language } from '../../src/texts/language.ts';
 
 export interface SignInOptions {
@@ -54,29 +55,32 @@ export class SplashPage {
   }
 
   /** The screen the splash hands over to, once it is the only route. */
-  async leadsTo(name: string): Promise<PlaceholderPage> {
+  async leadsTo(name: RouteName): Promise<PlaceholderPage> {
     const next = new PlaceholderPage(this.page, name);
     await next.isAlone();
     return next;
   }
 }
 
-const BUILT_SCREENS = new Set(['HomeScreen', 'LoginScreen', 'LockScreen']);
+/** What every placeholder of a screen not built yet draws (shell/placeholder-screens.tsx). */
+const PLACEHOLDER = '.frame-placeholder, .placeholder-screen';
 
-/** A screen on its own on the stack: a placeholder by its route name, a built one by its content. */
+/** A screen on its own on the stack: a placeholder shows its route's name, a built one its content. */
 export class PlaceholderPage {
   constructor(
     readonly page: Page,
-    readonly name: string,
+    readonly name: RouteName,
   ) {}
 
   async isAlone(): Promise<void> {
     await expect(this.page.locator('.nav-route')).toHaveCount(1, { timeout: 15_000 });
     const route = this.page.locator('.nav-route').first();
     await expect(route).toHaveAttribute('data-route', this.name);
-    // A built screen shows its own content; a placeholder, its route's name.
-    if (BUILT_SCREENS.has(this.name)) await expect(route).toBeVisible();
-    else await expect(this.page.getByRole('heading', { name: this.name })).toBeVisible();
+    // Drawn once its module has loaded.
+    await expect(route.locator(':scope > :visible').first()).toBeVisible({ timeout: 15_000 });
+    if ((await route.locator(PLACEHOLDER).count()) > 0) {
+      await expect(route.getByRole('heading', { name: this.name })).toBeVisible();
+    }
   }
 }
 

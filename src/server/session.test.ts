@@ -27,10 +27,14 @@ beforeEach(async () => {
 });
 
 async function held(path: string): Promise<void> {
-  await vi.waitFor(async () => {
-    const { json } = await fx.server.call('GET', '/__test/held');
-    expect((json.held as { path: string }[]).map((h) => h.path)).toContain(path);
-  });
+  await vi.waitFor(
+    async () => {
+      const { json } = await fx.server.call('GET', '/__test/held');
+      expect((json.held as { path: string }[]).map((h) => h.path)).toContain(path);
+      // Local I/O on a loaded machine can take seconds.
+    },
+    { timeout: 5_000 },
+  );
 }
 
 const release = () => fx.server.call('POST', '/__test/release');

@@ -5,7 +5,8 @@ import { BroadcastListener, type BroadcastEvent } from '../config/broadcast.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { memoryPorts, type MemoryPorts } from '../config/test-support/memory-ports.ts';
 import { watchApp } from './app-watches.ts';
-import { makeRoute, rootNavigator } from './navigator.ts';
+import { rootNavigator } from './navigator.ts';
+import { testRoute } from './test-support/test-route.ts';
 import { UI } from './ui.ts';
 
 let ports: MemoryPorts;
@@ -119,7 +120,7 @@ describe('the lock on resume', () => {
       await Config.preferences!.setBool(ConfigKeys.biometricsLock, lock);
       Config.authenticated = authenticated;
       Config.skipLockOnResume = skip;
-      rootNavigator.setStack([makeRoute(top)]);
+      rootNavigator.setStack([testRoute(top)]);
       const observer = UI.registerLifecycleObserver((run) => run());
       expect(UI.registerLifecycleObserver()).toBe(observer);
       ports.lifecycle.set('paused');

@@ -6,7 +6,8 @@ import { memoryPorts } from '../config/test-support/memory-ports.ts';
 import { useTexts, type Bilingual } from '../ui/use-texts.tsx';
 import { App } from './app.tsx';
 import { GlobalContextCubit } from './global-context-cubit.ts';
-import { makeRoute, Navigator } from './navigator.ts';
+import { Navigator } from './navigator.ts';
+import { testRoute } from './test-support/test-route.ts';
 import { registerScreen } from './screens.tsx';
 
 const PROBE_TEXTS = { greeting: { en: 'Good morning', bg: 'Добро утро' } } as const satisfies Record<
@@ -14,17 +15,17 @@ const PROBE_TEXTS = { greeting: { en: 'Good morning', bg: 'Добро утро' 
   Bilingual
 >;
 
-function TextsProbe({ note }: { note: string }) {
+function TextsProbe() {
   const t = useTexts(PROBE_TEXTS);
   return (
     <div>
       <h2>{t.greeting}</h2>
-      <input aria-label={note} />
+      <input aria-label="notes" />
     </div>
   );
 }
 
-registerScreen('TextsProbe', async () => ({ TextsProbe }));
+registerScreen('DataScreen', async () => ({ DataScreen: TextsProbe }));
 
 beforeEach(async () => {
   Config.reset();
@@ -37,7 +38,7 @@ afterEach(cleanup);
 describe('App', () => {
   it('redraws every screen in the new language and keeps the stack and what was typed', async () => {
     const navigator = new Navigator();
-    navigator.setStack([makeRoute('HomeScreen'), makeRoute('TextsProbe', { note: 'notes' })]);
+    navigator.setStack([testRoute('HomeScreen'), testRoute('DataScreen')]);
     const stack = navigator.stack;
     const globalContext = new GlobalContextCubit('en');
     await globalContext.started;

@@ -1,15 +1,14 @@
 import type { Bilingual } from '../texts/language.ts';
-import { openReplacing, type ReturnCallback } from './drawer-actions.ts';
+import type { RouteTarget } from '../config/routes.ts';
+import { openAboveFirst, type ReturnCallback } from './drawer-actions.ts';
 import type { Navigator } from './navigator.ts';
 
 /** One button of the home screen's bottom bar. */
-export interface BottomButton {
+export type BottomButton = RouteTarget & {
   readonly label: Bilingual;
   /** Under "assets/images/icons/". */
   readonly icon: string;
-  readonly screen: string;
-  readonly args?: Readonly<Record<string, unknown>>;
-}
+};
 
 export const BOTTOM_BUTTONS: readonly BottomButton[] = [
   { label: { en: 'Symptoms', bg: 'Симптоми' }, icon: 'icon_symptoms.png', screen: 'SymptomsScreen' },
@@ -29,5 +28,5 @@ export function openBottomButton(
   button: BottomButton,
   onReturn: ReturnCallback,
 ): Promise<unknown> {
-  return openReplacing(navigator, button.screen, button.args, onReturn);
+  return openAboveFirst(navigator, button, onReturn);
 }

@@ -12,7 +12,7 @@ import {
   type DrawerProfile,
 } from './drawer-actions.ts';
 import { Navigator } from './navigator.ts';
-import { UI } from './ui.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 /** A side menu that is open until closed, and the waits the actions asked for. */
 class MemoryDrawer implements DrawerControl {
@@ -37,7 +37,7 @@ let returns: unknown[];
 let actions: DrawerActions;
 
 function stackOf(...screens: string[]) {
-  navigator.setStack(screens.map((name) => UI.createRoute(name)));
+  navigator.setStack(screens.map((name) => testRoute(name)));
 }
 
 beforeEach(() => {
@@ -74,10 +74,11 @@ describe('the drawer on the navigation stack', () => {
     stackOf('HomeScreen', 'LogbookScreen');
     void actions.openSettingsScreen();
     expect(names(navigator)).toEqual(['HomeScreen', 'LogbookScreen', 'SettingsScreen']);
-    const copy = navigator.top!.args.settings as Settings;
+    const top = navigator.top!;
+    const copy = top.name === 'SettingsScreen' ? top.args.settings : null;
     expect(copy).toBeInstanceOf(Settings);
     expect(copy).not.toBe(inUse);
-    expect([copy.user_id, copy.timestamp, copy.dateFormat]).toEqual(['u-1', 5, 'yyyy-MM-dd']);
+    expect([copy?.user_id, copy?.timestamp, copy?.dateFormat]).toEqual(['u-1', 5, 'yyyy-MM-dd']);
     SettingsProvider.initialize(null, null);
   });
 

@@ -2,8 +2,8 @@ import type { PackageDetails } from '../platform/package-info/index.ts';
 import { SettingsProvider } from '../records/settings-provider.ts';
 import { Settings } from '../records/user.ts';
 import type { Bilingual, Language } from '../texts/language.ts';
-import type { AppRoute, Navigator } from './navigator.ts';
-import { UI } from './ui.ts';
+import type { ArgsOf, RouteName, RouteTarget } from '../config/routes.ts';
+import { routeOf, type AppRoute, type Navigator } from './navigator.ts';
 
 /** A host screen's `onGoBack`, run with the result when a screen it opened is closed. */
 export type ReturnCallback = (result?: unknown) => void;
@@ -60,15 +60,17 @@ function onPopped(
   });
 }
 
-/** Opens the screen growing, in place of every route above the first; settles when it leaves. */
-export function openReplacing(
+/**
+ * Opens the target's screen growing, in place of every route above the first; settles when it leaves.
+ * The one way to open a main screen: the drawer's tiles, the bottom bar and home's cards use it.
+ */
+export function openAboveFirst(
   navigator: Navigator,
-  name: string,
-  args: Readonly<Record<string, unknown>> = {},
+  target: RouteTarget,
   onReturn?: ReturnCallback,
 ): Promise<unknown> {
   const first = navigator.stack[0];
-  const route = UI.createRouteScale(name, args);
+  const route = routeOf(target, 'scale');
   const settled = first
     ? navigator.pushAndRemoveUntil(route, (r) => r.id === first.id)
     : navigator.push(route);
@@ -76,14 +78,18 @@ export function openReplacing(
   return settled;
 }
 
-/** Opens the screen growing, above the current one; settles when it leaves. */
+/** The target of a screen and its arguments, checked against the route table. */
+export function target<N extends RouteName>(screen: N, ...[args]: ArgsOf<N>): RouteTarget<N> {
+  return { screen, args } as RouteTarget<N>;
+}
+
+/** Opens the target's screen growing, above the current one; settles when it leaves. */
 export function openOnTop(
   navigator: Navigator,
-  name: string,
-  args: Readonly<Record<string, unknown>> = {},
+  target: RouteTarget,
   onReturn?: ReturnCallback,
 ): Promise<unknown> {
-  const route = UI.createRouteScale(name, args);
+  const route = routeOf(target, 'scale');
   const settled = navigator.push(route);
   onPopped(navigator, route, settled, onReturn);
   return settled;
@@ -97,19 +103,16 @@ export function copyOfCurrentSettings(): Settings {
     : Settings.fromJson(JSON.parse(JSON.stringify(current)) as unknown);
 }
 
-/** One tile of the drawer's grid. */
-export interface DrawerTile {
+/** One tile of the drawer's grid: the screen it opens, with its arguments. */
+export type DrawerTile = RouteTarget & {
   readonly label: Bilingual;
   /** Under "assets/images/icons/". */
   readonly icon: string;
-  /** The route name of the screen it opens. */
-  readonly screen: string;
-  readonly args?: Readonly<Record<string, unknown>>;
   readonly fadeMs: number;
   readonly fromOpacity: number;
   /** Shown only for a profile of Bulgaria. */
   readonly bulgariaOnly?: boolean;
-}
+};
 
 export const DRAWER_TILES: readonly DrawerTile[] = [
   {
@@ -279,22 +282,26 @@ export class DrawerActions {
   /** Closes the menu and puts the tile's screen above the first route. */
   openTile(tile: DrawerTile): Promise<unknown> {
     void this.#close(false);
-    return openReplacing(this.navigator, tile.screen, tile.args, this.onReturn);
+    return openAboveFirst(this.navigator, tile, this.onReturn);
   }
 
   openNewsScreen(): Promise<unknown> {
     void this.#close(false);
-    return openReplacing(this.navigator, 'NewsHomeScreen', {}, this.onReturn);
+    return openAboveFirst(this.navigator, target('NewsHomeScreen'), this.onReturn);
   }
 
   openSettingsScreen(): Promise<unknown> {
     void this.#close(false);
-    return openOnTop(this.navigator, 'SettingsScreen', { settings: copyOfCurrentSettings() }, this.onReturn);
+    return openOnTop(
+      this.navigator,
+      target('SettingsScreen', { settings: copyOfCurrentSettings() }),
+      this.onReturn,
+    );
   }
 
   openProfileScreen(): Promise<unknown> {
     void this.#close(false);
-    return openOnTop(this.navigator, 'ProfileScreen', {}, this.onReturn);
+    return openOnTop(this.navigator, target('ProfileScreen'), this.onReturn);
   }
 
   /** Closes the menu, waiting for it; off the home screen, returns to it. */
@@ -306,7 +313,7 @@ export class DrawerActions {
   /** Closes the menu, waiting for it, then opens the partner's pharmacy search above the screen. */
   async openPharmacySearch(): Promise<void> {
     await this.#close(true);
-    void openOnTop(this.navigator, 'AptechkoScreen', {});
+    void openOnTop(this.navigator, target('AptechkoScreen'));
   }
 
   /** Closes the menu and runs the action (a link, the about dialog, the logout question). */

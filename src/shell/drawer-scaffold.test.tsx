@@ -5,7 +5,8 @@ import { Config } from '../config/config.ts';
 import { memoryPorts } from '../config/test-support/memory-ports.ts';
 import { App } from './app.tsx';
 import { GlobalContextCubit, type VideoSession } from './global-context-cubit.ts';
-import { makeRoute, Navigator } from './navigator.ts';
+import { Navigator } from './navigator.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 beforeEach(async () => {
   Config.reset();
@@ -18,7 +19,7 @@ afterEach(cleanup);
 describe('the drawer frames', () => {
   it('show the bar back to a held video session on every frame, and drop it once cleared', async () => {
     const navigator = new Navigator();
-    navigator.setStack([makeRoute('HomeScreen'), makeRoute('LogbookScreen')]);
+    navigator.setStack([testRoute('HomeScreen'), testRoute('LogbookScreen')]);
     const globalContext = new GlobalContextCubit('en');
     await globalContext.started;
     const { container } = render(
@@ -41,7 +42,7 @@ describe('the drawer frames', () => {
 
   it('show progress in place of the body while the app-wide status is loading', async () => {
     const navigator = new Navigator();
-    navigator.setStack([makeRoute('HomeScreen')]);
+    navigator.setStack([testRoute('HomeScreen')]);
     const globalContext = new GlobalContextCubit('en');
     await globalContext.started;
     const { container } = render(

@@ -12,7 +12,7 @@ import { TextStyles } from '../ui/text-styles.ts';
 import { useCubit } from '../ui/use-cubit.tsx';
 import { useLanguage, useTexts, type Language } from '../ui/use-texts.tsx';
 import { AppBarBuilder } from './app-bar-builder.tsx';
-import { openOnTop, type ReturnCallback } from './drawer-actions.ts';
+import { openOnTop, target, type ReturnCallback } from './drawer-actions.ts';
 import { clearLogoutConfirmation, reactToStatus, type FrameStatusPorts } from './frame-status.ts';
 import { FRAME_STATUS_TEXTS, FRAME_TEXTS, SHELL_LISTENER_TEXTS } from './frame-texts.ts';
 import { MainMenuDrawer } from './main-menu-drawer.tsx';
@@ -142,7 +142,7 @@ export function DrawerScaffold({
               <button
                 type="button"
                 className="video-bar kit-tap"
-                onClick={() => void openOnTop(rootNavigator, 'ConferencePage', { session }, onGoBack)}
+                onClick={() => void openOnTop(rootNavigator, target('ConferencePage'), onGoBack)}
               >
                 <AssetIcon name="assets/images/icons/icon_video.png" color={KitColors.white} size={24} />
                 <span style={{ ...TextStyles.body, color: KitColors.white }}>{t.backToVideo}</span>

@@ -6,6 +6,7 @@ import { startServerFixture, type ServerFixture } from '../server/test-support/s
 import { LockCheck } from './lock-check.ts';
 import { Navigator, type AppRoute } from './navigator.ts';
 import { UI } from './ui.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 let fx: ServerFixture;
 let nav: Navigator;
@@ -28,7 +29,7 @@ beforeEach(async () => {
 });
 
 const names = () => nav.stack.map((r) => r.name);
-const route = (name: string) => UI.createRoute(name);
+const route = (name: string) => testRoute(name);
 const lock = (target?: AppRoute) => UI.createLockScreenRoute(target ? { route: target } : {});
 const lifecycle = () => fx.ports.lifecycle as MemoryLifecycle;
 

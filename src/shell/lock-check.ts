@@ -30,8 +30,7 @@ export type LockState =
 
 /** The target of a lock route: the screen it opens once passed. */
 export function lockTargetOf(route: AppRoute): AppRoute | null {
-  const target = route.args.route as AppRoute | undefined;
-  return route.name === LOCK_SCREEN && target ? target : null;
+  return route.name === LOCK_SCREEN ? (route.args.route ?? null) : null;
 }
 
 async function readSecure(key: string): Promise<string | null> {

@@ -18,7 +18,6 @@ import { menuClosed, menuOpened, sideMenu } from './drawer-control.ts';
 import {
   DrawerActions,
   drawerContent,
-  openReplacing,
   versionText,
   type DrawerTile,
   type ReturnCallback,
@@ -61,12 +60,6 @@ function openAbout(language: Language): void {
     ariaLabel: FRAME_TEXTS.about,
     okTitle: FRAME_TEXTS.close,
   });
-}
-
-/** A screen of the drawer's table above the first route, from any screen (the home screen's cards). */
-function opener(screen: string) {
-  return (onReturn?: ReturnCallback, args: Readonly<Record<string, unknown>> = {}) =>
-    openReplacing(rootNavigator, screen, args, onReturn);
 }
 
 /**
@@ -212,14 +205,3 @@ export function MainMenuDrawer({
     </IonMenu>
   );
 }
-
-/** The drawer's open-actions that other screens use (the home screen's cards). */
-MainMenuDrawer.openLogbookScreen = opener('LogbookScreen');
-MainMenuDrawer.openAppointmentsScreen = opener('AppointmentsListScreen');
-MainMenuDrawer.openProvidersScreen = opener('ProvidersListScreen');
-MainMenuDrawer.openMedicationPlanListScreen = opener('MedicationsListScreen');
-MainMenuDrawer.openMessagesScreen = opener('AllMessagesListScreen');
-MainMenuDrawer.openMedicationsScreen = (
-  onReturn?: ReturnCallback,
-  { showOnlyStatusUnknown = false }: { showOnlyStatusUnknown?: boolean } = {},
-) => openReplacing(rootNavigator, 'MedicationsScreen', { showOnlyStatusUnknown }, onReturn);

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDialog } from '../ui/dialog-frame.tsx';
 import { DialogHost } from '../ui/dialogs.tsx';
 import { NavHost } from './nav-host.tsx';
-import { makeRoute, Navigator } from './navigator.ts';
+import { Navigator } from './navigator.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 afterEach(cleanup);
 
@@ -14,7 +15,7 @@ const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popsta
 describe('NavHost', () => {
   it('shows only the top route and pops it on the browser back, never the last one', async () => {
     const nav = new Navigator();
-    nav.setStack([makeRoute('HomeScreen'), makeRoute('ChartsScreen')]);
+    nav.setStack([testRoute('HomeScreen'), testRoute('ChartsScreen')]);
     const { container } = render(<NavHost navigator={nav} />);
     const shown = () =>
       [...container.querySelectorAll('.nav-route:not([aria-hidden="true"])')].map((e) =>
@@ -32,11 +33,11 @@ describe('NavHost', () => {
 
   it('settles the push of the route the back key closed without a result', async () => {
     const nav = new Navigator();
-    nav.setStack([makeRoute('HomeScreen')]);
+    nav.setStack([testRoute('HomeScreen')]);
     render(<NavHost navigator={nav} />);
     let result: Promise<unknown> = Promise.resolve('not pushed');
     act(() => {
-      result = nav.push(makeRoute('EntryScreen'));
+      result = nav.push(testRoute('EntryScreen'));
     });
     const backKey = new CustomEvent('ionBackButton', {
       detail: { register: (_priority: number, run: () => void) => run() },
@@ -48,7 +49,7 @@ describe('NavHost', () => {
 
   it('closes an open dialog on the browser back before it pops a route', async () => {
     const nav = new Navigator();
-    nav.setStack([makeRoute('HomeScreen'), makeRoute('ChartsScreen')]);
+    nav.setStack([testRoute('HomeScreen'), testRoute('ChartsScreen')]);
     render(
       <>
         <NavHost navigator={nav} />

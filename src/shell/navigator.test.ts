@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isFirst, makeRoute, Navigator, removeAll, RouteObserver, withName } from './navigator.ts';
+import { isFirst, Navigator, removeAll, RouteObserver, withName } from './navigator.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 const names = (nav: Navigator) => nav.stack.map((r) => r.name);
 
 function navigatorWith(...routeNames: string[]): Navigator {
   const nav = new Navigator();
-  nav.setStack(routeNames.map((n) => makeRoute(n)));
+  nav.setStack(routeNames.map((n) => testRoute(n)));
   return nav;
 }
 
@@ -15,7 +16,7 @@ const settled = <T>(p: Promise<T>) => Promise.race([p, Promise.resolve('open' as
 describe('Navigator', () => {
   it('settles a push with the result it is popped with', async () => {
     const nav = navigatorWith('HomeScreen');
-    const result = nav.push<string>(makeRoute('EntryScreen'));
+    const result = nav.push<string>(testRoute('EntryScreen'));
     expect(await settled(result)).toBe('open');
     expect(nav.pop('saved')).toBe(true);
     expect(await result).toBe('saved');
@@ -29,16 +30,16 @@ describe('Navigator', () => {
   });
 
   it.each([
-    { name: 'replacing the top', move: (nav: Navigator) => nav.pushReplacement(makeRoute('Other')) },
-    { name: 'setting the stack', move: (nav: Navigator) => nav.setStack([makeRoute('LockScreen')]) },
+    { name: 'replacing the top', move: (nav: Navigator) => nav.pushReplacement(testRoute('Other')) },
+    { name: 'setting the stack', move: (nav: Navigator) => nav.setStack([testRoute('LockScreen')]) },
     { name: 'popping down to home', move: (nav: Navigator) => nav.popUntil(withName('HomeScreen')) },
     {
       name: 'pushing with all below removed',
-      move: (nav: Navigator) => nav.pushAndRemoveAll(makeRoute('LoginScreen')),
+      move: (nav: Navigator) => nav.pushAndRemoveAll(testRoute('LoginScreen')),
     },
   ])('settles a push without a result when $name removes its route', async ({ move }) => {
     const nav = navigatorWith('HomeScreen');
-    const result = nav.push(makeRoute('EntryScreen'));
+    const result = nav.push(testRoute('EntryScreen'));
     void move(nav);
     expect(await result).toBeUndefined();
   });
@@ -63,7 +64,7 @@ describe('Navigator', () => {
     { name: 'all removes every route', stack: ['HomeScreen', 'B'], keep: removeAll, kept: [] },
   ])('push removing below: $name', ({ stack, kept, keep = withName('HomeScreen') }) => {
     const nav = navigatorWith(...stack);
-    void nav.pushAndRemoveUntil(makeRoute('ChartsScreen'), keep);
+    void nav.pushAndRemoveUntil(testRoute('ChartsScreen'), keep);
     expect(names(nav)).toEqual([...kept, 'ChartsScreen']);
   });
 
@@ -75,10 +76,10 @@ describe('Navigator', () => {
 
   it('a late pop from a screen that has left the stack changes nothing', () => {
     const nav = navigatorWith('HomeScreen');
-    const entry = makeRoute('EntryScreen');
+    const entry = testRoute('EntryScreen');
     void nav.push(entry);
     nav.pop();
-    void nav.push(makeRoute('ChartsScreen'));
+    void nav.push(testRoute('ChartsScreen'));
     expect(nav.popRoute(entry, 'late')).toBe(false);
     expect(names(nav)).toEqual(['HomeScreen', 'ChartsScreen']);
   });
@@ -89,7 +90,7 @@ describe('RouteObserver', () => {
     const nav = new Navigator();
     const observer = new RouteObserver();
     nav.addObserver(observer);
-    const home = makeRoute('HomeScreen');
+    const home = testRoute('HomeScreen');
     nav.setStack([home]);
     const heard: string[] = [];
     const aware = {
@@ -99,9 +100,9 @@ describe('RouteObserver', () => {
       didPop: () => heard.push('pop'),
     };
     observer.subscribe(aware, home);
-    void nav.push(makeRoute('EntryScreen'));
+    void nav.push(testRoute('EntryScreen'));
     nav.pop();
-    void nav.pushAndRemoveAll(makeRoute('LoginScreen'));
+    void nav.pushAndRemoveAll(testRoute('LoginScreen'));
     expect(heard).toEqual(['push', 'pushNext', 'popNext', 'pop']);
   });
 });

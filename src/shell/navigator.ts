@@ -1,26 +1,24 @@
-/** How a route's page comes in: at once, or growing from its centre. */
-export type Transition = 'none' | 'scale';
+import type { AppRoute, ArgsOf, RouteName, RouteTarget, Transition, TypedRoute } from '../config/routes.ts';
 
-/** A screen on the navigation stack, as data: a declared name, its arguments and how it opens. */
-export interface AppRoute {
-  /** The screen's name ("HomeScreen", "LockScreen"); declared, never taken from a function. */
-  readonly name: string;
-  /** What the screen is opened with; handed to it as its props. */
-  readonly args: Readonly<Record<string, unknown>>;
-  readonly transition: Transition;
-  /** Unique per route made, so two routes of one screen are told apart. */
-  readonly id: number;
-}
+export type { AppRoute, RouteName, RouteTarget, Transition, TypedRoute } from '../config/routes.ts';
 
 let nextId = 1;
 
-/** A new route of the named screen. */
-export function makeRoute(
-  name: string,
-  args: Readonly<Record<string, unknown>> = {},
-  transition: Transition = 'none',
-): AppRoute {
-  return { name, args, transition, id: nextId++ };
+/** A new route of the named screen, with the arguments its row in `RouteArgs` names. */
+export function makeRoute<N extends RouteName>(
+  name: N,
+  ...[args, transition]: [...ArgsOf<N>, transition?: Transition]
+): TypedRoute<N> {
+  return newRoute(name, args as object | undefined, transition as Transition | undefined) as TypedRoute<N>;
+}
+
+/** A new route of a target a table holds (its screen and arguments were checked where it was written). */
+export function routeOf(target: RouteTarget, transition: Transition = 'none'): AppRoute {
+  return newRoute(target.screen, target.args, transition);
+}
+
+function newRoute(name: RouteName, args: object | undefined, transition: Transition = 'none'): AppRoute {
+  return { name, args: args ?? {}, transition, id: nextId++ } as AppRoute;
 }
 
 /** Which routes stay below a push or a pop; tested from the top down, with the route's place (0 at the bottom). */

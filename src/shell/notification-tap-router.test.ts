@@ -14,6 +14,7 @@ import { lockCheck } from './lock-check.ts';
 import { rootNavigator } from './navigator.ts';
 import { ShellTapRouter } from './notification-tap-router.ts';
 import { UI } from './ui.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 let fx: ServerFixture;
 let router: ShellTapRouter;
@@ -155,14 +156,14 @@ const CASES: TapCase[] = [
     name: 'an appointment of another status',
     text: () => appointmentPayload(DEMO_RECORD_IDS.upcomingAppointment),
     stacks: ABOVE_HOME(A),
-    args: { isNewAppointment: false },
+    args: { isNew: false },
   },
   {
     name: 'an appointment without a status',
     text: () => appointmentPayload(DEMO_RECORD_IDS.pastAppointment),
     setUp: () => answerAppointment((json) => delete json.status),
     stacks: ABOVE_HOME(A),
-    args: { isNewAppointment: true },
+    args: { isNew: true },
   },
   {
     name: 'an appointment whose call fails',
@@ -222,7 +223,7 @@ describe('a tapped notification', () => {
     await setUp?.();
     await Config.preferences!.setBool(ConfigKeys.biometricsLock, lock);
     rootNavigator.setStack(
-      where === 'launch' ? [UI.createRoute('SplashPage')] : [UI.createRoute(H), UI.createRoute(I)],
+      where === 'launch' ? [UI.createRoute('SplashPage')] : [testRoute(H), testRoute(I)],
     );
     await LocalNotificationsService.handleLocalNotification(text(), { onAppStart: where === 'launch' });
     await router.settled();
@@ -239,13 +240,13 @@ describe('a tapped notification', () => {
 
   it('gives the conversation the partner and the own user, and the alarm its local dose time', async () => {
     await Config.preferences!.setBool(ConfigKeys.biometricsLock, false);
-    rootNavigator.setStack([UI.createRoute(H)]);
+    rootNavigator.setStack([testRoute(H)]);
     const message = new Message({ ...chat.toJson(), to_user_id: fx.demo.ids.master, to: 'Me' });
     const tap = LocalNotificationPayload.fromJson({ id: 1, type: 'TYPE_CHAT', message: message.toJson() });
     await router.route(tap, { context: null, onAppStart: false });
     expect(rootNavigator.top!.args).toMatchObject({
-      chatUserId: CATALOGUE_IDS.cardiologist,
-      chatUserName: 'Dr Ivanova',
+      partnerId: CATALOGUE_IDS.cardiologist,
+      partnerName: 'Dr Ivanova',
       userId: fx.demo.ids.master,
       userName: 'Me',
       onAppStart: false,
@@ -254,12 +255,13 @@ describe('a tapped notification', () => {
       payload('TYPE_MEDICATIONS_ALARM', { alarmPayload: `7,${DOSE_MS}` }),
       { onAppStart: false },
     );
-    expect(String(rootNavigator.top!.args.time)).toContain('15:30');
+    const top = rootNavigator.top!;
+    expect(top.name === 'MedicationsAlarmScreen' && String(top.args.time)).toContain('15:30');
   });
 
   it('asks for the appointment and the clinician at the same time', async () => {
     await Config.preferences!.setBool(ConfigKeys.biometricsLock, false);
-    rootNavigator.setStack([UI.createRoute(H)]);
+    rootNavigator.setStack([testRoute(H)]);
     const appointmentPath = `/user/appointment/${DEMO_RECORD_IDS.upcomingAppointment}`;
     const providerPath = `/public/provider/${CATALOGUE_IDS.cardiologist}`;
     await fx.fault({ path: appointmentPath, action: 'hold' });

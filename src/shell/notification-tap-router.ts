@@ -47,13 +47,13 @@ export const ChatNotifications = {
     const masterUserId = new ServerConnection().getMasterUserId();
     const route = UI.createRouteScale('UserMessagesListScreen', {
       onAppStart,
-      chatUserId: message.getChatUserId(masterUserId) ?? NOT_AVAILABLE,
-      chatUserName: message.getChatUserName(masterUserId) ?? NOT_AVAILABLE,
-      chatUserPhoto: null,
+      partnerId: message.getChatUserId(masterUserId) ?? NOT_AVAILABLE,
+      partnerName: message.getChatUserName(masterUserId) ?? NOT_AVAILABLE,
+      partnerPhoto: null,
       userId: masterUserId,
       userName: message.getUserName(masterUserId) ?? NOT_AVAILABLE,
       userPhoto: null,
-      flag: false,
+      fromVideo: false,
     });
     pushDownToHome(lockWrapped(route));
   },
@@ -84,7 +84,7 @@ export const AppointmentNotifications = {
       route = UI.createRouteScale('AppointmentEditScreen', {
         appointment,
         clinician,
-        isNewAppointment: appointment.status == null,
+        isNew: appointment.status == null,
       });
     }
     pushDownToHome(lockWrapped(route));

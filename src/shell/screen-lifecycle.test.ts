@@ -11,6 +11,7 @@ import {
   watchRoute,
 } from './screen-lifecycle.ts';
 import { UI } from './ui.ts';
+import { testRoute } from './test-support/test-route.ts';
 
 describe('screen names', () => {
   it.each([
@@ -34,7 +35,7 @@ describe("a screen's route", () => {
     navigator.setStack([home]);
     let resumed = 0;
     const stop = watchRoute(observer, home, { onResume: () => resumed++ });
-    watchRoute(observer, UI.createRoute('Other'), {})();
+    watchRoute(observer, testRoute('Other'), {})();
     navigator.push(UI.createRoute('LogbookScreen'));
     navigator.pop();
     expect(resumed).toBe(1);

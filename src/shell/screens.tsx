@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { RouteArgs, RouteName } from '../config/routes.ts';
 import { useRoute } from './route-context.tsx';
 
 export { RouteProvider, useRoute } from './route-context.tsx';
@@ -7,10 +8,15 @@ export { RouteProvider, useRoute } from './route-context.tsx';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
-/** Loads the module of a screen; the screen is its export of the route's name, else its default. */
-export type ScreenLoader = () => Promise<Record<string, unknown>>;
+/** The module of a screen: its export of the route's name, else its default, takes the route's arguments. */
+export type ScreenModule<N extends RouteName> =
+  | { readonly [K in N]: ComponentType<Readonly<RouteArgs[N]>> }
+  | { readonly default: ComponentType<Readonly<RouteArgs[N]>> };
 
-const loaders = new Map<string, ScreenLoader>();
+/** Loads the module of a screen. */
+export type ScreenLoader<N extends RouteName = RouteName> = () => Promise<ScreenModule<N>>;
+
+const loaders = new Map<string, () => Promise<Record<string, unknown>>>();
 // Placeholders stand in the frames, which the first load need not carry.
 const placeholders = new Map<string, LazyExoticComponent<ScreenComponent>>();
 
@@ -30,8 +36,8 @@ const components = new Map<string, LazyExoticComponent<ScreenComponent>>();
  * Registers the screen of a route name, loaded when first opened (each screen its own chunk):
  * `registerScreen('LogbookScreen', () => import('./logbook-screen.tsx'))`.
  */
-export function registerScreen(name: string, load: ScreenLoader): void {
-  loaders.set(name, load);
+export function registerScreen<N extends RouteName>(name: N, load: ScreenLoader<N>): void {
+  loaders.set(name, load as () => Promise<Record<string, unknown>>);
   components.delete(name);
 }
 

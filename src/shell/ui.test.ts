@@ -76,7 +76,7 @@ describe('UI helpers', () => {
   it('routes carry the names they are made with', () => {
     expect(UI.createRoute('HomeScreen').name).toBe('HomeScreen');
     expect(UI.createLockScreenRoute()).toMatchObject({ name: 'LockScreen', args: {} });
-    expect(UI.createRouteScale('EntryScreen').transition).toBe('scale');
+    expect(UI.createRouteScale('LogbookScreen').transition).toBe('scale');
   });
 });
 

@@ -10,7 +10,8 @@ import type { DocumentEntry } from '../records/document.ts';
 import { SettingsProvider } from '../records/settings-provider.ts';
 import { Config } from '../config/config.ts';
 import { ServerConnection } from '../server/server-connection.ts';
-import { makeRoute, rootNavigator, type AppRoute } from './navigator.ts';
+import type { ArgsOf, RouteName, RouteTarget, TypedRoute } from '../config/routes.ts';
+import { makeRoute, rootNavigator, routeOf, type AppRoute } from './navigator.ts';
 
 const log = getLogger('ui');
 
@@ -55,13 +56,13 @@ let lockObserver: LifecycleEventHandler | null = null;
 /** Small UI operations every screen shares; what shows something is in src/ui/ui-views.tsx. */
 export const UI = {
   /** A route of the named screen that opens at once. */
-  createRoute(name: string, args: Readonly<Record<string, unknown>> = {}): AppRoute {
-    return makeRoute(name, args, 'none');
+  createRoute<N extends RouteName>(name: N, ...args: ArgsOf<N>): TypedRoute<N> {
+    return routeOf({ screen: name, args: args[0] } as RouteTarget, 'none') as TypedRoute<N>;
   },
 
   /** A route of the named screen whose page grows from its centre as it opens. */
-  createRouteScale(name: string, args: Readonly<Record<string, unknown>> = {}): AppRoute {
-    return makeRoute(name, args, 'scale');
+  createRouteScale<N extends RouteName>(name: N, ...args: ArgsOf<N>): TypedRoute<N> {
+    return routeOf({ screen: name, args: args[0] } as RouteTarget, 'scale') as TypedRoute<N>;
   },
 
   /** The lock screen, opening the target route (when given) once the user passes it. */

@@ -1,11 +1,7 @@
 import { Cubit } from '../lib/cubit.ts';
 import { getLogger } from '../lib/logger.ts';
 import { HealthIssue } from '../records/health-issue.ts';
-import { localNow } from '../records/now.ts';
-import { UserIds } from '../records/user-ids.ts';
-import { HealthIssueFactory } from '../db/factories/health-issue-factory.ts';
 import { ChooserItem } from '../texts/chooser-item.ts';
-import { Config } from '../config/config.ts';
 import { Sync } from '../server/sync/sync.ts';
 import { HealthIssuesManager } from '../features/health-issues/health-issues-manager.ts';
 import { TagModel } from './tag-model.ts';
@@ -68,9 +64,7 @@ export class HealthIssuesInputModel extends Cubit<HealthIssueLists | null> {
     }
     const result = await this.options.openEditor(HealthIssue._newHealthIssue());
     if (!(result instanceof HealthIssue)) return;
-    result.user_id = UserIds.getCurrentUserId();
-    result.date_modified = localNow();
-    await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(result));
+    await HealthIssuesManager.addHealthIssue(result);
     const created = new ChooserItem(result.id ?? '', result.name ?? '');
     this.load().catch((e: unknown) => log.error('Reloading the health issues failed:', e));
     picks.onCreated(created);

@@ -8,7 +8,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Config } from '../config/config.ts';
 import { getLogger } from '../lib/logger.ts';
 import { LogEntry, type LogEntryType } from '../records/log-entry.ts';
 import { rootNavigator } from '../shell/navigator.ts';
@@ -27,6 +26,7 @@ import {
   progressIn,
   QUICK_ADD_KINDS,
   QuickAddChoice,
+  quickAddPreferences,
   shownKinds,
   SlideAnimation,
   type QuickAddKind,
@@ -55,13 +55,7 @@ const iconOf = (kind: QuickAddKind) => `assets/images/icons/${kind.icon}` as Ass
 function openEntryScreen(kind: LogEntryType, then: GoBack): void {
   const entry = LogEntry._newEntry();
   entry.entry_type = kind;
-  void rootNavigator.push(UI.createRouteScale('EntryScreen', { logEntry: entry })).then(then);
-}
-
-function preferences() {
-  const prefs = Config.preferences;
-  if (!prefs) throw new Error('the preferences are not open');
-  return prefs;
+  void rootNavigator.push(UI.createRouteScale('EntryScreen', { entry })).then(then);
 }
 
 /** Runs `step` on every animation frame until it gives false; gives the stop. */
@@ -166,7 +160,7 @@ function OptionsContent({
 export function Menu({ onToggle, onGoBack }: { onToggle: Toggle; onGoBack: GoBack }) {
   const language = useLanguage();
   const t = useTexts(QUICK_ADD_TEXTS);
-  const [kinds, setKinds] = useState(() => shownKinds(preferences()));
+  const [kinds, setKinds] = useState(() => shownKinds(quickAddPreferences()));
   const timing = useMemo(() => entrance(kinds.length), [kinds.length]);
   const [progress, setProgress] = useState(0);
   const entered = useRef(false);
@@ -190,7 +184,7 @@ export function Menu({ onToggle, onGoBack }: { onToggle: Toggle; onGoBack: GoBac
   };
 
   const openOptions = () => {
-    const prefs = preferences();
+    const prefs = quickAddPreferences();
     const choice = new QuickAddChoice(prefs);
     void Dialogs.showCustomDialog(<OptionsContent choice={choice} onText={select} />, {
       title: QUICK_ADD_TEXTS.configure,

@@ -1,3 +1,4 @@
+import { Config } from '../config/config.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { LogEntryType } from '../records/log-entry.ts';
 
@@ -113,6 +114,13 @@ export class QuickAddChoice {
   async save(preferences: Pick<Preferences, 'setBool'>): Promise<void> {
     for (const kind of QUICK_ADD_KINDS) await preferences.setBool(kind.id, this.isOn(kind.id));
   }
+}
+
+/** The app's preferences, where the menu's choice is kept; open before any screen shows. */
+export function quickAddPreferences(): Preferences {
+  const preferences = Config.preferences;
+  if (!preferences) throw new Error('the preferences are not open');
+  return preferences;
 }
 
 /** How long the side menu takes to slide fully in or out. */

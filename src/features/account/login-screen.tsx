@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
 import { links } from '../../platform/links/index.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
@@ -12,7 +11,7 @@ import { CenterProgress } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { textScale, textStyle } from '../../ui/kit-style.ts';
 import { InputText } from '../../ui/text-inputs.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { forgotPasswordAddress } from './account-addresses.ts';
@@ -31,7 +30,7 @@ export function LoginScreen() {
   const busy = state.status === 'progress' || state.status === 'success';
   const social = cubit.socialLoginAvailable;
 
-  useEffect(() => {
+  useCubitListener(cubit, (state) => {
     if (state.status === 'success') {
       void openHomeAfterLogin(context, rootNavigator);
       return;
@@ -40,9 +39,7 @@ export function LoginScreen() {
     if (text === null) return;
     dropFocus();
     void Dialogs.showWarningDialog(t.errorTitle, text, t.close, null);
-    // Each new state is reacted to once; the language and texts only phrase it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  });
 
   return (
     <IonPage>

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { links } from '../../platform/links/index.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
@@ -13,7 +12,7 @@ import { CenterProgress } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { textStyle } from '../../ui/kit-style.ts';
 import { InputText } from '../../ui/text-inputs.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { termsAddress } from './account-addresses.ts';
@@ -34,7 +33,7 @@ export function ProfileRegisterScreen() {
   const dialog = useTexts(LOGIN_TEXTS);
   const user = state.user;
 
-  useEffect(() => {
+  useCubitListener(cubit, (state) => {
     if (state.status === 'success') {
       void openProfileAfterRegistration(context, rootNavigator);
       return;
@@ -43,9 +42,7 @@ export function ProfileRegisterScreen() {
     if (text === null) return;
     dropFocus();
     void Dialogs.showWarningDialog(dialog.errorTitle, text, dialog.close, null);
-    // Each new state is reacted to once; the language and texts only phrase it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  });
 
   return (
     <SimpleScaffold

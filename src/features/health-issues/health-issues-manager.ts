@@ -25,6 +25,13 @@ export class HealthIssuesManager {
     return rows.map((row) => new ChooserItem(row.id ?? '', row.name ?? ''));
   }
 
+  /** Stores a new issue of the current profile, stamped as changed now. */
+  static async addHealthIssue(issue: HealthIssue): Promise<void> {
+    issue.user_id = UserIds.getCurrentUserId();
+    issue.date_modified = localNow();
+    await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+  }
+
   /**
    * Makes the record's current links those of `issueIds`: links of other issues get their removal time,
    * issues not yet linked get a new link, links that stay are not written. The given set is not changed.

@@ -1,11 +1,14 @@
 // The home screen's state: the chosen chart, the week's doses and the next one, the unread messages, the
 // running video call, the next appointment and the active written consultations of the current profile.
+import { BroadcastListener } from '../../config/broadcast.ts';
 import { Config } from '../../config/config.ts';
+import type { RouteArgs } from '../../config/routes.ts';
 import { UserFactory } from '../../db/factories/user-factory.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import { DateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { clock } from '../../platform/clock/index.ts';
+import { crash } from '../../platform/crash/index.ts';
 import type { Appointment } from '../../records/appointment.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
@@ -14,18 +17,21 @@ import type {
   MedicationScheduledEvent,
   SkipReason,
 } from '../../records/medication-event.ts';
-import type { MedicationPlan } from '../../records/medication-plan.ts';
+import { MedicationPlan } from '../../records/medication-plan.ts';
 import type { Message } from '../../records/message.ts';
 import type { ProviderClinician } from '../../records/provider.ts';
 import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.ts';
 import type { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
+import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { PhotoCache } from '../../server/photo-cache.ts';
 import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
+import type { Language } from '../../texts/language.ts';
 import { MedicationsManager } from '../medications/index.ts';
 import { MenstruationUtils, type MenstruationStats } from '../vitals/index.ts';
+import { checkForNewVersion } from './home-version.ts';
 
 const log = getLogger('home');
 
@@ -47,6 +53,14 @@ export const HOME_CHARTS = [
 const CHART_ENTRIES = 15;
 const WEEK_DAYS = 7;
 const ALARMS_QUESTION_DELAY_MS = 200;
+/** How long after the screen starts its first refresh runs. */
+const REFRESH_DELAY_MS = 400;
+
+/** What the home screen hands its holder while shown: the app-wide sync, and what a refresh also does. */
+export interface HomeWatch {
+  readonly sync: () => Promise<unknown>;
+  readonly onRefresh?: () => void;
+}
 
 export type HomeStatus = 'initial' | 'loading' | 'ready' | 'menuOpened' | 'configureAlarms';
 
@@ -311,6 +325,52 @@ export class HomeCubit extends Cubit<HomeState> {
     }, ALARMS_QUESTION_DELAY_MS);
   }
 
+  /**
+   * Listens while the screen is shown: a chat frame reloads the messages; an in-app event reloads them,
+   * and the network's return refreshes; 400 ms after the start, one refresh (`onRefresh` runs first).
+   * Gives the stop.
+   */
+  watch({ sync, onRefresh }: HomeWatch): () => void {
+    const socket = WebSocketListener.registerForChatMessages(() => void this.refreshMessages());
+    const events = BroadcastListener.registerLocal((event) => {
+      const action = event.ACTION;
+      if (typeof action !== 'string') return;
+      if (action === 'NETWORK_AVAILABLE') this.refresh(sync);
+      else void this.refreshMessages();
+    });
+    const timer = setTimeout(() => {
+      onRefresh?.();
+      this.refresh(sync);
+    }, REFRESH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      void socket.dispose();
+      events.dispose();
+    };
+  }
+
+  /** Reloads the messages at once, and the rest once the synchronisation has ended. */
+  refresh(sync: () => Promise<unknown>): void {
+    void this.refreshMessages();
+    void sync().finally(() => {
+      if (!this.isClosed) void this.init({ reloadMessages: false });
+    });
+  }
+
+  /** The store version check (again after a language change); a failure goes to the crash reports. */
+  checkForNewVersion(language: Language): void {
+    checkForNewVersion(language).catch(
+      (e: unknown) => void crash.recordError(e, { fatal: false, reason: 'version check' }),
+    );
+  }
+
+  /** A new plan of the current profile, for the plan editor. */
+  newPlan(): MedicationPlan {
+    const plan = MedicationPlan._newPlan();
+    plan.user_id = UserIds.getCurrentUserId();
+    return plan;
+  }
+
   loading(): void {
     this.emit(this.state.copyWith('loading'));
   }
@@ -345,19 +405,19 @@ export class HomeCubit extends Cubit<HomeState> {
    * What the conversation of the newest unread message opens with: the other party and, as its own side,
    * the master user (the messages shown are the master's, whichever profile is current).
    */
-  async conversationArgs(): Promise<Record<string, unknown>> {
+  async conversationArgs(): Promise<RouteArgs['UserMessagesListScreen']> {
     const masterId = UserIds.findMasterUserId() ?? '';
     const first = this.state.messages[0] ?? null;
     const master = masterId === '' ? null : await Config.db.getUser(masterId);
     return {
-      userId: first?.getChatUserId(masterId) ?? '',
-      userName: first?.getChatUserName(masterId) ?? '',
-      userPhoto: first?.photo ?? null,
-      ownId: master?.id ?? '',
-      ownName: master?.fullname ?? '',
-      ownPhoto: master?.photo ?? null,
+      partnerId: first?.getChatUserId(masterId) ?? '',
+      partnerName: first?.getChatUserName(masterId) ?? '',
+      partnerPhoto: first?.photo ?? null,
+      userId: master?.id ?? '',
+      userName: master?.fullname ?? '',
+      userPhoto: master?.photo ?? null,
       fromVideo: false,
-      fromNotification: false,
+      onAppStart: false,
     };
   }
 

@@ -1,30 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BroadcastListener } from '../../config/broadcast.ts';
-import { crash } from '../../platform/crash/index.ts';
-import { MedicationPlan } from '../../records/medication-plan.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { BottomNavigation } from '../../shell/bottom-navigation.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
-import { isFirst, rootNavigator } from '../../shell/navigator.ts';
+import { openAboveFirst, target } from '../../shell/drawer-actions.ts';
+import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { ChooserItem } from '../../texts/chooser-item.ts';
 import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { UIViews } from '../../ui/ui-views.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import type { Appointment } from '../../records/appointment.ts';
+import type { RouteTarget } from '../../config/routes.ts';
 import { HomeCubit } from './home-cubit.ts';
-import { checkForNewVersion } from './home-version.ts';
 import { HomeContent, type HomeActions } from './home-content.tsx';
 import { CHART_LABELS, HOME_TEXTS } from './home-texts.ts';
-
-const REFRESH_DELAY_MS = 400;
 
 /** The start of the navigation stack: a summary of the current profile. */
 export function HomeScreen() {
@@ -38,59 +33,27 @@ export function HomeScreen() {
   const menu = useAnimatedMenu(() => cubit.toggleMenu(false));
   const [scrolled, setScrolled] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
-  const toTop = () => {
+  const toTop = useCallback(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  };
+  }, []);
 
   // The store version check, again after a language change.
-  useEffect(() => {
-    checkForNewVersion(language).catch(
-      (e: unknown) => void crash.recordError(e, { fatal: false, reason: 'version check' }),
-    );
-  }, [language]);
-
-  const refreshData = useCallback(() => {
-    void cubit.refreshMessages();
-    void global.sync().finally(() => {
-      if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
-    });
-  }, [cubit, global]);
+  useEffect(() => cubit.checkForNewVersion(language), [cubit, language]);
 
   // The app-wide context: loading shows progress, ready reloads.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status === 'loading') cubit.loading();
-        if (s.status === 'ready') {
-          void cubit.init();
-          toTop();
-        }
-      }),
-    [global, cubit],
-  );
+  useCubitListener(global, (s) => {
+    if (s.status === 'loading') cubit.loading();
+    if (s.status === 'ready') {
+      void cubit.init();
+      toTop();
+    }
+  });
 
   // Chat frames and in-app events, and the refresh once the screen is shown.
-  useEffect(() => {
-    const socket = WebSocketListener.registerForChatMessages(() => void cubit.refreshMessages());
-    const events = BroadcastListener.registerLocal((event) => {
-      const action = event.ACTION;
-      if (typeof action !== 'string') return;
-      if (action === 'NETWORK_AVAILABLE') refreshData();
-      else void cubit.refreshMessages();
-    });
-    const timer = setTimeout(() => {
-      toTop();
-      refreshData();
-    }, REFRESH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      void socket.dispose();
-      events.dispose();
-    };
-  }, [cubit, refreshData]);
+  useEffect(() => cubit.watch({ sync: () => global.sync(), onRefresh: toTop }), [cubit, global, toTop]);
 
-  useEffect(() => {
-    if (state.status !== 'configureAlarms') return;
+  useCubitListener(cubit, (s) => {
+    if (s.status !== 'configureAlarms') return;
     void Dialogs.showConfirmDialog(t.alarmsMessage, t.yes, t.alarmsTitle, {
       cancelTitle: t.no,
       onOk: () => {
@@ -99,18 +62,16 @@ export function HomeScreen() {
       },
       onCancel: () => void cubit.enableAlarms(false),
     });
-  }, [state.status, cubit, t]);
+  });
 
   // Back from any screen home opened (its cards, the drawer, the bottom bar, the quick-add editor).
   const reload = useCallback(() => {
     onGoBack();
     if (!cubit.isClosed) void cubit.init({ reloadMessages: false });
   }, [onGoBack, cubit]);
-  const openAbove = (name: string, args: Record<string, unknown> = {}) =>
-    void rootNavigator.pushAndRemoveUntil(UI.createRouteScale(name, args), isFirst).then(reload);
+  const openAbove = (to: RouteTarget) => void openAboveFirst(rootNavigator, to).then(reload);
 
   const masterId = UserIds.findMasterUserId() ?? '';
-  const currentId = UserIds.getCurrentUserId();
 
   const actions: HomeActions = {
     openConversation: () =>
@@ -118,8 +79,14 @@ export function HomeScreen() {
         .conversationArgs()
         .then((args) => rootNavigator.push(UI.createRoute('UserMessagesListScreen', args)))
         .then(reload),
-    openInbox: () => openAbove('AllMessagesListScreen'),
-    joinVideo: () => openAbove('VideoJoinScreen', { message: state.videoMessage }),
+    openInbox: () => openAbove(target('AllMessagesListScreen')),
+    joinVideo: () =>
+      openAbove(
+        target('JoinRoomPage', {
+          roomName: state.videoMessage?.getRoomId() ?? null,
+          message: state.videoMessage,
+        }),
+      ),
     selectChart: () => {
       const items = state
         .chartChoices()
@@ -135,13 +102,9 @@ export function HomeScreen() {
         },
       );
     },
-    openUnmarked: () => openAbove('MedicationsScreen', { showOnlyStatusUnknown: true }),
-    newPlan: () => {
-      const plan = MedicationPlan._newPlan();
-      plan.user_id = currentId;
-      openAbove('MedicationsEditScreen', { plan });
-    },
-    openPlans: () => openAbove('MedicationsListScreen'),
+    openUnmarked: () => openAbove(target('MedicationsScreen', { showOnlyStatusUnknown: true })),
+    newPlan: () => openAbove(target('MedicationsEditScreen', { plan: cubit.newPlan() })),
+    openPlans: () => openAbove(target('MedicationsListScreen')),
     openAppointment: (appointment: Appointment) =>
       void cubit.clinicianFor(appointment).then((failure) => {
         if (failure !== null) {
@@ -154,21 +117,25 @@ export function HomeScreen() {
           return;
         }
         if (appointment.status === 'COMPLETED') {
-          openAbove('EncounterScreen', {
-            appointment,
-            clinician: appointment.clinician,
-            price: appointment.appointment_price,
-          });
+          openAbove(
+            target('EncounterScreen', {
+              appointment,
+              clinician: appointment.clinician,
+              price: appointment.appointment_price,
+            }),
+          );
         } else {
-          openAbove('AppointmentEditScreen', {
-            appointment,
-            clinician: appointment.clinician,
-            isNew: appointment.status == null,
-          });
+          openAbove(
+            target('AppointmentEditScreen', {
+              appointment,
+              clinician: appointment.clinician,
+              isNew: appointment.status == null,
+            }),
+          );
         }
       }),
-    openProviders: () => openAbove('ProvidersListScreen'),
-    openAppointments: () => openAbove('AppointmentsListScreen'),
+    openProviders: () => openAbove(target('ProvidersListScreen')),
+    openAppointments: () => openAbove(target('AppointmentsListScreen')),
   };
 
   const menuShown = menu.isDrawerOpen || menu.isDrawerOpening;

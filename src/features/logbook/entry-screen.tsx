@@ -1,5 +1,6 @@
 import './entry-screen.css';
 import { useEffect } from 'react';
+import type { RouteArgs } from '../../config/routes.ts';
 import { analytics } from '../../platform/analytics/index.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
@@ -14,64 +15,60 @@ import { Dialogs } from '../../ui/dialogs.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { cssColor, KitColors } from '../../ui/kit-colors.ts';
 import { FormInputText, HealthIssuesInput } from '../../ui/text-inputs.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
-import { textsIn, useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
+import { useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
 import { MedicationPlanCard } from '../medications/index.tsx';
-import { EntryCubit, entryErrorMessage, type EntryState } from './entry-cubit.ts';
+import { EntryCubit, type EntryState } from './entry-cubit.ts';
+import { entryReaction } from './entry-reaction.ts';
 import { withPickedDate, withPickedTime, writeField } from './entry-fields.ts';
 import { EntryForm } from './entry-forms.tsx';
 import { EntryWhen, InstructionLines } from './entry-parts.tsx';
-import { ENTRY_TEXTS, peakFlowZoneDialog } from './entry-texts.ts';
+import { ENTRY_TEXTS } from './entry-texts.ts';
 
-/** What the editor does on a published state: close, or show the zone, error or delete dialog. */
-function react(
-  state: EntryState,
-  cubit: EntryCubit,
-  language: Language,
-  close: (entry?: LogEntry) => void,
-): void {
-  const t = textsIn(ENTRY_TEXTS, language);
-  if (state.status === 'success') {
-    close(state.entry);
-  } else if (
-    state.status === 'success_peak_flow_yellow_zone' ||
-    state.status === 'success_peak_flow_red_zone'
-  ) {
-    const zone = peakFlowZoneDialog(
-      state.status === 'success_peak_flow_red_zone' ? 'red' : 'yellow',
-      language,
-    );
-    void Dialogs.showWarningDialog(zone.title, zone.html, t.ok, () => true, {
-      titleColor: cssColor(zone.titleColor),
-      useHtml: true,
-    }).then(() => close(state.entry));
-  } else if (state.error === true) {
-    dropFocus();
-    void Dialogs.showWarningDialog(t.error, entryErrorMessage(state.status, language), t.close, () => {
-      cubit.clearErrors();
-      return true;
-    });
-  } else if (state.status === 'delete') {
-    void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
-      cancelTitle: t.cancel,
-      onOk: () => {
-        void cubit.delete();
+/** Carries out the editor's reaction to an emitted state. */
+function react(state: EntryState, cubit: EntryCubit, language: Language, close: (entry?: LogEntry) => void) {
+  const reaction = entryReaction(state, language);
+  switch (reaction?.kind) {
+    case 'close':
+      close(reaction.entry);
+      break;
+    case 'zone': {
+      const { dialog, entry } = reaction;
+      void Dialogs.showWarningDialog(dialog.title, dialog.html, reaction.ok, () => true, {
+        titleColor: cssColor(dialog.titleColor),
+        useHtml: true,
+      }).then(() => close(entry));
+      break;
+    }
+    case 'error':
+      dropFocus();
+      void Dialogs.showWarningDialog(reaction.title, reaction.message, reaction.close, () => {
+        cubit.clearErrors();
         return true;
-      },
-    });
+      });
+      break;
+    case 'confirmDelete':
+      void Dialogs.showConfirmDialog(reaction.question, reaction.ok, reaction.title, {
+        cancelTitle: reaction.cancel,
+        onOk: () => {
+          void cubit.delete();
+          return true;
+        },
+      });
+      break;
   }
 }
 
 /**
  * The editor of one logbook entry; closes with the entry after a save or delete, with nothing on back.
- * The quick-add menu names its argument `logEntry`.
+ * It edits its own copy, so what the opener shows changes only by a save.
  */
-export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: LogEntry }) {
+export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
   const route = useRoute();
   const language = useLanguage();
   const t = useTexts(ENTRY_TEXTS);
-  const cubit = useOwnedCubit(() => new EntryCubit((entry ?? logEntry)!));
+  const cubit = useOwnedCubit(() => new EntryCubit(entry.copy()));
   const state = useCubit(cubit);
   useEffect(() => {
     void analytics.setCurrentScreen('EntryScreen', 'EntryScreen');
@@ -79,12 +76,9 @@ export function EntryScreen({ entry, logEntry }: { entry?: LogEntry; logEntry?: 
     // The instructions are read once, in the language the editor opened in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
-  useEffect(() => {
-    const close = (result?: LogEntry) => {
-      if (route) rootNavigator.popRoute(route, result);
-    };
-    return cubit.subscribe((s) => react(s, cubit, language, close));
-  }, [cubit, route, language]);
+  useCubitListener(cubit, (s) =>
+    react(s, cubit, language, (result) => route && rootNavigator.popRoute(route, result)),
+  );
 
   const current = state.entry;
   const update = () => cubit.update(current);

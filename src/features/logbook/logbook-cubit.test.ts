@@ -184,6 +184,34 @@ describe('filter and health issue', () => {
       entry('w11', local(11, 0, 0)),
     );
 
+  it('keeps an applied filter for the next opening; a cleared one is out of force but keeps its boxes', async () => {
+    await seed();
+    const all = ['w11', 'w10-end', 'pf9', 'bp8', 'w7-start', 'w6-end'];
+    const ready = async (cubit: LogbookCubit) => {
+      await vi.waitFor(() => expect(cubit.state.status).toBe(LogbookStatus.ready));
+      return cubit;
+    };
+    const first = await ready(LogbookCubit.withSavedFilter('en'));
+    expect([first.state.filter.size, ids(first.state)]).toEqual([0, all]);
+    const bpOnly = first.filterForDialog('en');
+    bpOnly.get('WEIGHT')!.value = false;
+    bpOnly.get('PEAK_FLOW')!.value = false;
+    await first.applyFilter(bpOnly);
+    expect(ids(first.state)).toEqual(['bp8']);
+    await first.close();
+
+    const second = await ready(LogbookCubit.withSavedFilter('bg'));
+    expect(second.state.filter.get('WEIGHT')?.value).toBe(false);
+    expect(ids(second.state)).toEqual(['bp8']);
+    await second.clearFilter();
+    expect([second.state.filter.size, ids(second.state)]).toEqual([0, all]);
+    await second.close();
+
+    const third = await ready(LogbookCubit.withSavedFilter('en'));
+    expect([third.state.filter.size, ids(third.state)]).toEqual([0, all]);
+    expect(third.filterForDialog('en').get('WEIGHT')?.value).toBe(false);
+  });
+
   it.each([
     { name: 'no filter', f: new Map(), ids: ['w11', 'w10-end', 'pf9', 'bp8', 'w7-start', 'w6-end'] },
     {

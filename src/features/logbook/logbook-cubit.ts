@@ -13,7 +13,14 @@ import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import type { HealthIssue } from '../../records/health-issue.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { UserIds } from '../../records/user-ids.ts';
+import type { Language } from '../../texts/language.ts';
 import { VitalsRange } from '../vitals/index.ts';
+import {
+  applyLogbookFilter,
+  clearLogbookFilter,
+  makeLogbookFilter,
+  savedLogbookFilter,
+} from './logbook-filter.ts';
 
 const log = getLogger('logbook-cubit');
 
@@ -178,6 +185,26 @@ export class LogbookCubit extends Cubit<LogbookState> {
       loadingMore: false,
     });
     void this.list();
+  }
+
+  /** A logbook with the saved filter in force (none once it was cleared), its items in the language. */
+  static withSavedFilter(language: Language): LogbookCubit {
+    return new LogbookCubit(savedLogbookFilter(language, Config.preferences));
+  }
+
+  /** The filter the dialog opens with: the saved items, in force or not, in the language. */
+  filterForDialog(language: Language): Filter {
+    return makeLogbookFilter(language, Config.preferences);
+  }
+
+  /** Puts the filter in force, saves it for the next start, and lists from the top. */
+  async applyFilter(filter: Filter): Promise<void> {
+    await Promise.all([applyLogbookFilter(Config.preferences, filter), this.list({ filter, offset: 0 })]);
+  }
+
+  /** Takes the filter out of force (its items stay saved for the dialog) and lists from the top. */
+  async clearFilter(): Promise<void> {
+    await Promise.all([clearLogbookFilter(Config.preferences), this.list({ filter: new Map(), offset: 0 })]);
   }
 
   /**

@@ -1,7 +1,6 @@
 // The logbook: the health-issue choice, the filter button and the day cards, a page more at the list's end.
 import './logbook.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Config } from '../../config/config.ts';
 import type { Filter } from '../../config/filter-item.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
@@ -19,12 +18,6 @@ import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { LogEntryCard } from './log-entry-card.tsx';
 import { LogbookCubit, LogbookStatus } from './logbook-cubit.ts';
-import {
-  applyLogbookFilter,
-  clearLogbookFilter,
-  makeLogbookFilter,
-  savedLogbookFilter,
-} from './logbook-filter.ts';
 import { LOGBOOK_TEXTS } from './logbook-list-texts.ts';
 
 /** How near the end (px) a scroll counts as reaching it. */
@@ -35,7 +28,7 @@ export function LogbookScreen() {
   const language = useLanguage();
   const t = useTexts(LOGBOOK_TEXTS);
   const frame = useTexts(FRAME_TEXTS);
-  const cubit = useOwnedCubit(() => new LogbookCubit(savedLogbookFilter(language, Config.preferences)));
+  const cubit = useOwnedCubit(() => LogbookCubit.withSavedFilter(language));
   const state = useCubit(cubit);
   const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -108,15 +101,9 @@ export function LogbookScreen() {
               fromLabel={t.from}
               toLabel={t.to}
               isActive={state.filter.size > 0}
-              makeFilter={() => makeLogbookFilter(language, Config.preferences)}
-              onApply={(filter: Filter) => {
-                void applyLogbookFilter(Config.preferences, filter);
-                void cubit.list({ filter, offset: 0 });
-              }}
-              onClear={() => {
-                void clearLogbookFilter(Config.preferences);
-                void cubit.list({ filter: new Map(), offset: 0 });
-              }}
+              makeFilter={() => cubit.filterForDialog(language)}
+              onApply={(filter: Filter) => void cubit.applyFilter(filter)}
+              onClear={() => void cubit.clearFilter()}
             />
           </div>
           <div className={`logbook__divider${scrolled ? ' logbook__divider--shown' : ''}`} />

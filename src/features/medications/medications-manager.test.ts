@@ -415,8 +415,12 @@ describe('MedicationsManager.setAlarms', () => {
     const first = MedicationsManager.setAlarms();
     await armed;
     await storeEvent(makeEvent('ev-a', a, local(2026, 12, 18, 8)));
+    const cancels = vi.spyOn(MedicationsManager, 'cancelAlarmsAndroid');
     const second = MedicationsManager.setAlarms();
-    await Promise.race([second, new Promise((r) => setTimeout(r, 200))]);
+    // A store round trip lets a second run that does not wait go as far as the store; it must not start.
+    await Config.db.getMasterUser();
+    expect(cancels).not.toHaveBeenCalled();
+    expect(await alarms.pending()).toEqual([]);
     release();
     await Promise.all([first, second]);
     expect((await alarms.pending()).map((p) => p.id)).toEqual([1218260900]);

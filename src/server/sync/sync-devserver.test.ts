@@ -16,13 +16,15 @@ import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
-import { Sync } from './sync.ts';
+import { installMedicationsSyncStarter, Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
 let fx: ServerFixture;
 let master: string;
 
 beforeAll(async () => {
+  // As at start-up: the dose-alarm manager is loaded before the first sync.
+  await installMedicationsSyncStarter();
   fx = await startServerFixture();
   master = fx.demo.ids.master;
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../lib/date-time.ts';
 import type { FixedClock } from '../../platform/clock/index.ts';
 import type { HealthIssue } from '../../records/health-issue.ts';
@@ -26,7 +26,7 @@ import { MedicationsManager } from '../../features/medications/medications-manag
 import { SERVER_MARK_OVERLAP_MS } from './exchanges.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
 import { SingleFlight } from './single-flight.ts';
-import { Sync, SyncResult } from './sync.ts';
+import { installMedicationsSyncStarter, Sync, SyncResult } from './sync.ts';
 import { FakeServer } from './test-support/fake-server.ts';
 
 const START_MS = 1_709_641_800_000;
@@ -82,6 +82,9 @@ beforeEach(async () => {
   Sync.setConnect(() => server);
   setAlarms = vi.spyOn(MedicationsManager, 'setAlarms').mockResolvedValue();
 });
+
+// As at start-up: the dose-alarm manager is loaded before the first sync.
+beforeAll(() => installMedicationsSyncStarter());
 
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -226,5 +226,10 @@ export class Sync {
   }
 }
 
-// Dose marks and plan saves start their synchronisation through this (the medications module cannot import this one).
-void medicationsManager().then((m) => m.setSyncStarter((kinds) => Sync.sync(kinds)));
+/**
+ * Lets dose marks and plan saves start their synchronisation (the medications module cannot import this
+ * one); every context runs it at start-up. Loads the medications manager.
+ */
+export async function installMedicationsSyncStarter(): Promise<void> {
+  (await medicationsManager()).setSyncStarter((kinds) => Sync.sync(kinds));
+}

@@ -1,0 +1,106 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+
+/**
+ * Waits until the page has settled: every finite animation (a page growing in, a dialog scaling in or
+ * out, the menu sliding) has ended. Endless ones (a progress spinner) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** A dialog button's accessible name: the kit writes its label upper-cased. */
+export function dialogButtonName(label: string, language: Language): string {
+  return label.toLocaleUpperCase(language);
+}
+
+/** One of the kit's dialogs, found by its title (its accessible name). */
+export class Dialog {
+  readonly root: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+    title?: string,
+  ) {
+    this.root = page.getByRole('dialog', title === undefined ? {} : { name: title, exact: true });
+  }
+
+  /** Waits until it is shown and has scaled in. */
+  async shown(): Promise<this> {
+    await expect(this.root).toBeVisible();
+    await settled(this.page);
+    return this;
+  }
+
+  /** A button of its row, by its label as the texts table gives it. */
+  button(label: string): Locator {
+    return this.root.getByRole('button', { name: dialogButtonName(label, this.language), exact: true });
+  }
+
+  /** Taps a button of its row and waits until the dialog has gone. */
+  async press(label: string): Promise<void> {
+    await this.button(label).click();
+    await this.gone();
+  }
+
+  async gone(): Promise<void> {
+    await expect(this.root).toHaveCount(0);
+    await settled(this.page);
+  }
+}
+
+/** What a filter dialog shows: each check box by its label, on or off. */
+export type FilterModel = Readonly<Record<string, boolean>>;
+
+/** The kit's filter dialog: check boxes, one of them "select all", and Apply. */
+export class FilterDialog extends Dialog {
+  /** Every check box by its label, and whether it is ticked. */
+  async model(): Promise<FilterModel> {
+    const boxes = this.root.getByRole('checkbox');
+    const model: Record<string, boolean> = {};
+    for (const box of await boxes.all()) {
+      const label = (await box.getAttribute('aria-label')) ?? (await box.innerText()).trim();
+      model[label] = (await box.getAttribute('aria-checked')) === 'true';
+    }
+    return model;
+  }
+
+  checkbox(label: string): Locator {
+    return this.root.getByRole('checkbox', { name: label, exact: true });
+  }
+
+  /** Ticks or unticks the box, and waits until it shows so. */
+  async set(label: string, on: boolean): Promise<void> {
+    const box = this.checkbox(label);
+    if ((await box.getAttribute('aria-checked')) !== String(on)) await box.click();
+    await expect(box).toHaveAttribute('aria-checked', String(on));
+  }
+
+  async apply(): Promise<void> {
+    await this.press(FILTER_TEXTS.apply[this.language]);
+  }
+}
+
+/** The kit's chooser: a list of options in a dialog titled with what is chosen. */
+export class Chooser extends Dialog {
+  option(name: string): Locator {
+    return this.root.getByRole('option', { name, exact: true });
+  }
+
+  /** The options' names, in their order. */
+  async options(): Promise<string[]> {
+    return (await this.root.getByRole('option').allInnerTexts()).map((t) => t.trim());
+  }
+
+  /** Picks the option; the chooser closes. */
+  async choose(name: string): Promise<void> {
+    await this.option(name).click();
+    await this.gone();
+  }
+}

@@ -1,0 +1,121 @@
+import type { DateTime } from '../lib/date-time.ts';
+import type { Appointment } from '../records/appointment.ts';
+import type { AppointmentPrice } from '../records/appointment-slot.ts';
+import type { HealthIssue } from '../records/health-issue.ts';
+import type { LogEntry } from '../records/log-entry.ts';
+import type { MedicationPlan } from '../records/medication-plan.ts';
+import type { Message } from '../records/message.ts';
+import type { ProviderClinician } from '../records/provider.ts';
+import type { Settings } from '../records/user.ts';
+
+/** Opens without arguments. */
+type NoArgs = Readonly<Record<string, never>>;
+
+/**
+ * Every screen any code opens, by its route name, with what it is opened with. A screen not built yet
+ * keeps its row (it shows a placeholder); a screen that is built adds its row here.
+ */
+export interface RouteArgs {
+  SplashPage: NoArgs;
+  /** The lock screen; `route` opens once the user passes it. */
+  LockScreen: { route?: AppRoute };
+  LoginScreen: NoArgs;
+  PolicyScreen: NoArgs;
+  ProfileRegisterScreen: NoArgs;
+  HomeScreen: NoArgs;
+  ProfileScreen: NoArgs;
+  ProfileEditScreen: { fromRegistration: boolean };
+  /** A copy of the settings in use, for the screen to edit. */
+  SettingsScreen: { settings: Settings };
+  LogbookScreen: NoArgs;
+  /** The entry editor, on a copy of the entry it edits. */
+  EntryScreen: { entry: LogEntry };
+  IssuesScreen: NoArgs;
+  HealthIssueEditScreen: { healthIssue: HealthIssue };
+  SymptomsScreen: NoArgs;
+  DocumentsListScreen: NoArgs;
+  MedicationsListScreen: NoArgs;
+  MedicationsScreen: { showOnlyStatusUnknown: boolean };
+  MedicationsEditScreen: { plan: MedicationPlan };
+  /** After a tapped dose alarm: the slot's time. */
+  MedicationsAlarmScreen: { time: DateTime; onAppStart: boolean };
+  /** After a tapped stock alarm: the plan running low. */
+  MedicationsAmountScreen: { planId: string; onAppStart: boolean };
+  ProvidersListScreen: NoArgs;
+  AppointmentsListScreen: NoArgs;
+  AppointmentEditScreen: { appointment: Appointment; clinician: ProviderClinician | null; isNew: boolean };
+  EncounterScreen: {
+    appointment: Appointment;
+    clinician: ProviderClinician | null;
+    /** A home card hands on the appointment's own, which a stored appointment may lack. */
+    price: AppointmentPrice | null;
+  };
+  LaboratoryResultsListScreen: NoArgs;
+  VaccinesListScreen: NoArgs;
+  AllMessagesListScreen: NoArgs;
+  /** One conversation: the partner is the clinician, the user the side it is read from (the master user). */
+  UserMessagesListScreen: {
+    onAppStart?: boolean;
+    partnerId: string;
+    partnerName: string;
+    partnerPhoto?: Uint8Array | null;
+    userId: string;
+    userName: string;
+    userPhoto?: Uint8Array | null;
+    fromVideo: boolean;
+  };
+  /** The page before a video call. */
+  JoinRoomPage: { roomName: string | null; message: Message | null };
+  /** The call; with no inputs it shows the session the app holds. */
+  ConferencePage: {
+    roomName?: string | null;
+    token?: string | null;
+    identity?: string | null;
+    microphoneOn?: boolean;
+    cameraOn?: boolean;
+    message?: Message | null;
+  };
+  ChartsScreen: NoArgs;
+  ReportsScreen: NoArgs;
+  DataScreen: NoArgs;
+  NewsHomeScreen: NoArgs;
+  AptechkoScreen: NoArgs;
+}
+
+/** The name of a route: a screen of the table. */
+export type RouteName = keyof RouteArgs;
+
+/** How a route's page comes in: at once, or growing from its centre. */
+export type Transition = 'none' | 'scale';
+
+/** A screen on the navigation stack, as data: a declared name, its arguments and how it opens. */
+export interface TypedRoute<N extends RouteName> {
+  /** The screen's name ("HomeScreen", "LockScreen"); declared, never taken from a function. */
+  readonly name: N;
+  /** What the screen is opened with; handed to it as its props. */
+  readonly args: Readonly<RouteArgs[N]>;
+  readonly transition: Transition;
+  /** Unique per route made, so two routes of one screen are told apart. */
+  readonly id: number;
+}
+
+/** A route of any screen; its name tells its arguments apart. */
+export type AppRoute = { [N in RouteName]: TypedRoute<N> }[RouteName];
+
+/**
+ * The arguments after a route's name: optional when the screen needs none of them. Used as a rest
+ * parameter, so a call names the screen and then what the table says it takes.
+ */
+export type ArgsOf<N extends RouteName> = NoArgs extends RouteArgs[N]
+  ? [args?: Readonly<RouteArgs[N]>]
+  : [args: Readonly<RouteArgs[N]>];
+
+/**
+ * A screen and the arguments it will be opened with, before a route is made of them (a drawer tile,
+ * a bottom-bar button): `args` may be left out where the screen needs none.
+ */
+export type RouteTarget<N extends RouteName = RouteName> = {
+  [K in N]: { readonly screen: K } & (NoArgs extends RouteArgs[K]
+    ? { readonly args?: Readonly<RouteArgs[K]> }
+    : { readonly args: Readonly<RouteArgs[K]> });
+}[N];
