@@ -7,6 +7,7 @@ import { writePeakFlowSheet } from '../devserver/test-support/peak-flow-sheet.ts
 import { readZip } from '../devserver/test-support/zip-reader.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import type { Language } from '../src/texts/language.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { DataPage } from './pages/data-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
@@ -14,7 +15,7 @@ import { LogbookPage } from './pages/logbook-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 const ZONE = 'Europe/Sofia';
-test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE });
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE, demo: { logbook: true } });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 const two = (n: number) => String(n).padStart(2, '0');
@@ -32,8 +33,8 @@ for (const lang of ['en', 'bg'] as const) {
     const data = await openData(page, lang);
     await page.screenshot({ path: `test-results/data-${lang}.png` });
     const saved = await data.export();
-    await expect(saved).toContainText(data.text('downloadedAt'));
-    await expect(saved).toContainText(/\/export-user-data-\d+\.zip\./);
+    await expect(saved.root).toContainText(data.text('downloadedAt'));
+    await expect(saved.root).toContainText(/\/export-user-data-\d+\.zip\./);
     await page.screenshot({ path: `test-results/data-downloaded-${lang}.png` });
     const download = await data.share();
     expect(download.suggestedFilename()).toMatch(/^export-user-data-\d+\.zip$/);
@@ -57,18 +58,18 @@ for (const [lang, flow] of [
       [`${now.year}-${two(now.month)}-${two(now.day)}`, `${two(now.hour)}:${two(now.minute)}`, flow],
     ]);
     const instructions = await data.openImport();
-    await expect(instructions.getByRole('listitem')).toHaveCount(lang === 'en' ? 5 : 4);
-    await expect(instructions.locator('img')).toHaveCount(2);
+    await expect(instructions.root.getByRole('listitem')).toHaveCount(lang === 'en' ? 5 : 4);
+    await expect(instructions.root.locator('img')).toHaveCount(2);
     await page.screenshot({ path: `test-results/data-import-dialog-${lang}.png` });
     await data.importFile('peak-flow.xlsx', sheet);
     await expect(data.exportButton).toBeVisible();
 
     await data.openImport();
     await data.importFile('notes.txt', Buffer.from('not a sheet'));
-    await expect(data.errorDialog).toBeVisible({ timeout: 15_000 });
+    await expect(data.errorMessage).toBeVisible({ timeout: 15_000 });
+    await data.errorDialog.shown();
     await page.screenshot({ path: `test-results/data-import-error-${lang}.png` });
-    await data.errorDialog.getByRole('button').click();
-    await expect(data.errorDialog).toHaveCount(0);
+    await data.errorDialog.press(KIT_TEXTS.close[lang]);
 
     await page.goBack();
     await (await new FramePage(page, lang, 'HomeScreen').isOnTop()).openTile('LogbookScreen');

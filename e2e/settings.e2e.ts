@@ -14,6 +14,7 @@ import { prepare } from './pages/shell-pages.ts';
 test.use({
   viewport: { width: 412, height: 915 },
   timezoneId: 'Europe/Sofia',
+  demo: { logbook: true },
   // A device authenticator serves a domain, never an IP address.
   baseURL: async ({ server }, use) => {
     await use(server.url.replace('//127.0.0.1:', '//localhost:'));
@@ -106,7 +107,7 @@ for (const lang of ['en', 'bg'] as const) {
     const settings = await openSettings(page, lang);
     await settings.switch('biometricLock').click();
     await expect(settings.switch('biometricLock')).toHaveAttribute('aria-checked', 'true');
-    await expect(settings.passwordDialog).toHaveCount(0);
+    await expect(settings.passwordDialog.root).toHaveCount(0);
     await settings.save();
     await new FramePage(page, lang, 'HomeScreen').isOnTop();
     expect(await device.credentials()).toBe(1);
@@ -128,8 +129,8 @@ for (const lang of ['en', 'bg'] as const) {
     await page.goto('/');
     const settings = await openSettings(page, lang);
     await settings.switch('biometricLock').click();
-    await expect(settings.passwordDialog).toBeVisible();
-    await expect(settings.passwordDialog).toContainText(settings.text('passwordBecomesAccount'));
+    await settings.passwordDialog.shown();
+    await expect(settings.passwordDialog.root).toContainText(settings.text('passwordBecomesAccount'));
     await page.screenshot({ path: `test-results/settings-lock-password-${lang}.png` });
     await settings.cancelPassword();
     await expect(settings.switch('biometricLock')).toHaveAttribute('aria-checked', 'false');

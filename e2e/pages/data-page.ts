@@ -3,7 +3,7 @@ import { DATA_TEXTS } from '../../src/features/data/data-texts.ts';
 import { LOGIN_TEXTS } from '../../src/features/account/login-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { dialogButton } from './frames-pages.ts';
+import { Dialog } from './kit-pages.ts';
 
 /** The data screen on top of the stack. */
 export class DataPage {
@@ -34,50 +34,47 @@ export class DataPage {
     return this.route.getByRole('button', { name: new RegExp(`^${this.text('importTitle')}`) });
   }
 
-  get downloadedDialog(): Locator {
-    return this.page.getByRole('dialog', { name: this.text('downloadCompleted'), exact: true });
+  get downloadedDialog(): Dialog {
+    return new Dialog(this.page, this.lang, this.text('downloadCompleted'));
   }
 
-  get importDialog(): Locator {
-    return this.page.getByRole('dialog', { name: this.text('importTitle'), exact: true });
+  get importDialog(): Dialog {
+    return new Dialog(this.page, this.lang, this.text('importTitle'));
   }
 
-  get errorDialog(): Locator {
-    return this.page
-      .getByRole('dialog', { name: KIT_TEXTS.error[this.lang], exact: true })
-      .filter({ hasText: LOGIN_TEXTS.unexpectedServerError[this.lang] });
+  get errorDialog(): Dialog {
+    return new Dialog(this.page, this.lang, KIT_TEXTS.error[this.lang]);
+  }
+
+  /** The failure's message in the error dialog. */
+  get errorMessage(): Locator {
+    return this.errorDialog.root.getByText(LOGIN_TEXTS.unexpectedServerError[this.lang]);
   }
 
   /** Starts the export; the dialog of the saved archive opens. */
-  async export(): Promise<Locator> {
+  async export(): Promise<Dialog> {
     await this.exportButton.click();
-    await expect(this.downloadedDialog).toBeVisible({ timeout: 15_000 });
-    return this.downloadedDialog;
+    await expect(this.downloadedDialog.root).toBeVisible({ timeout: 15_000 });
+    return this.downloadedDialog.shown();
   }
 
   /** "Share" in the dialog of the saved archive: what the browser receives. */
   async share(): Promise<Download> {
     const download = this.page.waitForEvent('download');
-    await this.downloadedDialog
-      .getByRole('button', { name: dialogButton(this.text('share'), this.lang), exact: true })
-      .click();
-    await expect(this.downloadedDialog).toHaveCount(0);
+    await this.downloadedDialog.press(this.text('share'));
     return download;
   }
 
-  async openImport(): Promise<Locator> {
+  async openImport(): Promise<Dialog> {
     await this.importButton.click();
-    await expect(this.importDialog).toBeVisible();
-    return this.importDialog;
+    return this.importDialog.shown();
   }
 
   /** "Import" in the instructions, then the file chosen in the system's picker. */
   async importFile(name: string, buffer: Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.importDialog
-      .getByRole('button', { name: dialogButton(this.text('import'), this.lang), exact: true })
-      .click();
+    await this.importDialog.button(this.text('import')).click();
     await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
-    await expect(this.importDialog).toHaveCount(0);
+    await this.importDialog.gone();
   }
 }

@@ -3,7 +3,7 @@ import { SETTINGS_TEXTS } from '../../src/features/settings/settings-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { dialogButton } from './frames-pages.ts';
+import { Chooser, Dialog } from './kit-pages.ts';
 
 type Label = keyof typeof SETTINGS_TEXTS;
 
@@ -40,10 +40,8 @@ export class SettingsPage {
   /** Opens the chooser of the row and picks the item of that text; the list closes. */
   async choose(key: Label, item: string): Promise<void> {
     await this.row(key).click();
-    const list = this.page.getByRole('dialog', { name: this.text(key), exact: true });
-    await expect(list).toBeVisible();
-    await list.getByRole('option', { name: item, exact: true }).click();
-    await expect(list).toHaveCount(0);
+    const list = await new Chooser(this.page, this.lang, this.text(key)).shown();
+    await list.choose(item);
   }
 
   /** Picks the language: the screen changes to it at once. */
@@ -64,15 +62,12 @@ export class SettingsPage {
   }
 
   /** The password dialog the lock switch opens without stored credentials. */
-  get passwordDialog(): Locator {
-    return this.page.getByRole('dialog', { name: KIT_TEXTS.enterPassword[this.lang], exact: true });
+  get passwordDialog(): Dialog {
+    return new Dialog(this.page, this.lang, KIT_TEXTS.enterPassword[this.lang]);
   }
 
   async cancelPassword(): Promise<void> {
-    await this.passwordDialog
-      .getByRole('button', { name: dialogButton(KIT_TEXTS.cancel[this.lang], this.lang) })
-      .click();
-    await expect(this.passwordDialog).toHaveCount(0);
+    await this.passwordDialog.press(KIT_TEXTS.cancel[this.lang]);
   }
 }
 

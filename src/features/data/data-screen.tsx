@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
@@ -11,7 +10,7 @@ import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { textsIn, useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
 import { LOGIN_TEXTS } from '../account/index.ts';
@@ -61,14 +60,10 @@ export function DataScreen() {
   const cubit = useOwnedCubit(() => new DataCubit());
   const state = useCubit(cubit);
 
-  useEffect(() => cubit.subscribe((s) => react(s, cubit, language)), [cubit, language]);
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status === 'ready') cubit.init();
-      }),
-    [cubit, global],
-  );
+  useCubitListener(cubit, (s) => react(s, cubit, language));
+  useCubitListener(global, (s) => {
+    if (s.status === 'ready') cubit.init();
+  });
 
   const openImport = () =>
     void Dialogs.showCustomDialog(<ImportInstructions />, {

@@ -1,7 +1,7 @@
 import './settings.css';
 import { useEffect } from 'react';
 import type { TimeOfDay } from '../../lib/time-of-day.ts';
-import type { Settings } from '../../records/user.ts';
+import type { RouteArgs } from '../../config/routes.ts';
 import { ChooserItem } from '../../texts/chooser-item.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
@@ -13,7 +13,7 @@ import { SectionTitle, SwitchFlat } from '../../ui/check-boxes.tsx';
 import { ChooserFlat } from '../../ui/choosers.tsx';
 import { TimePickerFlat } from '../../ui/date-time-fields.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
-import { useCubit } from '../../ui/use-cubit.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import {
@@ -54,7 +54,7 @@ const CODE_DEFAULTS: Record<CodeField, string> = {
 const DOSE_TIMES: readonly DoseTimeField[] = ['morningTime', 'noonTime', 'eveningTime', 'bedTime'];
 
 /** The profile's settings and the phone's own; nothing is stored until the check mark. */
-export function SettingsScreen({ settings }: { settings: Settings }) {
+export function SettingsScreen({ settings }: RouteArgs['SettingsScreen']) {
   useBaseScreen('SettingsScreen');
   const route = useRoute();
   const global = useGlobalContext();
@@ -63,13 +63,9 @@ export function SettingsScreen({ settings }: { settings: Settings }) {
   const cubit = useOwnedCubit(() => new SettingsCubit(settings, global));
   const state = useCubit(cubit);
 
-  useEffect(
-    () =>
-      cubit.subscribe((s) => {
-        if (settingsReaction(s) === 'close' && route) rootNavigator.popRoute(route);
-      }),
-    [cubit, route],
-  );
+  useCubitListener(cubit, (s) => {
+    if (settingsReaction(s) === 'close' && route) rootNavigator.popRoute(route);
+  });
   // Every road out but the check mark (the bar's back, the back key, the browser's back) pops the route.
   useEffect(
     () =>
