@@ -50,8 +50,8 @@ const M = DEMO_IDS.master;
 const Q = `app=Tarvel&modified_after=0`;
 
 let t: TestServer;
-/** A one-reading sheet for the import's row. */
-let peakFlowSheet: Buffer;
+/** A one-reading sheet for the import's row, made before the hooks (their time is limited). */
+const peakFlowSheet = await writePeakFlowSheet([['2024-12-01', '08:00', 420]]);
 /** Tokens by who holds them; "spare" is a second session of the account, for logout. */
 const tokens = { master: '', family: '', child: '', spare: '', refresh: '' };
 type Holder = keyof typeof tokens | 'none';
@@ -61,7 +61,6 @@ const state: Record<string, string> = {};
 
 beforeAll(async () => {
   setDeviceTimeZone('Europe/Sofia');
-  peakFlowSheet = await writePeakFlowSheet([['2024-12-01', '08:00', 420]]);
   t = await startTestServer();
   const master = await t.login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
   tokens.master = master.access_token;

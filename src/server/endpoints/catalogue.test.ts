@@ -76,11 +76,10 @@ const M = DEMO_IDS.master;
 const ZONE = 'Europe/Sofia';
 
 let fx: ServerFixture;
-/** A one-reading sheet for the peak-flow import. */
-let peakFlowSheet: Uint8Array;
+/** A one-reading sheet for the peak-flow import, made before the hooks (their time is limited). */
+const peakFlowSheet = new Uint8Array(await writePeakFlowSheet([['2024-12-01', '08:00', 420]]));
 beforeAll(async () => {
   fx = await startServerFixture();
-  peakFlowSheet = new Uint8Array(await writePeakFlowSheet([['2024-12-01', '08:00', 420]]));
 });
 afterAll(async () => {
   await fx.close();
