@@ -14,6 +14,8 @@ beforeAll(async () => {
   await writeFile(join(dist, 'index.html'), '<html>app</html>');
   await writeFile(join(dist, 'assets', 'a.js'), 'console.log(1)');
   await writeFile(join(dist, 'sw.js'), 'self.x = 1');
+  await writeFile(join(dist, 'assets', 'big.js'), BIG);
+  await writeFile(join(dist, 'assets', 'big.png'), BIG);
   const server = await createDevServer({ distDir: dist, log: (l) => lines.push(l) });
   running = await server.listen(0);
 });
@@ -24,6 +26,7 @@ afterAll(async () => {
 });
 
 const html = { Accept: 'text/html,application/xhtml+xml' };
+const BIG = 'console.log("a line of the app");\n'.repeat(200);
 
 describe('devserver', () => {
   it('listens on loopback and answers the health check', async () => {
@@ -71,6 +74,50 @@ describe('devserver', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable');
     const page = await fetch(`${running.url}/`);
     expect(page.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br', path: '/assets/big.js', encoding: 'br' },
+    { accept: 'gzip', path: '/assets/big.js', encoding: 'gzip' },
+    { accept: 'identity', path: '/assets/big.js', encoding: null },
+    { accept: 'gzip, br', path: '/assets/a.js', encoding: null },
+    { accept: 'gzip, br', path: '/assets/big.png', encoding: null },
+  ])('sends $path to "$accept" as $encoding', async ({ accept, path, encoding }) => {
+    const res = await fetch(running.url + path, { headers: { 'Accept-Encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(await res.text()).toBe(path === '/assets/a.js' ? 'console.log(1)' : BIG);
+  });
+
+  it('serves the app pages under its content policy, and no reply is sniffed or kept by a cache', async () => {
+    for (const path of ['/', '/logbook/day', '/index.html']) {
+      const page = await fetch(running.url + path, { headers: html });
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("form-action 'self'");
+      expect(policy).toContain("base-uri 'self'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    }
+    const login = await fetch(`${running.url}/auth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'nobody@x.test', password: 'x' }),
+    });
+    const replies = [
+      login,
+      await fetch(`${running.url}/user/x/y`),
+      await fetch(`${running.url}/__health`),
+      await fetch(`${running.url}/remote-config`),
+    ];
+    for (const res of replies) {
+      expect(res.headers.get('cache-control'), res.url).toBe('no-store');
+      expect(res.headers.get('x-content-type-options'), res.url).toBe('nosniff');
+    }
+    const asset = await fetch(`${running.url}/assets/a.js`);
+    expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(asset.headers.get('content-security-policy')).toBeNull();
   });
 
   it.each(['/auth/nothing', '/user/x/y', '/tarvel/settings', '/medications'])(

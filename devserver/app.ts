@@ -16,6 +16,8 @@ import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
+import { seedDemoHealthIssues } from './demo-health-issues.ts';
+import { seedDemoMedications } from './demo-medications.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
 import { Profiles } from './profiles.ts';
@@ -48,7 +50,11 @@ import { DEFAULT_TOKEN_LIFETIMES, loadTokenKey, TokenService, type TokenLifetime
 import { failure } from './wire.ts';
 
 /** The demo data options (`demoLogbook`, ...), each one data set the first seeding writes; off by default. */
-export const DEMO_DATA_OPTIONS = ['demoLogbook'] as const satisfies readonly (keyof DevServerOptions)[];
+export const DEMO_DATA_OPTIONS = [
+  'demoLogbook',
+  'demoHealthIssues',
+  'demoMedications',
+] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
 
@@ -90,6 +96,13 @@ export interface DevServerOptions {
    * its asthma issue); off by default, so tests that count the demo's records find none.
    */
   demoLogbook?: boolean;
+  /** Whether the first seeding also writes the demo account's own health issues; off by default. */
+  demoHealthIssues?: boolean;
+  /**
+   * Whether the first seeding also writes the demo's medication plans, their last week's doses and the
+   * doses' logbook entries; off by default.
+   */
+  demoMedications?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -186,6 +199,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     ensureClinicianAccounts(context.accounts);
     if (first) seedDemoRecords(context);
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
+    if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
+    if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
   } catch (e) {
     db.close();
     throw e;
@@ -193,7 +208,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const controls = controlledClock ? new TestControls(context, controlledClock) : null;
 
   const app = new Hono();
-  // Every reply is dated by this server's own clock (Node would write the host's time).
+  // Every reply is dated by this server's own clock (Node would write the host's time), is never
+  // sniffed for another type, and is kept by no cache unless its route says otherwise (the built app).
   app.use(async (c, next) => {
     await next();
     const date = new Date(clock.nowMs()).toUTCString();
@@ -203,6 +219,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       c.res = new Response(c.res.body, c.res);
       c.res.headers.set('Date', date);
     }
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
   });
   const log = options.log;
   if (log) {

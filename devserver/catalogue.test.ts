@@ -640,7 +640,7 @@ const TABLE: Row[] = [
     reads: rec(Encounter),
   },
   {
-    client: 'current',
+    client: 'master',
     op: 'confirmWithPinChild',
     holder: 'master',
     method: 'POST',

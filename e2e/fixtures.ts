@@ -32,6 +32,8 @@ export interface JourneyFixtures {
   server: RunningDevServer;
   /** The devserver's test controls. */
   controls: DevServerControls;
+  /** Content policy reports the journey expects (each a pattern of the report's text). */
+  contentPolicyAllows: RegExp[];
 }
 
 export const test = base.extend<JourneyFixtures, { serverTeardown: void }>({
@@ -65,6 +67,23 @@ export const test = base.extend<JourneyFixtures, { serverTeardown: void }>({
   },
   controls: async ({ request }, use) => {
     await use(new DevServerControls(request));
+  },
+  contentPolicyAllows: [[], { option: true }],
+  // Every journey runs under the app's content policy: anything it refuses fails the journey, unless the
+  // journey names it (hostile markup that the sanitizer parses is reported, though nothing of it runs).
+  page: async ({ page, contentPolicyAllows }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (
+        /Content Security Policy/i.test(text) &&
+        !contentPolicyAllows.some((allowed) => allowed.test(text))
+      ) {
+        refused.push(text);
+      }
+    });
+    await use(page);
+    expect(refused, 'what the content policy refused').toEqual([]);
   },
 });
 

@@ -3,10 +3,13 @@ import type { Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { NEW_VERSION_TEXTS } from '../src/shell/new-version.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { LockPage, VirtualAuthenticator } from './pages/lock-page.ts';
+import { FramePage } from './pages/frames-pages.ts';
 import { DevServerControls } from './pages/devserver-controls.ts';
 import { HomePage } from './pages/home-page.ts';
+import { asInBackground, background } from './pages/background-page.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
 
 type Lang = 'en' | 'bg';
@@ -26,44 +29,53 @@ function harnessLog(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => window.harnessLog?.() ?? []);
 }
 
-for (const lang of LANGS) {
-  test(`${lang}: a newer release is offered with its notes, and its markup never runs`, async ({ page }) => {
-    await new DevServerControls(page).remoteConfig({
-      android_app_version: '2.0.0',
-      android_app_version_code: '99',
-      android_app_version_info: 'Faster sync\nNew charts <img src="x" onerror="window.pwned = 1">',
-      android_app_version_info_bg: '',
+test.describe('the update notice', () => {
+  // The hostile markup below is reported when the sanitizer parses it; nothing of it runs.
+  test.use({ contentPolicyAllows: [/inline event handler/] });
+  for (const lang of LANGS) {
+    test(`${lang}: a newer release is offered with its notes, and its markup never runs`, async ({
+      page,
+    }) => {
+      await new DevServerControls(page).remoteConfig({
+        android_app_version: '2.0.0',
+        android_app_version_code: '99',
+        android_app_version_info:
+          'Faster sync\nNew charts <img src="x" onerror="window.pwned = 1">' +
+          '<form action="https://x.test/"><input type="password" name="p"><button>Sign in</button></form>' +
+          '<div style="position: fixed; inset: 0; z-index: 99999; background: white">cover</div>',
+        android_app_version_info_bg: '',
+      });
+      await page.goto(`/e2e/harness/ui-kit.html?section=update&lang=${lang}`);
+      await page.getByRole('button', { name: 'Check for a new version' }).click();
+      const dialog = page.getByRole('dialog', { name: NEW_VERSION_TEXTS.title[lang] });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText(`${NEW_VERSION_TEXTS.textStart[lang]}2.0.0.`);
+      await expect(dialog.locator('b')).toHaveText(lang === 'en' ? 'What is new:' : 'Какво ново:');
+      await expect(dialog).toContainText('Faster sync');
+      await expect(dialog).toContainText('New charts');
+      await page.screenshot({ path: `test-results/update-notice-${lang}.png` });
+      expect(await page.evaluate(() => window.pwned)).toBeUndefined();
+      await expect(dialog.locator('[onerror], form, input, img, [style*="fixed"]')).toHaveCount(0);
+
+      const update = NEW_VERSION_TEXTS.update[lang].toLocaleUpperCase(lang);
+      const later = NEW_VERSION_TEXTS.later[lang].toLocaleUpperCase(lang);
+      const buttons = dialog.getByRole('button');
+      await expect(buttons).toHaveText([update, later]);
+      await dialog.getByRole('button', { name: update }).click();
+      await expect(dialog).toBeHidden();
+      await expect
+        .poll(() => harnessLog(page))
+        .toContain(`opened https://play.google.com/store/apps/details?id=com.tarvel.app&hl=${lang}`);
+
+      await page.getByRole('button', { name: 'Check for a new version' }).click();
+      await dialog.getByRole('button', { name: later }).click();
+      await expect(dialog).toBeHidden();
+      const lines = await harnessLog(page);
+      expect(lines.filter((l) => l === 'update notice closed')).toHaveLength(2);
+      expect(lines.filter((l) => l.startsWith('opened '))).toHaveLength(1);
     });
-    await page.goto(`/e2e/harness/ui-kit.html?section=update&lang=${lang}`);
-    await page.getByRole('button', { name: 'Check for a new version' }).click();
-    const dialog = page.getByRole('dialog', { name: NEW_VERSION_TEXTS.title[lang] });
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText(`${NEW_VERSION_TEXTS.textStart[lang]}2.0.0.`);
-    await expect(dialog.locator('b')).toHaveText(lang === 'en' ? 'What is new:' : 'Какво ново:');
-    await expect(dialog).toContainText('Faster sync');
-    await expect(dialog).toContainText('New charts');
-    await page.screenshot({ path: `test-results/update-notice-${lang}.png` });
-    expect(await page.evaluate(() => window.pwned)).toBeUndefined();
-    await expect(dialog.locator('[onerror]')).toHaveCount(0);
-
-    const update = NEW_VERSION_TEXTS.update[lang].toLocaleUpperCase(lang);
-    const later = NEW_VERSION_TEXTS.later[lang].toLocaleUpperCase(lang);
-    const buttons = dialog.getByRole('button');
-    await expect(buttons).toHaveText([update, later]);
-    await dialog.getByRole('button', { name: update }).click();
-    await expect(dialog).toBeHidden();
-    await expect
-      .poll(() => harnessLog(page))
-      .toContain(`opened https://play.google.com/store/apps/details?id=com.tarvel.app&hl=${lang}`);
-
-    await page.getByRole('button', { name: 'Check for a new version' }).click();
-    await dialog.getByRole('button', { name: later }).click();
-    await expect(dialog).toBeHidden();
-    const lines = await harnessLog(page);
-    expect(lines.filter((l) => l === 'update notice closed')).toHaveLength(2);
-    expect(lines.filter((l) => l.startsWith('opened '))).toHaveLength(1);
-  });
-}
+  }
+});
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
@@ -109,12 +121,19 @@ test('a failing owner check leaves the app', async ({ page }) => {
   await expect(page).toHaveURL('about:blank', { timeout: 15_000 });
 });
 
-interface BackgroundPage {
-  shownNotifications: string[];
-  /** The app leaves the screen (hidden) or comes back to it, as the phone's system tells it. */
-  setHidden(hidden: boolean): void;
-  /** A tap on the notification: the app comes to the front, then the notification's click runs. */
-  tapNotification(index: number): void;
+/** Sends a chat message from the cardiologist to the demo account. */
+async function writeChat(page: Page, message: string): Promise<void> {
+  const sent = await page.request.post('/__test/chat/messages', {
+    data: { from_user_id: CATALOGUE_IDS.cardiologist, to_user_id: DEMO_IDS.master, message },
+  });
+  expect(sent.ok()).toBe(true);
+}
+
+/** Waits until the app listens to its push stream. */
+async function pushListened(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await page.request.get('/__test/push/streams')).json(), { timeout: 15_000 })
+    .toMatchObject({ streams: expect.arrayContaining([expect.anything()]) });
 }
 
 // Home takes the chat pushes that reach the app while it is shown; in the background the app raises a
@@ -122,66 +141,108 @@ interface BackgroundPage {
 test('a chat notification tapped while the app is in the background opens the conversation above home', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as BackgroundPage;
-    const shown: string[] = [];
-    const clicks: (() => void)[] = [];
-    w.shownNotifications = shown;
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    w.setHidden = (value) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    w.tapNotification = (index) => {
-      w.setHidden(false);
-      clicks[index]!();
-    };
-    class PageNotification {
-      static permission = 'granted';
-      static requestPermission = () => Promise.resolve('granted');
-      onclick: ((event: Event) => unknown) | null = null;
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push(`${title}: ${options?.body ?? ''}`);
-        clicks.push(() => this.onclick?.(new Event('click')));
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: PageNotification, configurable: true });
-  });
+  await asInBackground(page);
+  const app = background(page);
   await prepare(page, DEMO);
   await page.goto('/');
   const home = await new HomePage(page, 'en').isShown();
-  const controls = new DevServerControls(page);
-  await expect
-    .poll(async () => (await controls.pushStreams()).length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const notifications = () => page.evaluate(() => (window as unknown as BackgroundPage).shownNotifications);
-  const write = async (message: string) => {
-    await controls.chatMessage({
-      from_user_id: CATALOGUE_IDS.cardiologist,
-      to_user_id: DEMO_IDS.master,
-      message,
-    });
-  };
+  await pushListened(page);
 
   // Shown, home takes the message itself.
-  await write('Did you measure today?');
+  await writeChat(page, 'Did you measure today?');
   await expect(home.route.getByText('Did you measure today?')).toBeVisible();
-  expect(await notifications()).toEqual([]);
+  expect(await app.shown()).toEqual([]);
 
-  await page.evaluate(() => (window as unknown as BackgroundPage).setHidden(true));
-  await write('How are you?');
-  await expect.poll(notifications).toEqual(['New message from Dr. Petya Ivanova: How are you?']);
+  await app.hide();
+  await writeChat(page, 'How are you?');
+  await expect.poll(app.shown).toEqual(['New message from Dr. Petya Ivanova: How are you?']);
   expect(await stack(page)).toEqual(['HomeScreen']);
-  await page.evaluate(() => (window as unknown as BackgroundPage).tapNotification(0));
+  await app.tap(0);
   await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
   // The conversation grows from the centre as it opens.
   const opened = page.locator('.nav-route[data-route="UserMessagesListScreen"]');
   await expect.poll(async () => (await opened.boundingBox())?.width).toBe(412);
   await page.screenshot({ path: 'test-results/lock-tapped-chat.png' });
 });
+
+/** Signed in with the lock on (a device without an owner check: the password form), past the lock to home. */
+async function lockedHome(page: Page, lang: Lang): Promise<HomePage> {
+  await asInBackground(page);
+  await prepare(page, { ...DEMO, language: lang, lock: true });
+  await page.goto('/');
+  await (await LockPage.shown(page, lang)).unlockWith(DEFAULT_DEMO_PASSWORD);
+  return new HomePage(page, lang).isShown();
+}
+
+/** The lock on top of home, asking (its password form shown), and nothing of home to see or use. */
+async function lockedAbove(page: Page, lang: Lang, home: HomePage): Promise<LockPage> {
+  await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'LockScreen']);
+  const lock = new LockPage(page, lang);
+  await expect(lock.password).toBeVisible();
+  await expect(home.route).toBeHidden();
+  await expect(home.route.getByText(home.text('nextMedications'))).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  return lock;
+}
+
+for (const lang of LANGS) {
+  test(`${lang}: back on the lock leaves the app, never for home`, async ({ page }) => {
+    const home = await lockedHome(page, lang);
+    const app = background(page);
+    await app.hide();
+    await app.show();
+    await lockedAbove(page, lang, home);
+    await page.screenshot({ path: `test-results/lock-on-return-${lang}.png` });
+    // The phone's back: the browser goes on to the page before the app, home never shows.
+    await page.goBack();
+    await expect(page).toHaveURL(/sign-in\.html/);
+    await page.goForward();
+    await expect(page.locator('.nav-route').last()).toHaveAttribute('data-route', 'LockScreen', {
+      timeout: 15_000,
+    });
+    await expect(new LockPage(page, lang).password).toBeVisible();
+    await expect(page.locator('.nav-route[data-route="HomeScreen"]')).toBeHidden();
+  });
+
+  test(`${lang}: a dialog or the menu open as the app leaves is gone under the lock`, async ({ page }) => {
+    const home = await lockedHome(page, lang);
+    const frame = new FramePage(page, lang, 'HomeScreen');
+    const app = background(page);
+    await home.route.locator('.user-selection').click();
+    const profiles = page.getByRole('dialog', { name: KIT_TEXTS.selectProfile[lang] });
+    await expect(profiles).toBeVisible();
+    await app.hide();
+    await app.show();
+    const lock = await lockedAbove(page, lang, home);
+    await page.screenshot({ path: `test-results/lock-over-dialog-${lang}.png` });
+    await lock.unlockWith(DEFAULT_DEMO_PASSWORD);
+    await frame.isOnTop();
+    await expect(profiles).toHaveCount(0);
+    await expect(frame.profileName).toHaveText('Elena Demo');
+
+    await frame.openDrawer();
+    await app.hide();
+    await app.show();
+    await lockedAbove(page, lang, home);
+    await new LockPage(page, lang).unlockWith(DEFAULT_DEMO_PASSWORD);
+    await frame.isOnTop();
+    await expect(frame.drawer).not.toHaveClass(/show-menu/);
+  });
+
+  test(`${lang}: a chat notification tapped while locked asks, then opens the conversation above home`, async ({
+    page,
+  }) => {
+    const home = await lockedHome(page, lang);
+    const app = background(page);
+    await pushListened(page);
+    await app.hide();
+    await writeChat(page, 'How are you?');
+    await expect.poll(app.shown).toHaveLength(1);
+    await app.tap(0);
+    const lock = await lockedAbove(page, lang, home);
+    expect(await stack(page)).toEqual(['HomeScreen', 'LockScreen']);
+    await page.screenshot({ path: `test-results/lock-tapped-while-locked-${lang}.png` });
+    await lock.unlockWith(DEFAULT_DEMO_PASSWORD);
+    await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
+  });
+}

@@ -3,6 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 
+// The hostile markup the kit's texts are tried with is reported when the sanitizer parses it; none of it
+// runs (the journeys check).
+test.use({ contentPolicyAllows: [/inline event handler/] });
+
 type Lang = 'en' | 'bg';
 const LANGS: Lang[] = ['en', 'bg'];
 const GREY = 'rgb(123, 139, 150)';

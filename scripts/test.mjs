@@ -4,6 +4,7 @@
 // time; a table of the phases' times comes last.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 const reports = '.reports';
@@ -53,7 +54,16 @@ async function vitest(name, tz, args) {
     name,
     `unit and component tests (TZ=${tz})`,
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...args],
+    [
+      'vitest',
+      'run',
+      // Half the cores: the browser suite runs beside, and a starved unit test times out its requests.
+      `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 2))}`,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}`,
+      ...args,
+    ],
     { TZ: tz },
   );
   try {

@@ -26,6 +26,8 @@ import { BrowserFilePicker } from './platform/file-picker/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
 import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
 import { setLinkPreview } from './platform/link-preview/index.ts';
+import { BrowserBattery } from './platform/battery/browser.ts';
+import { setBattery } from './platform/battery/index.ts';
 import { BrowserLinks } from './platform/links/browser.ts';
 import { setLinks } from './platform/links/index.ts';
 import { BrowserNotifications } from './platform/notifications/browser.ts';
@@ -43,11 +45,14 @@ import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
 import './features/settings/screens.tsx';
 import './features/data/screens.tsx';
+import './features/health-issues/screens.tsx';
+import './features/medications/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
 guardErrors(window);
 setLinks(new BrowserLinks());
+setBattery(new BrowserBattery());
 setLinkPreview(new BrowserLinkPreview());
 // The splash and every drawer frame fill the blood-pressure categories in the UI language.
 setShellHooks({
@@ -81,7 +86,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   const fatal = (error: unknown) => void crash.recordError(error, { fatal: true, reason: 'render' });
-  const root = createRoot(element, { onUncaughtError: fatal, onCaughtError: fatal });
+  // What a route's screen throws is reported by the boundary that catches it (shell/screen-error.tsx).
+  const root = createRoot(element, { onUncaughtError: fatal });
   root.render(
     <StrictMode>
       {language === null ? (

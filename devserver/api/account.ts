@@ -17,7 +17,7 @@ import { profileFor, type AuthUser } from '../auth.ts';
 import type { DevContext } from '../context.ts';
 import { hashPassword, isStrongPassword } from '../passwords.ts';
 import { startSession } from '../routes/auth.ts';
-import { failure, medicalProfileJson, param, reply, settingsJson, userJson } from '../wire.ts';
+import { failure, medicalProfileJson, objectBody, param, reply, settingsJson, userJson } from '../wire.ts';
 import { contentTypeOf, multipartFile, recordBody } from './bodies.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -136,11 +136,17 @@ export function updateSettings(ctx: DevContext): Authed {
   };
 }
 
-/** POST user/child: a new family profile of the account, its link accepted. */
+/** POST user/child: a new family profile of the account, its link accepted; it may come without a birthday. */
 export function createChild(ctx: DevContext): Authed {
   return async (c, auth) => {
-    const user = await recordBody(c, User);
-    if (user instanceof Response) return user;
+    const body = await objectBody(c);
+    if (body === null) return failure(c, 400, 'The request body must be a JSON User object');
+    let user: User;
+    try {
+      user = User.fromJsonAt({ ...body, birthday: body.birthday ?? 0 }, 'User');
+    } catch (e) {
+      return failure(c, 400, e instanceof Error ? e.message : String(e));
+    }
     if (!(GENDERS as readonly string[]).includes(user.gender ?? 'NONE'))
       return failure(c, 400, '"gender" must be "MALE", "FEMALE" or empty');
     const id = UUID.test(user.id) && !ctx.accounts.byId(user.id) ? user.id : randomUUID();
@@ -174,7 +180,7 @@ export function promoteProfile(ctx: DevContext): Authed {
     if (relation !== 'linked') return failure(c, 403, 'Access to this profile is denied');
     if (body.email == null || !EMAIL.test(body.email)) return failure(c, 400, 'Invalid e-mail address');
     const holder = ctx.accounts.byEmail(body.email);
-    if (holder && holder.id !== body.childId) return failure(c, 403, 'User already exists');
+    if (holder && holder.id !== body.childId) return failure(c, 409, 'User already exists');
     if (body.password == null || !isStrongPassword(body.password)) return failure(c, 400, WEAK_PASSWORD);
     ctx.accounts.makeStandalone(body.childId, body.email, await hashPassword(body.password));
     return reply(c, userJson(ctx.accounts.byId(body.childId)!, accepted(ctx, auth.user.id, body.childId)));
@@ -213,12 +219,20 @@ export function denyChildLink(ctx: DevContext): Authed {
   };
 }
 
-/** DELETE user/child/{id}: the account lets go of a family profile. */
+/**
+ * DELETE user/child/{id}: the account lets go of a family profile; with the family profile's own token
+ * (the app sends it while the profile is current) the profile itself is deleted.
+ */
 export function deleteChild(ctx: DevContext): Authed {
-  return (c, auth) =>
-    ctx.accounts.unlink(auth.user.id, param(c, 'childId'))
-      ? c.body(null, 204)
-      : failure(c, 404, 'No such link');
+  return (c, auth) => {
+    const childId = param(c, 'childId');
+    if (auth.user.id === childId) {
+      if (auth.user.can_login === 1) return failure(c, 403, 'Only a family profile is deleted so');
+      ctx.accounts.close(childId);
+      return c.body(null, 204);
+    }
+    return ctx.accounts.unlink(auth.user.id, childId) ? c.body(null, 204) : failure(c, 404, 'No such link');
+  };
 }
 
 function parentJson(p: { user: UserRow; accepted: boolean; pin: string | null }): Record<string, unknown> {

@@ -143,13 +143,19 @@ export function uploadDocument(ctx: DevContext, isNew: boolean): Authed {
   };
 }
 
-/** GET user/chat/photo/{id}: the picture of a clinician, a chat partner or one of the account's profiles. */
+/**
+ * GET user/chat/photo/{id}: the picture of a clinician, a chat partner, one of the account's profiles or
+ * an account with access to the token's profile.
+ */
 export function getChatPhoto(ctx: DevContext): Authed {
   return (c, auth) => {
     const id = param(c, 'chatUserId');
     const picture = cataloguePicture(id);
     if (picture) return bytesReply(c, picture, 'image/png');
-    const known = mayAccess(ctx, auth, id) || ctx.chat.partners(auth.user.id).includes(id);
+    const known =
+      mayAccess(ctx, auth, id) ||
+      ctx.chat.partners(auth.user.id).includes(id) ||
+      ctx.accounts.parents(auth.user.id).some((p) => p.user.id === id);
     const photo = known ? ctx.accounts.photo(id) : undefined;
     return photo ? bytesReply(c, photo.bytes, photo.content_type) : failure(c, 404, 'No photo');
   };

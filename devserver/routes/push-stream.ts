@@ -18,7 +18,7 @@ export function registerPushStream(app: Hono, ctx: DevContext): void {
       return failure(c, 400, 'Give the push token as "token"');
     return c.body(ctx.push.open(token), 200, {
       'Content-Type': 'application/x-ndjson; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       'X-Accel-Buffering': 'no',
     });
   });

@@ -1,5 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Hono } from 'hono';
 import {
   API_PREFIXES,
@@ -28,6 +30,73 @@ const TYPES: Record<string, string> = {
 };
 
 export { API_PREFIXES, isApiPath };
+
+/** Kinds worth compressing: text and wasm (pictures and woff2 fonts are compressed already). */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.wasm',
+  '.yaml',
+  '.webmanifest',
+  '.txt',
+]);
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+// Each file's compressed forms, made once per version of the file.
+const packed = new Map<string, { version: string; br?: Promise<Buffer>; gzip?: Promise<Buffer> }>();
+
+/** The body in the best encoding the client accepts (brotli, then gzip), as any host would send it. */
+async function encoded(
+  file: string,
+  body: Buffer,
+  accept: string,
+): Promise<{ body: Buffer; encoding: string | null }> {
+  if (!COMPRESSIBLE.has(extname(file)) || body.length < 1024) return { body, encoding: null };
+  const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+  if (encoding === null) return { body, encoding: null };
+  const info = await stat(file);
+  const version = `${info.mtimeMs}:${info.size}`;
+  let entry = packed.get(file);
+  if (entry?.version !== version) {
+    entry = { version };
+    packed.set(file, entry);
+  }
+  const made =
+    encoding === 'br'
+      ? (entry.br ??= brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }))
+      : (entry.gzip ??= gzipped(body, { level: 9 }));
+  return { body: await made, encoding };
+}
+
+/**
+ * The content policy of the app's pages: its own scripts and workers only, WebAssembly for the store;
+ * inline styles, which the UI toolkit's components write; pictures from data and blob addresses (icons,
+ * photos) and, like reads, from web addresses: a link's preview shows its site's icon and reads its
+ * page's title. Frames show this origin's pages (the site's policy page).
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "connect-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The headers of a page of the app. */
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': TYPES['.html']!,
+  'Cache-Control': 'no-cache',
+  'Content-Security-Policy': APP_CONTENT_POLICY,
+};
 
 /** A request that asks for JSON and not for a page: an API client's, never answered with the app. */
 function wantsJson(accept: string): boolean {
@@ -69,19 +138,26 @@ export function registerStatic(app: Hono, distDir: string): void {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         };
+        if (extname(file) === '.html') Object.assign(headers, PAGE_HEADERS);
         if (path === WORKER_SCRIPT) {
           headers['Cache-Control'] = 'no-store';
           headers['Service-Worker-Allowed'] = WORKER_SCOPE;
         }
-        return c.body(body, 200, headers);
+        const sent = await encoded(file, body, c.req.header('Accept-Encoding') ?? '');
+        if (COMPRESSIBLE.has(extname(file))) headers['Vary'] = 'Accept-Encoding';
+        if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
+        return c.body(sent.body as Uint8Array<ArrayBuffer>, 200, headers);
       }
       if (isAppNavigation(path) && !wantsJson(c.req.header('Accept') ?? '')) {
         const index = await fileIn(root, '/index.html');
-        if (index)
-          return c.body(await readFile(index), 200, {
-            'Content-Type': TYPES['.html']!,
-            'Cache-Control': 'no-cache',
+        if (index) {
+          const sent = await encoded(index, await readFile(index), c.req.header('Accept-Encoding') ?? '');
+          return c.body(sent.body as Uint8Array<ArrayBuffer>, 200, {
+            ...PAGE_HEADERS,
+            Vary: 'Accept-Encoding',
+            ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
           });
+        }
         return c.text('The app is not built: run "npm run build".', 503);
       }
     }

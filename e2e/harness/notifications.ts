@@ -51,6 +51,7 @@ setLocalNotifications({
     }),
   requestPermission: () => notifications.requestPermission(),
   show: (request) => notifications.show(request),
+  closeAll: () => notifications.closeAll(),
   getLaunchDetails: () => notifications.getLaunchDetails(),
 });
 const service = LocalNotificationsService.getInstance();

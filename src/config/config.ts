@@ -75,6 +75,8 @@ export interface ConfigHooks {
 /** Keys of the preferences store that the configuration owns. */
 export const ConfigKeys = {
   deviceId: 'DEVICE_ID',
+  /** The account whose unsent rows a forced logout kept; its next login sends them, another's deletes them. */
+  unsentOwner: 'UNSENT_OWNER',
   appInitialized: 'APP_INITIALIZED',
   language: 'LANGUAGE',
   /** The app lock (read for `shouldLockAndAuthenticate`). */
@@ -97,6 +99,8 @@ export const SecureKeys = {
   refreshToken: 'refreshToken',
   /** The key under which the token sets are stored encrypted: base64 of 32 random bytes. */
   tokensKey: 'tokensKey',
+  /** The access tokens of logouts the server has not heard of yet (a JSON list), sent when it can be. */
+  pendingLogouts: 'pendingLogouts',
 } as const;
 
 const TOKENS_KEY_BYTES = 32;
@@ -282,6 +286,14 @@ export class Config {
     await Config.openPreferences();
     Config.secureStorage ??= await Config.ports.openSecureStore();
     Config.tokensKey = await readOrCreateTokensKey(Config.secureStorage);
+  }
+
+  /** Drops the key of the token sets' stored form and makes a new one (a logout). */
+  static async renewTokensKey(): Promise<void> {
+    const store = Config.secureStorage;
+    if (!store) return;
+    await store.delete(SecureKeys.tokensKey);
+    Config.tokensKey = await readOrCreateTokensKey(store);
   }
 
   /** The full preparation of the UI context (the splash; the lock screen while preferences are unset). */

@@ -6,7 +6,7 @@ import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
 import type { ProviderClinician } from '../records/provider.ts';
-import type { Settings } from '../records/user.ts';
+import type { ChronicCondition, Settings } from '../records/user.ts';
 
 /** Opens without arguments. */
 type NoArgs = Readonly<Record<string, never>>;
@@ -24,7 +24,10 @@ export interface RouteArgs {
   ProfileRegisterScreen: NoArgs;
   HomeScreen: NoArgs;
   ProfileScreen: NoArgs;
+  FamilyProfileRegisterScreen: NoArgs;
   ProfileEditScreen: { fromRegistration: boolean };
+  /** The condition (or allergy) editor, on a copy; it closes with the condition, changed or deleted. */
+  ChronicConditionEditScreen: { chronicCondition: ChronicCondition };
   /** A copy of the settings in use, for the screen to edit. */
   SettingsScreen: { settings: Settings };
   LogbookScreen: NoArgs;
@@ -36,7 +39,10 @@ export interface RouteArgs {
   DocumentsListScreen: NoArgs;
   MedicationsListScreen: NoArgs;
   MedicationsScreen: { showOnlyStatusUnknown: boolean };
+  /** The plan editor, on a new plan or a copy of the plan it edits; it closes with the saved plan. */
   MedicationsEditScreen: { plan: MedicationPlan };
+  /** The pill shape editor on the plan's shape and colours (ARGB); it closes with a `PillShapeProps`. */
+  PillShapeEditScreen: { shapeIndex: number; primaryColor: number; secondaryColor: number };
   /** After a tapped dose alarm: the slot's time. */
   MedicationsAlarmScreen: { time: DateTime; onAppStart: boolean };
   /** After a tapped stock alarm: the plan running low. */
@@ -79,7 +85,8 @@ export interface RouteArgs {
   ReportsScreen: NoArgs;
   DataScreen: NoArgs;
   NewsHomeScreen: NoArgs;
-  AptechkoScreen: NoArgs;
+  /** The partner pharmacy search, for a medicine's name when given. */
+  AptechkoScreen: { searchTerm?: string };
 }
 
 /** The name of a route: a screen of the table. */

@@ -95,7 +95,7 @@ function side(scenario: string, which: 'store' | 'raw', runsOf: { iterations: nu
       const raw = mean(runs.get(key) ?? []);
       console.log(
         `${scenario}: store ${store.toFixed(1)} ms, raw ${raw.toFixed(1)} ms per run; ` +
-          `store / raw = ${(store / raw).toFixed(2)}x (aim: within 3x)`,
+          `store / raw = ${(store / raw).toFixed(2)}x (aim: within 1.5x)`,
       );
     },
   };

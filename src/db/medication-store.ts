@@ -268,6 +268,29 @@ export abstract class MedicationStore extends StoreFrame {
     return Number(rows[0]?.['count'] ?? 0);
   }
 
+  /**
+   * The number of live events with this status of each plan, in one query per 400 plans; 0 for none.
+   * It reads only the index of plan, status and deletion.
+   */
+  async getMedicationsEventCounts(planIds: readonly string[], status: string): Promise<Map<string, number>> {
+    const counts = new Map<string, number>(planIds.map((id) => [id, 0]));
+    for (let at = 0; at < planIds.length; at += IN_CHUNK) {
+      const ids = planIds.slice(at, at + IN_CHUNK);
+      const { rows } = await this.run((k) =>
+        k
+          .selectFrom('medication_event_persistence')
+          .select('medication_plan_id')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('medication_plan_id', 'in', ids)
+          .where(isLive)
+          .where('status', '=', status)
+          .groupBy('medication_plan_id'),
+      );
+      for (const r of rows) counts.set(String(r['medication_plan_id']), Number(r['count'] ?? 0));
+    }
+    return counts;
+  }
+
   updateMedicationEvent(event: MedicationEventDao): Promise<void> {
     return this.upsert(medicationEventPersistence, event);
   }

@@ -122,6 +122,11 @@ const CASES: [name: string, op: (db: AppDatabase) => Promise<unknown>, indexes: 
     ],
   ],
   [
+    'the taken doses of a page of plans',
+    (db) => db.getMedicationsEventCounts(['p1', 'p2', 'p3'], 'CONFIRMED'),
+    ['medication_event_persistence_by_medication_plan_id_status_deleted'],
+  ],
+  [
     'the links of a record',
     (db) => db.getHealthIssuesDataForObject('u', 'o'),
     ['health_issue_data_persistence_by_user_id_object_id'],

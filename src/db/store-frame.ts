@@ -21,7 +21,15 @@ export interface UpsertOptions {
    * nothing is written and the batch fails with `WriteRefusedError`.
    */
   readonly while?: () => boolean;
+  /**
+   * Told the number of rows sent after each part of about `STORED_PART_ROWS`; the page gets a turn
+   * between the parts, while the transaction stays open. Without it the batch goes in one part.
+   */
+  readonly onStored?: (rows: number) => void;
 }
+
+/** The rows of one part of a batch whose progress is told (`UpsertOptions.onStored`). */
+export const STORED_PART_ROWS = 500;
 
 /** A batch write whose condition (`UpsertOptions.while`) no longer held; nothing was written. */
 export class WriteRefusedError extends Error {
@@ -127,7 +135,9 @@ export class StoreFrame {
     flush();
     if (options.while !== undefined && !options.while()) throw new WriteRefusedError();
     if (statements.length === 0) return { written: 0, kept: [], rejected };
-    const results = await this.executor.batch(statements);
+    const results = options.onStored
+      ? await this.#batchInParts(statements, perStatement, accepted.length, options.onStored)
+      : await this.executor.batch(statements);
     const writtenKeys = new Set<string>();
     let written = 0;
     for (const result of results) {
@@ -137,6 +147,22 @@ export class StoreFrame {
     const kept =
       written >= accepted.length ? [] : accepted.filter((row) => !writtenKeys.has(keyOf(table, row, false)));
     return { written, kept, rejected };
+  }
+
+  async #batchInParts(
+    statements: readonly SqlStatement[],
+    perStatement: number,
+    rows: number,
+    onStored: (rows: number) => void,
+  ) {
+    const step = Math.max(1, Math.round(STORED_PART_ROWS / perStatement));
+    const results: Awaited<ReturnType<typeof this.executor.batch>> = [];
+    for (let i = 0; i < statements.length; i += step) {
+      if (i > 0) await new Promise<void>((done) => setTimeout(done, 0));
+      results.push(...(await this.executor.batch(statements.slice(i, i + step))));
+      onStored(Math.min(rows, (i + step) * perStatement) - Math.min(rows, i * perStatement));
+    }
+    return results;
   }
 
   /**

@@ -56,6 +56,29 @@ const MERGE_GUARD = {
   links: laterStamp(healthIssueDataPersistence, 'date_updated'),
 };
 
+/** The kinds of rows the synchronisation sends, named as the store's tables are. */
+export type UnsentKind = 'log' | 'symptoms' | 'documents' | 'plans' | 'events' | 'issues' | 'links';
+
+/** A profile's marks: its rows of each kind changed after the mark (ms) have not been sent. */
+export interface UnsentRows {
+  readonly userId: string;
+  readonly since: Readonly<Record<UnsentKind, number>>;
+}
+
+/** Where each kind's change time is; issues and links keep whole seconds; documents never saved have none. */
+const UNSENT_STAMPS = new Map<
+  AnyTable,
+  { kind: UnsentKind; column: string; seconds?: true; neverSent?: true }
+>([
+  [logEntryPersistence, { kind: 'log', column: 'updated_timestamp' }],
+  [symptomsLogEntryPersistence, { kind: 'symptoms', column: 'updated_timestamp' }],
+  [documentEntryPersistence, { kind: 'documents', column: 'updated_timestamp', neverSent: true }],
+  [medicationPlanPersistence, { kind: 'plans', column: 'updated_datetime' }],
+  [medicationEventPersistence, { kind: 'events', column: 'updated_timestamp' }],
+  [healthIssuePersistence, { kind: 'issues', column: 'date_modified', seconds: true }],
+  [healthIssueDataPersistence, { kind: 'links', column: 'date_updated', seconds: true }],
+]);
+
 /**
  * The tables that hold one profile's records, by the column that names the profile. The preferences table
  * holds only app-wide rows (empty user id), which stay.
@@ -157,13 +180,15 @@ export abstract class SyncStore extends StoreFrame {
   mergeLogEntries(
     rows: readonly LogEntryDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof logEntryPersistence>> {
-    return this.mergeBatch(logEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.log, guard);
+    return this.mergeBatch(logEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.log, guard, onStored);
   }
 
   mergeSymptomsLogEntries(
     rows: readonly SymptomsLogEntryDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof symptomsLogEntryPersistence>> {
     return this.mergeBatch(
       symptomsLogEntryPersistence,
@@ -171,44 +196,85 @@ export abstract class SyncStore extends StoreFrame {
       'updated_timestamp',
       MERGE_GUARD.symptoms,
       guard,
+      onStored,
     );
   }
 
   mergeDocuments(
     rows: readonly DocumentEntryDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof documentEntryPersistence>> {
-    return this.mergeBatch(documentEntryPersistence, rows, 'updated_timestamp', MERGE_GUARD.documents, guard);
+    return this.mergeBatch(
+      documentEntryPersistence,
+      rows,
+      'updated_timestamp',
+      MERGE_GUARD.documents,
+      guard,
+      onStored,
+    );
   }
 
   mergeMedicationPlans(
     rows: readonly MedicationPlanDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof medicationPlanPersistence>> {
-    return this.mergeBatch(medicationPlanPersistence, rows, 'updated_datetime', MERGE_GUARD.plans, guard);
+    return this.mergeBatch(
+      medicationPlanPersistence,
+      rows,
+      'updated_datetime',
+      MERGE_GUARD.plans,
+      guard,
+      onStored,
+    );
   }
 
   mergeMedicationEvents(
     rows: readonly MedicationEventDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof medicationEventPersistence>> {
-    return this.mergeBatch(medicationEventPersistence, rows, 'updated_timestamp', MERGE_GUARD.events, guard);
+    return this.mergeBatch(
+      medicationEventPersistence,
+      rows,
+      'updated_timestamp',
+      MERGE_GUARD.events,
+      guard,
+      onStored,
+    );
   }
 
   /** Compared in the whole seconds of `date_modified`. */
   mergeHealthIssues(
     rows: readonly HealthIssueDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof healthIssuePersistence>> {
-    return this.mergeBatch(healthIssuePersistence, rows, 'date_modified', MERGE_GUARD.issues, guard);
+    return this.mergeBatch(
+      healthIssuePersistence,
+      rows,
+      'date_modified',
+      MERGE_GUARD.issues,
+      guard,
+      onStored,
+    );
   }
 
   /** Compared in the whole seconds of `date_updated`. */
   mergeHealthIssuesData(
     rows: readonly HealthIssueDataDao[],
     guard?: MergeGuard,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<typeof healthIssueDataPersistence>> {
-    return this.mergeBatch(healthIssueDataPersistence, rows, 'date_updated', MERGE_GUARD.links, guard);
+    return this.mergeBatch(
+      healthIssueDataPersistence,
+      rows,
+      'date_updated',
+      MERGE_GUARD.links,
+      guard,
+      onStored,
+    );
   }
 
   /**
@@ -221,17 +287,45 @@ export abstract class SyncStore extends StoreFrame {
     stampColumn: string,
     updateWhere: string,
     guard: MergeGuard | undefined,
+    onStored?: (rows: number) => void,
   ): Promise<MergeResult<T>> {
     return this.atomically(async (scope: StoreFrame) => {
-      const result = await scope.upsertMany(table, rows, { updateWhere, while: guard });
+      const result = await scope.upsertMany(table, rows, {
+        updateWhere,
+        while: guard,
+        ...(onStored ? { onStored } : {}),
+      });
       return { ...result, resendFrom: await newerKept(scope, table, result.kept, stampColumn) };
     });
   }
 
   /** Empties all thirteen tables (logout) in one transaction: all of them, or on failure none. */
   async clearDatabase(): Promise<void> {
+    await this.clearDatabaseKeeping([]);
+  }
+
+  /**
+   * Empties every table but the given profiles' rows changed after their kind's mark (what the server has
+   * not taken), in one transaction.
+   */
+  async clearDatabaseKeeping(kept: readonly UnsentRows[]): Promise<void> {
     await this.atomically(async (scope) => {
-      for (const table of TABLES) await scope.run((k) => k.deleteFrom(table.name));
+      for (const table of TABLES) {
+        const stamp = UNSENT_STAMPS.get(table);
+        if (!stamp || kept.length === 0) {
+          await scope.run((k) => k.deleteFrom(table.name));
+          continue;
+        }
+        const column = quote(stamp.column);
+        const changed = stamp.seconds ? `${column} >= ?` : `${column} > ?`;
+        const test = stamp.neverSent ? `(${column} IS NULL OR ${changed})` : changed;
+        const params = kept.flatMap((k) => [
+          k.userId,
+          stamp.seconds ? wholeSeconds(k.since[stamp.kind]) : k.since[stamp.kind],
+        ]);
+        const keep = kept.map(() => `("user_id" = ? AND ${test})`).join(' OR ');
+        await scope.exec(`DELETE FROM ${quote(table.name)} WHERE NOT (${keep})`, params);
+      }
     });
   }
 

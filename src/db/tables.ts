@@ -583,6 +583,7 @@ export const INDEXES: readonly TableIndex[] = [
   tableIndex(medicationEventPersistence, ['medication_plan_id', 'date_time_planned']),
   tableIndex(medicationEventPersistence, ['medication_plan_id', 'date_time_scheduled']),
   tableIndex(medicationEventPersistence, ['user_id', 'updated_timestamp']),
+  tableIndex(medicationEventPersistence, ['medication_plan_id', 'status', 'deleted']),
   tableIndex(healthIssueDataPersistence, ['user_id', 'object_id']),
 ];
 

@@ -6,6 +6,11 @@ import { MASTER_USER_TOKENS } from './access-tokens.ts';
 import type { ClientKind, HttpMethod } from './endpoint.ts';
 import { HttpFailure } from './http-failure.ts';
 import { ServerConnection } from './server-connection.ts';
+import {
+  MemoryNotifications,
+  setLocalNotifications,
+  type NotificationChannel,
+} from '../platform/notifications/index.ts';
 import { probe, startServerFixture, type Fault, type ServerFixture } from './test-support/server-fixture.ts';
 
 let fx: ServerFixture;
@@ -194,7 +199,7 @@ describe('logout', () => {
     wrap(MedicationsManager, 'cancelAlarms', () => 'alarms cancelled');
     wrap(Config.preferences!, 'clear', () => 'preferences cleared');
     wrap(Config, 'initDefaults', () => 'defaults written');
-    wrap(Config.db, 'clearDatabase', () => 'tables emptied');
+    wrap(Config.db, 'clearDatabaseKeeping', () => 'tables emptied');
     wrap(fx.ports.secureStore, 'delete', (key: string) => `"${key}" erased`);
     server.tokens.onTokensChanged(() => {
       if (server.tokens.master === null) steps.push('tokens forgotten');
@@ -210,6 +215,7 @@ describe('logout', () => {
     const deviceId = Config.preferences!.getString(ConfigKeys.deviceId);
     const server = new ServerConnection();
     const steps = recordSteps(server);
+    const oldKey = Config.tokensKey;
     if (trigger === 'refused') {
       await fx.fault({ path: '/user/children', status: 401 });
       await fx.fault({ path: '/auth/token/refresh', status: 401 });
@@ -227,7 +233,7 @@ describe('logout', () => {
       tokenId: tokenIdOf(tokens.access_token),
     });
     expect(server.tokens.master).toBeNull();
-    await expect.poll(() => steps.length).toBe(7);
+    await expect.poll(() => steps.length).toBe(9);
     await fx.server.call('POST', '/__test/release');
 
     expect(steps).toEqual([
@@ -236,8 +242,10 @@ describe('logout', () => {
       'preferences cleared',
       'defaults written',
       'tables emptied',
+      '"user" erased',
       '"password" erased',
       '"refreshToken" erased',
+      '"tokensKey" erased',
     ]);
     expect(server.tokens.current).toBeNull();
     const prefs = Config.preferences!;
@@ -246,10 +254,42 @@ describe('logout', () => {
     expect(prefs.getString(MASTER_USER_TOKENS)).toBeNull();
     expect(await Config.db.getUsers()).toEqual([]);
     expect(await Config.db.getUserTokens(fx.demo.ids.master)).toBeNull();
-    expect(await fx.ports.secureStore.read(SecureKeys.user)).toBe(fx.demo.email);
+    expect(await fx.ports.secureStore.read(SecureKeys.user)).toBeNull();
+    // The token sets' key is new: nothing stored under the old one can be read with it.
+    expect(Config.tokensKey).not.toBe(oldKey);
+    expect(await fx.ports.secureStore.read(SecureKeys.tokensKey)).toBe(Config.tokensKey);
     expect(await fx.ports.secureStore.read(SecureKeys.password)).toBeNull();
     expect(await fx.ports.secureStore.read(SecureKeys.refreshToken)).toBeNull();
     expect(fx.loginScreens).toBe(1);
+  });
+
+  it('a logout the server does not hear of reaches it once the network is back; its token is refused then', async () => {
+    const tokens = await loggedInWithData();
+    const server = new ServerConnection();
+    const notifications = new MemoryNotifications();
+    setLocalNotifications(notifications);
+    await notifications.show({
+      id: 1,
+      title: 'New message from Dr. Petya Ivanova',
+      body: 'How are you?',
+      payload: null,
+      channel: { id: 'chat' } as NotificationChannel,
+      bigText: null,
+      largeIcon: null,
+    });
+    await fx.fault({ path: '/user/logout', action: 'drop' });
+    await server.logout();
+    setLocalNotifications(null);
+    expect(notifications.tray.size).toBe(0);
+    await expect
+      .poll(() => fx.ports.secureStore.read(SecureKeys.pendingLogouts))
+      .toContain(tokens.access_token);
+    expect((await fx.server.call('GET', '/user/children', { token: tokens.access_token })).status).toBe(200);
+
+    await fx.server.call('DELETE', '/__test/faults');
+    await ServerConnection.sendPendingLogouts();
+    expect(await fx.ports.secureStore.read(SecureKeys.pendingLogouts)).toBeNull();
+    expect((await fx.server.call('GET', '/user/children', { token: tokens.access_token })).status).toBe(401);
   });
 
   it('runs once however often it is asked, and again after the next login', async () => {

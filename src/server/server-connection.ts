@@ -29,6 +29,8 @@ import { medicationsManager } from './medications-link.ts';
 import { AccessTokensManager, TokenClaimError, isTokenSetValid } from './access-tokens.ts';
 import { SessionEndedError, type Session } from './session.ts';
 import { removeAccountFiles } from './account-files.ts';
+import { unsentMarks } from './sync/exchanges.ts';
+import { localNotifications } from '../platform/notifications/index.ts';
 import { encodeJson } from '../lib/json.ts';
 import { buildRequest, type ClientKind, type Endpoint } from './endpoint.ts';
 import { masterAPI, publicAPI, userAPI } from './endpoints/index.ts';
@@ -416,7 +418,7 @@ export class ServerConnection extends TransferOperations {
 
   /** Confirms the link to a family profile with its PIN; gives the profile. */
   confirmWithPinChild(childId: string, pin: string): Promise<User> {
-    return this.call(userAPI.confirmWithPinChild, { childUserId: childId, pin });
+    return this.call(masterAPI.confirmWithPinChild, { childUserId: childId, pin });
   }
 
   /** Sends the stored push token ("" when none). */
@@ -445,7 +447,8 @@ export class ServerConnection extends TransferOperations {
   /** Logs out and, when someone was logged in, shows the login screen. */
   goToLoginScreen(): void {
     const wasLoggedIn = !ServerConnection.#loggedOut && this.tokens.current !== null;
-    this.logout().catch((error: unknown) => log.error('The logout failed:', error));
+    // Nothing can be sent any more: the account's unsent rows wait for its next login on this phone.
+    this.logout({ keepUnsent: true }).catch((error: unknown) => log.error('The logout failed:', error));
     if (wasLoggedIn) appNavigator()?.showLoginScreen();
   }
 
@@ -455,12 +458,13 @@ export class ServerConnection extends TransferOperations {
    * id, then writing the first-run defaults), removes the account's files, empties the store and erases
    * the saved password and refresh token. Runs once until the next login.
    */
-  async logout(): Promise<void> {
+  async logout({ keepUnsent = false }: { keepUnsent?: boolean } = {}): Promise<void> {
     if (ServerConnection.#loggedOut) return;
     ServerConnection.#loggedOut = true;
     const token = this.tokens.current?.accessToken ?? '';
+    const owner = keepUnsent ? (this.tokens.master?.userId ?? null) : null;
     this.tokens.endSession();
-    const run = this.#logout(token);
+    const run = this.#logout(token, owner);
     ServerConnection.#loggingOut = run;
     try {
       await run;
@@ -469,24 +473,56 @@ export class ServerConnection extends TransferOperations {
     }
   }
 
-  async #logout(token: string): Promise<void> {
+  async #logout(token: string, owner: string | null): Promise<void> {
     log.info('Logging out');
-    // Outside any session: a new login does not abort it.
-    void this.send(userAPI.logout, undefined, { token, session: null }).catch((error: unknown) =>
-      log.debug('The server did not take the logout:', error),
-    );
+    // Outside any session: a new login does not abort it. Without an answer it is sent again later.
+    void this.send(userAPI.logout, undefined, { token, session: null }).catch(async (error: unknown) => {
+      log.debug('The server did not take the logout:', error);
+      if (token && error instanceof HttpFailure && error.status === null) await keepPendingLogout(token);
+    });
+    try {
+      await localNotifications().closeAll();
+    } catch (error) {
+      log.error('Closing the notifications failed:', error);
+    }
     await (await medicationsManager()).cancelAlarms();
     const preferences = Config.preferences;
     const kept = preferences?.getString(ConfigKeys.deviceId) ?? null;
+    // The marks of what was sent go with the preferences: read them first.
+    const unsent =
+      owner === null
+        ? []
+        : unsentMarks((await Config.db.getAllUsers()).flatMap((u) => (u.id === null ? [] : [u.id])));
     await preferences?.clear();
     await Config.initDefaults({ deviceId: kept });
     await removeAccountFiles();
-    await Config.db.clearDatabase();
+    await Config.db.clearDatabaseKeeping(unsent);
+    if (owner !== null) await preferences?.setString(ConfigKeys.unsentOwner, owner);
     const secure = Config.secureStorage;
     if (secure) {
+      await secure.delete(SecureKeys.user);
       await secure.delete(SecureKeys.password);
       await secure.delete(SecureKeys.refreshToken);
+      await Config.renewTokensKey();
     }
+  }
+
+  /**
+   * Sends the logouts made without an answer (offline), each with the access token it ended; the ones
+   * still without an answer stay for the next time.
+   */
+  static async sendPendingLogouts(): Promise<void> {
+    const pending = await readPendingLogouts();
+    if (pending.length === 0) return;
+    const left: string[] = [];
+    for (const token of pending) {
+      try {
+        await new ServerConnection().send(userAPI.logout, undefined, { token, session: null });
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status === null) left.push(token);
+      }
+    }
+    await writePendingLogouts(left);
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -496,6 +532,8 @@ export class ServerConnection extends TransferOperations {
     return axios.create({
       headers: { 'Content-Type': 'application/json' },
       adapter: httpSettings.adapter,
+      // Where the transport is fetch (a service worker), the account's replies stay out of the HTTP cache.
+      fetchOptions: { cache: 'no-store' },
       transitional: { clarifyTimeoutError: true },
     });
   }
@@ -680,4 +718,28 @@ export async function serverExec<T>(
 ): Promise<T | null> {
   const result = await serverExecResult(call, handlers);
   return result.ok ? result.value : null;
+}
+
+async function readPendingLogouts(): Promise<string[]> {
+  try {
+    const text = await Config.secureStorage?.read(SecureKeys.pendingLogouts);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+  } catch (error) {
+    log.error('The pending logouts do not read:', error);
+    return [];
+  }
+}
+
+async function writePendingLogouts(tokens: readonly string[]): Promise<void> {
+  const store = Config.secureStorage;
+  if (!store) return;
+  if (tokens.length === 0) await store.delete(SecureKeys.pendingLogouts);
+  else await store.write(SecureKeys.pendingLogouts, JSON.stringify(tokens));
+}
+
+/** Keeps a logout the server did not hear of, to send when the network is back. */
+async function keepPendingLogout(token: string): Promise<void> {
+  const pending = await readPendingLogouts();
+  if (!pending.includes(token)) await writePendingLogouts([...pending, token]);
 }

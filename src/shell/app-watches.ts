@@ -4,6 +4,7 @@ import type { Lifecycle } from '../platform/lifecycle/index.ts';
 import { LifecycleEventHandler } from '../platform/lifecycle/lifecycle-event-handler.ts';
 import { BroadcastListener } from '../config/broadcast.ts';
 import { Config } from '../config/config.ts';
+import { ServerConnection } from '../server/server-connection.ts';
 import { Sync } from '../server/sync/sync.ts';
 
 const log = getLogger('app-watches');
@@ -46,6 +47,9 @@ export function watchApp({
     Config.connectivityResult = next;
     if (previous !== 'none' || next === 'none') return;
     syncAll().catch((e: unknown) => log.error('The sync after the network came back failed:', e));
+    ServerConnection.sendPendingLogouts().catch((e: unknown) =>
+      log.error('Sending the pending logouts failed:', e),
+    );
     if (BroadcastListener.hasLocalListener) BroadcastListener.addLocal(NETWORK_AVAILABLE);
   });
 

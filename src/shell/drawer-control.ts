@@ -33,3 +33,8 @@ export function closeOpenMenu(): boolean {
   void menuController.close(menuId);
   return true;
 }
+
+/** Closes every open side menu. */
+export function closeAllMenus(): void {
+  while (closeOpenMenu());
+}

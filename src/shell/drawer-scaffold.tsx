@@ -17,6 +17,7 @@ import { clearLogoutConfirmation, reactToStatus, type FrameStatusPorts } from '.
 import { FRAME_STATUS_TEXTS, FRAME_TEXTS, SHELL_LISTENER_TEXTS } from './frame-texts.ts';
 import { MainMenuDrawer } from './main-menu-drawer.tsx';
 import { rootNavigator } from './navigator.ts';
+import { Sync } from '../server/sync/sync.ts';
 import { runLocalizedSteps } from './screen-lifecycle.ts';
 import { shellHooks } from './shell-hooks.ts';
 import { listenForShellErrors } from './shell-listener.ts';
@@ -26,11 +27,11 @@ import type { GlobalContextCubit } from './global-context-cubit.ts';
 /** Keeps the content's height while the on-screen keyboard is shown. */
 const NO_KEYBOARD_RESIZE = { '--keyboard-offset': '0px' } as CSSProperties;
 
-function confirmLogout(language: Language): Promise<boolean> {
+function confirmLogout(language: Language, unsent: boolean): Promise<boolean> {
   const t = FRAME_STATUS_TEXTS;
   let confirmed = false;
   return Dialogs.showConfirmDialog(
-    t.logoutQuestion[language],
+    unsent ? `${t.logoutUnsent[language]} ${t.logoutQuestion[language]}` : t.logoutQuestion[language],
     t.logoutConfirm[language],
     t.logoutTitle[language],
     {
@@ -50,6 +51,7 @@ function useStatusReactions(cubit: GlobalContextCubit, language: Language): void
     const ports: FrameStatusPorts = {
       navigator: rootNavigator,
       confirmLogout,
+      sendBeforeLogout: () => Sync.sendBeforeLogout(),
       logout: () => cubit.logout(),
       snack: (text, durationMs) =>
         void presentToast({ message: text, duration: durationMs, cssClass: 'frame-snack' }),

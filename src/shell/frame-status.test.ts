@@ -13,7 +13,8 @@ const state = (status: string, error: string | null = null): FrameStatusState =>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let navigator: Navigator;
-let questions: { language: Language; answer: (yes: boolean) => void }[];
+let questions: { language: Language; unsent: boolean; answer: (yes: boolean) => void }[];
+let unsent: () => Promise<number>;
 let logouts: number;
 let snacks: [string, number][];
 let ports: FrameStatusPorts;
@@ -23,11 +24,14 @@ beforeEach(() => {
   navigator = new Navigator();
   navigator.setStack([UI.createRoute('HomeScreen'), UI.createRoute('LogbookScreen')]);
   questions = [];
+  unsent = async () => 0;
   logouts = 0;
   snacks = [];
   ports = {
     navigator,
-    confirmLogout: (language) => new Promise((answer) => questions.push({ language, answer })),
+    confirmLogout: (language, warn) =>
+      new Promise((answer) => questions.push({ language, unsent: warn, answer })),
+    sendBeforeLogout: () => unsent(),
     logout: async () => {
       logouts++;
       reactToStatus(state('logout'), 'en', ports);
@@ -40,26 +44,50 @@ describe('the logout question', () => {
   it('two logoutConfirm states ask once; cancelling logs nobody out and lets it be asked again', async () => {
     reactToStatus(state('logoutConfirm'), 'bg', ports);
     reactToStatus(state('logoutConfirm'), 'bg', ports);
+    await settle();
     expect(questions.map((q) => q.language)).toEqual(['bg']);
     questions[0]!.answer(false);
     await settle();
     expect(logouts).toBe(0);
     reactToStatus(state('logoutConfirm'), 'en', ports);
+    await settle();
     expect(questions).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'everything sent', count: async () => 0, warns: false },
+    { name: 'rows left unsent', count: async () => 3, warns: true },
+    {
+      name: 'a count that fails',
+      count: () => Promise.reject(new Error('store closed')),
+      warns: true,
+    },
+  ])('sends first, then asks; $name: warned $warns', async ({ count, warns }) => {
+    let sent = false;
+    unsent = () => {
+      sent = true;
+      return count();
+    };
+    reactToStatus(state('logoutConfirm'), 'en', ports);
+    expect(sent).toBe(true);
+    await settle();
+    expect(questions.map((q) => q.unsent)).toEqual([warns]);
   });
 
   it('confirming logs out, and the logout leaves the login screen alone on the stack', async () => {
     reactToStatus(state('logoutConfirm'), 'en', ports);
+    await settle();
     questions[0]!.answer(true);
     await settle();
     expect(logouts).toBe(1);
     expect(navigator.stack.map((r) => r.name)).toEqual(['LoginScreen']);
   });
 
-  it('a new frame may ask again while an older question was left open', () => {
+  it('a new frame may ask again while an older question was left open', async () => {
     reactToStatus(state('logoutConfirm'), 'en', ports);
     clearLogoutConfirmation();
     reactToStatus(state('logoutConfirm'), 'en', ports);
+    await settle();
     expect(questions).toHaveLength(2);
   });
 });

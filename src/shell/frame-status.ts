@@ -18,8 +18,13 @@ export interface FrameStatusState {
 /** What the reactions do: ask, log out, show a short message; on the app's navigator. */
 export interface FrameStatusPorts {
   readonly navigator: Navigator;
-  /** Shows the logout question; true when the user confirmed. Settles once the dialog has closed. */
-  confirmLogout(language: Language): Promise<boolean>;
+  /**
+   * Shows the logout question, warning that unsent entries will be lost when `unsent` is set; true when
+   * the user confirmed. Settles once the dialog has closed.
+   */
+  confirmLogout(language: Language, unsent: boolean): Promise<boolean>;
+  /** Sends what can be sent; gives how many stored rows the server still has not taken. */
+  sendBeforeLogout(): Promise<number>;
   logout(): Promise<void>;
   snack(text: string, durationMs: number): void;
 }
@@ -44,9 +49,16 @@ export function reactToStatus(state: FrameStatusState, language: Language, ports
     case 'logoutConfirm': {
       if (confirmationOpen) return;
       confirmationOpen = true;
-      const asked = ports.confirmLogout(language).finally(() => {
-        confirmationOpen = false;
-      });
+      const asked = ports
+        .sendBeforeLogout()
+        .catch((e: unknown) => {
+          log.error('Counting the unsent rows failed:', e);
+          return 1;
+        })
+        .then((unsent) => ports.confirmLogout(language, unsent > 0))
+        .finally(() => {
+          confirmationOpen = false;
+        });
       asked
         .then((confirmed) => (confirmed ? ports.logout() : undefined))
         .catch((e: unknown) => log.error('Logging out failed:', e));

@@ -33,6 +33,10 @@ export const SHELL_LISTENER_TEXTS = {
 export const FRAME_STATUS_TEXTS = {
   logoutTitle: { en: 'Logout', bg: 'Излез' },
   logoutQuestion: { en: 'Are you sure you want to logout?', bg: 'Сигурни ли сте, че искате да излезете?' },
+  logoutUnsent: {
+    en: 'Some of your entries have not been sent yet and will be lost.',
+    bg: 'Някои от вашите записи още не са изпратени и ще бъдат загубени.',
+  },
   logoutConfirm: { en: 'Logout', bg: 'Излез' },
   cancel: { en: 'Cancel', bg: 'Отказ' },
   unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },

@@ -6,7 +6,7 @@ import { SettingsFactory } from '../db/factories/settings-factory.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { ServerConnection } from '../server/server-connection.ts';
 import { failureText } from '../server/sync/sync-result.ts';
-import { Sync, type ProfileSyncKinds } from '../server/sync/sync.ts';
+import { Sync, WHOLE_PROFILE } from '../server/sync/sync.ts';
 import { UsersManager } from '../features/account/users-manager.ts';
 import { reportShellError } from './shell-errors.ts';
 
@@ -85,17 +85,6 @@ export class GlobalContextState implements StateFields {
     return new GlobalContextState({ ...this, videoSession: null });
   }
 }
-
-/** Every kind of one profile: what a switch to it synchronises. */
-const WHOLE_PROFILE: Required<ProfileSyncKinds> = {
-  settings: true,
-  medicalProfile: true,
-  healthIssues: true,
-  documents: true,
-  symptoms: true,
-  entries: true,
-  medicationPlans: true,
-};
 
 /** The id under which a profile's rows are stored. */
 const rowId = (user: User): string => user.id || '0';
@@ -262,10 +251,10 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     }
   }
 
-  /** Refuses the link to a family profile, forgets it and reloads the family profiles. */
+  /** Refuses the link to a family profile, removes it from the phone and reloads the family profiles. */
   async denyChildUser(userId: string): Promise<void> {
     await new ServerConnection().denyChildLink(userId);
-    await Config.db.deleteUser(userId);
+    await UsersManager.removeFromPhone([userId]);
     await UsersManager.updateChildren();
     this.#emitCopy('ready');
   }

@@ -9,14 +9,13 @@ import { languageOf, textIn } from '../texts/language.ts';
 import { Config, SecureKeys } from '../config/config.ts';
 import { Sync } from '../server/sync/sync.ts';
 import { UsersManager } from '../features/account/users-manager.ts';
-import { rootNavigator, type AppRoute, type Navigator } from './navigator.ts';
+import { LOCK_SCREEN, lockTargetOf, rootNavigator, type Navigator } from './navigator.ts';
 import { LOCK_TEXTS } from './lock-texts.ts';
 import { UI } from './ui.ts';
 
 const log = getLogger('lock-screen');
 
-/** The route name of the lock screen. */
-export const LOCK_SCREEN = 'LockScreen';
+export { LOCK_SCREEN, lockTargetOf };
 
 /**
  * What the lock screen shows: nothing asked yet, the device's prompt open, the password form (the device
@@ -27,11 +26,6 @@ export type LockState =
   | { readonly kind: 'asking' }
   | { readonly kind: 'password'; readonly wrong: boolean }
   | { readonly kind: 'signingIn' };
-
-/** The target of a lock route: the screen it opens once passed. */
-export function lockTargetOf(route: AppRoute): AppRoute | null {
-  return route.name === LOCK_SCREEN ? (route.args.route ?? null) : null;
-}
 
 async function readSecure(key: string): Promise<string | null> {
   try {
@@ -160,7 +154,7 @@ export class LockCheck extends Cubit<LockState> {
     this.#leadOn();
   }
 
-  /** Takes the lock screen nearest the top off the stack, opening its target or, when it was alone, home. */
+  /** Takes the lock screen (one at most) off the stack, opening its target or, when it was alone, home. */
   #leadOn(): void {
     this.emit({ kind: 'idle' });
     const nav = this.#navigator;

@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { openDialog } from '../ui/dialog-frame.tsx';
 import { DialogHost } from '../ui/dialogs.tsx';
+import { LanguageProvider } from '../ui/use-texts.tsx';
+import { FRAME_TEXTS } from './frame-texts.ts';
 import { NavHost } from './nav-host.tsx';
+import type { RouteName } from '../config/routes.ts';
 import { Navigator } from './navigator.ts';
+import { registerScreen } from './screens.tsx';
+import { SHELL_TEXTS } from './shell-texts.ts';
 import { testRoute } from './test-support/test-route.ts';
 
 afterEach(cleanup);
@@ -66,5 +72,82 @@ describe('NavHost', () => {
     expect(window.history.state).toMatchObject({ mark: 'tarvel-route' });
     await back();
     expect(names(nav)).toEqual(['HomeScreen']);
+  });
+});
+
+describe('a screen that fails', () => {
+  // A loaded machine may take seconds to load and draw a lazy screen.
+  const LOADED = { timeout: 10_000 };
+
+  /** A screen whose chunk fails to load the first `failures` times, as with no network. */
+  function flakyScreen(name: RouteName, failures: number) {
+    let loads = 0;
+    registerScreen(name, async () => {
+      loads++;
+      if (loads <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: () => <p>{name} shown</p> };
+    });
+    return () => loads;
+  }
+
+  it.each(['en', 'bg'] as const)(
+    '%s: a failed load shows the error with a retry and back; the retry loads it; the crash is reported',
+    async (language) => {
+      const reporter = new RecordingCrashReporter();
+      setCrashReporter(reporter);
+      const name = language === 'en' ? 'ChartsScreen' : 'ReportsScreen';
+      const loads = flakyScreen(name, 1);
+      const nav = new Navigator();
+      nav.setStack([testRoute('HomeScreen'), testRoute(name)]);
+      render(
+        <LanguageProvider language={language}>
+          <NavHost navigator={nav} />
+        </LanguageProvider>,
+      );
+      const alert = await screen.findByRole('alert', {}, LOADED);
+      expect(alert.textContent).toContain(SHELL_TEXTS.screenFailedTitle[language]);
+      expect(reporter.reports).toMatchObject([{ fatal: true, reason: `screen ${name}` }]);
+      expect(screen.getByRole('button', { name: FRAME_TEXTS.back[language] })).toBeTruthy();
+
+      fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.retry[language] }));
+      expect(await screen.findByText(`${name} shown`, {}, LOADED)).toBeTruthy();
+      expect(loads()).toBe(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('back leaves the failed screen; alone on the stack it offers only the retry; the others go on', async () => {
+    setCrashReporter(new RecordingCrashReporter());
+    flakyScreen('DataScreen', Infinity);
+    registerScreen('SettingsScreen', async () => ({ default: () => <p>steady</p> }));
+    const nav = new Navigator();
+    nav.setStack([testRoute('SettingsScreen'), testRoute('DataScreen')]);
+    const { unmount } = render(<NavHost navigator={nav} />);
+    await screen.findByRole('alert', {}, LOADED);
+    fireEvent.click(screen.getByRole('button', { name: FRAME_TEXTS.back.en }));
+    expect(names(nav)).toEqual(['SettingsScreen']);
+    expect(await screen.findByText('steady', {}, LOADED)).toBeTruthy();
+    unmount();
+
+    nav.setStack([testRoute('DataScreen')]);
+    render(<NavHost navigator={nav} />);
+    await screen.findByRole('alert', {}, LOADED);
+    expect(screen.queryByRole('button', { name: FRAME_TEXTS.back.en })).toBeNull();
+    expect(screen.getByRole('button', { name: SHELL_TEXTS.retry.en })).toBeTruthy();
+  });
+
+  it('a screen that throws while it draws shows the error too', async () => {
+    const reporter = new RecordingCrashReporter();
+    setCrashReporter(reporter);
+    registerScreen('NewsHomeScreen', async () => ({
+      default: () => {
+        throw new Error('cannot draw');
+      },
+    }));
+    const nav = new Navigator();
+    nav.setStack([testRoute('NewsHomeScreen')]);
+    render(<NavHost navigator={nav} />);
+    await screen.findByRole('alert', {}, LOADED);
+    expect(reporter.reports[0]?.error).toMatchObject({ message: 'cannot draw' });
   });
 });

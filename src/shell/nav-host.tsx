@@ -1,7 +1,17 @@
-import { createElement, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { closeTopDialog } from '../ui/dialog-frame.tsx';
-import { closeOpenMenu } from './drawer-control.ts';
-import type { AppRoute, Navigator } from './navigator.ts';
+import {
+  createElement,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { lifecycle } from '../platform/lifecycle/index.ts';
+import { closeTopDialog, holdDialogs } from '../ui/dialog-frame.tsx';
+import { closeAllMenus, closeOpenMenu } from './drawer-control.ts';
+import { LOCK_SCREEN, type AppRoute, type Navigator } from './navigator.ts';
+import { ScreenBoundary } from './screen-error.tsx';
 import { RouteProvider, screenOf } from './screens.tsx';
 
 function useStack(navigator: Navigator): readonly AppRoute[] {
@@ -20,14 +30,21 @@ const HISTORY_MARK = 'tarvel-route';
 
 const marked = () => (window.history.state as { mark?: string } | null)?.mark === HISTORY_MARK;
 
+const locked = (navigator: Navigator) => navigator.topName === LOCK_SCREEN;
+
 /**
  * Makes the browser's back (and the phone's back key) close the top dialog, else pop the top route:
  * while more than one route is on the stack, one history entry of ours stands above the page's own, and
- * going back from it lands here.
+ * going back from it lands here. Back never pops the lock screen: it leaves the app (the browser goes on
+ * to the page before it), and the lock stays for the user's return.
  */
 function useBackToPop(navigator: Navigator, depth: number): void {
   useEffect(() => {
     const onPop = () => {
+      if (locked(navigator)) {
+        if (!marked()) window.history.back();
+        return;
+      }
       if (!closeTopDialog() && !closeOpenMenu() && navigator.canPop()) navigator.pop();
       if (navigator.canPop() && !marked()) window.history.pushState({ mark: HISTORY_MARK }, '');
     };
@@ -44,7 +61,8 @@ function useBackToPop(navigator: Navigator, depth: number): void {
     const onBackKey = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
       detail.register(10, () => {
-        if (!closeOpenMenu() && navigator.canPop()) navigator.pop();
+        if (locked(navigator)) lifecycle().exitApp();
+        else if (!closeOpenMenu() && navigator.canPop()) navigator.pop();
       });
     };
     document.addEventListener('ionBackButton', onBackKey);
@@ -74,7 +92,15 @@ function useLeaving(stack: readonly AppRoute[]): readonly AppRoute[] {
   return leaving;
 }
 
-function RoutePage({ route, state }: { route: AppRoute; state: 'top' | 'covered' | 'leaving' }) {
+function RoutePage({
+  route,
+  state,
+  navigator,
+}: {
+  route: AppRoute;
+  state: 'top' | 'covered' | 'leaving';
+  navigator: Navigator;
+}) {
   const classes = ['nav-route'];
   if (route.transition === 'scale') classes.push('nav-route--scale');
   if (state !== 'top') classes.push(`nav-route--${state}`);
@@ -82,10 +108,17 @@ function RoutePage({ route, state }: { route: AppRoute; state: 'top' | 'covered'
   return (
     <div className={classes.join(' ')} data-route={route.name} aria-hidden={hidden} inert={hidden}>
       <RouteProvider value={route}>
-        <Suspense fallback={null}>
-          {/* One component per route name, kept by the registry: the screen is never made anew. */}
-          {createElement(screenOf(route.name), route.args)}
-        </Suspense>
+        <ScreenBoundary
+          name={route.name}
+          onBack={navigator.canPop() ? () => void navigator.popRoute(route) : null}
+        >
+          {() => (
+            <Suspense fallback={null}>
+              {/* One component per route name, kept by the registry: the screen is never made anew. */}
+              {createElement(screenOf(route.name), route.args)}
+            </Suspense>
+          )}
+        </ScreenBoundary>
       </RouteProvider>
     </div>
   );
@@ -99,13 +132,24 @@ export function NavHost({ navigator }: { navigator: Navigator }) {
   const stack = useStack(navigator);
   const leaving = useLeaving(stack);
   useBackToPop(navigator, stack.length);
+  const lockOnTop = stack.at(-1)?.name === LOCK_SCREEN;
+  // Nothing stands above the lock screen: the dialogs close (and later ones wait), the menus close.
+  useLayoutEffect(() => {
+    holdDialogs(lockOnTop);
+    if (lockOnTop) closeAllMenus();
+  }, [lockOnTop]);
   return (
     <div className="nav-host">
       {stack.map((route, index) => (
-        <RoutePage key={route.id} route={route} state={index < stack.length - 1 ? 'covered' : 'top'} />
+        <RoutePage
+          key={route.id}
+          route={route}
+          state={index < stack.length - 1 ? 'covered' : 'top'}
+          navigator={navigator}
+        />
       ))}
       {leaving.map((route) => (
-        <RoutePage key={route.id} route={route} state="leaving" />
+        <RoutePage key={route.id} route={route} state="leaving" navigator={navigator} />
       ))}
     </div>
   );

@@ -106,3 +106,71 @@ describe('RouteObserver', () => {
     expect(heard).toEqual(['push', 'pushNext', 'popNext', 'pop']);
   });
 });
+
+describe('the one lock screen', () => {
+  const lock = (target?: string) => testRoute('LockScreen', target ? { route: testRoute(target) } : {});
+  const shown = (nav: Navigator) =>
+    nav.stack.map((r) => {
+      const target = (r.args as { route?: { name: string } }).route;
+      return target ? `${r.name}>${target.name}` : r.name;
+    });
+
+  it.each([
+    {
+      name: 'a plain lock over the lock on top changes nothing',
+      stack: ['HomeScreen', lock()],
+      move: (nav: Navigator) => nav.push(lock()),
+      after: ['HomeScreen', 'LockScreen'],
+    },
+    {
+      name: 'a plain lock pushed late over a tapped lock keeps the tapped target',
+      stack: ['HomeScreen', lock('ChatScreen')],
+      move: (nav: Navigator) => nav.push(lock()),
+      after: ['HomeScreen', 'LockScreen>ChatScreen'],
+    },
+    {
+      name: 'a tapped lock pushed down to home takes the place of the plain one',
+      stack: ['HomeScreen', lock()],
+      move: (nav: Navigator) => nav.pushAndRemoveUntil(lock('ChatScreen'), withName('HomeScreen')),
+      after: ['HomeScreen', 'LockScreen>ChatScreen'],
+    },
+    {
+      name: 'a tapped lock pushed over the plain one takes its place',
+      stack: ['HomeScreen', lock()],
+      move: (nav: Navigator) => nav.push(lock('AlarmScreen')),
+      after: ['HomeScreen', 'LockScreen>AlarmScreen'],
+    },
+    {
+      name: 'a lock under another screen comes to the top',
+      stack: ['HomeScreen', lock('ChatScreen'), 'AlarmScreen'],
+      move: (nav: Navigator) => nav.push(lock()),
+      after: ['HomeScreen', 'AlarmScreen', 'LockScreen>ChatScreen'],
+    },
+    {
+      name: 'a lock put in place of the screen above a lock leaves one lock',
+      stack: ['HomeScreen', lock(), 'AlarmScreen'],
+      move: (nav: Navigator) => nav.pushReplacement(lock()),
+      after: ['HomeScreen', 'LockScreen'],
+    },
+    {
+      name: 'a stack of two locks keeps the last',
+      stack: [],
+      move: (nav: Navigator) => nav.setStack([testRoute('HomeScreen'), lock('A'), lock('B')]),
+      after: ['HomeScreen', 'LockScreen>B'],
+    },
+  ])('$name', ({ stack, move, after }) => {
+    const nav = new Navigator();
+    nav.setStack(stack.map((r) => (typeof r === 'string' ? testRoute(r) : r)));
+    void move(nav);
+    expect(shown(nav)).toEqual(after);
+    expect(nav.stack.filter((r) => r.name === 'LockScreen')).toHaveLength(1);
+  });
+
+  it('a lock route that changes nothing settles at once, and the one it met stays mounted', async () => {
+    const nav = navigatorWith('HomeScreen');
+    const first = lock();
+    void nav.push(first);
+    expect(await nav.push(lock())).toBeUndefined();
+    expect(nav.top).toBe(first);
+  });
+});

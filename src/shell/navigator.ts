@@ -4,6 +4,14 @@ export type { AppRoute, RouteName, RouteTarget, Transition, TypedRoute } from '.
 
 let nextId = 1;
 
+/** The route name of the lock screen: at most one such route is ever on a navigator's stack. */
+export const LOCK_SCREEN = 'LockScreen' as const;
+
+/** The target of a lock route: the screen it opens once passed. */
+export function lockTargetOf(route: AppRoute): AppRoute | null {
+  return route.name === LOCK_SCREEN ? (route.args.route ?? null) : null;
+}
+
 /** A new route of the named screen, with the arguments its row in `RouteArgs` names. */
 export function makeRoute<N extends RouteName>(
   name: N,
@@ -19,6 +27,11 @@ export function routeOf(target: RouteTarget, transition: Transition = 'none'): A
 
 function newRoute(name: RouteName, args: object | undefined, transition: Transition = 'none'): AppRoute {
   return { name, args: args ?? {}, transition, id: nextId++ } as AppRoute;
+}
+
+/** The lock route opening this target once passed. */
+function withTarget(lock: AppRoute, target: AppRoute): AppRoute {
+  return { ...lock, args: { ...lock.args, route: target } } as AppRoute;
 }
 
 /** Which routes stay below a push or a pop; tested from the top down, with the route's place (0 at the bottom). */
@@ -79,11 +92,17 @@ export class Navigator {
     return this.#entries.length > 1;
   }
 
-  /** Adds the route on top; resolves when it leaves the stack. */
+  /**
+   * Adds the route on top; resolves when it leaves the stack. Every way onto the stack keeps one lock
+   * screen at most, on top: a lock route arriving where one is takes its place (and its target, when it
+   * brings none), except a lock route without a target over the lock on top, which changes nothing.
+   */
   push<R = unknown>(route: AppRoute): Promise<R | undefined> {
+    const lock = this.#lockFor(route);
+    if (lock === null) return Promise.resolve(undefined);
     const previous = this.top;
-    const settled = this.#add(route);
-    this.#tell((o) => o.didPush?.(route, previous));
+    const settled = this.#add(lock);
+    this.#tell((o) => o.didPush?.(lock, previous));
     this.#changed();
     return settled as Promise<R | undefined>;
   }
@@ -106,6 +125,15 @@ export class Navigator {
   /** Puts the route in place of the top one, whose push settles without a result. */
   pushReplacement<R = unknown>(route: AppRoute): Promise<R | undefined> {
     const old = this.#entries.length > 0 ? this.#take() : undefined;
+    const next = this.#lockFor(route);
+    if (next === null) {
+      // The lock now on top stands for the lock route.
+      old!.settle(undefined);
+      this.#tell((o) => o.didRemove?.(old!.route, this.top));
+      this.#changed();
+      return Promise.resolve(undefined);
+    }
+    route = next;
     const settled = this.#add(route);
     if (old) {
       old.settle(undefined);
@@ -123,6 +151,12 @@ export class Navigator {
    */
   pushAndRemoveUntil<R = unknown>(route: AppRoute, keep: RoutePredicate): Promise<R | undefined> {
     this.#removeUntil(keep);
+    const lock = this.#lockFor(route);
+    if (lock === null) {
+      this.#changed();
+      return Promise.resolve(undefined);
+    }
+    route = lock;
     const previous = this.top;
     const settled = this.#add(route);
     this.#tell((o) => o.didPush?.(route, previous));
@@ -145,12 +179,12 @@ export class Navigator {
   /** Replaces the whole stack (bottom first); every route that leaves settles without a result. */
   setStack(routes: readonly AppRoute[]): void {
     this.#removeUntil(removeAll);
-    let previous: AppRoute | null = null;
     for (const route of routes) {
-      void this.#add(route);
-      const below = previous;
-      this.#tell((o) => o.didPush?.(route, below));
-      previous = route;
+      const lock = this.#lockFor(route);
+      if (lock === null) continue;
+      const below = this.top;
+      void this.#add(lock);
+      this.#tell((o) => o.didPush?.(lock, below));
     }
     this.#changed();
   }
@@ -166,6 +200,27 @@ export class Navigator {
     return () => {
       this.#observers.delete(observer);
     };
+  }
+
+  #lock(): Entry | null {
+    return this.#entries.findLast((e) => e.route.name === LOCK_SCREEN) ?? null;
+  }
+
+  /**
+   * The route to add, with the one-lock rule applied: a lock route takes the place of the lock on the
+   * stack (inheriting its target when it has none); null when it would only repeat the lock on top.
+   */
+  #lockFor(route: AppRoute): AppRoute | null {
+    if (route.name !== LOCK_SCREEN) return route;
+    const old = this.#lock();
+    if (!old) return route;
+    const target = lockTargetOf(old.route);
+    if (old === this.#entries.at(-1) && !lockTargetOf(route)) return null;
+    this.#snapshot = null;
+    this.#entries.splice(this.#entries.indexOf(old), 1);
+    old.settle(undefined);
+    this.#tell((o) => o.didRemove?.(old.route, this.top));
+    return target && !lockTargetOf(route) ? withTarget(route, target) : route;
   }
 
   #add(route: AppRoute): Promise<unknown> {

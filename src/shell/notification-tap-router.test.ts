@@ -14,6 +14,7 @@ import { lockCheck } from './lock-check.ts';
 import { rootNavigator } from './navigator.ts';
 import { ShellTapRouter } from './notification-tap-router.ts';
 import { UI } from './ui.ts';
+import type { MemoryLifecycle } from '../platform/lifecycle/memory.ts';
 import { testRoute } from './test-support/test-route.ts';
 
 let fx: ServerFixture;
@@ -279,5 +280,38 @@ describe('a tapped notification', () => {
     await fx.server.call('POST', '/__test/release');
     await router.settled();
     expect(names()).toEqual([H, A]);
+  });
+});
+
+describe('a chat notification tapped as the locked app returns', () => {
+  const chatTap = () =>
+    payload('TYPE_CHAT', {
+      message: JSON.parse(
+        encodeJson(new Message({ ...chat.toJson(), to_user_id: fx.demo.ids.master }).toJson()),
+      ),
+    });
+
+  afterEach(() => UI.resetLifecycleObserver());
+
+  it.each([
+    { name: 'the tap before the resume frame', tapFirst: true },
+    { name: 'the tap after the resume frame', tapFirst: false },
+  ])('$name: one lock, its check runs, then the conversation above home', async ({ tapFirst }) => {
+    await Config.preferences!.setBool(ConfigKeys.biometricsLock, true);
+    Config.authenticated = false;
+    const frames: (() => void)[] = [];
+    UI.registerLifecycleObserver((run) => frames.push(run));
+    rootNavigator.setStack([UI.createRoute(H)]);
+    const lifecycle = Config.ports.lifecycle as MemoryLifecycle;
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    await Promise.resolve();
+    if (!tapFirst) frames.splice(0).forEach((run) => run());
+    await LocalNotificationsService.handleLocalNotification(chatTap(), { onAppStart: false });
+    frames.splice(0).forEach((run) => run());
+    expect(names()).toEqual([H, L]);
+    expect((rootNavigator.top!.args as { route?: unknown }).route).toMatchObject({ name: C });
+    await lockCheck.start();
+    expect(names()).toEqual([H, C]);
   });
 });

@@ -9,7 +9,6 @@ import {
   type NotificationTapRouter,
 } from '../messaging/local-notifications-service.ts';
 import { ServerConnection, serverExec } from '../server/server-connection.ts';
-import { LOCK_SCREEN } from './lock-check.ts';
 import { rootNavigator, withName, type AppRoute } from './navigator.ts';
 import { UI } from './ui.ts';
 
@@ -26,15 +25,6 @@ function lockWrapped(route: AppRoute): AppRoute {
 /** Pushes the route and removes the routes below it down to the nearest home screen (all of them without one). */
 function pushDownToHome(route: AppRoute): void {
   void rootNavigator.pushAndRemoveUntil(route, withName(HOME_SCREEN));
-}
-
-/** Pushes the route; a lock screen pushed over a lock screen takes its place, so one prompt shows. */
-function push(route: AppRoute): void {
-  if (route.name === LOCK_SCREEN && rootNavigator.topName === LOCK_SCREEN) {
-    void rootNavigator.pushReplacement(route);
-  } else {
-    void rootNavigator.push(route);
-  }
 }
 
 function replaceTop(route: AppRoute): void {
@@ -119,7 +109,7 @@ export class ShellTapRouter implements NotificationTapRouter {
           UI.createRouteScale('MedicationsAlarmScreen', { time: alarm.time, onAppStart }),
         );
         if (onAppStart) replaceTop(route);
-        else push(route);
+        else void rootNavigator.push(route);
         break;
       }
       case 'TYPE_MEDICATIONS_QUANTITY_ALARM': {
@@ -129,7 +119,7 @@ export class ShellTapRouter implements NotificationTapRouter {
           UI.createRouteScale('MedicationsAmountScreen', { planId: alarm.planId, onAppStart }),
         );
         if (onAppStart) replaceTop(route);
-        else push(route);
+        else void rootNavigator.push(route);
         break;
       }
       default:

@@ -23,12 +23,26 @@ const placeholders = new Map<string, LazyExoticComponent<ScreenComponent>>();
 function placeholderFor(name: string): LazyExoticComponent<ScreenComponent> {
   let component = placeholders.get(name);
   if (!component) {
-    component = lazy(async () => ({
-      default: (await import('./placeholder-screens.tsx')).placeholderFor(name),
-    }));
+    component = lazy(
+      forgetOnFailure(placeholders, name, async () => ({
+        default: (await import('./placeholder-screens.tsx')).placeholderFor(name),
+      })),
+    );
     placeholders.set(name, component);
   }
   return component;
+}
+
+/** A failed load is not kept: the next draw of the route loads it again (a retry after no network). */
+function forgetOnFailure<T>(cache: Map<string, unknown>, name: string, load: () => Promise<T>) {
+  return async () => {
+    try {
+      return await load();
+    } catch (e) {
+      cache.delete(name);
+      throw e;
+    }
+  };
 }
 const components = new Map<string, LazyExoticComponent<ScreenComponent>>();
 
@@ -52,14 +66,16 @@ export function screenOf(name: string): ScreenComponent {
   if (!load) return placeholderFor(name);
   let component = components.get(name);
   if (!component) {
-    component = lazy(async () => {
-      const module = await load();
-      const screen = (module[name] ?? module.default) as ScreenComponent | undefined;
-      if (typeof screen !== 'function' && typeof screen !== 'object') {
-        throw new Error(`the module registered for ${name} exports no ${name} and no default`);
-      }
-      return { default: screen };
-    });
+    component = lazy(
+      forgetOnFailure(components, name, async () => {
+        const module = await load();
+        const screen = (module[name] ?? module.default) as ScreenComponent | undefined;
+        if (typeof screen !== 'function' && typeof screen !== 'object') {
+          throw new Error(`the module registered for ${name} exports no ${name} and no default`);
+        }
+        return { default: screen };
+      }),
+    );
     components.set(name, component);
   }
   return component;

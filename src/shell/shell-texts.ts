@@ -20,4 +20,10 @@ export const SHELL_TEXTS = {
     en: 'Tarvel could not start. Please reload the page.',
     bg: 'Tarvel не успя да стартира. Моля, презаредете страницата.',
   },
+  screenFailedTitle: { en: 'This screen could not be opened', bg: 'Този екран не можа да бъде отворен' },
+  screenFailedText: {
+    en: 'Check the connection to the internet, then try again.',
+    bg: 'Проверете връзката с интернет и опитайте отново.',
+  },
+  retry: { en: 'Try again', bg: 'Опитай отново' },
 } as const satisfies Record<string, Bilingual>;

@@ -49,10 +49,20 @@ interface Start {
   faults?: Fault[];
   launchPayload?: string | null;
   locale?: string;
+  navigator?: Navigator;
+  delay?: (ms: number) => Promise<void>;
 }
 
-/** Runs the sequence on a navigator that holds only the splash; nothing waits for the pause. */
-async function start({ signedIn = true, lock = false, faults = [], launchPayload, locale = 'en' }: Start) {
+/** Runs the sequence on a navigator that holds only the splash; by default nothing waits for the pause. */
+async function start({
+  signedIn = true,
+  lock = false,
+  faults = [],
+  launchPayload,
+  locale = 'en',
+  navigator = new Navigator(),
+  delay = async () => {},
+}: Start) {
   if (signedIn) await UsersManager.login(fx.demo.email, fx.demo.password);
   if (lock) await Config.preferences!.setBool(ConfigKeys.biometricsLock, true);
   if (launchPayload !== undefined)
@@ -60,7 +70,6 @@ async function start({ signedIn = true, lock = false, faults = [], launchPayload
   await fx.clearRequests();
   for (const fault of faults) await fx.fault(fault);
 
-  const navigator = new Navigator();
   const splash = UI.createRoute('SplashPage');
   navigator.setStack([splash]);
   setAppNavigator({ showLoginScreen: () => void navigator.pushAndRemoveAll(UI.createRoute('LoginScreen')) });
@@ -73,7 +82,7 @@ async function start({ signedIn = true, lock = false, faults = [], launchPayload
     splash,
     globalContext,
     locale,
-    delay: async () => {},
+    delay,
   });
   await init.mock.results[0]?.value;
   return {
@@ -156,6 +165,41 @@ describe('the splash sequence', () => {
     expect(routed).toHaveLength(1);
     expect(run.stack).toEqual(['SplashPage']);
   });
+
+  it.each([
+    {
+      signedIn: true,
+      screen: 'HomeScreen',
+      prepared: async () => (await fx.requests('/user/device')).length === 1,
+    },
+    {
+      signedIn: false,
+      screen: 'LoginScreen',
+      prepared: async () => analytics.eventNames().includes('open_tarvel_not_logged_user'),
+    },
+  ])(
+    'signed in $signedIn: prepares during the second of the splash and leaves it only after',
+    async ({ signedIn, screen, prepared }) => {
+      const asked: number[] = [];
+      let pass!: () => void;
+      const navigator = new Navigator();
+      const running = start({
+        signedIn,
+        navigator,
+        delay: (ms) => {
+          asked.push(ms);
+          return new Promise((done) => (pass = done));
+        },
+      });
+      // A loaded machine may take seconds for the preparation.
+      await vi.waitFor(() => expect(asked).toEqual([1000]), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await prepared()).toBe(true), { timeout: 10_000 });
+      await new Promise((done) => setTimeout(done, 50));
+      expect(navigator.stack.map((r) => r.name)).toEqual(['SplashPage']);
+      pass();
+      expect((await running).stack).toEqual([screen]);
+    },
+  );
 
   it.each([
     { locale: 'und', language: 'en', stored: 'en' },

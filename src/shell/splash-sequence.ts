@@ -16,7 +16,7 @@ import { UI } from './ui.ts';
 
 const log = getLogger('splash');
 
-/** The pause the splash keeps before the preparation. */
+/** The least time the splash stays on screen; the preparation runs meanwhile. */
 export const SPLASH_PAUSE_MS = 1_000;
 
 export interface SplashSequenceDeps {
@@ -47,7 +47,8 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   const delay = deps.delay ?? realDelay;
 
   Config.connectivityResult = Config.checkConnectivity(await Config.ports.connectivity.check());
-  await delay(SPLASH_PAUSE_MS);
+  // The splash shows for the pause; the preparation runs during it, and the splash leaves once both ended.
+  const pause = delay(SPLASH_PAUSE_MS);
   await Config.init();
 
   const tag = deps.locale.split(/[-_]/)[0]?.toLowerCase() ?? 'und';
@@ -62,6 +63,12 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
     TextResources.initNotificationStrings(Config.preferences, language, SettingsProvider.getSettings());
   }
 
+  // Logouts made offline in an earlier run reach the server now, without holding up the start.
+  if (Config.connectivityResult !== 'none') {
+    ServerConnection.sendPendingLogouts().catch((e: unknown) =>
+      log.error('Sending the pending logouts failed:', e),
+    );
+  }
   const server = new ServerConnection();
   await server.tokens.ready;
   const master = server.tokens.master;
@@ -73,6 +80,8 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   let outcome: SplashOutcome;
   if (current === null) {
     void analytics.logEvent('open_tarvel_not_logged_user');
+    await pause;
+    if (!shown()) return 'stopped';
     void navigator.pushAndRemoveAll(UI.createRoute('LoginScreen'));
     outcome = 'login';
   } else {
@@ -86,6 +95,7 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
     }
     if (server.tokens.current === null || !shown()) return 'stopped';
     const launch = await LocalNotificationsService.getInstance().getLaunchDetails();
+    await pause;
     if (!shown()) return 'stopped';
     let routed = false;
     if (launch?.didLaunchApp === true) {

@@ -11,15 +11,12 @@ import { SettingsProvider } from '../records/settings-provider.ts';
 import { Config } from '../config/config.ts';
 import { ServerConnection } from '../server/server-connection.ts';
 import type { ArgsOf, RouteName, RouteTarget, TypedRoute } from '../config/routes.ts';
-import { makeRoute, rootNavigator, routeOf, type AppRoute } from './navigator.ts';
+import { LOCK_SCREEN, makeRoute, rootNavigator, routeOf, type AppRoute } from './navigator.ts';
 
 const log = getLogger('ui');
 
 /** The design's screen width, at which every text has its design size. */
 const DESIGN_WIDTH = 393;
-
-/** The route name prefix of the lock screen. */
-const LOCK_SCREEN = 'LockScreen';
 
 const FILE_TYPES: Readonly<Record<string, string>> = {
   'text/plain': 'txt',

@@ -78,7 +78,8 @@ function OutlinedBox({
 }
 
 export interface DatePickerProps {
-  readonly date: DateTime;
+  /** Null: no date chosen yet; the field shows its label and the picker opens on today. */
+  readonly date: DateTime | null;
   readonly label: string;
   readonly width?: number | string;
   readonly height?: number;
@@ -97,10 +98,10 @@ export function DatePicker({
 }: DatePickerProps) {
   const language = useLanguage();
   const [shown, setShown] = useState(date);
-  const text = SettingsProvider.formatDate(shown);
+  const text = shown === null ? null : SettingsProvider.formatDate(shown);
   const tap = async () => {
     await closeKeyboard();
-    const picked = await UIViews.selectDate(language, { initialDate: shown.toLocal() });
+    const picked = await UIViews.selectDate(language, { initialDate: shown?.toLocal() ?? null });
     if (picked === null || !isNewDate(shown, picked)) return;
     setShown(picked);
     onChanged(picked);
@@ -108,7 +109,7 @@ export function DatePicker({
   return (
     <OutlinedBox
       label={label}
-      ariaLabel={`${label}: ${text}`}
+      ariaLabel={text === null ? label : `${label}: ${text}`}
       enabled={enabled}
       width={width}
       height={height}
@@ -117,9 +118,13 @@ export function DatePicker({
       <CalendarIcon color={enabled ? KitColors.mint : KitColors.grey} />
       <span
         className="pk-ellipsis"
-        style={{ ...textStyle('body'), color: enabled ? KitColors.teal : KitColors.grey, flex: 1 }}
+        style={{
+          ...textStyle('body'),
+          color: enabled && text !== null ? KitColors.teal : KitColors.grey,
+          flex: 1,
+        }}
       >
-        {text}
+        {text ?? label}
       </span>
       <DownArrowIcon color={enabled ? KitColors.teal : KitColors.grey} />
     </OutlinedBox>

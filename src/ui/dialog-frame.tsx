@@ -61,7 +61,19 @@ function close(id: number, value: unknown): void {
 }
 
 function topEntry(): Entry | undefined {
-  return [...entries].reverse().find((e) => !e.closing);
+  return held ? undefined : [...entries].reverse().find((e) => !e.closing);
+}
+
+/** While set, no dialog is drawn and none closes by a key: the lock screen stands above them all. */
+let held = false;
+const NONE: readonly Entry[] = [];
+
+/** Closes every open dialog with no value, and holds any opened later until `holdDialogs(false)`. */
+export function holdDialogs(hold: boolean): void {
+  if (hold) for (const entry of entries) close(entry.id, undefined);
+  if (held === hold) return;
+  held = hold;
+  changed([...entries]);
 }
 
 /**
@@ -112,11 +124,8 @@ export function useDialog(): DialogHandle {
 
 /** Draws the open dialogs over everything; Escape or the back key closes the top one with no value. */
 export function DialogHost() {
-  const shown = useSyncExternalStore(
-    subscribe,
-    () => entries,
-    () => entries,
-  );
+  const current = () => (held ? NONE : entries);
+  const shown = useSyncExternalStore(subscribe, current, current);
   useEffect(() => {
     hosts++;
     const onKey = (event: KeyboardEvent) => {

@@ -4,6 +4,7 @@ export const KitColors = {
   tealHalf: 'rgba(24, 96, 85, 0.5)',
   mint: '#47D1B8',
   red: '#D31919',
+  redHalf: 'rgba(211, 25, 25, 0.5)',
   grey: '#7B8B96',
   disabled: '#B4C5D0',
   underline: 'rgba(180, 197, 208, 0.333)',

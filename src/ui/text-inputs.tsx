@@ -248,16 +248,26 @@ export function HealthIssuesInput({
   useEffect(() => {
     model.load().catch((e: unknown) => log.error('Loading the health issues failed:', e));
   }, [model]);
-  const lists = useCubit(model);
+  // Redraws the tags with their names once the lists are loaded.
+  useCubit(model);
   const tags = model.tags(selectedIds);
   const remove = onRemoved ?? onRemove ?? null;
-  const open = () => {
-    void Dialogs.showChooserDialog(t.selectHealthIssue, lists?.choices ?? null, t.cancel, null, (item) => {
-      dropFocus();
-      model
-        .choose(item, { onCreated, onSelected })
-        .catch((e: unknown) => log.error('Creating a health issue failed:', e));
-    });
+  const open = async () => {
+    // A tap before the first load ends waits for it: the chooser shows the choices it is opened with.
+    if (model.state === null)
+      await model.load().catch((e: unknown) => log.error('Loading the health issues failed:', e));
+    void Dialogs.showChooserDialog(
+      t.selectHealthIssue,
+      model.state?.choices ?? null,
+      t.cancel,
+      null,
+      (item) => {
+        dropFocus();
+        model
+          .choose(item, { onCreated, onSelected })
+          .catch((e: unknown) => log.error('Creating a health issue failed:', e));
+      },
+    );
   };
   return (
     <div
@@ -285,7 +295,7 @@ export function HealthIssuesInput({
           <button
             type="button"
             className="kit-tap"
-            onClick={open}
+            onClick={() => void open()}
             style={{ ...textStyle('bodyBold'), padding: '8px 0' }}
           >
             {t.healthIssues}
@@ -296,7 +306,7 @@ export function HealthIssuesInput({
         type="button"
         className="kit-tap"
         aria-label={t.add}
-        onClick={open}
+        onClick={() => void open()}
         style={{
           width: 40,
           height: 40,

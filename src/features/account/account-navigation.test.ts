@@ -1,7 +1,12 @@
 import { expect, it } from 'vitest';
 import { Navigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { openHomeAfterLogin, openProfileAfterRegistration } from './account-navigation.ts';
+import { User } from '../../records/user.ts';
+import {
+  openEditorOfNewFamilyProfile,
+  openHomeAfterLogin,
+  openProfileAfterRegistration,
+} from './account-navigation.ts';
 
 it.each([
   { name: 'a login', open: openHomeAfterLogin, stack: ['HomeScreen'] },
@@ -37,4 +42,27 @@ it('a context that fails to start still leads home', async () => {
   navigator.setStack([UI.createRoute('LoginScreen')]);
   await openHomeAfterLogin({ init: () => Promise.reject(new Error('store closed')) }, navigator);
   expect(navigator.stack.map((r) => r.name)).toEqual(['HomeScreen']);
+});
+
+it('a new family profile: switched to first, then its editor sits directly on the profile screen', async () => {
+  const navigator = new Navigator();
+  navigator.setStack([
+    UI.createRoute('HomeScreen'),
+    UI.createRoute('ProfileScreen'),
+    UI.createRoute('FamilyProfileRegisterScreen'),
+  ]);
+  let switched: () => void = () => {};
+  const switchedTo: string[] = [];
+  const context = {
+    setUsers: (_users: unknown, user: User) => {
+      switchedTo.push(user.id);
+      return new Promise<void>((done) => (switched = done));
+    },
+  };
+  const opened = openEditorOfNewFamilyProfile(context, navigator, new User({ id: 'kid', birthday: 0 }));
+  expect([switchedTo, navigator.topName]).toEqual([['kid'], 'FamilyProfileRegisterScreen']);
+  switched();
+  await opened;
+  expect(navigator.stack.map((r) => r.name)).toEqual(['HomeScreen', 'ProfileScreen', 'ProfileEditScreen']);
+  expect(navigator.top!.args).toEqual({ fromRegistration: true });
 });

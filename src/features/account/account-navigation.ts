@@ -1,4 +1,5 @@
-import type { Navigator } from '../../shell/navigator.ts';
+import type { User } from '../../records/user.ts';
+import { withName, type Navigator } from '../../shell/navigator.ts';
 import { reportShellError } from '../../shell/shell-errors.ts';
 import { UI } from '../../shell/ui.ts';
 
@@ -33,4 +34,25 @@ export async function openProfileAfterRegistration(
   await start(context);
   void navigator.pushAndRemoveAll(UI.createRoute('HomeScreen'));
   void navigator.push(UI.createRoute('ProfileEditScreen', { fromRegistration: true }));
+}
+
+/** What the registration of a family profile asks of the app-wide context: the switch to it. */
+export interface SwitchesProfile {
+  setUsers(users: User[] | null, user: User): Promise<void>;
+}
+
+/**
+ * After a family profile was made: the app switches to it, then its editor (asking to complete it)
+ * replaces every screen above the profile screen.
+ */
+export async function openEditorOfNewFamilyProfile(
+  context: SwitchesProfile,
+  navigator: Navigator,
+  user: User,
+): Promise<void> {
+  await context.setUsers(null, user);
+  void navigator.pushAndRemoveUntil(
+    UI.createRoute('ProfileEditScreen', { fromRegistration: true }),
+    withName('ProfileScreen'),
+  );
 }

@@ -1,14 +1,16 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySocialLogin, setSocialLogin } from '../../platform/social-login/index.ts';
+import { encodeJson } from '../../lib/json.ts';
 import { Config, SecureKeys } from '../../config/config.ts';
+import { fullLogEntry } from '../../db/test-support/records.ts';
 import { setHttpSettings, ServerConnection } from '../../server/server-connection.ts';
 import {
   startServerFixture,
   type Fault,
   type ServerFixture,
 } from '../../server/test-support/server-fixture.ts';
-import { LoginCubit, loginDialogText, type LoginStatus } from './login-cubit.ts';
+import { LoginCubit, loginDialogText, syncProgressText, type LoginStatus } from './login-cubit.ts';
 
 let fx: ServerFixture;
 let social: MemorySocialLogin;
@@ -245,6 +247,40 @@ describe('a successful login', () => {
       }
     },
   );
+
+  it('while the sync stores, the state tells how far; the success carries no progress', async () => {
+    const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+    const entries = Array.from({ length: 3 }, (_, i) => {
+      const entry = fullLogEntry(`login-${i}`, fx.clock.nowMs() - i * 60_000);
+      entry.user_id = fx.demo.ids.master;
+      return entry.toJson();
+    });
+    await fx.server.call('POST', `/logbook-api/${fx.demo.ids.master}?app=TARVEL&modified_after=0`, {
+      token: access_token,
+      body: JSON.parse(encodeJson(entries as never)),
+    });
+    const cubit = new LoginCubit();
+    const states: LoginCubit['state'][] = [];
+    cubit.subscribe((s) => states.push(s));
+    await start('password', cubit);
+    const told = states.filter((s) => s.syncProgress !== null);
+    expect(told.length).toBeGreaterThan(0);
+    for (const s of told) {
+      expect(s.status).toBe('progress');
+      expect(s.syncProgress!.stored).toBeLessThanOrEqual(s.syncProgress!.total);
+    }
+    expect(told.at(-1)!.syncProgress!.stored).toBe(told.at(-1)!.syncProgress!.total);
+    expect(states.at(-1)).toMatchObject({ status: 'success', syncProgress: null });
+  });
+
+  it.each([
+    { language: 'en', text: 'Synchronising 3,200 of 20,647 entries…' },
+    { language: 'bg', text: 'Синхронизиране на 3200 от 20 647 записа…' },
+  ] as const)('$language: "$text"', ({ language, text }) => {
+    expect(syncProgressText({ stored: 3200, total: 20647 }, language)).toBe(
+      text.replace(' 647', '\u00a0647'),
+    );
+  });
 
   it('a failing sync after the login does not fail it', async () => {
     await fx.fault({ path: `/logbook-api/${fx.demo.ids.master}`, status: 500, times: 10 });

@@ -7,6 +7,8 @@ import { Config } from '../../config/config.ts';
 import type { HttpFailure } from '../../server/http-failure.ts';
 import { serverExecResult } from '../../server/server-connection.ts';
 import { Sync } from '../../server/sync/sync.ts';
+import { listenToSyncProgress, type SyncProgress } from '../../server/sync/sync-progress.ts';
+import { replaceParams } from '../../lib/utils.ts';
 import { appleClientId, appleRedirectAddress } from './account-addresses.ts';
 import { isNoInternet } from './login-failures.ts';
 import { LOGIN_TEXTS } from './login-texts.ts';
@@ -34,19 +36,36 @@ export class LoginState {
     readonly user: string = '',
     readonly password: string = '',
     readonly tokens: TokensResponse | null = null,
+    /** How far the sync after the login has stored the server's records; null before and after. */
+    readonly syncProgress: SyncProgress | null = null,
   ) {}
 
   copyWith(
     status: LoginStatus,
-    changes: { user?: string; password?: string; tokens?: TokensResponse } = {},
+    changes: {
+      user?: string;
+      password?: string;
+      tokens?: TokensResponse;
+      syncProgress?: SyncProgress | null;
+    } = {},
   ): LoginState {
     return new LoginState(
       status,
       changes.user ?? this.user,
       changes.password ?? this.password,
       changes.tokens ?? this.tokens,
+      changes.syncProgress === undefined ? null : changes.syncProgress,
     );
   }
+}
+
+/** "Synchronising 3,200 of 20,647 entries…", in the language. */
+export function syncProgressText(progress: SyncProgress, language: Language): string {
+  const number = new Intl.NumberFormat(language === 'bg' ? 'bg-BG' : 'en-US');
+  return replaceParams(textIn(language, LOGIN_TEXTS.synchronising), [
+    number.format(progress.stored),
+    number.format(progress.total),
+  ]);
 }
 
 /** Which way the user logs in: the no-internet status exists only for the password. */
@@ -180,11 +199,17 @@ export class LoginCubit extends Cubit<LoginState> {
       },
     });
     if (!result.ok) return;
+    // The first sync may bring years of records: the screen shows how far their storing is.
+    const stop = listenToSyncProgress((syncProgress) => {
+      if (this.state.status === 'progress') this.emit(this.state.copyWith('progress', { syncProgress }));
+    });
     try {
       // Sync reports its failures in its result; the shell shows the transport ones.
       await Sync.syncAll();
     } catch (error) {
       log.error('The sync after the login failed:', error);
+    } finally {
+      stop();
     }
     this.emit(this.state.copyWith('success', { tokens: result.value }));
   }

@@ -16,7 +16,7 @@ import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { forgotPasswordAddress } from './account-addresses.ts';
 import { openHomeAfterLogin } from './account-navigation.ts';
-import { LoginCubit, loginDialogText } from './login-cubit.ts';
+import { LoginCubit, loginDialogText, syncProgressText } from './login-cubit.ts';
 import { LOGIN_TEXTS } from './login-texts.ts';
 import './account.css';
 
@@ -83,7 +83,18 @@ export function LoginScreen() {
             {t.forgotPassword}
           </button>
           {busy ? (
-            <CenterProgress />
+            <>
+              <CenterProgress />
+              {state.syncProgress && (
+                <span
+                  className="login-screen__sync"
+                  role="status"
+                  style={{ ...textStyle('body'), color: KitColors.teal, textAlign: 'center' }}
+                >
+                  {syncProgressText(state.syncProgress, language)}
+                </span>
+              )}
+            </>
           ) : (
             <div className="login-screen__buttons">
               <RoundButton

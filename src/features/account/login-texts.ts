@@ -11,6 +11,7 @@ export const LOGIN_TEXTS = {
   signInWithApple: { en: 'Sign in with Apple', bg: 'Влизане с Apple' },
   noAccount: { en: "Don't have an account?", bg: 'Нямате регистрация?' },
   createAccount: { en: 'Create new account', bg: 'Регистрирай се!' },
+  synchronising: { en: 'Synchronising ### of ### entries…', bg: 'Синхронизиране на ### от ### записа…' },
   errorTitle: { en: 'Error', bg: 'Грешка' },
   close: { en: 'Close', bg: 'Затвори' },
   unexpectedServerError: { en: 'Unexpected server error!', bg: 'Неочаквана грешка в комуникацията!' },

@@ -5,6 +5,9 @@ import { UserIds } from '../../records/user-ids.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
+import { files } from '../../platform/files/index.ts';
+import { GlobalContextCubit } from '../../shell/global-context-cubit.ts';
+import { logIn, newAccount, newFamilyProfile, rowsOf, storeEntry } from './test-support/accounts.ts';
 import { UsersManager } from './users-manager.ts';
 
 let fx: ServerFixture;
@@ -105,5 +108,58 @@ describe('UsersManager.updateChildren', () => {
     if (stale) await Config.db.updateUser(new User({ id: STALE, fullname: 'Gone', birthday: 0 }));
     expect(await UsersManager.updateChildren()).toBe(deleted);
     await expect.poll(storedIds).toEqual([ids.master, ids.canLogin, ids.accepted, ids.pending].sort());
+  });
+});
+
+describe('profiles that leave the phone go completely', () => {
+  /** A stored profile with a logbook entry and a queued upload whose file is on disk. */
+  async function storedWithFile(id: string): Promise<string> {
+    const path = `/data/queued-${id}.jpg`;
+    await files().writeFile(path, new Uint8Array([1, 2, 3]));
+    await storeEntry(id);
+    await Config.db.run((k) =>
+      k.insertInto('attachment_entry_persistence').values({
+        document_id: `attachment-of-${id}`,
+        user_id: id,
+        filename: path,
+      } as never),
+    );
+    return path;
+  }
+
+  it('updateChildren: a profile the server no longer lists, never the master', async () => {
+    await UsersManager.login(fx.demo.email, fx.demo.password);
+    const { ids } = fx.demo;
+    await expect.poll(storedIds).toEqual([ids.master, ids.canLogin, ids.accepted, ids.pending].sort());
+    await Config.db.updateUser(new User({ id: STALE, fullname: 'Gone', birthday: 0 }));
+    const path = await storedWithFile(STALE);
+    await storeEntry(ids.master);
+    expect(await UsersManager.updateChildren()).toBe(true);
+    expect(await rowsOf(STALE)).toBe(0);
+    expect(await files().readFile(path)).toBeNull();
+    expect(await rowsOf(ids.master)).toBeGreaterThan(1);
+    expect(await storedIds()).toEqual([ids.master, ids.canLogin, ids.accepted, ids.pending].sort());
+  });
+
+  it('denyChildUser: a refused link, with its rows and files', async () => {
+    // A new account's family profile asks the demo account for access: a link waiting for its PIN.
+    const other = await newAccount();
+    await logIn(other);
+    const child = await newFamilyProfile('Asks Access');
+    const server = new ServerConnection();
+    await server.tokens.initializeTokens(await server.loginChild(child.id));
+    await server.addParent(fx.demo.email);
+    await server.logout();
+
+    await UsersManager.login(fx.demo.email, fx.demo.password);
+    await expect.poll(storedIds).toContain(child.id);
+    const path = await storedWithFile(child.id);
+    const context = new GlobalContextCubit('en');
+    await context.started;
+    await context.denyChildUser(child.id);
+    expect(await rowsOf(child.id)).toBe(0);
+    expect(await files().readFile(path)).toBeNull();
+    expect(await storedIds()).not.toContain(child.id);
+    expect(await storedIds()).toContain(fx.demo.ids.master);
   });
 });

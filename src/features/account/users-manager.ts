@@ -1,3 +1,4 @@
+import { jwtDecode } from 'jwt-decode';
 import { getLogger } from '../../lib/logger.ts';
 import {
   AppleUser,
@@ -5,11 +6,13 @@ import {
   GoogleFacebookAppleLoginRequest,
   type TokensResponse,
 } from '../../records/login.ts';
+import { files } from '../../platform/files/index.ts';
 import type { AppleCredential } from '../../platform/social-login/index.ts';
 import type { User } from '../../records/user.ts';
-import { Config } from '../../config/config.ts';
+import { Config, ConfigKeys } from '../../config/config.ts';
 import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SettingsFactory } from '../../db/factories/settings-factory.ts';
+import { medicationsManager } from '../../server/medications-link.ts';
 import { ServerConnection, SessionEndedError } from '../../server/server-connection.ts';
 import { appleClientId } from './account-addresses.ts';
 
@@ -66,6 +69,7 @@ export class UsersManager {
   static async #postLogin(tokens: TokensResponse): Promise<void> {
     const server = new ServerConnection();
     const db = Config.db;
+    await UsersManager.#dropOthersUnsent(tokens);
     await server.initializeLoginInfo(tokens);
     const alive = (): boolean => server.session !== null;
     await server.updateCommToken();
@@ -88,6 +92,24 @@ export class UsersManager {
     const profile = await server.getMedicalProfile(userId);
     await db.writeWhile(alive, (s) => s.updateMedicalProfile(ProfileFactory.profile2Dao(profile)));
     await UsersManager.updateChildren(server);
+  }
+
+  /**
+   * Rows a forced logout kept wait for their account: its own login sends them with the first sync,
+   * any other account's login deletes them first.
+   */
+  static async #dropOthersUnsent(tokens: TokensResponse): Promise<void> {
+    const preferences = Config.preferences;
+    const owner = preferences?.getString(ConfigKeys.unsentOwner) ?? null;
+    if (owner === null) return;
+    let userId: unknown = null;
+    try {
+      userId = jwtDecode<Record<string, unknown>>(tokens.access_token).user_id;
+    } catch {
+      // An unreadable token names nobody: the kept rows are not its account's.
+    }
+    if (userId !== owner) await Config.db.clearDatabase();
+    await preferences?.remove(ConfigKeys.unsentOwner);
   }
 
   /**
@@ -127,12 +149,33 @@ export class UsersManager {
       }
     }
     if (!alive()) throw new SessionEndedError();
-    for (const id of gone) {
-      started(
-        db.writeWhile(alive, (s) => s.deleteUser(id)),
-        'Deleting a family profile',
-      );
-    }
+    await UsersManager.removeFromPhone(gone, { alive });
     return gone.size > 0;
+  }
+
+  /**
+   * Removes profiles from the phone completely: every row of each (one transaction per profile) and the
+   * files of its queued uploads; then the dose alarm is set again from what is left. The master user is
+   * never removed. With `alive`, a profile is removed only while it holds (checked inside the transaction).
+   */
+  static async removeFromPhone(
+    ids: Iterable<string>,
+    { alive = () => true }: { alive?: () => boolean } = {},
+  ): Promise<void> {
+    const master = new ServerConnection().tokens.master?.userId ?? null;
+    const db = Config.db;
+    let removed = false;
+    for (const id of new Set(ids)) {
+      if (id === master) continue;
+      const queued = await db.writeWhile(alive, (s) => s.cleanupUserFromDatabase(id));
+      removed = true;
+      for (const path of queued) {
+        if (path === '') continue;
+        await files()
+          .deleteFile(path)
+          .catch((error: unknown) => log.error('Removing a queued file failed:', error));
+      }
+    }
+    if (removed) await (await medicationsManager()).setAlarms();
   }
 }

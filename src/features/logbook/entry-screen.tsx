@@ -128,7 +128,7 @@ export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
           actions={deleteButton ? [deleteButton] : []}
           body={
             <div className="entry-body">
-              {plan && <MedicationPlanCard plan={plan} onTap={() => void openPlan()} />}
+              {plan && <MedicationPlanCard plan={plan} elevation={3} onTap={() => void openPlan()} />}
               <HealthIssuesInput
                 selectedIds={state.healthIssuesIDs === null ? [] : [...state.healthIssuesIDs]}
                 createNewLabel={t.createNew}

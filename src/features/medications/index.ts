@@ -1,1 +1,2 @@
 export { MedicationsManager } from './medications-manager.ts';
+export { ScheduleFactory } from './schedule-factory.ts';

@@ -2,7 +2,8 @@
 // 22,000 events and 22,000 entries): (a) the day query on the days of the year's last three months, with
 // those three months stored and with the whole year stored, whose mean should hardly grow with the
 // history; (b) the next-dose search over seven days that are all marked, against one day query; (c) the
-// expansion alone over a year for 10 and for 20 plans. Each prints its ratio.
+// expansion alone over a year for 10 and for 20 plans; (d) a page of the plans list (200 plans) with 50,000
+// stored doses against none, and its fourth page against its first. Each prints its ratio.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,11 @@ import { Config } from '../../config/config.ts';
 import { memoryPorts } from '../../config/test-support/memory-ports.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from '../../db/factories/medication-plan-factory.ts';
-import { logEntryPersistence, medicationEventPersistence } from '../../db/tables.ts';
+import {
+  logEntryPersistence,
+  medicationEventPersistence,
+  medicationPlanPersistence,
+} from '../../db/tables.ts';
 import { DateTime, TZDateTime, setDeviceTimeZone } from '../../lib/date-time.ts';
 import { FixedClock, setClock } from '../../platform/clock/index.ts';
 import { LogEntry } from '../../records/log-entry.ts';
@@ -19,6 +24,8 @@ import type { MedicationEvent } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.ts';
 import { User } from '../../records/user.ts';
+import { setUserIdSource } from '../../records/user-ids.ts';
+import { MedicationPlansListCubit } from './medication-plans-list-cubit.ts';
 import { MedicationsManager } from './medications-manager.ts';
 import { ScheduleFactory } from './schedule-factory.ts';
 import { USER, ZONE, at, makeEvent, makePlan } from './test-support/doses.ts';
@@ -237,6 +244,78 @@ describe('(c) the expansion alone over a year', () => {
         aim: 2.2,
         what: 'expansion of a year, 20 plans / 10 plans',
       },
+      9,
+    ),
+  );
+});
+
+describe('(d) a page of the plans list', () => {
+  const LIST_PLANS = 200;
+  const LIST_EVENTS = 50_000;
+  /** 200 plans, and when `withEvents` 250 stored doses of each (a fifth skipped). */
+  async function listStore(name: string, withEvents: boolean): Promise<void> {
+    await storeWith(name, DAYS);
+    const all = Array.from({ length: LIST_PLANS }, (_, i) =>
+      makePlan(`list-${String(i).padStart(3, '0')}`, TIMES, { starts: dayOf(0).epochMs + i * 60_000 }),
+    );
+    await Config.db.upsertMany(medicationPlanPersistence, all.map(MedicationPlanFactory.medicationPlan2Dao));
+    if (!withEvents) return;
+    const events: MedicationEvent[] = [];
+    const perPlan = LIST_EVENTS / LIST_PLANS;
+    for (const plan of all) {
+      for (let k = 0; k < perPlan; k++) {
+        const event = makeEvent(
+          `${plan.id}-${k}`,
+          plan,
+          DateTime.fromEpochMs(dayOf(0).epochMs + k * 3_600_000),
+          {
+            status: k % 5 === 0 ? 'SKIPPED' : 'CONFIRMED',
+          },
+        );
+        events.push(event);
+      }
+    }
+    await Config.db.upsertMany(
+      medicationEventPersistence,
+      events.map(MedicationPlanFactory.medicationEvent2Dao),
+    );
+  }
+  let cubit: MedicationPlansListCubit | null = null;
+  /** Reads the page at `offset` with its issues and taken counts, through the list's holder. */
+  const page = (offset: number) => async () => {
+    await cubit!.list({ offset });
+    if (cubit!.state.error || (cubit!.state.list?.length ?? 0) < 50) throw new Error('the page was not read');
+  };
+  const prepare = (name: string, withEvents: boolean) => async () => {
+    await cubit?.close();
+    await listStore(name, withEvents);
+    setUserIdSource({ currentUserId: () => USER, masterUserId: () => USER });
+    pin(dayOf(10).epochMs);
+    cubit = new MedicationPlansListCubit();
+    while (cubit.state.status !== 'initial') await new Promise((r) => setTimeout(r, 5));
+  };
+  bench(
+    'first page, no doses stored',
+    timed('d none', page(0)),
+    side('d none', prepare('d0.sqlite', false), null, 9),
+  );
+  bench(
+    'first page, 50,000 doses stored',
+    timed('d events', page(0)),
+    side(
+      'd events',
+      prepare('d1.sqlite', true),
+      { of: 'd events', over: 'd none', aim: 1.3, what: 'a list page, 50,000 doses / none stored' },
+      9,
+    ),
+  );
+  bench(
+    'fourth page, 50,000 doses stored',
+    timed('d fourth', page(150)),
+    side(
+      'd fourth',
+      prepare('d2.sqlite', true),
+      { of: 'd fourth', over: 'd events', aim: 1.3, what: 'a list page, the fourth / the first' },
       9,
     ),
   );

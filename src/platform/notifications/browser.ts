@@ -40,6 +40,7 @@ interface ActiveWorker {
 interface WorkerRegistration {
   readonly active: ActiveWorker | null;
   showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  getNotifications?(): Promise<readonly { close(): void }[]>;
 }
 
 interface WorkerContainer extends EventTarget {
@@ -127,11 +128,23 @@ export class BrowserNotifications implements LocalNotifications {
       return;
     }
     const shown = new api(request.title, options);
+    this.#open.add(shown);
     shown.onclick = () => {
       shown.close();
+      this.#open.delete(shown);
       this.env.focus?.();
       this.#tapped(data);
     };
+  }
+
+  /** The page's own notifications still shown. */
+  readonly #open = new Set<PageNotification>();
+
+  async closeAll(): Promise<void> {
+    for (const shown of this.#open) shown.close();
+    this.#open.clear();
+    const registration = await this.env.serviceWorker?.getRegistration();
+    for (const shown of (await registration?.getNotifications?.()) ?? []) shown.close();
   }
 
   /**

@@ -68,6 +68,8 @@ export interface LocalNotifications {
   /** Asks for the permission to show notifications where the platform needs it; true when granted. */
   requestPermission(): Promise<boolean>;
   show(request: NotificationRequest): Promise<void>;
+  /** Takes every notification this app shows off the screen (a logout leaves none of the account's). */
+  closeAll(): Promise<void>;
   /** How this run of the app was started; null when the platform cannot tell. */
   getLaunchDetails(): Promise<LaunchDetails | null>;
 }

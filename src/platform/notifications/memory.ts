@@ -43,6 +43,10 @@ export class MemoryNotifications implements LocalNotifications {
     this.tray.set(request.id, shown);
   }
 
+  async closeAll(): Promise<void> {
+    this.tray.clear();
+  }
+
   async getLaunchDetails(): Promise<LaunchDetails | null> {
     return this.launchDetails;
   }

@@ -147,6 +147,7 @@ export class StreamPush implements PushMessaging {
       try {
         const res = await this.#fetch(url, {
           signal: attempt.signal,
+          cache: 'no-store',
           headers: { Accept: 'application/x-ndjson' },
         });
         if (res.ok && res.body) await this.#read(res.body);

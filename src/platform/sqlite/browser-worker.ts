@@ -71,6 +71,8 @@ async function open(fileName: string): Promise<void> {
     });
   }
   const opened = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // Deleted rows are overwritten, not left readable in the file's free pages (a logout empties it).
+  opened.exec('PRAGMA secure_delete = ON');
   db = opened;
   statements = new StatementCache(
     200,

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,16 @@ describe('the Node driver', () => {
     await first.exec('INSERT INTO "t" VALUES (?)', ['kept']);
     await first.close();
     expect((await open(path).exec('SELECT "v" FROM "t"')).rows).toEqual([{ v: 'kept' }]);
+  });
+
+  it('leaves no deleted text readable in the file', async () => {
+    const path = join(tempDir(), 'db.sqlite');
+    const db = open(path);
+    await db.exec('CREATE TABLE "t" ("v" TEXT NULL)');
+    for (let i = 0; i < 50; i++) await db.exec('INSERT INTO "t" VALUES (?)', [`elena.demo-${i}@mail.test`]);
+    await db.exec('DELETE FROM "t"');
+    await db.close();
+    expect(readFileSync(path).includes('elena.demo')).toBe(false);
   });
 
   it('reports a file that cannot be opened with its SQLite code', () => {

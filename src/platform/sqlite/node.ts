@@ -102,6 +102,8 @@ export function openNodeSqlite(path: string, options: { scope?: TransactionScope
   try {
     if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
     db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+    // Deleted rows are overwritten, not left readable in the file's free pages (a logout empties it).
+    db.pragma('secure_delete = ON');
   } catch (error) {
     throw normalise(error);
   }

@@ -629,8 +629,8 @@ const TABLE: Row[] = [
     path: `/user/encounter/${DEMO_RECORD_IDS.encounter}`,
     reads: Encounter,
   }),
-  row(userAPI.confirmWithPinChild, () => ({ childUserId: DEMO_IDS.pending, pin: fx.demo.pin }), {
-    client: 'user',
+  row(masterAPI.confirmWithPinChild, () => ({ childUserId: DEMO_IDS.pending, pin: fx.demo.pin }), {
+    client: 'master',
     method: 'POST',
     path: () => `/user/child/${DEMO_IDS.pending}/approve/${fx.demo.pin}`,
     reads: User,

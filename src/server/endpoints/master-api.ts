@@ -163,6 +163,13 @@ export const masterAPI = defineClient('master', {
     body: { json: 'user' },
     reply: reply.record(User),
   }),
+  /** Sent with the master set, so it also works while a family profile is current. */
+  confirmWithPinChild: op<{ childUserId: string; pin: string }, User>({
+    method: 'POST',
+    path: 'user/child/{childUserId}/approve/{pin}',
+    reply: reply.record(User),
+    secretSlots: ['pin'],
+  }),
   loginChild: op<{ childUserId: string; request: LoginRequest }, TokensResponse>({
     method: 'POST',
     path: 'user/child/login/{childUserId}',

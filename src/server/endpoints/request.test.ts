@@ -14,15 +14,15 @@ import { reply } from './operation.ts';
 const built = <I, R>(ep: Endpoint<I, R>, input: I) => buildRequest(ep, input);
 
 describe('the catalogue', () => {
-  it('has 39 master-user, 25 current-user and 15 public operations, each on its own client', () => {
+  it('has 40 master-user, 24 current-user and 15 public operations, each on its own client', () => {
     const counts = Object.entries(catalogue).map(([client, ops]) => [
       client,
       Object.keys(ops).length,
       Object.values(ops).every((o) => o.client === client),
     ]);
     expect(counts).toEqual([
-      ['master', 39, true],
-      ['user', 25, true],
+      ['master', 40, true],
+      ['user', 24, true],
       ['public', 15, true],
     ]);
   });
@@ -50,7 +50,7 @@ describe('path arguments', () => {
     expect(built(masterAPI.getVideoSession, { roomName: 'ap-1:appointment' }).path).toBe(
       'user/chat/video/room/ap-1:appointment',
     );
-    const pin = built(userAPI.confirmWithPinChild, { childUserId: 'c1', pin: '4711' });
+    const pin = built(masterAPI.confirmWithPinChild, { childUserId: 'c1', pin: '4711' });
     expect([pin.path, pin.logPath]).toEqual(['user/child/c1/approve/4711', 'user/child/c1/approve/***']);
   });
 

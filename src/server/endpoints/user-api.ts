@@ -11,7 +11,7 @@ import {
 import { APP_NAME } from '../../records/login.ts';
 import { MedicationSearchInfo } from '../../records/medication-event.ts';
 import { QuestionnaireEntity } from '../../records/questionnaire.ts';
-import { Parent, type ParentRequest, User } from '../../records/user.ts';
+import { Parent, type ParentRequest } from '../../records/user.ts';
 import { VaccineSchedule } from '../../records/vaccine.ts';
 import { arg, defineClient, op, reply, type LocalFile } from './operation.ts';
 
@@ -76,12 +76,6 @@ export const userAPI = defineClient('user', {
     method: 'GET',
     path: 'user/encounter/{encounterId}',
     reply: reply.record(Encounter),
-  }),
-  confirmWithPinChild: op<{ childUserId: string; pin: string }, User>({
-    method: 'POST',
-    path: 'user/child/{childUserId}/approve/{pin}',
-    reply: reply.record(User),
-    secretSlots: ['pin'],
   }),
   denyChildLink: op<{ childUserId: string }, void>({
     method: 'POST',

@@ -3,7 +3,7 @@ import { clock } from '../../platform/clock/index.ts';
 import { AttachmentEntry, type DocumentEntry } from '../../records/document.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { AppDatabase } from '../../db/app-database.ts';
-import type { MergeGuard } from '../../db/sync-store.ts';
+import type { MergeGuard, UnsentRows } from '../../db/sync-store.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
@@ -15,6 +15,7 @@ import { Config } from '../../config/config.ts';
 import { SessionEndedError } from '../session.ts';
 import { readLastSync, readServerMark, writeMarks, type DeltaKind } from './last-sync.ts';
 import type { DeltaCall, DeltaReply, SyncServer } from './sync-ports.ts';
+import { beginStoring } from './sync-progress.ts';
 import { SingleSyncResult, failureText } from './sync-result.ts';
 
 const log = getLogger('sync-exchanges');
@@ -49,7 +50,7 @@ interface DeltaSpec<R, Row> {
   call(server: SyncServer): DeltaCall<R>;
   /** The row of an answered record; null leaves it out. `since` is the local mark. */
   toRow(record: R, since: number): Row | null;
-  merge(db: AppDatabase, rows: Row[], guard: MergeGuard): Promise<Merged>;
+  merge(db: AppDatabase, rows: Row[], guard: MergeGuard, onStored: (rows: number) => void): Promise<Merged>;
   /** The server's own update stamp of a record; absent for kinds whose records carry none. */
   serverStamp?(record: R): number | null;
   /** An answer with records means the dose alarm must be computed again. */
@@ -94,10 +95,16 @@ function serverMarkAfter<R>(
   return newest === null ? previous : newest - SERVER_MARK_OVERLAP_MS;
 }
 
+/** How many answered records are converted at a time; the page runs its other work between. */
+export const CONVERT_BATCH = 2_000;
+
+/** Lets the page handle input and draw before the next part. */
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
 /**
- * Stores the answered records in one guarded batch (a stored row with a newer app stamp stays). A record
- * that does not convert, has no id, names another profile or fails the integrity check is left out and
- * its text returned; the rest are stored.
+ * Stores the answered records in one guarded batch (a stored row with a newer app stamp stays), sent in
+ * parts that tell the sync progress. A record that does not convert, has no id, names another profile or
+ * fails the integrity check is left out and its text returned; the rest are stored.
  */
 async function storeReply<R, Row>(
   spec: DeltaSpec<R, Row>,
@@ -108,24 +115,36 @@ async function storeReply<R, Row>(
   failures: string[],
   guard: MergeGuard,
 ): Promise<Merged> {
-  const rows: Row[] = [];
-  for (let i = 0; i < records.length; i++) {
-    const record = records[i]!;
-    const fault = elementFault(spec.recordName, record, i, userId);
-    if (fault !== null) {
-      failures.push(fault);
-      continue;
+  if (records.length === 0) return spec.merge(db, [], guard, () => {});
+  const progress = beginStoring(records.length);
+  try {
+    const rows: Row[] = [];
+    let left = 0;
+    for (let i = 0; i < records.length; i++) {
+      if (i > 0 && i % CONVERT_BATCH === 0) await nextTask();
+      const record = records[i]!;
+      const fault = elementFault(spec.recordName, record, i, userId);
+      if (fault !== null) {
+        failures.push(fault);
+        left++;
+        continue;
+      }
+      try {
+        const row = spec.toRow(record, since);
+        if (row !== null) rows.push(row);
+        else left++;
+      } catch (error) {
+        failures.push(failureText(error));
+        left++;
+      }
     }
-    try {
-      const row = spec.toRow(record, since);
-      if (row !== null) rows.push(row);
-    } catch (error) {
-      failures.push(failureText(error));
-    }
+    progress.advance(left);
+    const merged = await spec.merge(db, rows, guard, (n) => progress.advance(n));
+    for (const { error } of merged.rejected) failures.push(error.message);
+    return merged;
+  } finally {
+    progress.end();
   }
-  const merged = await spec.merge(db, rows, guard);
-  for (const { error } of merged.rejected) failures.push(error.message);
-  return merged;
 }
 
 /** The local mark to keep: lowered below the oldest stored row the server must be sent again. */
@@ -186,7 +205,7 @@ const logEntries: DeltaSpec<
   toRecord: (row) => LogEntryFactory.dao2LogEntry(row),
   call: (server) => server.updateLogEntries.bind(server),
   toRow: (record) => LogEntryFactory.logEntry2Dao(record),
-  merge: (db, rows, guard) => db.mergeLogEntries(rows, guard),
+  merge: (db, rows, guard, onStored) => db.mergeLogEntries(rows, guard, onStored),
   serverStamp: (record) => record.server_updated_timestamp,
   alarms: false,
 };
@@ -201,7 +220,7 @@ const medicationPlans: DeltaSpec<
   toRecord: (row) => MedicationPlanFactory.dao2medicationPlan(row),
   call: (server) => server.updateMedicationPlans.bind(server),
   toRow: (record) => MedicationPlanFactory.medicationPlan2Dao(record),
-  merge: (db, rows, guard) => db.mergeMedicationPlans(rows, guard),
+  merge: (db, rows, guard, onStored) => db.mergeMedicationPlans(rows, guard, onStored),
   alarms: true,
 };
 
@@ -215,7 +234,7 @@ const medicationEvents: DeltaSpec<
   toRecord: (row) => MedicationPlanFactory.dao2MedicationEvent(row),
   call: (server) => server.updateMedicationEvents.bind(server),
   toRow: (record) => MedicationPlanFactory.medicationEvent2Dao(record),
-  merge: (db, rows, guard) => db.mergeMedicationEvents(rows, guard),
+  merge: (db, rows, guard, onStored) => db.mergeMedicationEvents(rows, guard, onStored),
   serverStamp: (record) => record.server_updated_timestamp,
   alarms: true,
   logSent: (records) =>
@@ -232,7 +251,7 @@ const symptoms: DeltaSpec<
   toRecord: (row) => SymptomsLogEntryFactory.dao2SymptomsLogEntry(row),
   call: (server) => server.updateSymptomsLogEntries.bind(server),
   toRow: (record) => SymptomsLogEntryFactory.symptomsLogEntry2Dao(record),
-  merge: (db, rows, guard) => db.mergeSymptomsLogEntries(rows, guard),
+  merge: (db, rows, guard, onStored) => db.mergeSymptomsLogEntries(rows, guard, onStored),
   serverStamp: (record) => record.server_updated_timestamp,
   alarms: false,
 };
@@ -249,7 +268,7 @@ const healthIssues: DeltaSpec<
   // A profile's first exchange (by the local mark) takes no issue the server holds as deleted.
   toRow: (record, since) =>
     since < 1 && record.deleted === true ? null : HealthIssueFactory.healthIssue2Dao(record),
-  merge: (db, rows, guard) => db.mergeHealthIssues(rows, guard),
+  merge: (db, rows, guard, onStored) => db.mergeHealthIssues(rows, guard, onStored),
   alarms: false,
 };
 
@@ -263,7 +282,7 @@ const healthIssuesData: DeltaSpec<
   toRecord: (row) => HealthIssueFactory.dao2HealthIssueData(row),
   call: (server) => server.updateHealthIssuesData.bind(server),
   toRow: (record) => HealthIssueFactory.healthIssueData2Dao(record),
-  merge: (db, rows, guard) => db.mergeHealthIssuesData(rows, guard),
+  merge: (db, rows, guard, onStored) => db.mergeHealthIssuesData(rows, guard, onStored),
   alarms: false,
 };
 
@@ -452,4 +471,33 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
     log.error(`Synchronising the medical profile of ${userId} failed:`, error);
     return SingleSyncResult.error(failureText(error));
   }
+}
+
+/**
+ * How many of the profile's rows the server has not taken yet: those changed since their kind's last
+ * exchange, documents never saved included.
+ */
+export async function unsentRows(userId: string): Promise<number> {
+  const db = Config.db;
+  let count = 0;
+  for (const [kind, spec] of Object.entries(DELTA_SPECS) as [ListKind, DeltaSpec<unknown, unknown>][]) {
+    count += (await spec.changedRows(db, userId, readLastSync(kind, userId))).length;
+  }
+  return count + (await db.getUpdatedDocuments(userId, readLastSync('documents', userId))).length;
+}
+
+/** The marks below which each profile's rows have been taken by the server: what a forced logout keeps. */
+export function unsentMarks(userIds: readonly string[]): UnsentRows[] {
+  return userIds.map((userId) => ({
+    userId,
+    since: {
+      log: readLastSync('logEntries', userId),
+      symptoms: readLastSync('symptoms', userId),
+      documents: readLastSync('documents', userId),
+      plans: readLastSync('medicationPlans', userId),
+      events: readLastSync('medicationEvents', userId),
+      issues: readLastSync('healthIssues', userId),
+      links: readLastSync('healthIssuesData', userId),
+    },
+  }));
 }

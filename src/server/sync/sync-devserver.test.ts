@@ -11,11 +11,14 @@ import { LogEntry } from '../../records/log-entry.ts';
 import { Config } from '../../config/config.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { STORED_PART_ROWS } from '../../db/store-frame.ts';
 import { fullPlan } from '../../db/test-support/records.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
+import { listenToSyncProgress, type SyncProgress } from './sync-progress.ts';
+import { ServerConnection } from '../server-connection.ts';
 import { installMedicationsSyncStarter, Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
@@ -394,4 +397,99 @@ describe('two app instances of one account', () => {
     },
     90_000,
   );
+});
+
+describe('before a logout', () => {
+  it.each([
+    {
+      name: 'offline, the saved entry is counted and not sent',
+      offline: true,
+      fault: false,
+      left: 1,
+      sent: [],
+    },
+    { name: 'with a failing server, it is counted', offline: false, fault: true, left: 1, sent: [['w-1']] },
+    {
+      name: 'online, it is sent first and nothing is left',
+      offline: false,
+      fault: false,
+      left: 0,
+      sent: [['w-1']],
+    },
+  ])('$name', async ({ offline, fault, left, sent }) => {
+    await Sync.syncAll();
+    await fx.clearRequests();
+    fx.clock.advanceMs(1000);
+    await save(entry('w-1'));
+    fx.clock.advanceMs(1000);
+    if (fault) await fx.fault({ path: `/logbook-api/${master}`, status: 500 });
+    const before = Config.connectivityResult;
+    if (offline) Config.connectivityResult = 'none';
+    try {
+      expect(await Sync.sendBeforeLogout()).toBe(left);
+    } finally {
+      Config.connectivityResult = before;
+    }
+    expect(await sentIds(`/logbook-api/${master}`)).toEqual(sent);
+  });
+});
+
+describe('a forced logout', () => {
+  it.each([
+    { name: 'the same account logs in again: its first sync sends the kept row', other: false },
+    { name: 'another account logs in: the kept row is deleted first', other: true },
+  ])('keeps only the unsent row; $name', async ({ other }) => {
+    await save(entry('sent-before'));
+    fx.clock.advanceMs(1000);
+    expect((await Sync.syncAll()).error).toBeNull();
+    fx.clock.advanceMs(1000);
+    await save(entry('unsent'));
+    await fx.clearRequests();
+    await new ServerConnection().logout({ keepUnsent: true });
+    expect(await Config.db.getLogEntry('sent-before')).toBeNull();
+    expect(await Config.db.getLogEntry('unsent')).not.toBeNull();
+    expect(await Config.db.getAllUsers()).toEqual([]);
+
+    fx.clock.advanceMs(1000);
+    if (other) await UsersManager.login(fx.demo.familyEmail, fx.demo.password);
+    else await login();
+    expect(await Config.db.getLogEntry('unsent')).toEqual(other ? null : expect.anything());
+    expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    const sent = (await sentIds(`/logbook-api/${master}`)).flat();
+    expect(sent.includes('unsent')).toBe(!other);
+  });
+});
+
+// Last: the entries it leaves on the shared server would slow the first syncs of the tests after it.
+describe('a long reply', () => {
+  it('is stored in parts, telling how far after each, and the page gets turns between them', async () => {
+    const count = 2 * STORED_PART_ROWS + 200;
+    const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+    const many = Array.from({ length: count }, (_, i) => entry(`many-${run}-${i}`).toJson());
+    await fx.server.call('POST', `/logbook-api/${master}?app=TARVEL&modified_after=0`, {
+      token: access_token,
+      body: JSON.parse(encodeJson(many as never)),
+    });
+    fx.clock.advanceMs(1000);
+    const seen: (SyncProgress | null)[] = [];
+    let turns = 0;
+    const stop = listenToSyncProgress((p) => {
+      seen.push(p);
+      // A task queued while a batch is told runs before the next batch is stored.
+      setTimeout(() => turns++, 0);
+    });
+    try {
+      expect((await Sync.sync(ENTRIES)).error).toBeNull();
+    } finally {
+      stop();
+    }
+    const total = seen[0]!.total;
+    expect(total).toBeGreaterThanOrEqual(count);
+    expect(seen.at(-1)).toBeNull();
+    const stored = seen.slice(0, -1).map((p) => p!.stored);
+    expect(stored.slice(0, 3)).toEqual([0, STORED_PART_ROWS, 2 * STORED_PART_ROWS]);
+    expect(stored.at(-1)).toBe(total);
+    expect(turns).toBeGreaterThanOrEqual(stored.length - 2);
+    expect(await Config.db.getLogEntry(`many-${run}-${count - 1}`)).not.toBeNull();
+  });
 });

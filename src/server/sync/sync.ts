@@ -10,6 +10,7 @@ import {
   syncMedicalProfile,
   syncSettings,
   syncUser,
+  unsentRows,
   type ListKind,
 } from './exchanges.ts';
 import { SingleFlight } from './single-flight.ts';
@@ -36,8 +37,8 @@ export interface SyncKinds {
 /** The kinds of one profile's run (the family profiles are the account's, not a profile's). */
 export type ProfileSyncKinds = Omit<SyncKinds, 'profiles'>;
 
-const ALL_KINDS: Required<SyncKinds> = {
-  profiles: true,
+/** Every kind of one profile: what a switch to a profile, or a new one, synchronises. */
+export const WHOLE_PROFILE: Readonly<Required<ProfileSyncKinds>> = {
   settings: true,
   medicalProfile: true,
   healthIssues: true,
@@ -46,6 +47,8 @@ const ALL_KINDS: Required<SyncKinds> = {
   entries: true,
   medicationPlans: true,
 };
+
+const ALL_KINDS: Required<SyncKinds> = { profiles: true, ...WHOLE_PROFILE };
 
 /** Makes the connection of a run; the server link sets it. */
 export type SyncConnect = () => SyncServer;
@@ -86,6 +89,19 @@ export class Sync {
 
   static syncAll(): Promise<SyncResult> {
     return Sync.sync(ALL_KINDS);
+  }
+
+  /**
+   * Before a logout: sends what the network lets through, then gives how many stored rows the server
+   * still has not taken (what the logout would lose).
+   */
+  static async sendBeforeLogout(): Promise<number> {
+    const result = await Sync.syncAll();
+    if (result.error) log.error('The synchronisation before the logout failed:', result.error);
+    let count = 0;
+    for (const user of await Config.db.getAllUsers())
+      if (user.id !== null) count += await unsentRows(user.id);
+    return count;
   }
 
   /**

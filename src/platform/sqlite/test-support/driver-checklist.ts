@@ -192,6 +192,12 @@ export const DRIVER_CHECKS: readonly DriverCheck[] = [
     },
   },
   {
+    name: 'deleted rows are overwritten in the file (secure delete is on)',
+    async run(driver) {
+      same((await driver.exec('PRAGMA secure_delete')).rows, [{ secure_delete: 1 }], 'secure_delete');
+    },
+  },
+  {
     name: 'user_version is read and written, inside a transaction too, and only as an integer',
     async run(driver) {
       const before = await driver.getUserVersion();

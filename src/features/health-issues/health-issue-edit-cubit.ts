@@ -1,0 +1,126 @@
+// The health issue editor's holder: it edits the issue it is given and never stores it; its opener does.
+import { Cubit } from '../../lib/cubit.ts';
+import type { DateTime } from '../../lib/date-time.ts';
+import { analytics } from '../../platform/analytics/index.ts';
+import type { HealthIssue } from '../../records/health-issue.ts';
+import { localNow } from '../../records/now.ts';
+
+export const HealthIssueEditStatus = {
+  initial: 'initial',
+  success: 'success',
+  delete: 'delete',
+  error_name_is_empty: 'error_name_is_empty',
+  error_from_date_is_empty: 'error_from_date_is_empty',
+} as const;
+export type HealthIssueEditStatus = (typeof HealthIssueEditStatus)[keyof typeof HealthIssueEditStatus];
+
+export interface HealthIssueEditState {
+  /** The issue under edit: the same object throughout. */
+  readonly healthIssue: HealthIssue;
+  readonly status: HealthIssueEditStatus;
+}
+
+/** Which kind of issue the editor's title names. */
+export type HealthIssueKind = 'allergy' | 'chronicCondition' | 'healthIssue';
+
+/** An allergy, else a chronic condition (either id present and not empty), else an own health issue. */
+export function healthIssueKind(issue: HealthIssue): HealthIssueKind {
+  if (issue.isAllergy()) return 'allergy';
+  if (issue.isChronicCondition()) return 'chronicCondition';
+  return 'healthIssue';
+}
+
+/** Only an issue stored before (it has a modification time) can be deleted. */
+export function canDelete(issue: HealthIssue): boolean {
+  return issue.date_modified !== null;
+}
+
+/** What the screen does on a state: close with the issue, show an error, ask to delete, or nothing. */
+export type HealthIssueEditReaction =
+  | { readonly kind: 'close'; readonly issue: HealthIssue }
+  | { readonly kind: 'error'; readonly message: 'nameIsEmpty' | 'fromDateIsEmpty' }
+  | { readonly kind: 'confirmDelete' }
+  | null;
+
+export function healthIssueEditReaction(state: HealthIssueEditState): HealthIssueEditReaction {
+  switch (state.status) {
+    case 'success':
+      return { kind: 'close', issue: state.healthIssue };
+    case 'error_name_is_empty':
+      return { kind: 'error', message: 'nameIsEmpty' };
+    case 'error_from_date_is_empty':
+      return { kind: 'error', message: 'fromDateIsEmpty' };
+    case 'delete':
+      return { kind: 'confirmDelete' };
+    default:
+      return null;
+  }
+}
+
+export class HealthIssueEditCubit extends Cubit<HealthIssueEditState> {
+  constructor(healthIssue: HealthIssue) {
+    super({ healthIssue, status: HealthIssueEditStatus.initial });
+  }
+
+  /** Once the editor has handed its issue back, nothing more is emitted. */
+  get #done(): boolean {
+    return this.state.status === HealthIssueEditStatus.success;
+  }
+
+  /** After a field change: editing again. */
+  update(healthIssue: HealthIssue = this.state.healthIssue): void {
+    if (this.#done) return;
+    this.emit({ healthIssue, status: HealthIssueEditStatus.initial });
+  }
+
+  setName(name: string): void {
+    this.state.healthIssue.name = name;
+    this.update();
+  }
+
+  setNotes(notes: string): void {
+    this.state.healthIssue.notes = notes;
+    this.update();
+  }
+
+  setDateStarted(date: DateTime): void {
+    this.state.healthIssue.date_started = date;
+    this.update();
+  }
+
+  setDateEnded(date: DateTime | null): void {
+    this.state.healthIssue.date_ended = date;
+    this.update();
+  }
+
+  /** A name (blanks pass) and a start are required; no check relates the two dates. */
+  save(): void {
+    if (this.#done) return;
+    const issue = this.state.healthIssue;
+    if (issue.name == null || issue.name === '') {
+      this.emit({ healthIssue: issue, status: HealthIssueEditStatus.error_name_is_empty });
+      return;
+    }
+    if (issue.date_started === null) {
+      this.emit({ healthIssue: issue, status: HealthIssueEditStatus.error_from_date_is_empty });
+      return;
+    }
+    void analytics.logEvent('log_health_issue');
+    issue.date_modified = localNow();
+    this.emit({ healthIssue: issue, status: HealthIssueEditStatus.success });
+  }
+
+  askForDelete(): void {
+    if (this.#done) return;
+    this.emit({ healthIssue: this.state.healthIssue, status: HealthIssueEditStatus.delete });
+  }
+
+  /** Marks the issue deleted and hands it back; its links to records stay. */
+  delete(): void {
+    if (this.#done) return;
+    const issue = this.state.healthIssue;
+    issue.deleted = true;
+    issue.date_modified = localNow();
+    this.emit({ healthIssue: issue, status: HealthIssueEditStatus.success });
+  }
+}

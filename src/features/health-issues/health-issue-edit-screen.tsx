@@ -1,0 +1,133 @@
+// The health issue editor: name, description and the dates; closes with the issue after a save or a
+// confirmed delete, with nothing on back.
+import './health-issues.css';
+import { useRef } from 'react';
+import type { RouteArgs } from '../../config/routes.ts';
+import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { rootNavigator } from '../../shell/navigator.ts';
+import { useRoute } from '../../shell/screens.tsx';
+import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { FormDatePicker } from '../../ui/date-time-fields.tsx';
+import { dropFocus } from '../../ui/dialog-frame.tsx';
+import { Dialogs } from '../../ui/dialogs.tsx';
+import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
+import { textStyle } from '../../ui/kit-style.ts';
+import { FormInputText } from '../../ui/text-inputs.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { useTexts } from '../../ui/use-texts.tsx';
+import {
+  HealthIssueEditCubit,
+  canDelete,
+  healthIssueEditReaction,
+  healthIssueKind,
+} from './health-issue-edit-cubit.ts';
+import { ISSUE_EDIT_TEXTS } from './health-issues-texts.ts';
+
+const icon = (name: 'assets/images/icons/icon_name.png' | 'assets/images/icons/icon_edit.png') => (
+  <AssetIcon name={name} color={KitColors.teal} size={24} />
+);
+
+export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEditScreen']) {
+  useBaseScreen('HealthIssueEditScreen');
+  const route = useRoute();
+  const t = useTexts(ISSUE_EDIT_TEXTS);
+  const kit = useTexts(KIT_TEXTS);
+  const cubit = useOwnedCubit(() => new HealthIssueEditCubit(healthIssue));
+  const state = useCubit(cubit);
+  const closed = useRef(false);
+
+  useCubitListener(cubit, (s) => {
+    const reaction = healthIssueEditReaction(s);
+    if (reaction === null) return;
+    if (reaction.kind === 'close') {
+      if (closed.current || !route) return;
+      closed.current = true;
+      rootNavigator.popRoute(route, reaction.issue);
+      return;
+    }
+    dropFocus();
+    if (reaction.kind === 'error') {
+      void Dialogs.showWarningDialog(kit.error, t[reaction.message], kit.close, () => true);
+    } else {
+      void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
+        cancelTitle: kit.cancel,
+        onOk: () => {
+          cubit.delete();
+          return true;
+        },
+      });
+    }
+  });
+
+  const issue = state.healthIssue;
+  const deleteButton = canDelete(issue) && (
+    <button
+      key="delete"
+      type="button"
+      className="issue-edit__delete kit-tap"
+      aria-label={t.delete}
+      onClick={() => {
+        dropFocus();
+        cubit.askForDelete();
+      }}
+    >
+      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={24} />
+    </button>
+  );
+  return (
+    <SimpleScaffold
+      title={t[healthIssueKind(issue)]}
+      onBack={() => route && rootNavigator.popRoute(route)}
+      actionIcon="check"
+      actionLabel={t.save}
+      onAction={() => cubit.save()}
+      body={
+        <EditFormBodyExpandableScaffold
+          title={t.details}
+          actions={deleteButton ? [deleteButton] : []}
+          body={
+            <div className="issue-edit__body">
+              <FormInputText
+                label={t.name}
+                prefixIcon={icon('assets/images/icons/icon_name.png')}
+                prefixInset={4}
+                initialValue={issue.name ?? ''}
+                onChanged={(text) => cubit.setName(text)}
+              />
+              <FormInputText
+                label={t.description}
+                prefixIcon={icon('assets/images/icons/icon_edit.png')}
+                prefixInset={4}
+                initialValue={issue.notes ?? ''}
+                keyboardType="multiline"
+                onChanged={(text) => cubit.setNotes(text)}
+              />
+              <FormDatePicker
+                label={t.from}
+                date={issue.date_started}
+                onChanged={(date) => cubit.setDateStarted(date)}
+              />
+              <FormDatePicker
+                label={t.to}
+                date={issue.date_ended}
+                onChanged={(date) => cubit.setDateEnded(date)}
+              />
+              <button
+                type="button"
+                className="issue-edit__clear kit-tap"
+                style={{ ...textStyle('body'), color: KitColors.teal }}
+                onClick={() => cubit.setDateEnded(null)}
+              >
+                {t.clear}
+              </button>
+            </div>
+          }
+        />
+      }
+    />
+  );
+}

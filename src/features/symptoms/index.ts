@@ -1,0 +1,1 @@
+export { SymptomsManager } from './symptoms-manager.ts';
