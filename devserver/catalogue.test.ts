@@ -41,6 +41,7 @@ import { publicRoutes } from './routes/public-api.ts';
 import { userRoutes } from './routes/user-api.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './seeds.ts';
 import { START_MS, startTestServer, type Reply, type TestServer } from './test-support/dev-client.ts';
+import { writePeakFlowSheet } from './test-support/peak-flow-sheet.ts';
 import { pdfProblems, readZip } from './test-support/zip-reader.ts';
 
 const DAY = 86_400_000;
@@ -49,6 +50,8 @@ const M = DEMO_IDS.master;
 const Q = `app=Tarvel&modified_after=0`;
 
 let t: TestServer;
+/** A one-reading sheet for the import's row, made before the hooks (their time is limited). */
+const peakFlowSheet = await writePeakFlowSheet([['2024-12-01', '08:00', 420]]);
 /** Tokens by who holds them; "spare" is a second session of the account, for logout. */
 const tokens = { master: '', family: '', child: '', spare: '', refresh: '' };
 type Holder = keyof typeof tokens | 'none';
@@ -563,7 +566,7 @@ const TABLE: Row[] = [
     holder: 'master',
     method: 'POST',
     path: `/logbook-api/import/brontix/${M}`,
-    form: () => fileForm('peak-flow.xlsx', Buffer.from('PK-not-really')),
+    form: () => fileForm('peak-flow.xlsx', peakFlowSheet),
     reads: { raw: true },
   },
 
@@ -1138,7 +1141,13 @@ describe('the endpoint catalogue', () => {
     );
     const json = (name: string): unknown =>
       JSON.parse(entries.find((e) => e.name === name)!.data.toString('utf8'));
-    expect((json('log-entries.json') as LogEntry[]).map((e) => e.systolic)).toEqual([128]);
+    // The blood pressure sent by the sync row and the reading of the import row.
+    expect(
+      (json('log-entries.json') as LogEntry[]).map((e) => [e.entry_type, e.systolic ?? e.peak_flow]).sort(),
+    ).toEqual([
+      ['BLOOD_PRESSURE', 128],
+      ['PEAK_FLOW', 420],
+    ]);
     expect((json('documents.json') as DocumentEntry[]).map((d) => d.title).sort()).toEqual([
       'Blood test',
       'Chest X-ray, two views',

@@ -22,6 +22,7 @@ import { NoAds } from './platform/ads/index.ts';
 import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
+import { BrowserFilePicker } from './platform/file-picker/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
 import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
 import { setLinkPreview } from './platform/link-preview/index.ts';
@@ -32,6 +33,7 @@ import { setLinks } from './platform/links/index.ts';
 import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
+import { BrowserShare } from './platform/share/browser.ts';
 import { FetchUploader } from './platform/uploader/browser.ts';
 import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
@@ -41,6 +43,8 @@ import { setShellHooks } from './shell/shell-hooks.ts';
 import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
+import './features/settings/screens.tsx';
+import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
 import './features/medications/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
@@ -71,6 +75,8 @@ async function main(): Promise<void> {
     uploader: new FetchUploader(),
     permissions: new BrowserPermissions(),
     imagePicker: new BrowserImagePicker(),
+    filePicker: new BrowserFilePicker(),
+    share: new BrowserShare(),
     fileOpener: new BrowserFileOpener(),
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
   });

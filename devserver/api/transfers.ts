@@ -8,6 +8,7 @@ import type { DevContext } from '../context.ts';
 import { textPdf } from '../pdf.ts';
 import { SYNC_KINDS } from '../sync-records.ts';
 import { failure, medicalProfileJson, objectBody, param, reply, settingsJson, userJson } from '../wire.ts';
+import { NotASpreadsheetError, peakFlowEntries, readPeakFlowSheet, type ReadSheet } from '../peak-flow-sheet.ts';
 import { zipArchive, type ZipEntry } from '../zip.ts';
 import { contentTypeOf, multipartFile } from './bodies.ts';
 
@@ -167,13 +168,41 @@ export function getOrganizationLogo(c: Context): Response {
   return picture ? bytesReply(c, picture, 'image/png') : failure(c, 404, 'No logo');
 }
 
-/** POST logbook-api/import/brontix/{userId}: the file is taken; reading its spreadsheet is not built here. */
+/** A zone name the clock knows, else UTC. */
+function knownZone(zone: string | null): string {
+  if (zone === null || zone === '') return 'UTC';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    return 'UTC';
+  }
+}
+
+/**
+ * POST logbook-api/import/brontix/{userId}: the readings of the spreadsheet (devserver/peak-flow-sheet.ts)
+ * become the profile's "PEAK_FLOW" entries, in its zone; the reply counts them and the unreadable rows.
+ */
 export function importPeakFlowFile(ctx: DevContext): Authed {
   return async (c, auth) => {
     const profile = profileFor(ctx, c, auth, param(c, 'userId'));
     if (profile instanceof Response) return profile;
     const form = await multipartFile(c);
     if (form instanceof Response) return form;
-    return reply(c, { fileName: form.file.name, size: form.file.bytes.length, imported: 0 });
+    let sheet: ReadSheet;
+    try {
+      sheet = await readPeakFlowSheet(form.file.bytes);
+    } catch (e) {
+      if (e instanceof NotASpreadsheetError) return failure(c, 400, e.message);
+      throw e;
+    }
+    const entries = peakFlowEntries(sheet.readings, profile.id, knownZone(profile.timezone), ctx.clock.nowMs());
+    ctx.sync.store(SYNC_KINDS.logEntries, profile.id, entries);
+    return reply(c, {
+      fileName: form.file.name,
+      size: form.file.bytes.length,
+      imported: entries.length,
+      unreadable: sheet.unreadable,
+    });
   };
 }

@@ -1,6 +1,7 @@
 // Signs an account in on the app's own browser ports, so that the app opened next on this origin starts
 // signed in, and writes preferences. Query, each optional: user and password, language ("en" or "bg"),
-// lock ("on": switched on and the device's authenticator enrolled, where it has one).
+// lock ("on": switched on and the device's authenticator enrolled, where it has one), credentials ("off":
+// the user name and password are not kept, as after a sign-in with Google or Apple).
 import { browserConfigPorts } from '../../src/config/browser-ports.ts';
 import { Config, ConfigKeys, SecureKeys } from '../../src/config/config.ts';
 import { WebAuthnBiometrics } from '../../src/platform/biometrics/browser.ts';
@@ -26,8 +27,10 @@ async function signIn(): Promise<void> {
     const password = query.get('password') ?? '';
     await UsersManager.login(user, password);
     // As the login screen keeps them, for the lock screen's silent login and password check.
-    await Config.secureStorage!.write(SecureKeys.user, user);
-    await Config.secureStorage!.write(SecureKeys.password, password);
+    if (query.get('credentials') !== 'off') {
+      await Config.secureStorage!.write(SecureKeys.user, user);
+      await Config.secureStorage!.write(SecureKeys.password, password);
+    }
   }
   const preferences = Config.preferences!;
   const language = query.get('language');

@@ -8,6 +8,8 @@ export interface SignInOptions {
   readonly password?: string;
   readonly language?: Language;
   readonly lock?: boolean;
+  /** False: the user name and password are not kept, as after a sign-in with Google or Apple. */
+  readonly keepCredentials?: boolean;
 }
 
 /** Signs in (and writes preferences) on this origin through the harness page, as a login would. */
@@ -17,6 +19,7 @@ export async function prepare(page: Page, options: SignInOptions): Promise<void>
   if (options.password !== undefined) query.set('password', options.password);
   if (options.language) query.set('language', options.language);
   if (options.lock) query.set('lock', 'on');
+  if (options.keepCredentials === false) query.set('credentials', 'off');
   await page.goto(`/e2e/harness/sign-in.html?${query}`);
   await expect(page.locator('body')).toHaveAttribute('data-done', 'true', { timeout: 15_000 });
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock, SystemClock, clock, setClock } from './clock/index.ts';
 import { exactAlarms, setExactAlarms } from './alarms/index.ts';
+import { filePicker, setFilePicker } from './file-picker/index.ts';
 import { files, setFiles } from './files/index.ts';
+import { setShare, share } from './share/index.ts';
 import { RandomIds, SequenceIds, ids, setIds } from './ids/index.ts';
 import { links, setLinks } from './links/index.ts';
 import { localNotifications, setLocalNotifications } from './notifications/index.ts';
@@ -61,6 +63,8 @@ describe('a port of the context', () => {
     ['push messaging', pushMessaging, setPushMessaging, 'no push messaging is set'],
     ['exact alarms', exactAlarms, setExactAlarms, 'No exact-alarm port is set'],
     ['web view', webView, setWebView, 'No web view is set'],
+    ['file picker', filePicker, setFilePicker, 'No file picker is set'],
+    ['share sheet', share, setShare, 'No share port is set'],
   ];
 
   it.each(required)('%s: raises while none is set', (_name, get, set, message) => {

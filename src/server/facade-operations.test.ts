@@ -144,15 +144,20 @@ describe('what the facade fills in', () => {
     expect(user.canLogin).toBe(true);
   });
 
-  it('a new password stores the returned tokens as both sets and sends the push token again', async () => {
+  it.each([
+    { name: 'with the master current, both sets', child: false },
+    { name: 'with a family profile current, the master set only', child: true },
+  ])('a new password stores the returned tokens $name and sends the push token again', async ({ child }) => {
     const server = new ServerConnection();
-    await currentChild(server);
+    if (child) await currentChild(server);
     const before = server.tokens.master!.accessToken;
+    const current = server.tokens.current!;
     await fx.clearRequests();
     const tokens = await server.updatePassword('Changed#2468');
     expect(server.tokens.master!.accessToken).toBe(tokens.access_token);
-    expect(server.tokens.current).toEqual(server.tokens.master);
     expect(tokens.access_token).not.toBe(before);
+    if (child) expect(server.tokens.current).toEqual(current);
+    else expect(server.tokens.current).toEqual(server.tokens.master);
     expect((await fx.requests()).map((r) => `${r.method} ${r.path}`)).toEqual([
       'PUT /user/password',
       'PUT /user/device',

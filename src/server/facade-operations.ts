@@ -68,6 +68,8 @@ export abstract class FacadeOperations {
   abstract getCurrentUserId(): string;
   /** Stores a login's answer as both sets. */
   abstract initializeLoginInfo(tokens: TokensResponse): Promise<void>;
+  /** Stores the master's new set; the current set too only while the master is current. */
+  abstract initializeMasterTokens(tokens: TokensResponse): Promise<void>;
   /** Sends the stored push token. */
   abstract updateCommToken(): Promise<void>;
 
@@ -137,10 +139,13 @@ export abstract class FacadeOperations {
     return this.call(masterAPI.validatePassword, { request: new PasswordRequest({ password }) });
   }
 
-  /** Sets the password; the new tokens replace both sets, and the push token is sent again. */
+  /**
+   * Sets the password; the new tokens replace the master's set (and the current one only while the
+   * master is current, so a family profile stays current), and the push token is sent again.
+   */
   async updatePassword(password: string): Promise<TokensResponse> {
     const tokens = await this.call(masterAPI.updatePassword, { request: new PasswordRequest({ password }) });
-    await this.initializeLoginInfo(tokens);
+    await this.initializeMasterTokens(tokens);
     await this.updateCommToken();
     return tokens;
   }

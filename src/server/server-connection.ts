@@ -403,6 +403,11 @@ export class ServerConnection extends TransferOperations {
     this.#bound = await this.tokens.initializeAllTokens(tokens);
   }
 
+  /** The master's new set in this connection's session (`updatePassword`). */
+  async initializeMasterTokens(tokens: TokensResponse): Promise<void> {
+    await this.tokens.initializeTokens(tokens, this.#liveSession());
+  }
+
   /** A family profile's own tokens (stored by the caller through `tokens.initializeTokens`). */
   loginChild(childId: string): Promise<TokensResponse> {
     return this.call(masterAPI.loginChild, {

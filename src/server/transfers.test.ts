@@ -7,6 +7,7 @@ import { setUploader, type UploadEnd, type Uploader } from '../platform/uploader
 import { DocumentEntryFactory } from '../db/factories/document-entry-factory.ts';
 import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
 import { DEMO_IDS } from '../../devserver/seeds.ts';
+import { writePeakFlowSheet } from '../../devserver/test-support/peak-flow-sheet.ts';
 import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { installMessagingHooks } from '../messaging/messaging-hooks.ts';
@@ -163,7 +164,8 @@ describe('file uploads of the catalogue', () => {
     await expect(server.uploadFile(`${DOCS}/photos/none.png`)).rejects.toBeInstanceOf(MissingFileError);
     await expect(server.uploadBrontixFile(`${DOCS}/none.xlsx`)).rejects.toBeInstanceOf(MissingFileError);
     expect(await fx.requests()).toEqual([]);
-    await fx.ports.files.writeFile(`${DOCS}/peak-flow.xlsx`, new Uint8Array([0x50, 0x4b]));
+    const sheet = await writePeakFlowSheet([['2024-12-01', '08:00', 420]]);
+    await fx.ports.files.writeFile(`${DOCS}/peak-flow.xlsx`, new Uint8Array(sheet));
     await server.uploadBrontixFile(`${DOCS}/peak-flow.xlsx`);
     const [request] = await fx.requests();
     expect(request!.path).toBe(`/logbook-api/import/brontix/${M}`);

@@ -3,10 +3,12 @@ import { NoAds } from '../platform/ads/index.ts';
 import { MemoryBiometrics } from '../platform/biometrics/index.ts';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { MemoryFileOpener } from '../platform/file-opener/index.ts';
+import { MemoryFilePicker } from '../platform/file-picker/index.ts';
 import { MemoryImagePicker } from '../platform/image-picker/index.ts';
 import { MemoryNotifications } from '../platform/notifications/index.ts';
 import { MemoryPermissions } from '../platform/permissions/index.ts';
 import { MemoryPush, pushMessaging } from '../platform/push/index.ts';
+import { MemoryShare } from '../platform/share/index.ts';
 import { MemoryUploader } from '../platform/uploader/memory.ts';
 import { appNavigator, setAppNavigator } from '../config/app-navigator.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
@@ -43,6 +45,8 @@ function platform(ports: MemoryPorts, pushTokens: (string | null)[] = []): Start
     uploader: new MemoryUploader(),
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
+    filePicker: new MemoryFilePicker(),
+    share: new MemoryShare(),
     fileOpener: new MemoryFileOpener(),
     biometrics: new MemoryBiometrics(),
   };

@@ -3,8 +3,10 @@ import { setBiometrics, type Biometrics } from '../platform/biometrics/index.ts'
 import { crash } from '../platform/crash/index.ts';
 import { setLocalNotifications, type LocalNotifications } from '../platform/notifications/index.ts';
 import { setPushMessaging, type PushMessaging } from '../platform/push/index.ts';
+import { setShare, type Share } from '../platform/share/index.ts';
 import { setUploader, type Uploader } from '../platform/uploader/index.ts';
 import { setFileOpener, type FileOpener } from '../platform/file-opener/index.ts';
+import { setFilePicker, type FilePicker } from '../platform/file-picker/index.ts';
 import { setImagePicker, type ImagePicker } from '../platform/image-picker/index.ts';
 import { setPermissions, type Permissions } from '../platform/permissions/index.ts';
 import { registerRecordTexts } from '../texts/register.ts';
@@ -28,6 +30,8 @@ export interface StartUpPlatform {
   readonly uploader: Uploader;
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;
+  readonly filePicker: FilePicker;
+  readonly share: Share;
   readonly fileOpener: FileOpener;
   readonly biometrics: Biometrics;
 }
@@ -53,6 +57,8 @@ export async function startUp(platform: StartUpPlatform): Promise<string | null>
     setUploader(platform.uploader);
     setPermissions(platform.permissions);
     setImagePicker(platform.imagePicker);
+    setFilePicker(platform.filePicker);
+    setShare(platform.share);
     setFileOpener(platform.fileOpener);
     setBiometrics(platform.biometrics);
     LocalNotificationsService.setTapRouter(new ShellTapRouter());

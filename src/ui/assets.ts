@@ -84,6 +84,11 @@ export const ASSETS = {
   'assets/images/icons/icon_info.png': `${IMAGES}icons/icon_info.svg`,
   'assets/images/drawer_background.png': `${IMAGES}drawer_background.svg`,
   'assets/images/tarvel_full_logo.png': `${IMAGES}tarvel_full_logo.svg`,
+  // The data screen: ours, the peak-flow partner app's, and the two pictures of its instructions.
+  'assets/images/tarvel_icon.png': `${IMAGES}tarvel_icon.svg`,
+  'assets/images/brontix_icon.png': `${IMAGES}brontix_icon.svg`,
+  'assets/images/brontix_app_icon.png': `${IMAGES}brontix_app_icon.svg`,
+  'assets/images/brontix_share_icon.png': `${IMAGES}brontix_share_icon.svg`,
   // Icons the kit draws itself.
   globe: `${IMAGES}icons/icon_globe.svg`,
   link: `${IMAGES}icons/icon_link.svg`,

@@ -242,3 +242,64 @@ export function Separator() {
     />
   );
 }
+
+/** A settings row 64 high: the label in bold and a switch at its end; a tap anywhere on the row switches. */
+export function SwitchFlat({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      className="kit-tap"
+      onClick={() => onChanged(!value)}
+      style={{
+        ...press(MINT_PRESS),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        width: '100%',
+        minHeight: 64,
+        padding: '0 4px',
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${KitColors.underline}`,
+        color: KitColors.teal,
+      }}
+    >
+      <span style={{ ...textStyle('bodyBold'), flex: 1, minWidth: 0, textAlign: 'start' }}>{label}</span>
+      <span
+        aria-hidden="true"
+        style={{
+          width: 36,
+          height: 14,
+          borderRadius: 7,
+          flex: 'none',
+          position: 'relative',
+          margin: '0 6px',
+          background: value ? 'rgba(71, 209, 184, 0.5)' : KitColors.underline.replace('0.333', '0.9'),
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: -3,
+            left: value ? 16 : 0,
+            width: 20,
+            height: 20,
+            borderRadius: 10,
+            background: value ? KitColors.mint : KitColors.white,
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.35)',
+            transition: 'left 120ms ease-out',
+          }}
+        />
+      </span>
+    </button>
+  );
+}

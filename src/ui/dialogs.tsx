@@ -22,7 +22,8 @@ import { FormInputText, type KeyboardKind } from './form-input-text.tsx';
 import { HtmlText } from './html-text.tsx';
 import { KitColors } from './kit-colors.ts';
 import { textStyle } from './kit-style.ts';
-import { useTexts } from './use-texts.tsx';
+import { useLanguage, useTexts } from './use-texts.tsx';
+import { textIn, type Bilingual } from '../texts/language.ts';
 import { KIT_TEXTS } from './kit-texts.ts';
 import {
   isOtherProfile,
@@ -212,10 +213,24 @@ function ProfileRows({
   );
 }
 
-function PasswordContent({ onNew, onRepeat }: { onNew: (t: string) => void; onRepeat: (t: string) => void }) {
+function PasswordContent({
+  message,
+  onNew,
+  onRepeat,
+}: {
+  message: Bilingual | null;
+  onNew: (t: string) => void;
+  onRepeat: (t: string) => void;
+}) {
   const t = useTexts(KIT_TEXTS);
+  const language = useLanguage();
   return (
     <div style={{ width: '100%' }}>
+      {message !== null && (
+        <div style={{ marginBottom: 8 }}>
+          <Message message={textIn(language, message)} useHtml={false} />
+        </div>
+      )}
       <FormInputText
         label={t.newPassword}
         obscure
@@ -413,11 +428,20 @@ export const Dialogs = {
     });
   },
 
-  /** The new password, twice; the rule is checked before the two are compared. */
-  openChangePasswordDialog(onPassword: (password: string) => void): void {
+  /**
+   * The new password, twice; the rule is checked before the two are compared. A `message` is shown
+   * above the fields.
+   */
+  openChangePasswordDialog(
+    onPassword: (password: string) => void,
+    { message = null }: { message?: Bilingual | null } = {},
+  ): void {
     let first = '';
     let second = '';
-    void showCustomDialog(<PasswordContent onNew={(t) => (first = t)} onRepeat={(t) => (second = t)} />, {
+    const content = (
+      <PasswordContent message={message} onNew={(t) => (first = t)} onRepeat={(t) => (second = t)} />
+    );
+    void showCustomDialog(content, {
       title: KIT_TEXTS.enterPassword,
       cancelTitle: KIT_TEXTS.cancel,
       okTitle: KIT_TEXTS.ok,

@@ -3,3 +3,4 @@ export { isValidEmail } from './email-address.ts';
 export { LoginCubit, type LoginStatus } from './login-cubit.ts';
 export { PolicyCubit, PolicyState, type PolicyStatus } from './policy-cubit.ts';
 export { privacyPolicyAddress, termsAddress } from './account-addresses.ts';
+export { LOGIN_TEXTS } from './login-texts.ts';

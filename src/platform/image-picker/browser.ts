@@ -1,5 +1,6 @@
 import { ids } from '../ids/index.ts';
 import { files, joinPath } from '../files/index.ts';
+import { safeFileName } from '../files/safe-name.ts';
 import type { ImagePicker, ImageSource, PickedImage } from './index.ts';
 
 /** Where picked images are copied, under the documents directory. */
@@ -15,17 +16,11 @@ export class BrowserImagePicker implements ImagePicker {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const directory = joinPath(await files().documentsPath(), PICKED_DIRECTORY);
     await files().createDirectory(directory);
-    const name = safeName(file.name);
+    const name = safeFileName(file.name, 'image');
     const path = joinPath(directory, `${ids.uuid()}-${name}`);
     await files().writeFile(path, bytes);
     return { bytes, path, name };
   }
-}
-
-/** The file's own name without path separators or dot parts, so it cannot leave the directory. */
-function safeName(name: string): string {
-  const cleaned = name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '');
-  return cleaned === '' ? 'image' : cleaned;
 }
 
 function chooseFile(source: ImageSource): Promise<File | null> {

@@ -54,6 +54,7 @@ import {
 } from '../../records/user.ts';
 import { VaccineSchedule } from '../../records/vaccine.ts';
 import { CATALOGUE_IDS, LAB_PORTAL_USERNAME } from '../../../devserver/catalogue.ts';
+import { writePeakFlowSheet } from '../../../devserver/test-support/peak-flow-sheet.ts';
 import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_IDS } from '../../../devserver/seeds.ts';
 import {
@@ -75,6 +76,8 @@ const M = DEMO_IDS.master;
 const ZONE = 'Europe/Sofia';
 
 let fx: ServerFixture;
+/** A one-reading sheet for the peak-flow import, made before the hooks (their time is limited). */
+const peakFlowSheet = new Uint8Array(await writePeakFlowSheet([['2024-12-01', '08:00', 420]]));
 beforeAll(async () => {
   fx = await startServerFixture();
 });
@@ -562,14 +565,15 @@ const TABLE: Row[] = [
     masterAPI.uploadBrontixFile,
     () => ({
       userId: M,
-      file: { path: '/data/documents/peak-flow.xlsx', bytes: new TextEncoder().encode('PK') },
+      file: { path: '/data/documents/peak-flow.xlsx', bytes: peakFlowSheet },
     }),
     {
       client: 'master',
       method: 'POST',
       path: `/logbook-api/import/brontix/${M}`,
       reads: 'raw',
-      keep: (answer) => expect(answer).toMatchObject({ fileName: 'peak-flow.xlsx', size: 2 }),
+      keep: (answer) =>
+        expect(answer).toMatchObject({ fileName: 'peak-flow.xlsx', imported: 1, unreadable: 0 }),
     },
   ),
 

@@ -1,0 +1,3 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('DataScreen', () => import('./data-screen.tsx'));

@@ -1,0 +1,3 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('SettingsScreen', () => import('./settings-screen.tsx'));
