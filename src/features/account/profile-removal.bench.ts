@@ -2,22 +2,18 @@
 // set again): the profile holds 200 entries and a month of doses of one plan taken three times a day. It is
 // removed from a file store where the account also holds a year (20 plans, about 22,000 dose events and
 // 20,000 entries) and from one holding only the profile; the ratio should stay at most 2.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import { DateTime, setDeviceTimeZone } from '../../lib/date-time.ts';
 import { FixedClock, setClock } from '../../platform/clock/index.ts';
 import { LogEntry } from '../../records/log-entry.ts';
 import type { MedicationEvent } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
-import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.ts';
 import { User } from '../../records/user.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from '../../db/factories/medication-plan-factory.ts';
 import { logEntryPersistence, medicationEventPersistence } from '../../db/tables.ts';
 import { Config } from '../../config/config.ts';
-import { memoryPorts } from '../../config/test-support/memory-ports.ts';
+import { benchStores } from '../../config/test-support/bench-store.ts';
 import { ZONE, at, makeEvent, makePlan } from '../medications/test-support/doses.ts';
 import { UsersManager } from './users-manager.ts';
 
@@ -85,21 +81,10 @@ async function storeProfile(
   await Config.db.upsertMany(logEntryPersistence, rows.map(LogEntryFactory.logEntry2Dao));
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tarvel-removal-bench-'));
-let open: { close(): Promise<void> } | null = null;
-afterAll(async () => {
-  await open?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const freshStore = benchStores('tarvel-removal-bench-', ZONE);
 
 async function storeWith(name: string, withAccount: boolean): Promise<void> {
-  await open?.close();
-  Config.reset();
-  Config.setPorts(memoryPorts({ zone: ZONE, databasePath: join(dir, name) }));
-  await Config.initCore();
-  open = Config.db;
-  SettingsProvider.initialize(null, null);
-  await Config.preferences!.setBool(SettingsKeys.medicationsAlarms, true);
+  await freshStore(name);
   setClock(new FixedClock(dayOf(340).epochMs));
   if (withAccount) await storeProfile(MASTER, 20, 365, 20_000, true);
 }

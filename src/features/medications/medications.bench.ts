@@ -4,12 +4,9 @@
 // history; (b) the next-dose search over seven days that are all marked, against one day query; (c) the
 // expansion alone over a year for 10 and for 20 plans; (d) a page of the plans list (200 plans) with 50,000
 // stored doses against none, and its fourth page against its first. Each prints its ratio.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import { Config } from '../../config/config.ts';
-import { memoryPorts } from '../../config/test-support/memory-ports.ts';
+import { benchStores } from '../../config/test-support/bench-store.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
 import { MedicationPlanFactory } from '../../db/factories/medication-plan-factory.ts';
 import {
@@ -22,7 +19,6 @@ import { FixedClock, setClock } from '../../platform/clock/index.ts';
 import { LogEntry } from '../../records/log-entry.ts';
 import type { MedicationEvent } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
-import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.ts';
 import { User } from '../../records/user.ts';
 import { setUserIdSource } from '../../records/user-ids.ts';
 import { MedicationPlansListCubit } from './medication-plans-list-cubit.ts';
@@ -75,24 +71,11 @@ function doses(
   return { events, entries };
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tarvel-doses-bench-'));
-
-let open: { close(): Promise<void> } | null = null;
-
-afterAll(async () => {
-  await open?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const freshStore = benchStores('tarvel-doses-bench-', ZONE);
 
 /** Makes the context's store a file holding the plans and their doses from day `from` to the year's end. */
 async function storeWith(name: string, from: number): Promise<void> {
-  await open?.close();
-  Config.reset();
-  Config.setPorts(memoryPorts({ zone: ZONE, databasePath: join(dir, name) }));
-  await Config.initCore();
-  open = Config.db;
-  SettingsProvider.initialize(null, null);
-  await Config.preferences!.setBool(SettingsKeys.medicationsAlarms, true);
+  await freshStore(name);
   await Config.db.updateUser(new User({ id: USER, fullname: USER, birthday: 0, canLogin: true }));
   const all = plans(PLANS);
   for (const plan of all) await Config.db.updateMedicationPlan(plan);
