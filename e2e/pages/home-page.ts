@@ -30,7 +30,10 @@ export class HomePage {
   /** Opens a screen from a home card; resolves once it is the top route. */
   async opens(name: string, tap: () => Promise<void>): Promise<void> {
     await tap();
-    await expect(this.page.locator('.nav-route').last()).toHaveAttribute('data-route', name);
+    // Some cards ask the server first (the appointment's clinician), which a loaded machine delays.
+    await expect(this.page.locator('.nav-route').last()).toHaveAttribute('data-route', name, {
+      timeout: 15_000,
+    });
   }
 
   /** Scrolls the content back to the top, where the bottom bar shows. */
