@@ -17,7 +17,7 @@ import { IssueEditPage, IssuesPage } from './pages/health-issues-page.ts';
 import { Chooser, settled } from './pages/kit-pages.ts';
 import { LogbookPage } from './pages/logbook-page.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
-import { prepare } from './pages/shell-pages.ts';
+import { prepare, syncStored } from './pages/shell-pages.ts';
 
 const ZONE = 'Europe/Sofia';
 test.use({
@@ -37,20 +37,13 @@ const today = () => {
 const ISSUES_PATH = `/user/health_issues/${DEMO_IDS.master}`;
 const LINKS_PATH = `/logbook-api/health-issue-data/${DEMO_IDS.master}`;
 
-/** Signed in and started once until the server answered the sync of entries and issues, then started again. */
+/** Signed in and started once until the sync of entries and issues was stored, then started again. */
 async function signedIn(page: Page, controls: DevServerControls, lang: Language): Promise<void> {
   await controls.clearRequests();
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
-  await expect
-    .poll(
-      async () =>
-        (await controls.count({ method: 'POST', path: ISSUES_PATH, status: 200 })) > 0 &&
-        (await controls.count({ method: 'POST', path: LINKS_PATH, status: 200 })) > 0,
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await syncStored(page, DEMO_IDS.master, ['logEntries', 'healthIssues', 'healthIssuesData']);
   await page.reload();
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
 }

@@ -5,9 +5,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.
 import { TZDateTime } from '../src/lib/date-time.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
-import { DevServerControls } from './pages/devserver-controls.ts';
 import { LogbookPage } from './pages/logbook-page.ts';
-import { prepare } from './pages/shell-pages.ts';
+import { prepare, syncStored } from './pages/shell-pages.ts';
 import { EntryPage } from './pages/entry-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { QuickAddMenu } from './pages/quick-add-page.ts';
@@ -31,26 +30,15 @@ const dateText = (ms: number) => {
   return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 };
 
-/** Whether the server has answered the start's exchanges of the demo's entries and issue links. */
-async function synced(controls: DevServerControls): Promise<boolean> {
-  const answered = async (path: string) => (await controls.count({ method: 'POST', path, status: 200 })) > 0;
-  return (
-    (await answered(`/logbook-api/${DEMO_IDS.master}`)) &&
-    (await answered(`/logbook-api/health-issue-data/${DEMO_IDS.master}`))
-  );
-}
-
 /**
- * Signed in as the demo account and started once, until the server answered the sync of its logbook;
- * then started again, so the logbook finds the records stored.
+ * Signed in as the demo account and started once, until its logbook and issue links were stored; then
+ * started again, so the logbook finds the records stored.
  */
 async function signedIn(page: Page, lang: Language): Promise<void> {
-  const controls = new DevServerControls(page);
-  await controls.clearRequests();
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
-  await expect.poll(() => synced(controls), { timeout: 20_000 }).toBe(true);
+  await syncStored(page, DEMO_IDS.master, ['logEntries', 'healthIssuesData']);
   await page.reload();
 }
 

@@ -2,6 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { SHELL_TEXTS } from '../../src/shell/shell-texts.ts';
 import type { RouteName } from '../../src/config/routes.ts';
 import type { Language } from '../../src/texts/language.ts';
+import { PREFERENCES_NAMESPACE } from '../../src/platform/preferences/browser.ts';
+import { LastSyncPrefixes, type DeltaKind } from '../../src/server/sync/last-sync.ts';
 
 export interface SignInOptions {
   readonly user?: string;
@@ -98,4 +100,17 @@ export async function workerReady(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * Waits until the app has stored the server's reply for each kind of the profile: a sync writes a kind's
+ * mark only after its records are in the store, whereas the reply being sent says nothing of that.
+ */
+export async function syncStored(page: Page, userId: string, kinds: readonly DeltaKind[]): Promise<void> {
+  const keys = kinds.map((kind) => PREFERENCES_NAMESPACE + LastSyncPrefixes[kind] + userId);
+  await expect
+    .poll(() => page.evaluate((names) => names.every((name) => localStorage.getItem(name) !== null), keys), {
+      timeout: 20_000,
+    })
+    .toBe(true);
 }
