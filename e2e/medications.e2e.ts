@@ -9,7 +9,7 @@ import { expect, test } from './fixtures.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { PlansListPage, cardText } from './pages/medication-plan-pages.ts';
-import { prepare } from './pages/shell-pages.ts';
+import { prepare, syncStored } from './pages/shell-pages.ts';
 
 const ZONE = 'Europe/Sofia';
 test.use({
@@ -20,21 +20,13 @@ test.use({
 
 const PLANS_PATH = `/medication/plans/${DEMO_IDS.master}`;
 
-/** Whether the server has answered the start's exchange of the demo's plans and doses. */
-async function synced(controls: DevServerControls): Promise<boolean> {
-  for (const path of [PLANS_PATH, `/medication/events/${DEMO_IDS.master}`]) {
-    if ((await controls.count({ method: 'POST', path, status: 200 })) === 0) return false;
-  }
-  return true;
-}
-
 /** Signed in as the demo account, its plans synchronised, on the plans list from the drawer. */
 async function openPlans(page: Page, lang: Language, controls: DevServerControls): Promise<PlansListPage> {
   await controls.clearRequests();
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
-  await expect.poll(() => synced(controls), { timeout: 20_000 }).toBe(true);
+  await syncStored(page, DEMO_IDS.master, ['medicationPlans', 'medicationEvents']);
   await home.openTile('MedicationsListScreen');
   return await new PlansListPage(page, lang).shown();
 }
