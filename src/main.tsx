@@ -23,6 +23,7 @@ import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserFilePicker } from './platform/file-picker/browser.ts';
+import { BrowserImageCropper } from './platform/image-cropper/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
 import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
 import { setLinkPreview } from './platform/link-preview/index.ts';
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
     uploader: new FetchUploader(),
     permissions: new BrowserPermissions(),
     imagePicker: new BrowserImagePicker(),
+    imageCropper: new BrowserImageCropper(),
     filePicker: new BrowserFilePicker(),
     share: new BrowserShare(),
     fileOpener: new BrowserFileOpener(),

@@ -26,6 +26,9 @@ export const ASSETS = {
   'assets/images/icons/icon_edit.png': `${IMAGES}icons/icon_edit.svg`,
   // The health issue editor.
   'assets/images/icons/icon_name.png': `${IMAGES}icons/icon_name.svg`,
+  // The profile editor's conditions and allergies.
+  'assets/images/icons/icon_allergy.png': `${IMAGES}icons/icon_allergy.svg`,
+  'assets/images/icons/icon_chronic_condition.png': `${IMAGES}icons/icon_chronic_condition.svg`,
   'assets/images/no_data.png': `${IMAGES}no_data.svg`,
   'assets/images/no_medications.png': `${IMAGES}no_medications.svg`,
   'assets/images/no_lab_results.png': `${IMAGES}no_lab_results.svg`,

@@ -1,7 +1,9 @@
 import { Cubit } from '../../lib/cubit.ts';
 import type { JsonObject } from '../../lib/json.ts';
+import { Formatting } from '../../lib/formatting.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { files } from '../../platform/files/index.ts';
+import { imageCropper } from '../../platform/image-cropper/index.ts';
 import { Utils } from '../../platform/files/utils.ts';
 import { ids } from '../../platform/ids/index.ts';
 import { localNow } from '../../records/now.ts';
@@ -112,6 +114,39 @@ export class ProfileEditState implements Fields {
   }
 }
 
+/** What the condition editor opens with: a new entry, or a copy of a listed one (an allergy stays one). */
+export function conditionToEdit(entry: ChronicCondition | null, allergy: boolean): ChronicCondition {
+  if (entry === null) {
+    const made = allergy
+      ? new AllergyCondition({ id: ids.uuid() })
+      : new ChronicCondition({ id: ids.uuid() });
+    made.isNew = true;
+    return made;
+  }
+  return entry instanceof AllergyCondition
+    ? AllergyCondition.fromJson(entry.toJson())
+    : ChronicCondition.fromJson(entry.toJson());
+}
+
+/** The entries a list shows: neither deleted nor the "NONE" mark. */
+export function shownConditions<C extends ChronicCondition>(list: readonly C[] | null): C[] {
+  return (list ?? []).filter((c) => c.deleted !== true && c.name !== NONE_MARK);
+}
+
+/** A peak-flow norm field's text: a whole number, else 0. */
+export function readPeakFlowNorm(text: string): number {
+  return /^\s*\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/** A weight or height field's text in the user's units: "" and a lone "." or "," read 0. */
+export function readMeasure(text: string): number {
+  try {
+    return Formatting.parseFieldNumber(text === '' ? '0' : text);
+  } catch {
+    return 0;
+  }
+}
+
 /** A profile that logs in by itself (a missing flag counts as one) needs an e-mail. */
 export function logsIn(user: User): boolean {
   return user.canLogin !== false;
@@ -183,6 +218,52 @@ export class ProfileEditCubit extends Cubit<ProfileEditState> {
     this.emit(this.state.copyWith('reconfigure'));
   }
 
+  /** A field edit of the user, then `update` with it. */
+  editUser(change: (user: User) => void): void {
+    const user = this.state.user;
+    if (user === null) return;
+    change(user);
+    this.update({ user });
+  }
+
+  /** A field edit of the medical profile, then `update` with it. */
+  editProfile(change: (profile: MedicalProfile) => void): void {
+    const profile = this.state.profile;
+    if (profile === null) return;
+    change(profile);
+    this.update({ profile });
+  }
+
+  /** The weight field's text in the user's units, stored in kg. */
+  setWeight(text: string): void {
+    this.editProfile((p) => (p.weight = SettingsProvider.weight2kg(readMeasure(text))));
+  }
+
+  /** The height field's text in the user's units, stored in cm. */
+  setHeight(text: string): void {
+    this.editProfile((p) => (p.height = SettingsProvider.height2cm(readMeasure(text))));
+  }
+
+  setPeakFlowNorm(text: string): void {
+    this.editProfile((p) => (p.peak_flow_norm = readPeakFlowNorm(text)));
+  }
+
+  /**
+   * The photo chooser's pick (its file, or null for none): cut to a square by the cropper and made the
+   * new photo. The return from the picker and from the cropper opens no lock screen; nothing picked
+   * clears that, and a cancelled crop changes nothing.
+   */
+  async cropPhoto(path: string | null): Promise<void> {
+    if (path === null) {
+      Config.skipLockOnResume = false;
+      return;
+    }
+    Config.skipLockOnResume = true;
+    const bytes = await imageCropper().cropSquare(path);
+    Config.skipLockOnResume = true;
+    if (bytes !== null) this.updatePhoto(bytes);
+  }
+
   /** The new photo's bytes, or null to remove it. */
   updatePhoto(bytes: Uint8Array | null): void {
     const user = this.state.user;
@@ -211,6 +292,18 @@ export class ProfileEditCubit extends Cubit<ProfileEditState> {
       else if (!live) list.unshift(mark());
     }
     this.emit(this.state.copyWith('initial', { profile }));
+  }
+
+  /** The condition editor's record back in its list (in place of the entry with its id, or added). */
+  putCondition(record: ChronicCondition): void {
+    const profile = this.state.profile;
+    if (profile === null) return;
+    const key = record instanceof AllergyCondition ? 'allergies' : 'chronic_conditions';
+    const list: ChronicCondition[] = (profile[key] ??= []);
+    const at = list.findIndex((c) => c.id === record.id);
+    if (at >= 0) list[at] = record;
+    else list.push(record);
+    this.update({ profile });
   }
 
   setAdditionalMedicalInformationExpanded(value: boolean): void {
