@@ -1,7 +1,9 @@
 // The profile editor: name and units, conditions and allergies looked up in ICD-10, a family profile
 // without allergies, and a new photo cut in the cropper, each in both languages.
 import type { Page } from '@playwright/test';
+import { searchIcd10 } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, solidPng } from '../devserver/seeds.ts';
+import type { ICD10Node } from '../src/records/icd10.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { FramePage } from './pages/frames-pages.ts';
@@ -21,6 +23,13 @@ async function editor(
   await page.goto('/');
   const profile = await ProfilePage.open(await new FramePage(page, lang, 'HomeScreen').isOnTop());
   return { profile, editor: await ProfileEditPage.open(profile) };
+}
+
+/** The label the devserver gives the code in the language. */
+function labelOf(lang: Language, search: string, code: string): string {
+  const find = (nodes: readonly ICD10Node[]): ICD10Node | undefined =>
+    nodes.map((n) => (n.ID === code ? n : find((n.children ?? []) as ICD10Node[]))).find((n) => n);
+  return find(searchIcd10(lang, search))!.label!;
 }
 
 for (const lang of ['en', 'bg'] as const) {
@@ -43,6 +52,10 @@ for (const lang of ['en', 'bg'] as const) {
   });
 
   test(`${lang}: conditions found in ICD-10, one deleted; saved and reopened as left`, async ({ page }) => {
+    const hypertension = labelOf(lang, 'I1', 'I10');
+    // A label is searched in the language's own words.
+    const asthma = lang === 'en' ? 'asth' : 'астм';
+    const unspecified = labelOf(lang, asthma, 'J45.9');
     const { profile, editor: form } = await editor(page, lang);
     await expect(form.card('chronicConditions', 'Asthma')).toBeVisible();
     const allergy = form.card('allergies', 'Birch pollen');
@@ -58,32 +71,30 @@ for (const lang of ['en', 'bg'] as const) {
     }
     await page.screenshot({ path: `test-results/condition-search-${lang}.png` });
     await first.row('I10').click();
-    await expect(first.field('conditionName')).toHaveValue('Essential (primary) hypertension');
+    await expect(first.field('conditionName')).toHaveValue(hypertension);
     await expect(first.field('code')).toHaveValue('I10');
     await first.save();
-    await expect(form.card('chronicConditions', 'Essential (primary) hypertension')).toBeVisible();
+    await expect(form.card('chronicConditions', hypertension)).toBeVisible();
 
     const second = await form.openCondition(form.button('addChronicCondition'));
-    await second.find('asth', 'J45.9');
+    await second.find(asthma, 'J45.9');
     await expect(second.row('J45')).not.toHaveRole('button');
     await second.row('J45.9').click();
-    await expect(second.field('conditionName')).toHaveValue('Asthma, unspecified');
+    await expect(second.field('conditionName')).toHaveValue(unspecified);
     await second.save();
     await page.screenshot({ path: `test-results/condition-cards-${lang}.png`, fullPage: true });
 
-    const again = await form.openCondition(
-      form.card('chronicConditions', 'Essential (primary) hypertension'),
-    );
+    const again = await form.openCondition(form.card('chronicConditions', hypertension));
     await again.delete();
-    await expect(form.card('chronicConditions', 'Essential (primary) hypertension')).toHaveCount(0);
+    await expect(form.card('chronicConditions', hypertension)).toHaveCount(0);
     await form.save();
     await profile.isOnTop(['HomeScreen']);
 
     const reopened = await ProfileEditPage.open(await profile.loaded());
     await expect(reopened.cards('chronicConditions')).toHaveCount(2);
-    await expect(reopened.card('chronicConditions', 'Asthma, unspecified')).toBeVisible();
+    await expect(reopened.card('chronicConditions', unspecified)).toBeVisible();
     await expect(reopened.card('chronicConditions', 'Asthma')).toBeVisible();
-    await expect(reopened.card('chronicConditions', 'Essential (primary) hypertension')).toHaveCount(0);
+    await expect(reopened.card('chronicConditions', hypertension)).toHaveCount(0);
   });
 
   test(`${lang}: Maria's profile has no e-mail or phone; "No allergies" marks it and saves`, async ({

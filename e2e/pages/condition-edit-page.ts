@@ -53,6 +53,7 @@ export class ConditionEditPage extends FramePage<'ChronicConditionEditScreen'> {
   async save(): Promise<void> {
     await this.route.getByRole('button', { name: this.t('save'), exact: true }).click();
     await expect(this.route).toHaveCount(0);
+    await this.settled();
   }
 
   /** The delete icon, then "Delete" in the confirmation. */
@@ -62,5 +63,6 @@ export class ConditionEditPage extends FramePage<'ChronicConditionEditScreen'> {
     await expect(dialog.root).toContainText(this.t('deleteConfirm'));
     await dialog.press(this.t('delete'));
     await expect(this.route).toHaveCount(0);
+    await this.settled();
   }
 }

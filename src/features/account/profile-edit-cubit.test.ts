@@ -14,7 +14,10 @@ import { ServerConnection } from '../../server/server-connection.ts';
 import { Sync, WHOLE_PROFILE } from '../../server/sync/sync.ts';
 import {
   COMPLETE_PROFILE_DELAY_MS,
+  conditionToEdit,
   NONE_MARK,
+  readMeasure,
+  readPeakFlowNorm,
   ProfileEditCubit,
   profileEditReaction,
   type ProfileEditStatus,
@@ -334,4 +337,48 @@ it('a stored issue of a condition stays the one issue after a save', async () =>
   await cubit.save();
   const rows = await Config.db.getHealthIssues(account.id);
   expect(rows.map((r) => [r.id, r.name])).toEqual([[issue.id, 'Asthma']]);
+});
+
+describe('the form', () => {
+  it.each([
+    { text: '350', norm: 350, measure: 350 },
+    { text: '', norm: 0, measure: 0 },
+    { text: '.', norm: 0, measure: 0 },
+    { text: ',', norm: 0, measure: 0 },
+    { text: '64,5', norm: 0, measure: 64.5 },
+    { text: '64.5', norm: 0, measure: 64.5 },
+  ])('"$text" reads as the norm $norm and the measure $measure', ({ text, norm, measure }) => {
+    expect([readPeakFlowNorm(text), readMeasure(text)]).toEqual([norm, measure]);
+  });
+
+  it('a weight typed in pounds is stored in kg; the typed text is not read back', async () => {
+    const { cubit } = await loaded();
+    cubit.updateUnits('US');
+    cubit.setWeight('154.3');
+    expect(cubit.state.profile!.weight).toBeCloseTo(69.99, 1);
+  });
+
+  it("the condition editor's record: a copy keeps its kind, not its deleted flag; back in the list it replaces its entry or is added", async () => {
+    const { cubit } = await loaded();
+    const allergy = new AllergyCondition({ name: 'Dust' });
+    allergy.deleted = true;
+    const copy = conditionToEdit(allergy, true);
+    expect([copy instanceof AllergyCondition, copy.deleted, copy.isNew, copy === allergy]).toEqual([
+      true,
+      null,
+      false,
+      false,
+    ]);
+    const made = conditionToEdit(null, false);
+    expect([made instanceof AllergyCondition, made.isNew]).toEqual([false, true]);
+
+    cubit.state.profile!.allergies = null;
+    cubit.putCondition(copy);
+    copy.name = 'House dust';
+    cubit.putCondition(AllergyCondition.fromJson(copy.toJson()));
+    cubit.putCondition(made);
+    const profile = cubit.state.profile!;
+    expect(profile.allergies!.map((a) => a.name)).toEqual(['House dust']);
+    expect(profile.chronic_conditions!.at(-1)).toBe(made);
+  });
 });

@@ -7,6 +7,7 @@ import { imageCropper } from '../../platform/image-cropper/index.ts';
 import { Utils } from '../../platform/files/utils.ts';
 import { ids } from '../../platform/ids/index.ts';
 import { localNow } from '../../records/now.ts';
+import { UserIds } from '../../records/user-ids.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import {
   AllergyCondition,
@@ -174,7 +175,7 @@ export class ProfileEditCubit extends Cubit<ProfileEditState> {
   }
 
   async init(fromRegistration: boolean): Promise<void> {
-    const userId = new ServerConnection().getCurrentUserId();
+    const userId = UserIds.getCurrentUserId();
     this.emit(this.state.copyWith('progress'));
     try {
       const user = await Config.db.getUser(userId);
@@ -212,7 +213,7 @@ export class ProfileEditCubit extends Cubit<ProfileEditState> {
     const held = SettingsProvider.getSettings();
     const settings = held instanceof Settings ? held : Settings.fromJson({ ...held } as JsonObject);
     // The defaults held while none are loaded name no profile: these are the current profile's.
-    settings.user_id = new ServerConnection().getCurrentUserId();
+    settings.user_id = UserIds.getCurrentUserId();
     settings.unitsOfMeasurement = units;
     SettingsProvider.updateSettings(settings);
     this.emit(this.state.copyWith('reconfigure'));
