@@ -2,14 +2,15 @@
 // without allergies, and a new photo cut in the cropper, each in both languages.
 import type { Page } from '@playwright/test';
 import { searchIcd10 } from '../devserver/catalogue.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, solidPng } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS, solidPng } from '../devserver/seeds.ts';
 import type { ICD10Node } from '../src/records/icd10.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { ProfilePage } from './pages/profile-page.ts';
 import { ProfileEditPage } from './pages/profile-edit-page.ts';
-import { prepare } from './pages/shell-pages.ts';
+import { IssuesPage } from './pages/health-issues-page.ts';
+import { prepare, syncStored } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 test.describe.configure({ timeout: 90_000 });
@@ -136,7 +137,8 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/profile-edit-cropper-${lang}.png` });
     await cropper.getByRole('button', { name: 'Crop', exact: true }).click();
     await expect(cropper).toHaveCount(0);
-    await expect(form.photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    // Writing the JPEG may take a while on a loaded machine.
+    await expect(form.photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 15_000 });
     await form.save();
     await profile.isOnTop(['HomeScreen']);
     await expect(profile.route.locator('.profile-header img')).toHaveAttribute(
@@ -144,5 +146,27 @@ for (const lang of ['en', 'bg'] as const) {
       /^data:image\/jpeg;base64,/,
     );
     await page.screenshot({ path: `test-results/profile-photo-${lang}.png` });
+  });
+
+  test.describe(() => {
+    test.use({ demo: { logbook: true } });
+
+    test(`${lang}: saved, the demo's asthma is still one health issue`, async ({ page }) => {
+      await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+      await page.goto('/');
+      await new FramePage(page, lang, 'HomeScreen').isOnTop();
+      await syncStored(page, DEMO_IDS.master, ['healthIssues', 'healthIssuesData']);
+      const profile = await ProfilePage.open(await new FramePage(page, lang, 'HomeScreen').isOnTop());
+      const form = await ProfileEditPage.open(profile);
+      await form.save();
+      await profile.isOnTop(['HomeScreen']);
+      await profile.back('HomeScreen');
+      const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+      await home.openTile('IssuesScreen');
+      const issues = await new IssuesPage(page, lang).shown();
+      await expect(issues.cards.filter({ has: page.getByText('Asthma', { exact: true }) })).toHaveCount(1);
+      await expect(issues.card('Birch pollen')).toHaveCount(1);
+      await page.screenshot({ path: `test-results/profile-edit-issues-${lang}.png` });
+    });
   });
 }

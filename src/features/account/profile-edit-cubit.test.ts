@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { files } from '../../platform/files/index.ts';
+import { MemoryImageCropper, setImageCropper } from '../../platform/image-cropper/index.ts';
 import { HealthIssue } from '../../records/health-issue.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { User } from '../../records/user.ts';
@@ -380,5 +381,25 @@ describe('the form', () => {
     const profile = cubit.state.profile!;
     expect(profile.allergies!.map((a) => a.name)).toEqual(['House dust']);
     expect(profile.chronic_conditions!.at(-1)).toBe(made);
+  });
+});
+
+describe('the photo chooser', () => {
+  it.each([
+    { name: 'nothing picked: the lock may come again', path: null, cropped: null, photo: 'old', skip: false },
+    { name: 'a cancelled crop changes nothing', path: '/p.png', cropped: null, photo: 'old', skip: true },
+    { name: 'a crop becomes the photo', path: '/p.png', cropped: PNG, photo: 'new', skip: true },
+  ])('$name', async ({ path, cropped, photo, skip }) => {
+    const cropper = new MemoryImageCropper();
+    setImageCropper(cropper);
+    cropper.next = cropped;
+    const { cubit } = await loaded();
+    const before = cubit.state.user!.photo;
+    Config.skipLockOnResume = !skip;
+    await cubit.cropPhoto(path);
+    expect(Config.skipLockOnResume).toBe(skip);
+    expect(cropper.paths).toEqual(path === null ? [] : [path]);
+    expect(cubit.state.user!.photo).toEqual(photo === 'old' ? before : PNG);
+    expect(cubit.state.hasPhotoUpdated).toBe(photo === 'new');
   });
 });

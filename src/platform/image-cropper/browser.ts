@@ -112,18 +112,23 @@ export class BrowserImageCropper implements ImageCropper {
     doc.body.append(dialog);
     draw();
     return new Promise((resolve) => {
-      const finish = (result: Uint8Array | null) => {
+      const close = () => {
         dialog.close();
         dialog.remove();
-        resolve(result);
       };
-      cancel.addEventListener('click', () => finish(null));
+      cancel.addEventListener('click', () => {
+        close();
+        resolve(null);
+      });
       dialog.addEventListener('cancel', (e) => {
         e.preventDefault();
-        finish(null);
+        close();
+        resolve(null);
       });
       crop.addEventListener('click', () => {
-        void jpegOf(doc, image, cut(at, FRAME)).then(finish, () => finish(null));
+        const square = cut(at, FRAME);
+        close();
+        jpegOf(doc, image, square).then(resolve, () => resolve(null));
       });
       dialog.showModal();
     });
