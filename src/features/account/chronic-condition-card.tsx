@@ -26,7 +26,6 @@ export function ChronicConditionCard({
     <button
       type="button"
       className="condition-card kit-tap"
-      aria-label={name}
       onClick={onTap}
       style={{ borderColor: KitColors.red }}
     >

@@ -1,9 +1,10 @@
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 /** The profile editor and its dialogs. */
 export const PROFILE_EDIT_TEXTS = {
   title: { en: 'Edit profile', bg: 'Редактирай профила' },
-  save: { en: 'Save', bg: 'Запази' },
+  save: KIT_TEXTS.save,
   editPhoto: { en: 'Change the photo', bg: 'Смяна на снимката' },
   removePhoto: { en: 'Remove the photo', bg: 'Премахване на снимката' },
   fullName: { en: 'Full name', bg: 'Пълно име' },
@@ -35,7 +36,7 @@ export const PROFILE_EDIT_TEXTS = {
     en: 'Your profile is not complete. Please update it with the additional information.',
     bg: 'Вашият профил не е завършен. Моля, обновете профила с допълнителната информация.',
   },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  unknownError: KIT_TEXTS.unknownError,
   nameIsEmpty: { en: 'The name cannot be empty!', bg: 'Името не е попълнено!' },
   emailIsEmpty: { en: 'The email cannot be empty!', bg: 'Полето имейл не е попълнено!' },
   emailIsInvalid: { en: 'The email is invalid!', bg: 'Въведен е невалиден имейл!' },
@@ -46,7 +47,7 @@ export const PROFILE_EDIT_TEXTS = {
 export const CONDITION_EDIT_TEXTS = {
   allergy: { en: 'Allergy', bg: 'Алергия' },
   chronicCondition: { en: 'Chronic condition', bg: 'Хронично заболяване' },
-  save: { en: 'Save', bg: 'Запази' },
+  save: KIT_TEXTS.save,
   searchHint: { en: 'Search by code or label', bg: 'Търсене по код или наименование' },
   searchResults: { en: 'ICD-10 search results', bg: 'МКБ-10 резултати' },
   details: { en: 'Details', bg: 'Детайли' },
@@ -63,7 +64,7 @@ export const CONDITION_EDIT_TEXTS = {
   severity: { en: 'Severity', bg: 'Сила' },
   from: { en: 'From', bg: 'От' },
   nameIsEmpty: { en: 'Name is empty', bg: 'Името не е въведено' },
-  delete: { en: 'Delete', bg: 'Изтриване' },
+  delete: KIT_TEXTS.delete,
   deleteConfirm: {
     en: 'Are you sure to delete the chronic condition?',
     bg: 'Сигурни ли сте, че искате да изтриете заболяването?',
