@@ -62,6 +62,15 @@ for (const lang of ['en', 'bg'] as const) {
     const allergy = form.card('allergies', 'Birch pollen');
     await expect(allergy).toContainText(lang === 'en' ? 'Pollen Allergy' : 'Алергия към полени');
     await expect(allergy).toContainText(lang === 'en' ? 'Moderate' : 'Средна');
+    const birch = await form.openCondition(allergy);
+    await expect(birch.field('medications')).toHaveValue('Cetirizine');
+    await expect(
+      birch.route.getByRole('button', { name: new RegExp(`^${birch.t('severity')}: `) }),
+    ).toHaveAccessibleName(`${birch.t('severity')}: ${lang === 'en' ? 'Moderate' : 'Средна'}`);
+    await expect(birch.route.getByRole('button', { name: birch.t('delete'), exact: true })).toBeVisible();
+    await page.screenshot({ path: `test-results/condition-allergy-${lang}.png` });
+    await birch.back('ProfileEditScreen');
+    await expect(form.card('allergies', 'Birch pollen')).toBeVisible();
 
     const first = await form.openCondition(form.button('addChronicCondition'));
     await expect(first.route.getByRole('button', { name: first.t('delete') })).toHaveCount(0);
