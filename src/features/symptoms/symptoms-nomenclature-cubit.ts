@@ -38,13 +38,13 @@ export class SymptomsNomenclature {
 
   /** The children at the depth (1: this node's) along the last-added path; null past its end. */
   _getLevelList(depth: number): SymptomsNomenclature[] | null {
-    let node: SymptomsNomenclature = this;
+    let list = this.children;
     for (let d = 1; d < depth; d++) {
-      const last = node.children.at(-1);
+      const last = list.at(-1);
       if (!last) return null;
-      node = last;
+      list = last.children;
     }
-    return node.children;
+    return list;
   }
 
   /** Sets the flag, or toggles it when no value is given. */

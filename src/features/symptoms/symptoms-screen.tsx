@@ -1,0 +1,108 @@
+// The symptoms log: the health-issue choice and the day cards; "+" and a tapped entry open the editor.
+import './symptoms.css';
+import { useCallback, useRef, useState } from 'react';
+import { SymptomsLogEntry } from '../../records/symptom.ts';
+import { UserIds } from '../../records/user-ids.ts';
+import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
+import { rootNavigator } from '../../shell/navigator.ts';
+import { UI } from '../../shell/ui.ts';
+import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { RoundIconButton } from '../../ui/buttons.tsx';
+import { HealthIssuePicker } from '../../ui/choosers.tsx';
+import { CenterProgress, NoData } from '../../ui/display.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { ScrollDivider } from '../../ui/ui-views.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { useTexts } from '../../ui/use-texts.tsx';
+import { SymptomsCard } from './symptoms-card.tsx';
+import { SymptomsCubit, SymptomsStatus } from './symptoms-cubit.ts';
+import { SYMPTOMS_TEXTS } from './symptoms-texts.ts';
+
+export function SymptomsScreen() {
+  const base = useBaseScreen('SymptomsScreen');
+  const t = useTexts(SYMPTOMS_TEXTS);
+  const cubit = useOwnedCubit(() => new SymptomsCubit());
+  const state = useCubit(cubit);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrolled, setScrolled] = useState(false);
+
+  const reported = base.onGoBack;
+  const onGoBack = useCallback(() => {
+    reported();
+    if (!cubit.isClosed) void cubit.list();
+  }, [cubit, reported]);
+
+  // A ready global context (a profile switch, a finished sync) reloads from the top.
+  useCubitListener(useGlobalContext(), (s) => {
+    if (s.status !== 'ready' || cubit.isClosed) return;
+    scroller.current?.scrollTo({ top: 0 });
+    void cubit.list();
+  });
+
+  const open = useCallback(
+    (entry: SymptomsLogEntry) => {
+      void rootNavigator.push(UI.createRouteScale('SymptomsEditScreen', { entry })).then(() => {
+        if (!cubit.isClosed) void cubit.list();
+      });
+    },
+    [cubit],
+  );
+  const add = () => {
+    const entry = SymptomsLogEntry._newEntry();
+    entry.user_id = UserIds.getCurrentUserId();
+    open(entry);
+  };
+
+  const days = state.list ?? [];
+  return (
+    <DrawerScaffold
+      title={t.title}
+      onGoBack={onGoBack}
+      action={
+        <RoundIconButton
+          label={t.add}
+          icon={<AssetIcon name="assets/images/icons/icon_add_bold.png" color={KitColors.white} size={24} />}
+          onTap={add}
+        />
+      }
+      body={
+        <div className="symptoms">
+          {/* Stays mounted while a list loads, so it keeps showing the issue in force. */}
+          <div className="symptoms__controls">
+            <HealthIssuePicker
+              noneText={t.showAll}
+              onSelected={(item) => void cubit.list({ healthIssueId: item.value })}
+            />
+          </div>
+          <ScrollDivider visible={scrolled} />
+          <div
+            className="symptoms__list"
+            ref={scroller}
+            onScroll={(e) => {
+              const next = e.currentTarget.scrollTop !== 0;
+              if (next !== scrolled) setScrolled(next);
+            }}
+            data-testid="symptoms-list"
+          >
+            {state.status === SymptomsStatus.loading || state.list === null ? (
+              <CenterProgress />
+            ) : days.length === 0 ? (
+              <div className="symptoms__empty">
+                <NoData text={t.noSymptoms} />
+              </div>
+            ) : (
+              days.map((day) => (
+                <div className="symptoms__day" key={day.date.epochMs}>
+                  <SymptomsCard date={day.date} entries={day.entries} onTap={open} />
+                </div>
+              ))
+            )}
+          </div>
+        </div>
+      }
+    />
+  );
+}
