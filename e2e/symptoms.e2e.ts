@@ -73,7 +73,13 @@ for (const lang of ['en', 'bg'] as const) {
 
     const all = await log.entries.count();
     await log.chooseIssue('Asthma');
-    await expect.poll(() => log.entries.count()).toBeLessThan(all);
+    // Some entries, not all: the filtered list has loaded (the spinner shows none).
+    await expect
+      .poll(async () => {
+        const n = await log.entries.count();
+        return n > 0 && n < all;
+      })
+      .toBe(true);
     for (const text of await log.entries.allInnerTexts()) expect(text).toContain(LABELS.COUGH[lang]);
     const filtered = await log.entries.count();
     const editor = await log.open(log.entries.first());
@@ -137,3 +143,36 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(log.entries.filter({ hasText: note })).toHaveCount(0);
   });
 }
+
+test('en: after an offline start the picker lists the classification; an entry added offline is listed and sent back online', async ({
+  page,
+  controls,
+}) => {
+  await signedIn(page, 'en');
+  await workerReady(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  const log = await openSymptoms(page, 'en');
+  const editor = await log.add();
+  const picker = await editor.openPicker();
+  await expect(picker.tree.getByRole('treeitem')).toHaveCount(10);
+  await expect(picker.node('General')).toBeVisible();
+  await page.screenshot({ path: 'test-results/symptoms-picker-offline-en.png' });
+  // The pictures come from the worker too, the strength icon among them.
+  expect(
+    await page.evaluate(() => fetch('/assets/images/icons/icon_symptom_strength.svg').then((r) => r.ok)),
+  ).toBe(true);
+  await picker.node('Breathing').click();
+  await picker.node('Wheezing').click();
+  await picker.isClosed();
+  await expect(editor.box('WHEEZING')).toBeChecked();
+  const note = 'Written without network';
+  await editor.notes(note);
+  await editor.save();
+  await editor.isClosed();
+  await expect(log.days.first().locator('.symptoms-entry').first()).toContainText(note);
+  expect(await posted(controls, note)).toBe(false);
+
+  await page.context().setOffline(false);
+  await expect.poll(() => posted(controls, note), { timeout: 20_000 }).toBe(true);
+});
