@@ -46,10 +46,18 @@ export interface SymptomsState {
 /** The entries grouped by local day, each day newest first, the days newest first. */
 export function groupByDay(entries: readonly SymptomsLogEntry[]): DailySymptoms[] {
   const days = new Map<number, SymptomsLogEntry[]>();
+  // The day of the entry before, so that a run of one day's entries finds its day without a zone lookup.
+  let start = 0;
+  let end = -1;
   for (const entry of entries) {
-    const key = DateTimeExtension.atStartOfDay(DateTime.fromEpochMs(entry.date_time ?? 0)).epochMs;
-    const day = days.get(key);
-    if (day === undefined) days.set(key, [entry]);
+    const ms = entry.date_time ?? 0;
+    if (ms < start || ms >= end) {
+      const at = DateTime.fromEpochMs(ms);
+      start = DateTimeExtension.atStartOfDay(at).epochMs;
+      end = DateTimeExtension.startOfNextDay(at).epochMs;
+    }
+    const day = days.get(start);
+    if (day === undefined) days.set(start, [entry]);
     else day.push(entry);
   }
   return [...days]
