@@ -42,7 +42,7 @@ export class SymptomsPage {
   }
 
   get addButton(): Locator {
-    return this.route.getByRole('button', { name: SYMPTOMS_TEXTS.add[this.lang], exact: true });
+    return this.route.getByRole('button', { name: KIT_TEXTS.add[this.lang], exact: true });
   }
 
   async shown(): Promise<this> {
@@ -132,7 +132,7 @@ export class SymptomsEditPage {
   }
 
   async save(): Promise<void> {
-    await this.screen.getByRole('button', { name: this.t('save') }).click();
+    await this.screen.getByRole('button', { name: KIT_TEXTS.save[this.lang] }).click();
   }
 
   async back(): Promise<void> {
@@ -151,17 +151,17 @@ export class SymptomsEditPage {
   }
 
   async closeError(message: string): Promise<void> {
-    const dialog = await new Dialog(this.page, this.lang, this.t('error')).shown();
+    const dialog = await new Dialog(this.page, this.lang, KIT_TEXTS.error[this.lang]).shown();
     await expect(dialog.root).toContainText(message);
-    await dialog.press(this.t('close'));
+    await dialog.press(KIT_TEXTS.close[this.lang]);
   }
 
   async delete(): Promise<void> {
-    await this.screen.getByRole('button', { name: this.t('delete'), exact: true }).click();
-    const dialog = await new Dialog(this.page, this.lang, this.t('delete')).shown();
+    await this.screen.getByRole('button', { name: KIT_TEXTS.delete[this.lang], exact: true }).click();
+    const dialog = await new Dialog(this.page, this.lang, KIT_TEXTS.delete[this.lang]).shown();
     await expect(dialog.root).toContainText(this.t('deleteConfirm'));
     await this.page.screenshot({ path: `test-results/symptoms-delete-${this.lang}.png` });
-    await dialog.press(this.t('delete'));
+    await dialog.press(KIT_TEXTS.delete[this.lang]);
   }
 
   async openPicker(): Promise<SymptomsPickerPage> {

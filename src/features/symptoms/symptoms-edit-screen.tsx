@@ -21,6 +21,7 @@ import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { FormInputText, HealthIssuesInput } from '../../ui/text-inputs.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
@@ -64,6 +65,7 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
   useBaseScreen('SymptomsEditScreen');
   const route = useRoute();
   const t = useTexts(SYMPTOMS_EDIT_TEXTS);
+  const kit = useTexts(KIT_TEXTS);
   // The editor changes its own copy, so what the log shows changes only by a save.
   const cubit = useOwnedCubit(() => new SymptomsEditCubit(entry.copy()));
   const state = useCubit(cubit);
@@ -80,10 +82,10 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
     }
     dropFocus();
     if (reaction.kind === 'error') {
-      void Dialogs.showWarningDialog(t.error, t[reaction.message], t.close, () => true);
+      void Dialogs.showWarningDialog(kit.error, t[reaction.message], kit.close, () => true);
     } else {
-      void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
-        cancelTitle: t.cancel,
+      void Dialogs.showConfirmDialog(t.deleteConfirm, kit.delete, kit.delete, {
+        cancelTitle: kit.cancel,
         onOk: () => {
           void cubit.delete();
           return true;
@@ -103,7 +105,7 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
       key="delete"
       type="button"
       className="symptoms-edit__delete kit-tap"
-      aria-label={t.delete}
+      aria-label={kit.delete}
       onClick={() => {
         dropFocus();
         cubit.askForDelete();
@@ -117,7 +119,7 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
       title={t.title}
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
-      actionLabel={t.save}
+      actionLabel={kit.save}
       onAction={() => void cubit.save()}
       body={
         <EditFormBodyExpandableScaffold

@@ -13,6 +13,7 @@ import { RoundIconButton } from '../../ui/buttons.tsx';
 import { HealthIssuePicker } from '../../ui/choosers.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
@@ -24,6 +25,7 @@ import { SYMPTOMS_TEXTS } from './symptoms-texts.ts';
 export function SymptomsScreen() {
   const base = useBaseScreen('SymptomsScreen');
   const t = useTexts(SYMPTOMS_TEXTS);
+  const kit = useTexts(KIT_TEXTS);
   const cubit = useOwnedCubit(() => new SymptomsCubit());
   const state = useCubit(cubit);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -63,7 +65,7 @@ export function SymptomsScreen() {
       onGoBack={onGoBack}
       action={
         <RoundIconButton
-          label={t.add}
+          label={kit.add}
           icon={<AssetIcon name="assets/images/icons/icon_add_bold.png" color={KitColors.white} size={24} />}
           onTap={add}
         />

@@ -5,10 +5,9 @@ export const SYMPTOMS_TEXTS = {
   title: { en: 'Symptoms', bg: 'Симптоми' },
   showAll: { en: 'Show all', bg: 'Покажи всички' },
   noSymptoms: { en: 'No symptoms found!', bg: 'Няма намерени симптоми!' },
-  add: { en: 'Add', bg: 'Добави' },
 } as const satisfies Record<string, Bilingual>;
 
-/** The texts of the symptoms entry editor. */
+/** The texts of the symptoms entry editor; its common words are the kit's. */
 export const SYMPTOMS_EDIT_TEXTS = {
   title: { en: 'Symptoms', bg: 'Симптоми' },
   details: { en: 'Details', bg: 'Детайли' },
@@ -18,18 +17,13 @@ export const SYMPTOMS_EDIT_TEXTS = {
   notes: { en: 'Notes', bg: 'Бележки' },
   symptoms: { en: 'Symptoms', bg: 'Симптоми' },
   addSymptom: { en: 'Add symptom', bg: 'Добави симптом' },
-  error: { en: 'Error', bg: 'Грешка' },
   symptomsAreEmpty: { en: 'Symptoms list is empty!', bg: 'Няма въведени симптоми!' },
   // As the logbook's entry editor says it, in both languages.
   unexpected: { en: 'Unexpected error!', bg: 'Unexpected error!' },
-  close: { en: 'Close', bg: 'Затвори' },
-  delete: { en: 'Delete', bg: 'Изтриване' },
   deleteConfirm: {
     en: 'Are you sure to delete the symptoms entry?',
     bg: 'Сигурни ли сте, че искате да изтриете записа със симптоми?',
   },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
-  save: { en: 'Save', bg: 'Запази' },
   strength: { en: 'Strength', bg: 'Сила' },
 } as const satisfies Record<string, Bilingual>;
 
