@@ -66,9 +66,10 @@ for (const lang of ['en', 'bg'] as const) {
       .evaluateAll((views) => views.map((v) => v.getAttribute('data-strength-colors')));
     expect(colours.length).toBeGreaterThan(5);
     expect(new Set(colours).size).toBeGreaterThan(1);
-    // Each card's date starts its title; the titles run newest first.
-    const first = await log.days.first().innerText();
-    expect(first.length).toBeGreaterThan(0);
+    // Each card's title starts with its date ("yyyy-MM-dd" in the demo's settings): newest first.
+    const dates = (await log.days.allInnerTexts()).map((text) => text.trim().slice(0, 10));
+    expect(dates.length).toBeGreaterThan(3);
+    expect(dates).toEqual([...dates].sort().reverse());
     await page.screenshot({ path: `test-results/symptoms-log-${lang}.png` });
 
     const all = await log.entries.count();
@@ -144,35 +145,37 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
-test('en: after an offline start the picker lists the classification; an entry added offline is listed and sent back online', async ({
-  page,
-  controls,
-}) => {
-  await signedIn(page, 'en');
-  await workerReady(page);
-  await page.context().setOffline(true);
-  await page.reload();
-  const log = await openSymptoms(page, 'en');
-  const editor = await log.add();
-  const picker = await editor.openPicker();
-  await expect(picker.tree.getByRole('treeitem')).toHaveCount(10);
-  await expect(picker.node('General')).toBeVisible();
-  await page.screenshot({ path: 'test-results/symptoms-picker-offline-en.png' });
-  // The pictures come from the worker too, the strength icon among them.
-  expect(
-    await page.evaluate(() => fetch('/assets/images/icons/icon_symptom_strength.svg').then((r) => r.ok)),
-  ).toBe(true);
-  await picker.node('Breathing').click();
-  await picker.node('Wheezing').click();
-  await picker.isClosed();
-  await expect(editor.box('WHEEZING')).toBeChecked();
-  const note = 'Written without network';
-  await editor.notes(note);
-  await editor.save();
-  await editor.isClosed();
-  await expect(log.days.first().locator('.symptoms-entry').first()).toContainText(note);
-  expect(await posted(controls, note)).toBe(false);
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: after an offline start the picker lists the classification; an entry added offline is listed and sent back online`, async ({
+    page,
+    controls,
+  }) => {
+    await signedIn(page, lang);
+    await workerReady(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    const log = await openSymptoms(page, lang);
+    const editor = await log.add();
+    const picker = await editor.openPicker();
+    await expect(picker.tree.getByRole('treeitem')).toHaveCount(10);
+    await expect(picker.node(lang === 'en' ? 'General' : 'Общи')).toBeVisible();
+    await page.screenshot({ path: `test-results/symptoms-picker-offline-${lang}.png` });
+    // The pictures come from the worker too, the strength icon among them.
+    expect(
+      await page.evaluate(() => fetch('/assets/images/icons/icon_symptom_strength.svg').then((r) => r.ok)),
+    ).toBe(true);
+    await picker.node(lang === 'en' ? 'Breathing' : 'Дишане').click();
+    await picker.node(lang === 'en' ? 'Wheezing' : 'Свиркащо дишане').click();
+    await picker.isClosed();
+    await expect(editor.box('WHEEZING')).toBeChecked();
+    const note = `Written without network ${lang}`;
+    await editor.notes(note);
+    await editor.save();
+    await editor.isClosed();
+    await expect(log.days.first().locator('.symptoms-entry').first()).toContainText(note);
+    expect(await posted(controls, note)).toBe(false);
 
-  await page.context().setOffline(false);
-  await expect.poll(() => posted(controls, note), { timeout: 20_000 }).toBe(true);
-});
+    await page.context().setOffline(false);
+    await expect.poll(() => posted(controls, note), { timeout: 20_000 }).toBe(true);
+  });
+}
