@@ -71,6 +71,11 @@ for (const lang of ['en', 'bg'] as const) {
     expect(dates.length).toBeGreaterThan(3);
     expect(dates).toEqual([...dates].sort().reverse());
     await page.screenshot({ path: `test-results/symptoms-log-${lang}.png` });
+    // The days are drawn 20 at a time: the rest come as the list reaches its end.
+    await expect(log.days).toHaveCount(20);
+    await log.list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await expect.poll(() => log.days.count()).toBeGreaterThan(20);
+    await log.list.evaluate((e) => e.scrollTo({ top: 0 }));
 
     const all = await log.entries.count();
     await log.chooseIssue('Asthma');

@@ -35,11 +35,13 @@ function TreeNodes({
   language: Language;
   cubit: SymptomsNomenclatureCubit;
 }) {
+  const t = useTexts(SYMPTOMS_PICKER_TEXTS);
   return (
     <div role={depth === 0 ? 'tree' : 'group'} className="symptoms-tree">
       {nodes.map((node) => {
         const branch = node.children.length > 0;
         const key = node.key;
+        const label = SymptomsManager.getLabel(language, node.symptom.type);
         return (
           <div key={key} role="treeitem" aria-expanded={branch ? node.expanded : undefined} data-code={key}>
             <div
@@ -62,12 +64,12 @@ function TreeNodes({
                 }}
                 onClick={() => cubit.setSelected(key)}
               >
-                {SymptomsManager.getLabel(language, node.symptom.type)}
+                {label}
               </button>
               {branch && (
                 <button
                   type="button"
-                  aria-label={node.expanded ? '−' : '+'}
+                  aria-label={`${node.expanded ? t.collapse : t.expand}: ${label}`}
                   className={`symptoms-tree__chevron kit-tap${node.expanded ? ' symptoms-tree__chevron--open' : ''}`}
                   style={{ background: 'none', border: 'none' }}
                   onClick={() => void cubit.setExpanded(key, !node.expanded)}

@@ -22,6 +22,11 @@ import { SymptomsCard } from './symptoms-card.tsx';
 import { SymptomsCubit, SymptomsStatus } from './symptoms-cubit.ts';
 import { SYMPTOMS_TEXTS } from './symptoms-texts.ts';
 
+/** Days drawn at first, and added each time the list is scrolled near its end. */
+const DAYS_PER_STEP = 20;
+/** How near the end (px) a scroll counts as reaching it. */
+const END_SLACK = 400;
+
 export function SymptomsScreen() {
   const base = useBaseScreen('SymptomsScreen');
   const t = useTexts(SYMPTOMS_TEXTS);
@@ -30,6 +35,8 @@ export function SymptomsScreen() {
   const state = useCubit(cubit);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
+  // Years of entries are thousands of cards: the days are drawn a step at a time as the list scrolls.
+  const [drawn, setDrawn] = useState(DAYS_PER_STEP);
 
   const reported = base.onGoBack;
   const onGoBack = useCallback(() => {
@@ -84,8 +91,12 @@ export function SymptomsScreen() {
             className="symptoms__list"
             ref={scroller}
             onScroll={(e) => {
-              const next = e.currentTarget.scrollTop !== 0;
+              const el = e.currentTarget;
+              const next = el.scrollTop !== 0;
               if (next !== scrolled) setScrolled(next);
+              if (drawn < days.length && el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK) {
+                setDrawn(drawn + DAYS_PER_STEP);
+              }
             }}
             data-testid="symptoms-list"
           >
@@ -96,7 +107,7 @@ export function SymptomsScreen() {
                 <NoData text={t.noSymptoms} />
               </div>
             ) : (
-              days.map((day) => (
+              days.slice(0, drawn).map((day) => (
                 <div className="symptoms__day" key={day.date.epochMs}>
                   <SymptomsCard date={day.date} entries={day.entries} onTap={open} />
                 </div>

@@ -33,4 +33,6 @@ export const SYMPTOMS_PICKER_TEXTS = {
   list: { en: 'Symptoms list', bg: 'Списък на симптомите' },
   search: { en: 'Search symptoms', bg: 'Потърсете симптоми' },
   clear: { en: 'Clear', bg: 'Изчисти' },
+  expand: { en: 'Expand', bg: 'Разгъване' },
+  collapse: { en: 'Collapse', bg: 'Свиване' },
 } as const satisfies Record<string, Bilingual>;
