@@ -135,7 +135,10 @@ describe('medication cards', () => {
   it('an unknown unit code from the server comes out escaped', () => {
     const card = intakeCard(
       speak('en'),
-      new MedicationIntake({ plan: plan({ unit: '<img src=x onerror=alert(1)>' }), total_doses_intake: 2 }),
+      new MedicationIntake({
+        plan: plan({ unit: '<img src=x onerror=alert(1)>' as MedicationPlan['unit'] }),
+        total_doses_intake: 2,
+      }),
     );
     expect(card.total).toBe('Total dose intake <b>2</b> <b>&lt;img src=x onerror=alert(1)&gt;</b>');
     expect(card.howToTake).not.toContain('<img');
