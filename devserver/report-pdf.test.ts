@@ -154,7 +154,9 @@ const BODIES: { type: string; body: Record<string, unknown>; texts: string[] }[]
               groups: [
                 {
                   name: 'Левкоцити',
-                  rows: [{ description: 'WBC', fields: [{ value: { display_value: '6,25' } }] }],
+                  rows: [
+                    { description: { values: ['WBC'] }, fields: [{ value: { display_value: '6,25' } }] },
+                  ],
                 },
               ],
             },

@@ -382,6 +382,11 @@ function testResults(body: Body): ReportSection[] {
   if (!Array.isArray(v)) throw new ReportBodyError('tests_results', 'a list of test results');
   const list = <T>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []);
   const str = (x: unknown) => (isText(x) ? x : '');
+  // A row's description is its cells' texts.
+  const description = (x: unknown) =>
+    list<unknown>((x as Body | null)?.values)
+      .filter(isText)
+      .join(' ');
   return v.flatMap((result: Body) =>
     list<Body>(result?.tests).map((test): ReportSection => ({
       kind: 'table',
@@ -389,7 +394,7 @@ function testResults(body: Body): ReportSection[] {
       headers: [],
       rows: list<Body>(test.groups).flatMap((group) =>
         list<Body>(group.rows).map((row) => [
-          str(row.description) || str(group.name),
+          description(row.description) || str(group.name),
           list<Body>(row.fields)
             .map((f) => str((f.value as TestValue | null)?.display_value))
             .filter((s) => s !== '')

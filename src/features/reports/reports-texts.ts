@@ -138,3 +138,10 @@ export const TAB_TITLES: readonly Bilingual[] = [
   { en: 'Cardiac', bg: 'Кардио' },
   { en: 'Menstruation', bg: 'Менструация' },
 ];
+
+/** The encounter outcome report's texts. */
+export const ENCOUNTER_TEXTS = {
+  title: { en: 'Examination Outcome', bg: 'Резултат от преглед' },
+  yes: { en: 'Yes', bg: 'Да' },
+  no: { en: 'No', bg: 'Не' },
+} satisfies Record<string, Bilingual>;
