@@ -59,6 +59,18 @@ test('en: five tabs, each with its report', async ({ page }) => {
   await expect(menstruation).toContainText(v('statistics', 'en'));
   await expect(menstruation.getByTestId('cycle-history').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/reports-4-menstruation.png' });
+  await menstruation.getByTestId('cycle-history').last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/reports-4-menstruation-history.png' });
+
+  // A drag to the right turns back to the cardiac page.
+  const box = (await menstruation.boundingBox())!;
+  const y = box.y + 200;
+  await page.mouse.move(box.x + 60, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(reports.tab(3)).toHaveAttribute('aria-selected', 'true');
+  await expect(reports.page_(3).getByRole('table')).toHaveCount(4, { timeout: 15_000 });
 });
 
 test('en: a tab keeps its applied interval when the screen is opened again', async ({ page }) => {

@@ -26,7 +26,8 @@ export function TabFrame({
       </div>
     );
   return (
-    <div className="reports__scroll" ref={attach} onScroll={onScroll} data-testid="report-view">
+    // Focusable, so that the keyboard scrolls it too.
+    <div className="reports__scroll" ref={attach} onScroll={onScroll} tabIndex={0} data-testid="report-view">
       {children}
     </div>
   );

@@ -16,6 +16,7 @@ import {
   colorOf,
   getInterval,
   getValue,
+  swipedTab,
   intakeCard,
   lengthText,
   menstruationView,
@@ -388,5 +389,22 @@ describe('the filter row and the tabs', () => {
       [0, 1, 2, 3, 4],
       [0, 1, 2, 3],
     ]);
+  });
+
+  it.each([
+    { what: 'leftwards: the next tab', tabs: [0, 1, 2, 3, 4], current: 2, dx: -80, dy: 10, tab: 3 },
+    { what: 'rightwards: the one before', tabs: [0, 1, 2, 3, 4], current: 2, dx: 80, dy: 0, tab: 1 },
+    { what: 'past the last tab: stays', tabs: [0, 1, 2, 3], current: 3, dx: -200, dy: 0, tab: 3 },
+    { what: 'too short: stays', tabs: [0, 1, 2, 3, 4], current: 2, dx: -40, dy: 0, tab: 2 },
+    {
+      what: 'mostly downwards (a scroll): stays',
+      tabs: [0, 1, 2, 3, 4],
+      current: 2,
+      dx: -80,
+      dy: 60,
+      tab: 2,
+    },
+  ])('a drag $what', ({ tabs, current, dx, dy, tab }) => {
+    expect(swipedTab(tabs, current, dx, dy)).toBe(tab);
   });
 });

@@ -357,3 +357,14 @@ export function visibleTabs(state: ReportsState): readonly number[] {
 
 const ALL_TABS: readonly number[] = [0, 1, 2, 3, 4];
 const MALE_TABS: readonly number[] = [0, 1, 2, 3];
+
+/** How far (px) a page must be dragged sideways, and mostly sideways, to turn to the next tab. */
+export const SWIPE_DISTANCE = 60;
+
+/** The tab a sideways drag of the page turns to: leftwards the next one, rightwards the one before. */
+export function swipedTab(tabs: readonly number[], current: number, dx: number, dy: number): number {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return current;
+  const at = tabs.indexOf(current);
+  const next = tabs[at + (dx < 0 ? 1 : -1)];
+  return next ?? current;
+}

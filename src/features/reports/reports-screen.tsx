@@ -1,6 +1,6 @@
 // The reports: a strip of report tabs, per tab its interval filter and view, and the PDF download.
 import './reports.css';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Filter } from '../../config/filter-item.ts';
 import { fileOpener } from '../../platform/file-opener/index.ts';
 import { share } from '../../platform/share/index.ts';
@@ -23,7 +23,7 @@ import { makeMedicationsAdherenceTab, makeMedicationsTab } from './medications-t
 import { makePeakFlowTab } from './peak-flow-tab.tsx';
 import { canDownload, downloadShownReport } from './report-download.ts';
 import type { TabScroll } from './report-tab-frame.tsx';
-import { getInterval, visibleTabs } from './report-views.ts';
+import { getInterval, swipedTab, visibleTabs } from './report-views.ts';
 import { ReportsCubit, type ReportsState } from './reports-cubit.ts';
 import { SCREEN_TEXTS, TAB_TITLES, VIEW_TEXTS } from './reports-texts.ts';
 import { makeCardioTab, makeMenstruationTab } from './stats-tabs.tsx';
@@ -129,10 +129,37 @@ export function ReportsScreen() {
   };
   const apply = (tab: number, filter: Filter) => void cubit.saveFilter(tab, filter);
 
+  // The selected tab stays in the strip's view, however it was chosen.
+  const strip = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    strip.current
+      ?.querySelector('[aria-selected="true"]')
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [shown, tabs]);
+
+  // Pages turn with a sideways drag, as the tab strip's taps turn them.
+  const drag = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    drag.current = null;
+    if (start === null) return;
+    const tab = swipedTab(tabs, shown, e.clientX - start.x, e.clientY - start.y);
+    if (tab !== shown) select(tab);
+  };
+
   const busy = state.status === 'loading' || state.status === 'downloading';
   const error = loadError(language, state);
   const page: ReactNode = (
-    <div className="reports__page" data-testid={`report-page-${shown}`}>
+    <div
+      className="reports__page"
+      data-testid={`report-page-${shown}`}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = null)}
+    >
       <div className="reports__filter">
         <FilterButton
           title={t.interval}
@@ -163,18 +190,20 @@ export function ReportsScreen() {
       onGoBack={base.onGoBack}
       action={
         state.status === 'downloading' ? undefined : (
-          <RoundIconButton
-            label={t.download}
-            onTap={canDownload(state) ? download : null}
-            icon={
-              <AssetIcon name="assets/images/icons/icon_download.png" color={KitColors.white} size={24} />
-            }
-          />
+          <div style={{ opacity: canDownload(state) ? 1 : 0.5 }}>
+            <RoundIconButton
+              label={t.download}
+              onTap={canDownload(state) ? download : null}
+              icon={
+                <AssetIcon name="assets/images/icons/icon_download.png" color={KitColors.white} size={24} />
+              }
+            />
+          </div>
         )
       }
       body={
         <div className="reports">
-          <div className="reports__tabs" role="tablist">
+          <div className="reports__tabs" role="tablist" ref={strip}>
             {tabs.map((tab) => (
               <button
                 key={tab}
