@@ -19,6 +19,7 @@ import {
   swipedTab,
   intakeCard,
   lengthText,
+  loadError,
   menstruationView,
   peakFlowWeek,
   visibleTabs,
@@ -407,4 +408,21 @@ describe('the filter row and the tabs', () => {
   ])('a drag $what', ({ tabs, current, dx, dy, tab }) => {
     expect(swipedTab(tabs, current, dx, dy)).toBe(tab);
   });
+
+  it.each([
+    { status: 'error', answered: true, lang: 'en', line: 'Unexpected server error!' },
+    { status: 'error', answered: true, lang: 'bg', line: 'Неочаквана грешка в комуникацията!' },
+    {
+      status: 'error',
+      answered: false,
+      lang: 'en',
+      line: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
+    },
+    { status: 'ready', answered: true, lang: 'en', line: null },
+  ] as const)(
+    'a $status load (answered: $answered) in $lang shows $line',
+    ({ status, answered, lang, line }) => {
+      expect(loadError(lang, new ReportsState({ status, answered }))).toBe(line);
+    },
+  );
 });

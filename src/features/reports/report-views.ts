@@ -19,7 +19,8 @@ import { ScheduleFactory } from '../medications/index.ts';
 import { HypertensionClassification, type MenstruationStats, type VitalsRange } from '../vitals/index.ts';
 import type { ReportsState } from './reports-cubit.ts';
 import { Reports } from './reports.ts';
-import { VIEW_TEXTS } from './reports-texts.ts';
+import { SCREEN_TEXTS, VIEW_TEXTS } from './reports-texts.ts';
+import { SHELL_LISTENER_TEXTS } from '../../shell/frame-texts.ts';
 
 /** The text as it reads inside HTML: no markup or entity of its own. */
 export function escapeHtml(text: string): string {
@@ -367,4 +368,12 @@ export function swipedTab(tabs: readonly number[], current: number, dx: number, 
   const at = tabs.indexOf(current);
   const next = tabs[at + (dx < 0 ? 1 : -1)];
   return next ?? current;
+}
+
+/** The line over a tab's view after a failed load: the server's error, or no answer at all; else null. */
+export function loadError(language: Language, state: ReportsState): string | null {
+  if (state.status !== 'error') return null;
+  return state.answered
+    ? textIn(language, SCREEN_TEXTS.serverError)
+    : textIn(language, SHELL_LISTENER_TEXTS.noConnection);
 }

@@ -6,7 +6,6 @@ import { fileOpener } from '../../platform/file-opener/index.ts';
 import { share } from '../../platform/share/index.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
-import { SHELL_LISTENER_TEXTS } from '../../shell/frame-texts.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { textIn, type Language } from '../../texts/language.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
@@ -23,7 +22,7 @@ import { makeMedicationsAdherenceTab, makeMedicationsTab } from './medications-t
 import { makePeakFlowTab } from './peak-flow-tab.tsx';
 import { canDownload, downloadShownReport } from './report-download.ts';
 import type { TabScroll } from './report-tab-frame.tsx';
-import { getInterval, swipedTab, visibleTabs } from './report-views.ts';
+import { getInterval, loadError, swipedTab, visibleTabs } from './report-views.ts';
 import { ReportsCubit, type ReportsState } from './reports-cubit.ts';
 import { SCREEN_TEXTS, TAB_TITLES, VIEW_TEXTS } from './reports-texts.ts';
 import { makeCardioTab, makeMenstruationTab } from './stats-tabs.tsx';
@@ -69,14 +68,6 @@ function tabView(
     default:
       return makeMenstruationTab(language, state, scroll);
   }
-}
-
-/** The line over a tab's view after a failed load: the server's error, or no answer at all. */
-function loadError(language: Language, state: ReportsState): string | null {
-  if (state.status !== 'error') return null;
-  return state.answered
-    ? textIn(language, SCREEN_TEXTS.serverError)
-    : textIn(language, SHELL_LISTENER_TEXTS.noConnection);
 }
 
 export function ReportsScreen() {
