@@ -142,6 +142,7 @@ function textList(body: Body, key: string, nullable = false): string[] {
 
 function textRows(body: Body, key: string): string[][] {
   const v = body[key];
+  if (v == null) return [];
   if (!isTextRows(v)) throw new ReportBodyError(key, 'a list of text rows');
   return v;
 }
@@ -149,13 +150,15 @@ function textRows(body: Body, key: string): string[][] {
 /** One list per week, each of the shape `check` accepts. */
 function perWeek<T>(body: Body, key: string, check: (v: unknown) => v is T, expected: string): T[] {
   const v = body[key];
+  if (v == null) return [];
   if (!Array.isArray(v) || !v.every(check)) throw new ReportBodyError(key, expected);
   return v;
 }
 
 function object(body: Body, key: string): Body {
   const v = body[key];
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ReportBodyError(key, 'an object');
+  if (v == null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) throw new ReportBodyError(key, 'an object');
   return v as Body;
 }
 
@@ -451,7 +454,10 @@ const KINDS: Record<string, (lang: ReportLang, body: Body) => ReportSection[]> =
 
 export const REPORT_KINDS = [...Object.keys(KINDS), 'EncounterOutcome'];
 
-/** The body of a report kind as a model to draw; throws `ReportBodyError` naming a key of the wrong shape. */
+/**
+ * The body of a report kind as a model to draw; an absent key reads as empty, and one of the wrong shape
+ * throws `ReportBodyError` naming it.
+ */
 export function reportDocument(type: string, lang: ReportLang, body: Body): ReportModel {
   const title = text(body, 'reportTitle') || type;
   if (type === 'EncounterOutcome') return { title, ...encounter(lang, body) };
@@ -470,13 +476,16 @@ const TEAL = '#186055';
 const SIZE = { title: 16, section: 11, body: 9, table: 8, grid: 7 } as const;
 const CELL_PAD = 2;
 
-/** Draws the model on A4 pages, adding pages as rows run over; resolves with the PDF's bytes. */
-export function renderReportPdf(model: ReportModel): Promise<Buffer> {
+/**
+ * Draws the model on A4 pages, adding pages as rows run over; resolves with the PDF's bytes, the same for
+ * the same model and creation time.
+ */
+export function renderReportPdf(model: ReportModel, createdMs = Date.now()): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
     bufferPages: false,
-    info: { Title: model.title },
+    info: { Title: model.title, CreationDate: new Date(createdMs) },
   });
   doc.registerFont('Sans', join(fontsDir, 'DejaVuSans.ttf'));
   doc.registerFont('Sans-Bold', join(fontsDir, 'DejaVuSans-Bold.ttf'));

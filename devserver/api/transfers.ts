@@ -59,7 +59,7 @@ export function downloadAttachment(ctx: DevContext): Authed {
  * POST reports/pdf?reportType&lang: the body laid out as the report of its kind (devserver/report-pdf.ts),
  * headings in "lang"; a body key of the wrong shape gets 400 naming it.
  */
-export function downloadReport(): Authed {
+export function downloadReport(ctx: DevContext): Authed {
   return async (c) => {
     const type = c.req.query('reportType') ?? '';
     if (!REPORT_KINDS.includes(type)) return failure(c, 400, `Unknown report type "${type}"`);
@@ -73,7 +73,7 @@ export function downloadReport(): Authed {
       if (e instanceof ReportBodyError) return failure(c, 400, e.message);
       throw e;
     }
-    return bytesReply(c, await renderReportPdf(model), 'application/pdf', `${type}.pdf`);
+    return bytesReply(c, await renderReportPdf(model, ctx.clock.nowMs()), 'application/pdf', `${type}.pdf`);
   };
 }
 
