@@ -48,6 +48,7 @@ import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
 import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
+import './features/symptoms/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
@@ -59,6 +60,10 @@ setLinkPreview(new BrowserLinkPreview());
 setShellHooks({
   localizedTables: async (language) =>
     (await import('./features/vitals/index.ts')).HypertensionClassification.init(language),
+});
+// The start-up awaits the symptom classification; its code loads apart from the first screen.
+Config.setHooks({
+  loadSymptoms: async () => (await import('./features/symptoms/index.ts')).SymptomsManager.loadSymptoms(),
 });
 setAssetReader(
   bundledAssetReader(

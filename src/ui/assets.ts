@@ -25,6 +25,8 @@ export const ASSETS = {
   'assets/images/icons/icon_body_sites.png': `${IMAGES}icons/icon_body_sites.svg`,
   'assets/images/icons/icon_delete.png': `${IMAGES}icons/icon_delete.svg`,
   'assets/images/icons/icon_edit.png': `${IMAGES}icons/icon_edit.svg`,
+  // The symptoms log and editor.
+  'assets/images/icons/icon_symptom_strength.png': `${IMAGES}icons/icon_symptom_strength.svg`,
   // The health issue editor.
   'assets/images/icons/icon_name.png': `${IMAGES}icons/icon_name.svg`,
   'assets/images/no_data.png': `${IMAGES}no_data.svg`,
