@@ -48,6 +48,7 @@ import './features/settings/screens.tsx';
 import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
 import './features/medications/screens.tsx';
+import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 

@@ -4,6 +4,7 @@ const IMAGES = '/assets/images/';
 
 export const ASSETS = {
   'assets/images/icons/chevron_right_big.png': `${IMAGES}icons/chevron_right_big.svg`,
+  'assets/images/icons/icon_download.png': `${IMAGES}icons/icon_download.svg`,
   'assets/images/icons/icon_dots.png': `${IMAGES}icons/icon_dots.svg`,
   'assets/images/icons/icon_add_bold.png': `${IMAGES}icons/icon_add_bold.svg`,
   'assets/images/icons/icon_minus_bold.png': `${IMAGES}icons/icon_minus_bold.svg`,
