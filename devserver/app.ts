@@ -18,6 +18,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoLaboratory } from './demo-laboratory.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
@@ -56,6 +57,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoHealthIssues',
   'demoMedications',
   'demoSymptoms',
+  'demoLaboratory',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -110,6 +112,8 @@ export interface DevServerOptions {
    * the logbook's asthma issue); off by default.
    */
   demoSymptoms?: boolean;
+  /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
+  demoLaboratory?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -209,6 +213,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
+    if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
   } catch (e) {
     db.close();
     throw e;
