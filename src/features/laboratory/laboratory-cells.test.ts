@@ -14,7 +14,7 @@ const cells = (pairs: Record<string, string>) =>
   Object.entries(pairs).map(([label, value]) => new LaboratoryElement({ label, value }));
 
 describe('a row', () => {
-  const cases = [
+  const cases: { name: string; lab: typeof CIBALAB; cells: Record<string, string>; view: unknown }[] = [
     {
       name: 'value, unit and range, no flag: dark grey',
       lab: CIBALAB,
@@ -105,12 +105,20 @@ describe('a group card', () => {
     });
     expect(
       groupLines(group).map((l) =>
-        l.kind === 'header' ? `[${l.label}]` : `${l.groupLabel}/${l.label}:${l.indent}:${l.tinted ? 'T' : '-'}`,
+        l.kind === 'header'
+          ? `[${l.label}]`
+          : `${l.groupLabel}/${l.label}:${l.indent}:${l.tinted ? 'T' : '-'}`,
       ),
-    ).toEqual(['Biochemistry/Glucose:8:T', '[Lipids]', 'Lipids/HDL:16:-', 'Lipids/LDL:16:T', 'Biochemistry/CRP:8:-']);
+    ).toEqual([
+      'Biochemistry/Glucose:8:T',
+      '[Lipids]',
+      'Lipids/HDL:16:-',
+      'Lipids/LDL:16:T',
+      'Biochemistry/CRP:8:-',
+    ]);
   });
 
-  it('lists a microbiology entry\'s non-empty elements, escaped', () => {
+  it("lists a microbiology entry's non-empty elements, escaped", () => {
     const entry = LaboratoryMicrobiology.fromJson({
       label: 'Urine culture',
       elements: [

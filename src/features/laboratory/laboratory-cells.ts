@@ -1,11 +1,7 @@
 // What a result row shows, from its cells and its laboratory's column titles: the value in its flag's colour,
 // the unit, the range (written or made of the limits) and every other non-empty cell as a fact; and the rows
 // of a group card with their banding.
-import type {
-  LaboratoryElement,
-  LaboratoryGroup,
-  LaboratoryProperties,
-} from '../../records/laboratory.ts';
+import type { LaboratoryElement, LaboratoryGroup, LaboratoryProperties } from '../../records/laboratory.ts';
 
 export const LabColors = {
   low: 0xff1479ff,

@@ -7,11 +7,7 @@ import { encodeJson } from '../../lib/json.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { bodimedResult } from '../../../devserver/catalogue.ts';
 import { UsersManager } from '../account/index.ts';
-import {
-  intervalText,
-  LaboratoryChartsCubit,
-  showsGroupHeading,
-} from './laboratory-charts-cubit.ts';
+import { intervalText, LaboratoryChartsCubit, showsGroupHeading } from './laboratory-charts-cubit.ts';
 import { clearResults, oneRow, putResult } from './test-support/laboratory-world.ts';
 
 setDeviceTimeZone('Europe/Sofia');
@@ -79,7 +75,7 @@ describe('the values and the legend', () => {
     expect(none.state.entries).toEqual([]);
   });
 
-  it('two laboratories numbered as first met, each with its first range; flags in the chart\'s words', async () => {
+  it("two laboratories numbered as first met, each with its first range; flags in the chart's words", async () => {
     for (let n = 1; n <= 5; n++) cibalab(`c${n}`, 2022, n, 1, `5.${n}`);
     bodimed('b1', 2023, 1, 1, '6.4', '↑');
     bodimed('b2', 2023, 2, 1, '3.1', '↓');

@@ -39,7 +39,8 @@ export function legendOf(values: readonly LaboratoryChartValue[]): Map<string, L
   const legend = new Map<string, LabInfo>();
   for (const v of values) {
     const code = v.laboratory ?? '';
-    if (!legend.has(code)) legend.set(code, new LabInfo(legend.size + 1, v.laboratoryName ?? '', v.range ?? ''));
+    if (!legend.has(code))
+      legend.set(code, new LabInfo(legend.size + 1, v.laboratoryName ?? '', v.range ?? ''));
   }
   return legend;
 }

@@ -5,11 +5,7 @@ import { Cubit } from '../../lib/cubit.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { fileOpener } from '../../platform/file-opener/index.ts';
 import { permissions } from '../../platform/permissions/index.ts';
-import {
-  type Laboratory,
-  type LaboratoryResult,
-  newLaboratoryDocument,
-} from '../../records/laboratory.ts';
+import { type Laboratory, type LaboratoryResult, newLaboratoryDocument } from '../../records/laboratory.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import { Sync, type SyncKinds } from '../../server/sync/sync.ts';
@@ -104,7 +100,7 @@ export class LaboratoryEditCubit extends Cubit<LaboratoryEditState> {
     readonly server: () => ServerConnection = () => new ServerConnection(),
   ) {
     super(new LaboratoryEditState(LaboratoryEditStatus.initial, laboratory, result, null));
-    this.#loading = this.init().catch((e: unknown) => log.error('reading the result\'s links failed:', e));
+    this.#loading = this.init().catch((e: unknown) => log.error("reading the result's links failed:", e));
   }
 
   async init(): Promise<void> {
@@ -169,7 +165,12 @@ export class LaboratoryEditCubit extends Cubit<LaboratoryEditState> {
         request.date = document.date;
         try {
           const filed = await server.saveLaboratoryDocument(request);
-          await HealthIssuesManager.updateHealthIssuesDataForObject(filed.id ?? '', DOCUMENT_OBJECT, null, ids);
+          await HealthIssuesManager.updateHealthIssuesDataForObject(
+            filed.id ?? '',
+            DOCUMENT_OBJECT,
+            null,
+            ids,
+          );
         } finally {
           // The result's links are stored whatever became of the document.
           startSync({ documents: true, healthIssues: true });

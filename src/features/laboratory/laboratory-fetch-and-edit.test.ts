@@ -12,7 +12,11 @@ import { SettingsProvider } from '../../records/settings-provider.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { UsersManager } from '../account/index.ts';
 import { HealthIssuesManager } from '../health-issues/index.ts';
-import { LaboratoryEditCubit, laboratoryEditReaction, type LaboratoryEditState } from './laboratory-edit-cubit.ts';
+import {
+  LaboratoryEditCubit,
+  laboratoryEditReaction,
+  type LaboratoryEditState,
+} from './laboratory-edit-cubit.ts';
 import { LaboratoryFetchFlow, type FetchStep } from './laboratory-fetch-flow.ts';
 import { LaboratoryResultsListCubit } from './laboratory-results-list-cubit.ts';
 import { clearResults, oneRow, putResult } from './test-support/laboratory-world.ts';
@@ -65,9 +69,15 @@ const heading = (step: FetchStep) => {
 describe('the fetch flow', () => {
   it('offers the laboratories with their credential labels', () => {
     const f = flow();
-    expect(f.chooserItems().map((i) => `${i.value}:${i.text}`)).toEqual(['CIBALAB:Cibalab', 'BODIMED:Bodimed']);
+    expect(f.chooserItems().map((i) => `${i.value}:${i.text}`)).toEqual([
+      'CIBALAB:Cibalab',
+      'BODIMED:Bodimed',
+    ]);
     const step = f.choose('CIBALAB');
-    expect(step.kind === 'credentials' && [step.usernameLabel, step.passwordLabel]).toEqual(['User ID', 'Password']);
+    expect(step.kind === 'credentials' && [step.usernameLabel, step.passwordLabel]).toEqual([
+      'User ID',
+      'Password',
+    ]);
     const bg = new LaboratoryFetchFlow(list.state.laboratories!, list.state.name2lab!, 'bg', async () => []);
     const bgStep = bg.choose('CIBALAB');
     expect(bgStep.kind === 'credentials' && [bgStep.usernameLabel, bgStep.passwordLabel]).toEqual([
@@ -85,7 +95,13 @@ describe('the fetch flow', () => {
     requests: number;
   };
   const cases: Case[] = [
-    { name: 'Bodimed, wrong password: the credentials error', lab: 'BODIMED', password: 'nope', steps: ['failed'], requests: 1 },
+    {
+      name: 'Bodimed, wrong password: the credentials error',
+      lab: 'BODIMED',
+      password: 'nope',
+      steps: ['failed'],
+      requests: 1,
+    },
     {
       name: 'Bodimed, right password: the editor on its one result',
       lab: 'BODIMED',
@@ -93,7 +109,13 @@ describe('the fetch flow', () => {
       steps: ['14/03/2025  Friday'],
       requests: 1,
     },
-    { name: 'Cibalab, wrong password: the dates fail, the dialog stays', lab: 'CIBALAB', password: 'nope', steps: ['failed'], requests: 1 },
+    {
+      name: 'Cibalab, wrong password: the dates fail, the dialog stays',
+      lab: 'CIBALAB',
+      password: 'nope',
+      steps: ['failed'],
+      requests: 1,
+    },
     {
       name: 'Cibalab, a cancelled date chooser fetches nothing',
       lab: 'CIBALAB',
@@ -143,7 +165,9 @@ async function fetched(lab: string, date: string | null) {
 
 async function issue(id: string): Promise<void> {
   await Config.db.updateHealthIssue(
-    HealthIssueFactory.healthIssue2Dao(new HealthIssue({ id, user_id: fx.demo.ids.master, name: id, deleted: false })),
+    HealthIssueFactory.healthIssue2Dao(
+      new HealthIssue({ id, user_id: fx.demo.ids.master, name: id, deleted: false }),
+    ),
   );
 }
 
@@ -172,9 +196,13 @@ describe('the editor', () => {
     await saving;
     expect(seen.at(-1)).toBe('success');
     expect(seen.filter((s) => s === 'processing')).toHaveLength(1);
-    const stored = fx.server.server.context.held.all('laboratory-result', LaboratoryResult).map((h) => h.record);
+    const stored = fx.server.server.context.held
+      .all('laboratory-result', LaboratoryResult)
+      .map((h) => h.record);
     expect(stored).toHaveLength(1);
-    const put = (await fx.requests()).filter((r) => r.method === 'PUT' && r.path === '/logbook-api/laboratory-result');
+    const put = (await fx.requests()).filter(
+      (r) => r.method === 'PUT' && r.path === '/logbook-api/laboratory-result',
+    );
     expect(put).toHaveLength(1);
     const cubit2 = new LaboratoryEditCubit(got.laboratory, got.result);
     await vi.waitFor(() => expect(cubit2.state.healthIssuesIDs).not.toBeNull());
@@ -184,7 +212,9 @@ describe('the editor', () => {
     expect(serverId).not.toBe(got.result.id);
     expect(await linked(serverId)).toEqual(['asthma']);
     await vi.waitFor(async () =>
-      expect((await fx.requests()).some((r) => r.path.includes('health-issue') && r.method === 'POST')).toBe(true),
+      expect((await fx.requests()).some((r) => r.path.includes('health-issue') && r.method === 'POST')).toBe(
+        true,
+      ),
     );
   });
 
@@ -196,7 +226,9 @@ describe('the editor', () => {
     cubit.addHealthIssue('asthma');
     await cubit.save({ username: got.username, password: got.password, date: got.date ?? '' });
     expect(cubit.state.status).toBe('success');
-    const [post] = (await fx.requests('/logbook-api/laboratory-result/document')).filter((r) => r.method === 'POST');
+    const [post] = (await fx.requests('/logbook-api/laboratory-result/document')).filter(
+      (r) => r.method === 'POST',
+    );
     const body = JSON.parse(post!.body!) as Record<string, string>;
     expect([body.username, body.password, body.date, body.title, body.notes, body.lab]).toEqual([
       USER,
@@ -211,7 +243,7 @@ describe('the editor', () => {
     expect(JSON.stringify(lines)).not.toContain('Demo#2468');
   });
 
-  it('rewrites a stored result\'s links, reports failures with the pop-up closed, deletes it', async () => {
+  it("rewrites a stored result's links, reports failures with the pop-up closed, deletes it", async () => {
     await issue('asthma');
     await issue('cold');
     putResult(fx, 'kept', DateTime.utc(2023, 6, 1), encodeJson(oneRow('2023-06-01')));

@@ -85,7 +85,7 @@ describe('paging', () => {
     const ids = cubit.state.list!.map((r) => r.id);
     expect(ids).toHaveLength(55);
     expect(new Set(ids).size).toBe(55);
-    expect(ids.filter((id) => id.startsWith('same-'))).toHaveLength(6);
+    expect(ids.filter((id) => id?.startsWith('same-'))).toHaveLength(6);
     expect(ids.at(-1)).toBe('oldest');
   });
 
@@ -119,9 +119,16 @@ describe('the page read', () => {
     putResult(fx, 'broken', day(2), '{not json');
     putResult(fx, 'linked', day(3));
     putResult(fx, 'elsewhere', day(4), null, 'NOWHERE');
-    const issue = new HealthIssue({ id: 'asthma', user_id: fx.demo.ids.master, name: 'Asthma', deleted: false });
+    const issue = new HealthIssue({
+      id: 'asthma',
+      user_id: fx.demo.ids.master,
+      name: 'Asthma',
+      deleted: false,
+    });
     await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
-    await HealthIssuesManager.updateHealthIssuesDataForObject('linked', 'LABORATORY_RESULT', null, ['asthma']);
+    await HealthIssuesManager.updateHealthIssuesDataForObject('linked', 'LABORATORY_RESULT', null, [
+      'asthma',
+    ]);
     const { cubit } = await loaded();
     const byId = new Map(cubit.state.list!.map((r) => [r.id, r]));
     expect(byId.get('null-content')!.data!.toJson()).toEqual(
@@ -140,7 +147,12 @@ describe('the page read', () => {
   it('narrows to an issue once its links reached the server, and "NONE" lists all again', async () => {
     putResult(fx, 'a', day(1));
     putResult(fx, 'b', day(2));
-    const issue = new HealthIssue({ id: 'asthma', user_id: fx.demo.ids.master, name: 'Asthma', deleted: false });
+    const issue = new HealthIssue({
+      id: 'asthma',
+      user_id: fx.demo.ids.master,
+      name: 'Asthma',
+      deleted: false,
+    });
     await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
     await HealthIssuesManager.updateHealthIssuesDataForObject('b', 'LABORATORY_RESULT', null, ['asthma']);
     await Sync.sync({ healthIssues: true });

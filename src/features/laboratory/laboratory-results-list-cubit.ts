@@ -4,7 +4,7 @@ import { Config } from '../../config/config.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import { getLogger } from '../../lib/logger.ts';
-import type { LaboratoryResult} from '../../records/laboratory.ts';
+import type { LaboratoryResult } from '../../records/laboratory.ts';
 import { Laboratory, LaboratoryResultData } from '../../records/laboratory.ts';
 import { nowMs } from '../../records/now.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
@@ -184,7 +184,8 @@ export class LaboratoryResultsListCubit extends Cubit<LaboratoryResultsListState
       return { laboratories, results };
     });
     if (!read.ok) {
-      if (!(read.error instanceof HttpFailure)) log.error('loading the laboratory results failed:', read.error);
+      if (!(read.error instanceof HttpFailure))
+        log.error('loading the laboratory results failed:', read.error);
       return null;
     }
     const { laboratories, results } = read.value;

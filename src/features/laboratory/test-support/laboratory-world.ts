@@ -7,7 +7,8 @@ import type { ServerFixture } from '../../../server/test-support/server-fixture.
 /** Takes every stored laboratory result off the server. */
 export function clearResults(fx: ServerFixture): void {
   const held = fx.server.server.context.held;
-  for (const h of held.all('laboratory-result', LaboratoryResult)) held.delete('laboratory-result', h.record.id!);
+  for (const h of held.all('laboratory-result', LaboratoryResult))
+    held.delete('laboratory-result', h.record.id!);
 }
 
 /** A result's content of one row. */
