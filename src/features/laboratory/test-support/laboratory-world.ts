@@ -37,6 +37,14 @@ export function oneRow(date: string | null, label = 'Glucose', value = '5.5'): L
   });
 }
 
+function dateOf(content: string | null): string {
+  try {
+    return (JSON.parse(content ?? '{}') as { date?: string }).date ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** Stores a result on the server directly: any date (or none), any content text (a broken one has no date). */
 export function putResult(
   fx: ServerFixture,
@@ -54,7 +62,7 @@ export function putResult(
       id,
       user_id: master,
       laboratory,
-      external_id: `${laboratory}:${result ? (JSON.parse(result) as { date?: string }).date : ''}`,
+      external_id: `${laboratory}:${dateOf(result)}`,
       result,
       result_date: resultDate,
       created_timestamp: DateTime.fromEpochMs(fx.clock.nowMs(), true),
