@@ -102,6 +102,11 @@ export class LaboratoryChartsCubit extends Cubit<LaboratoryChartsState> {
     void this.applyFilter(filter);
   }
 
+  /** A fresh filter of this screen, overlaid by the kept one: the screen's first and the dialog's. */
+  static filterFor(language: Language): Filter {
+    return Config.makeLaboratoryChartsFilter(language);
+  }
+
   /** A filter applied in the filter dialog: kept for the next visit, then loaded. */
   async chooseFilter(filter: Filter): Promise<void> {
     await FilterItem.saveFilterItems(Config.preferences, LABORATORY_CHARTS_FILTER, filter);
