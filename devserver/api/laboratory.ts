@@ -204,8 +204,9 @@ function resultModel(lab: string, data: LaboratoryResultData): ReportModel {
   const properties = laboratory(lab)?.getProperties();
   const cell = (cells: readonly { label: string | null; value: string | null }[] | null, columns = '') =>
     (cells ?? []).find((x) => properties?.checkColumn(columns, x.label) ?? false)?.value ?? '';
-  const rows: string[][] = [];
-  for (const test of data.tests ?? [])
+  // One table per test, titled with the test's label.
+  const tables = (data.tests ?? []).map((test) => {
+    const rows: string[][] = [];
     for (const group of test.groups ?? [])
       for (const row of group.tests ?? []) {
         const lines = row.subElements?.length
@@ -220,6 +221,13 @@ function resultModel(lab: string, data: LaboratoryResultData): ReportModel {
             cell(cells, properties?.rangeColumns),
           ]);
       }
+    return {
+      kind: 'table' as const,
+      title: test.label,
+      headers: ['Group', 'Test', 'Result', 'Units', 'Range'],
+      rows,
+    };
+  });
   return {
     title: `Laboratory result ${data.date ?? ''}`,
     header: [
@@ -227,7 +235,7 @@ function resultModel(lab: string, data: LaboratoryResultData): ReportModel {
       ['Date', data.date ?? ''],
     ],
     sections: [
-      { kind: 'table', title: null, headers: ['Group', 'Test', 'Result', 'Units', 'Range'], rows },
+      ...tables,
       ...(data.microbiology ?? []).map((m) => ({
         kind: 'fields' as const,
         title: m.label,
