@@ -7,7 +7,10 @@ import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import type { Language } from '../src/texts/language.ts';
+import { LABORATORY_CHART_TEXTS } from '../src/features/laboratory/laboratory-texts.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
+import { FilterDialog } from './pages/kit-pages.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { LaboratoryEditPage, LaboratoryListPage } from './pages/laboratory-pages.ts';
 import { prepare, syncStored } from './pages/shell-pages.ts';
@@ -20,6 +23,7 @@ test.use({
 test.setTimeout(120_000);
 
 const PORTAL_USER = 'DEMO-1001';
+const CUSTOM = TextResources.getDateIntervalPresetDisplay('en', 'DATE_INTERVAL_CUSTOM');
 const ASTHMA = 'Asthma';
 const LABELS = {
   en: { user: 'User ID', password: 'Password', bodimedUser: 'ID No.' },
@@ -130,7 +134,23 @@ test('en: Bodimed opens its only result at once; saved with "No"; Glucose charts
   await expect(chart.legend.locator('.lab-legend').nth(1)).toContainText('Bodimed');
   await expect(chart.filterButton).toContainText('5 years');
   await page.screenshot({ path: 'test-results/laboratory-chart-en.png' });
+
+  // A custom interval shows both its dates, and the next visit starts with it.
+  await chart.filterButton.click();
+  const filter = await new FilterDialog(page, 'en', LABORATORY_CHART_TEXTS.interval.en).shown();
+  await filter.root.getByRole('button', { name: /^Interval:/ }).click();
+  await page.getByRole('option', { name: CUSTOM, exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(filter.root.getByRole('button', { name: /^From/ })).toBeVisible();
+  await filter.apply();
+  await expect(chart.filterButton).toContainText(/\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/);
+  const interval = /\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/.exec(await chart.filterButton.innerText())![0];
   await chart.back();
+  const kept = await (await new LaboratoryEditPage(page, 'en').shown()).openChart('Glucose');
+  await expect(kept.filterButton).toContainText(interval);
+  // The custom interval starts as the last year's, which holds none of the values.
+  await expect(kept.screen.getByText(LABORATORY_CHART_TEXTS.noResults.en)).toBeVisible();
+  await kept.back();
 
   const editorAgain = await new LaboratoryEditPage(page, 'en').shown();
   await editorAgain.delete();
