@@ -9,6 +9,7 @@ import { SystemClock, type Clock } from '../src/platform/clock/index.ts';
 import { deviceTimeZoneObject, setDeviceTimeZone } from '../src/lib/date-time.ts';
 import { Accounts } from './accounts.ts';
 import { Attachments } from './attachments.ts';
+import { seedDemoDocuments } from './demo-documents.ts';
 import { checkBearer } from './auth.ts';
 import { ChatPosts } from './chat-posts.ts';
 import { ChatSocket } from './chat-socket.ts';
@@ -54,6 +55,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
   'demoMedications',
+  'demoDocuments',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -103,6 +105,11 @@ export interface DevServerOptions {
    * doses' logbook entries; off by default.
    */
   demoMedications?: boolean;
+  /**
+   * Whether the first seeding also writes the demo's documents with their files (a referral photo linked
+   * to the asthma issue, a clinician's epicrisis, a vaccination card); off by default.
+   */
+  demoDocuments?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -201,6 +208,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
+    if (first && demoOn(options, 'demoDocuments')) seedDemoDocuments(context);
   } catch (e) {
     db.close();
     throw e;

@@ -46,6 +46,7 @@ import './features/logbook/screens.tsx';
 import './features/settings/screens.tsx';
 import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
+import './features/documents/screens.tsx';
 import './features/medications/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 

@@ -26,6 +26,10 @@ export const ASSETS = {
   'assets/images/icons/icon_edit.png': `${IMAGES}icons/icon_edit.svg`,
   // The health issue editor.
   'assets/images/icons/icon_name.png': `${IMAGES}icons/icon_name.svg`,
+  // The documents list and editor.
+  'assets/images/icons/icon_type.png': `${IMAGES}icons/icon_type.svg`,
+  'assets/images/icons/icon_attachment.png': `${IMAGES}icons/icon_attachment.svg`,
+  'assets/images/icons/icon_eye.png': `${IMAGES}icons/icon_eye.svg`,
   'assets/images/no_data.png': `${IMAGES}no_data.svg`,
   'assets/images/no_medications.png': `${IMAGES}no_medications.svg`,
   'assets/images/no_lab_results.png': `${IMAGES}no_lab_results.svg`,
