@@ -166,7 +166,6 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
                 <button
                   type="button"
                   className="document-edit__file kit-tap"
-                  aria-label={`${t.open}: ${document.filename}`}
                   onClick={() => void openFile()}
                   data-testid="document-attachment"
                 >
