@@ -1,6 +1,7 @@
-// The documents list against the bare page reads beneath it, on one profile with 2,000 documents over five
-// years, a tenth of them linked to health issues: the first page, and the last of the 40 pages reached by
-// scrolling (against the bare read of that page, and against the first page). Each prints its ratio.
+// The documents list against the bare page reads beneath it (the page of documents and the one links query
+// of its ids), on one profile with 2,000 documents over five years, a tenth of them linked to health issues:
+// the first page, and the last of the 40 pages reached by scrolling (against the bare reads of that page,
+// and against the first page). Each prints the ratio of the median runs.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,8 +69,22 @@ async function fill(): Promise<void> {
 }
 const ready = fill();
 
+/** The two reads a page takes: its documents, then the issues linked to them. */
+async function bare(query: Parameters<typeof Config.db.getDocumentEntries>[2] = {}): Promise<void> {
+  const rows = await Config.db.getDocumentEntries(USER, DOCUMENTS_PAGE_SIZE, query);
+  await Config.db.getHealthIssuesForObjects(
+    USER,
+    rows.map((r) => r.id),
+  );
+}
+
 const runs = new Map<string, number[]>();
-const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(xs.length, 1);
+/** The middle run: one run slowed by the shared machine moves it less than it moves a mean. */
+const median = (xs: readonly number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length === 0 ? 0 : sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
 function timed(key: string, fn: () => Promise<unknown>) {
   return async () => {
@@ -85,7 +100,7 @@ function side(scenario: string, which: 'cubit' | 'bare', report: () => string = 
   const key = `${scenario} ${which}`;
   return {
     time: 0,
-    iterations: 20,
+    iterations: 40,
     warmupTime: 0,
     warmupIterations: 2,
     setup: (_task: unknown, mode: string) => {
@@ -93,10 +108,10 @@ function side(scenario: string, which: 'cubit' | 'bare', report: () => string = 
     },
     teardown: (_task: unknown, mode: string) => {
       if (which !== 'bare' || mode !== 'run') return;
-      const cubit = mean(runs.get(`${scenario} cubit`) ?? []);
-      const bare = mean(runs.get(key) ?? []);
+      const cubit = median(runs.get(`${scenario} cubit`) ?? []);
+      const bare = median(runs.get(key) ?? []);
       console.log(
-        `${scenario}: DocumentsListCubit ${cubit.toFixed(2)} ms, bare getDocumentEntries ${bare.toFixed(2)} ms; ` +
+        `${scenario}: DocumentsListCubit ${cubit.toFixed(2)} ms, bare reads ${bare.toFixed(2)} ms; ` +
           `${(cubit / bare).toFixed(2)}x (aim: within 1.5x)${report()}`,
       );
     },
@@ -133,8 +148,8 @@ describe('the first page of the documents', () => {
     side(scenario, 'cubit'),
   );
   bench(
-    'bare getDocumentEntries of the same 50 rows',
-    timed(`${scenario} bare`, () => Config.db.getDocumentEntries(USER, DOCUMENTS_PAGE_SIZE)),
+    'bare reads of the same 50 rows and their links',
+    timed(`${scenario} bare`, () => bare()),
     side(scenario, 'bare'),
   );
 });
@@ -157,9 +172,9 @@ describe('the last of the 40 pages', () => {
     side(scenario, 'cubit'),
   );
   bench(
-    'bare getDocumentEntries of the same page',
+    'bare reads of the same page and its links',
     timed(`${scenario} bare`, () =>
-      Config.db.getDocumentEntries(USER, DOCUMENTS_PAGE_SIZE, {
+      bare({
         after: {
           dateTime: END - (COUNT - DOCUMENTS_PAGE_SIZE - 1) * STEP,
           id: `d-${String(COUNT - DOCUMENTS_PAGE_SIZE - 1).padStart(5, '0')}`,
@@ -167,8 +182,8 @@ describe('the last of the 40 pages', () => {
       }),
     ),
     side(scenario, 'bare', () => {
-      const first = mean(runs.get('first page cubit') ?? []);
-      const last = mean(runs.get(`${scenario} cubit`) ?? []);
+      const first = median(runs.get('first page cubit') ?? []);
+      const last = median(runs.get(`${scenario} cubit`) ?? []);
       return `; the last page ${last.toFixed(2)} ms against the first ${first.toFixed(2)} ms, ${(last / first).toFixed(2)}x (aim: within 1.3x)`;
     }),
   );

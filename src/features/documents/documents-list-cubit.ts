@@ -128,30 +128,63 @@ function dayKey(document: DocumentEntry): number {
 const byTimeDesc = (a: DocumentEntry, b: DocumentEntry): number => (b.date_time ?? 0) - (a.date_time ?? 0);
 
 /**
- * The days held with a page added below them: a page's first day may continue the last day held; every
- * other day held keeps its object.
+ * The days held with a page added: only the days the page touches are built again (merged, without a
+ * document twice, and sorted); every other day keeps its object. `held` is newest day first.
  */
 export function mergePage(held: readonly DailyEntries[], page: readonly DocumentEntry[]): DailyEntries[] {
-  const days = new Map<number, DocumentEntry[]>();
+  if (page.length === 0) return [...held];
+  const touched = new Map<number, DocumentEntry[]>();
   for (const document of page) {
     const key = dayKey(document);
-    const day = days.get(key);
-    if (day === undefined) days.set(key, [document]);
+    const day = touched.get(key);
+    if (day === undefined) touched.set(key, [document]);
     else day.push(document);
   }
   const result = [...held];
-  for (const [key, documents] of days) {
-    const at = result.findIndex((d) => d.date.epochMs === key);
+  const added: DailyEntries[] = [];
+  for (const [key, documents] of touched) {
+    const at = indexOfDay(result, key);
     if (at < 0) {
-      result.push(new DailyEntries(DateTime.fromEpochMs(key), documents.sort(byTimeDesc)));
-    } else {
-      const old = result[at]!;
-      const seen = new Set(old.entries.map((d) => d.id));
-      const merged = [...old.entries, ...documents.filter((d) => !seen.has(d.id))].sort(byTimeDesc);
-      result[at] = new DailyEntries(old.date, merged);
+      added.push(new DailyEntries(DateTime.fromEpochMs(key), documents.sort(byTimeDesc)));
+      continue;
     }
+    const old = result[at]!;
+    const seen = new Set(old.entries.map((d) => d.id));
+    const merged = [...old.entries, ...documents.filter((d) => !seen.has(d.id))].sort(byTimeDesc);
+    result[at] = new DailyEntries(old.date, merged);
   }
-  return result.sort((a, b) => b.date.epochMs - a.date.epochMs);
+  if (added.length === 0) return result;
+  added.sort((a, b) => b.date.epochMs - a.date.epochMs);
+  return mergeDays(result, added);
+}
+
+/** The index of the day in a newest-first list, or -1. */
+function indexOfDay(days: readonly DailyEntries[], key: number): number {
+  let lo = 0;
+  let hi = days.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = days[mid]!.date.epochMs;
+    if (at === key) return mid;
+    if (at > key) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+/** Two newest-first lists of distinct days as one. */
+function mergeDays(a: readonly DailyEntries[], b: readonly DailyEntries[]): DailyEntries[] {
+  // The usual case: a later page's days all come after the days held.
+  if (a.length === 0 || b[0]!.date.epochMs < a.at(-1)!.date.epochMs) return [...a, ...b];
+  const out: DailyEntries[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    out.push(a[i]!.date.epochMs > b[j]!.date.epochMs ? a[i++]! : b[j++]!);
+  }
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
 }
 
 export class DocumentsListCubit extends Cubit<DocumentsListState> {
