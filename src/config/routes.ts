@@ -7,6 +7,7 @@ import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
 import type { ProviderClinician } from '../records/provider.ts';
+import type { SymptomsLogEntry } from '../records/symptom.ts';
 import type { ChronicCondition, Settings } from '../records/user.ts';
 
 /** Opens without arguments. */
@@ -37,6 +38,10 @@ export interface RouteArgs {
   IssuesScreen: NoArgs;
   HealthIssueEditScreen: { healthIssue: HealthIssue };
   SymptomsScreen: NoArgs;
+  /** The symptoms entry editor, on a copy of the entry; it closes with the entry after a save or delete. */
+  SymptomsEditScreen: { entry: SymptomsLogEntry };
+  /** The symptom picker; it closes with a copy of the chosen row of the classification. */
+  SymptomsNomenclatureScreen: NoArgs;
   DocumentsListScreen: NoArgs;
   /** The document editor, on the document it edits; it closes with the document, saved or deleted. */
   DocumentsEditScreen: { entry: DocumentEntry };
