@@ -9,6 +9,7 @@ import {
 } from '../devserver/demo-documents.ts';
 import { encodePng } from '../devserver/png.ts';
 import { textPdf } from '../devserver/pdf.ts';
+import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
@@ -54,12 +55,24 @@ async function openDocuments(page: Page, lang: Language): Promise<DocumentsPage>
   return await new DocumentsPage(page, lang).shown();
 }
 
+/** The bytes of the file a tab shows. */
+async function shownBytes(tab: Page): Promise<Uint8Array> {
+  const bytes = await tab.evaluate(async () => [
+    ...new Uint8Array(await (await fetch(location.href)).arrayBuffer()),
+  ]);
+  return Uint8Array.from(bytes);
+}
+
 /** The first bytes of the file a tab shows, read as text. */
 async function head(tab: Page, bytes: number): Promise<string> {
-  return await tab.evaluate(
-    async (n) => new TextDecoder().decode((await (await fetch(location.href)).arrayBuffer()).slice(0, n)),
-    bytes,
-  );
+  return new TextDecoder().decode((await shownBytes(tab)).slice(0, bytes));
+}
+
+/** Once the browser's PDF viewer in the tab has drawn the first page's thumbnail. */
+async function pdfDrawn(tab: Page): Promise<void> {
+  await expect.poll(() => tab.frames().some((f) => f.url().startsWith('chrome-extension:'))).toBe(true);
+  const viewer = tab.frames().find((f) => f.url().startsWith('chrome-extension:'))!;
+  await viewer.locator('viewer-thumbnail canvas').first().waitFor({ state: 'attached', timeout: 10_000 });
 }
 
 const uploads = (controls: DevServerControls) =>
@@ -144,6 +157,8 @@ for (const lang of ['en', 'bg'] as const) {
 
     const tab = await documents.openFile('Blood test');
     expect(await head(tab, 5)).toBe('%PDF-');
+    expect(holdsText((await pdfText(await shownBytes(tab))).text, 'Blood test results')).toBe(true);
+    await pdfDrawn(tab);
     await tab.screenshot({ path: `test-results/documents-opened-pdf-${lang}.png` });
     await tab.close();
     expect(await controls.count({ path: /\/logbook-api\/document\// })).toBe(0);
