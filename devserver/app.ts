@@ -18,6 +18,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoVaccines } from './demo-vaccines.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
 import { Profiles } from './profiles.ts';
@@ -54,6 +55,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
   'demoMedications',
+  'demoVaccines',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -103,6 +105,8 @@ export interface DevServerOptions {
    * doses' logbook entries; off by default.
    */
   demoMedications?: boolean;
+  /** Whether the first seeding also writes the child profile's own vaccination records; off by default. */
+  demoVaccines?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -201,6 +205,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
+    if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
   } catch (e) {
     db.close();
     throw e;
