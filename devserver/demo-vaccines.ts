@@ -82,5 +82,5 @@ export function seedDemoVaccines(ctx: DevContext): void {
   ctx.db.transaction(() => {
     for (const schedule of demoVaccines(child))
       ctx.held.put('vaccine-schedule', heldId(child, schedule.id!), child, schedule);
-  });
+  })();
 }

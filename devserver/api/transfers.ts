@@ -8,7 +8,12 @@ import type { DevContext } from '../context.ts';
 import { textPdf } from '../pdf.ts';
 import { SYNC_KINDS } from '../sync-records.ts';
 import { failure, medicalProfileJson, objectBody, param, reply, settingsJson, userJson } from '../wire.ts';
-import { NotASpreadsheetError, peakFlowEntries, readPeakFlowSheet, type ReadSheet } from '../peak-flow-sheet.ts';
+import {
+  NotASpreadsheetError,
+  peakFlowEntries,
+  readPeakFlowSheet,
+  type ReadSheet,
+} from '../peak-flow-sheet.ts';
 import { zipArchive, type ZipEntry } from '../zip.ts';
 import { contentTypeOf, multipartFile } from './bodies.ts';
 
@@ -196,7 +201,12 @@ export function importPeakFlowFile(ctx: DevContext): Authed {
       if (e instanceof NotASpreadsheetError) return failure(c, 400, e.message);
       throw e;
     }
-    const entries = peakFlowEntries(sheet.readings, profile.id, knownZone(profile.timezone), ctx.clock.nowMs());
+    const entries = peakFlowEntries(
+      sheet.readings,
+      profile.id,
+      knownZone(profile.timezone),
+      ctx.clock.nowMs(),
+    );
     ctx.sync.store(SYNC_KINDS.logEntries, profile.id, entries);
     return reply(c, {
       fileName: form.file.name,

@@ -6,7 +6,7 @@ import { Pair } from '../../lib/utils.ts';
 import { clock } from '../../platform/clock/index.ts';
 import { DateTimeExtension as D } from '../../records/date-time-utils.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
-import type { VaccineSchedule} from '../../records/vaccine.ts';
+import type { VaccineSchedule } from '../../records/vaccine.ts';
 import { Immunization, VaccinationEvent, type Age } from '../../records/vaccine.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { TextResources } from '../../texts/text-resources.ts';

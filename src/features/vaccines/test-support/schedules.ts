@@ -1,6 +1,6 @@
 // Small vaccine schedules for the tests, and the time line written as short texts.
 import type { DateTime } from '../../../lib/date-time.ts';
-import type { VaccinationEvent} from '../../../records/vaccine.ts';
+import type { VaccinationEvent } from '../../../records/vaccine.ts';
 import { Immunization, VaccineSchedule } from '../../../records/vaccine.ts';
 
 /** A dose as [unit, start, end, given]. */
