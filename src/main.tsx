@@ -47,6 +47,7 @@ import './features/settings/screens.tsx';
 import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
 import './features/medications/screens.tsx';
+import './features/vaccines/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });

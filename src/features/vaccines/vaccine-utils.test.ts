@@ -23,6 +23,7 @@ const date = (ms: number) => ymd(DateTime.fromEpochMs(ms));
 const T = 'TRAVEL_RECOMMENDED';
 const M = 'MANDATORY';
 const FIRST: DoseRow = ['FIRST_DOSE', 0, 0];
+const firstOn = (given: DateTime): DoseRow => ['FIRST_DOSE', 0, 0, given];
 const AFTER: DoseRow = ['MONTHS_AFTER_PREVIOUS', 6, 12];
 
 interface TimelineCase {
@@ -66,35 +67,33 @@ describe('buildVaccineEventsList', () => {
     },
     {
       name: 'a travel schedule with its first dose dated is placed on the calendar from that date',
-      schedules: () => [
-        schedule('T', T, 'NORTH_AMERICA,DE', [[...FIRST, day(2026, 6, 1, 10)] as DoseRow, AFTER]),
-      ],
+      schedules: () => [schedule('T', T, 'NORTH_AMERICA,DE', [firstOn(day(2026, 6, 1, 10)), AFTER])],
       events: ['2026-06-01..2026-06-01: T0', '2026-12-01..2027-06-01: T1'],
     },
     {
       name: 'a dose on the window of a destination joins it only when its countries list that code',
       schedules: () => [
         schedule('N', T, 'NO', [FIRST]),
-        schedule('C', T, 'NORTH_AMERICA', [[...FIRST, TOMORROW_NOON()] as DoseRow]),
-        schedule('D', T, 'DE,NO', [[...FIRST, TOMORROW_NOON()] as DoseRow]),
+        schedule('C', T, 'NORTH_AMERICA', [firstOn(TOMORROW_NOON())]),
+        schedule('D', T, 'DE,NO', [firstOn(TOMORROW_NOON())]),
       ],
       events: ['2026-12-27..2026-12-27: C0', 'NO 2026-12-27..2026-12-27: N0 D0'],
     },
     {
       name: '"PENDING" leaves out a new event whose window ended yesterday',
-      schedules: () => [schedule('Y', T, 'DE', [[...FIRST, day(2026, 12, 25, 12)] as DoseRow])],
+      schedules: () => [schedule('Y', T, 'DE', [firstOn(day(2026, 12, 25, 12))])],
       filter: { time: 'PENDING' },
       events: [],
     },
     {
       name: '"HISTORY" shows it',
-      schedules: () => [schedule('Y', T, 'DE', [[...FIRST, day(2026, 12, 25, 12)] as DoseRow])],
+      schedules: () => [schedule('Y', T, 'DE', [firstOn(day(2026, 12, 25, 12))])],
       filter: { time: 'HISTORY' },
       events: ['2026-12-25..2026-12-25: Y0'],
     },
     ...(['PENDING', 'HISTORY'] as const).map((time) => ({
       name: `a window ending exactly now passes not "${time}"`,
-      schedules: () => [schedule('Z', T, 'DE', [[...FIRST, NOW()] as DoseRow])],
+      schedules: () => [schedule('Z', T, 'DE', [firstOn(NOW())])],
       filter: { time },
       events: [],
     })),
@@ -236,7 +235,7 @@ describe('texts', () => {
 
   it('event titles: country, unknown country, region, calendar window with ages, dated travel', () => {
     const calendar = schedule('A', M, null, [['MONTHS', 2, 4]]);
-    const travel = schedule('T', T, 'EG', [[...FIRST, day(2026, 6, 1, 10)] as DoseRow]);
+    const travel = schedule('T', T, 'EG', [firstOn(day(2026, 6, 1, 10))]);
     const events = [
       new VaccinationEvent('eg', 'COUNTRY_NAME', 0, 0, []),
       new VaccinationEvent('ZZ', 'COUNTRY_NAME', 0, 0, []),

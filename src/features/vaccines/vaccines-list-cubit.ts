@@ -3,7 +3,7 @@
  * their time line. The latest load wins. A dose is saved from a copy of its schedule; only the server's
  * acceptance changes what is shown.
  */
-import type { Filter } from '../../config/filter-item.ts';
+import { FilterItem, FilterPrefixes, type Filter } from '../../config/filter-item.ts';
 import { Config } from '../../config/config.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import type { DateTime } from '../../lib/date-time.ts';
@@ -11,7 +11,13 @@ import { getLogger } from '../../lib/logger.ts';
 import { Immunization, type VaccinationEvent, type VaccineSchedule } from '../../records/vaccine.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
-import { vaccineFilterValues } from './vaccines-filter.ts';
+import type { Language } from '../../texts/language.ts';
+import {
+  makeVaccinesFilter,
+  savedVaccinesFilter,
+  VACCINES_FILTER_APPLIED,
+  vaccineFilterValues,
+} from './vaccines-filter.ts';
 import { isPlaceable, listHolds, VaccineUtils } from './vaccine-utils.ts';
 
 const log = getLogger('vaccines-list');
@@ -102,6 +108,26 @@ export class VaccinesListCubit extends Cubit<VaccinesListState> {
   constructor(filter: Filter) {
     super(new VaccinesListState({ filter }));
     void this.list({ filter });
+  }
+
+  /** Opens with the filter last applied, or the defaults when none was. */
+  static withSavedFilter(language: Language): VaccinesListCubit {
+    return new VaccinesListCubit(savedVaccinesFilter(Config.preferences, language));
+  }
+
+  /** Fresh items of the filter dialog, holding the saved values. */
+  filterForDialog(language: Language): Filter {
+    return makeVaccinesFilter(Config.preferences, language);
+  }
+
+  /** Keeps the dialog's filter for the next opening, and filters with it. */
+  async applyDialogFilter(filter: Filter): Promise<void> {
+    const preferences = Config.preferences;
+    if (preferences) {
+      await preferences.setBool(VACCINES_FILTER_APPLIED, true);
+      await FilterItem.saveFilterItems(preferences, FilterPrefixes.vaccines, filter);
+    }
+    this.applyFilter(filter);
   }
 
   /** Loads the current profile's schedules for its country, then filters them. */
