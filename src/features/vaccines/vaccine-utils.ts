@@ -204,10 +204,22 @@ export const VaccineUtils = {
       if (placed === undefined) checked.set(s, (placed = isPlaceable(s)));
       return placed;
     };
-    const others = all.filter(ok);
+    // Only schedules sharing a disease can cover one another: each is asked about those alone.
+    const byDisease = new Map<string, VaccineSchedule[]>();
+    for (const s of all) {
+      if (!ok(s)) continue;
+      for (const code of listEntries(s.diseases)) {
+        const list = byDisease.get(code.trim());
+        if (list) list.push(s);
+        else byDisease.set(code.trim(), [s]);
+      }
+    }
+    const sharing = (s: VaccineSchedule): VaccineSchedule[] => [
+      ...new Set(listEntries(s.diseases).flatMap((code) => byDisease.get(code.trim()) ?? [])),
+    ];
     for (const schedule of schedules) {
       if (disease !== 'ALL' && !listHolds(schedule.diseases, disease)) continue;
-      if (!ok(schedule) || schedule.isVaccineReceived(others)) continue;
+      if (!ok(schedule) || schedule.isVaccineReceived(sharing(schedule))) continue;
       const doses = schedule.getImmunizations().length;
       for (let i = 0; i < doses; i++) {
         for (const event of builder.place(schedule, i)) event.doses.push(new Pair(schedule, i));
