@@ -19,6 +19,7 @@ import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
 import { seedDemoVaccines } from './demo-vaccines.ts';
+import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
 import { Profiles } from './profiles.ts';
@@ -56,6 +57,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoHealthIssues',
   'demoMedications',
   'demoVaccines',
+  'demoSymptoms',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -107,6 +109,11 @@ export interface DevServerOptions {
   demoMedications?: boolean;
   /** Whether the first seeding also writes the child profile's own vaccination records; off by default. */
   demoVaccines?: boolean;
+  /**
+   * Whether the first seeding also writes the demo's symptoms log (60 days, cough and wheezing linked to
+   * the logbook's asthma issue); off by default.
+   */
+  demoSymptoms?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -206,6 +213,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
+    if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
   } catch (e) {
     db.close();
     throw e;
