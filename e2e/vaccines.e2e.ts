@@ -56,6 +56,7 @@ for (const lang of ['en', 'bg'] as const) {
       const doses = vaccines.route.locator('.vaccine-event__doses');
       await expect(doses).toContainText('DTaP-IPV-Hib-HepB');
       await expect(doses.locator('.vaccine-dose')).toHaveAttribute('data-state', 'missed');
+      await doses.scrollIntoViewIfNeeded();
       await vaccines.settled();
       await page.screenshot({ path: `test-results/vaccines-event-${lang}.png` });
     });
@@ -124,6 +125,8 @@ for (const lang of ['en', 'bg'] as const) {
       await expect(vaccines.frame.profileName).toHaveText('Elena Demo');
       await expect.poll(() => vaccines.names()).toEqual(['BCG', 'MMR']);
       expect(await vaccines.doseStates('MMR')).toEqual(['missed', 'missed']);
+      if (lang === 'bg')
+        await expect(vaccines.route.locator('ion-segment-button')).toHaveText(['Ваксини', 'График']);
       await page.screenshot({ path: `test-results/vaccines-elena-${lang}.png` });
     });
   });

@@ -1,8 +1,6 @@
 // The vaccinations screen: the filter, then the vaccines and the time line as two tabs of one scroll.
 import './vaccines.css';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Filter } from '../../config/filter-item.ts';
 import type { VaccineSchedule } from '../../records/vaccine.ts';
 import { TextResources } from '../../texts/text-resources.ts';
@@ -19,39 +17,8 @@ import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { vaccinesFilterSummary } from './vaccines-filter.ts';
 import { VaccinesListCubit, vaccinesReaction } from './vaccines-list-cubit.ts';
 import { VACCINES_TEXTS } from './vaccines-texts.ts';
+import { Segment, SegmentButton, type Tab } from './vaccines-tabs.tsx';
 import { openImmunizationDialog, VaccinationEventCard, VaccineCard } from './vaccine-widgets.tsx';
-
-// The segment comes from its own module, so that it loads with this screen and not in the first load.
-defineSegment();
-defineSegmentButton();
-
-type Tab = 'vaccines' | 'schedule';
-
-function Segment({
-  value,
-  onChange,
-  children,
-}: {
-  value: Tab;
-  onChange: (tab: Tab) => void;
-  children: ReactNode;
-}) {
-  return createElement(
-    'ion-segment',
-    {
-      value,
-      class: 'vaccines__tabs',
-      onionChange: (e: CustomEvent<{ value?: string }>) => {
-        const next = e.detail.value;
-        if (next === 'vaccines' || next === 'schedule') onChange(next);
-      },
-    },
-    children,
-  );
-}
-
-const SegmentButton = ({ value, label }: { value: Tab; label: string }) =>
-  createElement('ion-segment-button', { value }, label);
 
 export function VaccinesListScreen() {
   const base = useBaseScreen('VaccinesListScreen');
