@@ -19,6 +19,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
@@ -57,6 +58,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoHealthIssues',
   'demoMedications',
   'demoDocuments',
+  'demoVaccines',
   'demoSymptoms',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
@@ -107,6 +109,8 @@ export interface DevServerOptions {
    * doses' logbook entries; off by default.
    */
   demoMedications?: boolean;
+  /** Whether the first seeding also writes the child profile's own vaccination records; off by default. */
+  demoVaccines?: boolean;
   /**
    * Whether the first seeding also writes the demo's documents with their files (a referral photo linked
    * to the asthma issue, a clinician's epicrisis, a vaccination card); off by default.
@@ -216,6 +220,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
     if (first && demoOn(options, 'demoDocuments')) seedDemoDocuments(context);
+    if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
   } catch (e) {
     db.close();
