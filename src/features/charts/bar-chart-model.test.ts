@@ -122,3 +122,19 @@ describe('the slots by calendar date', () => {
     ]);
   });
 });
+
+describe('the vertical lines', () => {
+  it('stand at the first slot of each Monday of a month, once', () => {
+    const { spec, slots } = week([], DateTime.local(2026, 11, 19), DateTime.local(2026, 12, 18, 23, 59));
+    const x = (spec.options.scales as { x: { grid: { color: (ctx: { index: number }) => string } } }).x;
+    const lines = slots
+      .map((_, index) => x.grid.color({ index }))
+      .flatMap((c, i) => (c === 'transparent' ? [] : [i]));
+    expect(lines.map((i) => [i % 3, DateTime.fromEpochMs(slots[i]!.x).day])).toEqual([
+      [0, 23],
+      [0, 30],
+      [0, 7],
+      [0, 14],
+    ]);
+  });
+});

@@ -113,8 +113,11 @@ export class BarChartModel extends BaseChartWidget {
             offset: false,
             drawTicks: false,
             lineWidth: grid.verticalLineWidth,
+            // A day's first slot only: its other two share its date, so would double the line.
             color: (ctx: { index?: number }) =>
-              ctx.index !== undefined && grid.isVerticalLine(slots[ctx.index]?.x ?? NaN)
+              ctx.index !== undefined &&
+              ctx.index % 3 === 0 &&
+              grid.isVerticalLine(slots[ctx.index]?.x ?? NaN)
                 ? cssColor(grid.verticalLineColor)
                 : 'transparent',
           },

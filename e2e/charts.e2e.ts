@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { demoLogbook } from '../devserver/demo-logbook.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import type { LogEntry } from '../src/records/log-entry.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
+import { expect, test } from './fixtures.ts';
+import { ChartsPage } from './pages/charts-page.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { prepare } from './pages/shell-pages.ts';
+
+test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true } });
+
+const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+/** The demo's readings of the local days from `days` − 1 days ago to today, oldest first. */
+function seeded(days: number): LogEntry[] {
+  const now = Date.now();
+  const today = new Date(now);
+  const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1)).getTime();
+  return demoLogbook(DEMO_IDS.master, now)
+    .entries.filter((e) => e.date_time! >= from && e.date_time! <= now)
+    .sort((a, b) => a.date_time! - b.date_time!);
+}
+
+const number = (v: number | null | undefined, lang: 'en' | 'bg') =>
+  new Intl.NumberFormat(lang, { maximumFractionDigits: 1, useGrouping: false }).format(v ?? 0);
+
+/** What each card of a kind draws of the seeded readings. */
+function expectedPoints(entries: LogEntry[], chart: string, lang: 'en' | 'bg'): string[] {
+  const of = (kind: string) => entries.filter((e) => e.entry_type === kind);
+  switch (chart) {
+    case 'BLOOD_PRESSURE_CATEGORY':
+    case 'BLOOD_PRESSURE':
+      return of('BLOOD_PRESSURE').map((e) => `${e.systolic}/${e.diastolic}`);
+    case 'TEMPERATURE':
+      return of(chart).map((e) => number(e.temperature, lang));
+    case 'BLOOD_SUGAR':
+      return of(chart).map((e) => number(e.blood_sugar, lang));
+    case 'WEIGHT':
+      return of(chart).map((e) => number(e.weight, lang));
+    case 'PEAK_FLOW':
+      return of(chart).map((e) => number(e.peak_flow, lang));
+    default:
+      throw new Error(chart);
+  }
+}
+
+async function openCharts(page: Page, lang: 'en' | 'bg'): Promise<ChartsPage> {
+  await prepare(page, { ...DEMO, language: lang });
+  await page.goto('/');
+  const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  await home.openTile('ChartsScreen');
+  return new ChartsPage(page, lang).isOnTop(['HomeScreen']);
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: the drawer opens the charts of the last 7 days; the filter changes and keeps the cards`, async ({
+    page,
+  }) => {
+    const charts = await openCharts(page, lang);
+    await expect(charts.route.locator('.app-bar-title')).toContainText(lang === 'en' ? 'Charts' : 'Графики');
+    await expect(charts.filterButton).toContainText(
+      TextResources.getDateIntervalPresetDisplay(lang, 'DATE_INTERVAL_7_DAYS'),
+    );
+    const week = ['TEMPERATURE', 'BLOOD_PRESSURE_CATEGORY', 'BLOOD_PRESSURE', 'BLOOD_SUGAR', 'WEIGHT'];
+    await expect(charts.canvases()).toHaveCount(5);
+    expect(await charts.charts()).toEqual(week);
+    const readings = seeded(7);
+    for (const chart of week)
+      expect(await charts.points(chart), chart).toEqual(expectedPoints(readings, chart, lang));
+    await expect(charts.canvases().first()).toHaveAccessibleName(charts.cardTitle('TEMPERATURE'));
+    await charts.shot(`charts-7-days-${lang}`);
+
+    let dialog = await charts.openFilter();
+    const thirty = TextResources.getDateIntervalPresetDisplay(lang, 'DATE_INTERVAL_30_DAYS');
+    await charts.chooseInterval(dialog, thirty);
+    for (const kind of ['HYDRATION', 'PEAK_FLOW', 'MENSTRUATION'])
+      await dialog.set(charts.itemLabel(kind), true);
+    await dialog.set(charts.itemLabel('WEIGHT'), false);
+    await dialog.apply();
+    const month = [
+      'TEMPERATURE',
+      'BLOOD_PRESSURE_CATEGORY',
+      'BLOOD_PRESSURE',
+      'BLOOD_SUGAR',
+      'HYDRATION',
+      'PEAK_FLOW',
+    ];
+    await expect(charts.canvases()).toHaveCount(month.length);
+    expect(await charts.charts()).toEqual(month);
+    await expect(charts.filterButton).toContainText(thirty);
+    expect(await charts.points('PEAK_FLOW')).toEqual(expectedPoints(seeded(30), 'PEAK_FLOW', lang));
+    await charts.shot(`charts-30-days-${lang}`);
+    await charts.canvases().nth(4).scrollIntoViewIfNeeded();
+    await charts.shot(`charts-hydration-${lang}`);
+
+    // A new start opens home; the charts come back as they were applied.
+    await page.reload();
+    const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+    await home.openTile('ChartsScreen');
+    const again = await new ChartsPage(page, lang).isOnTop(['HomeScreen']);
+    await expect(again.canvases()).toHaveCount(month.length);
+    expect(await again.charts()).toEqual(month);
+    await expect(again.filterButton).toContainText(thirty);
+
+    dialog = await again.openFilter();
+    await dialog.set(again.selectAllLabel(), true);
+    await dialog.set(again.selectAllLabel(), false);
+    await dialog.apply();
+    await expect(again.canvases()).toHaveCount(0);
+    await again.shot(`charts-none-${lang}`);
+  });
+}
+
+test('custom dates: the subtitle names both dates', async ({ page }) => {
+  const charts = await openCharts(page, 'en');
+  const dialog = await charts.openFilter();
+  await charts.chooseInterval(
+    dialog,
+    TextResources.getDateIntervalPresetDisplay('en', 'DATE_INTERVAL_CUSTOM'),
+  );
+  await dialog.apply();
+  // The custom interval runs from a year before today to today, in the profile's date format.
+  const iso = (ms: number) =>
+    new Date(ms - new Date(ms).getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+  const now = Date.now();
+  const yearAgo = new Date(now);
+  yearAgo.setFullYear(yearAgo.getFullYear() - 1);
+  await expect(charts.filterButton).toContainText(`${iso(yearAgo.getTime())} - ${iso(now)}`);
+  await charts.shot('charts-custom-en');
+  await expect(charts.canvases()).toHaveCount(5);
+});

@@ -1,0 +1,54 @@
+// The charts screen's texts and the period name its filter button shows.
+import { FilterKeys } from '../../config/filter-item.ts';
+import { DateIntervalPresets } from '../../config/filter-utils.ts';
+import { SettingsProvider } from '../../records/settings-provider.ts';
+import type { Language } from '../../texts/language.ts';
+import { TextResources } from '../../texts/text-resources.ts';
+import type { ChartsState } from './charts-cubit.ts';
+
+export const CHARTS_TEXTS = {
+  title: { en: 'Charts', bg: 'Графики' },
+  settings: { en: 'Settings', bg: 'Настройки' },
+  from: { en: 'From', bg: 'От' },
+  to: { en: 'To', bg: 'До' },
+} as const;
+
+/** The period's name: the preset's text, or the custom dates joined by " - ". */
+export function chartsSubtitle(state: ChartsState, language: Language): string {
+  const preset = state.filter.get(FilterKeys.datePreset)?.value;
+  if (preset === DateIntervalPresets.custom)
+    return `${SettingsProvider.formatDate(state.fromDate)} - ${SettingsProvider.formatDate(state.toDate)}`;
+  return TextResources.getDateIntervalPresetDisplay(language, typeof preset === 'string' ? preset : null);
+}
+
+/** One place of the screen's column: a kind's card. */
+export interface ChartSlot {
+  readonly kind: string;
+  readonly card: 'line' | 'bp' | 'bp-line' | 'bar' | 'menstruation';
+}
+
+/** The sixteen places in their fixed order (the last, a spacer, is the screen's own). */
+const SLOTS: readonly ChartSlot[] = [
+  { kind: 'TEMPERATURE', card: 'line' },
+  { kind: 'BLOOD_PRESSURE', card: 'bp' },
+  { kind: 'BLOOD_PRESSURE', card: 'bp-line' },
+  { kind: 'BLOOD_SUGAR', card: 'line' },
+  { kind: 'WEIGHT', card: 'line' },
+  { kind: 'HEIGHT', card: 'line' },
+  { kind: 'KETONES', card: 'line' },
+  { kind: 'HYDRATION', card: 'bar' },
+  { kind: 'URINE_PH', card: 'line' },
+  { kind: 'SATURATION', card: 'line' },
+  { kind: 'RESPIRATORY_RATE', card: 'line' },
+  { kind: 'CHOLESTEROL', card: 'line' },
+  { kind: 'HBA1C', card: 'line' },
+  { kind: 'PEAK_FLOW', card: 'line' },
+  { kind: 'MENSTRUATION', card: 'menstruation' },
+];
+
+/** The cards the state shows, in order: each ticked kind's; menstruation only for a profile not male. */
+export function chartSlots(state: ChartsState): ChartSlot[] {
+  return SLOTS.filter((slot) =>
+    slot.card === 'menstruation' ? state.showsMenstruation : state.type.has(slot.kind),
+  );
+}
