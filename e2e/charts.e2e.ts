@@ -25,6 +25,19 @@ function seeded(days: number): LogEntry[] {
 const number = (v: number | null | undefined, lang: 'en' | 'bg') =>
   new Intl.NumberFormat(lang, { maximumFractionDigits: 1, useGrouping: false }).format(v ?? 0);
 
+/** The seeded drinks summed per local day of the last `days` days, oldest first. */
+function drinksPerDay(days: number, lang: 'en' | 'bg'): string[] {
+  const today = new Date();
+  return Array.from({ length: days }, (_, i) => {
+    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1) + i).getTime();
+    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 2) + i).getTime();
+    const sum = seeded(days)
+      .filter((e) => e.entry_type === 'HYDRATION' && e.date_time! >= from && e.date_time! < to)
+      .reduce((a, e) => a + (e.hydration ?? 0), 0);
+    return number(sum, lang);
+  });
+}
+
 /** What each card of a kind draws of the seeded readings. */
 function expectedPoints(entries: LogEntry[], chart: string, lang: 'en' | 'bg'): string[] {
   const of = (kind: string) => entries.filter((e) => e.entry_type === kind);
@@ -90,6 +103,7 @@ for (const lang of ['en', 'bg'] as const) {
     expect(await charts.charts()).toEqual(month);
     await expect(charts.filterButton).toContainText(thirty);
     expect(await charts.points('PEAK_FLOW')).toEqual(expectedPoints(seeded(30), 'PEAK_FLOW', lang));
+    expect(await charts.points('HYDRATION')).toEqual(drinksPerDay(30, lang));
     await charts.shot(`charts-30-days-${lang}`);
     await charts.canvases().nth(4).scrollIntoViewIfNeeded();
     await charts.shot(`charts-hydration-${lang}`);
