@@ -144,3 +144,23 @@ test('custom dates: the subtitle names both dates', async ({ page }) => {
   await charts.shot('charts-custom-en');
   await expect(charts.canvases()).toHaveCount(5);
 });
+
+test('the male family profile: no menstruation item in the dialog', async ({ page }) => {
+  const charts = await openCharts(page, 'en');
+  let dialog = await charts.openFilter();
+  await expect(dialog.checkbox(charts.itemLabel('MENSTRUATION'))).toHaveCount(1);
+  await dialog.press('Cancel');
+  await charts.chooseProfile('Ivan Demo');
+  await expect(charts.profileName).toHaveText('Ivan Demo');
+  // The dialog is built for the profile the screen has loaded, which follows the switch.
+  await expect(async () => {
+    dialog = await charts.openFilter();
+    const items = Object.keys(await dialog.model());
+    if (items.includes(charts.itemLabel('MENSTRUATION'))) {
+      await dialog.press('Cancel');
+      throw new Error('the dialog still has the menstruation item');
+    }
+    expect(items).toContain(charts.itemLabel('WEIGHT'));
+  }).toPass({ timeout: 15_000 });
+  await charts.shot('charts-male-filter-en');
+});
