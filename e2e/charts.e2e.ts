@@ -5,10 +5,12 @@ import type { LogEntry } from '../src/records/log-entry.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { ChartsPage } from './pages/charts-page.ts';
+import { ChartCanvasModel } from './pages/charts-harness-page.ts';
+import { HomePage } from './pages/home-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
-test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true } });
+test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true, medications: true } });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
@@ -164,3 +166,28 @@ test('the male family profile: no menstruation item in the dialog', async ({ pag
   }).toPass({ timeout: 15_000 });
   await charts.shot('charts-male-filter-en');
 });
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: home's dose chart stacks each day's taken, skipped and unmarked doses`, async ({ page }) => {
+    await prepare(page, { ...DEMO, language: lang });
+    await page.goto('/');
+    const home = await new HomePage(page, lang).isShown();
+    const canvas = home.chartCanvas('MEDICATIONS_DAILY_INTAKE');
+    // The bars come once the start's sync has brought the plans and their doses.
+    await expect(canvas).toHaveAttribute('data-chart', 'MEDICATIONS_DAILY_INTAKE', { timeout: 20_000 });
+    const days = await home.chartPoints('MEDICATIONS_DAILY_INTAKE');
+    expect(days).toHaveLength(7);
+    // The demo's daily plans give every day of the week its doses, most of them taken.
+    const counts = days.map((day) => day.split('/').map(Number) as [number, number, number]);
+    for (const [taken, skipped, unknown] of counts) expect(taken + skipped + unknown).toBeGreaterThan(0);
+    expect(counts.reduce((n, [taken]) => n + taken, 0)).toBeGreaterThan(counts.length);
+    const legend = home.route.getByTestId('adherence-legend');
+    for (const word of lang === 'en'
+      ? ['Skipped', 'Taken', 'Unknown']
+      : ['Пропуснато', 'Прието', 'Неизвестно'])
+      await expect(legend.getByText(word, { exact: true })).toBeVisible();
+    await canvas.scrollIntoViewIfNeeded();
+    await new ChartCanvasModel(canvas).drawn();
+    await page.screenshot({ path: `test-results/home-adherence-${lang}.png` });
+  });
+}

@@ -52,3 +52,13 @@ export function chartSlots(state: ChartsState): ChartSlot[] {
     slot.card === 'menstruation' ? state.showsMenstruation : state.type.has(slot.kind),
   );
 }
+
+export const ADHERENCE_TEXTS = {
+  noIntake: {
+    en: 'No medications intake for the last 7 days!',
+    bg: 'Няма прием на лекарства през последните 7 дни!',
+  },
+  skipped: { en: 'Skipped', bg: 'Пропуснато' },
+  taken: { en: 'Taken', bg: 'Прието' },
+  unknown: { en: 'Unknown', bg: 'Неизвестно' },
+} as const;

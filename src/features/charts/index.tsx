@@ -3,5 +3,5 @@ export { BpChartWidget, EntriesBpChart } from './bp-chart-widget.tsx';
 export { BpLineChartWidget, EntriesBpLineChart } from './bp-line-chart-widget.tsx';
 export { LaboratoryLineChart, LaboratoryLineChartWidget } from './laboratory-line-chart.tsx';
 export { EntriesLineChart, LineChartWidget } from './line-chart-widget.tsx';
-export { MedicationsAdherenceChart } from './medications-adherence-chart.tsx';
+export { MedicationsAdherenceChart, MedicationsBarChart } from './medications-adherence-chart.tsx';
 export { MenstruationHomeChart } from './menstruation-home-chart.tsx';
