@@ -57,7 +57,8 @@ export function ChartCard({
   after = null,
 }: {
   title: string;
-  height: number;
+  /** The body box's height; none: as tall as its content, inset 8 all round. */
+  height: number | null;
   children: ReactNode;
   after?: ReactNode;
 }) {
@@ -69,7 +70,14 @@ export function ChartCard({
       elevation={0}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <div style={{ height, padding: '8px 32px 8px 8px', boxSizing: 'border-box', overflow: 'hidden' }}>
+          <div
+            style={{
+              height: height ?? undefined,
+              padding: height === null ? 8 : '8px 32px 8px 8px',
+              boxSizing: 'border-box',
+              overflow: 'hidden',
+            }}
+          >
             {children}
           </div>
           {after}

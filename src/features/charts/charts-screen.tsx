@@ -16,6 +16,7 @@ import { EntriesBpLineChart } from './bp-line-chart-widget.tsx';
 import { ChartsCubit, type ChartsState } from './charts-cubit.ts';
 import { CHARTS_TEXTS, chartSlots, chartsSubtitle, type ChartSlot } from './charts-texts.ts';
 import { EntriesLineChart } from './line-chart-widget.tsx';
+import { MenstruationChart } from './menstruation-chart.tsx';
 
 function Card({ slot, state }: { slot: ChartSlot; state: ChartsState }) {
   const common = {
@@ -34,8 +35,7 @@ function Card({ slot, state }: { slot: ChartSlot; state: ChartsState }) {
     case 'bar':
       return <EntriesBarChart {...common} type="HYDRATION" aggregation="SUM" />;
     case 'menstruation':
-      // The cycle bars are not drawn yet.
-      return null;
+      return <MenstruationChart stats={state.menstruationStats} />;
   }
 }
 

@@ -62,3 +62,7 @@ export const ADHERENCE_TEXTS = {
   taken: { en: 'Taken', bg: 'Прието' },
   unknown: { en: 'Unknown', bg: 'Неизвестно' },
 } as const;
+
+export const MENSTRUATION_TEXTS = {
+  noData: { en: 'No menstruation data available', bg: 'Няма въведени данни за менструация' },
+} as const;

@@ -4,4 +4,5 @@ export { BpLineChartWidget, EntriesBpLineChart } from './bp-line-chart-widget.ts
 export { LaboratoryLineChart, LaboratoryLineChartWidget } from './laboratory-line-chart.tsx';
 export { EntriesLineChart, LineChartWidget } from './line-chart-widget.tsx';
 export { MedicationsAdherenceChart, MedicationsBarChart } from './medications-adherence-chart.tsx';
+export { MenstruationChart, MenstruationCycleWidget } from './menstruation-chart.tsx';
 export { MenstruationHomeChart } from './menstruation-home-chart.tsx';
