@@ -109,6 +109,12 @@ for (const lang of ['en', 'bg'] as const) {
     await charts.shot(`charts-30-days-${lang}`);
     await charts.canvases().nth(4).scrollIntoViewIfNeeded();
     await charts.shot(`charts-hydration-${lang}`);
+    // The demo's periods come every 28 days: the period's statistics hold one or two of them.
+    const bars = charts.route.getByTestId('cycle-bar');
+    await expect(bars.first()).toBeVisible();
+    expect(await bars.count()).toBeLessThanOrEqual(2);
+    await bars.first().scrollIntoViewIfNeeded();
+    await charts.shot(`charts-cycles-${lang}`);
 
     // A new start opens home; the charts come back as they were applied.
     await page.reload();
