@@ -65,4 +65,7 @@ export const ADHERENCE_TEXTS = {
 
 export const MENSTRUATION_TEXTS = {
   noData: { en: 'No menstruation data available', bg: 'Няма въведени данни за менструация' },
+  menstruation: { en: 'Menstruation', bg: 'Менструация' },
+  ovulation: { en: 'Ovulation', bg: 'Овулация' },
+  nextMenstruation: { en: 'Next menstruation', bg: 'Следваща менструация' },
 } as const;

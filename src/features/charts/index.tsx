@@ -5,4 +5,8 @@ export { LaboratoryLineChart, LaboratoryLineChartWidget } from './laboratory-lin
 export { EntriesLineChart, LineChartWidget } from './line-chart-widget.tsx';
 export { MedicationsAdherenceChart, MedicationsBarChart } from './medications-adherence-chart.tsx';
 export { MenstruationChart, MenstruationCycleWidget } from './menstruation-chart.tsx';
-export { MenstruationHomeChart } from './menstruation-home-chart.tsx';
+export {
+  MenstruationHomeChart,
+  MenstruationHomeWidget,
+  MenstruationMonthWidget,
+} from './menstruation-home-chart.tsx';
