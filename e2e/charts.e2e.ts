@@ -197,3 +197,21 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/home-adherence-${lang}.png` });
   });
 }
+
+test("home's menstruation chart: three months, the legend and the cycle's figures", async ({ page }) => {
+  await prepare(page, { ...DEMO, language: 'en' });
+  await page.goto('/');
+  const home = await new HomePage(page, 'en').isShown();
+  await home.chooseChart('MENSTRUATION');
+  const chart = home.route.getByTestId('menstruation-chart');
+  await expect(chart.getByTestId('month-grid')).toHaveCount(3, { timeout: 15_000 });
+  // The demo's periods of five days every 28 days: recorded days stand in the grids.
+  await expect(chart.locator('[data-color="3fff6475"]').first()).toBeVisible();
+  for (const word of ['Menstruation', 'Ovulation', 'Next menstruation'])
+    await expect(chart.getByTestId('menstruation-legend').getByText(word, { exact: true })).toBeVisible();
+  await expect(chart.getByText(/^Cycle day: \d+/)).toBeVisible();
+  await expect(chart.getByText(/^Last cycle: 28 days$/)).toBeVisible();
+  await expect(chart.getByText(/^Cycle avg\. length: 28 days$/)).toBeVisible();
+  await chart.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/home-menstruation-en.png' });
+});
