@@ -68,4 +68,10 @@ export const MENSTRUATION_TEXTS = {
   menstruation: { en: 'Menstruation', bg: 'Менструация' },
   ovulation: { en: 'Ovulation', bg: 'Овулация' },
   nextMenstruation: { en: 'Next menstruation', bg: 'Следваща менструация' },
+  cycleDay: { en: 'Cycle day', bg: 'Ден от цикъла' },
+  lastCycle: { en: 'Last cycle', bg: 'Последен цикъл' },
+  averageCycle: { en: 'Cycle avg. length', bg: 'Цикъл ср. продължителност' },
+  day: { en: 'day', bg: 'ден' },
+  oneDay: { en: '1 day', bg: '1 ден' },
+  days: { en: '### days', bg: '### дни' },
 } as const;

@@ -98,6 +98,24 @@ describe('the month grid', () => {
     expect(shownMonths(stats(next)).map((m) => [m.year, m.month])).toEqual(months);
   });
 
+  it("a device west of the entries' zone colours the days and shows the months of their dates", () => {
+    // Midnight in Sofia is 22:00 of the day before in UTC.
+    pinWorld('UTC', TZDateTime.of(ZONE, 2026, 12, 18, 10).epochMs);
+    const s = stats([day(2027, 1, 1), day(2027, 1, 2)], [day(2027, 1, 20)]);
+    const cells = getWeekDays(DateTime.local(2027, 1, 1), new Map(), s);
+    expect([1, 2, 20, 31].map((d) => dayCell(cells, d).color)).toEqual([
+      CalendarColors.predicted,
+      CalendarColors.predicted,
+      CalendarColors.ovulation,
+      null,
+    ]);
+    expect(shownMonths(s).map((m) => [m.year, m.month])).toEqual([
+      [2026, 11],
+      [2026, 12],
+      [2027, 1],
+    ]);
+  });
+
   it('the header letters and the cycle figures in both languages', () => {
     expect(getWeekDaysHeader('en')).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
     expect(getWeekDaysHeader('bg')).toEqual(['П', 'В', 'С', 'Ч', 'П', 'С', 'Н']);

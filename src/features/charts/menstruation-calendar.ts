@@ -1,10 +1,11 @@
 // The home screen's menstruation calendars: three month grids of recorded, ovulation and predicted days,
 // and the three figures of the running cycle.
-import { DateTime } from '../../lib/date-time.ts';
+import { DateTime, type Moment } from '../../lib/date-time.ts';
 import { clock } from '../../platform/clock/index.ts';
 import type { Language } from '../../texts/language.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import type { MenstruationStats } from '../vitals/index.ts';
+import { MENSTRUATION_TEXTS } from './charts-texts.ts';
 
 export const CalendarColors = {
   recorded: 0x3fff6475,
@@ -47,6 +48,15 @@ function monthStart(d: DateTime, n = 0): DateTime {
 }
 
 /**
+ * A day as its calendar date. The statistics' days are midnights in their entries' zone, which need not
+ * be the device's: a day is matched by its date, not by its instant.
+ */
+function dateKey(m: Moment): number {
+  const f = m.calendarFields();
+  return f.year * 10_000 + f.month * 100 + f.day;
+}
+
+/**
  * The day area of the month `month` (a date-time on its 1st): blanks before the 1st, a cell per day, in
  * the precedence predicted, ovulation, recorded; fillers up to six rows.
  */
@@ -58,10 +68,13 @@ export function getWeekDays(
   const first = monthStart(month);
   const cells: MonthCell[] = Array.from({ length: first.weekday - 1 }, () => ({ kind: 'blank' as const }));
   const now = DateTime.fromEpochMs(clock.nowMs());
+  const predicted = new Set([...(stats?.nextPeriodDays ?? [])].map(dateKey));
+  const ovulation = new Set([...(stats?.ovulationDays ?? [])].map(dateKey));
   for (let day = first; day.month === first.month; day = DateTime.local(day.year, day.month, day.day + 1)) {
-    const color = stats?.nextPeriodDays.has(day)
+    const key = dateKey(day);
+    const color = predicted.has(key)
       ? CalendarColors.predicted
-      : stats?.ovulationDays.has(day)
+      : ovulation.has(key)
         ? CalendarColors.ovulation
         : days.has(day.epochMs)
           ? CalendarColors.recorded
@@ -77,25 +90,26 @@ export function getWeekDays(
 export function shownMonths(stats: MenstruationStats | null): DateTime[] {
   const current = monthStart(DateTime.fromEpochMs(clock.nowMs()));
   const predicted = stats ? [...stats.nextPeriodDays] : [];
-  let last = predicted.length === 0 ? monthStart(current, 1) : monthStart(predicted.at(-1)!.toLocal());
+  const end = predicted.at(-1)?.calendarFields();
+  let last = end ? DateTime.local(end.year, end.month, 1) : monthStart(current, 1);
   if (last.epochMs < current.epochMs) last = current;
   return [monthStart(last, -2), monthStart(last, -1), last];
 }
 
 const dayCount = (n: number, language: Language) =>
-  language === 'en' ? (n === 1 ? '1 day' : `${n} days`) : n === 1 ? '1 ден' : `${n} дни`;
+  n === 1 ? MENSTRUATION_TEXTS.oneDay[language] : MENSTRUATION_TEXTS.days[language].replace('###', String(n));
 
 /** The running cycle's figures: the cycle day (HTML, for the ordinal's suffix), the last and the mean. */
 export function cycleFigures(stats: MenstruationStats | null, language: Language): [string, string, string] {
-  const en = language === 'en';
+  const t = MENSTRUATION_TEXTS;
   const day = stats?.cycleDay ?? 0;
   const last = stats?.lastCycleLength ?? 0;
   const mean = stats?.averageCycleLength ?? 0;
   return [
-    `${en ? 'Cycle day' : 'Ден от цикъла'}: ${
-      day === 0 ? '-' : `${TextResources.outputOrdinalNumber(day, language)} ${en ? 'day' : 'ден'}`
+    `${t.cycleDay[language]}: ${
+      day === 0 ? '-' : `${TextResources.outputOrdinalNumber(day, language)} ${t.day[language]}`
     }`,
-    `${en ? 'Last cycle' : 'Последен цикъл'}: ${last === 0 ? '-' : dayCount(last, language)}`,
-    `${en ? 'Cycle avg. length' : 'Цикъл ср. продължителност'}: ${mean === 0 ? '-' : dayCount(mean, language)}`,
+    `${t.lastCycle[language]}: ${last === 0 ? '-' : dayCount(last, language)}`,
+    `${t.averageCycle[language]}: ${mean === 0 ? '-' : dayCount(mean, language)}`,
   ];
 }

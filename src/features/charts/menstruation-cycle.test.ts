@@ -86,4 +86,14 @@ describe('a cycle bar', () => {
     expect(cycleBar(s, middle!, { compact: true, width: W, language: 'bg' })!.title).toBe('яну,18');
     expect(cycleBar(s, last!, { compact: true, width: W, language: 'en' })).toBeNull();
   });
+
+  it("a device west of the entries' zone titles a start with its own date", () => {
+    pinWorld('UTC', TZDateTime.of(ZONE, 2026, 12, 18, 10).epochMs);
+    const s = stats([
+      [2026, 1, 1, 5, 28],
+      [2026, 1, 29, 5, 0],
+    ]);
+    const [, first] = cycleStarts(s);
+    expect(cycleBar(s, first!, { compact: true, width: W, language: 'en' })!.title).toBe('Jan,01');
+  });
 });

@@ -61,8 +61,10 @@ export function makeCycle(
 
 /** The bar title: the short date, with the year in brackets when it is not this year's. */
 export function cycleTitle(start: Moment, language: Language): string {
-  const date = SettingsProvider.formatDateShort(start, { locale: language });
-  const year = start.toLocal().year;
+  // The start's own date, whatever the device's zone.
+  const f = start.calendarFields();
+  const date = SettingsProvider.formatDateShort(DateTime.local(f.year, f.month, f.day), { locale: language });
+  const year = f.year;
   return year === DateTime.fromEpochMs(clock.nowMs()).year ? date : `${date} (${year})`;
 }
 
