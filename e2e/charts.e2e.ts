@@ -3,6 +3,7 @@ import { demoLogbook } from '../devserver/demo-logbook.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import type { LogEntry } from '../src/records/log-entry.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { ChartsPage } from './pages/charts-page.ts';
 import { ChartCanvasModel } from './pages/charts-harness-page.ts';
@@ -23,6 +24,9 @@ function seeded(days: number): LogEntry[] {
     .entries.filter((e) => e.date_time! >= from && e.date_time! <= now)
     .sort((a, b) => a.date_time! - b.date_time!);
 }
+
+/** The kind whose name titles a chart's card. */
+const kindOf = (chart: string) => (chart === 'BLOOD_PRESSURE_CATEGORY' ? 'BLOOD_PRESSURE' : chart);
 
 const number = (v: number | null | undefined, lang: 'en' | 'bg') =>
   new Intl.NumberFormat(lang, { maximumFractionDigits: 1, useGrouping: false }).format(v ?? 0);
@@ -83,7 +87,8 @@ for (const lang of ['en', 'bg'] as const) {
     const readings = seeded(7);
     for (const chart of week)
       expect(await charts.points(chart), chart).toEqual(expectedPoints(readings, chart, lang));
-    await expect(charts.canvases().first()).toHaveAccessibleName(charts.cardTitle('TEMPERATURE'));
+    for (const [i, chart] of week.entries())
+      await expect(charts.canvases().nth(i)).toHaveAccessibleName(charts.cardTitle(kindOf(chart)));
     await charts.shot(`charts-7-days-${lang}`);
 
     let dialog = await charts.openFilter();
@@ -106,6 +111,9 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(charts.filterButton).toContainText(thirty);
     expect(await charts.points('PEAK_FLOW')).toEqual(expectedPoints(seeded(30), 'PEAK_FLOW', lang));
     expect(await charts.points('HYDRATION')).toEqual(drinksPerDay(30, lang));
+    for (const [i, chart] of month.entries())
+      await expect(charts.canvases().nth(i)).toHaveAccessibleName(charts.cardTitle(kindOf(chart)));
+    await expect(charts.menstruationCard).toBeVisible();
     await charts.shot(`charts-30-days-${lang}`);
     await charts.canvases().nth(4).scrollIntoViewIfNeeded();
     await charts.shot(`charts-hydration-${lang}`);
@@ -134,38 +142,50 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
-test('custom dates: the subtitle names both dates', async ({ page }) => {
+test('custom dates: the subtitle names both dates and the cards cover those days', async ({ page }) => {
   const charts = await openCharts(page, 'en');
   const dialog = await charts.openFilter();
   await charts.chooseInterval(
     dialog,
     TextResources.getDateIntervalPresetDisplay('en', 'DATE_INTERVAL_CUSTOM'),
   );
+  // From the 8th to the 20th of last month.
+  const last = new Date();
+  last.setDate(1);
+  last.setMonth(last.getMonth() - 1);
+  await charts.pickDate(dialog, 'from', new Date(last.getFullYear(), last.getMonth(), 8));
+  await charts.pickDate(dialog, 'to', new Date(last.getFullYear(), last.getMonth(), 20));
   await dialog.apply();
-  // The custom interval runs from a year before today to today, in the profile's date format.
-  const iso = (ms: number) =>
-    new Date(ms - new Date(ms).getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
-  const now = Date.now();
-  const yearAgo = new Date(now);
-  yearAgo.setFullYear(yearAgo.getFullYear() - 1);
-  await expect(charts.filterButton).toContainText(`${iso(yearAgo.getTime())} - ${iso(now)}`);
-  await charts.shot('charts-custom-en');
+  // The demo profile writes dates as yyyy-MM-dd.
+  const date = (day: number) =>
+    `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  await expect(charts.filterButton).toContainText(`${date(8)} - ${date(20)}`);
   await expect(charts.canvases()).toHaveCount(5);
+  const from = new Date(last.getFullYear(), last.getMonth(), 8).getTime();
+  const to = new Date(last.getFullYear(), last.getMonth(), 21).getTime();
+  const readings = seeded(70).filter((e) => e.date_time! >= from && e.date_time! < to);
+  for (const chart of ['BLOOD_PRESSURE_CATEGORY', 'BLOOD_PRESSURE', 'WEIGHT'])
+    expect(await charts.points(chart), chart).toEqual(expectedPoints(readings, chart, 'en'));
+  await charts.shot('charts-custom-en');
 });
 
-test('the male family profile: no menstruation item in the dialog', async ({ page }) => {
+test('the male family profile: no menstruation card and no such item in the dialog', async ({ page }) => {
   const charts = await openCharts(page, 'en');
   let dialog = await charts.openFilter();
-  await expect(dialog.checkbox(charts.itemLabel('MENSTRUATION'))).toHaveCount(1);
-  await dialog.press('Cancel');
+  await dialog.set(charts.itemLabel('MENSTRUATION'), true);
+  await dialog.apply();
+  await expect(charts.menstruationCard).toBeVisible();
   await charts.chooseProfile('Ivan Demo');
   await expect(charts.profileName).toHaveText('Ivan Demo');
+  // The stored tick stays; the card is not drawn for him.
+  await expect(charts.menstruationCard).toHaveCount(0);
+  await charts.shot('charts-male-en');
   // The dialog is built for the profile the screen has loaded, which follows the switch.
   await expect(async () => {
     dialog = await charts.openFilter();
     const items = Object.keys(await dialog.model());
     if (items.includes(charts.itemLabel('MENSTRUATION'))) {
-      await dialog.press('Cancel');
+      await dialog.press(KIT_TEXTS.cancel.en);
       throw new Error('the dialog still has the menstruation item');
     }
     expect(items).toContain(charts.itemLabel('WEIGHT'));
@@ -198,20 +218,32 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
-test("home's menstruation chart: three months, the legend and the cycle's figures", async ({ page }) => {
-  await prepare(page, { ...DEMO, language: 'en' });
-  await page.goto('/');
-  const home = await new HomePage(page, 'en').isShown();
-  await home.chooseChart('MENSTRUATION');
-  const chart = home.route.getByTestId('menstruation-chart');
-  await expect(chart.getByTestId('month-grid')).toHaveCount(3, { timeout: 15_000 });
-  // The demo's periods of five days every 28 days: recorded days stand in the grids.
-  await expect(chart.locator('[data-color="3fff6475"]').first()).toBeVisible();
-  for (const word of ['Menstruation', 'Ovulation', 'Next menstruation'])
-    await expect(chart.getByTestId('menstruation-legend').getByText(word, { exact: true })).toBeVisible();
-  await expect(chart.getByText(/^Cycle day: \d+/)).toBeVisible();
-  await expect(chart.getByText(/^Last cycle: 28 days$/)).toBeVisible();
-  await expect(chart.getByText(/^Cycle avg\. length: 28 days$/)).toBeVisible();
-  await chart.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: 'test-results/home-menstruation-en.png' });
-});
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: home's menstruation chart: three months, the legend and the cycle's figures`, async ({
+    page,
+  }) => {
+    await prepare(page, { ...DEMO, language: lang });
+    await page.goto('/');
+    const home = await new HomePage(page, lang).isShown();
+    await home.chooseChart('MENSTRUATION');
+    const chart = home.route.getByTestId('menstruation-chart');
+    await expect(chart.getByTestId('month-grid')).toHaveCount(3, { timeout: 15_000 });
+    // The demo's periods of five days every 28 days: recorded, ovulation and predicted days stand in the
+    // grids of the month before, this month and the next.
+    for (const color of ['3fff6475', '7f97e5d7', '7fffcc1b'])
+      await expect(chart.locator(`[data-color="${color}"]`).first(), color).toBeVisible();
+    const legend =
+      lang === 'en'
+        ? ['Menstruation', 'Ovulation', 'Next menstruation']
+        : ['Менструация', 'Овулация', 'Следваща менструация'];
+    for (const word of legend)
+      await expect(chart.getByTestId('menstruation-legend').getByText(word, { exact: true })).toBeVisible();
+    const figures =
+      lang === 'en'
+        ? [/^Cycle day: \d+\S* day$/, /^Last cycle: 28 days$/, /^Cycle avg\. length: 28 days$/]
+        : [/^Ден от цикъла: \d+\S* ден$/, /^Последен цикъл: 28 дни$/, /^Цикъл ср\. продължителност: 28 дни$/];
+    for (const figure of figures) await expect(chart.getByText(figure)).toBeVisible();
+    await chart.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/home-menstruation-${lang}.png` });
+  });
+}
