@@ -9,7 +9,7 @@ import { ChartsPage } from './pages/charts-page.ts';
 import { ChartCanvasModel } from './pages/charts-harness-page.ts';
 import { HomePage } from './pages/home-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { prepare } from './pages/shell-pages.ts';
+import { prepare, syncStored } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true, medications: true } });
 
@@ -225,6 +225,8 @@ for (const lang of ['en', 'bg'] as const) {
     await prepare(page, { ...DEMO, language: lang });
     await page.goto('/');
     const home = await new HomePage(page, lang).isShown();
+    // The periods come with the start's sync.
+    await syncStored(page, DEMO_IDS.master, ['logEntries']);
     await home.chooseChart('MENSTRUATION');
     const chart = home.route.getByTestId('menstruation-chart');
     await expect(chart.getByTestId('month-grid')).toHaveCount(3, { timeout: 15_000 });
