@@ -44,6 +44,7 @@ import { setShellHooks } from './shell/shell-hooks.ts';
 import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
+import './features/charts/screens.tsx';
 import './features/settings/screens.tsx';
 import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
