@@ -118,6 +118,8 @@ test('en: Bodimed opens its only result at once; saved with "No"; Glucose charts
   await expect(editor.row('CRP').locator('.lab-row__result')).toHaveText('<0.5');
   await expect(editor.microbiology).toContainText('Urine culture');
   await expect(editor.microbiology).toContainText('<1000 CFU/mL');
+  await editor.microbiology.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/laboratory-editor-bodimed-en.png' });
   await editor.save('no');
 
   const listed = await list.shown();
