@@ -56,7 +56,8 @@ function client(joinToken: string | null, tracks = { audio: true, video: true })
   open.push(ws);
   const frames: Record<string, unknown>[] = [];
   ws.on('message', (d) => frames.push(JSON.parse(String(d))));
-  if (joinToken !== null) ws.on('open', () => ws.send(JSON.stringify({ type: 'join', token: joinToken, tracks })));
+  if (joinToken !== null)
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'join', token: joinToken, tracks })));
   const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));
   let seen = 0;
   return {
@@ -65,12 +66,16 @@ function client(joinToken: string | null, tracks = { audio: true, video: true })
     closed,
     send: (frame) => ws.send(JSON.stringify(frame)),
     async next(type) {
-      return waitFor(() => {
-        const at = frames.findIndex((f, i) => i >= seen && f.type === type);
-        if (at < 0) return undefined;
-        seen = at + 1;
-        return frames[at]!;
-      }, 2000, type);
+      return waitFor(
+        () => {
+          const at = frames.findIndex((f, i) => i >= seen && f.type === type);
+          if (at < 0) return undefined;
+          seen = at + 1;
+          return frames[at]!;
+        },
+        2000,
+        type,
+      );
     },
   };
 }
@@ -138,7 +143,13 @@ describe('relaying', () => {
 
     // A second call in another room: nothing of it reaches the first.
     await t.call('POST', '/__test/chat/messages', {
-      body: { from_user_id: DOCTOR, to_user_id: DEMO_IDS.master, type: 'VIDEO', video_status: 'initiated', appointment_id: DEMO_RECORD_IDS.pastAppointment },
+      body: {
+        from_user_id: DOCTOR,
+        to_user_id: DEMO_IDS.master,
+        type: 'VIDEO',
+        video_status: 'initiated',
+        appointment_id: DEMO_RECORD_IDS.pastAppointment,
+      },
     });
     const other = client(doctorToken(`${DEMO_RECORD_IDS.pastAppointment}:appointment`));
     await other.next('joined');
@@ -156,7 +167,10 @@ describe('ending', () => {
     await app.next('joined');
     await t.call('POST', '/__test/clock/advance', { body: { ms: 90_000 } });
     const ended = await t.call('POST', `/__test/video/calls/${callId}/end`);
-    expect(ended.json).toMatchObject({ closed: 1, message: { video_status: 'completed', video_duration: 90_000 } });
+    expect(ended.json).toMatchObject({
+      closed: 1,
+      message: { video_status: 'completed', video_duration: 90_000 },
+    });
     expect(await app.closed).toBe(CLOSE_COMPLETED);
     expect(await client(await appToken()).closed).toBe(CLOSE_REFUSED);
   });
@@ -166,7 +180,9 @@ describe('ending', () => {
     await app.next('joined');
     const doctor = client(doctorToken());
     await doctor.next('joined');
-    expect((await t.call('POST', '/__test/video/cut', { body: { userId: DEMO_IDS.master } })).json).toEqual({ cut: 1 });
+    expect((await t.call('POST', '/__test/video/cut', { body: { userId: DEMO_IDS.master } })).json).toEqual({
+      cut: 1,
+    });
     expect(await app.closed).toBe(1006);
     await doctor.next('participant-left');
     expect(await client(await appToken()).closed).toBe(CLOSE_REFUSED);

@@ -66,7 +66,9 @@ export class VideoRelay {
     const match = /^(.+):(appointment|event)$/.exec(room);
     if (!match) return null;
     const key = match[2] === 'appointment' ? 'appointment_id' : 'event_id';
-    return this.deps.chat.videoCalls().find((m) => m[key] === match[1] && ACTIVE.has(m.video_status ?? '')) ?? null;
+    return (
+      this.deps.chat.videoCalls().find((m) => m[key] === match[1] && ACTIVE.has(m.video_status ?? '')) ?? null
+    );
   }
 
   /** Ends a room: its sockets are told and closed with the completed code. */
@@ -174,7 +176,8 @@ export class VideoRelay {
 
   #leave(peer: Peer): void {
     if (!this.#peers.delete(peer)) return;
-    for (const o of this.#peers) if (o.room === peer.room) send(o.ws, { type: 'participant-left', sid: peer.sid });
+    for (const o of this.#peers)
+      if (o.room === peer.room) send(o.ws, { type: 'participant-left', sid: peer.sid });
   }
 }
 

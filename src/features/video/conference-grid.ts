@@ -13,7 +13,10 @@ export function gridLayout(n: number): number[] {
 }
 
 /** The tiles shown: every remote one, or the focused participant's while it is still there. */
-export function shownTiles<T extends { sid: string; isLocal: boolean }>(tiles: readonly T[], focused: string | null): T[] {
+export function shownTiles<T extends { sid: string; isLocal: boolean }>(
+  tiles: readonly T[],
+  focused: string | null,
+): T[] {
   const local = tiles.find((t) => t.isLocal);
   const others = tiles.filter((t) => t.sid !== local?.sid);
   if (focused === null) return others;

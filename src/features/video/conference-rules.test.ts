@@ -40,12 +40,20 @@ describe('grid', () => {
 });
 
 describe('join cases', () => {
-  const held = (roomName: string, connected: boolean): HeldCall => ({ roomName, isConnected: () => connected });
+  const held = (roomName: string, connected: boolean): HeldCall => ({
+    roomName,
+    isConnected: () => connected,
+  });
   it.each([
     { held: null, page: 'submit', message: 'joinPage', fromCall: 'joinPage' },
     { held: held('r1', true), page: 'reopen', message: 'conference', fromCall: 'backToCall' },
     { held: held('r2', true), page: 'askFirst', message: 'askFirst', fromCall: 'askFirst' },
-    { held: held('r1', false), page: 'dropThenSubmit', message: 'dropThenJoinPage', fromCall: 'dropThenJoinPage' },
+    {
+      held: held('r1', false),
+      page: 'dropThenSubmit',
+      message: 'dropThenJoinPage',
+      fromCall: 'dropThenJoinPage',
+    },
   ])('$page for room r1', ({ held, page, message, fromCall }) => {
     expect(joinCase(held, 'r1')).toBe(page);
     expect(messageJoinCase(held, 'r1', false)).toBe(message);

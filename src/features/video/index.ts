@@ -1,2 +1,9 @@
-export { joinCase, messageJoinCase, videoDuration, type HeldCall, type JoinCase, type MessageJoinCase } from './join-decision.ts';
+export {
+  joinCase,
+  messageJoinCase,
+  videoDuration,
+  type HeldCall,
+  type JoinCase,
+  type MessageJoinCase,
+} from './join-decision.ts';
 export { VideoSession, ParticipantTile, getParticipantName } from './video-session.ts';

@@ -8,7 +8,12 @@ export const ROOM_ERROR_MESSAGE = 'Something wrong happened';
 export type RoomState =
   | { readonly kind: 'RoomInitial' }
   | { readonly kind: 'RoomLoading' }
-  | { readonly kind: 'RoomLoaded'; readonly roomName: string; readonly token: string; readonly identity: string }
+  | {
+      readonly kind: 'RoomLoaded';
+      readonly roomName: string;
+      readonly token: string;
+      readonly identity: string;
+    }
   | { readonly kind: 'RoomError'; readonly message: string }
   | { readonly kind: 'RoomUpdated' };
 

@@ -116,10 +116,14 @@ export class VideoSession implements HeldSession {
     try {
       this.connectionId = ids.uuid();
       const port = video();
-      const audio = await port.createLocalAudioTrack(this.#microphoneEnabled, `audio_track-${this.connectionId}`);
+      const audio = await port.createLocalAudioTrack(
+        this.#microphoneEnabled,
+        `audio_track-${this.connectionId}`,
+      );
       const sources = await port.cameraSources();
       // A camera that reports no facing counts as front when none does.
-      const front = sources.find((s) => s.isFrontFacing) ?? (sources.some((s) => s.isBackFacing) ? null : sources[0]);
+      const front =
+        sources.find((s) => s.isFrontFacing) ?? (sources.some((s) => s.isBackFacing) ? null : sources[0]);
       this.#capturer = await port.createCameraCapturer(front ?? sources[0] ?? null);
       const videoTrack = await port.createLocalVideoTrack(this.#cameraEnabled, this.#capturer);
       const room = await port.connect({
@@ -184,7 +188,9 @@ export class VideoSession implements HeldSession {
     this.tiles = [...this.tiles, this.#localTile(local, local.sid)];
     for (const p of room.remoteParticipants) {
       if (this.tiles.some((t) => t.sid === p.sid)) continue;
-      log.debug(`[ APPDEBUG ] Adding participant that was already present in the room ${p.sid}, before I connected`);
+      log.debug(
+        `[ APPDEBUG ] Adding participant that was already present in the room ${p.sid}, before I connected`,
+      );
       this.#listenTo(p);
       // A track that arrived before the session listened counts as subscribed now.
       if (p.videoTracks.some((t) => t.track)) this.#onTrack(p, true);

@@ -31,11 +31,7 @@ describe('DominantSpeakerRule', () => {
   });
 
   it('another speaker takes over only when louder than the one held', () => {
-    const seen = run([
-      ...repeat('a:0.3 b:0', 11),
-      ...repeat('a:0.3 b:0.2', 12),
-      ...repeat('a:0.1 b:0.2', 1),
-    ]);
+    const seen = run([...repeat('a:0.3 b:0', 11), ...repeat('a:0.3 b:0.2', 12), ...repeat('a:0.1 b:0.2', 1)]);
     expect(seen[10]).toBe('a');
     expect(seen[22]).toBe('a');
     expect(seen[23]).toBe('b');

@@ -155,7 +155,10 @@ export class MemoryVideo implements Video {
     return new MemoryLocalTrack(name, enabled, 'local-audio');
   }
 
-  async createLocalVideoTrack(enabled: boolean, capturer: CameraCapturer | null): Promise<LocalVideoTrack | null> {
+  async createLocalVideoTrack(
+    enabled: boolean,
+    capturer: CameraCapturer | null,
+  ): Promise<LocalVideoTrack | null> {
     return capturer ? new MemoryLocalTrack('', enabled, 'local-video') : null;
   }
 
