@@ -7,3 +7,4 @@ export {
   type MessageJoinCase,
 } from './join-decision.ts';
 export { VideoSession, ParticipantTile, getParticipantName } from './video-session.ts';
+export { videoRelayUrl } from './relay-address.ts';
