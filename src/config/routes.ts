@@ -5,6 +5,7 @@ import type { HealthIssue } from '../records/health-issue.ts';
 import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
+import type { QuestionnaireAnswers } from '../records/questionnaire.ts';
 import type { ProviderClinician } from '../records/provider.ts';
 import type { SymptomsLogEntry } from '../records/symptom.ts';
 import type { ChronicCondition, Settings } from '../records/user.ts';
@@ -89,6 +90,11 @@ export interface RouteArgs {
   ChartsScreen: NoArgs;
   ReportsScreen: NoArgs;
   DataScreen: NoArgs;
+  /** Without an id the app's own questionnaire; resolves with `QuestionnaireAnswers`, or nothing on back. */
+  QuestionnaireScreen: {
+    questionnaireId?: string | null;
+    questionnaireAnswers?: QuestionnaireAnswers | null;
+  };
   NewsHomeScreen: NoArgs;
   /** The partner pharmacy search, for a medicine's name when given. */
   AptechkoScreen: { searchTerm?: string };

@@ -33,6 +33,11 @@ function chooserItems(answer: Answer, language: Language): ChooserItem[] {
   });
 }
 
+/** The heading above an option, in the language; "" when it has none. */
+export function topicText(answer: Answer, language: Language): string {
+  return chooseText(language, answer.topic ?? new Map());
+}
+
 /** The step for the option at `index` of the entry. */
 export function inputStep(question: Question, index: number, language: Language): InputStep {
   const answer = question.answers![index]!;

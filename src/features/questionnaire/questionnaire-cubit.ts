@@ -171,3 +171,24 @@ function readServer(id: string): Promise<QuestionnaireEntity | null> {
     onError: (error) => log.error('The questionnaire does not read:', error),
   });
 }
+
+export type QuestionnaireReaction =
+  { kind: 'answerRequired' } | { kind: 'close'; answers: QuestionnaireAnswers | null } | null;
+
+/** What the screen does on a state: warn of a missing answer, or close with the answers. */
+export function questionnaireReaction(state: QuestionnaireState, language: string): QuestionnaireReaction {
+  if (state.status === 'answer_required') return { kind: 'answerRequired' };
+  if (state.status !== 'complete') return null;
+  const answers =
+    state.questionnaire?.getQuestionnaireAnswers(state.questionnaireEntity?.type ?? '', language) ?? null;
+  return { kind: 'close', answers };
+}
+
+/** The answers completion would hand back, for the closing entry's summary. */
+export function summaryOf(state: QuestionnaireState, language: string): string {
+  return (
+    state.questionnaire
+      ?.getQuestionnaireAnswers(state.questionnaireEntity?.type ?? '', language)
+      .toPrettyString() ?? ''
+  );
+}
