@@ -32,6 +32,7 @@ import { publicRoutes } from './routes/public-api.ts';
 import { registerPushStream } from './routes/push-stream.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
+import { registerNewsFeeds } from './routes/news-feeds.ts';
 import { registerSitePages } from './routes/site-pages.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
@@ -258,6 +259,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerUserById(app, context);
   registerRemoteConfig(app, context);
   registerSitePages(app);
+  registerNewsFeeds(app);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;

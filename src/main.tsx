@@ -31,6 +31,8 @@ import { BrowserBattery } from './platform/battery/browser.ts';
 import { setBattery } from './platform/battery/index.ts';
 import { BrowserLinks } from './platform/links/browser.ts';
 import { setLinks } from './platform/links/index.ts';
+import { FetchPlainHttp } from './platform/plain-http/browser.ts';
+import { setPlainHttp } from './platform/plain-http/index.ts';
 import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
@@ -51,11 +53,13 @@ import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
 import './features/questionnaire/screens.tsx';
+import './features/news/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
 guardErrors(window);
 setLinks(new BrowserLinks());
+setPlainHttp(new FetchPlainHttp());
 setBattery(new BrowserBattery());
 setLinkPreview(new BrowserLinkPreview());
 // The splash and every drawer frame fill the blood-pressure categories in the UI language.

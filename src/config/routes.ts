@@ -5,6 +5,7 @@ import type { HealthIssue } from '../records/health-issue.ts';
 import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
+import type { Feed } from '../records/news-feed.ts';
 import type { QuestionnaireAnswers } from '../records/questionnaire.ts';
 import type { ProviderClinician } from '../records/provider.ts';
 import type { SymptomsLogEntry } from '../records/symptom.ts';
@@ -96,6 +97,8 @@ export interface RouteArgs {
     questionnaireAnswers?: QuestionnaireAnswers | null;
   };
   NewsHomeScreen: NoArgs;
+  /** Every item of one feed, under the title its card showed. */
+  NewsScreen: { feed: Feed; title: string };
   /** The partner pharmacy search, for a medicine's name when given. */
   AptechkoScreen: { searchTerm?: string };
 }
