@@ -100,7 +100,7 @@ export interface RouteArgs {
   /** Every item of one feed, under the title its card showed. */
   NewsScreen: { feed: Feed; title: string };
   /** The partner pharmacy search, for a medicine's name when given. */
-  AptechkoScreen: { searchTerm?: string };
+  AptechkoScreen: { medicineName?: string | null };
 }
 
 /** The name of a route: a screen of the table. */
