@@ -101,4 +101,13 @@ for (const lang of ['en', 'bg'] as const) {
     expect(given[3]![1]).toBe('BG');
     expect(given[2]![1]).toMatch(/^\d{4}-\d\d-\d\d 00:00:00\.000$/);
   });
+
+  test(`${lang}: leaving by the back arrow hands back no answers`, async ({ page }) => {
+    await signedIn(page, lang);
+    const q = await QuestionnairePage.open(page, lang, CATALOGUE_IDS.questionnaire);
+    await q.type(t('reason'), 'Headache');
+    await q.next();
+    await q.leave();
+    expect(await q.result()).toBeNull();
+  });
 }

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { QUESTIONNAIRE_TEXTS } from '../../src/features/questionnaire/questionnaire-texts.ts';
+import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { COUNTRY_TEXTS } from '../../src/ui/picker-texts.ts';
 import { Chooser, Dialog, dialogButtonName, settled } from './kit-pages.ts';
@@ -64,6 +65,13 @@ export class QuestionnairePage {
 
   async complete(): Promise<void> {
     await this.route.getByRole('button', { name: this.t('complete'), exact: true }).click();
+    await expect(this.route).toHaveCount(0);
+  }
+
+  /** The frame's back arrow: the screen closes without answers. */
+  async leave(): Promise<void> {
+    // The frame's bar comes first; in Bulgarian "Previous" bears the same word.
+    await this.route.getByRole('button', { name: FRAME_TEXTS.back[this.lang], exact: true }).first().click();
     await expect(this.route).toHaveCount(0);
   }
 
