@@ -18,6 +18,7 @@ const HARNESS_PAGES: Record<string, string> = {
   'sign-in-harness': 'e2e/harness/sign-in.html',
   'ui-kit-harness': 'e2e/harness/ui-kit.html',
   'questionnaire-harness': 'e2e/harness/questionnaire.html',
+  'charts-harness': 'e2e/harness/charts.html',
 };
 
 // `vite build` makes the app (dist/). `vite build --mode e2e` makes the same app with the harness pages
