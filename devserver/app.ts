@@ -37,6 +37,9 @@ import { publicRoutes } from './routes/public-api.ts';
 import { registerPushStream } from './routes/push-stream.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
+import { registerNewsFeeds } from './routes/news-feeds.ts';
+import { registerPartnerSite } from './routes/partner-site.ts';
+import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
@@ -142,6 +145,8 @@ export interface DevServerOptions {
   keepNewerStored?: boolean;
   /** Writes one line per request; off by default in tests. */
   log?: (line: string) => void;
+  /** The remote configuration document served first; `{}` by default. */
+  remoteConfig?: RemoteValues;
 }
 
 export interface RunningDevServer {
@@ -280,8 +285,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerProfileData(app, context);
   registerRoutes(app, [...masterRoutes(context), ...userRoutes(context), ...publicRoutes(context)]);
   registerUserById(app, context);
-  registerRemoteConfig(app, context);
+  registerRemoteConfig(app, context, options.remoteConfig ?? {});
   registerSitePages(app);
+  registerNewsFeeds(app);
+  registerPartnerSite(app);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;

@@ -606,6 +606,11 @@ const QUESTIONNAIRES = [
           answerRequired: false,
         },
         { id: null, action: 'finish' },
+        {
+          id: 'finish',
+          question: { en: 'Your answers', bg: 'Вашите отговори' },
+          text: { en: 'Please check your answers.', bg: 'Моля, проверете отговорите си.' },
+        },
       ],
     },
   },

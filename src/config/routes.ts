@@ -7,6 +7,8 @@ import type { Laboratory, LaboratoryResult } from '../records/laboratory.ts';
 import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
+import type { Feed } from '../records/news-feed.ts';
+import type { QuestionnaireAnswers } from '../records/questionnaire.ts';
 import type { ProviderClinician } from '../records/provider.ts';
 import type { SymptomsLogEntry } from '../records/symptom.ts';
 import type { ChronicCondition, Settings } from '../records/user.ts';
@@ -106,9 +108,16 @@ export interface RouteArgs {
   ChartsScreen: NoArgs;
   ReportsScreen: NoArgs;
   DataScreen: NoArgs;
+  /** Without an id the app's own questionnaire; resolves with `QuestionnaireAnswers`, or nothing on back. */
+  QuestionnaireScreen: {
+    questionnaireId?: string | null;
+    questionnaireAnswers?: QuestionnaireAnswers | null;
+  };
   NewsHomeScreen: NoArgs;
+  /** Every item of one feed, under the title its card showed. */
+  NewsScreen: { feed: Feed; title: string };
   /** The partner pharmacy search, for a medicine's name when given. */
-  AptechkoScreen: { searchTerm?: string };
+  AptechkoScreen: { medicineName?: string | null };
 }
 
 /** The name of a route: a screen of the table. */
