@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TZDateTime } from '../../lib/date-time.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
-import { dayOfPage, pageOfDay } from './day-pages.ts';
+import { dayOfPage, pageOfDay, swipeStep } from './day-pages.ts';
 
 afterEach(unpinWorld);
 
@@ -17,7 +17,7 @@ describe.each([
   { zone: 'Asia/Kathmandu', now: [2027, 1, 1, 0, 10], back10: '2026-12-22', tomorrow: '2027-01-02' },
   { zone: 'Asia/Kathmandu', now: [2027, 1, 1, 23, 59], back10: '2026-12-22', tomorrow: '2027-01-02' },
 ] as const)('in $zone at $now', ({ zone, now, back10, tomorrow }) => {
-  const pin = () => pinWorld(zone, TZDateTime.of(zone, ...now).epochMs);
+  const pin = () => pinWorld(zone, TZDateTime.of(zone, now[0], now[1], now[2], now[3], now[4]).epochMs);
 
   it('10 days back is page 990, tomorrow 1001, today 1000, and back again', () => {
     pin();
@@ -30,5 +30,17 @@ describe.each([
     const [y, m, d] = back10.split('-').map(Number) as [number, number, number];
     expect(pageOfDay(TZDateTime.of(zone, y, m, d, 23, 59).toLocal())).toBe(990);
     expect(pageOfDay(TZDateTime.of(zone, y, m, d, 0, 0).toLocal())).toBe(990);
+  });
+});
+
+describe('swipes', () => {
+  it.each([
+    { dx: -120, page: 1000, step: 1 },
+    { dx: 120, page: 1000, step: -1 },
+    { dx: -30, page: 1000, step: 0 },
+    { dx: 120, page: 0, step: 0 },
+    { dx: -120, page: 0, step: 1 },
+  ])('a drag of $dx px on page $page steps $step', ({ dx, page, step }) => {
+    expect(swipeStep(dx, 400, page)).toBe(step);
   });
 });

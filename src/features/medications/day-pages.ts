@@ -18,3 +18,13 @@ export function dayOfPage(page: number, today: Moment = localNow()): DateTime {
 export function pageOfDay(day: Moment, today: Moment = localNow()): number {
   return Math.max(0, TODAY_PAGE + dayNumber(day.toLocal()) - dayNumber(today.toLocal()));
 }
+
+/** A drag this long (px) at least, or a fifth of the pager's width, turns the page. */
+const SWIPE_PX = 48;
+
+/** The page step a sideways drag of `dx` gives: right to left the next day (1), left to right the day before. */
+export function swipeStep(dx: number, width: number, page: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < Math.max(SWIPE_PX, width / 5)) return 0;
+  if (dx > 0) return page > 0 ? -1 : 0;
+  return 1;
+}

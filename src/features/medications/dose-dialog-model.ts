@@ -3,7 +3,7 @@
 import { DateTime, type Moment } from '../../lib/date-time.ts';
 import { Formatting } from '../../lib/formatting.ts';
 import { LogEntry } from '../../records/log-entry.ts';
-import type { MedicationEvent, MedicationScheduledEvent } from '../../records/medication-event.ts';
+import type { MedicationEvent, MedicationScheduledEvent, SkipReason } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import { localNow } from '../../records/now.ts';
@@ -24,6 +24,14 @@ export function doseTiles(whenNeeded: boolean, marked: boolean): DoseTile[] {
 
 /** Plans, their events and their entries, one dose per index. */
 export type DoseLists = [plans: MedicationPlan[], events: MedicationEvent[], entries: LogEntry[]];
+
+/** The three dose callbacks of a screen that shows doses; each ends when its save has ended. */
+export interface DoseCallbacks {
+  readonly onTake: (...args: [...DoseLists, time: DateTime]) => Promise<void>;
+  readonly onSkip: (...args: [...DoseLists, reason: SkipReason]) => Promise<void>;
+  /** A time moves the doses there; null resets their marks. */
+  readonly onReschedule: (...args: [...DoseLists, time: DateTime | null]) => Promise<void>;
+}
 
 /** The slot's doses as parallel lists; a missing entry is made, every entry gets its plan's dose. */
 export function slotLists(slot: MedicationScheduledEvent): DoseLists {

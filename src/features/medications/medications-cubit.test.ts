@@ -79,7 +79,7 @@ function describeState(s: MedicationsState): string {
 }
 
 function describeSlot(slot: MedicationScheduledEvent): string {
-  const doses = slot.plans.map((p) => `${p.id!}=${slot.events.get(p.id!)!.status[0]}`).join(',');
+  const doses = slot.plans.map((p) => `${p.id!}=${(slot.events.get(p.id!)!.status ?? '?')[0]}`).join(',');
   return `${hhmm(slot.dateTime)}[${doses}]`;
 }
 

@@ -4,3 +4,4 @@ registerScreen('MedicationsListScreen', () => import('./medications-list-screen.
 registerScreen('MedicationsEditScreen', () => import('./medications-edit-screen.tsx'));
 registerScreen('PillShapeEditScreen', () => import('./pill-shape-edit-screen.tsx'));
 registerScreen('AptechkoScreen', () => import('./aptechko-screen.tsx'));
+registerScreen('MedicationsScreen', () => import('./medications-screen.tsx'));
