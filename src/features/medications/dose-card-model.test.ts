@@ -47,8 +47,20 @@ describe('status icon', () => {
       event: { moved: local(2026, 12, 18, 14) },
       shown: `unknown ${DoseColors.grey}`,
     },
-    { what: 'taken, before its time', plan: daily, now: [7, 0], event: { status: 'CONFIRMED' }, shown: `confirmed ${DoseColors.mint}` },
-    { what: 'skipped', plan: daily, now: [9, 0], event: { status: 'SKIPPED' }, shown: `skipped ${DoseColors.red}` },
+    {
+      what: 'taken, before its time',
+      plan: daily,
+      now: [7, 0],
+      event: { status: 'CONFIRMED' },
+      shown: `confirmed ${DoseColors.mint}`,
+    },
+    {
+      what: 'skipped',
+      plan: daily,
+      now: [9, 0],
+      event: { status: 'SKIPPED' },
+      shown: `skipped ${DoseColors.red}`,
+    },
     { what: 'when needed, unmarked', plan: whenNeeded, now: [23, 0], event: {}, shown: 'none' },
   ] as const)('$what: $shown', ({ plan, now, event, shown }) => {
     const e = makeEvent('e', plan, at8, { status: 'UNKNOWN', ...event });
@@ -58,12 +70,42 @@ describe('status icon', () => {
 
 describe('dose row', () => {
   it.each([
-    { what: 'stock 5, warning 5', fields: { remaining_meds: 5, refillAlarmThreshold: 5 }, stock: 'Inventory 5 tablets', color: DoseColors.red, pharmacy: true },
-    { what: 'stock 6, warning 5', fields: { remaining_meds: 6, refillAlarmThreshold: 5 }, stock: 'Inventory 6 tablets', color: DoseColors.green, pharmacy: false },
-    { what: 'no stock value', fields: { remaining_meds: null }, stock: 'Inventory 0 tablets', color: DoseColors.red, pharmacy: false },
+    {
+      what: 'stock 5, warning 5',
+      fields: { remaining_meds: 5, refillAlarmThreshold: 5 },
+      stock: 'Inventory 5 tablets',
+      color: DoseColors.red,
+      pharmacy: true,
+    },
+    {
+      what: 'stock 6, warning 5',
+      fields: { remaining_meds: 6, refillAlarmThreshold: 5 },
+      stock: 'Inventory 6 tablets',
+      color: DoseColors.green,
+      pharmacy: false,
+    },
+    {
+      what: 'no stock value',
+      fields: { remaining_meds: null },
+      stock: 'Inventory 0 tablets',
+      color: DoseColors.red,
+      pharmacy: false,
+    },
     { what: 'stock not tracked', fields: { remaining_meds: -1 }, stock: null, color: null, pharmacy: false },
-    { what: 'inactive, stock 2 of 5', fields: { inactive: true, remaining_meds: 2, refillAlarmThreshold: 5 }, stock: null, color: null, pharmacy: true },
-    { what: 'stock 7.5 of 1', fields: { remaining_meds: 7.5, refillAlarmThreshold: 1 }, stock: 'Inventory 7.5 tablets', color: DoseColors.green, pharmacy: false },
+    {
+      what: 'inactive, stock 2 of 5',
+      fields: { inactive: true, remaining_meds: 2, refillAlarmThreshold: 5 },
+      stock: null,
+      color: null,
+      pharmacy: true,
+    },
+    {
+      what: 'stock 7.5 of 1',
+      fields: { remaining_meds: 7.5, refillAlarmThreshold: 1 },
+      stock: 'Inventory 7.5 tablets',
+      color: DoseColors.green,
+      pharmacy: false,
+    },
   ])('$what: $stock', ({ fields, stock, color, pharmacy }) => {
     Config.isInBulgaria = true;
     const plan = makePlan('p', [at(8)], { unit: 'TABLET', ...fields });
@@ -111,7 +153,10 @@ describe('rows of a slot', () => {
     { what: 'one profile, show all', plans: [mine, also], showAll: true, profiles: [USER, USER] },
     { what: 'two profiles', plans: [mine, hers], showAll: false, profiles: [USER, 'u-2'] },
   ])('$what: profiles $profiles', ({ plans, showAll, profiles }) => {
-    const slot = slotOf(at8, plans.map((p) => [p, open(p)]));
+    const slot = slotOf(
+      at8,
+      plans.map((p) => [p, open(p)]),
+    );
     const rows = doseRowsOf(slot, 'en', { showAll });
     expect(rows.map((r) => r.profileId)).toEqual(profiles);
     expect(rows.map((r) => r.key)).toEqual(plans.map((p) => `${p.id!}_e-${p.id!}`));
@@ -125,7 +170,9 @@ describe('rows of a slot', () => {
     ]);
     expect(doseRowsOf(slot, 'en', { showOnlyStatusUnknown: true }).map((r) => r.plan.id)).toEqual(['b']);
     expect(isCardShown(slot, true)).toBe(true);
-    const ahead = slotOf(local(2026, 12, 18, 20), [[mine, makeEvent('x', mine, local(2026, 12, 18, 20), { status: 'UNKNOWN' })]]);
+    const ahead = slotOf(local(2026, 12, 18, 20), [
+      [mine, makeEvent('x', mine, local(2026, 12, 18, 20), { status: 'UNKNOWN' })],
+    ]);
     expect([isCardShown(ahead, true), isCardShown(ahead, false)]).toEqual([false, true]);
     const inactive = makePlan('i', [at(8)], { inactive: true });
     expect(isCardShown(slotOf(at8, [[inactive, open(inactive)]]), true)).toBe(false);

@@ -117,7 +117,11 @@ export function doseRowOf(
   event: MedicationEvent,
   entry: LogEntry | null,
   language: Language,
-  { showProfile = false, last = false, now = localNow() }: { showProfile?: boolean; last?: boolean; now?: Moment } = {},
+  {
+    showProfile = false,
+    last = false,
+    now = localNow(),
+  }: { showProfile?: boolean; last?: boolean; now?: Moment } = {},
 ): DoseRowView {
   const l10n = localizationsFor(language);
   const inactive = plan.isInactive();
@@ -147,8 +151,7 @@ export function doseRowOf(
     skipReason: skip == null ? null : TextResources.getMedicationSkipReason(language, skip),
     stock: stockLine,
     inactive,
-    pharmacy:
-      Config.isInBulgaria && plan.remaining_meds != null && plan.remaining_meds !== -1 && isLow(plan),
+    pharmacy: Config.isInBulgaria && plan.remaining_meds != null && plan.remaining_meds !== -1 && isLow(plan),
     statusIcon: statusIconOf(event, plan, now),
     profileId: showProfile ? (plan.user_id ?? '') : null,
     last,

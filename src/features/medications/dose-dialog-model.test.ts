@@ -88,7 +88,11 @@ describe('lists of a slot', () => {
     const users = new Map([['u-2', new User({ id: 'u-2', fullname: 'Maria' })]]);
     const s = slot();
     const fromCard = openedDose(s, s.events.get('a')!, users)!;
-    expect([fromCard.entry.dose, fromCard.profile, text(fromCard.time)]).toEqual([3, null, '2026-12-18T08:00:00']);
+    expect([fromCard.entry.dose, fromCard.profile, text(fromCard.time)]).toEqual([
+      3,
+      null,
+      '2026-12-18T08:00:00',
+    ]);
     const fromDialog = openedDose(s, s.events.get('a')!, users, { setDose: true })!;
     expect(fromDialog.entry.dose).toBe(2);
     const fresh = openedDose(s, s.events.get('b')!, users)!;

@@ -3,7 +3,11 @@
 import { DateTime, type Moment } from '../../lib/date-time.ts';
 import { Formatting } from '../../lib/formatting.ts';
 import { LogEntry } from '../../records/log-entry.ts';
-import type { MedicationEvent, MedicationScheduledEvent, SkipReason } from '../../records/medication-event.ts';
+import type {
+  MedicationEvent,
+  MedicationScheduledEvent,
+  SkipReason,
+} from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import { localNow } from '../../records/now.ts';

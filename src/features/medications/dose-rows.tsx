@@ -156,7 +156,10 @@ export function MedicationScheduledEventScaffold({
           )}
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="dose-row__name" style={{ ...TextStyles.bodyStrong, fontWeight: 500, color: KitColors.teal }}>
+          <div
+            className="dose-row__name"
+            style={{ ...TextStyles.bodyStrong, fontWeight: 500, color: KitColors.teal }}
+          >
             {plan.name ?? 'N/A'}
           </div>
           <div style={{ marginTop: 8 }}>{content}</div>

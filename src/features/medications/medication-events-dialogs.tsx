@@ -3,7 +3,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { DateTime } from '../../lib/date-time.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
-import type { MedicationEvent, MedicationScheduledEvent, SkipReason } from '../../records/medication-event.ts';
+import type {
+  MedicationEvent,
+  MedicationScheduledEvent,
+  SkipReason,
+} from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { localNow } from '../../records/now.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
@@ -40,12 +44,35 @@ type Take = (time: DateTime) => void;
 type Skip = (reason: SkipReason) => void;
 type Reschedule = (time: DateTime | null) => void;
 
-const TILES: Record<DoseTile, { asset: AssetName; size: number; tint: string; label: keyof typeof DOSE_TEXTS }> = {
-  skip: { asset: 'assets/images/icons/icon_medication_skipped.png', size: 32, tint: DoseColors.red, label: 'skip' },
-  take: { asset: 'assets/images/icons/icon_medication_confirmed.png', size: 32, tint: DoseColors.mint, label: 'take' },
+const TILES: Record<
+  DoseTile,
+  { asset: AssetName; size: number; tint: string; label: keyof typeof DOSE_TEXTS }
+> = {
+  skip: {
+    asset: 'assets/images/icons/icon_medication_skipped.png',
+    size: 32,
+    tint: DoseColors.red,
+    label: 'skip',
+  },
+  take: {
+    asset: 'assets/images/icons/icon_medication_confirmed.png',
+    size: 32,
+    tint: DoseColors.mint,
+    label: 'take',
+  },
   delete: { asset: 'assets/images/icons/icon_delete.png', size: 34, tint: DoseColors.red, label: 'delete' },
-  reset: { asset: 'assets/images/icons/icon_medication_unknown.png', size: 34, tint: KitColors.grey, label: 'reset' },
-  changeTime: { asset: 'assets/images/icons/icon_reschedule.png', size: 34, tint: KitColors.teal, label: 'changeTime' },
+  reset: {
+    asset: 'assets/images/icons/icon_medication_unknown.png',
+    size: 34,
+    tint: KitColors.grey,
+    label: 'reset',
+  },
+  changeTime: {
+    asset: 'assets/images/icons/icon_reschedule.png',
+    size: 34,
+    tint: KitColors.teal,
+    label: 'changeTime',
+  },
 };
 
 function LogFrame({
@@ -113,12 +140,21 @@ function LogFrame({
       ),
   };
   return (
-    <div role="dialog" aria-modal="true" aria-label={SettingsProvider.formatTime(time)} className="kit-dialog dose-dialog">
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={SettingsProvider.formatTime(time)}
+      className="kit-dialog dose-dialog"
+    >
       <div className="dose-dialog__title">
         {photo !== null && <CircularImage imageBytes={photo} size={48} />}
         <div>
-          <div style={{ ...TextStyles.titleBold, color: KitColors.teal }}>{SettingsProvider.formatTime(time)}</div>
-          {photo !== null && <div style={{ ...TextStyles.body, color: KitColors.teal }}>{profile?.fullname ?? ''}</div>}
+          <div style={{ ...TextStyles.titleBold, color: KitColors.teal }}>
+            {SettingsProvider.formatTime(time)}
+          </div>
+          {photo !== null && (
+            <div style={{ ...TextStyles.body, color: KitColors.teal }}>{profile?.fullname ?? ''}</div>
+          )}
         </div>
       </div>
       <div className="kit-dialog-content dose-dialog__body">{body}</div>
@@ -237,9 +273,16 @@ export function ScheduledEventContent({
   };
   return (
     <div style={{ width: '100%' }}>
-      {buildEventsList(kept.user === null ? kept.users : null, kept.scheduledEvent, open, false, showOnlyStatusUnknown, {
-        drawLastSeparator: true,
-      })}
+      {buildEventsList(
+        kept.user === null ? kept.users : null,
+        kept.scheduledEvent,
+        open,
+        false,
+        showOnlyStatusUnknown,
+        {
+          drawLastSeparator: true,
+        },
+      )}
     </div>
   );
 }
@@ -275,7 +318,9 @@ function DoseBody({
           maxLines={1}
           keyboardType="numberDecimal"
           initialValue={doseFieldText(entry.dose ?? plan.dose)}
-          prefixIcon={<AssetIcon name="assets/images/icons/icon_dose.png" color={DoseColors.mint} size={20} />}
+          prefixIcon={
+            <AssetIcon name="assets/images/icons/icon_dose.png" color={DoseColors.mint} size={20} />
+          }
           onChanged={onDose}
         />
         <span className="dose-body__unit" style={{ ...TextStyles.body, color: KitColors.teal }}>

@@ -68,7 +68,11 @@ export function MedicationScheduledEventCard(props: MedicationScheduledEventCard
           <span className="dose-card__time" style={{ ...TextStyles.titleBold, color: KitColors.teal }}>
             {header.text}
             {header.alarm !== null && (
-              <span role="img" aria-label={header.alarm === 'on' ? t.alarmOn : t.alarmOff} style={{ display: 'inline-flex' }}>
+              <span
+                role="img"
+                aria-label={header.alarm === 'on' ? t.alarmOn : t.alarmOff}
+                style={{ display: 'inline-flex' }}
+              >
                 <AssetIcon
                   name={
                     header.alarm === 'on'
@@ -91,7 +95,10 @@ export function MedicationScheduledEventCard(props: MedicationScheduledEventCard
           <div style={{ padding: '0 16px 8px' }}>
             {buildEventsList(users, slot, openRow, showAll, showOnlyStatusUnknown)}
             {linkText !== null && (
-              <div style={{ display: 'flex', justifyContent: 'flex-end' }} onClick={(e) => e.stopPropagation()}>
+              <div
+                style={{ display: 'flex', justifyContent: 'flex-end' }}
+                onClick={(e) => e.stopPropagation()}
+              >
                 <TextArrowSmallButton text={linkText} onPressed={onLinkTap} />
               </div>
             )}
@@ -101,4 +108,3 @@ export function MedicationScheduledEventCard(props: MedicationScheduledEventCard
     </div>
   );
 }
-

@@ -152,7 +152,9 @@ describe('MedicationsCubit', () => {
     release();
     await Promise.all(done);
     expect(asked).toEqual([10, 13]);
-    expect(seen.filter((s) => !s.startsWith('loading'))).toEqual(['initial 13/12: 08:00[mine=U] 20:00[mine=U]']);
+    expect(seen.filter((s) => !s.startsWith('loading'))).toEqual([
+      'initial 13/12: 08:00[mine=U] 20:00[mine=U]',
+    ]);
     expect(describeState(cubit.state)).toBe('initial 13/12: 08:00[mine=U] 20:00[mine=U]');
   });
 

@@ -5,7 +5,11 @@ import { Cubit } from '../../lib/cubit.ts';
 import { DateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
-import type { MedicationEvent, MedicationScheduledEvent, SkipReason } from '../../records/medication-event.ts';
+import type {
+  MedicationEvent,
+  MedicationScheduledEvent,
+  SkipReason,
+} from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { localNow } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
@@ -158,7 +162,12 @@ export class MedicationsCubit extends Cubit<MedicationsState> {
       log.error('The day was not listed:', e);
       if (this.#waiting !== null || this.isClosed) return;
       this.emit(
-        this.state.copyWith(MedicationsStatus.error, { selectedDay: day, list: null, showAll, failure: 'unknown' }),
+        this.state.copyWith(MedicationsStatus.error, {
+          selectedDay: day,
+          list: null,
+          showAll,
+          failure: 'unknown',
+        }),
       );
       return;
     }

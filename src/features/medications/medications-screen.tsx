@@ -29,7 +29,9 @@ import { DOSE_TEXTS } from './dose-texts.ts';
 import { MedicationScheduledEventCard } from './medication-scheduled-event-card.tsx';
 import { MedicationsCubit, MedicationsStatus, medicationsErrorText, today } from './medications-cubit.ts';
 
-export function MedicationsScreen({ showOnlyStatusUnknown = false }: Partial<RouteArgs['MedicationsScreen']>) {
+export function MedicationsScreen({
+  showOnlyStatusUnknown = false,
+}: Partial<RouteArgs['MedicationsScreen']>) {
   const t = useTexts(DOSE_TEXTS);
   const kit = useTexts(KIT_TEXTS);
   const language = useLanguage();
