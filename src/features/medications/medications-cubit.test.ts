@@ -158,6 +158,27 @@ describe('MedicationsCubit', () => {
     expect(describeState(cubit.state)).toBe('initial 13/12: 08:00[mine=U] 20:00[mine=U]');
   });
 
+  it('a listing that names no show-all choice takes the one last asked for, not the one shown', async () => {
+    await Config.preferences!.setBool(SHOW_ALL_KEY, true);
+    const real = MedicationsManager.queryScheduledEvents.bind(MedicationsManager);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const users: (string | null)[] = [];
+    vi.spyOn(MedicationsManager, 'queryScheduledEvents').mockImplementation(async (...args) => {
+      users.push(args[0]);
+      if (users.length === 1) await held;
+      return real(...args);
+    });
+    const cubit = new MedicationsCubit();
+    // The screen's resume asks again while the start's listing runs.
+    await vi.waitFor(() => expect(users).toHaveLength(1));
+    const again = cubit.refresh();
+    release();
+    await again;
+    expect(users).toEqual([null, null]);
+    expect([cubit.state.showAll, cubit.state.list?.length]).toEqual([true, 3]);
+  });
+
   it('a failing listing gives the error, with the day asked for and no slots', async () => {
     const cubit = await started();
     vi.spyOn(MedicationsManager, 'queryScheduledEvents').mockRejectedValueOnce(new Error('disk'));

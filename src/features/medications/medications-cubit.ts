@@ -86,13 +86,15 @@ export function today(): DateTime {
 
 interface Request {
   readonly day: DateTime;
-  readonly showAll: boolean | undefined;
+  readonly showAll: boolean;
   readonly done: () => void;
 }
 
 export class MedicationsCubit extends Cubit<MedicationsState> {
   #waiting: Request | null = null;
   #running = false;
+  /** The show-all choice of the latest request: a listing that names none takes it. */
+  #showAll = false;
 
   constructor(readonly showOnlyStatusUnknown = false) {
     super(new MedicationsState());
@@ -119,9 +121,10 @@ export class MedicationsCubit extends Cubit<MedicationsState> {
    */
   list(day: DateTime, { showAll }: { showAll?: boolean } = {}): Promise<void> {
     if (this.isClosed) return Promise.resolve();
+    const all = (this.#showAll = showAll ?? this.#showAll);
     const done = new Promise<void>((resolve) => {
       this.#waiting?.done();
-      this.#waiting = { day, showAll, done: resolve };
+      this.#waiting = { day, showAll: all, done: resolve };
     });
     this.emit(this.state.copyWith(MedicationsStatus.loading));
     if (!this.#running) void this.#pump();
@@ -148,11 +151,10 @@ export class MedicationsCubit extends Cubit<MedicationsState> {
   }
 
   async #listOne({ day, showAll }: Request): Promise<void> {
-    const all = showAll ?? this.state.showAll;
     let slots: MedicationScheduledEvent[];
     try {
       slots = await MedicationsManager.queryScheduledEvents(
-        all ? null : UserIds.getCurrentUserId(),
+        showAll ? null : UserIds.getCurrentUserId(),
         day,
         false,
         false,
