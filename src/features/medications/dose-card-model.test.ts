@@ -6,7 +6,14 @@ import { TZDateTime, setDeviceTimeZone, type DateTime } from '../../lib/date-tim
 import { MedicationScheduledEvent, type MedicationEvent } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
-import { DoseColors, doseRowOf, doseRowsOf, isCardShown, statusIconOf } from './dose-card-model.ts';
+import {
+  DoseColors,
+  doseRowOf,
+  doseRowsOf,
+  hasMissedDose,
+  isCardShown,
+  statusIconOf,
+} from './dose-card-model.ts';
 import { USER, ZONE, at, local, makeEvent, makePlan } from './test-support/doses.ts';
 
 setDeviceTimeZone(ZONE);
@@ -176,5 +183,15 @@ describe('rows of a slot', () => {
     expect([isCardShown(ahead, true), isCardShown(ahead, false)]).toEqual([false, true]);
     const inactive = makePlan('i', [at(8)], { inactive: true });
     expect(isCardShown(slotOf(at8, [[inactive, open(inactive)]]), true)).toBe(false);
+    // The when-needed slot's new dose carries the time of its query, already past when it is drawn.
+    const spray = makePlan('w', [], { scheduleType: 'WHEN_NEEDED' });
+    const whenNeeded = slotOf(null, [
+      [spray, makeEvent('w', spray, local(2026, 12, 18, 11, 59), { status: 'UNKNOWN' })],
+    ]);
+    expect([
+      hasMissedDose(whenNeeded),
+      isCardShown(whenNeeded, true),
+      isCardShown(whenNeeded, false),
+    ]).toEqual([false, false, true]);
   });
 });

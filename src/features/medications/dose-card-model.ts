@@ -73,9 +73,17 @@ export function cardHeaderOf(
   return { text: `${when}  `, alarm };
 }
 
+/**
+ * Whether the slot holds an unmarked dose whose time has passed. The slot of plans taken when needed
+ * never does: its new dose is stamped with the time of the query, so it would read as missed.
+ */
+export function hasMissedDose(slot: MedicationScheduledEvent): boolean {
+  return slot.dateTime !== null && slot.hasStatusUnknown(true);
+}
+
 /** In the unmarked-only mode a card is drawn only for a slot with an unmarked dose already due. */
 export function isCardShown(slot: MedicationScheduledEvent, showOnlyStatusUnknown: boolean): boolean {
-  return !showOnlyStatusUnknown || slot.hasStatusUnknown(true);
+  return !showOnlyStatusUnknown || hasMissedDose(slot);
 }
 
 export interface StockLine {

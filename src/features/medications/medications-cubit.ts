@@ -16,6 +16,7 @@ import { UserIds } from '../../records/user-ids.ts';
 import type { User } from '../../records/user.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import { textIn, type Language } from '../../texts/language.ts';
+import { hasMissedDose } from './dose-card-model.ts';
 import { DOSE_TEXTS } from './dose-texts.ts';
 import { DoseTimeTakenError, MedicationsManager } from './medications-manager.ts';
 
@@ -174,7 +175,7 @@ export class MedicationsCubit extends Cubit<MedicationsState> {
       return;
     }
     if (this.#waiting !== null || this.isClosed) return;
-    const kept = this.showOnlyStatusUnknown ? slots.filter((s) => s.hasStatusUnknown(true)) : slots;
+    const kept = this.showOnlyStatusUnknown ? slots.filter(hasMissedDose) : slots;
     this.emit(this.state.copyWith(MedicationsStatus.initial, { selectedDay: day, list: kept, showAll }));
   }
 
