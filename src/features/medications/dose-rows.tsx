@@ -171,7 +171,7 @@ export function MedicationScheduledEventScaffold({
         )}
       </div>
       {users !== null && (
-        <div style={{ ...TextStyles.small, color: KitColors.teal, textAlign: 'right' }}>
+        <div style={{ ...TextStyles.small, color: KitColors.teal, textAlign: 'right', paddingRight: 4 }}>
           {profile?.fullname ?? 'N/A'}
         </div>
       )}
