@@ -18,6 +18,7 @@ import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { hasMissedDose } from './dose-card-model.ts';
 import { DOSE_TEXTS } from './dose-texts.ts';
+import type { MedicationsFailure } from './mark-saves.ts';
 import { DoseTimeTakenError, MedicationsManager } from './medications-manager.ts';
 
 const log = getLogger('medications-cubit');
@@ -27,8 +28,7 @@ export const SHOW_ALL_KEY = 'MEDICATIONS_SCHEDULE_SHOW_ALL';
 export const MedicationsStatus = { initial: 'initial', loading: 'loading', error: 'error' } as const;
 export type MedicationsStatus = (typeof MedicationsStatus)[keyof typeof MedicationsStatus];
 
-/** Why the last listing or save failed: a refused move or take, or anything else. */
-export type MedicationsFailure = 'doseTimeTaken' | 'unknown';
+export type { MedicationsFailure } from './mark-saves.ts';
 
 export class MedicationsState {
   /** The day listed (its calendar date counts); null: today. */
