@@ -5,14 +5,7 @@ import { LogEntry } from '../../records/log-entry.ts';
 import { MedicationScheduledEvent } from '../../records/medication-event.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
 import { User } from '../../records/user.ts';
-import {
-  TimeSelection,
-  doseFieldText,
-  doseOfText,
-  doseTiles,
-  openedDose,
-  slotLists,
-} from './dose-dialog-model.ts';
+import { TimeSelection, doseTiles, openedDose, slotLists } from './dose-dialog-model.ts';
 import { CountingIds, ZONE, at, local, makeEvent, makePlan } from './test-support/doses.ts';
 import { setIds } from '../../platform/ids/index.ts';
 
@@ -99,21 +92,5 @@ describe('lists of a slot', () => {
     expect([fresh.entry.dose, fresh.entry.user_id, fresh.profile?.fullname]).toEqual([0.5, 'u-2', 'Maria']);
     s.dateTime = null;
     expect(text(openedDose(s, s.events.get('b')!, users)!.time)).toBe('2026-12-18T14:37:52');
-  });
-
-  it.each([
-    { text: '1,5', dose: 1.5 },
-    { text: '', dose: 0 },
-    { text: 'two', dose: 2 },
-  ])('typing "$text" gives the dose $dose', ({ text: typed, dose }) => {
-    expect(doseOfText(typed, 2)).toBe(dose);
-  });
-
-  it.each([
-    [1, '1.0'],
-    [0.5, '0.5'],
-    [null, ''],
-  ])('the dose %s shows as "%s"', (dose, shown) => {
-    expect(doseFieldText(dose)).toBe(shown);
   });
 });

@@ -1,7 +1,6 @@
 // What the dose dialogs offer and hand over: the action tiles, the parallel lists of a slot, the dose
 // a row opens, and the time dialog's selection.
 import { DateTime, type Moment } from '../../lib/date-time.ts';
-import { Formatting } from '../../lib/formatting.ts';
 import { LogEntry } from '../../records/log-entry.ts';
 import type {
   MedicationEvent,
@@ -81,21 +80,6 @@ export function fillDose(entry: LogEntry, plan: MedicationPlan): void {
   if (entry.dose != null) return;
   entry.dose = plan.dose ?? 0;
   entry.unit = plan.unit;
-}
-
-/** The dose field's text: at least one decimal place ("1.0", "0.5"); empty without a dose. */
-export function doseFieldText(dose: number | null | undefined): string {
-  if (dose == null) return '';
-  return Number.isInteger(dose) ? dose.toFixed(1) : String(dose);
-}
-
-/** The dose a typed text gives: "," read as the decimal point, blank 0, other text keeps `previous`. */
-export function doseOfText(text: string, previous: number | null | undefined): number | null {
-  try {
-    return Formatting.parseDouble(text);
-  } catch {
-    return previous ?? null;
-  }
 }
 
 /** The time dialog's choice: a day from the week strip and a time of day from the spinner. */

@@ -30,3 +30,8 @@ export const DOSE_TEXTS = {
   takeSelected: { en: 'Take at the selected time', bg: 'Прием в избраното време' },
   unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
 } as const satisfies Record<string, Bilingual>;
+
+export const STOCK_TEXTS = {
+  appName: { en: 'Tarvel', bg: 'Tarvel' },
+  heading: { en: 'Set medication quantity', bg: 'Наличност на медикамент' },
+} as const satisfies Record<string, Bilingual>;

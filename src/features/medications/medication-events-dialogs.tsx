@@ -28,8 +28,6 @@ import { WeekCalendar } from '../../ui/week-calendar.tsx';
 import { DoseColors } from './dose-card-model.ts';
 import {
   TimeSelection,
-  doseFieldText,
-  doseOfText,
   doseTiles,
   fillDose,
   openedDose,
@@ -38,6 +36,7 @@ import {
   type DoseTile,
 } from './dose-dialog-model.ts';
 import { DOSE_TEXTS } from './dose-texts.ts';
+import { doseText, readNumberText } from './plan-editor-rules.ts';
 import { buildEventsList } from './dose-rows.tsx';
 
 type Take = (time: DateTime) => void;
@@ -317,7 +316,7 @@ function DoseBody({
           width={100}
           maxLines={1}
           keyboardType="numberDecimal"
-          initialValue={doseFieldText(entry.dose ?? plan.dose)}
+          initialValue={doseText(entry.dose ?? plan.dose ?? null)}
           prefixIcon={
             <AssetIcon name="assets/images/icons/icon_dose.png" color={DoseColors.mint} size={20} />
           }
@@ -390,7 +389,7 @@ export const MedicationEventsDialogs = {
         event={event}
         entry={entry}
         onDose={(text) => {
-          entry.dose = doseOfText(text, entry.dose);
+          entry.dose = readNumberText(text, entry.dose ?? null);
           entry.unit = plan.unit;
         }}
         onNotes={(text) => {

@@ -4,9 +4,9 @@ import { Config } from '../../config/config.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import { getLogger } from '../../lib/logger.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
-import { doseOfText } from './dose-dialog-model.ts';
 import { MEDICATIONS_CHANGED } from './mark-saves.ts';
 import { MedicationsManager } from './medications-manager.ts';
+import { readNumberText } from './plan-editor-rules.ts';
 
 const log = getLogger('medications-amount-cubit');
 
@@ -36,12 +36,6 @@ export function isTracked(plan: MedicationPlan | null): boolean {
   return plan !== null && plan.remaining_meds != null && plan.remaining_meds !== -1;
 }
 
-/** The amount fields' text: with its decimal part (10 shows as 10.0); empty without a value. */
-export function amountText(value: number | null | undefined): string {
-  if (value == null) return '';
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 export class MedicationsAmountCubit extends Cubit<MedicationsAmountState> {
   constructor(readonly planId: string) {
     super(new MedicationsAmountState());
@@ -56,6 +50,11 @@ export class MedicationsAmountCubit extends Cubit<MedicationsAmountState> {
       log.error('The plan was not read:', e);
       this.emit(this.state.copyWith(MedicationsAmountStatus.initial, null));
     }
+  }
+
+  /** The pharmacy search is offered (in Bulgaria). */
+  get pharmacyShown(): boolean {
+    return Config.isInBulgaria;
   }
 
   update(plan: MedicationPlan): void {
@@ -74,7 +73,7 @@ export class MedicationsAmountCubit extends Cubit<MedicationsAmountState> {
   setAmount(text: string): void {
     const plan = this.state.plan;
     if (plan === null) return;
-    plan.remaining_meds = doseOfText(text, plan.remaining_meds);
+    plan.remaining_meds = readNumberText(text, plan.remaining_meds ?? null);
     this.update(plan);
   }
 
@@ -82,7 +81,7 @@ export class MedicationsAmountCubit extends Cubit<MedicationsAmountState> {
   setWarning(text: string): void {
     const plan = this.state.plan;
     if (plan === null || text.trim() === '') return;
-    plan.refillAlarmThreshold = doseOfText(text, plan.refillAlarmThreshold);
+    plan.refillAlarmThreshold = readNumberText(text, plan.refillAlarmThreshold ?? null);
     this.update(plan);
   }
 

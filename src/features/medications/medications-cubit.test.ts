@@ -1,5 +1,6 @@
 // The daily doses holder on a real store, as the states it emits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BroadcastListener } from '../../config/broadcast.ts';
 import { Config } from '../../config/config.ts';
 import { memoryPorts } from '../../config/test-support/memory-ports.ts';
 import { TZDateTime, setDeviceTimeZone, type DateTime } from '../../lib/date-time.ts';
@@ -177,6 +178,18 @@ describe('MedicationsCubit', () => {
     await again;
     expect(users).toEqual([null, null]);
     expect([cubit.state.showAll, cubit.state.list?.length]).toEqual([true, 3]);
+  });
+
+  it('lists the day shown again when another screen changed doses or stock', async () => {
+    const cubit = await started();
+    await cubit.list(day(19));
+    const stop = cubit.watchChanges();
+    const seen = record(cubit);
+    BroadcastListener.addLocal({ ACTION: 'MEDICATIONS_CHANGED' });
+    await vi.waitFor(() =>
+      expect(seen).toEqual(['loading 19/12', 'initial 19/12: 08:00[mine=U] 20:00[mine=U]']),
+    );
+    stop();
   });
 
   it('a failing listing gives the error, with the day asked for and no slots', async () => {

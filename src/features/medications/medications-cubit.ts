@@ -1,5 +1,6 @@
 // The daily doses screen's holder: one day's dose slots of the current profile or of every profile,
 // and the marks made on them.
+import { BroadcastListener } from '../../config/broadcast.ts';
 import { Config } from '../../config/config.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import { DateTime } from '../../lib/date-time.ts';
@@ -18,7 +19,7 @@ import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { hasMissedDose } from './dose-card-model.ts';
 import { DOSE_TEXTS } from './dose-texts.ts';
-import type { MedicationsFailure } from './mark-saves.ts';
+import { MEDICATIONS_CHANGED, type MedicationsFailure } from './mark-saves.ts';
 import { DoseTimeTakenError, MedicationsManager } from './medications-manager.ts';
 
 const log = getLogger('medications-cubit');
@@ -177,6 +178,14 @@ export class MedicationsCubit extends Cubit<MedicationsState> {
     if (this.#waiting !== null || this.isClosed) return;
     const kept = this.showOnlyStatusUnknown ? slots.filter(hasMissedDose) : slots;
     this.emit(this.state.copyWith(MedicationsStatus.initial, { selectedDay: day, list: kept, showAll }));
+  }
+
+  /** Lists the day again on each change another screen made (a dose alarm, a stock); gives the stop. */
+  watchChanges(): () => void {
+    const listener = BroadcastListener.registerLocal((event) => {
+      if (event.ACTION === MEDICATIONS_CHANGED.ACTION && !this.isClosed) void this.refresh();
+    });
+    return () => listener.dispose();
   }
 
   /** Stores the choice, then lists the day shown for it. */

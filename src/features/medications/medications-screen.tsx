@@ -1,6 +1,6 @@
 // The daily doses: a week strip, the profile choice, and the day's dose cards on pages turned by swipes.
 import './medications.css';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import { MedicationPlan } from '../../records/medication-plan.ts';
 import { UserIds } from '../../records/user-ids.ts';
@@ -44,6 +44,7 @@ export function MedicationsScreen({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
+  useEffect(() => cubit.watchChanges(), [cubit]);
   useCubitListener(cubit, (s) => {
     const text = medicationsErrorText(s, language);
     if (text !== null) void Dialogs.showWarningDialog(kit.error, text, kit.close, () => true);

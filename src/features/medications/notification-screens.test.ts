@@ -17,12 +17,7 @@ import { User } from '../../records/user.ts';
 import { Navigator, makeRoute } from '../../shell/navigator.ts';
 import { localizationsFor } from '../../texts/localizations.ts';
 import { MedicationsAlarmCubit, MedicationsAlarmStatus } from './medications-alarm-cubit.ts';
-import {
-  MedicationsAmountCubit,
-  MedicationsAmountStatus,
-  amountText,
-  isTracked,
-} from './medications-amount-cubit.ts';
+import { MedicationsAmountCubit, MedicationsAmountStatus, isTracked } from './medications-amount-cubit.ts';
 import { MedicationsManager } from './medications-manager.ts';
 import { leaveNotificationScreen } from './notification-screens.ts';
 import { CountingIds, USER, ZONE, at, local, makeEvent, makePlan } from './test-support/doses.ts';
@@ -227,12 +222,6 @@ describe('MedicationsAmountCubit', () => {
     expect([cubit.state.status, cubit.state.plan!.remaining_meds]).toEqual(['error', 30]);
     expect(heard).toEqual([]);
   });
-
-  it.each([
-    [10, '10.0'],
-    [2.5, '2.5'],
-    [null, ''],
-  ])('the amount %s shows as "%s"', (value, text) => expect(amountText(value)).toBe(text));
 });
 
 describe('leaving a notification screen', () => {

@@ -5,3 +5,5 @@ registerScreen('MedicationsEditScreen', () => import('./medications-edit-screen.
 registerScreen('PillShapeEditScreen', () => import('./pill-shape-edit-screen.tsx'));
 registerScreen('AptechkoScreen', () => import('./aptechko-screen.tsx'));
 registerScreen('MedicationsScreen', () => import('./medications-screen.tsx'));
+registerScreen('MedicationsAlarmScreen', () => import('./medications-alarm-screen.tsx'));
+registerScreen('MedicationsAmountScreen', () => import('./medications-amount-screen.tsx'));
