@@ -7,6 +7,14 @@ import { NotificationServer, type DesktopNotification } from './test-support/not
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
+import { localizationsFor } from '../src/texts/localizations.ts';
+import { BOTTOM_BUTTONS } from '../src/shell/bottom-buttons.ts';
+import { DOSE_TEXTS } from '../src/features/medications/dose-texts.ts';
+import { ScheduleFactory } from '../src/features/medications/schedule-factory.ts';
+import { AlarmScreenPage, StockPage } from './pages/medication-alarm-pages.ts';
+import { HomePage } from './pages/home-page.ts';
+import { MedicationsPage } from './pages/medications-page.ts';
+import { PlanEditorPage } from './pages/medication-plan-pages.ts';
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
@@ -154,3 +162,94 @@ test('signed in, the app a tap opened reads the tap as its launch details at sta
   await opened.screenshot({ path: 'test-results/notification-tap-start.png' });
   expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
 });
+
+/** The next whole minute at least 40 s ahead on the page's clock, as [hour, minute]. */
+async function doseTime(page: Page): Promise<[number, number]> {
+  return await page.evaluate(() => {
+    const t = new Date(Date.now() + 40_000);
+    const next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes() + 1);
+    return [next.getHours(), next.getMinutes()] as [number, number];
+  });
+}
+
+/** Waits for the one new notification titled `title` on the desktop. */
+async function nextShown(
+  before: ReadonlySet<number>,
+  title: string,
+  timeout: number,
+): Promise<DesktopNotification> {
+  await expect
+    .poll(() => [...desktop.shown.values()].filter((n) => !before.has(n.id) && n.summary === title).length, {
+      timeout,
+    })
+    .toBe(1);
+  return [...desktop.shown.values()].find((n) => !before.has(n.id) && n.summary === title)!;
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: the dose reminder opens its dose to take, the low-stock notice the plan's stock`, async () => {
+    // The reminder comes at the real next minute, and the page's clock is never faked.
+    test.setTimeout(240_000);
+    const titles = {
+      reminder: lang === 'en' ? 'Time to take your medicine!' : 'Време е да вземете лекарство!',
+      lowStock: lang === 'en' ? 'Out of medicine' : 'Лекарство на привършване',
+    };
+    const tablets = ScheduleFactory.getUnitPlural(localizationsFor(lang), 'TABLET', 9);
+    const page = await context.newPage();
+    await prepare(page, { ...DEMO, language: lang });
+    await page.goto('/');
+    const home = await new HomePage(page, lang).isShown();
+    const label = BOTTOM_BUTTONS.find((b) => b.screen === 'MedicationsScreen')!.label[lang];
+    await home.opens('MedicationsScreen', () =>
+      home.route.getByRole('button', { name: label, exact: true }).click(),
+    );
+    const doses = await new MedicationsPage(page, lang).shown();
+
+    const name = `Alarm pills ${lang}`;
+    await doses.route.getByRole('button', { name: doses.t('add'), exact: true }).click();
+    const editor = await new PlanEditorPage(page, lang).shown();
+    await editor.field('name').fill(name);
+    await editor.schedule('DAILY');
+    await editor.frequency('TAKE_1_TIMES');
+    const [hour, minute] = await doseTime(page);
+    const hhmm = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+    await editor.chips.first().click();
+    await editor.pickTime(hour, minute);
+    await expect(editor.chips).toHaveText([hhmm]);
+    await editor.checkBox('trackInventory').click();
+    await editor.field('warningAmount').fill('9');
+    await editor.checkBox('enableAlarms').click();
+    const before = new Set(desktop.shown.keys());
+    await editor.save();
+    const question = await editor.dialog('activateAlarms');
+    await question.press(editor.t('yes'));
+    await doses.shown();
+    await expect(doses.card(hhmm)).toContainText(name);
+
+    const reminder = await nextShown(before, titles.reminder, 150_000);
+    desktop.click(reminder.id);
+    const alarm = new AlarmScreenPage(page, lang);
+    const slot = await alarm.shown();
+    await page.screenshot({ path: `test-results/medication-alarm-${lang}.png` });
+    const afterTake = new Set(desktop.shown.keys());
+    await (await slot.take()).takeWith('takeAsPlanned');
+    await slot.gone();
+    await alarm.gone();
+    const card = doses.card(hhmm);
+    await expect(card.locator('[data-status="confirmed"]')).toHaveCount(1);
+
+    const lowStock = await nextShown(afterTake, titles.lowStock, 15_000);
+    expect(lowStock.body).toContain(
+      `${lang === 'en' ? 'Remaining quantity' : 'Оставащо количество'}: 9 ${tablets}`,
+    );
+    desktop.click(lowStock.id);
+    const stock = await new StockPage(page, lang).shown();
+    await expect(stock.field('currentAmount')).toHaveValue('9.0');
+    await expect(stock.field('warningAmount')).toHaveValue('9.0');
+    await page.screenshot({ path: `test-results/medication-stock-${lang}.png` });
+    await stock.field('currentAmount').fill('30');
+    await stock.save();
+    await expect(card).toContainText(`${DOSE_TEXTS.inventory[lang]}30 `);
+    await expect(card.getByTestId('dose-stock')).toHaveCSS('color', 'rgb(60, 173, 153)');
+  });
+}
