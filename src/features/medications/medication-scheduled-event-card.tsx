@@ -61,30 +61,32 @@ export function MedicationScheduledEventCard(props: MedicationScheduledEventCard
     );
   };
   return (
-    <div className="dose-card" data-testid="dose-card">
+    // A tap outside the rows opens the slot dialog; the header is its button for the keyboard.
+    <div className="dose-card" data-testid="dose-card" onClick={openSlot}>
       <DataCard
-        onTap={openSlot}
         title={
-          <span className="dose-card__time" style={{ ...TextStyles.titleBold, color: KitColors.teal }}>
-            {header.text}
-            {header.alarm !== null && (
-              <span
-                role="img"
-                aria-label={header.alarm === 'on' ? t.alarmOn : t.alarmOff}
-                style={{ display: 'inline-flex' }}
-              >
-                <AssetIcon
-                  name={
-                    header.alarm === 'on'
-                      ? 'assets/images/icons/icon_alarm.png'
-                      : 'assets/images/icons/icon_alarm_off.png'
-                  }
-                  color={DoseColors.red}
-                  size={20}
-                />
-              </span>
-            )}
-          </span>
+          <button type="button" className="kit-tap dose-card__open">
+            <span className="dose-card__time" style={{ ...TextStyles.titleBold, color: KitColors.teal }}>
+              {header.text}
+              {header.alarm !== null && (
+                <span
+                  role="img"
+                  aria-label={header.alarm === 'on' ? t.alarmOn : t.alarmOff}
+                  style={{ display: 'inline-flex' }}
+                >
+                  <AssetIcon
+                    name={
+                      header.alarm === 'on'
+                        ? 'assets/images/icons/icon_alarm.png'
+                        : 'assets/images/icons/icon_alarm_off.png'
+                    }
+                    color={DoseColors.red}
+                    size={20}
+                  />
+                </span>
+              )}
+            </span>
+          </button>
         }
         trailing={
           <span style={{ marginRight: 16, display: 'flex' }}>
