@@ -23,12 +23,10 @@ export const DOSE_TEXTS = {
     en: 'Please, specify the reason for skipping the dose?',
     bg: 'Моля, посочете причина за пропускане на дозата?',
   },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
   selectTime: { en: 'Select time', bg: 'Изберете време' },
   takeAsPlanned: { en: 'Take as planned, at ', bg: 'Прием по план, в ' },
   takeNow: { en: 'Take now, at ', bg: 'Прием сега, в ' },
   takeSelected: { en: 'Take at the selected time', bg: 'Прием в избраното време' },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
 } as const satisfies Record<string, Bilingual>;
 
 export const STOCK_TEXTS = {

@@ -35,6 +35,7 @@ import {
   type DoseCallbacks,
   type DoseTile,
 } from './dose-dialog-model.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { DOSE_TEXTS } from './dose-texts.ts';
 import { doseText, readNumberText } from './plan-editor-rules.ts';
 import { buildEventsList } from './dose-rows.tsx';
@@ -95,6 +96,7 @@ function LogFrame({
 }) {
   const dialog = useDialog();
   const t = useTexts(DOSE_TEXTS);
+  const kit = useTexts(KIT_TEXTS);
   const language = useLanguage();
   const photo = profile?.photo ?? null;
   const done = () => dialog.close();
@@ -103,7 +105,7 @@ function LogFrame({
       void Dialogs.showChooserDialog(
         t.skipReason,
         TextResources.getMedicationSkipReasonList(language),
-        t.cancel,
+        kit.cancel,
         null,
         (item) => {
           onSkip(item.value as SkipReason);
@@ -447,7 +449,7 @@ export const MedicationEventsDialogs = {
       />,
       {
         title: DOSE_TEXTS.selectTime,
-        cancelTitle: DOSE_TEXTS.cancel,
+        cancelTitle: KIT_TEXTS.cancel,
         okTitle: reschedule ? DOSE_TEXTS.changeTime : null,
         onOk: () => {
           action(selection.value);

@@ -19,7 +19,6 @@ import {
   MedicationsAlarmStatus,
   type MedicationsAlarmState,
 } from './medications-alarm-cubit.ts';
-import { DOSE_TEXTS } from './dose-texts.ts';
 import { leaveNotificationScreen } from './notification-screens.ts';
 
 export function MedicationsAlarmScreen({ time, onAppStart }: RouteArgs['MedicationsAlarmScreen']) {
@@ -28,7 +27,6 @@ export function MedicationsAlarmScreen({ time, onAppStart }: RouteArgs['Medicati
   const route = useRoute();
   const language = useLanguage();
   const kit = useTexts(KIT_TEXTS);
-  const d = useTexts(DOSE_TEXTS);
   const handled = useRef(false);
 
   const leave = () => leaveNotificationScreen(rootNavigator, onAppStart, route);
@@ -49,7 +47,7 @@ export function MedicationsAlarmScreen({ time, onAppStart }: RouteArgs['Medicati
       .then(() => cubit.settled())
       .then(async (failure) => {
         if (failure !== null) {
-          const text = failure === 'doseTimeTaken' ? DoseTimeTakenError.text(language) : d.unknownError;
+          const text = failure === 'doseTimeTaken' ? DoseTimeTakenError.text(language) : kit.unknownError;
           await Dialogs.showWarningDialog(kit.error, text, kit.close, () => true);
         }
         leave();

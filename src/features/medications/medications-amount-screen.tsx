@@ -18,7 +18,7 @@ import { TextStyles } from '../../ui/text-styles.ts';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
-import { DOSE_TEXTS, STOCK_TEXTS } from './dose-texts.ts';
+import { STOCK_TEXTS } from './dose-texts.ts';
 import { MedicationsAmountCubit, MedicationsAmountStatus, isTracked } from './medications-amount-cubit.ts';
 import { PLAN_EDIT_TEXTS } from './medication-plan-texts.ts';
 import { leaveNotificationScreen } from './notification-screens.ts';
@@ -34,12 +34,11 @@ export function MedicationsAmountScreen({ planId, onAppStart }: RouteArgs['Medic
   const t = useTexts(STOCK_TEXTS);
   const p = useTexts(PLAN_EDIT_TEXTS);
   const kit = useTexts(KIT_TEXTS);
-  const d = useTexts(DOSE_TEXTS);
   const leave = () => leaveNotificationScreen(rootNavigator, onAppStart, route);
   useCubitListener(cubit, (s) => {
     if (s.status === MedicationsAmountStatus.success) leave();
     else if (s.status === MedicationsAmountStatus.error) {
-      void Dialogs.showWarningDialog(kit.error, d.unknownError, kit.close, () => true);
+      void Dialogs.showWarningDialog(kit.error, kit.unknownError, kit.close, () => true);
     }
   });
 

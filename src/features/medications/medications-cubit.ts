@@ -18,7 +18,7 @@ import type { User } from '../../records/user.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { hasMissedDose } from './dose-card-model.ts';
-import { DOSE_TEXTS } from './dose-texts.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { MEDICATIONS_CHANGED, type MedicationsFailure } from './mark-saves.ts';
 import { DoseTimeTakenError, MedicationsManager } from './medications-manager.ts';
 
@@ -77,7 +77,7 @@ export function medicationsErrorText(state: MedicationsState, language: Language
   if (state.status !== MedicationsStatus.error) return null;
   return state.failure === 'doseTimeTaken'
     ? DoseTimeTakenError.text(language)
-    : textIn(language, DOSE_TEXTS.unknownError);
+    : textIn(language, KIT_TEXTS.unknownError);
 }
 
 /** 00:00 of today's calendar date in the device zone. */
