@@ -281,66 +281,71 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
-test('a dose taken before its reminder: after a reload only the next dose reminds', async () => {
-  test.setTimeout(300_000);
-  const page = await context.newPage();
-  const doses = await dailyDoses(page, 'en');
-  const editor = await newPlan(page, doses, 'Twice pills', 'TAKE_2_TIMES');
-  const [hour, minute] = await doseTime(page);
-  const first = await setChip(editor, 0, hour, minute);
-  const other = (await editor.chips.allInnerTexts()).findIndex((t) => t.trim() !== first);
-  const second = await setChip(editor, other, minute === 59 ? (hour + 1) % 24 : hour, (minute + 1) % 60);
-  await editor.checkBox('enableAlarms').click();
-  const before = new Set(desktop.shown.keys());
-  await saveWithAlarms(editor, doses);
-  await (await (await doses.openCard(first)).take()).takeWith('takeAsPlanned');
-  await expect(doses.card(first).locator('[data-status="confirmed"]')).toHaveCount(1);
-  // Past the first dose's minute, then a reload: the start arms the alarm again.
-  const secondAt = await page.evaluate(
-    ([h, m]) => {
-      const now = new Date();
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m).getTime();
-    },
-    [Number(second.slice(0, 2)), Number(second.slice(3))] as const,
-  );
-  await expect
-    .poll(() => page.evaluate(() => Date.now()), { timeout: 120_000, intervals: [1000] })
-    .toBeGreaterThan(secondAt - 50_000);
-  await page.reload();
-  await new HomePage(page, 'en').isShown();
-  const reminder = await nextShown(before, REMINDER.en, 120_000);
-  expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(secondAt - 1_000);
-  expect([...desktop.shown.values()].filter((n) => !before.has(n.id) && n.summary === REMINDER.en)).toEqual([
-    reminder,
-  ]);
-});
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a dose taken before its reminder: after a reload only the next dose reminds`, async () => {
+    test.setTimeout(300_000);
+    const page = await context.newPage();
+    const doses = await dailyDoses(page, lang);
+    const editor = await newPlan(page, doses, `Twice pills ${lang}`, 'TAKE_2_TIMES');
+    const [hour, minute] = await doseTime(page);
+    const first = await setChip(editor, 0, hour, minute);
+    const other = (await editor.chips.allInnerTexts()).findIndex((t) => t.trim() !== first);
+    const second = await setChip(editor, other, minute === 59 ? (hour + 1) % 24 : hour, (minute + 1) % 60);
+    await editor.checkBox('enableAlarms').click();
+    const before = new Set(desktop.shown.keys());
+    await saveWithAlarms(editor, doses);
+    await (await (await doses.openCard(first)).take()).takeWith('takeAsPlanned');
+    await expect(doses.card(first).locator('[data-status="confirmed"]')).toHaveCount(1);
+    // Past the first dose's minute, then a reload: the start arms the alarm again.
+    const secondAt = await page.evaluate(
+      ([h, m]) => {
+        const now = new Date();
+        return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m).getTime();
+      },
+      [Number(second.slice(0, 2)), Number(second.slice(3))] as const,
+    );
+    await expect
+      .poll(() => page.evaluate(() => Date.now()), { timeout: 120_000, intervals: [1000] })
+      .toBeGreaterThan(secondAt - 50_000);
+    await page.reload();
+    await new HomePage(page, lang).isShown();
+    const reminder = await nextShown(before, REMINDER[lang], 120_000);
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(secondAt - 1_000);
+    expect(
+      [...desktop.shown.values()].filter((n) => !before.has(n.id) && n.summary === REMINDER[lang]),
+    ).toEqual([reminder]);
+  });
 
-test('the low-stock notice of a dose taken in the app opens the stock; untracked, the card shows none', async () => {
-  test.setTimeout(120_000);
-  const page = await context.newPage();
-  const doses = await dailyDoses(page, 'en');
-  const editor = await newPlan(page, doses, 'Low pills');
-  const [hour, minute] = await doseTime(page);
-  const hhmm = await setChip(editor, 0, hour, minute);
-  await editor.checkBox('trackInventory').click();
-  await editor.field('currentAmount').fill('5');
-  await editor.field('warningAmount').fill('9');
-  await editor.save();
-  await doses.shown();
-  const before = new Set(desktop.shown.keys());
-  await (await (await doses.openCard(hhmm)).take()).takeWith('takeAsPlanned');
-  const card = doses.card(hhmm);
-  await expect(card.getByTestId('dose-stock')).toContainText('4');
-  desktop.click((await nextShown(before, LOW_STOCK.en, 15_000)).id);
-  const stock = await new StockPage(page, 'en').shown();
-  await expect(stock.field('currentAmount')).toHaveValue('4.0');
-  await stock.field('warningAmount').fill('');
-  await stock.tracked.click();
-  await expect(stock.field('currentAmount')).toHaveCount(0);
-  await stock.tracked.click();
-  await expect(stock.field('warningAmount')).toHaveValue('9.0');
-  await stock.tracked.click();
-  await stock.save();
-  await expect(card).toContainText('Low pills');
-  await expect(card.getByTestId('dose-stock')).toHaveCount(0);
-});
+  test(`${lang}: the low-stock notice of a dose taken in the app opens the stock; untracked, the card shows none`, async () => {
+    test.setTimeout(120_000);
+    const page = await context.newPage();
+    const doses = await dailyDoses(page, lang);
+    const name = `Low pills ${lang}`;
+    const editor = await newPlan(page, doses, name);
+    const [hour, minute] = await doseTime(page);
+    const hhmm = await setChip(editor, 0, hour, minute);
+    await editor.checkBox('trackInventory').click();
+    await editor.field('currentAmount').fill('5');
+    await editor.field('warningAmount').fill('9');
+    await editor.save();
+    await doses.shown();
+    const before = new Set(desktop.shown.keys());
+    await (await (await doses.openCard(hhmm)).take()).takeWith('takeAsPlanned');
+    const card = doses.card(hhmm);
+    await expect(card.getByTestId('dose-stock')).toContainText('4');
+    desktop.click((await nextShown(before, LOW_STOCK[lang], 15_000)).id);
+    const stock = await new StockPage(page, lang).shown();
+    await expect(stock.field('currentAmount')).toHaveValue('4.0');
+    await stock.field('warningAmount').fill('');
+    await stock.tracked.click();
+    await expect(stock.field('currentAmount')).toHaveCount(0);
+    await stock.tracked.click();
+    await expect(stock.field('warningAmount')).toHaveValue('9.0');
+    await stock.tracked.click();
+    await expect(stock.field('warningAmount')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/medication-stock-untracked-${lang}.png` });
+    await stock.save();
+    await expect(card).toContainText(name);
+    await expect(card.getByTestId('dose-stock')).toHaveCount(0);
+  });
+}
