@@ -40,6 +40,7 @@ test.beforeAll(async ({ server }) => {
   profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
   context = await chromium.launchPersistentContext(profile, {
     ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
     executablePath: config.use?.launchOptions?.executablePath,
     args: config.use?.launchOptions?.args,
     env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: desktop.address },

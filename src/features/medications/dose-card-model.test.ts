@@ -132,6 +132,7 @@ describe('dose row', () => {
     { code: 'FORGOT_TO_TAKE', language: 'en', text: 'Forgot to take' },
     { code: 'NOT_A_REASON', language: 'en', text: '-' },
     { code: null, language: 'bg', text: null },
+    { code: '', language: 'en', text: null },
   ] as const)('skip reason $code reads $text', ({ code, language, text }) => {
     const plan = makePlan('p', [at(8)]);
     const event = makeEvent('e', plan, at8, { status: 'SKIPPED' });

@@ -156,7 +156,7 @@ export function doseRowOf(
       entry,
     ),
     notes: firstText(entry?.notes, event.notes, plan.notes),
-    skipReason: skip == null ? null : TextResources.getMedicationSkipReason(language, skip),
+    skipReason: skip == null || skip === '' ? null : TextResources.getMedicationSkipReason(language, skip),
     stock: stockLine,
     inactive,
     pharmacy: Config.isInBulgaria && plan.remaining_meds != null && plan.remaining_meds !== -1 && isLow(plan),
