@@ -156,7 +156,8 @@ export function doseRowOf(
       entry,
     ),
     notes: firstText(entry?.notes, event.notes, plan.notes),
-    skipReason: skip == null || skip === '' ? null : TextResources.getMedicationSkipReason(language, skip),
+    // The store keeps no reason as an empty text.
+    skipReason: skip ? TextResources.getMedicationSkipReason(language, skip) : null,
     stock: stockLine,
     inactive,
     pharmacy: Config.isInBulgaria && plan.remaining_meds != null && plan.remaining_meds !== -1 && isLow(plan),

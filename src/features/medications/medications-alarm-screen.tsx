@@ -21,6 +21,9 @@ import {
 } from './medications-alarm-cubit.ts';
 import { leaveNotificationScreen } from './notification-screens.ts';
 
+/** How long the logo shows before the slot dialog opens. */
+const DIALOG_DELAY_MS = 250;
+
 export function MedicationsAlarmScreen({ time, onAppStart }: RouteArgs['MedicationsAlarmScreen']) {
   const cubit = useOwnedCubit(() => new MedicationsAlarmCubit(time));
   useBaseScreen('MedicationsAlarmScreen');
@@ -37,21 +40,26 @@ export function MedicationsAlarmScreen({ time, onAppStart }: RouteArgs['Medicati
       leave();
       return;
     }
-    void MedicationEventsDialogs.showScheduledEventDialog(
-      s.users ?? new Map(),
-      s.scheduledEvent,
-      (plans, events, entries, at) => cubit.onReschedule(plans, events, entries, at),
-      (plans, events, entries, reason) => cubit.onSkip(plans, events, entries, reason),
-      (plans, events, entries, at) => cubit.onTake(localizationsFor(language), plans, events, entries, at),
-    )
-      .then(() => cubit.settled())
-      .then(async (failure) => {
-        if (failure !== null) {
-          const text = failure === 'doseTimeTaken' ? DoseTimeTakenError.text(language) : kit.unknownError;
-          await Dialogs.showWarningDialog(kit.error, text, kit.close, () => true);
-        }
-        leave();
-      });
+    const slot = s.scheduledEvent;
+    // The logo shows a moment before the dialog opens over it.
+    window.setTimeout(() => {
+      if (cubit.isClosed) return;
+      void MedicationEventsDialogs.showScheduledEventDialog(
+        s.users ?? new Map(),
+        slot,
+        (plans, events, entries, at) => cubit.onReschedule(plans, events, entries, at),
+        (plans, events, entries, reason) => cubit.onSkip(plans, events, entries, reason),
+        (plans, events, entries, at) => cubit.onTake(localizationsFor(language), plans, events, entries, at),
+      )
+        .then(() => cubit.settled())
+        .then(async (failure) => {
+          if (failure !== null) {
+            const text = failure === 'doseTimeTaken' ? DoseTimeTakenError.text(language) : kit.unknownError;
+            await Dialogs.showWarningDialog(kit.error, text, kit.close, () => true);
+          }
+          leave();
+        });
+    }, DIALOG_DELAY_MS);
   };
   useCubitListener(cubit, react);
   // A state emitted before the listener was there.
