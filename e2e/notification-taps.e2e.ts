@@ -165,13 +165,30 @@ test('signed in, the app a tap opened reads the tap as its launch details at sta
   expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
 });
 
-/** The next whole minute at least 40 s ahead on the page's clock, as [hour, minute]. */
+/** The latest dose minute a journey has used: the file's journeys share the server and its plans. */
+let lastDoseMinute = 0;
+
+/**
+ * The next whole minute at least 40 s ahead on the page's clock and after every dose minute used
+ * before, then the `more` minutes after it, each as [hour, minute].
+ */
+async function doseTimes(page: Page, more = 0): Promise<[number, number][]> {
+  const [latest, times] = await page.evaluate(
+    ([after, count]) => {
+      const t = new Date(Math.max(Date.now() + 40_000, after));
+      const next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes() + 1);
+      const all = Array.from({ length: count + 1 }, (_, i) => new Date(next.getTime() + i * 60_000));
+      return [all.at(-1)!.getTime(), all.map((d) => [d.getHours(), d.getMinutes()] as [number, number])];
+    },
+    [lastDoseMinute, more] as const,
+  );
+  lastDoseMinute = latest;
+  return times;
+}
+
+/** One dose time, as [hour, minute]. */
 async function doseTime(page: Page): Promise<[number, number]> {
-  return await page.evaluate(() => {
-    const t = new Date(Date.now() + 40_000);
-    const next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes() + 1);
-    return [next.getHours(), next.getMinutes()] as [number, number];
-  });
+  return (await doseTimes(page))[0]!;
 }
 
 /** Waits for the one new notification titled `title` on the desktop. */
@@ -288,10 +305,13 @@ for (const lang of ['en', 'bg'] as const) {
     const page = await context.newPage();
     const doses = await dailyDoses(page, lang);
     const editor = await newPlan(page, doses, `Twice pills ${lang}`, 'TAKE_2_TIMES');
-    const [hour, minute] = await doseTime(page);
+    const [[hour, minute], [nextHour, nextMinute]] = (await doseTimes(page, 1)) as [
+      [number, number],
+      [number, number],
+    ];
     const first = await setChip(editor, 0, hour, minute);
     const other = (await editor.chips.allInnerTexts()).findIndex((t) => t.trim() !== first);
-    const second = await setChip(editor, other, minute === 59 ? (hour + 1) % 24 : hour, (minute + 1) % 60);
+    const second = await setChip(editor, other, nextHour, nextMinute);
     await editor.checkBox('enableAlarms').click();
     const before = new Set(desktop.shown.keys());
     await saveWithAlarms(editor, doses);
