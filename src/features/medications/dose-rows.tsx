@@ -77,7 +77,7 @@ function DoseRows({
 function DoseContent({ row }: { row: DoseRowView }) {
   const t = useTexts(DOSE_TEXTS);
   const openPharmacy = () =>
-    void rootNavigator.push(UI.createRouteScale('AptechkoScreen', { searchTerm: row.plan.name ?? '' }));
+    void rootNavigator.push(UI.createRouteScale('AptechkoScreen', { medicineName: row.plan.name ?? '' }));
   return (
     <div className="dose-row__content" style={{ color: KitColors.teal }}>
       <HtmlText html={row.doseHtml} style={TextStyles.body} className="dose-row__dose" />

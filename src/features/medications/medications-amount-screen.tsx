@@ -48,7 +48,7 @@ export function MedicationsAmountScreen({ planId, onAppStart }: RouteArgs['Medic
   const plural = (amount: number | null | undefined) =>
     TextResources.getMedicationUnitPlural(language, unit, amount ?? 0);
   const openPharmacy = () =>
-    void rootNavigator.push(UI.createRouteScale('AptechkoScreen', { searchTerm: plan?.name ?? '' }));
+    void rootNavigator.push(UI.createRouteScale('AptechkoScreen', { medicineName: plan?.name ?? '' }));
   return (
     <SimpleScaffold
       title={t.appName}
