@@ -11,7 +11,7 @@ import { profileFor, type AuthUser } from '../auth.ts';
 import { clinician, clinicians, organizations, specialties } from '../catalogue.ts';
 import type { DevContext } from '../context.ts';
 import type { Held } from '../held-records.ts';
-import { freeSlots, type SlotQuery } from '../timetable.ts';
+import { AVAILABLE, timetableSlots, type SlotQuery } from '../timetable.ts';
 import { failure, param, reply } from '../wire.ts';
 import { recordBody, textsBody } from './bodies.ts';
 import { intQuery, textQuery } from './queries.ts';
@@ -280,36 +280,39 @@ function slotQuery(c: Context): SlotQuery | string {
   };
 }
 
-/** Whether an active booking of the clinician overlaps the slot. */
-function bookedSlots(ctx: DevContext, providerId: string): (start: number, end: number) => boolean {
+/** The status of an active booking of the clinician that overlaps the slot; null when none does. */
+function bookedSlots(ctx: DevContext, providerId: string): (start: number, end: number) => string | null {
   const booked = ctx.held
     .all('appointment', Appointment)
     .map((h) => h.record)
     .filter((a) => a.isActive() && !a.text_only && providerOf(a) === providerId);
-  return (start, end) =>
-    booked.some((a) => (a.starts_at ?? 0) < end && (a.ends_at ?? a.starts_at ?? 0) > start);
+  return (start, end) => {
+    const found = booked.find((a) => (a.starts_at ?? 0) < end && (a.ends_at ?? a.starts_at ?? 0) > start);
+    return found === undefined ? null : (found.status ?? 'WAITING_FOR_DOCTOR_APPROVAL');
+  };
 }
 
-/** GET public/provider/appointment/{id}/timetables: free slots by organisation id. */
+/** GET public/provider/appointment/{id}/timetables: the slots by organisation id, booked ones with their status. */
 export function getProviderTimetables(ctx: DevContext) {
   return (c: Context): Response => {
     const query = slotQuery(c);
     if (typeof query === 'string') return failure(c, 400, query);
-    const slots = freeSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
+    const slots = timetableSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
     return slots ? reply(c, slots) : failure(c, 404, 'No such clinician, price or zone');
   };
 }
 
-/** GET public/provider/appointment/{id}/first_available: within the period, or the next 92 days. */
+/** GET public/provider/appointment/{id}/first_available: the first free slot within the period, or the next 92 days. */
 export function getProviderFirstAvailable(ctx: DevContext) {
   return (c: Context): Response => {
     const query = slotQuery(c);
     if (typeof query === 'string') return failure(c, 400, query);
     if (query.endMs <= query.startMs) query.endMs = query.startMs + 92 * DAY_MS;
-    const slots = freeSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
+    const slots = timetableSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
     if (!slots) return failure(c, 404, 'No such clinician, price or zone');
     const first = [...slots.values()]
       .flatMap((s) => (s.data ?? []).flatMap((d) => d.slots ?? []))
+      .filter((slot) => slot.status === AVAILABLE)
       .sort((x, y) => (x.start ?? 0) - (y.start ?? 0))[0];
     return first ? reply(c, first) : failure(c, 404, 'No free slot');
   };
