@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clinician as catalogueClinician, CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
 import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
-import { UsersManager } from '../account/users-manager.ts';
+import { UsersManager } from '../account/index.ts';
 import type { RouteArgs } from '../../config/routes.ts';
 import { Appointment } from '../../records/appointment.ts';
 import type { AppointmentHour } from '../../records/appointment-slot.ts';
