@@ -1,6 +1,6 @@
-const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
-/** The address when it is an absolute http, https or mailto address; null for anything else. */
+/** The address when it is an absolute http, https, mailto or tel address; null for anything else. */
 export function openableAddress(address: string): URL | null {
   let url: URL;
   try {
