@@ -9,6 +9,7 @@ import { SystemClock, type Clock } from '../src/platform/clock/index.ts';
 import { deviceTimeZoneObject, setDeviceTimeZone } from '../src/lib/date-time.ts';
 import { Accounts } from './accounts.ts';
 import { Attachments } from './attachments.ts';
+import { seedDemoDocuments } from './demo-documents.ts';
 import { checkBearer } from './auth.ts';
 import { ChatPosts } from './chat-posts.ts';
 import { ChatSocket } from './chat-socket.ts';
@@ -18,6 +19,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
@@ -55,6 +57,8 @@ export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
   'demoMedications',
+  'demoDocuments',
+  'demoVaccines',
   'demoSymptoms',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
@@ -105,6 +109,13 @@ export interface DevServerOptions {
    * doses' logbook entries; off by default.
    */
   demoMedications?: boolean;
+  /** Whether the first seeding also writes the child profile's own vaccination records; off by default. */
+  demoVaccines?: boolean;
+  /**
+   * Whether the first seeding also writes the demo's documents with their files (a referral photo linked
+   * to the asthma issue, a clinician's epicrisis, a vaccination card); off by default.
+   */
+  demoDocuments?: boolean;
   /**
    * Whether the first seeding also writes the demo's symptoms log (60 days, cough and wheezing linked to
    * the logbook's asthma issue); off by default.
@@ -208,6 +219,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
+    if (first && demoOn(options, 'demoDocuments')) seedDemoDocuments(context);
+    if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
   } catch (e) {
     db.close();

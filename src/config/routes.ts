@@ -1,4 +1,5 @@
 import type { DateTime } from '../lib/date-time.ts';
+import type { DocumentEntry } from '../records/document.ts';
 import type { Appointment } from '../records/appointment.ts';
 import type { AppointmentPrice } from '../records/appointment-slot.ts';
 import type { HealthIssue } from '../records/health-issue.ts';
@@ -42,6 +43,8 @@ export interface RouteArgs {
   /** The symptom picker; it closes with a copy of the chosen row of the classification. */
   SymptomsNomenclatureScreen: NoArgs;
   DocumentsListScreen: NoArgs;
+  /** The document editor, on the document it edits; it closes with the document, saved or deleted. */
+  DocumentsEditScreen: { entry: DocumentEntry };
   MedicationsListScreen: NoArgs;
   MedicationsScreen: { showOnlyStatusUnknown: boolean };
   /** The plan editor, on a new plan or a copy of the plan it edits; it closes with the saved plan. */
