@@ -1,9 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import {
-  CLINICIAN_TEXTS,
-  PROVIDERS_TEXTS,
-  SCHEDULE_TEXTS,
-} from '../../src/features/appointments/appointments-texts.ts';
+import { CLINICIAN_TEXTS, PROVIDERS_TEXTS } from '../../src/features/appointments/appointments-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { settled } from './kit-pages.ts';
 
@@ -95,9 +91,18 @@ export class SchedulePage {
     return this;
   }
 
-  responseRows(): Locator {
-    return this.route.getByRole('button', {
-      name: new RegExp(SCHEDULE_TEXTS.responseIn30Days[this.lang].slice(0, 6)),
-    });
+  /** The slot tiles of the shown day. */
+  get slots(): Locator {
+    return this.route.getByTestId('slot-grid').locator('.slot-tile');
+  }
+
+  /** The tiles of the shown day with the status ("AVAILABLE" for a free one). */
+  slotsWithStatus(status: string): Locator {
+    return this.route.getByTestId('slot-grid').locator(`.slot-tile[data-status="${status}"]`);
+  }
+
+  /** The response-time rows of a written consultation, in their order. */
+  get responseTimes(): Locator {
+    return this.route.locator('.slot-row');
   }
 }
