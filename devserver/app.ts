@@ -28,6 +28,7 @@ import { PushHub } from './push.ts';
 import { RequestLog } from './recorder.ts';
 import { registerAuth } from './routes/auth.ts';
 import { masterRoutes } from './routes/master-api.ts';
+import { registerBookingControls } from './routes/booking-controls.ts';
 import { registerMessagingControls } from './routes/messaging-controls.ts';
 import { registerProfileData } from './routes/profile-data.ts';
 import { publicRoutes } from './routes/public-api.ts';
@@ -121,6 +122,11 @@ export interface DevServerOptions {
    * the logbook's asthma issue); off by default.
    */
   demoSymptoms?: boolean;
+  /**
+   * Whether the clinicians accept a waiting booking by themselves, five seconds after it is made (on in
+   * `npm start`); off by default, so tests act for them through the test control.
+   */
+  autoAcceptBookings?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -189,6 +195,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     dataDir,
     clock,
     testControls,
+    autoAcceptBookings: options.autoAcceptBookings ?? false,
     db,
     accounts,
     profiles: new Profiles(db, clock),
@@ -263,6 +270,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   controls?.register(app);
   if (controls) registerMessagingControls(app, context);
   if (controls) registerSyncControls(app, context);
+  if (controls) registerBookingControls(app, context);
   registerPushStream(app, context);
   registerAuth(app, context);
   registerUsers(app, context);
