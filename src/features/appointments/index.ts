@@ -1,3 +1,9 @@
+export {
+  AppointmentEditCubit,
+  AppointmentEditState,
+  validateAppointment,
+  type AppointmentEditStatus,
+} from './appointment-edit-cubit.ts';
 export { getAppointmentStatusStyle } from './appointment-status-style.ts';
 export { ClinicianDetailsCubit, ClinicianDetailsState } from './clinician-details-cubit.ts';
 export {
