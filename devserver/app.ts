@@ -13,12 +13,15 @@ import { seedDemoDocuments } from './demo-documents.ts';
 import { checkBearer } from './auth.ts';
 import { ChatPosts } from './chat-posts.ts';
 import { ChatSocket } from './chat-socket.ts';
+import { VIDEO_RELAY_PATH, VideoRelay } from './video-relay.ts';
+import { registerVideoControls } from './routes/video-controls.ts';
 import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoLaboratory } from './demo-laboratory.ts';
 import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
@@ -35,6 +38,9 @@ import { publicRoutes } from './routes/public-api.ts';
 import { registerPushStream } from './routes/push-stream.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
+import { registerNewsFeeds } from './routes/news-feeds.ts';
+import { registerPartnerSite } from './routes/partner-site.ts';
+import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
@@ -61,6 +67,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoDocuments',
   'demoVaccines',
   'demoSymptoms',
+  'demoLaboratory',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -127,6 +134,8 @@ export interface DevServerOptions {
    * `npm start`); off by default, so tests act for them through the test control.
    */
   autoAcceptBookings?: boolean;
+  /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
+  demoLaboratory?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -142,6 +151,8 @@ export interface DevServerOptions {
   keepNewerStored?: boolean;
   /** Writes one line per request; off by default in tests. */
   log?: (line: string) => void;
+  /** The remote configuration document served first; `{}` by default. */
+  remoteConfig?: RemoteValues;
 }
 
 export interface RunningDevServer {
@@ -191,8 +202,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     heartbeatMs: options.socketHeartbeatMs ?? 10_000,
     record: testControls,
   });
+  const chat = new ChatPosts(db);
+  const videoRelay = new VideoRelay({ tokens, chat, accounts, clock });
   const context: DevContext = {
     dataDir,
+    videoRelay,
     clock,
     testControls,
     autoAcceptBookings: options.autoAcceptBookings ?? false,
@@ -208,7 +222,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sync: new SyncRecords(db, clock, options.keepNewerStored ?? true),
     held: new HeldRecords(db, clock),
     attachments: new Attachments(db, clock),
-    chat: new ChatPosts(db),
+    chat,
     identityTokens: new Map(),
     requests: new RequestLog(),
     demo: {
@@ -229,6 +243,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoDocuments')) seedDemoDocuments(context);
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
+    if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
   } catch (e) {
     db.close();
     throw e;
@@ -269,6 +284,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   app.get('/__health', (c) => c.json({ status: 'ok' }));
   controls?.register(app);
   if (controls) registerMessagingControls(app, context);
+  if (controls) registerVideoControls(app, context);
   if (controls) registerSyncControls(app, context);
   if (controls) registerBookingControls(app, context);
   registerPushStream(app, context);
@@ -277,8 +293,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerProfileData(app, context);
   registerRoutes(app, [...masterRoutes(context), ...userRoutes(context), ...publicRoutes(context)]);
   registerUserById(app, context);
-  registerRemoteConfig(app, context);
+  registerRemoteConfig(app, context, options.remoteConfig ?? {});
   registerSitePages(app);
+  registerNewsFeeds(app);
+  registerPartnerSite(app);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;
@@ -288,6 +306,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     closed = true;
     controls?.close();
     context.chatSocket.close();
+    context.videoRelay.close();
     context.push.close();
     if (server) {
       const s = server;
@@ -311,8 +330,19 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           ready({ url, port: info.port, close });
         });
         s.once('error', fail);
-        s.on('upgrade', (req, socket, head) => context.chatSocket.handleUpgrade(req, socket, head));
+        s.on('upgrade', (req, socket, head) => {
+          if (upgradePath(req.url) === VIDEO_RELAY_PATH) context.videoRelay.handleUpgrade(req, socket, head);
+          else context.chatSocket.handleUpgrade(req, socket, head);
+        });
         server = s;
       }),
   };
+}
+
+function upgradePath(url: string | undefined): string {
+  try {
+    return new URL(url ?? '/', 'http://server').pathname;
+  } catch {
+    return '';
+  }
 }

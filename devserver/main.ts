@@ -15,6 +15,8 @@ const server = await createDevServer({
   autoAcceptBookings: true,
   ...allDemoData(),
   log: (line) => console.log(line),
+  // The partner pharmacy search is offered in Bulgaria.
+  remoteConfig: { isInBulgaria: true },
 });
 const running = await server.listen(port);
 const demo = server.context.demo;

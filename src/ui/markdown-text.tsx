@@ -1,20 +1,42 @@
-import type { CSSProperties, MouseEvent } from 'react';
-import Markdown from 'react-markdown';
+// Markdown from outside (questionnaire and provider texts): raw HTML left out, every line break kept, links
+// opened outside the app through the links port.
+import type { CSSProperties } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import remarkBreaks from 'remark-breaks';
 import { links } from '../platform/links/index.ts';
 
-// A link in the text opens outside the app, through the links port.
-function openLink(event: MouseEvent<HTMLDivElement>): void {
-  const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
-  if (!target) return;
-  event.preventDefault();
-  void links().open(target.getAttribute('href') ?? '');
-}
+const PLUGINS = [remarkBreaks];
 
-/** Markdown from outside; raw HTML in it is dropped, not drawn. */
-export function MarkdownText({ text, style }: { text: string; style?: CSSProperties }) {
+const COMPONENTS: Components = {
+  a: ({ href, children }) => (
+    <a
+      href={href}
+      onClick={(event) => {
+        event.preventDefault();
+        if (href) void links().open(href);
+      }}
+    >
+      {children}
+    </a>
+  ),
+  // Pictures from outside addresses are not fetched.
+  img: ({ alt }) => <>{alt ?? ''}</>,
+};
+
+export function MarkdownText({
+  text,
+  style,
+  className,
+}: {
+  text: string;
+  style?: CSSProperties;
+  className?: string;
+}) {
   return (
-    <div className="kit-markdown" style={style} onClick={openLink}>
-      <Markdown skipHtml>{text}</Markdown>
+    <div className={className ?? 'markdown-text'} style={style}>
+      <Markdown remarkPlugins={PLUGINS} components={COMPONENTS} skipHtml>
+        {text}
+      </Markdown>
     </div>
   );
 }
