@@ -105,6 +105,11 @@ export const ASSETS = {
   'assets/images/brontix_icon.png': `${IMAGES}brontix_icon.svg`,
   'assets/images/brontix_app_icon.png': `${IMAGES}brontix_app_icon.svg`,
   'assets/images/brontix_share_icon.png': `${IMAGES}brontix_share_icon.svg`,
+  // The provider search, the clinician details and the schedule.
+  'assets/images/icons/icon_remove.png': `${IMAGES}icons/icon_remove.svg`,
+  'assets/images/icons/icon_phone.png': `${IMAGES}icons/icon_phone.svg`,
+  'assets/images/icons/icon_email.png': `${IMAGES}icons/icon_email.svg`,
+  'assets/images/icons/icon_location.png': `${IMAGES}icons/icon_location.svg`,
   // Icons the kit draws itself.
   globe: `${IMAGES}icons/icon_globe.svg`,
   link: `${IMAGES}icons/icon_link.svg`,
