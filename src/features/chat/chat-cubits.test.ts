@@ -85,6 +85,7 @@ describe('the inbox', () => {
 
     await listening(() => void cubit.refresh());
     states.length = 0;
+    fx.clock.setMs(START_MS + MINUTE);
     // The practitioner writes again: his conversation moves to the top.
     const moved = await post({ message: 'Any news?' });
     await vi.waitFor(() => expect(cubit.state.list![0]!.id).toBe(moved.id), WAIT);
@@ -98,6 +99,7 @@ describe('the inbox', () => {
     expect(cubit.state.list).toHaveLength(1);
     await listening(() => void cubit.refresh());
     const states = recorded<AllMessagesListState>(cubit);
+    fx.clock.setMs(START_MS + MINUTE);
     const first = await post({ message: 'Hello from your practitioner' });
     await vi.waitFor(
       () => expect(ids(cubit.state.list)).toEqual([first.id, DEMO_RECORD_IDS.videoMessage]),
@@ -183,12 +185,14 @@ describe('the conversation', () => {
     expect(ids(cubit.state.list)).toEqual(ids(posted));
 
     await listening(() => void cubit.refresh());
+    fx.clock.setMs(START_MS + 1000);
     const reply = await post({ message: 'New one' });
     await vi.waitFor(() => expect(cubit.state.list![0]!.id).toBe(reply.id), WAIT);
     // Dated ten minutes ahead of the phone: still taken.
     const ahead = await post({ message: 'From the future', date_time: START_MS + 10 * MINUTE });
     await vi.waitFor(() => expect(cubit.state.list![0]!.id).toBe(ahead.id), WAIT);
 
+    fx.clock.setMs(START_MS + 2000);
     cubit.setChatText('Hello');
     await cubit.sendMessage();
     // Below the one dated ahead.
