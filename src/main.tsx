@@ -53,6 +53,7 @@ import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
 import './features/vaccines/screens.tsx';
+import './features/chat/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });

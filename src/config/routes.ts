@@ -67,6 +67,7 @@ export interface RouteArgs {
   LaboratoryResultsListScreen: NoArgs;
   VaccinesListScreen: NoArgs;
   AllMessagesListScreen: NoArgs;
+  ChatUsersListScreen: NoArgs;
   /** One conversation: the partner is the clinician, the user the side it is read from (the master user). */
   UserMessagesListScreen: {
     onAppStart?: boolean;

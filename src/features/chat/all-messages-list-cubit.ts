@@ -1,5 +1,6 @@
 // The inbox: the newest message of every conversation of the master user, newest first.
 import { Cubit } from '../../lib/cubit.ts';
+import { watchChat } from './chat-watch.ts';
 import type { Message } from '../../records/message.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { ServerConnection, serverExec } from '../../server/server-connection.ts';
@@ -33,6 +34,12 @@ export class AllMessagesListCubit extends Cubit<AllMessagesListState> {
   constructor({ start = true }: { start?: boolean } = {}) {
     super(new AllMessagesListState());
     if (start) void this.init();
+  }
+  /** While the screen is open: every chat frame refreshes. Gives the stop. */
+  watch(): () => void {
+    return watchChat(() => {
+      if (!this.isClosed) void this.refresh();
+    });
   }
 
   async init(): Promise<void> {

@@ -19,3 +19,14 @@ export async function attachPartnerPhotos(messages: readonly Message[], userId: 
     }),
   );
 }
+
+/** A user's photo for a card: null when there is none or it cannot be had. */
+export async function chatPhoto(userId: string | null): Promise<Uint8Array | null> {
+  if (userId === null || userId === '') return null;
+  try {
+    return await PhotoCache.getPhoto(userId);
+  } catch (error) {
+    log.error('Reading a chat photo failed:', error);
+    return null;
+  }
+}

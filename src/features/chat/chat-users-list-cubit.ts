@@ -5,6 +5,7 @@ import type { ChatUser } from '../../records/message.ts';
 import type { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { chatPhoto } from './chat-photos.ts';
 
 export const ChatUsersListStatus = {
   initial: 'initial',
@@ -43,6 +44,11 @@ export class ChatUsersListCubit extends Cubit<ChatUsersListState> {
     const masterUser = masterId === null ? null : await Config.db.getUser(masterId);
     this.emit(this.state.copyWith(ChatUsersListStatus.loading, { masterUser }));
     await this.list();
+  }
+
+  /** A partner's photo for the cards. */
+  photo(userId: string | null): Promise<Uint8Array | null> {
+    return chatPhoto(userId);
   }
 
   /** Loads the partners; a failure ends the progress indicator, keeping what was listed. */

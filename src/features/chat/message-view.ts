@@ -34,3 +34,10 @@ export function conversationOf(message: Message, userId: string): RouteArgs['Use
     fromVideo: false,
   };
 }
+
+/** A link as it opens: one without a scheme ("www.…") as "https://…". */
+export function withScheme(link: string): string {
+  if (/^https?:\/\//i.test(link)) return link;
+  if (/^https?:/i.test(link)) return link.replace(/^(https?):/i, '$1://');
+  return `https://${link}`;
+}

@@ -1,11 +1,13 @@
 // One conversation of the master user with a clinician: pages of 50, live refreshes, read marks and sending.
 import { Cubit } from '../../lib/cubit.ts';
+import { watchChat } from './chat-watch.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { analytics } from '../../platform/analytics/index.ts';
 import { Message, type SendMessagePermission } from '../../records/message.ts';
 import { nowMs } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { chatPhoto } from './chat-photos.ts';
 import { MessageList } from './message-list.ts';
 
 const log = getLogger('user-messages-list-cubit');
@@ -77,6 +79,12 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
     super(new UserMessagesListState(partnerId));
     this.emit(this.state.copyWith(UserMessagesListStatus.loading));
     if (start) void this.list();
+  }
+  /** While the screen is open: every chat frame refreshes. Gives the stop. */
+  watch(): () => void {
+    return watchChat(() => {
+      if (!this.isClosed) void this.refresh();
+    });
   }
 
   get #server(): ServerConnection {
@@ -155,6 +163,11 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
     void serverExec(() => this.#server.markMessageAsRead(id)).catch((error: unknown) =>
       log.error('A read mark failed:', error),
     );
+  }
+
+  /** A party's photo for the cards. */
+  photo(userId: string | null): Promise<Uint8Array | null> {
+    return chatPhoto(userId);
   }
 
   setChatText(text: string): void {
