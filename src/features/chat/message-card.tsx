@@ -81,17 +81,40 @@ export function MessageCard({
   onTap: () => void;
   onFooter?: (() => void) | null;
 }) {
+  // A call's card holds its "Join" button: the title row alone opens the conversation then.
+  const call = message.type !== 'TEXT';
+  const titleRow = (
+    <span style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px 0' }}>
+      <b style={{ ...clip(2), flex: 1, color: KitColors.teal, textAlign: 'start' }}>
+        {message.getChatUserName(userId) ?? ''}
+      </b>
+      <AssetIcon name="assets/images/icons/icon_dots.png" color={KitColors.teal} size={16} />
+    </span>
+  );
   return (
     <div data-message-id={message.id ?? ''}>
       <DataCard
-        onTap={onTap}
+        onTap={call ? null : onTap}
         title={
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px 0' }}>
-            <b style={{ ...clip(2), flex: 1, color: KitColors.teal }}>
-              {message.getChatUserName(userId) ?? ''}
-            </b>
-            <AssetIcon name="assets/images/icons/icon_dots.png" color={KitColors.teal} size={16} />
-          </span>
+          call ? (
+            <button
+              type="button"
+              className="kit-tap"
+              onClick={onTap}
+              style={{
+                display: 'block',
+                width: '100%',
+                border: 'none',
+                background: 'none',
+                padding: 0,
+                font: 'inherit',
+              }}
+            >
+              {titleRow}
+            </button>
+          ) : (
+            titleRow
+          )
         }
         body={makeMessageView(userId, message)}
       />

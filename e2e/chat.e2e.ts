@@ -1,0 +1,74 @@
+// The demo account's chat: the inbox from the drawer with the cardiologist's call, a practitioner's message
+// coming in live, the partner list, and a conversation where a sent message turns green once read.
+import type { Page } from '@playwright/test';
+import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { VIDEO_CHAT_TEXTS } from '../src/features/chat/chat-texts.ts';
+import type { Language } from '../src/texts/language.ts';
+import { expect, test } from './fixtures.ts';
+import { InboxPage } from './pages/chat-pages.ts';
+import type { DevServerControls } from './pages/devserver-controls.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { prepare } from './pages/shell-pages.ts';
+
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
+
+const PRACTITIONER = 'Dr. Nikolay Georgiev';
+const CARDIOLOGIST = 'Dr. Petya Ivanova';
+
+const fromPractitioner = (controls: DevServerControls, message: string) =>
+  controls.chatMessage({
+    from_user_id: CATALOGUE_IDS.generalPractitioner,
+    to_user_id: DEMO_IDS.master,
+    message,
+  });
+
+async function openInbox(page: Page, lang: Language): Promise<InboxPage> {
+  await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+  await page.goto('/');
+  const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  await home.openTile('AllMessagesListScreen');
+  return await new InboxPage(page, lang).shown();
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test.describe(lang, () => {
+    test(`${lang}: the inbox shows the call, and a practitioner's message comes in at the top`, async ({
+      page,
+      controls,
+    }) => {
+      const inbox = await openInbox(page, lang);
+      await expect(inbox.cards).toHaveCount(1);
+      await expect(inbox.cards.first()).toContainText(CARDIOLOGIST);
+      await expect(inbox.cards.first()).toContainText(VIDEO_CHAT_TEXTS.videoSession[lang]);
+      await fromPractitioner(controls, 'Your new results are in.');
+      await expect(inbox.cards).toHaveCount(2);
+      await expect(inbox.cards.first()).toContainText(PRACTITIONER);
+      await expect(inbox.progress).toHaveCount(0);
+      await page.screenshot({ path: `test-results/chat-inbox-${lang}.png` });
+    });
+
+    test(`${lang}: "+" lists both clinicians; "Hello" is sent, turns green once read, and a reply comes in`, async ({
+      page,
+      controls,
+    }) => {
+      await fromPractitioner(controls, 'Please write when you can.');
+      const inbox = await openInbox(page, lang);
+      const partners = await inbox.newConversation();
+      await expect(partners.cards).toHaveCount(2);
+      await expect(partners.cards.filter({ hasText: PRACTITIONER })).toContainText('@');
+      await page.screenshot({ path: `test-results/chat-partners-${lang}.png` });
+      const conversation = await partners.open(PRACTITIONER);
+      await expect(conversation.message('Please write when you can.')).toBeVisible();
+
+      await conversation.write('Hello');
+      await expect(conversation.check('Hello')).toHaveAttribute('data-check', 'unseen');
+      await expect(conversation.input).toHaveValue('');
+      await controls.chatRead(CATALOGUE_IDS.generalPractitioner, DEMO_IDS.master);
+      await expect(conversation.check('Hello')).toHaveAttribute('data-check', 'seen');
+      await fromPractitioner(controls, 'Thank you, all is well.');
+      await expect(conversation.message('Thank you, all is well.')).toBeVisible();
+      await page.screenshot({ path: `test-results/chat-conversation-${lang}.png` });
+    });
+  });
+}
