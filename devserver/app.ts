@@ -19,6 +19,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoLaboratory } from './demo-laboratory.ts';
 import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
@@ -34,6 +35,9 @@ import { publicRoutes } from './routes/public-api.ts';
 import { registerPushStream } from './routes/push-stream.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
+import { registerNewsFeeds } from './routes/news-feeds.ts';
+import { registerPartnerSite } from './routes/partner-site.ts';
+import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
@@ -60,6 +64,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoDocuments',
   'demoVaccines',
   'demoSymptoms',
+  'demoLaboratory',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -121,6 +126,8 @@ export interface DevServerOptions {
    * the logbook's asthma issue); off by default.
    */
   demoSymptoms?: boolean;
+  /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
+  demoLaboratory?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -136,6 +143,8 @@ export interface DevServerOptions {
   keepNewerStored?: boolean;
   /** Writes one line per request; off by default in tests. */
   log?: (line: string) => void;
+  /** The remote configuration document served first; `{}` by default. */
+  remoteConfig?: RemoteValues;
 }
 
 export interface RunningDevServer {
@@ -222,6 +231,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoDocuments')) seedDemoDocuments(context);
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
+    if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
   } catch (e) {
     db.close();
     throw e;
@@ -269,8 +279,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerProfileData(app, context);
   registerRoutes(app, [...masterRoutes(context), ...userRoutes(context), ...publicRoutes(context)]);
   registerUserById(app, context);
-  registerRemoteConfig(app, context);
+  registerRemoteConfig(app, context, options.remoteConfig ?? {});
   registerSitePages(app);
+  registerNewsFeeds(app);
+  registerPartnerSite(app);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;

@@ -14,6 +14,8 @@ const server = await createDevServer({
   // Every demo data set on.
   ...allDemoData(),
   log: (line) => console.log(line),
+  // The partner pharmacy search is offered in Bulgaria.
+  remoteConfig: { isInBulgaria: true },
 });
 const running = await server.listen(port);
 const demo = server.context.demo;

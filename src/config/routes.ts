@@ -3,9 +3,12 @@ import type { DocumentEntry } from '../records/document.ts';
 import type { Appointment } from '../records/appointment.ts';
 import type { AppointmentPrice } from '../records/appointment-slot.ts';
 import type { HealthIssue } from '../records/health-issue.ts';
+import type { Laboratory, LaboratoryResult } from '../records/laboratory.ts';
 import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
+import type { Feed } from '../records/news-feed.ts';
+import type { QuestionnaireAnswers } from '../records/questionnaire.ts';
 import type { ProviderClinician } from '../records/provider.ts';
 import type { SymptomsLogEntry } from '../records/symptom.ts';
 import type { ChronicCondition, Settings } from '../records/user.ts';
@@ -65,6 +68,19 @@ export interface RouteArgs {
     price: AppointmentPrice | null;
   };
   LaboratoryResultsListScreen: NoArgs;
+  /**
+   * A result: stored (no credentials), or just fetched, with the portal credentials used once for its
+   * document and the chosen date when the laboratory offers several.
+   */
+  LaboratoryEditScreen: {
+    laboratory: Laboratory;
+    result: LaboratoryResult;
+    username?: string;
+    password?: string;
+    date?: string | null;
+  };
+  /** One row's values over time; the laboratory code is carried along. */
+  LaboratoryChartScreen: { laboratory: string; groupLabel: string; label: string; unit: string | null };
   VaccinesListScreen: NoArgs;
   AllMessagesListScreen: NoArgs;
   ChatUsersListScreen: NoArgs;
@@ -93,9 +109,16 @@ export interface RouteArgs {
   ChartsScreen: NoArgs;
   ReportsScreen: NoArgs;
   DataScreen: NoArgs;
+  /** Without an id the app's own questionnaire; resolves with `QuestionnaireAnswers`, or nothing on back. */
+  QuestionnaireScreen: {
+    questionnaireId?: string | null;
+    questionnaireAnswers?: QuestionnaireAnswers | null;
+  };
   NewsHomeScreen: NoArgs;
+  /** Every item of one feed, under the title its card showed. */
+  NewsScreen: { feed: Feed; title: string };
   /** The partner pharmacy search, for a medicine's name when given. */
-  AptechkoScreen: { searchTerm?: string };
+  AptechkoScreen: { medicineName?: string | null };
 }
 
 /** The name of a route: a screen of the table. */

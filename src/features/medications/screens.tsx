@@ -3,4 +3,3 @@ import { registerScreen } from '../../shell/screens.tsx';
 registerScreen('MedicationsListScreen', () => import('./medications-list-screen.tsx'));
 registerScreen('MedicationsEditScreen', () => import('./medications-edit-screen.tsx'));
 registerScreen('PillShapeEditScreen', () => import('./pill-shape-edit-screen.tsx'));
-registerScreen('AptechkoScreen', () => import('./aptechko-screen.tsx'));

@@ -1,0 +1,1 @@
+export { LABORATORY_RESULT_OBJECT } from './laboratory-results-list-cubit.ts';
