@@ -13,6 +13,8 @@ import { seedDemoDocuments } from './demo-documents.ts';
 import { checkBearer } from './auth.ts';
 import { ChatPosts } from './chat-posts.ts';
 import { ChatSocket } from './chat-socket.ts';
+import { VIDEO_RELAY_PATH, VideoRelay } from './video-relay.ts';
+import { registerVideoControls } from './routes/video-controls.ts';
 import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -194,8 +196,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     heartbeatMs: options.socketHeartbeatMs ?? 10_000,
     record: testControls,
   });
+  const chat = new ChatPosts(db);
+  const videoRelay = new VideoRelay({ tokens, chat, accounts, clock });
   const context: DevContext = {
     dataDir,
+    videoRelay,
     clock,
     testControls,
     db,
@@ -210,7 +215,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sync: new SyncRecords(db, clock, options.keepNewerStored ?? true),
     held: new HeldRecords(db, clock),
     attachments: new Attachments(db, clock),
-    chat: new ChatPosts(db),
+    chat,
     identityTokens: new Map(),
     requests: new RequestLog(),
     demo: {
@@ -272,6 +277,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   app.get('/__health', (c) => c.json({ status: 'ok' }));
   controls?.register(app);
   if (controls) registerMessagingControls(app, context);
+  if (controls) registerVideoControls(app, context);
   if (controls) registerSyncControls(app, context);
   registerPushStream(app, context);
   registerAuth(app, context);
@@ -292,6 +298,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     closed = true;
     controls?.close();
     context.chatSocket.close();
+    context.videoRelay.close();
     context.push.close();
     if (server) {
       const s = server;
@@ -315,8 +322,19 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           ready({ url, port: info.port, close });
         });
         s.once('error', fail);
-        s.on('upgrade', (req, socket, head) => context.chatSocket.handleUpgrade(req, socket, head));
+        s.on('upgrade', (req, socket, head) => {
+          if (upgradePath(req.url) === VIDEO_RELAY_PATH) context.videoRelay.handleUpgrade(req, socket, head);
+          else context.chatSocket.handleUpgrade(req, socket, head);
+        });
         server = s;
       }),
   };
+}
+
+function upgradePath(url: string | undefined): string {
+  try {
+    return new URL(url ?? '/', 'http://server').pathname;
+  } catch {
+    return '';
+  }
 }

@@ -97,6 +97,14 @@ export class ChatPosts {
     return this.partners(userId).flatMap((p) => this.between(userId, p, Number.MAX_SAFE_INTEGER, 1));
   }
 
+  /** Every video call, newest first. */
+  videoCalls(): Message[] {
+    const rows = this.db
+      .prepare(`SELECT body FROM chat_posts WHERE type = 'VIDEO' ORDER BY date_time DESC, rowid DESC`)
+      .all() as { body: string }[];
+    return rows.map(read);
+  }
+
   /** The user's newest video call that is initiated or running; null when there is none. */
   lastActiveVideo(userId: string): Message | null {
     const rows = this.db

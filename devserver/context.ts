@@ -1,5 +1,6 @@
 import type { Clock } from '../src/platform/clock/index.ts';
 import type { Accounts } from './accounts.ts';
+import type { VideoRelay } from './video-relay.ts';
 import type { ChatSocket } from './chat-socket.ts';
 import type { DevDatabase } from './db.ts';
 import type { Attachments } from './attachments.ts';
@@ -23,6 +24,8 @@ export interface DevContext {
   readonly accounts: Accounts;
   readonly profiles: Profiles;
   readonly tokens: TokenService;
+  /** The relay of video calls' set-up. */
+  readonly videoRelay: VideoRelay;
   /** The STOMP endpoint of the chat. */
   readonly chatSocket: ChatSocket;
   /** Push messages by push token and their streams. */

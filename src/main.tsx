@@ -20,6 +20,8 @@ import { setWebView } from './platform/web-view/index.ts';
 import './features/account/screens.tsx';
 import { NoAds } from './platform/ads/index.ts';
 import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
+import { BrowserVideo } from './platform/video/browser.ts';
+import { videoRelayUrl } from './features/video/index.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserFilePicker } from './platform/file-picker/browser.ts';
@@ -98,6 +100,7 @@ async function main(): Promise<void> {
     share: new BrowserShare(),
     fileOpener: new BrowserFileOpener(),
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
+    video: new BrowserVideo(() => videoRelayUrl(ServerConnection.address)),
   });
   // A development build that talks to the stand-in follows the stand-in's partner pages in the app.
   setWebView(

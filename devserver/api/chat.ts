@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import { Appointment } from '../../src/records/appointment.ts';
 import { ChatUser, Message, SendMessagePermission, VideoConnection } from '../../src/records/message.ts';
@@ -157,7 +157,7 @@ export function getVideoSession(ctx: DevContext): Authed {
     return reply(
       c,
       new VideoConnection({
-        token: randomBytes(24).toString('base64url'),
+        token: ctx.tokens.signRoom(room, auth.user.id),
         roomId: room,
         message_id: call?.appointment_id === held.record.id ? call.id : null,
       }),
