@@ -6,8 +6,9 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.
 import { VIDEO_CHAT_TEXTS } from '../src/features/chat/chat-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
-import { InboxPage } from './pages/chat-pages.ts';
+import { ConversationPage, InboxPage } from './pages/chat-pages.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
+import { asInBackground, background } from './pages/background-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
@@ -22,6 +23,14 @@ const fromPractitioner = (controls: DevServerControls, message: string) =>
     to_user_id: DEMO_IDS.master,
     message,
   });
+
+/** The route names on the stack, bottom first, without those leaving. */
+const stack = (page: Page) =>
+  page
+    .locator('.nav-route:not(.nav-route--leaving)')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+
+const NOTIFICATION_TITLE = { en: 'New message from ', bg: 'Ново съобщение от ' } as const;
 
 async function openInbox(page: Page, lang: Language): Promise<InboxPage> {
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
@@ -72,3 +81,37 @@ for (const lang of ['en', 'bg'] as const) {
     });
   });
 }
+
+// Notifications are the page's own here (the stand-in), not a service worker's.
+test.describe('notifications', () => {
+  test.use({ serviceWorkers: 'block' });
+  for (const lang of ['en', 'bg'] as const) {
+    test(`${lang}: a reply to an open conversation raises no notification; hidden, it does, and its tap opens the conversation above home`, async ({
+      page,
+      controls,
+    }) => {
+      await asInBackground(page);
+      const app = background(page);
+      await fromPractitioner(controls, 'Please write when you can.');
+      const inbox = await openInbox(page, lang);
+      const conversation = await inbox.open(PRACTITIONER);
+      await expect.poll(() => controls.pushStreams(), { timeout: 15_000 }).not.toHaveLength(0);
+
+      await fromPractitioner(controls, 'Are you there?');
+      await expect(conversation.message('Are you there?')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await app.shown()).toEqual([]);
+
+      await app.hide();
+      await fromPractitioner(controls, 'Please call me.');
+      await expect
+        .poll(app.shown)
+        .toEqual([`${NOTIFICATION_TITLE[lang]}${PRACTITIONER}: Please call me.`]);
+      await app.tap(0);
+      await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
+      const opened = await new ConversationPage(page, lang).shown();
+      await expect(opened.message('Please call me.')).toBeVisible();
+      await page.screenshot({ path: `test-results/chat-tapped-${lang}.png` });
+    });
+  }
+});

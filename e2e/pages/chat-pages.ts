@@ -34,6 +34,12 @@ export class InboxPage {
     return this;
   }
 
+  /** Opens the conversation of the card naming the partner. */
+  async open(name: string): Promise<ConversationPage> {
+    await this.cards.filter({ hasText: name }).click();
+    return await new ConversationPage(this.page, this.lang).shown();
+  }
+
   async newConversation(): Promise<ChatUsersPage> {
     await this.route.getByRole('button', { name: CHAT_TEXTS.newConversation[this.lang] }).click();
     return await new ChatUsersPage(this.page, this.lang).shown();
