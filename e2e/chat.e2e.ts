@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { VIDEO_CHAT_TEXTS } from '../src/features/chat/chat-texts.ts';
+import { CHAT_PERMISSION_TEXTS } from '../src/texts/composed-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { ConversationPage, InboxPage } from './pages/chat-pages.ts';
@@ -82,6 +83,56 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
+const permission = (
+  controls: DevServerControls,
+  answer: { canSendMessage: boolean | null; reason?: string; unblockDateTime?: string },
+) =>
+  controls.chatPermission({
+    userId: DEMO_IDS.master,
+    partnerId: CATALOGUE_IDS.generalPractitioner,
+    ...answer,
+  });
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: blocked by schedule the refusal shows its time; blocked meanwhile, send shows the refusal and the text is back once lifted`, async ({
+    page,
+    controls,
+  }) => {
+    await fromPractitioner(controls, 'Please write when you can.');
+    await permission(controls, {
+      canSendMessage: false,
+      reason: 'BLOCKED_BY_SCHEDULE',
+      unblockDateTime: '2030-03-05T14:30:00+0200',
+    });
+    const inbox = await openInbox(page, lang);
+    const conversation = await inbox.open(PRACTITIONER);
+    await expect(conversation.refusal).toHaveText(
+      `${CHAT_PERMISSION_TEXTS.willBeAvailable[lang]}2030-03-05 14:30`,
+    );
+    await expect(conversation.refusal).toHaveCSS('color', 'rgb(211, 25, 25)');
+    await expect(conversation.input).toHaveCount(0);
+    await page.screenshot({ path: `test-results/chat-blocked-${lang}.png` });
+
+    // Lifted: the next message from the clinician asks again.
+    await permission(controls, { canSendMessage: null });
+    await fromPractitioner(controls, 'You may write now.');
+    await expect(conversation.input).toBeVisible();
+    await conversation.input.fill('See you on Monday');
+
+    await permission(controls, { canSendMessage: false, reason: 'AUTO_BLOCKED' });
+    await conversation.send();
+    await expect(conversation.refusal).toHaveText(CHAT_PERMISSION_TEXTS.currentlyDisabled[lang]);
+    await expect(conversation.input).toHaveCount(0);
+
+    await permission(controls, { canSendMessage: null });
+    await fromPractitioner(controls, 'Go ahead.');
+    await expect(conversation.input).toHaveValue('See you on Monday');
+    await conversation.send();
+    await expect(conversation.message('See you on Monday')).toBeVisible();
+    await expect(conversation.input).toHaveValue('');
+  });
+}
+
 // Notifications are the page's own here (the stand-in), not a service worker's.
 test.describe('notifications', () => {
   test.use({ serviceWorkers: 'block' });
@@ -104,9 +155,7 @@ test.describe('notifications', () => {
 
       await app.hide();
       await fromPractitioner(controls, 'Please call me.');
-      await expect
-        .poll(app.shown)
-        .toEqual([`${NOTIFICATION_TITLE[lang]}${PRACTITIONER}: Please call me.`]);
+      await expect.poll(app.shown).toEqual([`${NOTIFICATION_TITLE[lang]}${PRACTITIONER}: Please call me.`]);
       await app.tap(0);
       await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
       const opened = await new ConversationPage(page, lang).shown();

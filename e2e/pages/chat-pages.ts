@@ -108,9 +108,18 @@ export class ConversationPage {
     return this;
   }
 
+  /** Why the server refuses writing, in place of the input. */
+  get refusal(): Locator {
+    return this.panel.locator('.chat-input__refusal');
+  }
+
+  async send(): Promise<void> {
+    await this.route.getByRole('button', { name: CHAT_TEXTS.send[this.lang] }).click();
+  }
+
   async write(text: string): Promise<void> {
     await this.input.fill(text);
-    await this.route.getByRole('button', { name: CHAT_TEXTS.send[this.lang] }).click();
+    await this.send();
   }
 
   /** The check mark of the message holding the text: "seen" or "unseen". */
