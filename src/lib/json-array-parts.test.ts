@@ -79,12 +79,17 @@ describe('decodeUtf8InParts', () => {
   const text = 'Запис – 5 € 😀 "ok"';
   const bytes = new TextEncoder().encode(text);
 
-  it.each([1, 2, 3, 5, 1 << 20])('gives the text whole in parts of %i bytes', async (partBytes) => {
-    let pauses = 0;
-    const decoded = await decodeUtf8InParts(bytes, { partBytes, pause: async () => void pauses++ });
-    expect(decoded).toBe(text);
-    expect(pauses).toBe(Math.ceil(bytes.length / partBytes) - 1);
-  });
+  it.each([1, 2, 3, 5, 1 << 20])(
+    'gives the text whole in parts of %i bytes, from memory or a Blob',
+    async (partBytes) => {
+      for (const data of [bytes, new Blob([bytes])]) {
+        let pauses = 0;
+        const decoded = await decodeUtf8InParts(data, { partBytes, pause: async () => void pauses++ });
+        expect(decoded).toBe(text);
+        expect(pauses).toBe(Math.ceil(bytes.length / partBytes) - 1);
+      }
+    },
+  );
 
   it('drops a byte order mark and reads broken bytes as U+FFFD, as a browser reads a reply', async () => {
     const broken = new Uint8Array([0xef, 0xbb, 0xbf, 0x5b, 0xff, 0x5d, 0xd0]);

@@ -38,18 +38,24 @@ export interface DecodePartsOptions {
 }
 
 /**
- * The text of UTF-8 `bytes`, decoded in parts with a pause between them; a leading byte order mark is
- * dropped and a byte sequence that is not UTF-8 reads as U+FFFD, as a browser reads a reply's text.
+ * The text of UTF-8 bytes (in memory, or in a Blob read part by part), decoded in parts with a pause
+ * between them; a leading byte order mark is dropped and a byte sequence that is not UTF-8 reads as
+ * U+FFFD, as a browser reads a reply's text.
  */
 export async function decodeUtf8InParts(
-  bytes: Uint8Array,
+  data: Uint8Array | Blob,
   { partBytes = 1 << 20, pause = nextTask }: DecodePartsOptions = {},
 ): Promise<string> {
   const decoder = new TextDecoder();
   const texts: string[] = [];
-  for (let at = 0; at < bytes.length; at += partBytes) {
+  const size = data instanceof Uint8Array ? data.length : data.size;
+  for (let at = 0; at < size; at += partBytes) {
     if (at > 0) await pause();
-    texts.push(decoder.decode(bytes.subarray(at, at + partBytes), { stream: true }));
+    const part =
+      data instanceof Uint8Array
+        ? data.subarray(at, at + partBytes)
+        : new Uint8Array(await data.slice(at, at + partBytes).arrayBuffer());
+    texts.push(decoder.decode(part, { stream: true }));
   }
   texts.push(decoder.decode());
   return texts.join('');

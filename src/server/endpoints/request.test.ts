@@ -224,10 +224,11 @@ describe('replies', () => {
       await expect(reply.delta(User).read(text, 200, json)).rejects.toBeInstanceOf(ReplyFormatError);
   });
 
-  it('a delta reply arrives as bytes, an ArrayBuffer in a browser and a Buffer in Node', async () => {
-    expect(reply.delta(User).kind).toBe('bytes');
-    const bytes = new TextEncoder().encode(JSON.stringify([{ ...user, fullname: 'Иван' }]));
-    for (const data of [bytes.buffer, Buffer.from(bytes)]) {
+  it('a delta reply is read from a Blob (a browser), or bytes, or text (Node)', async () => {
+    expect(reply.delta(User).kind).toBe('blob');
+    const text = JSON.stringify([{ ...user, fullname: 'Иван' }]);
+    const bytes = new TextEncoder().encode(text);
+    for (const data of [new Blob([bytes]), bytes.buffer, Buffer.from(bytes), text]) {
       const { records } = await reply.delta(User).read(data, 200, json);
       expect(records.map((r) => r.fullname)).toEqual(['Иван']);
     }
