@@ -6,6 +6,7 @@ export const KIT_TEXTS = {
   cancel: { en: 'Cancel', bg: 'Отказ' },
   close: { en: 'Close', bg: 'Затвори' },
   error: { en: 'Error', bg: 'Грешка' },
+  wholeNumbersOnly: { en: 'This field takes whole numbers only.', bg: 'Това поле приема само цели числа.' },
   selectProfile: { en: 'Select Profile', bg: 'Изберете профил' },
   pinRequired: { en: 'PIN required', bg: 'Въведете ПИН' },
   pin: { en: 'PIN', bg: 'ПИН' },
