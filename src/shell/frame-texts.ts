@@ -26,6 +26,10 @@ export const SHELL_LISTENER_TEXTS = {
     bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
   },
   unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  storeFull: {
+    en: "There is no space left on this phone for Tarvel's data.",
+    bg: 'Няма място на телефона за данните на Tarvel.',
+  },
   error: { en: 'Error', bg: 'Грешка' },
 } as const satisfies Record<string, Bilingual>;
 

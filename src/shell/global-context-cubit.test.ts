@@ -113,18 +113,45 @@ describe('init', () => {
 });
 
 describe('sync', () => {
-  it('reports a failed sync with its text and keeps the profiles', async () => {
-    await signIn();
-    const cubit = await context();
-    const before = cubit.state.users.length;
-    await fx.fault({ path: '/user/children', status: 500 });
-    const states = seen(cubit);
-    expect(await cubit.sync()).toBe(false);
-    expect(kinds(states)).toEqual(['error']);
-    expect(cubit.state.error).toBeTruthy();
-    expect(cubit.state.users).toHaveLength(before);
-    expect(cubit.state.currentUser?.id).toBe(fx.demo.ids.master);
-  });
+  it.each([
+    {
+      name: 'a 503 of the exchange',
+      fault: { path: 'logbook', status: 503 },
+      language: 'bg',
+      text: 'Неизвестна грешка!',
+    },
+    {
+      name: 'a 500 of the profiles',
+      fault: { path: 'children', status: 500 },
+      language: 'en',
+      text: 'Unknown error!',
+    },
+    {
+      name: 'a dropped connection',
+      fault: { path: 'children', action: 'drop' as const },
+      language: 'en',
+      text: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
+    },
+  ])(
+    'reports $name with a sentence in the language and keeps the profiles',
+    async ({ fault, language, text }) => {
+      await signIn();
+      const cubit = await context();
+      await cubit.setLanguage(language, { persist: false });
+      const before = cubit.state.users.length;
+      const { path, ...rest } = fault;
+      await fx.fault({
+        path: path === 'logbook' ? `/logbook-api/${fx.demo.ids.master}` : '/user/children',
+        ...rest,
+      });
+      const states = seen(cubit);
+      expect(await cubit.sync()).toBe(false);
+      expect(kinds(states)).toEqual(['error']);
+      expect(cubit.state.error).toBe(text);
+      expect(cubit.state.users).toHaveLength(before);
+      expect(cubit.state.currentUser?.id).toBe(fx.demo.ids.master);
+    },
+  );
 
   it('reads the profiles again when the sync removed one', async () => {
     await signIn();

@@ -5,10 +5,11 @@ import { Settings, type User } from '../records/user.ts';
 import { SettingsFactory } from '../db/factories/settings-factory.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { ServerConnection } from '../server/server-connection.ts';
-import { failureText } from '../server/sync/sync-result.ts';
 import { Sync, WHOLE_PROFILE } from '../server/sync/sync.ts';
 import { UsersManager } from '../features/account/users-manager.ts';
 import { reportShellError } from './shell-errors.ts';
+import { failureSentence } from './failure-sentence.ts';
+import { languageOf } from '../texts/language.ts';
 
 const log = getLogger('global-context');
 
@@ -168,11 +169,17 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     return master;
   }
 
+  /** The language the user reads this holder's failures in. */
+  #language() {
+    return languageOf(this.state.language ?? Config.getLanguage());
+  }
+
   /** The full sync; true when the profiles changed and were read again. A failure gives `error`. */
   async sync(): Promise<boolean> {
     const result = await Sync.syncAll();
     if (result.error !== null) {
-      this.#emitCopy('error', { error: result.error });
+      log.error('The full sync failed:', result.error);
+      this.#emitCopy('error', { error: failureSentence(result.cause, this.#language()) });
       return false;
     }
     if (!result.profilesChanged) return false;
@@ -225,7 +232,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
           status: 'ready',
         }),
       );
-      this.#emitCopy('error', { error: failureText(e) });
+      this.#emitCopy('error', { error: failureSentence(e, this.#language()) });
     }
   }
 

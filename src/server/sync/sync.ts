@@ -15,7 +15,7 @@ import {
 } from './exchanges.ts';
 import { SingleFlight } from './single-flight.ts';
 import type { SyncServer } from './sync-ports.ts';
-import { SingleSyncResult, SyncResult, combine, failureText } from './sync-result.ts';
+import { SingleSyncResult, SyncResult, combine } from './sync-result.ts';
 
 export { SingleSyncResult, SyncResult } from './sync-result.ts';
 export type { DeltaReply, SyncServer } from './sync-ports.ts';
@@ -121,7 +121,7 @@ export class Sync {
         } catch (error) {
           // The stored profiles are synchronised all the same.
           log.error('Updating the family profiles failed:', error);
-          results.push(SingleSyncResult.error(failureText(error)));
+          results.push(SingleSyncResult.failed(error));
         }
       }
       const users = await Config.db.getAllUsers();
@@ -137,7 +137,7 @@ export class Sync {
       }
     } catch (error) {
       log.error('The synchronisation failed:', error);
-      results.push(SingleSyncResult.error(failureText(error)));
+      results.push(SingleSyncResult.failed(error));
     }
     const result = combine(results, profilesChanged);
     if (result.alarmsChanged && server !== null) startSetAlarms(server);
@@ -159,7 +159,7 @@ export class Sync {
       result = await Sync.#syncProfile(userId, kinds, connection);
     } catch (error) {
       log.error('The synchronisation failed:', error);
-      result = SingleSyncResult.error(failureText(error));
+      result = SingleSyncResult.failed(error);
     }
     if (result.alarmsChanged) startSetAlarms(connection);
     return result;
