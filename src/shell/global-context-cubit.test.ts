@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cubit } from '../lib/cubit.ts';
 import { User } from '../records/user.ts';
+import { DateTime } from '../lib/date-time.ts';
+import { Formatting } from '../lib/formatting.ts';
+import { SettingsProvider } from '../records/settings-provider.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { AccessTokensManager } from '../server/access-tokens.ts';
 import { ServerConnection } from '../server/server-connection.ts';
@@ -237,6 +240,12 @@ describe('language and video session', () => {
     await cubit.setLanguage('bg', { persist });
     expect([cubit.state.status, cubit.state.language, Config.language]).toEqual(['initial', 'bg', 'bg']);
     expect(Config.preferences!.getString(ConfigKeys.language)).toBe(stored);
+    // Numbers and day names follow the language at once, not the one the start saw.
+    const sunday = DateTime.local(2026, 12, 27);
+    expect([Formatting.formatFormValue(5.6), SettingsProvider.formatDayOfWeek(sunday)]).toEqual([
+      '5,6',
+      'неделя',
+    ]);
   });
 
   const session = (): VideoSession & { disconnects: number } => ({

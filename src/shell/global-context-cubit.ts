@@ -277,6 +277,8 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
   async setLanguage(code: string, { persist = true }: { persist?: boolean } = {}): Promise<void> {
     if (persist) await Config.preferences?.setString(ConfigKeys.language, code);
     Config.language = code;
+    // Numbers, weekdays and months are written in the language on screen from now on.
+    Config.locale = code;
     this.#emitCopy('initial', { language: code });
   }
 
