@@ -72,6 +72,18 @@ describe('init', () => {
     await syncStarted();
   });
 
+  it("ends the start's sync in ready though no profile changed; a later sync that changes none emits nothing", async () => {
+    await signIn();
+    const cubit = await context();
+    const states = seen(cubit);
+    await cubit.init();
+    await vi.waitFor(() => expect(kinds(states)).toEqual(['loading', 'ready', 'ready']));
+    // It came after the exchanges, for every screen that reloads on ready.
+    expect(await fx.requests(`/logbook-api/${fx.demo.ids.master}`)).not.toHaveLength(0);
+    expect(await cubit.sync()).toBe(false);
+    expect(kinds(states)).toEqual(['loading', 'ready', 'ready']);
+  });
+
   it('without a sync asks the server nothing', async () => {
     await signIn();
     const cubit = await context();

@@ -152,7 +152,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     const settings = (await storedSettings(current)) ?? defaultSettingsOf(current);
     SettingsProvider.initialize(current, settings);
     this.#emitCopy('ready', { users, currentUser: current, currentSettings: settings });
-    if (syncWithServer) void this.sync();
+    if (syncWithServer) void this.sync({ readyAfter: true });
   }
 
   /**
@@ -174,15 +174,22 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     return languageOf(this.state.language ?? Config.getLanguage());
   }
 
-  /** The full sync; true when the profiles changed and were read again. A failure gives `error`. */
-  async sync(): Promise<boolean> {
+  /**
+   * The full sync; true when the profiles changed and were read again. A failure gives `error`. With
+   * `readyAfter` (the start's sync, which fills the store) a success always ends in `ready`, so every
+   * screen opened meanwhile reloads what it brought.
+   */
+  async sync({ readyAfter = false }: { readyAfter?: boolean } = {}): Promise<boolean> {
     const result = await Sync.syncAll();
     if (result.error !== null) {
       log.error('The full sync failed:', result.error);
       this.#emitCopy('error', { error: failureSentence(result.cause, this.#language()) });
       return false;
     }
-    if (!result.profilesChanged) return false;
+    if (!result.profilesChanged) {
+      if (readyAfter) this.#emitCopy('ready');
+      return false;
+    }
     this.#emitCopy('loading');
     const users = await Config.db.getAllUsers();
     log.debug(
