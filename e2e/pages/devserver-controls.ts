@@ -124,6 +124,20 @@ export class DevServerControls {
     await this.call('POST', '/__test/chat/messages', message);
   }
 
+  /** Waits until a chat socket of the user has subscribed to its messages (a screen that shows them). */
+  async chatSubscribed(userId: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        const { sessions } = await this.call<{
+          sessions: { userId: string; subscriptions: { destination: string }[] }[];
+        }>('GET', '/__test/socket/sessions');
+        return sessions.some(
+          (s) => s.userId === userId && s.subscriptions.some((d) => d.destination === '/user/queue/messages'),
+        );
+      })
+      .toBe(true);
+  }
+
   /** The open push streams. */
   async pushStreams(): Promise<unknown[]> {
     return (await this.call<{ streams: unknown[] }>('GET', '/__test/push/streams')).streams;
