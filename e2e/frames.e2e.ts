@@ -125,6 +125,27 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/frames-switched-${lang}.png` });
   });
 
+  test(`${lang}: the drawer's policy and terms open the development server's pages`, async ({
+    page,
+    context,
+  }) => {
+    const start = await home(page, lang);
+    for (const [label, folder] of [
+      [FRAME_TEXTS.privacy[lang], 'privacy-policy'],
+      [FRAME_TEXTS.terms[lang], 'terms-and-conditions'],
+    ] as const) {
+      await start.openDrawer();
+      const opened = context.waitForEvent('page');
+      await start.drawer.getByRole('button', { name: label, exact: true }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      const url = new URL(tab.url());
+      expect([url.origin, url.pathname]).toEqual([new URL(page.url()).origin, `/${folder}/${lang}.html`]);
+      await expect(tab.locator('body')).not.toBeEmpty();
+      await tab.close();
+    }
+  });
+
   test(`${lang}: logout asks first, then leaves the login screen alone`, async ({ page }) => {
     const start = await home(page, lang);
     await (await start.openTile('ChartsScreen')).isOnTop(['HomeScreen']);
