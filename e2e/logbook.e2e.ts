@@ -57,7 +57,7 @@ for (const lang of ['en', 'bg'] as const) {
     const logbook = await openLogbook(page, lang);
     const first = logbook.days.first();
     await expect(first).toContainText(dateText(Date.now()));
-    await expect(logbook.entries).toHaveCount(50);
+    await expect.poll(() => logbook.held()).toBe(50);
     await page.screenshot({ path: `test-results/logbook-list-${lang}.png` });
 
     // The add button opens the quick-add menu and closes it again.

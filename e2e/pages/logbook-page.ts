@@ -44,20 +44,34 @@ export class LogbookPage {
     return this;
   }
 
+  /** The entries the list holds (it draws only the days near the viewport). */
+  async held(): Promise<number> {
+    return Number(await this.list.getAttribute('data-entries'));
+  }
+
   /**
    * Scrolls the list to its end and waits for the next page below the entries held; gives the number of
    * entries then and how far the last entry seen before moved on the screen.
    */
   async scrollToEnd(): Promise<{ count: number; moved: number }> {
-    const before = await this.entries.count();
+    const before = await this.held();
     await this.list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-    const last = this.list.locator(
-      `[data-entry-id="${await this.entries.last().getAttribute('data-entry-id')}"]`,
-    );
+    // The list draws the days it scrolled to a moment later: the last entry seen whole, once drawn.
+    const seen = () =>
+      this.list.evaluate((list) => {
+        const box = list.getBoundingClientRect();
+        const shown = [...list.querySelectorAll('.logbook-entry')].filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom;
+        });
+        return shown.at(-1)?.getAttribute('data-entry-id') ?? null;
+      });
+    await expect.poll(seen).not.toBeNull();
+    const last = this.list.locator(`[data-entry-id="${await seen()}"]`);
     const y = (await last.boundingBox())!.y;
-    await expect.poll(() => this.entries.count()).toBeGreaterThan(before);
+    await expect.poll(() => this.held()).toBeGreaterThan(before);
     await expect(this.list.locator('.logbook__more')).toHaveCount(0);
-    return { count: await this.entries.count(), moved: Math.abs((await last.boundingBox())!.y - y) };
+    return { count: await this.held(), moved: Math.abs((await last.boundingBox())!.y - y) };
   }
 
   get filterButton(): Locator {

@@ -123,6 +123,19 @@ describe('paging', () => {
     expect(cubit.state.offset).toBe(120);
   });
 
+  it('a full reload that keeps the held reads them all again in one read; a plain one reads a page', async () => {
+    await seed();
+    const cubit = await opened();
+    await cubit.loadMore();
+    await cubit.list({ offset: 0, keepHeld: true });
+    expect([ids(cubit.state).length, cubit.state.offset]).toEqual([100, 0]);
+    // Paging on below them starts after the last one held.
+    await cubit.loadMore();
+    expect(ids(cubit.state)).toHaveLength(120);
+    await cubit.list({ offset: 0 });
+    expect(ids(cubit.state)).toHaveLength(50);
+  });
+
   it('a page rebuilds only the days it touches: the others keep their objects', async () => {
     await seed();
     const cubit = await opened();

@@ -76,6 +76,11 @@ export interface ListOptions {
   readonly healthIssueId?: string | null;
   /** Absent or 0: a full reload from the first page. */
   readonly offset?: number | null;
+  /**
+   * A full reload reads at least as many entries as were held (one read), so a list scrolled deep down
+   * keeps its place; absent: one page.
+   */
+  readonly keepHeld?: boolean;
 }
 
 function dayKey(dateTimeMs: number): number {
@@ -236,7 +241,11 @@ export class LogbookCubit extends Cubit<LogbookState> {
       // Below the days held, the page starts after their last entry (the index finds it at once).
       const lastHeld = full || offset !== heldCount(before.list) ? null : lastEntry(before.list);
       const after = lastHeld && { dateTime: lastHeld.date_time ?? null, id: lastHeld.id ?? '' };
-      const page = await this.#page(userId, filter, healthIssueId, Math.max(offset, 0), after);
+      const limit =
+        full && options.keepHeld === true
+          ? Math.max(LOGBOOK_PAGE_SIZE, heldCount(before.list))
+          : LOGBOOK_PAGE_SIZE;
+      const page = await this.#page(userId, filter, healthIssueId, Math.max(offset, 0), after, limit);
       if (generation !== this.#generation) return;
       const held = full ? [] : (this.state.list ?? []);
       this.emit({
@@ -283,6 +292,7 @@ export class LogbookCubit extends Cubit<LogbookState> {
     healthIssueId: string,
     offset: number,
     after: PageCursor | null,
+    limit: number,
   ): Promise<LoggedEntry[]> {
     const kinds = kindsOf(filter);
     if (kinds?.length === 0) return [];
@@ -303,7 +313,7 @@ export class LogbookCubit extends Cubit<LogbookState> {
       desc: true,
       offset,
       after,
-      limit: LOGBOOK_PAGE_SIZE,
+      limit,
     });
     if (entries.length === 0) return [];
     const issues = await Config.db.getHealthIssuesForObjects(

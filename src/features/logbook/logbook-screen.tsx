@@ -16,12 +16,15 @@ import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
-import { LogEntryCard } from './log-entry-card.tsx';
 import { LogbookCubit, LogbookStatus } from './logbook-cubit.ts';
+import { LogbookDays, type ListPlace } from './logbook-days.tsx';
 import { LOGBOOK_TEXTS } from './logbook-list-texts.ts';
 
 /** How near the end (px) a scroll counts as reaching it. */
 const END_SLACK = 48;
+
+const heldEntries = (days: readonly { entries: readonly unknown[] }[]) =>
+  days.reduce((n, d) => n + d.entries.length, 0);
 
 export function LogbookScreen() {
   const base = useBaseScreen('LogbookScreen');
@@ -32,6 +35,7 @@ export function LogbookScreen() {
   const state = useCubit(cubit);
   const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
+  const place = useRef<ListPlace | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
   const menu = useAnimatedMenu(() => {
@@ -54,10 +58,14 @@ export function LogbookScreen() {
     [global, cubit],
   );
 
+  // Back from the editor the list is read again, as many entries as it held, and stands where it stood.
   const open = useCallback(
     (entry: LogEntry) => {
+      const top = scroller.current?.scrollTop ?? 0;
       void rootNavigator.push(UI.createRouteScale('EntryScreen', { entry })).then(() => {
-        if (!cubit.isClosed) void cubit.list({ offset: 0 });
+        if (cubit.isClosed) return;
+        place.current = { top, entryId: entry.id ?? null };
+        void cubit.list({ offset: 0, keepHeld: true });
       });
     },
     [cubit],
@@ -107,7 +115,13 @@ export function LogbookScreen() {
             />
           </div>
           <div className={`logbook__divider${scrolled ? ' logbook__divider--shown' : ''}`} />
-          <div className="logbook__list" ref={scroller} onScroll={onScroll} data-testid="logbook-list">
+          <div
+            className="logbook__list"
+            ref={scroller}
+            onScroll={onScroll}
+            data-testid="logbook-list"
+            data-entries={heldEntries(days)}
+          >
             {full || range === null ? (
               <CenterProgress />
             ) : days.length === 0 ? (
@@ -115,18 +129,14 @@ export function LogbookScreen() {
                 <NoData text={t.noRecords} />
               </div>
             ) : (
-              <>
-                {days.map((day) => (
-                  <div className="logbook__day" key={day.date.epochMs}>
-                    <LogEntryCard entries={day.entries} date={day.date} vitalsRange={range} onTap={open} />
-                  </div>
-                ))}
-                {state.loadingMore && (
-                  <div className="logbook__more">
-                    <CenterProgress />
-                  </div>
-                )}
-              </>
+              <LogbookDays
+                days={days}
+                range={range}
+                scroller={scroller}
+                loadingMore={state.loadingMore}
+                place={place}
+                onTap={open}
+              />
             )}
           </div>
           {menu.buildAnimatedMenu(onGoBack)}
