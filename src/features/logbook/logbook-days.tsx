@@ -57,6 +57,13 @@ export function LogbookDays({
     if (back === null || el === null) return;
     place.current = null;
     el.scrollTop = back.top;
+    if (back.entryId === null) return;
+    // Drawn and seen whole where it stood: nothing moves.
+    const shown = el.querySelector(`[data-entry-id="${CSS.escape(back.entryId)}"]`);
+    if (shown !== null) {
+      const [box, at] = [el.getBoundingClientRect(), shown.getBoundingClientRect()];
+      if (at.top >= box.top && at.bottom <= box.bottom) return;
+    }
     const index = days.findIndex((d) => d.entries.some((e) => e.entry.id === back.entryId));
     if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
   }, [days, place, scroller, virtualizer]);

@@ -47,28 +47,45 @@ export function LogbookScreen() {
     if (!cubit.isClosed) void cubit.list();
   }, [cubit, reported]);
 
-  // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.list();
-      }),
-    [global, cubit],
+  // A read again of as many entries as are held: the days held stay drawn until it comes, and the list
+  // stands where it stood, the entry (if any) in view.
+  const [keeping, setKeeping] = useState(false);
+  const reread = useCallback(
+    (top: number, entryId: string | null) => {
+      place.current = { top, entryId };
+      setKeeping(true);
+      void cubit.list({ offset: 0, keepHeld: true }).finally(() => setKeeping(false));
+    },
+    [cubit],
   );
+
+  // A ready global context reloads: from the top for another profile, where the list stood after a
+  // finished sync of the same one.
+  useEffect(() => {
+    let shownUser = global.state.currentUser?.id ?? null;
+    return global.subscribe((s) => {
+      if (s.status !== 'ready' || cubit.isClosed) return;
+      const user = s.currentUser?.id ?? null;
+      const sameUser = user === shownUser;
+      shownUser = user;
+      if (sameUser && (cubit.state.list?.length ?? 0) > 0) {
+        reread(scroller.current?.scrollTop ?? 0, null);
+        return;
+      }
+      scroller.current?.scrollTo({ top: 0 });
+      void cubit.list();
+    });
+  }, [global, cubit, reread]);
 
   // Back from the editor the list is read again, as many entries as it held, and stands where it stood.
   const open = useCallback(
     (entry: LogEntry) => {
       const top = scroller.current?.scrollTop ?? 0;
       void rootNavigator.push(UI.createRouteScale('EntryScreen', { entry })).then(() => {
-        if (cubit.isClosed) return;
-        place.current = { top, entryId: entry.id ?? null };
-        void cubit.list({ offset: 0, keepHeld: true });
+        if (!cubit.isClosed) reread(top, entry.id ?? null);
       });
     },
-    [cubit],
+    [cubit, reread],
   );
 
   const onScroll = () => {
@@ -79,8 +96,9 @@ export function LogbookScreen() {
   };
 
   const menuOpen = !menu.isDrawerClosed;
-  const full = state.status === LogbookStatus.loading && !state.loadingMore;
   const days = state.list ?? [];
+  const full =
+    state.status === LogbookStatus.loading && !state.loadingMore && !(keeping && days.length > 0);
   const range = state.vitalsRange;
   return (
     <DrawerScaffold
