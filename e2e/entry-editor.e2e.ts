@@ -8,6 +8,7 @@ import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare, SplashPage } from './pages/shell-pages.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
 import { settled } from './pages/kit-pages.ts';
+import { demoAuthorization } from './pages/server-api.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -24,18 +25,7 @@ const BLOOD_PRESSURE_HEADING = { en: 'Before you measure', bg: 'Преди из�
 
 /** Switches the demo profile's settings to imperial units on the server, through its own API. */
 async function imperialAtServer(request: APIRequestContext): Promise<void> {
-  const login = await request.post('/auth/token', {
-    data: {
-      app: 'Tarvel',
-      device_hash: 'e2e',
-      username: DEMO_EMAIL,
-      password: DEFAULT_DEMO_PASSWORD,
-      timezone: 'Europe/Sofia',
-    },
-  });
-  expect(login.status()).toBe(200);
-  const { access_token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${access_token}` };
+  const headers = await demoAuthorization(request);
   const path = `/tarvel/settings/${DEMO_IDS.master}`;
   const settings = (await (await request.get(path, { headers })).json()) as Record<string, unknown>;
   const put = await request.put(path, {

@@ -98,6 +98,29 @@ for (const lang of ['en', 'bg'] as const) {
     for (const text of await logbook.shownTexts()) expect(text).toContain('l/min');
   });
 
+  test(`${lang}: an entry saved deep in the list is still in view where it stood`, async ({ page }) => {
+    const kind = (code: string) => TextResources.getLogEntryTypeDisplay(lang, code);
+    await signedIn(page, lang);
+    const logbook = await openLogbook(page, lang);
+    await logbook.scrollToEnd();
+    await logbook.scrollToEnd();
+    const weight = logbook.entries.filter({ hasText: 'kg' }).last();
+    await weight.scrollIntoViewIfNeeded();
+    const id = await weight.getAttribute('data-entry-id');
+    const shown = logbook.list.locator(`[data-entry-id="${id}"]`);
+    const y = (await shown.boundingBox())!.y;
+    await shown.click();
+    const editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
+    await editor.type(kind('WEIGHT'), '71.3');
+    await editor.save();
+    await editor.isClosed();
+    await expect(shown).toContainText(lang === 'en' ? '71.3' : '71,3');
+    await expect(shown).toBeInViewport();
+    expect(Math.abs((await shown.boundingBox())!.y - y)).toBeLessThan(4);
+    expect(await logbook.held()).toBeGreaterThanOrEqual(150);
+    await page.screenshot({ path: `test-results/logbook-deep-edit-${lang}.png` });
+  });
+
   test(`${lang}: a "From" and a "To" date picked in the filter list only that span`, async ({ page }) => {
     await signedIn(page, lang);
     const logbook = await openLogbook(page, lang);

@@ -151,7 +151,8 @@ export async function pickDate(
   opensOn: { year: number; month: number },
 ): Promise<void> {
   const picker = page.locator('ion-datetime.datetime-ready').last();
-  await expect(picker).toBeVisible();
+  // The picker's module and its first drawing can take a while on a loaded machine.
+  await expect(picker).toBeVisible({ timeout: 15_000 });
   const steps = (day.year - opensOn.year) * 12 + (day.month - opensOn.month);
   for (let i = 0; i < Math.abs(steps); i++) {
     await picker.getByRole('button', { name: steps < 0 ? 'Previous month' : 'Next month' }).click();

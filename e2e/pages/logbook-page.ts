@@ -54,23 +54,34 @@ export class LogbookPage {
    * entries then and how far the last entry seen before moved on the screen.
    */
   async scrollToEnd(): Promise<{ count: number; moved: number }> {
+    await expect(this.entries.first()).toBeVisible();
     const before = await this.held();
-    await this.list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-    // The list draws the days it scrolled to a moment later: the last entry seen whole, once drawn.
+    // The list draws the days it scrolled to a moment later, and places them once it has measured them
+    // (which may leave it short of its end, so it is scrolled again, as a user would): the last entry
+    // seen whole, once two looks a frame apart agree on it and where it stands.
     const seen = () =>
-      this.list.evaluate((list) => {
-        const box = list.getBoundingClientRect();
-        const shown = [...list.querySelectorAll('.logbook-entry')].filter((e) => {
-          const r = e.getBoundingClientRect();
-          return r.top >= box.top && r.bottom <= box.bottom;
-        });
-        return shown.at(-1)?.getAttribute('data-entry-id') ?? null;
-      });
-    await expect.poll(seen).not.toBeNull();
-    const last = this.list.locator(`[data-entry-id="${await seen()}"]`);
+      this.list.evaluate(async (list, held) => {
+        if (Number(list.getAttribute('data-entries')) === held) list.scrollTo({ top: list.scrollHeight });
+        const look = () => {
+          const box = list.getBoundingClientRect();
+          const shown = [...list.querySelectorAll('.logbook-entry')].filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top >= box.top && r.bottom <= box.bottom;
+          });
+          const last = shown.at(-1);
+          return last ? `${last.getAttribute('data-entry-id')}@${last.getBoundingClientRect().top}` : null;
+        };
+        const first = look();
+        await new Promise((done) => requestAnimationFrame(done));
+        return first !== null && first === look() ? first.split('@')[0]! : null;
+      }, before);
+    let id: string | null = null;
+    await expect.poll(async () => (id = await seen())).not.toBeNull();
+    const last = this.list.locator(`[data-entry-id="${id}"]`);
     const y = (await last.boundingBox())!.y;
     await expect.poll(() => this.held()).toBeGreaterThan(before);
     await expect(this.list.locator('.logbook__more')).toHaveCount(0);
+    await expect(last).toBeInViewport();
     return { count: await this.held(), moved: Math.abs((await last.boundingBox())!.y - y) };
   }
 
