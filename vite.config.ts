@@ -52,7 +52,7 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           rollupFormat: 'iife',
           // Fonts only as woff2: every browser with service workers reads it.
-          globPatterns: ['**/*.{js,css,html,woff2,wasm,yaml,txt,md,png,ico}'],
+          globPatterns: ['**/*.{js,css,html,woff2,wasm,yaml,txt,md,csv,png,svg,ico}'],
           globIgnores: ['e2e/**'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         },

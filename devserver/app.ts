@@ -18,6 +18,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
 import { Profiles } from './profiles.ts';
@@ -54,6 +55,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
   'demoMedications',
+  'demoSymptoms',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -103,6 +105,11 @@ export interface DevServerOptions {
    * doses' logbook entries; off by default.
    */
   demoMedications?: boolean;
+  /**
+   * Whether the first seeding also writes the demo's symptoms log (60 days, cough and wheezing linked to
+   * the logbook's asthma issue); off by default.
+   */
+  demoSymptoms?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -201,6 +208,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
+    if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
   } catch (e) {
     db.close();
     throw e;

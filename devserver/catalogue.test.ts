@@ -970,11 +970,11 @@ const TABLE: Row[] = [
       fromDate: '01/12/2024',
       toDate: '31/12/2024',
       datetime: '01/01/2025 10:00',
+      data: { count: 0 },
     },
     reads: {
       bytes: 'application/pdf',
-      check: (r) =>
-        expect([pdfProblems(r.bytes), r.text.includes('(Tarvel report: CardiacReport)')]).toEqual([[], true]),
+      check: (r) => expect(pdfProblems(r.bytes)).toEqual([]),
     },
   },
   {

@@ -7,12 +7,14 @@ import {
   DEMO_EMAIL,
   DEMO_FAMILY_EMAIL,
 } from '../devserver/seeds.ts';
+import { PROFILE_EDIT_TEXTS } from '../src/features/account/profile-edit-texts.ts';
 import { FAMILY_REGISTER_TEXTS, PROFILE_TEXTS } from '../src/features/account/profile-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { FamilyRegisterPage } from './pages/family-register-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
+import { Dialog } from './pages/kit-pages.ts';
 import { ProfilePage } from './pages/profile-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
@@ -82,6 +84,8 @@ for (const lang of ['en', 'bg'] as const) {
       'HomeScreen',
       'ProfileScreen',
     ]);
+    const complete = await new Dialog(page, lang, PROFILE_EDIT_TEXTS.completeTitle[lang]).shown();
+    await complete.press(KIT_TEXTS.close[lang]);
     await editor.back('ProfileScreen');
 
     const child = await new ProfilePage(page, lang).shows('Test Child');

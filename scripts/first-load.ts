@@ -1,8 +1,8 @@
 // Measures the first load as a browser fetches it: the built app, served by the devserver (which
 // compresses as a host would), opened in Chromium on a fresh profile; every byte the server sent (headers
 // included, the page's workers too) until the login screen shows, against its aim. The service worker's
-// precaching, which runs beside the start, is left out. A measurement that prints; `npm run size` is the
-// check. Run through `npm run measure:first-load`, which builds the app first.
+// precaching, which runs beside the start, is left out. Fails above the aim. Run through `npm run size`,
+// which builds the app first.
 import { createServer, connect, type AddressInfo } from 'node:net';
 import { chromium, devices } from '@playwright/test';
 import { createDevServer } from '../devserver/app.ts';
@@ -74,8 +74,9 @@ async function main(): Promise<void> {
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
       `${kib(bytes)} transferred in ${requests} requests before the login screen shows ` +
-        `(aim at most ${kib(AIM_BYTES)}${bytes > AIM_BYTES ? `: ${kib(bytes - AIM_BYTES)} over` : ''})`,
+        `(budget ${kib(AIM_BYTES)}${bytes > AIM_BYTES ? `: ${kib(bytes - AIM_BYTES)} over` : ''})`,
     );
+    if (bytes > AIM_BYTES) process.exitCode = 1;
   } finally {
     await server.close();
   }

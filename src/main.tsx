@@ -23,6 +23,7 @@ import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserFilePicker } from './platform/file-picker/browser.ts';
+import { BrowserImageCropper } from './platform/image-cropper/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
 import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
 import { setLinkPreview } from './platform/link-preview/index.ts';
@@ -47,6 +48,8 @@ import './features/settings/screens.tsx';
 import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
 import './features/medications/screens.tsx';
+import './features/reports/screens.tsx';
+import './features/symptoms/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
@@ -58,6 +61,10 @@ setLinkPreview(new BrowserLinkPreview());
 setShellHooks({
   localizedTables: async (language) =>
     (await import('./features/vitals/index.ts')).HypertensionClassification.init(language),
+});
+// The start-up awaits the symptom classification; its code loads apart from the first screen.
+Config.setHooks({
+  loadSymptoms: async () => (await import('./features/symptoms/index.ts')).SymptomsManager.loadSymptoms(),
 });
 setAssetReader(
   bundledAssetReader(
@@ -75,6 +82,7 @@ async function main(): Promise<void> {
     uploader: new FetchUploader(),
     permissions: new BrowserPermissions(),
     imagePicker: new BrowserImagePicker(),
+    imageCropper: new BrowserImageCropper(),
     filePicker: new BrowserFilePicker(),
     share: new BrowserShare(),
     fileOpener: new BrowserFileOpener(),

@@ -5,24 +5,25 @@ import { DocumentEntry } from '../../src/records/document.ts';
 import { profileFor, type AuthUser } from '../auth.ts';
 import { cataloguePicture, organizations } from '../catalogue.ts';
 import type { DevContext } from '../context.ts';
-import { textPdf } from '../pdf.ts';
+import {
+  REPORT_KINDS,
+  ReportBodyError,
+  renderReportPdf,
+  reportDocument,
+  type ReportModel,
+} from '../report-pdf.ts';
 import { SYNC_KINDS } from '../sync-records.ts';
 import { failure, medicalProfileJson, objectBody, param, reply, settingsJson, userJson } from '../wire.ts';
-import { NotASpreadsheetError, peakFlowEntries, readPeakFlowSheet, type ReadSheet } from '../peak-flow-sheet.ts';
+import {
+  NotASpreadsheetError,
+  peakFlowEntries,
+  readPeakFlowSheet,
+  type ReadSheet,
+} from '../peak-flow-sheet.ts';
 import { zipArchive, type ZipEntry } from '../zip.ts';
 import { contentTypeOf, multipartFile } from './bodies.ts';
 
 type Authed = (c: Context, auth: AuthUser) => Response | Promise<Response>;
-
-/** The report kinds and their titles. */
-export const REPORT_TITLES: Record<string, string> = {
-  MedicationsIntake: 'Medications',
-  MedicationsAdherence: 'Medications Therapy Adherence',
-  PeakFlowDiary: 'Peak Flow Diary',
-  CardiacReport: 'Blood Pressure Report',
-  MenstruationReport: 'Period/Cycle',
-  EncounterOutcome: 'Encounter outcome',
-};
 
 /** The token's own profile, or one it may act for. */
 function mayAccess(ctx: DevContext, auth: AuthUser, userId: string): boolean {
@@ -54,25 +55,25 @@ export function downloadAttachment(ctx: DevContext): Authed {
   };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** POST reports/pdf?reportType&lang: a one-page PDF naming the report kind and the body's heading texts. */
-export function downloadReport(): Authed {
+/**
+ * POST reports/pdf?reportType&lang: the body laid out as the report of its kind (devserver/report-pdf.ts),
+ * headings in "lang"; a body key of the wrong shape gets 400 naming it.
+ */
+export function downloadReport(ctx: DevContext): Authed {
   return async (c) => {
     const type = c.req.query('reportType') ?? '';
-    const title = REPORT_TITLES[type];
-    if (title === undefined) return failure(c, 400, `Unknown report type "${type}"`);
+    if (!REPORT_KINDS.includes(type)) return failure(c, 400, `Unknown report type "${type}"`);
     const body = await objectBody(c);
     if (!body) return failure(c, 400, 'The request body must be a JSON object');
-    const pdf = textPdf([
-      `Tarvel report: ${type}`,
-      text(body.reportTitle) || title,
-      `Patient: ${text(body.patientName)}`,
-      `Period: ${text(body.fromDate)} - ${text(body.toDate)}`,
-      `Created: ${text(body.datetime)}`,
-      `Language: ${c.req.query('lang') ?? ''}`,
-    ]);
-    return bytesReply(c, pdf, 'application/pdf', `${type}.pdf`);
+    const lang = c.req.query('lang') === 'bg' ? 'bg' : 'en';
+    let model: ReportModel;
+    try {
+      model = reportDocument(type, lang, body);
+    } catch (e) {
+      if (e instanceof ReportBodyError) return failure(c, 400, e.message);
+      throw e;
+    }
+    return bytesReply(c, await renderReportPdf(model, ctx.clock.nowMs()), 'application/pdf', `${type}.pdf`);
   };
 }
 
@@ -196,7 +197,12 @@ export function importPeakFlowFile(ctx: DevContext): Authed {
       if (e instanceof NotASpreadsheetError) return failure(c, 400, e.message);
       throw e;
     }
-    const entries = peakFlowEntries(sheet.readings, profile.id, knownZone(profile.timezone), ctx.clock.nowMs());
+    const entries = peakFlowEntries(
+      sheet.readings,
+      profile.id,
+      knownZone(profile.timezone),
+      ctx.clock.nowMs(),
+    );
     ctx.sync.store(SYNC_KINDS.logEntries, profile.id, entries);
     return reply(c, {
       fileName: form.file.name,

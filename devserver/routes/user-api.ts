@@ -68,7 +68,7 @@ export function userRoutes(ctx: DevContext): Route[] {
       path: '/logbook-api/document/attachment/:documentId',
       handler: a(transfers.downloadAttachment(ctx)),
     },
-    { method: 'POST', path: '/reports/pdf', handler: a(transfers.downloadReport()) },
+    { method: 'POST', path: '/reports/pdf', handler: a(transfers.downloadReport(ctx)) },
     { method: 'GET', path: '/user/chat/photo/:chatUserId', handler: a(transfers.getChatPhoto(ctx)) },
   ];
 }

@@ -6,6 +6,7 @@ import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
 import type { ProviderClinician } from '../records/provider.ts';
+import type { SymptomsLogEntry } from '../records/symptom.ts';
 import type { ChronicCondition, Settings } from '../records/user.ts';
 
 /** Opens without arguments. */
@@ -36,6 +37,10 @@ export interface RouteArgs {
   IssuesScreen: NoArgs;
   HealthIssueEditScreen: { healthIssue: HealthIssue };
   SymptomsScreen: NoArgs;
+  /** The symptoms entry editor, on a copy of the entry; it closes with the entry after a save or delete. */
+  SymptomsEditScreen: { entry: SymptomsLogEntry };
+  /** The symptom picker; it closes with a copy of the chosen row of the classification. */
+  SymptomsNomenclatureScreen: NoArgs;
   DocumentsListScreen: NoArgs;
   MedicationsListScreen: NoArgs;
   MedicationsScreen: { showOnlyStatusUnknown: boolean };

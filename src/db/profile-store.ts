@@ -53,6 +53,11 @@ export abstract class ProfileStore extends StoreFrame {
     return this.upsert(userPersistence, UserFactory.user2Dao(user));
   }
 
+  /** Removes the stored photo of the user; its other fields stay. */
+  async clearUserPhoto(id: string): Promise<void> {
+    await this.run((k) => k.updateTable('user_persistence').set({ photo: null }).where('id', '=', id));
+  }
+
   /** Removes the user row only; the profile's records stay (see `cleanupUserFromDatabase`). */
   async deleteUser(id: string): Promise<number> {
     return (await this.run((k) => k.deleteFrom('user_persistence').where('id', '=', id))).changes;

@@ -42,6 +42,16 @@ describe('encodeJson', () => {
       text: '{"b":1,"10":2.0,"2":"x"}',
     },
     {
+      name: 'a text that reads like a written float is kept as text',
+      value: ['\u00ff5', new JsonFloat(5), { k: '\u00ff-2' }],
+      text: '["\u00ff5",5.0,{"k":"\u00ff-2"}]',
+    },
+    {
+      name: 'a "__proto__" member stays a member',
+      value: JSON.parse('{"a":1,"__proto__":{"b":2}}') as Encodable,
+      text: '{"a":1,"__proto__":{"b":2}}',
+    },
+    {
       name: 'objects with toJson through it',
       value: [{ toJson: () => ({ k: new JsonFloat(3) }) }],
       text: '[{"k":3.0}]',

@@ -138,13 +138,87 @@ function encodeValue(v: unknown): string {
   throw new TypeError(`Not a JSON value: ${(v as object).constructor?.name ?? 'object'}`);
 }
 
+/*
+ * The engine's JSON.stringify is several times faster than any writer in script, so a value is
+ * first turned into a tree it can write: records through their compiled tree, whole floats as
+ * marker texts that are put back as "5.0" afterwards. The markers written are counted; if the text
+ * holds any other (a text of the caller's that looks like one), or the value has a part the tree
+ * cannot keep in order (a Map, a "__proto__" member), the writer above is used instead.
+ */
+// A Latin-1 letter that JSON leaves unescaped, so the text stays one byte a character.
+const FLOAT_MARK = '\u00ff';
+const MARKED = /"\u00ff(-?\d+)"/g;
+const NOT_A_TREE = Symbol('not a tree');
+
+interface TreeCount {
+  marks: number;
+}
+
+function floatTree(n: number, count: TreeCount): unknown {
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) {
+    count.marks++;
+    return FLOAT_MARK + n;
+  }
+  return finite(n);
+}
+
+function treeValue(v: unknown, count: TreeCount): unknown {
+  if (v === null || v === undefined) return null;
+  switch (typeof v) {
+    case 'string':
+    case 'boolean':
+      return v;
+    case 'number':
+      return finite(v);
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`Not a JSON value: ${typeof v}`);
+  }
+  if (v instanceof JsonFloat) return floatTree(v.value, count);
+  if (Array.isArray(v)) {
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = treeValue(v[i], count);
+    return out;
+  }
+  if (v instanceof Map) throw NOT_A_TREE;
+  if (v instanceof RecordBase) return recordTree(v, count);
+  if (isPlainObject(v)) {
+    if (typeof v.toJson === 'function') return treeValue(v.toJson(), count);
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) {
+      if (k === '__proto__') throw NOT_A_TREE;
+      out[k] = treeValue(v[k], count);
+    }
+    return out;
+  }
+  if (typeof (v as { toJson?: unknown }).toJson === 'function')
+    return treeValue((v as { toJson(): unknown }).toJson(), count);
+  throw new TypeError(`Not a JSON value: ${(v as object).constructor?.name ?? 'object'}`);
+}
+
 /**
  * Writes a JSON tree: floats boxed in `JsonFloat` with a decimal point, other numbers as they
  * are, object members in their order (a `Map` in insertion order), undefined as null, objects
  * with a `toJson()` through it. Raises on NaN, infinities and values that are not JSON.
  */
 export function encodeJson(value: Encodable | undefined): string {
-  return encodeValue(value);
+  const count: TreeCount = { marks: 0 };
+  let tree: unknown;
+  try {
+    tree = treeValue(value, count);
+  } catch (e) {
+    if (e === NOT_A_TREE) return encodeValue(value);
+    throw e;
+  }
+  const text = JSON.stringify(tree);
+  if (count.marks === 0) return text;
+  let found = 0;
+  const out = text.replace(MARKED, (_, digits: string) => {
+    found++;
+    return `${digits}.0`;
+  });
+  return found === count.marks ? out : encodeValue(value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -471,6 +545,7 @@ interface Compiled {
   read(json: Record<string, unknown>, path: string): Record<string, unknown>;
   write(self: object): JsonObject;
   encode(self: object): string;
+  tree(self: object, count: TreeCount): Record<string, unknown>;
 }
 
 const plans = new WeakMap<object, Plan>();
@@ -590,6 +665,27 @@ function compile(props: readonly Prop[], written: readonly Prop[]): Compiled | n
           )
           .join(' +\n') + ' + "}"';
 
+  const treeValueOf = (p: Prop, i: number) => {
+    switch (p.field.kind.inline) {
+      case 'text':
+        return 'typeof v === "string" ? v : T(v, count)';
+      case 'bool':
+        return 'typeof v === "boolean" ? v : T(v, count)';
+      case 'int':
+        return 'F(Math.trunc(v))';
+      case 'float':
+        return 'M(v, count)';
+      default:
+        return `T(W[${i}].field.write(v), count)`;
+    }
+  };
+  const tree = written
+    .map(
+      (p, i) =>
+        `${lit(p.key)}: (v = self.${p.name}) === null || v === undefined ? null : ${treeValueOf(p, i)},`,
+    )
+    .join('\n');
+
   const source = `
     "use strict";
     const { defineProperty } = Object;
@@ -599,6 +695,7 @@ function compile(props: readonly Prop[], written: readonly Prop[]): Compiled | n
       read(json, path) { let r; return {\n${read}\n}; },
       write(self) { let v; return {\n${write}\n}; },
       encode(self) { let v; return ${encode}; },
+      tree(self, count) { let v; return {\n${tree}\n}; },
     };`;
   try {
     // Code written from the record's own table (see above).
@@ -610,9 +707,23 @@ function compile(props: readonly Prop[], written: readonly Prop[]): Compiled | n
       'encodeValue',
       'textJson',
       'floatText',
+      'T',
+      'F',
+      'M',
       source,
     ) as (...args: unknown[]) => Compiled;
-    return make(props, written, absentField(props), JsonFloat, encodeValue, textJson, floatText);
+    return make(
+      props,
+      written,
+      absentField(props),
+      JsonFloat,
+      encodeValue,
+      textJson,
+      floatText,
+      treeValue,
+      finite,
+      floatTree,
+    );
   } catch {
     return null;
   }
@@ -735,6 +846,15 @@ function encodeRecord(v: RecordBase): string {
     if (compiled) return compiled.encode(v);
   }
   return encodeValue(v.toJson());
+}
+
+/** A record as a tree for the engine's writer: its compiled tree, unless it writes its own object. */
+function recordTree(v: RecordBase, count: TreeCount): unknown {
+  if (v.toJson === RecordBase.prototype.toJson) {
+    const { compiled } = planOf(v.constructor as Ctor<RecordBase>);
+    if (compiled) return compiled.tree(v, count);
+  }
+  return treeValue(v.toJson(), count);
 }
 
 /** The class that `record()` gives: construct from an init, read with fromJson. */

@@ -49,7 +49,8 @@ export interface ReplyMeta {
 /** How a reply is read: its data arrives as text (json, none) or bytes. */
 export interface ReplyReader<R> {
   readonly kind: 'json' | 'bytes' | 'none';
-  read(data: unknown, status: number, meta?: ReplyMeta): R;
+  /** The reply's value; a long one may be read over several tasks. */
+  read(data: unknown, status: number, meta?: ReplyMeta): R | Promise<R>;
 }
 
 export interface Endpoint<I, R> {

@@ -24,7 +24,12 @@ describe('TokenCipher', () => {
     ['another key', async (sealed: string) => sealed, TokenCipher.newKeyText()],
     [
       'a changed byte',
-      async (sealed: string) => sealed.slice(0, -2) + (sealed.endsWith('AA') ? 'AB' : 'AA'),
+      // A character inside the sealed part carries six whole bits (the last one may carry bits the
+      // decoder drops), so changing it always changes a byte.
+      async (sealed: string) => {
+        const at = sealed.length - 10;
+        return sealed.slice(0, at) + (sealed[at] === 'A' ? 'B' : 'A') + sealed.slice(at + 1);
+      },
       null,
     ],
     ['a missing part', async (sealed: string) => sealed.split('.')[0]!, null],

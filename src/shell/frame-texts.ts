@@ -1,4 +1,5 @@
 import type { Bilingual } from '../texts/language.ts';
+import { KIT_TEXTS } from '../ui/kit-texts.ts';
 
 /** The texts of the frames, the drawer and the bottom bar. */
 export const FRAME_TEXTS = {
@@ -15,22 +16,19 @@ export const FRAME_TEXTS = {
   terms: { en: 'Terms Of Use', bg: 'Условия за ползване' },
   about: { en: 'About', bg: 'За приложението' },
   logout: { en: 'Logout', bg: 'Излез' },
-  close: { en: 'Close', bg: 'Затвори' },
-  add: { en: 'Add', bg: 'Добави' },
+  close: KIT_TEXTS.close,
+  add: KIT_TEXTS.add,
 } as const satisfies Record<string, Bilingual>;
 
 /** The shell listener's messages of server errors. */
 export const SHELL_LISTENER_TEXTS = {
-  noConnection: {
-    en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
-    bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
-  },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  noConnection: KIT_TEXTS.noInternet,
+  unknownError: KIT_TEXTS.unknownError,
   storeFull: {
     en: "There is no space left on this phone for Tarvel's data.",
     bg: 'Няма място на телефона за данните на Tarvel.',
   },
-  error: { en: 'Error', bg: 'Грешка' },
+  error: KIT_TEXTS.error,
 } as const satisfies Record<string, Bilingual>;
 
 /** The frames' answers to the app-wide status. */
@@ -42,6 +40,6 @@ export const FRAME_STATUS_TEXTS = {
     bg: 'Някои от вашите записи още не са изпратени и ще бъдат загубени.',
   },
   logoutConfirm: { en: 'Logout', bg: 'Излез' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  cancel: KIT_TEXTS.cancel,
+  unknownError: KIT_TEXTS.unknownError,
 } as const satisfies Record<string, Bilingual>;

@@ -135,12 +135,13 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
    */
   async init({ syncWithServer = true }: { syncWithServer?: boolean } = {}): Promise<void> {
     this.#emitCopy('loading');
-    const users = await Config.db.getAllUsers();
     // Before the context's preparation the token sets cannot be read yet; the splash runs init again.
     if (Config.tokensKey === null) return;
     const server = new ServerConnection();
     await server.tokens.ready;
+    // No one signed in: the store is not opened, so the login screen shows without loading it.
     if (server.tokens.current === null) return;
+    const users = await Config.db.getAllUsers();
     let current = users.find((u) => u.id === server.getCurrentUserId()) ?? null;
     if (current === null) current = await this.#masterAsCurrent(users, server);
     if (current === null) {

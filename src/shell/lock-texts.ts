@@ -1,4 +1,5 @@
 import type { Bilingual } from '../texts/language.ts';
+import { KIT_TEXTS } from '../ui/kit-texts.ts';
 
 /** The lock screen's texts. */
 export const LOCK_TEXTS = {
@@ -12,6 +13,6 @@ export const LOCK_TEXTS = {
   },
   password: { en: 'Password', bg: 'Парола' },
   unlock: { en: 'Unlock', bg: 'Отключи' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
+  cancel: KIT_TEXTS.cancel,
   wrongPassword: { en: 'Wrong password', bg: 'Грешна парола' },
 } as const satisfies Record<string, Bilingual>;

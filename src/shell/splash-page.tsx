@@ -56,7 +56,7 @@ export function SplashPage() {
             </div>
           ) : (
             <div className="splash__progress">
-              <IonSpinner name="circular" className="splash__spinner" />
+              <IonSpinner name="circular" className="splash__spinner" aria-label={t.initializing} />
               <span className="splash__text">{`    ${t.initializing}`}</span>
             </div>
           )}

@@ -5,6 +5,8 @@ import { MemoryNotifications, setLocalNotifications } from '../platform/notifica
 import { MemoryPush, setPushMessaging } from '../platform/push/index.ts';
 import { setAppNavigator } from '../config/app-navigator.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
+import { AppDatabase } from '../db/app-database.ts';
+import { openNodeSqlite } from '../platform/sqlite/node.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { PushNotificationService } from '../messaging/push-notification-service.ts';
 import { startServerFixture, type Fault, type ServerFixture } from '../server/test-support/server-fixture.ts';
@@ -12,7 +14,7 @@ import { UsersManager } from '../features/account/users-manager.ts';
 import { MedicationsManager } from '../features/medications/medications-manager.ts';
 import { GlobalContextCubit } from './global-context-cubit.ts';
 import { Navigator } from './navigator.ts';
-import { runSplashSequence } from './splash-sequence.ts';
+import { runSplashSequence, STORE_AFTER_LOGIN_MS } from './splash-sequence.ts';
 import { UI } from './ui.ts';
 
 let fx: ServerFixture;
@@ -100,13 +102,33 @@ async function start({
 
 describe('the splash sequence', () => {
   it('without tokens opens the login screen alone, writes the defaults and leaves the context loading', async () => {
-    const run = await start({ signedIn: false });
+    // The store opens only after the login screen's wait; no dose alarm is armed.
+    const navigator = new Navigator();
+    const opened: string[][] = [];
+    vi.spyOn(Config.ports, 'openDatabase').mockImplementation(
+      () =>
+        new AppDatabase(() => {
+          opened.push(navigator.stack.map((r) => r.name));
+          return openNodeSqlite(':memory:');
+        }),
+    );
+    let openStore!: () => void;
+    const storeWait = new Promise<void>((done) => (openStore = done));
+    const run = await start({
+      signedIn: false,
+      navigator,
+      delay: (ms) => (ms === STORE_AFTER_LOGIN_MS ? storeWait : Promise.resolve()),
+    });
     expect(run.stack).toEqual(['LoginScreen']);
     expect(analytics.eventNames()).toEqual(['open_tarvel_not_logged_user']);
     expect(Config.preferences!.getBool(ConfigKeys.appInitialized)).toBe(true);
     expect(Config.preferences!.getString(ConfigKeys.deviceId)).toBeTruthy();
     expect(run.globalContext.state.status).toBe('loading');
     expect(run.deviceInfoSent).toBe(0);
+    expect(run.setAlarms).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
+    openStore();
+    await vi.waitFor(() => expect(opened).toEqual([['LoginScreen']]));
   });
 
   it('with tokens sends the device information, opens home and starts the context, its sync and the alarm', async () => {

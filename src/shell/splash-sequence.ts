@@ -23,6 +23,9 @@ export const SPLASH_PAUSE_MS = 1_000;
 /** The longest the splash waits for one server call before it leads on. */
 export const SPLASH_CALL_LIMIT_MS = 3_000;
 
+/** How long after the login screen is opened the store starts to open: it has shown by then. */
+export const STORE_AFTER_LOGIN_MS = 2_000;
+
 export interface SplashSequenceDeps {
   readonly navigator: Navigator;
   /** The splash's own route; the sequence stops once it has left the stack. */
@@ -123,8 +126,16 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   }
 
   globalContext.init().catch((e: unknown) => reportShellError(e, 'starting the global context'));
-  medicationsManager()
-    .then((m) => m.setAlarms())
-    .catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
+  if (outcome === 'login') {
+    // No one is signed in, so no dose alarm is due; the store (and its engine) loads once the login
+    // screen shows, ready for the sign-in.
+    void delay(STORE_AFTER_LOGIN_MS)
+      .then(() => Config.db.open())
+      .catch((e: unknown) => reportShellError(e, 'opening the store'));
+  } else {
+    medicationsManager()
+      .then((m) => m.setAlarms())
+      .catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
+  }
   return outcome;
 }

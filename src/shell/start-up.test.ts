@@ -4,6 +4,7 @@ import { MemoryBiometrics } from '../platform/biometrics/index.ts';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { MemoryFileOpener } from '../platform/file-opener/index.ts';
 import { MemoryFilePicker } from '../platform/file-picker/index.ts';
+import { MemoryImageCropper } from '../platform/image-cropper/index.ts';
 import { MemoryImagePicker } from '../platform/image-picker/index.ts';
 import { MemoryNotifications } from '../platform/notifications/index.ts';
 import { MemoryPermissions } from '../platform/permissions/index.ts';
@@ -45,6 +46,7 @@ function platform(ports: MemoryPorts, pushTokens: (string | null)[] = []): Start
     uploader: new MemoryUploader(),
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
+    imageCropper: new MemoryImageCropper(),
     filePicker: new MemoryFilePicker(),
     share: new MemoryShare(),
     fileOpener: new MemoryFileOpener(),

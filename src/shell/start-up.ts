@@ -7,6 +7,7 @@ import { setShare, type Share } from '../platform/share/index.ts';
 import { setUploader, type Uploader } from '../platform/uploader/index.ts';
 import { setFileOpener, type FileOpener } from '../platform/file-opener/index.ts';
 import { setFilePicker, type FilePicker } from '../platform/file-picker/index.ts';
+import { setImageCropper, type ImageCropper } from '../platform/image-cropper/index.ts';
 import { setImagePicker, type ImagePicker } from '../platform/image-picker/index.ts';
 import { setPermissions, type Permissions } from '../platform/permissions/index.ts';
 import { registerRecordTexts } from '../texts/register.ts';
@@ -30,6 +31,7 @@ export interface StartUpPlatform {
   readonly uploader: Uploader;
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;
+  readonly imageCropper: ImageCropper;
   readonly filePicker: FilePicker;
   readonly share: Share;
   readonly fileOpener: FileOpener;
@@ -57,6 +59,7 @@ export async function startUp(platform: StartUpPlatform): Promise<string | null>
     setUploader(platform.uploader);
     setPermissions(platform.permissions);
     setImagePicker(platform.imagePicker);
+    setImageCropper(platform.imageCropper);
     setFilePicker(platform.filePicker);
     setShare(platform.share);
     setFileOpener(platform.fileOpener);

@@ -32,6 +32,10 @@ import {
   type AllergyType,
   ALLERGY_SEVERITIES as ALLERGY_SEVERITIES_IN_RECORDS,
   type AllergySeverity,
+  BLOOD_TYPES as BLOOD_TYPES_IN_RECORDS,
+  type BloodType,
+  GENDERS as GENDERS_IN_RECORDS,
+  type Gender,
 } from '../records/user.ts';
 import type { UnitPluralMethod } from './app-localizations.ts';
 import type { Bilingual } from './language.ts';
@@ -331,6 +335,26 @@ export const ALLERGY_SEVERITIES = codeTable<AllergySeverity>(ALLERGY_SEVERITIES_
   3: ['Moderate to severe', 'Средна до тежка'],
   4: ['Severe', 'Тежка'],
   5: ['Life threatening', 'Животозастршаваща'],
+});
+
+/** Genders of a profile, 3. */
+export const GENDERS = codeTable<Gender>(GENDERS_IN_RECORDS, {
+  NONE: ['Not selected', 'Няма избран'],
+  MALE: ['Male', 'Мъж'],
+  FEMALE: ['Female', 'Жена'],
+});
+
+/** Blood types, 9; group O is written with the digit zero. */
+export const BLOOD_TYPES = codeTable<BloodType>(BLOOD_TYPES_IN_RECORDS, {
+  NONE: ['None', 'Няма'],
+  A_RhD_P: ['A+', 'A+'],
+  A_RhD_N: ['A-', 'A-'],
+  B_RhD_P: ['B+', 'B+'],
+  B_RhD_N: ['B-', 'B-'],
+  O_RhD_P: ['0+', '0+'],
+  O_RhD_N: ['0-', '0-'],
+  AB_RhD_P: ['AB+', 'AB+'],
+  AB_RhD_N: ['AB-', 'AB-'],
 });
 
 /** Travel regions, 15, in the order they are defined. */

@@ -4,6 +4,7 @@ const IMAGES = '/assets/images/';
 
 export const ASSETS = {
   'assets/images/icons/chevron_right_big.png': `${IMAGES}icons/chevron_right_big.svg`,
+  'assets/images/icons/icon_download.png': `${IMAGES}icons/icon_download.svg`,
   'assets/images/icons/icon_dots.png': `${IMAGES}icons/icon_dots.svg`,
   'assets/images/icons/icon_add_bold.png': `${IMAGES}icons/icon_add_bold.svg`,
   'assets/images/icons/icon_minus_bold.png': `${IMAGES}icons/icon_minus_bold.svg`,
@@ -24,8 +25,13 @@ export const ASSETS = {
   'assets/images/icons/icon_body_sites.png': `${IMAGES}icons/icon_body_sites.svg`,
   'assets/images/icons/icon_delete.png': `${IMAGES}icons/icon_delete.svg`,
   'assets/images/icons/icon_edit.png': `${IMAGES}icons/icon_edit.svg`,
+  // The symptoms log and editor.
+  'assets/images/icons/icon_symptom_strength.png': `${IMAGES}icons/icon_symptom_strength.svg`,
   // The health issue editor.
   'assets/images/icons/icon_name.png': `${IMAGES}icons/icon_name.svg`,
+  // The profile editor's conditions and allergies.
+  'assets/images/icons/icon_allergy.png': `${IMAGES}icons/icon_allergy.svg`,
+  'assets/images/icons/icon_chronic_condition.png': `${IMAGES}icons/icon_chronic_condition.svg`,
   'assets/images/no_data.png': `${IMAGES}no_data.svg`,
   'assets/images/no_medications.png': `${IMAGES}no_medications.svg`,
   'assets/images/no_lab_results.png': `${IMAGES}no_lab_results.svg`,

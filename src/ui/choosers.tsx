@@ -138,7 +138,7 @@ export function ChooserFlat({
   );
 }
 
-/** The flat settings row the flat chooser and the flat time field share. */
+/** The flat settings row the flat chooser and the flat time field share (label and value as above). */
 export function FlatRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
     <button
@@ -152,7 +152,7 @@ export function FlatRow({ label, value, onTap }: { label: string; value: string;
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span className="pk-ellipsis" style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>
           {label}
-        </span>
+        </span>{' '}
         <span className="pk-ellipsis" style={{ ...textStyle('body'), color: KitColors.mint }}>
           {value}
         </span>
@@ -280,7 +280,10 @@ export function FieldIcon({ children }: { children: ReactNode }) {
   );
 }
 
-/** A form field's label in bold over its value, each cut to one line. */
+/**
+ * A form field's label in bold over its value, each cut to one line. The space between them keeps the two
+ * words apart in the text a screen reader matches against the field's name.
+ */
 export function LabelOverValue({
   label,
   value,
@@ -294,7 +297,7 @@ export function LabelOverValue({
     <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <span className="pk-ellipsis" style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>
         {label}
-      </span>
+      </span>{' '}
       <span className="pk-ellipsis" style={valueStyle}>
         {value}
       </span>

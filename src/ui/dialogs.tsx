@@ -130,11 +130,13 @@ function FormContent({
 }
 
 function ChooserContent({
+  title,
   items,
   leading,
   selectedId,
   onChosen,
 }: {
+  title: string;
   items: readonly ChooserItem[] | null;
   leading: ReactNode;
   selectedId: string | null;
@@ -142,7 +144,7 @@ function ChooserContent({
 }) {
   const dialog = useDialog();
   return (
-    <div role="listbox" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div role="listbox" aria-label={title} style={{ display: 'flex', flexDirection: 'column' }}>
       {(items ?? []).map((item, i) => (
         <button
           key={`${item.value}-${i}`}
@@ -376,7 +378,13 @@ export const Dialogs = {
     { leading = null, selectedId = null }: { leading?: ReactNode; selectedId?: string | null } = {},
   ): Promise<unknown> {
     return showCustomDialog(
-      <ChooserContent items={items} leading={leading} selectedId={selectedId} onChosen={onChosen} />,
+      <ChooserContent
+        title={title}
+        items={items}
+        leading={leading}
+        selectedId={selectedId}
+        onChosen={onChosen}
+      />,
       {
         title,
         cancelTitle,

@@ -6,6 +6,13 @@ export const KIT_TEXTS = {
   cancel: { en: 'Cancel', bg: 'Отказ' },
   close: { en: 'Close', bg: 'Затвори' },
   error: { en: 'Error', bg: 'Грешка' },
+  save: { en: 'Save', bg: 'Запази' },
+  delete: { en: 'Delete', bg: 'Изтриване' },
+  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  noInternet: {
+    en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
+    bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
+  },
   wholeNumbersOnly: { en: 'This field takes whole numbers only.', bg: 'Това поле приема само цели числа.' },
   selectProfile: { en: 'Select Profile', bg: 'Изберете профил' },
   pinRequired: { en: 'PIN required', bg: 'Въведете ПИН' },

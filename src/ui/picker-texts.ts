@@ -1,9 +1,10 @@
 import type { Bilingual } from '../texts/language.ts';
+import { KIT_TEXTS } from './kit-texts.ts';
 
 /** The texts the choosers, pickers, week strip and filter dialog supply themselves. */
 export const CHOOSER_TEXTS = {
   none: { en: 'None', bg: 'Няма' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
+  cancel: KIT_TEXTS.cancel,
   healthIssue: { en: 'Health issue', bg: 'Състояние' },
 } as const satisfies Record<string, Bilingual>;
 
@@ -11,14 +12,14 @@ export const COUNTRY_TEXTS = {
   country: { en: 'Country', bg: 'Държава' },
   none: { en: 'None', bg: 'Няма' },
   search: { en: 'Search', bg: 'Търсене' },
-  close: { en: 'Close', bg: 'Затвори' },
+  close: KIT_TEXTS.close,
 } as const satisfies Record<string, Bilingual>;
 
 export const FILTER_TEXTS = {
   active: { en: 'Active', bg: 'Активен' },
   longPressHint: { en: 'Long press to change', bg: 'Задръжте, за да промените' },
   apply: { en: 'Apply', bg: 'Приложи' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
+  cancel: KIT_TEXTS.cancel,
   interval: { en: 'Interval', bg: 'Интервал' },
   clear: { en: 'Clear', bg: 'Изчистване' },
   unknown: { en: 'Unknown', bg: 'Unknown' },

@@ -12,10 +12,11 @@ import type { Bilingual, Language } from '../texts/language.ts';
 import { UI, type PickedPhoto } from '../shell/ui.ts';
 import { TextStyles } from './text-styles.ts';
 import { LanguageProvider, textsIn } from './use-texts.tsx';
+import { KIT_TEXTS } from './kit-texts.ts';
 
 const VIEW_TEXTS = {
-  ok: { en: 'OK', bg: 'OK' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
+  ok: KIT_TEXTS.ok,
+  cancel: KIT_TEXTS.cancel,
 } as const satisfies Record<string, Bilingual>;
 
 /** The pause between a text field losing focus and a picker opening. */

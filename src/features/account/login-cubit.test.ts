@@ -5,6 +5,7 @@ import { encodeJson } from '../../lib/json.ts';
 import { Config, SecureKeys } from '../../config/config.ts';
 import { fullLogEntry } from '../../db/test-support/records.ts';
 import { setHttpSettings, ServerConnection } from '../../server/server-connection.ts';
+import { failLookups } from '../../server/test-support/lookup-failure.ts';
 import {
   startServerFixture,
   type Fault,
@@ -95,8 +96,7 @@ async function arrange(road: Road, outcome: Outcome): Promise<void> {
   };
   const fault = faults[outcome];
   if (fault) await fx.fault(fault);
-  if (outcome === 'lookup')
-    Config.buildConfig = { release: 'DEV', development_override: { scheme: 'http', host: 'tarvel.invalid' } };
+  if (outcome === 'lookup') failLookups();
   if (outcome === 'refused')
     Config.buildConfig = {
       release: 'DEV',

@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 /** The login screen's texts, and the error dialog's frame shared with registration. */
 export const LOGIN_TEXTS = {
@@ -12,13 +13,10 @@ export const LOGIN_TEXTS = {
   noAccount: { en: "Don't have an account?", bg: 'Нямате регистрация?' },
   createAccount: { en: 'Create new account', bg: 'Регистрирай се!' },
   synchronising: { en: 'Synchronising ### of ### entries…', bg: 'Синхронизиране на ### от ### записа…' },
-  errorTitle: { en: 'Error', bg: 'Грешка' },
-  close: { en: 'Close', bg: 'Затвори' },
+  errorTitle: KIT_TEXTS.error,
+  close: KIT_TEXTS.close,
   unexpectedServerError: { en: 'Unexpected server error!', bg: 'Неочаквана грешка в комуникацията!' },
-  noInternet: {
-    en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
-    bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
-  },
+  noInternet: KIT_TEXTS.noInternet,
   invalidUserOrPassword: { en: 'Invalid user or password!', bg: 'Невалиден потребител или парола!' },
   accountTemporaryLocked: {
     en: 'Your account has been temporarily locked due to repeated failed log in attempts. Please wait for several minutes before trying to log in again.',
@@ -49,7 +47,7 @@ export const REGISTER_TEXTS = {
   },
   termsOfUse: { en: 'Terms Of Use', bg: 'Условия за ползване' },
   register: { en: 'Register', bg: 'Регистрирай' },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  unknownError: KIT_TEXTS.unknownError,
   nameIsEmpty: { en: 'The name cannot be empty!', bg: 'Името не е попълнено!' },
   emailIsEmpty: { en: 'The email cannot be empty!', bg: 'Полето имейл не е попълнено!' },
   emailIsInvalid: { en: 'The email is invalid!', bg: 'Въведен е невалиден имейл!' },

@@ -27,9 +27,7 @@ function Text({ text, color = KitColors.teal }: { text: Bilingual; color?: strin
 
 function Line({ children, margin = 0 }: { children: string; margin?: string | number }) {
   return (
-    <p style={{ ...textStyle('body'), color: KitColors.teal, margin, whiteSpace: 'pre-line' }}>
-      {children}
-    </p>
+    <p style={{ ...textStyle('body'), color: KitColors.teal, margin, whiteSpace: 'pre-line' }}>{children}</p>
   );
 }
 

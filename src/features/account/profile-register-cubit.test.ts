@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../config/config.ts';
-import { ServerConnection } from '../../server/server-connection.ts';
+import { ServerConnection, setHttpSettings } from '../../server/server-connection.ts';
+import { failLookups } from '../../server/test-support/lookup-failure.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import {
   ProfileRegisterCubit,
@@ -16,6 +17,7 @@ afterAll(async () => {
   await fx.close();
 });
 beforeEach(async () => {
+  setHttpSettings({ adapter: undefined });
   await fx.fresh();
 });
 
@@ -162,11 +164,7 @@ describe('registration at the server', () => {
   ] as const)('$name: $status', async (row) => {
     const cubit = filled('fault' in row || 'offline' in row ? {} : { email: fx.demo.email });
     if ('fault' in row) await fx.fault({ path: '/public/user', status: row.fault });
-    if ('offline' in row)
-      Config.buildConfig = {
-        release: 'DEV',
-        development_override: { scheme: 'http', host: 'tarvel.invalid' },
-      };
+    if ('offline' in row) failLookups();
     await cubit.save();
     expect(cubit.state.status).toBe(row.status);
     expect([registerDialogText(cubit.state, 'en'), registerDialogText(cubit.state, 'bg')]).toEqual([

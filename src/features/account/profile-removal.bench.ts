@@ -15,6 +15,7 @@ import { logEntryPersistence, medicationEventPersistence } from '../../db/tables
 import { Config } from '../../config/config.ts';
 import { benchStores } from '../../config/test-support/bench-store.ts';
 import { ZONE, at, makeEvent, makePlan } from '../medications/test-support/doses.ts';
+import { BenchRatio } from './test-support/bench-ratio.ts';
 import { UsersManager } from './users-manager.ts';
 
 setDeviceTimeZone(ZONE);
@@ -89,12 +90,7 @@ async function storeWith(name: string, withAccount: boolean): Promise<void> {
   if (withAccount) await storeProfile(MASTER, 20, 365, 20_000, true);
 }
 
-const runs = new Map<string, number[]>();
-const median = (xs: readonly number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+const ratio = new BenchRatio('removeFromPhone, beside a year of the account / alone', 2);
 
 /** Stores the family profile (not timed), then times its removal. */
 function removal(key: string) {
@@ -103,33 +99,19 @@ function removal(key: string) {
     (globalThis as { gc?: () => void }).gc?.();
     const start = performance.now();
     await UsersManager.removeFromPhone([FAMILY]);
-    runs.get(key)?.push(performance.now() - start);
-  };
-}
-
-function side(key: string, name: string, withAccount: boolean, ratioOver: string | null) {
-  return {
-    time: 0,
-    iterations: 10,
-    warmupTime: 0,
-    warmupIterations: 1,
-    setup: async (_task: unknown, mode: string) => {
-      await storeWith(name, withAccount);
-      if (mode === 'run') runs.set(key, []);
-    },
-    teardown: (_task: unknown, mode: string) => {
-      if (ratioOver === null || mode !== 'run') return;
-      const of = median(runs.get(key) ?? []);
-      const over = median(runs.get(ratioOver) ?? []);
-      console.log(
-        `removeFromPhone, beside a year of the account / alone: ${of.toFixed(2)} ms against ` +
-          `${over.toFixed(2)} ms; ratio ${(of / over).toFixed(2)} (aim: at most 2)`,
-      );
-    },
+    ratio.record(key, performance.now() - start);
   };
 }
 
 describe('a family profile leaving the phone', () => {
-  bench('the profile alone', removal('alone'), side('alone', 'alone.sqlite', false, null));
-  bench('beside a year of the account', removal('beside'), side('beside', 'beside.sqlite', true, 'alone'));
+  bench(
+    'the profile alone',
+    removal('alone'),
+    ratio.side('alone', () => storeWith('alone.sqlite', false), null),
+  );
+  bench(
+    'beside a year of the account',
+    removal('beside'),
+    ratio.side('beside', () => storeWith('beside.sqlite', true), 'alone'),
+  );
 });

@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 /** The profile screen and its dialogs. */
 export const PROFILE_TEXTS = {
@@ -22,12 +23,12 @@ export const PROFILE_TEXTS = {
     en: "Please enter 'DELETE' in order to confirm the profile deletion!",
     bg: "Моля, напишете 'DELETE', за да потвърдите изтриването!",
   },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  unknownError: KIT_TEXTS.unknownError,
   deleteText: {
     en: "You are going to delete this profile and all of its data. Please type 'DELETE' to confirm the operation!",
     bg: "С това действие ще изтриете този профил и всички данни в него. Моля, въведете 'DELETE', за да потвърдите изтриването!",
   },
-  delete: { en: 'Delete', bg: 'Изтриване' },
+  delete: KIT_TEXTS.delete,
   promoteWarning: {
     en: 'You are going to transform this profile to a regular account. You will not be able to manage it.',
     bg: 'Променяйки този профил на стандартен, няма да имате достъп до данните му и няма да можете да го управлявате.',
@@ -70,5 +71,5 @@ export const FAMILY_REGISTER_TEXTS = {
   birthday: { en: 'Birthday', bg: 'Дата на раждане' },
   register: { en: 'Register', bg: 'Регистрирай' },
   nameIsEmpty: { en: 'The name cannot be empty!', bg: 'Името не е попълнено!' },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  unknownError: KIT_TEXTS.unknownError,
 } as const satisfies Record<string, Bilingual>;

@@ -3,6 +3,7 @@ import { Config } from '../../config/config.ts';
 import { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
+import { queuedPhoto, queuePhoto } from '../../server/photo-queue.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { files } from '../../platform/files/index.ts';
@@ -112,10 +113,13 @@ describe('UsersManager.updateChildren', () => {
 });
 
 describe('profiles that leave the phone go completely', () => {
-  /** A stored profile with a logbook entry and a queued upload whose file is on disk. */
-  async function storedWithFile(id: string): Promise<string> {
+  /** A stored profile with a logbook entry, a queued upload and a queued photo whose files are on disk. */
+  async function storedWithFile(id: string): Promise<string[]> {
     const path = `/data/queued-${id}.jpg`;
+    const photo = `/data/photo-${id}.jpg`;
     await files().writeFile(path, new Uint8Array([1, 2, 3]));
+    await files().writeFile(photo, new Uint8Array([4, 5, 6]));
+    await queuePhoto(id, photo);
     await storeEntry(id);
     await Config.db.run((k) =>
       k.insertInto('attachment_entry_persistence').values({
@@ -124,7 +128,12 @@ describe('profiles that leave the phone go completely', () => {
         filename: path,
       } as never),
     );
-    return path;
+    return [path, photo];
+  }
+
+  async function gone(id: string, paths: readonly string[]): Promise<void> {
+    for (const path of paths) expect(await files().readFile(path)).toBeNull();
+    expect(await queuedPhoto(id)).toBeNull();
   }
 
   it('updateChildren: a profile the server no longer lists, never the master', async () => {
@@ -132,11 +141,11 @@ describe('profiles that leave the phone go completely', () => {
     const { ids } = fx.demo;
     await expect.poll(storedIds).toEqual([ids.master, ids.canLogin, ids.accepted, ids.pending].sort());
     await Config.db.updateUser(new User({ id: STALE, fullname: 'Gone', birthday: 0 }));
-    const path = await storedWithFile(STALE);
+    const paths = await storedWithFile(STALE);
     await storeEntry(ids.master);
     expect(await UsersManager.updateChildren()).toBe(true);
     expect(await rowsOf(STALE)).toBe(0);
-    expect(await files().readFile(path)).toBeNull();
+    await gone(STALE, paths);
     expect(await rowsOf(ids.master)).toBeGreaterThan(1);
     expect(await storedIds()).toEqual([ids.master, ids.canLogin, ids.accepted, ids.pending].sort());
   });
@@ -153,12 +162,12 @@ describe('profiles that leave the phone go completely', () => {
 
     await UsersManager.login(fx.demo.email, fx.demo.password);
     await expect.poll(storedIds).toContain(child.id);
-    const path = await storedWithFile(child.id);
+    const paths = await storedWithFile(child.id);
     const context = new GlobalContextCubit('en');
     await context.started;
     await context.denyChildUser(child.id);
     expect(await rowsOf(child.id)).toBe(0);
-    expect(await files().readFile(path)).toBeNull();
+    await gone(child.id, paths);
     expect(await storedIds()).not.toContain(child.id);
     expect(await storedIds()).toContain(fx.demo.ids.master);
   });

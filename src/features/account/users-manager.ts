@@ -12,6 +12,7 @@ import type { User } from '../../records/user.ts';
 import { Config, ConfigKeys } from '../../config/config.ts';
 import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SettingsFactory } from '../../db/factories/settings-factory.ts';
+import { dropQueuedPhoto } from '../../server/photo-queue.ts';
 import { medicationsManager } from '../../server/medications-link.ts';
 import { ServerConnection, SessionEndedError } from '../../server/server-connection.ts';
 import { appleClientId } from './account-addresses.ts';
@@ -155,7 +156,7 @@ export class UsersManager {
 
   /**
    * Removes profiles from the phone completely: every row of each (one transaction per profile) and the
-   * files of its queued uploads; then the dose alarm is set again from what is left. The master user is
+   * files of its queued uploads and photo; then the dose alarm is set again from what is left. The master user is
    * never removed. With `alive`, a profile is removed only while it holds (checked inside the transaction).
    */
   static async removeFromPhone(
@@ -175,6 +176,9 @@ export class UsersManager {
           .deleteFile(path)
           .catch((error: unknown) => log.error('Removing a queued file failed:', error));
       }
+      await dropQueuedPhoto(id).catch((error: unknown) =>
+        log.error('Removing a queued photo failed:', error),
+      );
     }
     if (removed) await (await medicationsManager()).setAlarms();
   }

@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 export const DATA_TEXTS = {
   title: { en: 'Data', bg: 'Данни' },
@@ -12,7 +13,7 @@ export const DATA_TEXTS = {
   downloadedAt: { en: 'File is downloaded successfully at', bg: 'Файлът се свали успешно в' },
   noPath: { en: 'N/A', bg: 'N/A' },
   share: { en: 'Share', bg: 'Сподели' },
-  ok: { en: 'OK', bg: 'OK' },
+  ok: KIT_TEXTS.ok,
 } as const satisfies Record<string, Bilingual>;
 
 /** The steps of exporting the partner app's readings, in Markdown; the two pictures are drawn by the screen. */

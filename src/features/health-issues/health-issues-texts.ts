@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 /** The texts of the health issues list and its cards. */
 export const ISSUES_TEXTS = {
@@ -8,7 +9,7 @@ export const ISSUES_TEXTS = {
   allergy: { en: 'Allergy', bg: 'Алергия' },
   from: { en: 'From: ', bg: 'От: ' },
   to: { en: 'To: ', bg: 'До: ' },
-  add: { en: 'Add', bg: 'Добави' },
+  add: KIT_TEXTS.add,
 } as const satisfies Record<string, Bilingual>;
 
 /** The texts of the health issue editor; "Error", "Close" and "Cancel" are the kit's. */
@@ -24,10 +25,10 @@ export const ISSUE_EDIT_TEXTS = {
   clear: { en: 'Clear', bg: 'Изчистване' },
   nameIsEmpty: { en: 'Name is empty', bg: 'Името не е въведено' },
   fromDateIsEmpty: { en: 'From date is not entered!', bg: 'Не е въведено откога е състоянието!' },
-  delete: { en: 'Delete', bg: 'Изтриване' },
+  delete: KIT_TEXTS.delete,
   deleteConfirm: {
     en: 'Are you sure to delete the health issue?',
     bg: 'Сигурни ли сте, че искате да изтриете състоянието?',
   },
-  save: { en: 'Save', bg: 'Запази' },
+  save: KIT_TEXTS.save,
 } as const satisfies Record<string, Bilingual>;

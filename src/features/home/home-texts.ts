@@ -1,13 +1,14 @@
 import type { Bilingual, Language } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 export const HOME_TEXTS = {
   title: { en: 'Tarvel', bg: 'Tarvel' },
-  add: { en: 'Add', bg: 'Добави' },
+  add: KIT_TEXTS.add,
   activeVideo: { en: 'Active video session with a clinician', bg: 'Активна видео сесия с лекар' },
   lastUnread: { en: 'Last unread message', bg: 'Последно непрочетено съобщение' },
   lastDays: { en: 'last 7 days', bg: 'последни 7 дни' },
   selectChart: { en: 'Select chart', bg: 'Изберете диаграма' },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
+  cancel: KIT_TEXTS.cancel,
   unmarked: { en: 'You have unmarked medications', bg: 'Имате неотбелязани лекарства' },
   nextMedications: { en: 'Next medications to take', bg: 'Предстоящи лекарства' },
   noMedications: {
@@ -29,13 +30,10 @@ export const HOME_TEXTS = {
   },
   yes: { en: 'Yes', bg: 'Да' },
   no: { en: 'No', bg: 'Не' },
-  error: { en: 'Error', bg: 'Грешка' },
-  close: { en: 'Close', bg: 'Затвори' },
+  error: KIT_TEXTS.error,
+  close: KIT_TEXTS.close,
   serverError: { en: 'Unexpected server error!', bg: 'Неочаквана грешка в комуникацията!' },
-  noInternet: {
-    en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
-    bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
-  },
+  noInternet: KIT_TEXTS.noInternet,
 } as const satisfies Record<string, Bilingual>;
 
 export const CHART_LABELS = {

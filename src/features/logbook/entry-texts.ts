@@ -1,21 +1,22 @@
 import type { Bilingual, Language } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 /** The entry editor's texts. */
 export const ENTRY_TEXTS = {
   title: { en: 'Log entry', bg: 'Запис' },
-  save: { en: 'Save', bg: 'Запази' },
+  save: KIT_TEXTS.save,
   back: { en: 'Back', bg: 'Назад' },
   date: { en: 'Date', bg: 'Дата' },
   time: { en: 'Time', bg: 'Време' },
-  delete: { en: 'Delete', bg: 'Изтриване' },
+  delete: KIT_TEXTS.delete,
   deleteConfirm: {
     en: 'Are you sure to delete the entry?',
     bg: 'Сигурни ли сте, че искате да изтриете записа?',
   },
-  cancel: { en: 'Cancel', bg: 'Отказ' },
-  error: { en: 'Error', bg: 'Грешка' },
-  close: { en: 'Close', bg: 'Затвори' },
-  ok: { en: 'OK', bg: 'OK' },
+  cancel: KIT_TEXTS.cancel,
+  error: KIT_TEXTS.error,
+  close: KIT_TEXTS.close,
+  ok: KIT_TEXTS.ok,
   createNew: { en: ' -- Create new --', bg: ' -- Създайте ново --' },
   notes: { en: 'Notes', bg: 'Бележки' },
   howTo: { en: 'How to do it', bg: 'Как да измеря' },

@@ -1,9 +1,10 @@
 // The texts of the plans list, the plan editor with its schedule panels, and the pill shape editor.
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 export const PLAN_LIST_TEXTS = {
   title: { en: 'Medication plan', bg: 'Планиране лекарства' },
-  add: { en: 'Add', bg: 'Добави' },
+  add: KIT_TEXTS.add,
   battery: {
     en: 'For the alarms to work properly, the battery optimization must be turned off for the Tarvel app. Tap here to proceed!',
     bg: 'За да работят правилно алармите, трябва да бъде изключено оптимизирането на батерията, за приложението Tarvel. Натиснете тук, за да смените настройката!',
@@ -12,7 +13,7 @@ export const PLAN_LIST_TEXTS = {
   active: { en: 'Active', bg: 'Активни' },
   inactive: { en: 'Inactive', bg: 'Неактивни' },
   none: { en: 'No medications plans found!', bg: 'Няма намерени лекарства!' },
-  loadFailed: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
+  loadFailed: KIT_TEXTS.unknownError,
 } as const satisfies Record<string, Bilingual>;
 
 export const PLAN_CARD_TEXTS = {
@@ -28,7 +29,7 @@ export const PLAN_CARD_TEXTS = {
 
 export const PLAN_EDIT_TEXTS = {
   title: { en: 'Edit medication plan', bg: 'Редактиране на медикамент' },
-  save: { en: 'Save', bg: 'Запази' },
+  save: KIT_TEXTS.save,
   search: { en: 'Search for medication', bg: 'Търсене на лекарство' },
   found: { en: 'Medications found', bg: 'Намерени медикаменти' },
   plan: { en: 'Medication plan', bg: 'Планиране лекарства' },
@@ -63,8 +64,8 @@ export const PLAN_EDIT_TEXTS = {
   no: { en: 'No', bg: 'Не' },
   yes: { en: 'Yes', bg: 'Да' },
   nameEmpty: { en: 'The name cannot be empty!', bg: 'Името не е попълнено!' },
-  unknownError: { en: 'Unknown error!', bg: 'Неизвестна грешка!' },
-  delete: { en: 'Delete', bg: 'Изтриване' },
+  unknownError: KIT_TEXTS.unknownError,
+  delete: KIT_TEXTS.delete,
   deleteText: {
     en: 'If you are sure you want to delete this medication plan, please select the delete option below!',
     bg: 'Ако сте сигурни, че искате да изтриете този план, моля, изберете опцията за изтриване по-долу!',
@@ -128,7 +129,7 @@ export const PANEL_TEXTS = {
 
 export const PILL_EDIT_TEXTS = {
   title: { en: 'Medicine shape', bg: 'Форма на лекарството' },
-  save: { en: 'Save', bg: 'Запази' },
+  save: KIT_TEXTS.save,
   selectShape: { en: 'Select shape', bg: 'Изберете форма' },
   primaryColor: { en: 'Primary colour', bg: 'Основен цвят' },
   secondaryColor: { en: 'Secondary colour', bg: 'Втори цвят' },

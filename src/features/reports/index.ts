@@ -1,2 +1,2 @@
 export { ReportsCubit, ReportsState, type ReportsStatus } from './reports-cubit.ts';
-export { Reports } from './reports.ts';
+export { Reports, makePrescriptionsList } from './reports.ts';

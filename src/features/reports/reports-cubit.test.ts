@@ -121,6 +121,22 @@ describe('loading a tab', () => {
     expect([cubit.state.status, cubit.state.currentTab]).toEqual(['ready', 1]);
   });
 
+  it('a saved filter is stored under its tab before its load, and a fresh filter of the tab reads it back', async () => {
+    const cubit = open();
+    await settled(cubit);
+    await fx.fault({ path: `${PATHS[3]}${M}`, action: 'hold' });
+    const saving = cubit.saveFilter(3, preset(DateIntervalPresets.days30));
+    await expect.poll(async () => (await fx.server.call('GET', '/__test/held')).json.held.length).toBe(1);
+    const storedWhenAsked = Config.makeReportsFilter('en', 3).get(FilterKeys.datePreset)?.value;
+    await fx.server.call('POST', '/__test/release');
+    await saving;
+    expect([storedWhenAsked, cubit.filterForDialog('en', 0).get(FilterKeys.datePreset)?.value]).toEqual([
+      DateIntervalPresets.days30,
+      DateIntervalPresets.days7,
+    ]);
+    expect(await asked(3)).toEqual([[ms(2024, 12, 3), TODAY_END]]);
+  });
+
   it('the latest load wins: a held tab 1 reply emits nothing once tab 2 was asked for, also after its release', async () => {
     const cubit = open();
     await settled(cubit);

@@ -2,7 +2,7 @@
  * The reports screen's state: one filter per tab, and the server-computed report of the tab in view over
  * its filter's period. The latest load wins; a failed load ends in `error` with the earlier data kept.
  */
-import type { Filter } from '../../config/filter-item.ts';
+import { FilterItem, FilterPrefixes, type Filter } from '../../config/filter-item.ts';
 import { FilterUtils } from '../../config/filter-utils.ts';
 import { Config } from '../../config/config.ts';
 import { Cubit } from '../../lib/cubit.ts';
@@ -15,6 +15,7 @@ import type { User } from '../../records/user.ts';
 import { ReplyFormatError } from '../../server/endpoint.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import type { Language } from '../../texts/language.ts';
 import { MenstruationStats, VitalsRange } from '../vitals/index.ts';
 
 const log = getLogger('reports');
@@ -108,6 +109,22 @@ export class ReportsCubit extends Cubit<ReportsState> {
     super(new ReportsState());
     this.emit(this.state.copyWith('loading', { filter: [...filters] }));
     void this.applyFilter({ tab: 0, filter: filters[0] });
+  }
+
+  /** A holder over the five tab filters as stored. */
+  static withSavedFilters(language: Language): ReportsCubit {
+    return new ReportsCubit(Config.makeReportsFiltersList(language));
+  }
+
+  /** A fresh filter of the tab as stored, for the filter dialog to edit. */
+  filterForDialog(language: Language, tab: number): Filter {
+    return Config.makeReportsFilter(language, tab);
+  }
+
+  /** Stores the tab's edited filter, then loads the tab for it. */
+  async saveFilter(tab: number, filter: Filter): Promise<void> {
+    await FilterItem.saveFilterItems(Config.preferences, FilterPrefixes.reports(tab), filter);
+    if (!this.isClosed) await this.applyFilter({ tab, filter });
   }
 
   /** The report user's normal ranges, with the peak-flow norm of the profile; rebuilt at each load. */

@@ -13,6 +13,7 @@ import type { MedicationIntake, StatsMedicationPlanAdherence } from '../../recor
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { EntryStats, PeakFlowWeekData } from '../../records/statistics.ts';
+import { EncounterTestsResult, type Encounter } from '../../records/encounter.ts';
 import type { User } from '../../records/user.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
@@ -22,7 +23,13 @@ import { TextResources } from '../../texts/text-resources.ts';
 import { ScheduleFactory } from '../medications/index.ts';
 import { SymptomsManager } from '../symptoms/index.ts';
 import { HypertensionClassification, type MenstruationStats } from '../vitals/index.ts';
-import { PEAK_FLOW_SYMPTOM_LABELS, REPORT_TITLES, REPORTS_TEXTS, type ReportType } from './reports-texts.ts';
+import {
+  ENCOUNTER_TEXTS,
+  PEAK_FLOW_SYMPTOM_LABELS,
+  REPORT_TITLES,
+  REPORTS_TEXTS,
+  type ReportType,
+} from './reports-texts.ts';
 
 const log = getLogger('reports');
 
@@ -217,15 +224,135 @@ function header(user: User | null, from: number, to: number): ReportHeader {
   return { language: languageOf(Config.getLanguage()), user, from, to, now: clock.nowMs() };
 }
 
-/** Logs the event, then asks for the PDF: the written file, or null when the request failed. */
-async function download(type: ReportType, body: ReportBody, directory: string): Promise<string | null> {
+async function logDownload(type: string): Promise<void> {
   try {
     await analytics.logEvent('download_report', { report_type: type });
   } catch (error) {
     log.error('Analytics failed:', error);
   }
+}
+
+/** Logs the event, then asks for the PDF: the written file, or null when the request failed. */
+async function download(
+  type: ReportType | 'EncounterOutcome',
+  body: ReportBody,
+  directory: string,
+): Promise<string | null> {
+  await logDownload(type);
   const fileName = `${type}-${clock.nowMs()}.pdf`;
+  return downloadAs(type, fileName, body, directory);
+}
+
+async function downloadAs(type: string, fileName: string, body: ReportBody, directory: string) {
   return new ServerConnection().downloadReport(type, fileName, body, directory);
+}
+
+/** Name order by character codes; for one name a missing dosage sequence first, then by number. */
+function byNameAndSequence(a: MedicationPlan, b: MedicationPlan): number {
+  const [x, y] = [a.name ?? '', b.name ?? ''];
+  if (x !== y) return x < y ? -1 : 1;
+  const [p, q] = [
+    a.nhis_prescription_dosage_instruction_sequence,
+    b.nhis_prescription_dosage_instruction_sequence,
+  ];
+  if (p == null || q == null) return p == null ? (q == null ? 0 : -1) : 1;
+  return p - q;
+}
+
+/** How a prescription is taken, as plain text; null when the plan lacks its unit, dose or way to take it. */
+function plainHowToTake(l10n: AppLocalizations, plan: MedicationPlan): string | null {
+  if (plan.unit == null || plan.dose == null) return null;
+  if (plan.scheduleType !== 'WHEN_NEEDED' && plan.howToTake == null) return null;
+  const text = ScheduleFactory.getHowToTakeDisplay(l10n, plan, { useFormatting: false });
+  return text === 'N/A' ? null : text;
+}
+
+/**
+ * One line per named prescription (sorted by name, then dosage sequence): the name, how to take it unless
+ * it has a national prescription number, and its notes; then the notes of each non-medicine prescription.
+ */
+export function makePrescriptionsList(language: Language, encounter: Encounter): string[] {
+  const l10n = localizationsFor(language);
+  const named = [...(encounter.getPrescriptions({ includeAllInstructions: true }) ?? [])].sort(
+    byNameAndSequence,
+  );
+  const lines = named.map((plan) => {
+    const parts = [plan.name ?? ''];
+    if (!plan.nhis_prescription_nrn) {
+      const how = plainHowToTake(l10n, plan);
+      if (how !== null) parts.push(how);
+    }
+    if (plan.notes) parts.push(plan.notes);
+    return parts.join(', ');
+  });
+  for (const plan of encounter.getNonMedicinePrescriptions() ?? []) if (plan.notes) lines.push(plan.notes);
+  return lines;
+}
+
+/**
+ * The results without empty rows, groups or tests, each value given its display text (the number, yes or
+ * no, or the date, first that is set). The rows are the encounter's own, so it keeps the texts too.
+ */
+function cleanTestsResults(language: Language, encounter: Encounter): EncounterTestsResult[] {
+  const kept: EncounterTestsResult[] = [];
+  for (const result of encounter.tests_results ?? []) {
+    const tests = result.reduceTests();
+    if (tests.length === 0) continue;
+    kept.push(
+      new EncounterTestsResult({
+        name: result.name,
+        lang: result.lang,
+        tests,
+        template_id: result.template_id,
+      }),
+    );
+    for (const test of tests)
+      for (const group of test.groups ?? [])
+        for (const row of group.rows ?? [])
+          for (const field of row.fields ?? []) {
+            const value = field.value;
+            if (value == null) continue;
+            if (value.f_value != null) value.display_value = Formatting.formatFloat2(value.f_value);
+            else if (value.b_value != null)
+              value.display_value = textIn(
+                language,
+                value.b_value ? ENCOUNTER_TEXTS.yes : ENCOUNTER_TEXTS.no,
+              );
+            else if (value.date_value != null)
+              value.display_value = SettingsProvider.formatDateTime(value.date_value);
+          }
+  }
+  return kept;
+}
+
+/** The encounter outcome's body; `appointmentMs` 0 for an appointment without a time. */
+export function encounterReportBody(
+  h: { language: Language; now: number },
+  encounter: Encounter,
+  appointmentMs: number,
+): ReportBody {
+  const results = cleanTestsResults(h.language, encounter);
+  return {
+    reportTitle: textIn(h.language, ENCOUNTER_TEXTS.title),
+    addSignatures: false,
+    patientName: encounter.getPatient()?.fullname ?? '',
+    appointmentDateTime:
+      appointmentMs === 0 ? '-' : SettingsProvider.formatDateTime(DateTime.fromEpochMs(appointmentMs)),
+    clinicianName: encounter.getFirstProvider()?.fullname ?? '',
+    datetime: SettingsProvider.formatDateTime(DateTime.fromEpochMs(h.now)),
+    mainDiagnosis: encounter.main_diagnosis ?? '',
+    isPreliminaryDiagnosis: encounter.preliminary_diagnosis ?? false,
+    concomitantDiseases: encounter.concomitant_diseases ?? [],
+    objectiveData: encounter.objective_data ?? null,
+    subjectiveData: encounter.subjective_data ?? null,
+    conclusion: encounter.conclusion ?? null,
+    therapy: encounter.therapy ?? null,
+    tests: encounter.tests ?? null,
+    notes: encounter.additional_info ?? null,
+    prescriptions:
+      (encounter.prescriptions ?? []).length > 0 ? makePrescriptionsList(h.language, encounter) : null,
+    tests_results: results.length > 0 ? results.map((r) => r.toJson()) : null,
+  };
 }
 
 export const Reports = {
@@ -281,6 +408,21 @@ export const Reports = {
     directory: string,
   ): Promise<string | null> {
     return download('MenstruationReport', menstruationReportBody(header(user, from, to), stats), directory);
+  },
+
+  /**
+   * The encounter's outcome as "EncounterOutcome-" and the appointment's time: one file per appointment.
+   * The display texts of its test values are written into the encounter itself.
+   */
+  async downloadEncounterReport(
+    encounter: Encounter,
+    appointmentMs: number,
+    directory: string,
+  ): Promise<string | null> {
+    const language = languageOf(Config.getLanguage());
+    const body = encounterReportBody({ language, now: clock.nowMs() }, encounter, appointmentMs);
+    await logDownload('EncounterOutcome');
+    return downloadAs('EncounterOutcome', `EncounterOutcome-${appointmentMs}.pdf`, body, directory);
   },
 
   /** The label of a peak-flow symptom code; other codes are symptoms of the classification. */

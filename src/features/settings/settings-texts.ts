@@ -1,8 +1,9 @@
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 export const SETTINGS_TEXTS = {
   title: { en: 'Settings', bg: 'Настройки' },
-  save: { en: 'Save', bg: 'Запази' },
+  save: KIT_TEXTS.save,
   language: { en: 'Language', bg: 'Език' },
   units: { en: 'Units', bg: 'Единици' },
   unitsOfMeasurement: { en: 'Units of measurement', bg: 'Мерни единици' },

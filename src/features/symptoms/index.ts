@@ -1,1 +1,1 @@
-export { SymptomsManager } from './symptoms-manager.ts';
+export { NO_SYMPTOMS, SymptomsManager } from './symptoms-manager.ts';

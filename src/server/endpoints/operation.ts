@@ -5,6 +5,7 @@
  * same steps for all of them; `reply` holds the reply readers.
  */
 import { JsonReadError, jsonType, type Encodable } from '../../lib/json.ts';
+import { NotAJsonArray, parseJsonArrayInParts } from '../../lib/json-array-parts.ts';
 import {
   isJsonContentType,
   ReplyFormatError,
@@ -211,62 +212,87 @@ export function headerDateMs(date: string | null | undefined): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-function parseJson(data: unknown, meta: ReplyMeta | undefined): unknown {
+/** The reply's text, when it is JSON text: a reply the server does not mark as JSON is text. */
+function jsonText(data: unknown, meta: ReplyMeta | undefined): string {
   if (typeof data !== 'string') throw new ReplyFormatError('The reply is not JSON text');
-  // A reply the server does not mark as JSON is text, whatever it looks like.
   if (meta !== undefined && !isJsonContentType(meta.contentType))
     throw new ReplyFormatError(
       `The reply is not JSON (Content-Type: ${meta.contentType ?? 'none'}, ${data.length} characters)`,
     );
+  return data;
+}
+
+function parseJson(data: unknown, meta: ReplyMeta | undefined): unknown {
+  const text = jsonText(data, meta);
   try {
-    return JSON.parse(data) as unknown;
+    return JSON.parse(text) as unknown;
   } catch (error) {
     throw new ReplyFormatError('The reply is not JSON', { cause: error });
   }
 }
 
+/** A reader that gives its value at once. */
+type SyncReplyReader<R> = Omit<ReplyReader<R>, 'read'> & {
+  read(data: unknown, status: number, meta?: ReplyMeta): R;
+};
+/** A reader that reads over several tasks. */
+type AsyncReplyReader<R> = Omit<ReplyReader<R>, 'read'> & {
+  read(data: unknown, status: number, meta?: ReplyMeta): Promise<R>;
+};
+
 /** The JSON value given to `read` (a record's `fromJson`, a list reader, ...). */
-function jsonReply<R>(read: (value: unknown) => R): ReplyReader<R> {
+function jsonReply<R>(read: (value: unknown) => R): SyncReplyReader<R> {
   return { kind: 'json', read: (data, _status, meta) => read(parseJson(data, meta)) };
 }
 
 export const reply = {
   json: jsonReply,
   /** A JSON object read by the record's reader. */
-  record<C extends RecordClass>(cls: C): ReplyReader<Rec<C>> {
+  record<C extends RecordClass>(cls: C): SyncReplyReader<Rec<C>> {
     return jsonReply((v) => cls.fromJsonAt(expectObject(v, cls.name), cls.name) as Rec<C>);
   },
   /** A JSON array of objects; one element that does not fit fails the reply. */
-  list<C extends RecordClass>(cls: C): ReplyReader<Rec<C>[]> {
+  list<C extends RecordClass>(cls: C): SyncReplyReader<Rec<C>[]> {
     return jsonReply((v) =>
       expectArray(v, `list of ${cls.name}`).map((item, i) => element(cls, item, `${cls.name}[${i}]`)),
     );
   },
-  /** A JSON array of objects read element by element: the readable ones and the failures. */
-  delta<C extends RecordClass>(cls: C): ReplyReader<DeltaReply<Rec<C>>> {
-    const elements = jsonReply((v): DeltaReply<Rec<C>> => {
-      const records: Rec<C>[] = [];
-      const failures: ElementFailure[] = [];
-      expectArray(v, `list of ${cls.name}`).forEach((item, index) => {
-        try {
-          records.push(element(cls, item, `${cls.name}[${index}]`));
-        } catch (error) {
-          const id = isObject(item) && typeof item.id === 'string' ? item.id : null;
-          failures.push({ index, id, error: error instanceof Error ? error : new Error(String(error)) });
-        }
-      });
-      return { records, failures };
-    });
+  /**
+   * A JSON array of objects read element by element: the readable ones and the failures. The text is
+   * parsed and read in parts, each in its own task, so a reply of years of records holds no task long.
+   */
+  delta<C extends RecordClass>(cls: C): AsyncReplyReader<DeltaReply<Rec<C>>> {
     return {
       kind: 'json',
-      read: (data, status, meta) => ({
-        ...elements.read(data, status, meta),
-        serverDateMs: headerDateMs(meta?.date),
-      }),
+      async read(data, _status, meta) {
+        const text = jsonText(data, meta);
+        const records: Rec<C>[] = [];
+        const failures: ElementFailure[] = [];
+        const readPart = (values: unknown[], first: number) => {
+          values.forEach((item, k) => {
+            const index = first + k;
+            try {
+              records.push(element(cls, item, `${cls.name}[${index}]`));
+            } catch (error) {
+              const id = isObject(item) && typeof item.id === 'string' ? item.id : null;
+              failures.push({ index, id, error: error instanceof Error ? error : new Error(String(error)) });
+            }
+          });
+        };
+        try {
+          await parseJsonArrayInParts(text, readPart);
+        } catch (error) {
+          if (error instanceof NotAJsonArray) expectArray(error.value, `list of ${cls.name}`);
+          if (error instanceof SyntaxError)
+            throw new ReplyFormatError('The reply is not JSON', { cause: error });
+          throw error;
+        }
+        return { records, failures, serverDateMs: headerDateMs(meta?.date) };
+      },
     };
   },
   /** A JSON object whose every member is a record, in the reply's order. */
-  map<C extends RecordClass>(cls: C): ReplyReader<Map<string, Rec<C>>> {
+  map<C extends RecordClass>(cls: C): SyncReplyReader<Map<string, Rec<C>>> {
     return jsonReply((v) => {
       const out = new Map<string, Rec<C>>();
       for (const [key, item] of Object.entries(expectObject(v, `map of ${cls.name}`)))
@@ -293,9 +319,9 @@ export const reply = {
         return data;
       }
     },
-  } as ReplyReader<unknown>,
+  } as SyncReplyReader<unknown>,
   /** Whatever the answer holds is ignored. */
-  none: { kind: 'none', read: () => undefined } as ReplyReader<void>,
+  none: { kind: 'none', read: () => undefined } as SyncReplyReader<void>,
   /** The answer's bytes and status. */
   bytes: {
     kind: 'bytes',
@@ -308,5 +334,5 @@ export const reply = {
             : new Uint8Array();
       return { status, bytes: new Uint8Array(view) };
     },
-  } as ReplyReader<{ status: number; bytes: Uint8Array }>,
+  } as SyncReplyReader<{ status: number; bytes: Uint8Array }>,
 };

@@ -212,15 +212,16 @@ describe('replies', () => {
     expect(reply.list(User).read('[]', 200, json)).toEqual([]);
   });
 
-  it('a delta reply keeps the readable elements in order and names the others', () => {
+  it('a delta reply keeps the readable elements in order and names the others', async () => {
     const data = JSON.stringify([user, { id: 'u2', birthday: 'soon' }, 7, { ...user, id: 'u3' }]);
-    const { records, failures } = reply.delta(User).read(data, 200, json);
+    const { records, failures } = await reply.delta(User).read(data, 200, json);
     expect(records.map((r) => r.id)).toEqual(['u1', 'u3']);
     expect(failures.map((f) => [f.index, f.id, f.error instanceof JsonReadError])).toEqual([
       [1, 'u2', true],
       [2, null, true],
     ]);
-    expect(() => reply.delta(User).read('{}', 200, json)).toThrow(ReplyFormatError);
+    for (const text of ['{}', '[1,', 'not json'])
+      await expect(reply.delta(User).read(text, 200, json)).rejects.toBeInstanceOf(ReplyFormatError);
   });
 
   it('a map keeps the reply order; a list of texts holds only strings', () => {

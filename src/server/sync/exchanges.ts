@@ -13,6 +13,7 @@ import { SettingsFactory } from '../../db/factories/settings-factory.ts';
 import { SymptomsLogEntryFactory } from '../../db/factories/symptoms-log-entry-factory.ts';
 import { Config } from '../../config/config.ts';
 import { SessionEndedError } from '../session.ts';
+import { sendQueuedPhoto } from '../photo-queue.ts';
 import { readLastSync, readServerMark, writeMarks, type DeltaKind } from './last-sync.ts';
 import type { DeltaCall, DeltaReply, SyncServer } from './sync-ports.ts';
 import { beginStoring } from './sync-progress.ts';
@@ -408,7 +409,10 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
 // ---------------------------------------------------------------------------------------------------
 // The single records: the newer side wins
 
-/** The user record; a newer server copy keeps the stored "canLogin". */
+/**
+ * The user record; a newer server copy keeps the stored "canLogin". Then the profile's photo that a save
+ * could not upload, when the profile is the current one.
+ */
 export async function syncUser(server: SyncServer, userId: string): Promise<SingleSyncResult> {
   try {
     const alive = sessionGuard(server);
@@ -423,6 +427,7 @@ export async function syncUser(server: SyncServer, userId: string): Promise<Sing
     } else if (remoteMs < storedMs) {
       await server.updateUser(stored);
     }
+    if (alive()) await sendQueuedPhoto(server, userId);
     return SingleSyncResult.ok();
   } catch (error) {
     log.error(`Synchronising the user ${userId} failed:`, error);
@@ -460,10 +465,12 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
     const stored = await db.getMedicalProfile(userId);
     const storedMs = stored?.date_modified ?? clock.nowMs();
     const remoteMs = remote.date_modified?.epochMs ?? null;
-    if (stored === null || remoteMs === null || remoteMs > storedMs) {
+    // A server copy never modified (a new account's) does not replace a profile edited here.
+    const editedHere = stored?.date_modified != null;
+    if (stored === null || (remoteMs === null && !editedHere) || (remoteMs !== null && remoteMs > storedMs)) {
       const row = ProfileFactory.profile2Dao(remote);
       await db.writeWhile(alive, (scope) => scope.updateMedicalProfile(row));
-    } else if (remoteMs < storedMs) {
+    } else if (remoteMs === null || remoteMs < storedMs) {
       await server.updateMedicalProfile(ProfileFactory.dao2Profile(stored));
     }
     return SingleSyncResult.ok();

@@ -53,6 +53,8 @@ export interface SyncServer {
   updateSettings(settings: Settings): Promise<unknown>;
   getMedicalProfile(userId: string): Promise<MedicalProfile>;
   updateMedicalProfile(profile: MedicalProfile): Promise<unknown>;
+  /** The current profile's photo, from a file of the app. */
+  uploadFile(path: string): Promise<void>;
 
   /**
    * Hands the document's queued file (its `attachment`) to the background uploader: PUT to replace, POST

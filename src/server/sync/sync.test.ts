@@ -5,7 +5,11 @@ import type { HealthIssue } from '../../records/health-issue.ts';
 import { LogEntry } from '../../records/log-entry.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { User } from '../../records/user.ts';
-import { Settings } from '../../records/user.ts';
+import { MedicalProfile, Settings } from '../../records/user.ts';
+import { files } from '../../platform/files/index.ts';
+import { Utils } from '../../platform/files/utils.ts';
+import { ProfileFactory } from '../../db/factories/profile-factory.ts';
+import { queuedPhoto, queuePhoto } from '../photo-queue.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
 import { Config } from '../../config/config.ts';
 import { memoryPorts, type MemoryPorts } from '../../config/test-support/memory-ports.ts';
@@ -488,6 +492,41 @@ describe('single records', () => {
     await Sync.syncByUserId(USER_ID, {}, server);
     const stored = await Config.db.getUser(USER_ID);
     expect([stored?.fullname, stored?.canLogin]).toEqual(['Ana P.', true]);
+  });
+
+  it.each([
+    {
+      name: 'a server copy never modified, one edited here: sent',
+      remote: null,
+      local: START_MS,
+      sent: true,
+    },
+    { name: 'neither modified: the server copy is stored', remote: null, local: null, sent: false },
+    { name: 'a newer server copy: stored', remote: START_MS + 1, local: START_MS, sent: false },
+    { name: 'an older server copy: sent', remote: START_MS - 1, local: START_MS, sent: true },
+  ])('the medical profile, $name', async ({ remote, local, sent }) => {
+    const at = (ms: number | null) => (ms === null ? null : DateTime.fromEpochMs(ms));
+    const stored = new MedicalProfile({ user_id: USER_ID, weight: 70, date_modified: at(local) });
+    await Config.db.updateMedicalProfile(ProfileFactory.profile2Dao(stored));
+    server.profiles.set(
+      USER_ID,
+      new MedicalProfile({ user_id: USER_ID, weight: 60, date_modified: at(remote) }),
+    );
+    await Sync.syncByUserId(USER_ID, { medicalProfile: true }, server);
+    expect(server.sent.map((s) => s.op)).toEqual(sent ? ['updateMedicalProfile'] : []);
+    expect((await Config.db.getMedicalProfile(USER_ID))?.weight).toBe(sent ? 70 : 60);
+  });
+
+  it('sends the queued photo of the current profile with its user record, once', async () => {
+    const path = await Utils.getFile('queued.jpg');
+    await files().writeFile(path, new Uint8Array([0xff, 0xd8, 1]));
+    await queuePhoto(USER_ID, path);
+    server.users.set(USER_ID, fullUser());
+    await Sync.syncByUserId(USER_ID, {}, server);
+    await Sync.syncByUserId(USER_ID, {}, server);
+    expect(server.photos).toEqual([path]);
+    expect(await queuedPhoto(USER_ID)).toBeNull();
+    expect(await files().readFile(path)).toBeNull();
   });
 });
 

@@ -119,6 +119,14 @@ export class FakeServer implements SyncServer {
     this.uploads.push({ id: document.id, put, end: onEnd ?? (() => {}) });
   }
 
+  /** The photo files uploaded, in order. */
+  readonly photos: string[] = [];
+
+  async uploadFile(path: string): Promise<void> {
+    this.#check('uploadFile', path);
+    this.photos.push(path);
+  }
+
   async updateMedicalProfile(profile: MedicalProfile): Promise<unknown> {
     this.sent.push({ op: 'updateMedicalProfile', record: profile });
     return profile;

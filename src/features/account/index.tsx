@@ -1,0 +1,1 @@
+export { ChronicConditionCard } from './chronic-condition-card.tsx';

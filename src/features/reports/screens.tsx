@@ -1,0 +1,3 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('ReportsScreen', () => import('./reports-screen.tsx'));

@@ -1,0 +1,183 @@
+// The symptoms entry editor: date and time, health issues, notes and the choices with their strengths;
+// closes with the entry after a save or a confirmed delete, with nothing on back.
+import './symptoms.css';
+import { useRef } from 'react';
+import type { RouteArgs } from '../../config/routes.ts';
+import { DateTime } from '../../lib/date-time.ts';
+import { TimeOfDay } from '../../lib/time-of-day.ts';
+import { nowMs } from '../../records/now.ts';
+import { Symptom } from '../../records/symptom.ts';
+import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { rootNavigator } from '../../shell/navigator.ts';
+import { useRoute } from '../../shell/screens.tsx';
+import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
+import { UI } from '../../shell/ui.ts';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { RoundButton } from '../../ui/buttons.tsx';
+import { LabeledCheckBox, SectionTitle } from '../../ui/check-boxes.tsx';
+import { DatePicker, TimePicker } from '../../ui/date-time-fields.tsx';
+import { dropFocus } from '../../ui/dialog-frame.tsx';
+import { Dialogs } from '../../ui/dialogs.tsx';
+import { CenterProgress } from '../../ui/display.tsx';
+import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
+import { FormInputText, HealthIssuesInput } from '../../ui/text-inputs.tsx';
+import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import { StrengthView } from './symptoms-card.tsx';
+import { SymptomsEditCubit, symptomsEditReaction } from './symptoms-edit-cubit.ts';
+import { SYMPTOMS_EDIT_TEXTS } from './symptoms-texts.ts';
+import { symptomRowView } from './symptoms-view.ts';
+
+/** The choices: a check box per symptom and, but for "No symptoms", its three strength icons. */
+export function SymptomsSelection({
+  symptoms,
+  onChanged,
+}: {
+  symptoms: readonly Symptom[];
+  onChanged: (symptom: Symptom, strength: number) => void;
+}) {
+  const language = useLanguage();
+  return (
+    <div className="symptoms-selection" data-testid="symptoms-selection">
+      {symptoms.map((symptom) => {
+        const view = symptomRowView(symptom, language);
+        return (
+          <div key={symptom.type ?? ''} className="symptoms-selection__row" data-symptom={symptom.type ?? ''}>
+            <LabeledCheckBox
+              label={view.label}
+              value={(symptom.strength ?? 0) >= 1}
+              onChanged={(on) => onChanged(symptom, on ? 1 : 0)}
+            />
+            {view.colors && (
+              <StrengthView colors={view.colors} label={view.label} onTap={(s) => onChanged(symptom, s)} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
+  useBaseScreen('SymptomsEditScreen');
+  const route = useRoute();
+  const t = useTexts(SYMPTOMS_EDIT_TEXTS);
+  const kit = useTexts(KIT_TEXTS);
+  // The editor changes its own copy, so what the log shows changes only by a save.
+  const cubit = useOwnedCubit(() => new SymptomsEditCubit(entry.copy()));
+  const state = useCubit(cubit);
+  const closed = useRef(false);
+
+  useCubitListener(cubit, (s) => {
+    const reaction = symptomsEditReaction(s);
+    if (reaction === null) return;
+    if (reaction.kind === 'close') {
+      if (closed.current || !route) return;
+      closed.current = true;
+      rootNavigator.popRoute(route, reaction.entry);
+      return;
+    }
+    dropFocus();
+    if (reaction.kind === 'error') {
+      void Dialogs.showWarningDialog(kit.error, t[reaction.message], kit.close, () => true);
+    } else {
+      void Dialogs.showConfirmDialog(t.deleteConfirm, kit.delete, kit.delete, {
+        cancelTitle: kit.cancel,
+        onOk: () => {
+          void cubit.delete();
+          return true;
+        },
+      });
+    }
+  });
+
+  const current = state.symptomsLogEntry;
+  const at = DateTime.fromEpochMs(current.date_time ?? nowMs());
+  const pick = async () => {
+    const picked = await rootNavigator.push(UI.createRouteScale('SymptomsNomenclatureScreen'));
+    if (picked instanceof Symptom && !cubit.isClosed) cubit.updateSymptom(picked, 1);
+  };
+  const deleteButton = current.updated_timestamp != null && (
+    <button
+      key="delete"
+      type="button"
+      className="symptoms-edit__delete kit-tap"
+      aria-label={kit.delete}
+      onClick={() => {
+        dropFocus();
+        cubit.askForDelete();
+      }}
+    >
+      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={26} />
+    </button>
+  );
+  return (
+    <SimpleScaffold
+      title={t.title}
+      onBack={() => route && rootNavigator.popRoute(route)}
+      actionIcon="check"
+      actionLabel={kit.save}
+      onAction={() => void cubit.save()}
+      body={
+        <EditFormBodyExpandableScaffold
+          header={
+            <div className="symptoms-edit__when">
+              <DatePicker date={at} label={t.date} height={64} onChanged={(day) => cubit.setDate(day)} />
+              <TimePicker
+                time={new TimeOfDay(at.hour, at.minute)}
+                label={t.time}
+                onChanged={(time) => cubit.setTime(time)}
+              />
+            </div>
+          }
+          title={t.details}
+          actions={deleteButton ? [deleteButton] : []}
+          body={
+            <div className="symptoms-edit__body">
+              {state.healthIssuesIDs === null ? (
+                <div className="symptoms-edit__loading">
+                  <CenterProgress />
+                </div>
+              ) : (
+                <HealthIssuesInput
+                  selectedIds={[...state.healthIssuesIDs]}
+                  createNewLabel={t.createNew}
+                  onSelected={(item) => cubit.addHealthIssue(item.value ?? '')}
+                  onCreated={(item) => cubit.addHealthIssue(item.value ?? '')}
+                  onRemove={(tag) => cubit.removeHealthIssue(tag.id ?? '')}
+                />
+              )}
+              <FormInputText
+                label={t.notes}
+                prefixIcon={
+                  <AssetIcon name="assets/images/icons/icon_edit.png" color={KitColors.teal} size={24} />
+                }
+                prefixInset={4}
+                initialValue={current.notes ?? ''}
+                keyboardType="multiline"
+                maxLines={4}
+                maxLength={500}
+                onChanged={(text) => cubit.setNotes(text)}
+              />
+              <SectionTitle title={t.symptoms} />
+              {state.availableSymptomsMap === null ? (
+                <div className="symptoms-edit__loading">
+                  <CenterProgress />
+                </div>
+              ) : (
+                <SymptomsSelection
+                  symptoms={state.getAvailableSymptoms()}
+                  onChanged={(symptom, strength) => cubit.updateSymptom(symptom, strength)}
+                />
+              )}
+              <RoundButton text={t.addSymptom} margin={8} onPressed={() => void pick()} />
+            </div>
+          }
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,87 @@
+// Reads the text of a long JSON array in parts, so that no single task parses all of it: the text is
+// cut between top-level elements and each part goes through JSON.parse on its own.
+
+/** The text is JSON, but not an array; `value` is what it holds. */
+export class NotAJsonArray extends Error {
+  constructor(readonly value: unknown) {
+    super('The JSON text is not an array');
+    this.name = 'NotAJsonArray';
+  }
+}
+
+/** Lets the page handle input and draw before the next part. */
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const OPEN_SQUARE = 0x5b;
+const CLOSE_SQUARE = 0x5d;
+const OPEN_CURLY = 0x7b;
+const CLOSE_CURLY = 0x7d;
+
+const isBlank = (text: string) => text.trim() === '';
+
+export interface ArrayPartsOptions {
+  /** About how many characters one part holds (a part always ends between two elements). */
+  readonly partChars?: number;
+  /** Waited for between two parts. */
+  readonly pause?: () => Promise<void>;
+}
+
+/**
+ * Parses `text`, a JSON array, handing on its elements part by part in order (`first` is the index of
+ * the part's first element) and pausing between parts. Raises `SyntaxError` when the text is not JSON
+ * and `NotAJsonArray` when it is another JSON value; elements handed on before a syntax error further
+ * on stay handed on.
+ */
+export async function parseJsonArrayInParts(
+  text: string,
+  onPart: (values: unknown[], first: number) => void,
+  { partChars = 1 << 18, pause = nextTask }: ArrayPartsOptions = {},
+): Promise<void> {
+  const start = text.length - text.trimStart().length;
+  if (text.charCodeAt(start) !== OPEN_SQUARE) throw new NotAJsonArray(JSON.parse(text));
+  let depth = 0;
+  let inText = false;
+  let partStart = start + 1;
+  let index = 0;
+  let cut = false;
+  const hand = (end: number) => {
+    const values = JSON.parse(`[${text.slice(partStart, end)}]`) as unknown[];
+    onPart(values, index);
+    index += values.length;
+  };
+  for (let at = start + 1; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (inText) {
+      if (c === BACKSLASH) at++;
+      else if (c === QUOTE) inText = false;
+      continue;
+    }
+    if (c === QUOTE) inText = true;
+    else if (c === OPEN_CURLY || c === OPEN_SQUARE) depth++;
+    else if (c === CLOSE_CURLY || c === CLOSE_SQUARE) {
+      if (depth > 0) {
+        depth--;
+        continue;
+      }
+      if (c === CLOSE_CURLY) break;
+      // The array's end: the last part (empty only for an empty array), then nothing but blanks.
+      const last = text.slice(partStart, at);
+      if (cut && isBlank(last)) break;
+      if (!isBlank(text.slice(at + 1))) break;
+      hand(at);
+      return;
+    } else if (c === COMMA && depth === 0 && at - partStart >= partChars) {
+      if (isBlank(text.slice(partStart, at))) break;
+      hand(at);
+      partStart = at + 1;
+      cut = true;
+      await pause();
+    }
+  }
+  // Unclosed, cut at a blank, or followed by more: the engine names the fault.
+  JSON.parse(text);
+  throw new SyntaxError('The JSON array does not end');
+}
