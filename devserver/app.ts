@@ -18,6 +18,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
 import { HeldRecords } from './held-records.ts';
@@ -55,6 +56,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
   'demoMedications',
+  'demoVaccines',
   'demoSymptoms',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
@@ -105,6 +107,8 @@ export interface DevServerOptions {
    * doses' logbook entries; off by default.
    */
   demoMedications?: boolean;
+  /** Whether the first seeding also writes the child profile's own vaccination records; off by default. */
+  demoVaccines?: boolean;
   /**
    * Whether the first seeding also writes the demo's symptoms log (60 days, cough and wheezing linked to
    * the logbook's asthma issue); off by default.
@@ -208,6 +212,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
+    if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
   } catch (e) {
     db.close();

@@ -50,6 +50,7 @@ import './features/health-issues/screens.tsx';
 import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
+import './features/vaccines/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });

@@ -12,7 +12,7 @@ import { textQuery } from './queries.ts';
 type Authed = (c: Context, auth: AuthUser) => Response | Promise<Response>;
 
 /** A profile's own copy of a schedule is held under the profile and the schedule's id. */
-const heldId = (userId: string, scheduleId: string): string => `${userId}/${scheduleId}`;
+export const heldId = (userId: string, scheduleId: string): string => `${userId}/${scheduleId}`;
 
 function stamped(held: Held<VaccineSchedule>): VaccineSchedule {
   const s = held.record;

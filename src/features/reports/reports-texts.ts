@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 
 /** The report types the server renders, by tab. */
 export const REPORT_TYPES = [
@@ -116,15 +117,15 @@ export const SCREEN_TEXTS = {
   title: { en: 'Reports', bg: 'Справки' },
   download: { en: 'Download', bg: 'Изтегляне' },
   interval: { en: 'Interval', bg: 'Интервал' },
-  error: { en: 'Error', bg: 'Грешка' },
+  error: KIT_TEXTS.error,
   notDownloaded: {
     en: 'Unexpected error! The report file was not downloaded!',
     bg: 'Възникна грешка! Файлът със справката не е свален!',
   },
-  ok: { en: 'OK', bg: 'OK' },
+  ok: KIT_TEXTS.ok,
   completed: { en: 'Download Completed!', bg: 'Свалянето завърши!' },
   downloaded: { en: 'The report file is downloaded!', bg: 'Файлът със справката е свален!' },
-  close: { en: 'Close', bg: 'Затвори' },
+  close: KIT_TEXTS.close,
   share: { en: 'Share', bg: 'Сподели' },
   view: { en: 'View', bg: 'Виж' },
   serverError: { en: 'Unexpected server error!', bg: 'Неочаквана грешка в комуникацията!' },

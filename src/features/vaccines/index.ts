@@ -1,0 +1,2 @@
+export { VaccineUtils } from './vaccine-utils.ts';
+export { VaccinesListCubit, VaccinesListState, VaccinesListStatus } from './vaccines-list-cubit.ts';

@@ -1,0 +1,3 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('VaccinesListScreen', () => import('./vaccines-list-screen.tsx'));
