@@ -99,8 +99,9 @@ export function MainMenuDrawer({
     language,
   });
   const addresses = siteAddresses(Config.buildConfig);
-  // The policy and terms pages as registration opens them (a development server serves them itself).
-  const pages = pageAddresses(Config.buildConfig, ServerConnection.rootUrl);
+  // The policy and terms pages as registration opens them (a development server serves them itself),
+  // read when tapped.
+  const pages = () => pageAddresses(Config.buildConfig, ServerConnection.rootUrl);
   const linkRows: { label: string; icon: string; run: () => void }[] = [
     { label: t.news, icon: 'icon_news.png', run: () => void actions.openNewsScreen() },
     {
@@ -116,12 +117,12 @@ export function MainMenuDrawer({
     {
       label: t.privacy,
       icon: 'icon_privacy.png',
-      run: () => actions.closeThen(() => openLink(privacyPolicyPage(pages, Config.getLanguage()))),
+      run: () => actions.closeThen(() => openLink(privacyPolicyPage(pages(), Config.getLanguage()))),
     },
     {
       label: t.terms,
       icon: 'icon_terms.png',
-      run: () => actions.closeThen(() => openLink(termsPage(pages, Config.getLanguage()))),
+      run: () => actions.closeThen(() => openLink(termsPage(pages(), Config.getLanguage()))),
     },
     { label: t.about, icon: 'icon_info.png', run: () => actions.closeThen(() => openAbout(language)) },
     { label: t.logout, icon: 'icon_logout.png', run: () => actions.closeThen(() => cubit.logoutConfirm()) },
