@@ -14,6 +14,8 @@ export default defineConfig({
   outputDir: 'test-results',
   // The longest journeys take about 20 s; a machine shared with other work may take three times that.
   timeout: 60_000,
+  // A profile switch waits for the profile's full sync, which a loaded machine can stretch past 5 s.
+  expect: { timeout: 10_000 },
   // Tests of one file spread over the workers; a file whose tests must run in order says so.
   fullyParallel: true,
   workers,

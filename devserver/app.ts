@@ -9,6 +9,7 @@ import { SystemClock, type Clock } from '../src/platform/clock/index.ts';
 import { deviceTimeZoneObject, setDeviceTimeZone } from '../src/lib/date-time.ts';
 import { Accounts } from './accounts.ts';
 import { Attachments } from './attachments.ts';
+import { seedDemoDocuments } from './demo-documents.ts';
 import { checkBearer } from './auth.ts';
 import { ChatPosts } from './chat-posts.ts';
 import { ChatSocket } from './chat-socket.ts';
@@ -18,6 +19,7 @@ import { openDatabase } from './db.ts';
 import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
+import { seedDemoLaboratory } from './demo-laboratory.ts';
 import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
@@ -56,8 +58,10 @@ export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
   'demoMedications',
+  'demoDocuments',
   'demoVaccines',
   'demoSymptoms',
+  'demoLaboratory',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -110,10 +114,17 @@ export interface DevServerOptions {
   /** Whether the first seeding also writes the child profile's own vaccination records; off by default. */
   demoVaccines?: boolean;
   /**
+   * Whether the first seeding also writes the demo's documents with their files (a referral photo linked
+   * to the asthma issue, a clinician's epicrisis, a vaccination card); off by default.
+   */
+  demoDocuments?: boolean;
+  /**
    * Whether the first seeding also writes the demo's symptoms log (60 days, cough and wheezing linked to
    * the logbook's asthma issue); off by default.
    */
   demoSymptoms?: boolean;
+  /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
+  demoLaboratory?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -212,8 +223,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoLogbook')) seedDemoLogbook(context);
     if (first && demoOn(options, 'demoHealthIssues')) seedDemoHealthIssues(context);
     if (first && demoOn(options, 'demoMedications')) seedDemoMedications(context);
+    if (first && demoOn(options, 'demoDocuments')) seedDemoDocuments(context);
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
+    if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
   } catch (e) {
     db.close();
     throw e;

@@ -28,6 +28,8 @@ export const CATALOGUE_IDS = {
   mmr: '68a2fa1e-0b8f-4a83-bfbb-b99bc69cd1cf',
   hepatitisA: 'cb7afeaf-f2b6-40ce-87d5-fcbe30bbf6fa',
   laboratory: 'CIBALAB',
+  /** The second partner laboratory: one result, no date choice, Bulgarian column titles. */
+  secondLaboratory: 'BODIMED',
 } as const;
 
 /** The demo account's portal login at the laboratory; its password is the demo password. */
@@ -352,9 +354,10 @@ export function searchIcd10(language: string, text: string): ICD10Node[] {
   return ICD10_TREE.map((s) => prune(s, 0)).filter((n) => n !== null);
 }
 
-const LABORATORIES = [{ lab: CATALOGUE_IDS.laboratory, multipleDates: true, name: 'Cibalab' }].map((json) =>
-  Laboratory.fromJson(json),
-);
+const LABORATORIES = [
+  { lab: CATALOGUE_IDS.laboratory, multipleDates: true, name: 'Cibalab' },
+  { lab: CATALOGUE_IDS.secondLaboratory, multipleDates: false, name: 'Bodimed' },
+].map((json) => Laboratory.fromJson(json));
 
 export function laboratories(): readonly Laboratory[] {
   return LABORATORIES;
@@ -373,68 +376,135 @@ function labRow(label: string, result: string, units: string, range: string, fla
   };
 }
 
-/** The portal's results of the demo login by date, newest first. */
-const PORTAL_RESULTS: readonly [string, LaboratoryResultData][] = (
-  [
-    [
-      '2024-12-10',
-      {
-        date: '2024-12-10',
-        notes: 'Fasting sample.',
-        microbiology: [],
-        tests: [
-          {
-            label: 'Biochemistry',
-            date: '2024-12-10',
-            groups: [
-              {
-                label: 'Metabolic panel',
-                note: null,
-                tests: [
-                  labRow('Glucose', '6.4', 'mmol/L', '3.9 - 6.1', '↑'),
-                  labRow('Total cholesterol', '5.1', 'mmol/L', '0 - 5.2', ''),
-                ],
-              },
-            ],
-          },
-        ],
-      },
-    ],
-    [
-      '2024-11-05',
-      {
-        date: '2024-11-05',
-        notes: null,
-        microbiology: [],
-        tests: [
-          {
-            label: 'Haematology',
-            date: '2024-11-05',
-            groups: [
-              {
-                label: 'Complete blood count',
-                note: null,
-                tests: [
-                  labRow('Hemoglobin', '138', 'g/L', '120 - 160', ''),
-                  labRow('Glucose', '5.9', 'mmol/L', '3.9 - 6.1', ''),
-                ],
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  ] as const
-).map(([date, json]) => [date, LaboratoryResultData.fromJson(json)] as const);
-
-export function portalResultDates(): string[] {
-  return PORTAL_RESULTS.map(([date]) => date);
+/** A cell list in the second laboratory's columns. */
+function bodimedCells(result: string, units: string, range: string, flag: string) {
+  return [
+    { label: 'Result', value: result },
+    { label: 'Units', value: units },
+    { label: 'Референтна област', value: range },
+    { label: 'Флаг', value: flag },
+  ];
 }
 
-/** The result of that date; the newest without a date; null for a date without one. */
-export function portalResult(date: string | null): LaboratoryResultData | null {
-  if (date === null) return PORTAL_RESULTS[0]![1];
-  return PORTAL_RESULTS.find(([d]) => d === date)?.[1] ?? null;
+/** A result of the second laboratory: a glucose value, a row of sub-rows, a "<" value and a culture. */
+export function bodimedResult(date: string, glucose: string, glucoseFlag: string, crp: string) {
+  return LaboratoryResultData.fromJson({
+    date,
+    notes: null,
+    tests: [
+      {
+        label: 'Клинична химия',
+        date,
+        groups: [
+          {
+            label: 'Biochemistry',
+            note: 'Венозна кръв, на гладно',
+            tests: [
+              { label: 'Glucose', cells: bodimedCells(glucose, 'mmol/L', '3.9 - 6.1', glucoseFlag) },
+              { label: 'CRP', cells: bodimedCells(crp, 'mg/L', '0 - 5', '') },
+              {
+                label: 'Lipid profile',
+                cells: null,
+                subElements: [
+                  { label: 'HDL', cells: bodimedCells('1.1', 'mmol/L', '1.0 - 2.2', '') },
+                  { label: 'LDL', cells: bodimedCells('3.6', 'mmol/L', '0 - 3.4', '↑') },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+    microbiology: [
+      {
+        label: 'Urine culture',
+        test: 'Culture and sensitivity',
+        dateResult: date,
+        dateTaken: date,
+        elements: [
+          { label: 'Finding', value: 'No growth' },
+          { label: 'Colony count', value: '<1000 CFU/mL' },
+          { label: 'Notes', value: '' },
+        ],
+        findings: null,
+      },
+    ],
+  });
+}
+
+/** The portal's results of the demo login by laboratory, each by date, newest first. */
+const PORTAL_RESULTS: ReadonlyMap<string, readonly [string, LaboratoryResultData][]> = new Map([
+  [
+    CATALOGUE_IDS.laboratory,
+    (
+      [
+        [
+          '2024-12-10',
+          {
+            date: '2024-12-10',
+            notes: 'Fasting sample.',
+            microbiology: [],
+            tests: [
+              {
+                label: 'Biochemistry',
+                date: '2024-12-10',
+                groups: [
+                  {
+                    label: 'Metabolic panel',
+                    note: null,
+                    tests: [
+                      labRow('Glucose', '6.4', 'mmol/L', '3.9 - 6.1', '↑'),
+                      labRow('Total cholesterol', '5.1', 'mmol/L', '0 - 5.2', ''),
+                    ],
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+        [
+          '2024-11-05',
+          {
+            date: '2024-11-05',
+            notes: null,
+            microbiology: [],
+            tests: [
+              {
+                label: 'Haematology',
+                date: '2024-11-05',
+                groups: [
+                  {
+                    label: 'Complete blood count',
+                    note: null,
+                    tests: [
+                      labRow('Hemoglobin', '138', 'g/L', '120 - 160', ''),
+                      labRow('Glucose', '5.9', 'mmol/L', '3.9 - 6.1', ''),
+                    ],
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      ] as const
+    ).map(([date, json]) => [date, LaboratoryResultData.fromJson(json)] as const),
+  ],
+  [CATALOGUE_IDS.secondLaboratory, [['2025-03-14', bodimedResult('2025-03-14', '5.2', '', '<0.5')]]],
+]);
+
+/** The dates the laboratory's portal offers the demo login. */
+export function portalResultDates(lab: string = CATALOGUE_IDS.laboratory): string[] {
+  return (PORTAL_RESULTS.get(lab) ?? []).map(([date]) => date);
+}
+
+/** The laboratory's result of that date; the newest without a date; null for a date without one. */
+export function portalResult(
+  date: string | null,
+  lab: string = CATALOGUE_IDS.laboratory,
+): LaboratoryResultData | null {
+  const results = PORTAL_RESULTS.get(lab) ?? [];
+  if (date === null) return results[0]?.[1] ?? null;
+  return results.find(([d]) => d === date)?.[1] ?? null;
 }
 
 function dose(

@@ -29,6 +29,7 @@ describe('the demo logbook', () => {
     for (const e of entries) kinds.set(e.entry_type as string, (kinds.get(e.entry_type as string) ?? 0) + 1);
     expect(kinds.get('BLOOD_PRESSURE')).toBe(2 * DEMO_LOGBOOK_DAYS);
     expect(kinds.get('PEAK_FLOW')).toBe(DEMO_LOGBOOK_DAYS);
+    expect(kinds.get('HYDRATION')).toBe(3 * DEMO_LOGBOOK_DAYS);
     expect(kinds.size).toBe(15);
     expect(
       entries.every((e) => e.server_updated_timestamp === START_MS && e.user_id === DEMO_IDS.master),

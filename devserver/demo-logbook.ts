@@ -84,6 +84,12 @@ export function demoLogbook(userId: string, nowMs: number): DemoLogbook {
         peak_flow_symptoms: symptoms,
       }),
     );
+    for (const [hour, salt] of [
+      [9, 7],
+      [13, 8],
+      [18, 9],
+    ] as const)
+      add(at(d, hour, 10), { entry_type: 'HYDRATION', hydration: 50 * Math.round(8 + 3 * wobble(d, salt)) });
     if (d % 7 === 0)
       add(at(d, 7, 0), { entry_type: 'WEIGHT', weight: round1(64 + 1.2 * wobble(d, 4)), notes: null });
     if (d % 3 === 1)
@@ -104,8 +110,6 @@ export function demoLogbook(userId: string, nowMs: number): DemoLogbook {
     [95, { entry_type: 'HBA1C', hba1c: 5.8 }],
     [30, { entry_type: 'CHOLESTEROL', total_cholesterol: 5.3, hdl: 1.4, ldl: 3.2, triglycerides: 1.5 }],
     [100, { entry_type: 'CHOLESTEROL', total_cholesterol: 5.6, hdl: 1.3, ldl: 3.5, triglycerides: 1.7 }],
-    [2, { entry_type: 'HYDRATION', hydration: 1500 }],
-    [9, { entry_type: 'HYDRATION', hydration: 1800 }],
     [5, { entry_type: 'SATURATION', oxygen_saturation: 97 }],
     [42, { entry_type: 'SATURATION', oxygen_saturation: 94, notes: 'During the asthma attack' }],
     [5, { entry_type: 'RESPIRATORY_RATE', respiratory_rate: 16 }],

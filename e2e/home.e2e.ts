@@ -1,4 +1,6 @@
+import type { Locator } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
+import { demoLogbook } from '../devserver/demo-logbook.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { unreadFooter } from '../src/features/home/home-texts.ts';
 import { ENTRY_TEXTS } from '../src/features/logbook/entry-texts.ts';
@@ -6,6 +8,7 @@ import { HypertensionClassification } from '../src/features/vitals/index.ts';
 import { BOTTOM_BUTTONS } from '../src/shell/bottom-buttons.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
+import { ChartCanvasModel } from './pages/charts-harness-page.ts';
 import { HomePage } from './pages/home-page.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare, SplashPage, workerReady } from './pages/shell-pages.ts';
@@ -13,6 +16,19 @@ import { prepare, SplashPage, workerReady } from './pages/shell-pages.ts';
 test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true } });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+const drawn = (canvas: Locator) => new ChartCanvasModel(canvas).drawn();
+
+/** The demo's peak-flow readings from midnight seven days back to now, oldest first, as the chart writes them. */
+function weekOfPeakFlow(): string[] {
+  const now = Date.now();
+  const today = new Date(now);
+  const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7).getTime();
+  return demoLogbook(DEMO_IDS.master, now)
+    .entries.filter((e) => e.entry_type === 'PEAK_FLOW' && e.date_time! >= from && e.date_time! <= now)
+    .sort((a, b) => a.date_time! - b.date_time!)
+    .map((e) => String(e.peak_flow));
+}
 
 /** The category names of the ESC/ESH classification, the demo profile's, in the language. */
 function escEshNames(language: 'en' | 'bg'): string[] {
@@ -54,8 +70,21 @@ for (const language of ['en', 'bg'] as const) {
     const legend = home.route.getByTestId('bp-legend');
     for (const name of escEshNames(language))
       await expect(legend.getByText(name, { exact: true })).toBeVisible();
+    const bpCanvas = home.chartCanvas('BLOOD_PRESSURE_CATEGORY');
+    await expect(bpCanvas).toHaveAttribute('data-chart', 'BLOOD_PRESSURE_CATEGORY');
+    expect(await home.chartPoints('BLOOD_PRESSURE_CATEGORY')).toEqual(await home.bpReadings());
     await home.bpChart.scrollIntoViewIfNeeded();
+    await drawn(bpCanvas);
     await page.screenshot({ path: `test-results/home-blood-pressure-${language}.png` });
+
+    await home.chooseChart('PEAK_FLOW_DAILY_MEASUREMENTS');
+    const flowCanvas = home.chartCanvas('PEAK_FLOW_DAILY_MEASUREMENTS');
+    await expect(flowCanvas).toHaveAttribute('data-chart', 'PEAK_FLOW');
+    await expect.poll(() => home.chartPoints('PEAK_FLOW_DAILY_MEASUREMENTS')).toEqual(weekOfPeakFlow());
+    await flowCanvas.scrollIntoViewIfNeeded();
+    await drawn(flowCanvas);
+    await page.screenshot({ path: `test-results/home-peak-flow-${language}.png` });
+    await home.chooseChart('BLOOD_PRESSURE_CATEGORY');
     await page.reload();
     const again = await new HomePage(page, language).isShown();
     await expect(again.chartHeading('BLOOD_PRESSURE_CATEGORY')).toBeVisible();

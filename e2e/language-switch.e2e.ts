@@ -15,11 +15,11 @@ test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE, demo: { logb
 
 const other = (lang: Language): Language => (lang === 'en' ? 'bg' : 'en');
 
-/** The last seven days' short weekday names in the language, oldest first, as home's chart labels them. */
+/** The last seven days' short weekday names and dates in the language, oldest first, as home's chart labels them. */
 function weekdays(lang: Language): string {
   const now = Date.now();
   return Array.from({ length: 7 }, (_, i) =>
-    formatPattern(TZDateTime.fromEpochMs(ZONE, now - (6 - i) * 86_400_000), 'EE', lang),
+    formatPattern(TZDateTime.fromEpochMs(ZONE, now - (6 - i) * 86_400_000), 'EE,dd', lang),
   ).join(' ');
 }
 

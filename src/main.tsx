@@ -44,12 +44,15 @@ import { setShellHooks } from './shell/shell-hooks.ts';
 import { guardErrors, startUp } from './shell/start-up.ts';
 import { registerAppWorker } from './platform/app-worker/browser.ts';
 import './features/logbook/screens.tsx';
+import './features/charts/screens.tsx';
 import './features/settings/screens.tsx';
 import './features/data/screens.tsx';
 import './features/health-issues/screens.tsx';
+import './features/documents/screens.tsx';
 import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
+import './features/laboratory/screens.tsx';
 import './features/vaccines/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 

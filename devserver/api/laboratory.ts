@@ -6,13 +6,14 @@ import { DocumentEntry } from '../../src/records/document.ts';
 import {
   LaboratoryChartValue,
   LaboratoryDocument,
+  type LaboratoryProperties,
   LaboratoryResult,
   LaboratoryResultData,
 } from '../../src/records/laboratory.ts';
 import { profileFor, type AuthUser } from '../auth.ts';
 import { LAB_PORTAL_USERNAME, laboratories, portalResult, portalResultDates } from '../catalogue.ts';
 import type { DevContext } from '../context.ts';
-import { textPdf } from '../pdf.ts';
+import { renderReportPdf, type ReportModel } from '../report-pdf.ts';
 import { SYNC_KINDS } from '../sync-records.ts';
 import { failure, param, reply } from '../wire.ts';
 import { recordBody } from './bodies.ts';
@@ -54,7 +55,7 @@ export function getLaboratories(c: Context): Response {
 export function getLaboratoryResultDates(ctx: DevContext) {
   return (c: Context): Response =>
     portalLogin(ctx, c, textQuery(c, 'lab'), textQuery(c, 'username'), textQuery(c, 'password')) ??
-    reply(c, portalResultDates());
+    reply(c, portalResultDates(textQuery(c, 'lab')));
 }
 
 /** GET public/logbook-api/laboratory/result?date&lab&username&password; the newest without a date. */
@@ -68,7 +69,7 @@ export function getLaboratoryResultData(ctx: DevContext) {
       textQuery(c, 'password'),
     );
     if (refused) return refused;
-    const result = portalResult(c.req.query('date') ?? null);
+    const result = portalResult(c.req.query('date') ?? null, textQuery(c, 'lab'));
     return result ? reply(c, result) : failure(c, 404, 'No result of that date');
   };
 }
@@ -110,6 +111,15 @@ export function getLaboratoryResults(ctx: DevContext): Authed {
   };
 }
 
+/** The laboratory's flag symbol in the chart's words: "Low", "High", "Warning"; null for none. */
+function chartFlag(properties: LaboratoryProperties, symbol: string | null): string | null {
+  if (!symbol) return null;
+  if (properties.lowFlags.includes(symbol)) return 'Low';
+  if (properties.highFlags.includes(symbol)) return 'High';
+  if (properties.abnormalFlags.includes(symbol)) return 'Warning';
+  return symbol;
+}
+
 /** GET logbook-api/laboratory-results/valueChart/{userId}: the numeric values of the labelled tests. */
 export function getLaboratoryValueChart(ctx: DevContext): Authed {
   return (c, auth) => {
@@ -122,7 +132,8 @@ export function getLaboratoryValueChart(ctx: DevContext): Authed {
       return failure(c, 400, '"from_date_time", "to_date_time" and "size" must be integers');
     const labs = c.req.queries('labs') ?? [];
     const labels = c.req.queries('label') ?? [];
-    const units = c.req.queries('unit') ?? [];
+    // An empty unit is "any unit", as an empty list is.
+    const units = (c.req.queries('unit') ?? []).filter((u) => u !== '');
     const values: LaboratoryChartValue[] = [];
     for (const { record: r } of results(ctx, profile.id)) {
       const at = r.result_date?.epochMs ?? 0;
@@ -147,7 +158,7 @@ export function getLaboratoryValueChart(ctx: DevContext): Authed {
                 laboratoryName: lab?.name ?? null,
                 label: row.label,
                 unit,
-                flag: cell(properties?.flagColumns),
+                flag: properties ? chartFlag(properties, cell(properties.flagColumns)) : null,
                 range: cell(properties?.rangeColumns),
                 notes: data.notes,
                 value,
@@ -188,16 +199,51 @@ export function saveLaboratoryResult(ctx: DevContext): Authed {
   };
 }
 
-function resultLines(lab: string, data: LaboratoryResultData): string[] {
-  const lines = [`Laboratory result ${data.date ?? ''}`, `Laboratory: ${lab}`];
-  for (const test of data.tests ?? [])
+/** The result as a document: its rows as a table, microbiology entries as fields. */
+function resultModel(lab: string, data: LaboratoryResultData): ReportModel {
+  const properties = laboratory(lab)?.getProperties();
+  const cell = (cells: readonly { label: string | null; value: string | null }[] | null, columns = '') =>
+    (cells ?? []).find((x) => properties?.checkColumn(columns, x.label) ?? false)?.value ?? '';
+  // One table per test, titled with the test's label.
+  const tables = (data.tests ?? []).map((test) => {
+    const rows: string[][] = [];
     for (const group of test.groups ?? [])
-      for (const row of group.tests ?? [])
-        lines.push(
-          `${group.label ?? ''}: ${row.label ?? ''} ${(row.cells ?? []).map((x) => x.value ?? '').join(' ')}`,
-        );
-  if (data.notes) lines.push(`Notes: ${data.notes}`);
-  return lines;
+      for (const row of group.tests ?? []) {
+        const lines = row.subElements?.length
+          ? row.subElements.map((sub) => [`${row.label ?? ''}: ${sub.label ?? ''}`, sub.cells] as const)
+          : [[row.label ?? '', row.cells] as const];
+        for (const [label, cells] of lines)
+          rows.push([
+            group.label ?? '',
+            label,
+            cell(cells, properties?.resultColumns),
+            cell(cells, properties?.unitsColumns),
+            cell(cells, properties?.rangeColumns),
+          ]);
+      }
+    return {
+      kind: 'table' as const,
+      title: test.label,
+      headers: ['Group', 'Test', 'Result', 'Units', 'Range'],
+      rows,
+    };
+  });
+  return {
+    title: `Laboratory result ${data.date ?? ''}`,
+    header: [
+      ['Laboratory', laboratory(lab)?.name ?? lab],
+      ['Date', data.date ?? ''],
+    ],
+    sections: [
+      ...tables,
+      ...(data.microbiology ?? []).map((m) => ({
+        kind: 'fields' as const,
+        title: m.label,
+        fields: (m.elements ?? []).map((e) => [e.label ?? '', e.value ?? ''] as const),
+      })),
+      ...(data.notes ? [{ kind: 'lines' as const, title: 'Notes', lines: [data.notes] }] : []),
+    ],
+  };
 }
 
 /**
@@ -220,11 +266,11 @@ export function saveLaboratoryDocument(ctx: DevContext): Authed {
     } else {
       const refused = portalLogin(ctx, c, lab, body.username ?? '', body.password ?? '');
       if (refused) return refused;
-      data = portalResult(body.date ?? null);
+      data = portalResult(body.date || null, lab);
       if (!data) return failure(c, 404, 'No result of that date');
     }
-    const pdf = textPdf(resultLines(lab, data));
     const now = ctx.clock.nowMs();
+    const pdf = await renderReportPdf(resultModel(lab, data), now);
     const document = new DocumentEntry({
       id: randomUUID(),
       user_id: auth.user.id,

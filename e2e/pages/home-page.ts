@@ -62,6 +62,15 @@ export class HomePage {
     return text === '' ? [] : text.split(' ');
   }
 
+  /** The chart's canvas, named by its title; `data-points` lists what it draws (a JSON list). */
+  chartCanvas(chart: string) {
+    return this.route.getByRole('img', { name: chartTitle(chart, this.language), exact: true });
+  }
+
+  async chartPoints(chart: string): Promise<string[]> {
+    return JSON.parse((await this.chartCanvas(chart).getAttribute('data-points')) ?? '[]') as string[];
+  }
+
   async chooseChart(chart: keyof typeof CHART_LABELS): Promise<void> {
     await this.route.getByText(this.text('selectChart')).click();
     await this.page

@@ -1,7 +1,9 @@
 import type { DateTime } from '../lib/date-time.ts';
+import type { DocumentEntry } from '../records/document.ts';
 import type { Appointment } from '../records/appointment.ts';
 import type { AppointmentPrice } from '../records/appointment-slot.ts';
 import type { HealthIssue } from '../records/health-issue.ts';
+import type { Laboratory, LaboratoryResult } from '../records/laboratory.ts';
 import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
@@ -42,6 +44,8 @@ export interface RouteArgs {
   /** The symptom picker; it closes with a copy of the chosen row of the classification. */
   SymptomsNomenclatureScreen: NoArgs;
   DocumentsListScreen: NoArgs;
+  /** The document editor, on the document it edits; it closes with the document, saved or deleted. */
+  DocumentsEditScreen: { entry: DocumentEntry };
   MedicationsListScreen: NoArgs;
   MedicationsScreen: { showOnlyStatusUnknown: boolean };
   /** The plan editor, on a new plan or a copy of the plan it edits; it closes with the saved plan. */
@@ -62,6 +66,19 @@ export interface RouteArgs {
     price: AppointmentPrice | null;
   };
   LaboratoryResultsListScreen: NoArgs;
+  /**
+   * A result: stored (no credentials), or just fetched, with the portal credentials used once for its
+   * document and the chosen date when the laboratory offers several.
+   */
+  LaboratoryEditScreen: {
+    laboratory: Laboratory;
+    result: LaboratoryResult;
+    username?: string;
+    password?: string;
+    date?: string | null;
+  };
+  /** One row's values over time; the laboratory code is carried along. */
+  LaboratoryChartScreen: { laboratory: string; groupLabel: string; label: string; unit: string | null };
   VaccinesListScreen: NoArgs;
   AllMessagesListScreen: NoArgs;
   /** One conversation: the partner is the clinician, the user the side it is read from (the master user). */

@@ -52,6 +52,8 @@ export interface DocumentEntriesQuery {
   readonly type?: string | null;
   readonly ids?: Iterable<string> | null;
   readonly offset?: number;
+  /** The page that follows this document (its `date_time` and id), found through the index. */
+  readonly after?: PageCursor | null;
 }
 
 /** How many recent symptoms entries `getSymptomsLogEntriesRecent` gives. */
@@ -174,7 +176,10 @@ export abstract class EntryStore extends StoreFrame {
     return this.upsert(symptomsLogEntryPersistence, entry);
   }
 
-  /** The profile's live documents, newest first, within the exact moments given, one page of `limit`. */
+  /**
+   * The profile's live documents, newest first, within the exact moments given (a lone upper bound is
+   * taken as `<`), one page of `limit` from `offset`, or after `after` (documents without a time last).
+   */
   async getDocumentEntries(
     userId: string,
     limit: number,
@@ -185,21 +190,32 @@ export abstract class EntryStore extends StoreFrame {
     const lower = query.fromDate?.epochMs ?? null;
     const upper = query.toDate?.epochMs ?? null;
     const type = query.type ?? null;
-    return await this.selectRows(documentEntryPersistence, (k) => {
-      let q = k
-        .selectFrom('document_entry_persistence')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where(isLive);
-      if (lower !== null || upper !== null) q = q.where((eb) => dateTimeWithin(eb, lower, upper)!);
-      if (type !== null) q = q.where('type', '=', type);
-      if (ids !== null) q = q.where('id', 'in', ids);
-      return q
-        .orderBy('date_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(query.offset ?? 0);
-    });
+    const after = query.after ?? null;
+    const page = (cursor: 'none' | 'dated' | 'undated', take: number) =>
+      this.selectRows(documentEntryPersistence, (k) => {
+        let q = k
+          .selectFrom('document_entry_persistence')
+          .selectAll()
+          .where('user_id', '=', userId)
+          .where(isLive);
+        if (lower !== null || upper !== null) q = q.where((eb) => dateTimeWithin(eb, lower, upper)!);
+        if (type !== null) q = q.where('type', '=', type);
+        if (ids !== null) q = q.where('id', 'in', ids);
+        if (cursor === 'dated' && after?.dateTime != null) {
+          const at = after.dateTime;
+          q = q
+            .where('date_time', '<=', at)
+            .where((eb) => eb.not(eb.and([eb('date_time', '=', at), eb('id', '>=', after.id)])));
+        } else if (cursor === 'undated' && after) {
+          q = q.where('date_time', 'is', null);
+          if (after.dateTime === null) q = q.where('id', '<', after.id);
+        }
+        q = q.orderBy('date_time', 'desc').orderBy('id', 'desc').limit(take);
+        return cursor === 'none' ? q.offset(query.offset ?? 0) : q;
+      });
+    if (after === null) return await page('none', limit);
+    const dated = after.dateTime === null ? [] : await page('dated', limit);
+    return dated.length < limit ? [...dated, ...(await page('undated', limit - dated.length))] : dated;
   }
 
   /** The document with this id, deleted or not. */
@@ -237,6 +253,14 @@ export abstract class EntryStore extends StoreFrame {
     return this.selectRows(attachmentEntryPersistence, (k) =>
       k.selectFrom('attachment_entry_persistence').selectAll().where('user_id', '=', userId),
     );
+  }
+
+  /** The document's queued file, or null when none waits. */
+  async getDocumentAttachment(documentId: string): Promise<AttachmentEntryDao | null> {
+    const [row] = await this.selectRows(attachmentEntryPersistence, (k) =>
+      k.selectFrom('attachment_entry_persistence').selectAll().where('document_id', '=', documentId),
+    );
+    return row ?? null;
   }
 
   /** Queues the document's file (one per document); a null column keeps the stored value. */

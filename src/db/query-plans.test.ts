@@ -71,6 +71,16 @@ const CASES: [name: string, op: (db: AppDatabase) => Promise<unknown>, indexes: 
     ['log_entry_persistence_by_user_id_date_time'],
   ],
   [
+    'the first documents page',
+    (db) => db.getDocumentEntries('u', 50),
+    ['document_entry_persistence_by_user_id_date_time'],
+  ],
+  [
+    'a documents page after a cursor',
+    (db) => db.getDocumentEntries('u', 50, { after: { dateTime: 1, id: 'd' } }),
+    ['document_entry_persistence_by_user_id_date_time'],
+  ],
+  [
     'the entries of doses',
     (db) => db.getLogEntries(null, null, { medicationEventsIds: ['e1', 'e2'] }),
     ['log_entry_persistence_by_medication_event_id'],
@@ -143,6 +153,7 @@ const INDEXED = [
   'symptoms_log_entry_persistence',
   'medication_event_persistence',
   'health_issue_data_persistence',
+  'document_entry_persistence',
 ];
 
 describe('the plans of the day, page, changed-since, by-event and links queries', () => {

@@ -585,6 +585,7 @@ export const INDEXES: readonly TableIndex[] = [
   tableIndex(medicationEventPersistence, ['user_id', 'updated_timestamp']),
   tableIndex(medicationEventPersistence, ['medication_plan_id', 'status', 'deleted']),
   tableIndex(healthIssueDataPersistence, ['user_id', 'object_id']),
+  tableIndex(documentEntryPersistence, ['user_id', 'date_time']),
 ];
 
 export function createIndexSql(index: TableIndex): string {

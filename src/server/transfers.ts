@@ -351,7 +351,7 @@ export abstract class TransferOperations extends FacadeOperations {
       uploadText('UPLOAD_START_NOTIFICATION_MESSAGE', filename),
     );
     await uploader().enqueue(task, ({ status }) => {
-      void uploadEnded(document, put, filename, status, alive).finally(onEnd);
+      void uploadEnded(document, put, filename, path, status, alive).finally(onEnd);
     });
   }
 
@@ -369,11 +369,16 @@ export abstract class TransferOperations extends FacadeOperations {
   }
 }
 
-/** An upload's end; its stamps and queue row are written only while the session that started it lives. */
+/**
+ * An upload's end; its stamps and queue row are written only while the session that started it lives. The
+ * queue row goes, and the uploaded copy with it, only while the row still names that copy: a file attached
+ * again during the upload stays queued.
+ */
 async function uploadEnded(
   document: DocumentEntry,
   put: boolean,
   filename: string,
+  path: string,
   status: number | null,
   alive: () => boolean,
 ): Promise<void> {
@@ -390,10 +395,14 @@ async function uploadEnded(
   );
   try {
     // Only the upload's own stamps: what was edited meanwhile stays.
-    await Config.db.writeWhile(alive, async (scope) => {
+    const done = await Config.db.writeWhile(alive, async (scope) => {
       await scope.markDocumentUploaded(id, document.user_id ?? '', put ? null : document.created_timestamp);
+      const queued = await scope.getDocumentAttachment(id);
+      if (queued !== null && (queued.filename ?? '') !== path) return false;
       await scope.deleteDocumentAttachment(id);
+      return true;
     });
+    if (done && path !== '') await files().deleteFile(path);
     log.debug(`attachment uploaded: ${filename}`);
   } catch (error) {
     log.error(`Completing the upload of ${filename} failed:`, error);

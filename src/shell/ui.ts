@@ -100,25 +100,31 @@ export const UI = {
     return permissions().request('location');
   },
 
-  /** Opens the document's file: its local copy at once, otherwise downloaded first. */
-  async openAttachment(document: DocumentEntry): Promise<void> {
+  /** Opens the document's file: its local copy at once, otherwise downloaded first. True when opened. */
+  async openAttachment(document: DocumentEntry): Promise<boolean> {
     const local = document.attachment?.filename;
     if (local) {
       await fileOpener().open(local, document.attachment?.mime_type ?? document.mime_type ?? null);
-      return;
+      return true;
     }
-    await UI.downloadAndOpen(document);
+    return await UI.downloadAndOpen(document);
   },
 
-  /** Downloads the attachment and opens it; a denied permission or a failed download opens nothing. */
-  async downloadAndOpen(document: DocumentEntry): Promise<void> {
+  /**
+   * Downloads the attachment and opens it; a denied permission or a failed download opens nothing.
+   * True when opened.
+   */
+  async downloadAndOpen(document: DocumentEntry): Promise<boolean> {
     const id = document.id;
-    if (!id || !(await UI.requestStoragePermissions())) return;
+    if (!id || !(await UI.requestStoragePermissions())) return false;
     try {
       const path = await new ServerConnection().downloadAttachment(id, document.filename ?? id);
-      if (path) await fileOpener().open(path, document.mime_type ?? null);
+      if (!path) return false;
+      await fileOpener().open(path, document.mime_type ?? null);
+      return true;
     } catch (e) {
       log.error('Opening the attachment failed:', e);
+      return false;
     }
   },
 

@@ -29,6 +29,10 @@ export const ASSETS = {
   'assets/images/icons/icon_symptom_strength.png': `${IMAGES}icons/icon_symptom_strength.svg`,
   // The health issue editor.
   'assets/images/icons/icon_name.png': `${IMAGES}icons/icon_name.svg`,
+  // The documents list and editor.
+  'assets/images/icons/icon_type.png': `${IMAGES}icons/icon_type.svg`,
+  'assets/images/icons/icon_attachment.png': `${IMAGES}icons/icon_attachment.svg`,
+  'assets/images/icons/icon_eye.png': `${IMAGES}icons/icon_eye.svg`,
   // The profile editor's conditions and allergies.
   'assets/images/icons/icon_allergy.png': `${IMAGES}icons/icon_allergy.svg`,
   'assets/images/icons/icon_chronic_condition.png': `${IMAGES}icons/icon_chronic_condition.svg`,

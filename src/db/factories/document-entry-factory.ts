@@ -36,9 +36,10 @@ export const DocumentEntryFactory = {
 
   /** The document of a row, without defaults; linked issues and attachment stay absent. */
   dao2DocumentEntry(row: DocumentEntryDao): DocumentEntry {
-    const { userId, metadata, ...fields } = row;
-    const document = new DocumentEntry({ ...fields, user_id: userId } as DocumentEntryInit);
-    document.metadata = metadata;
+    // The row's fields are the document's by name but for the profile; no copy of the row is made.
+    const document = new DocumentEntry(row as unknown as DocumentEntryInit);
+    document.user_id = row.userId;
+    document.metadata = row.metadata;
     return document;
   },
 

@@ -1,62 +1,43 @@
 import { useMemo } from 'react';
-import { Line } from 'react-chartjs-2';
-import { useLanguage } from '../../ui/use-texts.tsx';
+import type { DateTime } from '../../lib/date-time.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
+import { SettingsProvider } from '../../records/settings-provider.ts';
+import { TextResources } from '../../texts/text-resources.ts';
 import { cssColor } from '../../ui/kit-colors.ts';
-import { HypertensionClassification } from '../vitals/index.ts';
-import { CHART_MINT, CHART_TEAL } from './chart-registry.ts';
-import { POINT_ROOM, spanChartOptions, type Range } from './line-chart-widget.tsx';
+import { textStyle } from '../../ui/kit-style.ts';
+import { useLanguage } from '../../ui/use-texts.tsx';
+import { HypertensionClassification, type VitalsRange } from '../vitals/index.ts';
+import { BpChartModel } from './bp-chart-model.ts';
+import { ChartCanvas, ChartCard } from './chart-canvas.tsx';
 
-/** Systolic and diastolic pressure over a span, each reading coloured by its category. */
-export function BpChartWidget({
-  entries,
-  fromMs,
-  toMs,
-  range = null,
-  label,
-}: {
+interface BpChartProps {
   entries: readonly LogEntry[];
-  kind?: 'BLOOD_PRESSURE';
-  /** What the chart draws, in the user's language: the canvas's text alternative. */
-  label: string;
-  fromMs: number;
-  toMs: number;
-  range?: Range | null;
-}) {
-  const shown = entries.filter((e) => e.date_time != null && (e.systolic ?? 0) > 0);
-  const colours = shown.map((e) => {
-    const category = HypertensionClassification.getCategory(e.systolic ?? 0, e.diastolic ?? 0);
-    return category ? cssColor(category.color) : CHART_TEAL;
-  });
-  return (
-    <div style={{ height: 170 }} data-testid="bp-chart">
-      <Line
-        aria-label={label}
-        data={{
-          datasets: [
-            {
-              data: shown.map((e) => ({ x: e.date_time!, y: e.systolic! })),
-              borderColor: CHART_TEAL,
-              pointBackgroundColor: colours,
-              pointRadius: 5,
-              clip: POINT_ROOM,
-            },
-            {
-              data: shown.map((e) => ({ x: e.date_time!, y: e.diastolic ?? 0 })),
-              borderColor: CHART_MINT,
-              pointBackgroundColor: colours,
-              pointRadius: 5,
-              clip: POINT_ROOM,
-            },
-          ],
-        }}
-        options={spanChartOptions(fromMs, toMs, range)}
-      />
-    </div>
-  );
+  fromDate?: DateTime | null;
+  toDate?: DateTime | null;
+  vitalsRange?: VitalsRange | null;
 }
 
-/** The legend of the current classification method: each category's colour and name. */
+/** Every reading a dot at (diastolic, systolic) over the zones of the user's classification method. */
+export function BpChartWidget({
+  entries,
+  fromDate = null,
+  toDate = null,
+  vitalsRange = null,
+  label,
+  height = 170,
+}: BpChartProps & { label: string; height?: number }) {
+  const language = useLanguage();
+  const method = SettingsProvider.getCategorizationMethod();
+  const spec = useMemo(
+    () => new BpChartModel({ entries, fromDate, toDate, vitalsRange }).build(language),
+    // The zones and colours follow the method at the next draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entries, fromDate, toDate, vitalsRange, language, method],
+  );
+  return <ChartCanvas spec={spec} label={label} chart="BLOOD_PRESSURE_CATEGORY" height={height} />;
+}
+
+/** The legend of the current classification method: one row per category in its colour. */
 BpChartWidget.buildLegenda = function buildLegenda() {
   return <BpLegend />;
 };
@@ -66,13 +47,43 @@ function BpLegend() {
   // The category names follow the UI language.
   useMemo(() => HypertensionClassification.init(language), [language]);
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 12px', marginTop: 8 }} data-testid="bp-legend">
-      {HypertensionClassification.getAllCategories().map((c) => (
-        <span key={c.name} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 12 }}>
-          <span style={{ width: 10, height: 10, borderRadius: 5, background: cssColor(c.color) }} />
-          {c.name}
-        </span>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}
+      data-testid="bp-legend"
+    >
+      {BpChartModel.buildLegenda().map((row) => (
+        <div key={row.text} style={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
+          <span
+            style={{
+              flex: 'none',
+              width: 16,
+              height: 16,
+              marginTop: 2,
+              borderRadius: 8,
+              background: cssColor(row.color),
+            }}
+          />
+          <span
+            style={{ ...textStyle('small'), color: cssColor(row.color), whiteSpace: 'pre-wrap', flex: 1 }}
+          >
+            {row.text}
+          </span>
+        </div>
       ))}
     </div>
+  );
+}
+
+/** The card of the category chart with its legend below. */
+export function EntriesBpChart(props: BpChartProps) {
+  const title = TextResources.getLogEntryTypeDisplay(useLanguage(), 'BLOOD_PRESSURE');
+  return (
+    <ChartCard
+      title={title}
+      height={250}
+      after={<div style={{ padding: '8px 16px 16px' }}>{BpChartWidget.buildLegenda()}</div>}
+    >
+      <BpChartWidget {...props} label={title} height={234} />
+    </ChartCard>
   );
 }

@@ -4,6 +4,7 @@ import { bench, describe } from 'vitest';
 import { DateTime, TZDateTime, setDeviceTimeZone } from '../../lib/date-time.ts';
 import { LogEntry } from '../../records/log-entry.ts';
 import { VitalsRange } from '../vitals/index.ts';
+import { BarChartModel } from './bar-chart-model.ts';
 import { BaseChartWidget } from './base-chart-widget.ts';
 import { ChartUtils } from './chart-utils.ts';
 
@@ -54,6 +55,44 @@ function chart({ entries, start }: { entries: LogEntry[]; start: number }): void
   const axis = ChartUtils.buildTimeAxis('en', start, END);
   if (widget.allSpots!.length === 0 || grid.positions.length === 0 || axis.positions.length === 0)
     throw new Error('nothing charted');
+}
+
+/** Three drinks a day for `years`, mixed in time order with 20,000 entries of other kinds. */
+function drinksOver(years: number): { entries: LogEntry[]; start: number; count: number } {
+  const days = Math.round(years * 365.25);
+  const start = DateTime.local(2026 - years, 12, 19).epochMs;
+  const list: LogEntry[] = [];
+  for (let d = 0; d < days; d++)
+    for (const hour of [8, 13, 19])
+      list.push(
+        new LogEntry({
+          entry_type: 'HYDRATION',
+          date_time: start + d * DAY_MS + hour * 3_600_000,
+          hydration: 250 + ((d * 7 + hour) % 5) * 50,
+        }),
+      );
+  const count = list.length;
+  for (let i = 0; i < OTHERS; i++)
+    list.push(
+      new LogEntry({
+        entry_type: 'WEIGHT',
+        date_time: start + Math.floor((i * (END - start)) / OTHERS),
+        weight: 70,
+      }),
+    );
+  list.sort((a, b) => a.date_time! - b.date_time!);
+  return { entries: list, start, count };
+}
+
+const fiveDrinks = drinksOver(5);
+const oneDrinks = drinksOver(1);
+
+/** The bar model's `init`, `getData` and its value axis, as the card builds them. */
+function bars({ entries, start }: { entries: LogEntry[]; start: number }): void {
+  const model = new BarChartModel({ entries, vitalsRange: range });
+  model.init();
+  const slots = model.getData(start, END);
+  if (slots.length === 0 || model.valueNumbers.length === 0) throw new Error('no bars');
 }
 
 const CENTURY_START = DateTime.local(1926, 12, 19).epochMs;
@@ -107,6 +146,25 @@ describe('chart data', () => {
       () =>
         `chart data: five years ${mean(runs.get('five')!).toFixed(2)} ms, one year ` +
         `${mean(runs.get('one')!).toFixed(2)} ms; ratio ${ratio('five', 'one').toFixed(2)}x (aim: at most 5.5x)`,
+    ),
+  );
+});
+
+describe('hydration bars', () => {
+  bench(
+    `init, getData and the axis, five years of drinks (${fiveDrinks.count} among ${OTHERS})`,
+    timed('fiveBars', () => bars(fiveDrinks)),
+    side('fiveBars'),
+  );
+  bench(
+    `init, getData and the axis, one year of drinks (${oneDrinks.count} among ${OTHERS})`,
+    timed('oneBars', () => bars(oneDrinks)),
+    side(
+      'oneBars',
+      () =>
+        `hydration bars: five years ${mean(runs.get('fiveBars')!).toFixed(2)} ms, one year ` +
+        `${mean(runs.get('oneBars')!).toFixed(2)} ms; ratio ${ratio('fiveBars', 'oneBars').toFixed(2)}x ` +
+        '(aim: at most 5.5x)',
     ),
   );
 });

@@ -1,15 +1,135 @@
-import { DateTime } from '../../lib/date-time.ts';
-import { clock } from '../../platform/clock/index.ts';
+import type { DateTime } from '../../lib/date-time.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
-import { KitColors } from '../../ui/kit-colors.ts';
+import { TextResources } from '../../texts/text-resources.ts';
+import { CenterProgress } from '../../ui/display.tsx';
+import { HtmlText } from '../../ui/html-text.tsx';
+import { cssColor } from '../../ui/kit-colors.ts';
+import { textStyle } from '../../ui/kit-style.ts';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import type { MenstruationStats } from '../vitals/index.ts';
+import { MENSTRUATION_TEXTS } from './charts-texts.ts';
+import {
+  CalendarColors,
+  cycleFigures,
+  getWeekDays,
+  getWeekDaysHeader,
+  shownMonths,
+} from './menstruation-calendar.ts';
 
-const RECORDED = '#D31919';
-const PREDICTED = 'rgba(211, 25, 25, 0.35)';
-const OVULATION = '#1479FF';
-const PLAIN_CYCLE = 28;
+const TEAL = '#186055';
 
-/** The current cycle as a strip of days from its first day: recorded, predicted, likely ovulation, today. */
+/** One month's grid: the weekday letters, the days in their colours, today ringed, and the month's name. */
+export function MenstruationMonthWidget({
+  entries,
+  month,
+  stats,
+}: {
+  entries: ReadonlyMap<number, LogEntry>;
+  month: DateTime;
+  stats: MenstruationStats | null;
+}) {
+  const language = useLanguage();
+  const micro = textStyle('micro');
+  const cell = {
+    aspectRatio: '1',
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  } as const;
+  return (
+    <div style={{ flex: 1, minWidth: 0, padding: 2 }} data-testid="month-grid">
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 4 }}>
+        {getWeekDaysHeader(language).map((letter, i) => (
+          <div key={`h${i}`} style={{ ...cell, ...micro, fontWeight: 700, color: TEAL }}>
+            {letter}
+          </div>
+        ))}
+        {getWeekDays(month, entries, stats).map((c, i) =>
+          c.kind === 'day' ? (
+            <div
+              key={i}
+              data-day={c.day}
+              data-color={c.color === null ? '' : c.color.toString(16)}
+              style={{
+                ...cell,
+                ...micro,
+                color: TEAL,
+                paddingBottom: 1,
+                boxSizing: 'border-box',
+                borderRadius: 24,
+                background: c.color === null ? 'transparent' : cssColor(c.color),
+                border: `1px solid ${c.today ? cssColor(CalendarColors.today) : 'transparent'}`,
+              }}
+            >
+              {c.day}
+            </div>
+          ) : (
+            <div key={i} style={{ ...cell, ...micro, color: 'transparent' }} aria-hidden="true">
+              {c.kind === 'filler' ? '30' : ''}
+            </div>
+          ),
+        )}
+      </div>
+      <div style={{ ...textStyle('smallStrong'), color: TEAL }}>
+        {TextResources.getMonthName(language, month.month)}
+      </div>
+    </div>
+  );
+}
+
+/** Three month grids, the legend and the running cycle's figures; a spinner before the statistics come. */
+export function MenstruationHomeWidget({
+  entries,
+  stats,
+}: {
+  entries: ReadonlyMap<number, LogEntry>;
+  stats: MenstruationStats | null;
+}) {
+  const language = useLanguage();
+  const t = useTexts(MENSTRUATION_TEXTS);
+  const figures = cycleFigures(stats, language);
+  const legend = [
+    [CalendarColors.legendMenstruation, ` ${t.menstruation}   `],
+    [CalendarColors.legendOvulation, ` ${t.ovulation}   `],
+    [CalendarColors.legendNext, ` ${t.nextMenstruation}`],
+  ] as const;
+  const small = { ...textStyle('small'), color: TEAL };
+  const months = shownMonths(stats);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {stats === null ? (
+        <div style={{ padding: 16, alignSelf: 'stretch' }}>
+          <CenterProgress />
+        </div>
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'flex-start', alignSelf: 'stretch' }}>
+          {months.map((month, i) => (
+            <div key={month.epochMs} style={{ display: 'contents' }}>
+              {i > 0 && (
+                <div style={{ width: 1, height: 160, flex: 'none', borderRight: `1px solid ${TEAL}` }} />
+              )}
+              <MenstruationMonthWidget entries={entries} month={month} stats={stats} />
+            </div>
+          ))}
+        </div>
+      )}
+      <div style={{ display: 'flex', flexWrap: 'wrap' }} data-testid="menstruation-legend">
+        {legend.map(([color, text]) => (
+          <span key={text} style={{ display: 'inline-flex', alignItems: 'center' }}>
+            <span style={{ width: 16, height: 16, borderRadius: 8, background: cssColor(color) }} />
+            <span style={{ ...small, whiteSpace: 'pre' }}>{text}</span>
+          </span>
+        ))}
+      </div>
+      <div style={{ height: 8 }} />
+      <HtmlText html={figures[0]} style={small} />
+      <div style={small}>{figures[1]}</div>
+      <div style={small}>{figures[2]}</div>
+    </div>
+  );
+}
+
+/** Home's menstruation chart: the calendars, clipped to their box. */
 export function MenstruationHomeChart({
   entries,
   stats,
@@ -17,42 +137,9 @@ export function MenstruationHomeChart({
   entries: ReadonlyMap<number, LogEntry>;
   stats: MenstruationStats | null;
 }) {
-  const start = stats?.periodStarts.at(-1) ?? null;
-  if (stats === null || start === null)
-    return <div style={{ height: 48 }} data-testid="menstruation-chart" />;
-  const length = Math.max(Math.round(stats.averageCycleLength) || PLAIN_CYCLE, stats.cycleDay);
-  const now = DateTime.fromEpochMs(clock.nowMs());
-  const today = DateTime.local(now.year, now.month, now.day).epochMs;
-  const days = Array.from({ length }, (_, i) => DateTime.local(start.year, start.month, start.day + i));
   return (
-    <div style={{ display: 'flex', gap: 2, alignItems: 'flex-end' }} data-testid="menstruation-chart">
-      {days.map((day, i) => {
-        const colour = entries.has(day.epochMs)
-          ? RECORDED
-          : stats.nextPeriodDays.has(day)
-            ? PREDICTED
-            : stats.ovulationDays.has(day)
-              ? OVULATION
-              : '#E2FDF8';
-        const isToday = day.epochMs === today;
-        return (
-          <div
-            key={day.epochMs}
-            style={{ flex: 1, textAlign: 'center', fontSize: 10, color: KitColors.teal }}
-          >
-            {isToday ? <div style={{ fontWeight: 700 }}>{stats.cycleDay}</div> : null}
-            <div
-              title={String(i + 1)}
-              style={{
-                height: 24,
-                borderRadius: 4,
-                background: colour,
-                outline: isToday ? `2px solid ${KitColors.teal}` : 'none',
-              }}
-            />
-          </div>
-        );
-      })}
+    <div style={{ overflow: 'hidden' }} data-testid="menstruation-chart">
+      <MenstruationHomeWidget entries={entries} stats={stats} />
     </div>
   );
 }

@@ -29,8 +29,8 @@ function entriesByDay(state: HomeState): Map<number, LogEntry> {
 export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect: () => void }) {
   const t = useTexts(HOME_TEXTS);
   const label = chartTitle(state.chart, useLanguage());
-  const toMs = clock.nowMs();
-  const fromMs = toMs - WEEK_MS;
+  const toDate = DateTime.fromEpochMs(clock.nowMs());
+  const fromDate = DateTime.fromEpochMs(toDate.epochMs - WEEK_MS);
   const kind = HomeState.getEntriesType(state.chart);
   let chart;
   if (state.chart === 'BLOOD_PRESSURE_CATEGORY') {
@@ -38,13 +38,7 @@ export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect:
     const readings = state.entries.map((e) => `${e.systolic}/${e.diastolic}`).join(' ');
     chart = (
       <div data-testid="home-bp-chart" data-readings={readings}>
-        <BpChartWidget
-          entries={state.entries}
-          kind="BLOOD_PRESSURE"
-          fromMs={fromMs}
-          toMs={toMs}
-          label={label}
-        />
+        <BpChartWidget entries={state.entries} fromDate={fromDate} toDate={toDate} label={label} />
         {BpChartWidget.buildLegenda()}
       </div>
     );
@@ -54,9 +48,9 @@ export function HomeChartCard({ state, onSelect }: { state: HomeState; onSelect:
     chart = (
       <LineChartWidget
         entries={state.entries}
-        kind={kind}
-        fromMs={fromMs}
-        toMs={toMs}
+        type={kind}
+        fromDate={fromDate}
+        toDate={toDate}
         showValueLabels={false}
         label={label}
       />

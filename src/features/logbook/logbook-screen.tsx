@@ -97,8 +97,7 @@ export function LogbookScreen() {
 
   const menuOpen = !menu.isDrawerClosed;
   const days = state.list ?? [];
-  const full =
-    state.status === LogbookStatus.loading && !state.loadingMore && !(keeping && days.length > 0);
+  const full = state.status === LogbookStatus.loading && !state.loadingMore && !(keeping && days.length > 0);
   const range = state.vitalsRange;
   return (
     <DrawerScaffold

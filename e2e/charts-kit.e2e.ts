@@ -1,0 +1,68 @@
+import { SettingsProvider, defaultSettings } from '../src/records/settings-provider.ts';
+import { TextResources } from '../src/texts/text-resources.ts';
+import { expect, test } from './fixtures.ts';
+import { CHART_SECTIONS, chartFixtures, type ChartFixture } from './harness/charts-fixtures.ts';
+import { ChartsHarnessPage } from './pages/charts-harness-page.ts';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+/** The canvas's name: its card's title, a kind's name in the language for the entry cards. */
+function nameOf(fixture: ChartFixture, language: 'en' | 'bg'): string {
+  return fixture.card === 'home-line' || fixture.card === 'home-bp' || fixture.card === 'laboratory'
+    ? fixture.title
+    : TextResources.getLogEntryTypeDisplay(language, fixture.kind);
+}
+
+const DATA_CHART: Record<ChartFixture['card'], (f: ChartFixture) => string> = {
+  line: (f) => f.kind,
+  'home-line': (f) => f.kind,
+  bar: () => 'HYDRATION',
+  bp: () => 'BLOOD_PRESSURE_CATEGORY',
+  'home-bp': () => 'BLOOD_PRESSURE_CATEGORY',
+  'bp-line': () => 'BLOOD_PRESSURE',
+  laboratory: () => 'LABORATORY',
+};
+
+/** The fixture's points as the language writes decimals. */
+const inLanguage = (points: readonly string[], language: 'en' | 'bg') =>
+  language === 'en' ? [...points] : points.map((p) => p.replace('.', ','));
+
+for (const language of ['en', 'bg'] as const) {
+  for (const section of CHART_SECTIONS) {
+    test(`${language}: the ${section} charts draw their fixtures`, async ({ page }) => {
+      const harness = await new ChartsHarnessPage(page, language).open(section);
+      const fixtures = chartFixtures(section);
+      const canvases = await harness.allDrawn(fixtures.length);
+      for (const [i, fixture] of fixtures.entries()) {
+        await expect(canvases[i]!.canvas).toHaveAccessibleName(nameOf(fixture, language));
+        expect(await canvases[i]!.chart()).toBe(DATA_CHART[fixture.card](fixture));
+        expect(await canvases[i]!.points()).toEqual(inLanguage(fixture.points, language));
+      }
+      if (section === 'bp') {
+        // The legend: a row per ESC/ESH category, under both cards and home's chart.
+        await expect(page.getByTestId('bp-legend')).toHaveCount(3);
+        await expect(page.getByTestId('bp-legend').first().locator(':scope > div')).toHaveCount(6);
+      }
+      await harness.shot(`charts-kit-${section}-${language}`);
+      expect(harness.errors).toEqual([]);
+    });
+  }
+}
+
+test('imperial: temperatures in °F and drinks in fl oz', async ({ page }) => {
+  SettingsProvider.initialize(null, { ...defaultSettings(), unitsOfMeasurement: 'IMPERIAL' });
+  const round = (v: number) => String(Math.round(v * 10) / 10);
+  for (const section of ['line', 'bar'] as const) {
+    const harness = await new ChartsHarnessPage(page, 'en').open(section, { imperial: true });
+    const fixture = chartFixtures(section)[0]!;
+    const [first] = await harness.allDrawn(chartFixtures(section).length);
+    const convert =
+      section === 'line'
+        ? (v: number) => SettingsProvider.getTemperatureInCurrentUnits(v)
+        : (v: number) => SettingsProvider.getHydrationInCurrentUnits(v);
+    expect(await first!.points()).toEqual(fixture.points.map((p) => round(convert(Number(p)))));
+    await harness.shot(`charts-kit-${section}-imperial`);
+    expect(harness.errors).toEqual([]);
+  }
+  SettingsProvider.initialize(null, null);
+});

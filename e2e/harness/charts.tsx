@@ -1,0 +1,132 @@
+// A page for browser tests of the charts: one section per chart (`?section=`) over the fixtures, in the
+// language of `?lang=` and, with `?units=imperial`, in imperial units.
+import { createRoot } from 'react-dom/client';
+import '@fontsource/jost/400.css';
+import '@fontsource/jost/500.css';
+import '@fontsource/jost/700.css';
+import '../../src/ui/theme.css';
+import { setDeviceTimeZone } from '../../src/lib/date-time.ts';
+import { setLocale, setLanguage } from '../../src/lib/locale.ts';
+import { FixedClock, setClock } from '../../src/platform/clock/index.ts';
+import { SettingsProvider, defaultSettings } from '../../src/records/settings-provider.ts';
+import { languageOf } from '../../src/texts/language.ts';
+import { TextStyles } from '../../src/ui/text-styles.ts';
+import { LanguageProvider } from '../../src/ui/use-texts.tsx';
+import { HypertensionClassification, VitalsRange } from '../../src/features/vitals/index.ts';
+import {
+  BpChartWidget,
+  EntriesBarChart,
+  EntriesBpChart,
+  EntriesBpLineChart,
+  EntriesLineChart,
+  LaboratoryLineChart,
+  LineChartWidget,
+} from '../../src/features/charts/index.tsx';
+import { LabInfo } from '../../src/features/charts/index.ts';
+import {
+  CHART_SECTIONS,
+  NOW_MS,
+  ZONE,
+  chartFixtures,
+  type ChartFixture,
+  type ChartsSection,
+} from './charts-fixtures.ts';
+
+const params = new URLSearchParams(location.search);
+const language = languageOf(params.get('lang'));
+const asked = params.get('section') as ChartsSection | null;
+const section: ChartsSection = asked && CHART_SECTIONS.includes(asked) ? asked : 'line';
+document.documentElement.lang = language;
+setDeviceTimeZone(ZONE);
+setLanguage(language);
+setLocale(language);
+setClock(new FixedClock(NOW_MS));
+SettingsProvider.initialize(null, {
+  ...defaultSettings(),
+  unitsOfMeasurement: params.get('units') === 'imperial' ? 'IMPERIAL' : 'METRIC',
+});
+HypertensionClassification.init(language);
+TextStyles.init(Math.min(1, window.innerWidth / 412));
+
+const range = VitalsRange.create(Date.UTC(1980, 4, 1), 'FEMALE', 165);
+
+function Card({ fixture }: { fixture: ChartFixture }) {
+  const { entries, from, to } = fixture;
+  switch (fixture.card) {
+    case 'line':
+      return (
+        <EntriesLineChart
+          entries={entries}
+          type={fixture.kind}
+          fromDate={from}
+          toDate={to}
+          vitalsRange={range}
+        />
+      );
+    case 'home-line':
+      return (
+        <div style={{ background: '#fff', borderRadius: 20, padding: 16 }}>
+          <LineChartWidget
+            entries={entries}
+            type={fixture.kind}
+            fromDate={from}
+            toDate={to}
+            showValueLabels={false}
+            label={fixture.title}
+          />
+        </div>
+      );
+    case 'bar':
+      return <EntriesBarChart entries={entries} fromDate={from} toDate={to} vitalsRange={range} />;
+    case 'bp':
+      return <EntriesBpChart entries={entries} fromDate={from} toDate={to} vitalsRange={range} />;
+    case 'home-bp':
+      return (
+        <div style={{ background: '#fff', borderRadius: 20, padding: 16 }}>
+          <BpChartWidget entries={entries} fromDate={from} toDate={to} label={fixture.title} />
+          {BpChartWidget.buildLegenda()}
+        </div>
+      );
+    case 'bp-line':
+      return <EntriesBpLineChart entries={entries} fromDate={from} toDate={to} vitalsRange={range} />;
+    case 'laboratory': {
+      const values = fixture.values ?? [];
+      return (
+        <LaboratoryLineChart
+          labInfo={LabInfo.byLaboratory(values)}
+          values={values}
+          title={fixture.title}
+          unit="mmol/L"
+          fromDate={from}
+          toDate={to}
+        />
+      );
+    }
+  }
+}
+
+function Harness() {
+  return (
+    <LanguageProvider language={language}>
+      <main
+        style={{
+          background: '#F4F7F8',
+          minHeight: '100vh',
+          padding: 12,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        <h1 style={{ ...TextStyles.titleBold, margin: 0 }}>{section}</h1>
+        {chartFixtures(section).map((fixture, i) => (
+          <Card key={i} fixture={fixture} />
+        ))}
+      </main>
+    </LanguageProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Harness />);
+document.body.dataset.ready = 'true';

@@ -1,0 +1,235 @@
+/*
+ * What the charts share in their chart.js configuration: the time axis on explicit ticks, the value axes'
+ * candidate numbers, the colours and the short linear animation. The renderer's own tick stepping is never
+ * used: it caps at 1,000 ticks and widens the step.
+ */
+import type { ChartDataset, ChartOptions, Plugin, Scale } from 'chart.js';
+import { DateTime } from '../../lib/date-time.ts';
+import { Formatting } from '../../lib/formatting.ts';
+import { clock } from '../../platform/clock/index.ts';
+import type { Language } from '../../texts/language.ts';
+import { cssColor } from '../../ui/kit-colors.ts';
+import { TextStyles } from '../../ui/text-styles.ts';
+import { ChartUtils } from './chart-utils.ts';
+import type { LabelGroup } from './chart-plugins.ts';
+
+export const DAY_MS = 86_400_000;
+
+/** ARGB colours of the charts. */
+export const ChartColors = {
+  line: 0xff9babb6,
+  white: 0xffffffff,
+  teal: 0xff186055,
+  inRange: 0xff3cad99,
+  above: 0xffd31919,
+  below: 0xff1479ff,
+  /** The normal band: the in-range colour at alpha 25. */
+  band: 0x193cad99,
+  /** Between the two blood-pressure lines. */
+  pressureFill: 0xffffe5e8,
+} as const;
+
+/** The 150 ms linear move to new data. */
+export const ANIMATION = { duration: 150, easing: 'linear' } as const;
+
+/** Room above the plot for the permanent labels of points at its top. */
+export const LABEL_ROOM = 36;
+
+/** What a chart component mounts: chart.js data, options and plugins, and what it draws for tests. */
+export interface ChartSpec<T extends 'line' | 'bar' = 'line' | 'bar'> {
+  readonly type: T;
+  readonly data: { labels?: number[]; datasets: ChartDataset<T>[] };
+  readonly options: ChartOptions<T>;
+  readonly plugins: Plugin<T>[];
+  /** What the chart draws, in drawing order, as shown. */
+  readonly points: readonly string[];
+}
+
+/** The value step of a span: below 10 → 1, below 20 → 2, below 50 → 5, below 100 → 20, else 200. */
+export function valueStep(span: number): number {
+  if (span < 10) return 1;
+  if (span < 20) return 2;
+  if (span < 50) return 5;
+  if (span < 100) return 20;
+  return 200;
+}
+
+/**
+ * The numbers a value axis shows: the multiples of `step` above 0 and strictly between the bounds (or,
+ * `withBounds`, from 0 up to and with the upper bound). Every other candidate would show the empty text.
+ */
+export function valueNumbers(low: number, high: number, step: number, withBounds = false): number[] {
+  const out: number[] = [];
+  if (!(high > low) || !Number.isFinite(low) || !Number.isFinite(high)) return out;
+  for (let k = Math.max(1, Math.ceil(low / step)); k * step <= high; k++) {
+    const v = k * step;
+    if (withBounds ? v >= low : v > low && v < high) out.push(v);
+  }
+  return out;
+}
+
+/** The start of today in the device zone, in epoch ms. */
+export function startOfToday(): number {
+  const now = DateTime.fromEpochMs(clock.nowMs());
+  return DateTime.local(now.year, now.month, now.day).epochMs;
+}
+
+/** The period a chart over time spans: the given bounds, else the 7 days before today and today. */
+export function chartPeriod(from: DateTime | null, to: DateTime | null): { start: number; end: number } {
+  const today = startOfToday();
+  return { start: from?.epochMs ?? today - 7 * DAY_MS, end: to?.epochMs ?? today + DAY_MS };
+}
+
+const font = (style: { fontSize: number; fontWeight?: number; fontFamily?: string }) => ({
+  size: style.fontSize,
+  weight: style.fontWeight ?? 400,
+  family: style.fontFamily ?? "'Jost', sans-serif",
+});
+
+/** An axis name in the small style, teal. */
+export function axisTitle(text: string) {
+  return { display: text !== '', text, color: cssColor(ChartColors.teal), font: font(TextStyles.small) };
+}
+
+type TickScale = Pick<Scale, 'ticks'>;
+
+/** Sets the scale's ticks to the values, in place of the renderer's own stepping. */
+function explicitTicks(values: readonly number[]) {
+  return (scale: TickScale) => {
+    scale.ticks = values.map((value) => ({ value }));
+  };
+}
+
+/** A value axis from `low` to `high` that numbers exactly `numbers` and keeps `width` for them. */
+export function valueScale(
+  low: number,
+  high: number,
+  numbers: readonly number[],
+  { title, width, grid = false }: { title: string; width: number; grid?: boolean },
+) {
+  return {
+    type: 'linear' as const,
+    min: low,
+    max: high,
+    afterBuildTicks: explicitTicks(numbers),
+    afterFit: (scale: { width: number }) => {
+      scale.width = width + (title === '' ? 0 : 20);
+    },
+    ticks: {
+      autoSkip: false,
+      color: cssColor(ChartColors.teal),
+      font: font(TextStyles.chartAxisLabels),
+      callback: (v: number | string) => Formatting.formatFloatOrInteger(Number(v)),
+    },
+    grid: { display: grid, drawTicks: false },
+    border: { display: false },
+    title: axisTitle(title),
+  };
+}
+
+/** The label lines of a time-axis position for chart.js: one text, or the text and the year below it. */
+export function tickText(lines: readonly string[]): string | string[] {
+  if (lines.length <= 1) return lines[0] ?? '';
+  return [...lines];
+}
+
+/** The horizontal time axis of a line chart from `start` to `end` (epoch ms): ChartUtils' lines and labels. */
+export function timeScale(language: Language, start: number, end: number) {
+  const grid = ChartUtils.buildTimeAxisGrid(start, end);
+  const axis = ChartUtils.buildTimeAxis(language, start, end);
+  const lines = new Set(grid.positions);
+  const ticks = [...new Set([...grid.positions, ...axis.positions])].sort((a, b) => a - b);
+  return {
+    type: 'linear' as const,
+    min: start,
+    max: end,
+    afterBuildTicks: explicitTicks(ticks),
+    afterFit: (scale: { height: number }) => {
+      scale.height = axis.reservedSize;
+    },
+    ticks: {
+      autoSkip: false,
+      maxRotation: 0,
+      color: cssColor(ChartColors.teal),
+      font: font(TextStyles.chartAxisLabels),
+      callback: (v: number | string) => tickText(axis.label(Number(v))),
+    },
+    grid: {
+      drawTicks: false,
+      lineWidth: grid.verticalLineWidth,
+      color: (ctx: { tick?: { value: number } }) =>
+        ctx.tick && lines.has(ctx.tick.value) ? cssColor(grid.verticalLineColor) : 'transparent',
+    },
+    border: { display: false },
+  };
+}
+
+/** A series of dots ringed in their colours on a grey line (or none), neither clipped. */
+export function dottedSeries(
+  data: { x: number; y: number }[],
+  colors: readonly number[],
+  { showLine = true }: { showLine?: boolean } = {},
+): ChartDataset<'line'> {
+  return {
+    data,
+    showLine,
+    borderColor: cssColor(ChartColors.line),
+    borderWidth: 3,
+    pointRadius: 2,
+    pointBorderWidth: 4,
+    pointBackgroundColor: cssColor(ChartColors.white),
+    pointBorderColor: colors.map(cssColor),
+    pointHoverRadius: 2,
+    pointHoverBorderWidth: 4,
+    tension: 0,
+    clip: false,
+  };
+}
+
+/** A band across the whole width from `low` to `high`, under the lines. */
+export function band(low: number, high: number, argb: number) {
+  return {
+    type: 'box' as const,
+    yMin: low,
+    yMax: high,
+    backgroundColor: cssColor(argb),
+    borderWidth: 0,
+    drawTime: 'beforeDatasetsDraw' as const,
+  };
+}
+
+/** Options every chart shares: no frame, the short animation, room for labels, no legend. */
+export function baseOptions(labels: LabelGroup[] | null, touch = false) {
+  const events: (keyof HTMLElementEventMap)[] = touch
+    ? ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove']
+    : [];
+  return {
+    maintainAspectRatio: false,
+    responsive: true,
+    animation: ANIMATION,
+    events,
+    layout: { padding: { top: labels && labels.length > 0 ? LABEL_ROOM : 8, right: 8 } },
+  };
+}
+
+/** A run of a permanent label in the chart-axis-title style, bold unless told otherwise. */
+export function labelRun(
+  text: string,
+  { scale = 1, weight = 700 }: { scale?: number; weight?: number } = {},
+) {
+  return { text, size: TextStyles.chartAxisTitle.fontSize * scale, weight };
+}
+
+/** The options of the permanent labels: the groups, in the teal of the values. */
+export function labelOptions(groups: LabelGroup[]) {
+  return {
+    groups,
+    color: cssColor(ChartColors.teal),
+    family: TextStyles.chartAxisTitle.fontFamily ?? 'sans-serif',
+  };
+}
+
+/** One label per point of a single series: its text over it. */
+export function pointLabels(texts: readonly string[], dataset = 0): LabelGroup[] {
+  return texts.map((text, index) => ({ points: [{ dataset, index }], lines: [[labelRun(text)]] }));
+}

@@ -1,0 +1,165 @@
+// Two small chart.js plugins of ours: labels that stay above chosen points, and the touched-time indicator.
+import type { Chart, ChartEvent, Plugin } from 'chart.js';
+
+/** A piece of a label line in its own size and weight. */
+export interface LabelRun {
+  readonly text: string;
+  readonly size: number;
+  readonly weight: number;
+}
+
+/** One label: the points it stands above (dataset and index) and its lines, top first. */
+export interface LabelGroup {
+  readonly points: readonly { readonly dataset: number; readonly index: number }[];
+  readonly lines: readonly (readonly LabelRun[])[];
+}
+
+export interface PermanentLabelsOptions {
+  readonly groups: readonly LabelGroup[];
+  readonly color: string;
+  readonly family: string;
+}
+
+/** Above the higher point of a group. */
+const LIFT = 16;
+const MAX_WIDTH = 120;
+const LINE_GAP = 2;
+
+type Ctx = CanvasRenderingContext2D;
+
+function fontOf(run: LabelRun, family: string): string {
+  return `${run.weight} ${run.size}px ${family}`;
+}
+
+/** The runs of a line cut so that it is at most `MAX_WIDTH` wide, with their widths. */
+function cutLine(ctx: Ctx, runs: readonly LabelRun[], family: string): { run: LabelRun; width: number }[] {
+  const out: { run: LabelRun; width: number }[] = [];
+  let room = MAX_WIDTH;
+  for (const run of runs) {
+    ctx.font = fontOf(run, family);
+    let text = run.text;
+    let width = ctx.measureText(text).width;
+    while (text.length > 0 && width > room) {
+      text = text.slice(0, -1);
+      width = ctx.measureText(`${text}…`).width;
+    }
+    if (text !== run.text) text = text === '' ? '' : `${text}…`;
+    if (text !== '') out.push({ run: { ...run, text }, width });
+    room -= width;
+    if (room <= 0) break;
+  }
+  return out;
+}
+
+/** Labels drawn over the datasets at every group's points, bold, centred, 16 above, at most 120 wide. */
+export const permanentLabels: Plugin = {
+  id: 'permanentLabels',
+  afterDatasetsDraw(chart: Chart, _args: unknown, options: PermanentLabelsOptions) {
+    const groups = options?.groups ?? [];
+    if (groups.length === 0) return;
+    const ctx = chart.ctx;
+    ctx.save();
+    ctx.fillStyle = options.color;
+    ctx.textBaseline = 'bottom';
+    ctx.textAlign = 'left';
+    for (const group of groups) {
+      let x = NaN;
+      let top = Infinity;
+      for (const { dataset, index } of group.points) {
+        const meta = chart.getDatasetMeta(dataset);
+        if (meta.hidden) continue;
+        const element = meta.data[index];
+        if (!element) continue;
+        const { x: px, y: py } = element.getProps(['x', 'y'], true) as { x: number; y: number };
+        if (Number.isNaN(x)) x = px;
+        if (py < top) top = py;
+      }
+      if (!Number.isFinite(x) || !Number.isFinite(top)) continue;
+      let bottom = top - LIFT;
+      for (let l = group.lines.length - 1; l >= 0; l--) {
+        const pieces = cutLine(ctx, group.lines[l]!, options.family);
+        const width = pieces.reduce((a, p) => a + p.width, 0);
+        const height = Math.max(0, ...pieces.map((p) => p.run.size));
+        let left = x - width / 2;
+        for (const { run, width: w } of pieces) {
+          ctx.font = fontOf(run, options.family);
+          ctx.fillText(run.text, left, bottom);
+          left += w;
+        }
+        bottom -= height + LINE_GAP;
+      }
+    }
+    ctx.restore();
+  },
+};
+
+export interface TouchIndicatorOptions {
+  /** Horizontal distance in pixels within which a touch finds a time. */
+  readonly threshold: number;
+  readonly lineColor: string;
+  readonly dotFill: string;
+}
+
+interface Touched {
+  x: number;
+  points: { dataset: number; index: number }[];
+}
+
+const touchedOf = new WeakMap<Chart, Touched | null>();
+
+/** The points at the time nearest the event, when within the threshold. */
+function nearest(chart: Chart, event: ChartEvent, threshold: number): Touched | null {
+  if (event.x == null) return null;
+  let best: Touched | null = null;
+  let bestDistance = threshold;
+  chart.data.datasets.forEach((_, dataset) => {
+    const meta = chart.getDatasetMeta(dataset);
+    meta.data.forEach((element, index) => {
+      const { x } = element.getProps(['x'], true) as { x: number };
+      const distance = Math.abs(x - event.x!);
+      if (distance < bestDistance - 0.01) {
+        bestDistance = distance;
+        best = { x, points: [{ dataset, index }] };
+      } else if (best && Math.abs(x - best.x) < 0.01) best.points.push({ dataset, index });
+    });
+  });
+  return best;
+}
+
+/** On touch, a vertical line at the nearest time and its dots drawn grey with a teal ring. */
+export const touchIndicator: Plugin = {
+  id: 'touchIndicator',
+  afterEvent(chart: Chart, args: { event: ChartEvent; changed?: boolean }, options: TouchIndicatorOptions) {
+    const { event } = args;
+    const next = event.type === 'mouseout' ? null : nearest(chart, event, options.threshold);
+    const before = touchedOf.get(chart) ?? null;
+    if ((before?.x ?? null) !== (next?.x ?? null)) {
+      touchedOf.set(chart, next);
+      args.changed = true;
+    }
+  },
+  afterDatasetsDraw(chart: Chart, _args: unknown, options: TouchIndicatorOptions) {
+    const touched = touchedOf.get(chart);
+    if (!touched) return;
+    const { ctx, chartArea } = chart;
+    ctx.save();
+    ctx.strokeStyle = options.lineColor;
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(touched.x, chartArea.top);
+    ctx.lineTo(touched.x, chartArea.bottom);
+    ctx.stroke();
+    ctx.lineWidth = 4;
+    ctx.fillStyle = options.dotFill;
+    for (const { dataset, index } of touched.points) {
+      const element = chart.getDatasetMeta(dataset).data[index];
+      if (!element) continue;
+      const { x, y } = element.getProps(['x', 'y'], true) as { x: number; y: number };
+      ctx.beginPath();
+      ctx.arc(x, y, 2, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.stroke();
+    }
+    ctx.restore();
+  },
+};

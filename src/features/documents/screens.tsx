@@ -1,0 +1,4 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('DocumentsListScreen', () => import('./documents-list-screen.tsx'));
+registerScreen('DocumentsEditScreen', () => import('./documents-edit-screen.tsx'));
