@@ -146,6 +146,16 @@ describe('paging', () => {
     expect(cubit.state.list![1]!.entries).toHaveLength(40);
   });
 
+  it('the page below asked for while the held entries are read again comes once that read ends', async () => {
+    await seed();
+    const cubit = await opened();
+    const reread = cubit.list({ offset: 0, keepHeld: true });
+    await cubit.loadMore();
+    await reread;
+    expect(ids(cubit.state)).toHaveLength(100);
+    expect(new Set(ids(cubit.state)).size).toBe(100);
+  });
+
   it('a further load asked for while one runs is not started twice', async () => {
     await seed();
     const cubit = await opened();

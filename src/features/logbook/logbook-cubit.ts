@@ -178,6 +178,9 @@ export class LogbookCubit extends Cubit<LogbookState> {
   /** Counts the full reloads begun: a load whose count is no longer current is dropped. */
   #generation = 0;
   #inFlight = 0;
+  /** Full reloads in flight that keep the entries held, and whether the page below was asked meanwhile. */
+  #rereads = 0;
+  #moreAsked = false;
 
   constructor(filter: Filter = new Map()) {
     super({
@@ -227,6 +230,9 @@ export class LogbookCubit extends Cubit<LogbookState> {
     const filter = options.filter ?? before.filter;
     const healthIssueId = options.healthIssueId ?? before.healthIssueId;
     this.#inFlight++;
+    const reread = full && options.keepHeld === true;
+    if (reread) this.#rereads++;
+    else if (full) this.#moreAsked = false;
     this.emit({
       ...before,
       filter,
@@ -265,12 +271,25 @@ export class LogbookCubit extends Cubit<LogbookState> {
       }
     } finally {
       this.#inFlight--;
+      if (reread) this.#rereads--;
+    }
+    // The end of the list was reached while the entries held were read again: the page below comes now.
+    if (this.#inFlight === 0 && this.#moreAsked) {
+      this.#moreAsked = false;
+      await this.loadMore();
     }
   }
 
-  /** Reads the page below the entries held; nothing while a load runs. */
+  /**
+   * Reads the page below the entries held; nothing while a load runs, except that one asked for while the
+   * held entries are read again comes once that read ends.
+   */
   loadMore(): Promise<void> {
-    if (this.#inFlight > 0 || this.isClosed) return Promise.resolve();
+    if (this.isClosed) return Promise.resolve();
+    if (this.#inFlight > 0) {
+      if (this.#rereads > 0) this.#moreAsked = true;
+      return Promise.resolve();
+    }
     return this.list({ offset: heldCount(this.state.list) });
   }
 
