@@ -11,7 +11,11 @@ import { LogbookPage } from './pages/logbook-page.ts';
 import { syncStored } from './pages/shell-pages.ts';
 
 const ZONE = 'Europe/Sofia';
-test.use({ viewport: { width: 412, height: 915 }, timezoneId: ZONE, demo: { logbook: true } });
+test.use({
+  viewport: { width: 412, height: 915 },
+  timezoneId: ZONE,
+  demo: { logbook: true, medications: true },
+});
 
 const other = (lang: Language): Language => (lang === 'en' ? 'bg' : 'en');
 
