@@ -17,6 +17,7 @@ const HARNESS_PAGES: Record<string, string> = {
   'notifications-harness': 'e2e/harness/notifications.html',
   'sign-in-harness': 'e2e/harness/sign-in.html',
   'ui-kit-harness': 'e2e/harness/ui-kit.html',
+  'questionnaire-harness': 'e2e/harness/questionnaire.html',
   'charts-harness': 'e2e/harness/charts.html',
 };
 

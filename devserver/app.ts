@@ -13,6 +13,8 @@ import { seedDemoDocuments } from './demo-documents.ts';
 import { checkBearer } from './auth.ts';
 import { ChatPosts } from './chat-posts.ts';
 import { ChatSocket } from './chat-socket.ts';
+import { VIDEO_RELAY_PATH, VideoRelay } from './video-relay.ts';
+import { registerVideoControls } from './routes/video-controls.ts';
 import { ControlledClock } from './clock.ts';
 import type { DevContext } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -29,12 +31,16 @@ import { PushHub } from './push.ts';
 import { RequestLog } from './recorder.ts';
 import { registerAuth } from './routes/auth.ts';
 import { masterRoutes } from './routes/master-api.ts';
+import { registerBookingControls } from './routes/booking-controls.ts';
 import { registerMessagingControls } from './routes/messaging-controls.ts';
 import { registerProfileData } from './routes/profile-data.ts';
 import { publicRoutes } from './routes/public-api.ts';
 import { registerPushStream } from './routes/push-stream.ts';
 import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
+import { registerNewsFeeds } from './routes/news-feeds.ts';
+import { registerPartnerSite } from './routes/partner-site.ts';
+import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
@@ -123,6 +129,11 @@ export interface DevServerOptions {
    * the logbook's asthma issue); off by default.
    */
   demoSymptoms?: boolean;
+  /**
+   * Whether the clinicians accept a waiting booking by themselves, five seconds after it is made (on in
+   * `npm start`); off by default, so tests act for them through the test control.
+   */
+  autoAcceptBookings?: boolean;
   /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
   demoLaboratory?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
@@ -140,6 +151,8 @@ export interface DevServerOptions {
   keepNewerStored?: boolean;
   /** Writes one line per request; off by default in tests. */
   log?: (line: string) => void;
+  /** The remote configuration document served first; `{}` by default. */
+  remoteConfig?: RemoteValues;
 }
 
 export interface RunningDevServer {
@@ -189,10 +202,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     heartbeatMs: options.socketHeartbeatMs ?? 10_000,
     record: testControls,
   });
+  const chat = new ChatPosts(db);
+  const videoRelay = new VideoRelay({ tokens, chat, accounts, clock });
   const context: DevContext = {
     dataDir,
+    videoRelay,
     clock,
     testControls,
+    autoAcceptBookings: options.autoAcceptBookings ?? false,
     db,
     accounts,
     profiles: new Profiles(db, clock),
@@ -205,7 +222,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     sync: new SyncRecords(db, clock, options.keepNewerStored ?? true),
     held: new HeldRecords(db, clock),
     attachments: new Attachments(db, clock),
-    chat: new ChatPosts(db),
+    chat,
     identityTokens: new Map(),
     requests: new RequestLog(),
     demo: {
@@ -267,15 +284,19 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   app.get('/__health', (c) => c.json({ status: 'ok' }));
   controls?.register(app);
   if (controls) registerMessagingControls(app, context);
+  if (controls) registerVideoControls(app, context);
   if (controls) registerSyncControls(app, context);
+  if (controls) registerBookingControls(app, context);
   registerPushStream(app, context);
   registerAuth(app, context);
   registerUsers(app, context);
   registerProfileData(app, context);
   registerRoutes(app, [...masterRoutes(context), ...userRoutes(context), ...publicRoutes(context)]);
   registerUserById(app, context);
-  registerRemoteConfig(app, context);
+  registerRemoteConfig(app, context, options.remoteConfig ?? {});
   registerSitePages(app);
+  registerNewsFeeds(app);
+  registerPartnerSite(app);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;
@@ -285,6 +306,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     closed = true;
     controls?.close();
     context.chatSocket.close();
+    context.videoRelay.close();
     context.push.close();
     if (server) {
       const s = server;
@@ -308,8 +330,19 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           ready({ url, port: info.port, close });
         });
         s.once('error', fail);
-        s.on('upgrade', (req, socket, head) => context.chatSocket.handleUpgrade(req, socket, head));
+        s.on('upgrade', (req, socket, head) => {
+          if (upgradePath(req.url) === VIDEO_RELAY_PATH) context.videoRelay.handleUpgrade(req, socket, head);
+          else context.chatSocket.handleUpgrade(req, socket, head);
+        });
         server = s;
       }),
   };
+}
+
+function upgradePath(url: string | undefined): string {
+  try {
+    return new URL(url ?? '/', 'http://server').pathname;
+  } catch {
+    return '';
+  }
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../src/platform/clock/index.ts';
 import type { Accounts } from './accounts.ts';
+import type { VideoRelay } from './video-relay.ts';
 import type { ChatSocket } from './chat-socket.ts';
 import type { DevDatabase } from './db.ts';
 import type { Attachments } from './attachments.ts';
@@ -19,10 +20,14 @@ export interface DevContext {
   readonly clock: Clock;
   /** Test controls under /__test/ are served only when this is on. */
   readonly testControls: boolean;
+  /** Whether the clinicians accept a waiting booking by themselves, five seconds after it is made. */
+  readonly autoAcceptBookings: boolean;
   readonly db: DevDatabase;
   readonly accounts: Accounts;
   readonly profiles: Profiles;
   readonly tokens: TokenService;
+  /** The relay of video calls' set-up. */
+  readonly videoRelay: VideoRelay;
   /** The STOMP endpoint of the chat. */
   readonly chatSocket: ChatSocket;
   /** Push messages by push token and their streams. */

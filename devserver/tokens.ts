@@ -37,6 +37,13 @@ export interface TokenIdentity {
   verified: boolean;
 }
 
+/** How long a video room's token is good for. */
+export const ROOM_TOKEN_MS = 60 * 60 * 1000;
+
+export type RoomTokenCheck =
+  | { ok: true; room: string; userId: string }
+  | { ok: false; reason: 'unreadable' | 'forged' | 'expired' };
+
 export type TokenCheck =
   | { ok: true; claims: TokenClaims }
   | { ok: false; reason: 'unreadable' | 'forged' | 'expired' | 'wrong kind' };
@@ -183,6 +190,25 @@ export class TokenService {
       expired: claims ? this.clock.nowMs() >= claims.exp * 1000 : null,
       verified,
     };
+  }
+
+  /** A video room's token for one account (room, account, expiry), signed with the server's key. */
+  signRoom(room: string, userId: string, lifetimeMs = ROOM_TOKEN_MS): string {
+    const exp = Math.floor((this.clock.nowMs() + lifetimeMs) / 1000);
+    return this.#sign({ token_type: 'room', room, user_id: userId, jti: randomUUID(), exp });
+  }
+
+  /** The room and account of a valid room token. */
+  checkRoom(token: string): RoomTokenCheck {
+    const parts = token.split('.');
+    if (parts.length !== 3 || !SEGMENT.test(parts[2]!)) return { ok: false, reason: 'unreadable' };
+    const claims = decodeSegment(parts[1]!) as Record<string, unknown> | undefined;
+    const { room, user_id: userId, exp, token_type: kind } = claims ?? {};
+    if (typeof room !== 'string' || typeof userId !== 'string' || typeof exp !== 'number' || kind !== 'room')
+      return { ok: false, reason: 'unreadable' };
+    if (!this.#signatureMatches(parts[0]!, parts[1]!, parts[2]!)) return { ok: false, reason: 'forged' };
+    if (this.clock.nowMs() >= exp * 1000) return { ok: false, reason: 'expired' };
+    return { ok: true, room, userId };
   }
 
   #sign(payload: object): string {

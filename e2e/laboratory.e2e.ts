@@ -128,9 +128,11 @@ test('en: Bodimed opens its only result at once; saved with "No"; Glucose charts
   const saved = await listed.cards.first().getAttribute('data-result-id');
   const chartFrom = await listed.open(saved!);
   const chart = await chartFrom.openChart('Glucose');
+  await expect(chart.chart).toHaveAccessibleName('Glucose');
+  // Both laboratories' values, each labelled with its laboratory's number.
   const points = await chart.points();
-  expect(points.some((p) => p.includes(' CIBALAB '))).toBe(true);
-  expect(points.some((p) => p.includes(' BODIMED '))).toBe(true);
+  expect(points.some((p) => p.endsWith(' (1)'))).toBe(true);
+  expect(points.some((p) => p.endsWith(' (2)'))).toBe(true);
   await expect(chart.legend).toContainText('(1)');
   await expect(chart.legend.locator('.lab-legend').nth(0)).toContainText('Cibalab');
   await expect(chart.legend.locator('.lab-legend').nth(1)).toContainText('Bodimed');

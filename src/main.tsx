@@ -20,6 +20,8 @@ import { setWebView } from './platform/web-view/index.ts';
 import './features/account/screens.tsx';
 import { NoAds } from './platform/ads/index.ts';
 import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
+import { BrowserVideo } from './platform/video/browser.ts';
+import { videoRelayUrl } from './features/video/index.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserFilePicker } from './platform/file-picker/browser.ts';
@@ -30,7 +32,9 @@ import { setLinkPreview } from './platform/link-preview/index.ts';
 import { BrowserBattery } from './platform/battery/browser.ts';
 import { setBattery } from './platform/battery/index.ts';
 import { BrowserLinks } from './platform/links/browser.ts';
-import { setLinks } from './platform/links/index.ts';
+import { links, setLinks } from './platform/links/index.ts';
+import { FetchPlainHttp } from './platform/plain-http/browser.ts';
+import { setPlainHttp } from './platform/plain-http/index.ts';
 import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
@@ -52,13 +56,19 @@ import './features/documents/screens.tsx';
 import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
+import './features/appointments/screens.tsx';
 import './features/laboratory/screens.tsx';
 import './features/vaccines/screens.tsx';
+import './features/questionnaire/screens.tsx';
+import './features/news/screens.tsx';
+import './features/pharmacy/screens.tsx';
+import './features/chat/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
 guardErrors(window);
 setLinks(new BrowserLinks());
+setPlainHttp(new FetchPlainHttp());
 setBattery(new BrowserBattery());
 setLinkPreview(new BrowserLinkPreview());
 // The splash and every drawer frame fill the blood-pressure categories in the UI language.
@@ -91,8 +101,15 @@ async function main(): Promise<void> {
     share: new BrowserShare(),
     fileOpener: new BrowserFileOpener(),
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
+    video: new BrowserVideo(() => videoRelayUrl(ServerConnection.address)),
   });
-  setWebView(new IframeWebView());
+  // A development build that talks to the stand-in follows the stand-in's partner pages in the app.
+  setWebView(
+    new IframeWebView({
+      followOwnOrigin: hasDevelopmentOverride(Config.buildConfig),
+      openOutside: (url) => void links().open(url),
+    }),
+  );
   // Only a development build that talks to the stand-in has a sign-in: its stand-in dialog.
   setSocialLogin(hasDevelopmentOverride(Config.buildConfig) ? new DevelopmentSocialLogin() : null);
   const element = document.getElementById('root');

@@ -3,8 +3,8 @@ import { remoteValuesOf, type RemoteValues } from '../../src/platform/remote-con
 import type { DevContext } from '../context.ts';
 
 /** The app's remote configuration document; with test controls, PUT /__test/remote-config replaces it. */
-export function registerRemoteConfig(app: Hono, context: DevContext): void {
-  let document: RemoteValues = {};
+export function registerRemoteConfig(app: Hono, context: DevContext, first: RemoteValues = {}): void {
+  let document: RemoteValues = first;
   app.get('/remote-config', (c) => c.json(document, 200, { 'Cache-Control': 'no-store' }));
   if (!context.testControls) return;
   app.put('/__test/remote-config', async (c) => {

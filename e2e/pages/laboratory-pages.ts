@@ -9,6 +9,7 @@ import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
 import { CHOOSER_TEXTS } from '../../src/ui/picker-texts.ts';
+import { ChartCanvasModel } from './charts-harness-page.ts';
 import { Chooser, Dialog, settled } from './kit-pages.ts';
 
 const routeOf = (page: Page, name: string) =>
@@ -188,7 +189,7 @@ export class LaboratoryChartPage {
   }
 
   get chart(): Locator {
-    return this.screen.getByTestId('lab-value-chart');
+    return this.screen.locator('canvas[data-chart="LABORATORY"]');
   }
 
   get legend(): Locator {
@@ -210,9 +211,11 @@ export class LaboratoryChartPage {
     return this;
   }
 
-  /** The canvas's points as "yyyy-MM-dd code value". */
+  /** The canvas's point labels in drawing order ("5.3", or "5.3 (1)" with the laboratory's number). */
   async points(): Promise<string[]> {
-    return ((await this.chart.getAttribute('data-points')) ?? '').split('|').filter((p) => p !== '');
+    const canvas = new ChartCanvasModel(this.chart);
+    await canvas.drawn();
+    return await canvas.points();
   }
 
   async back(): Promise<void> {

@@ -7,6 +7,8 @@ import type { Laboratory, LaboratoryResult } from '../records/laboratory.ts';
 import type { LogEntry } from '../records/log-entry.ts';
 import type { MedicationPlan } from '../records/medication-plan.ts';
 import type { Message } from '../records/message.ts';
+import type { Feed } from '../records/news-feed.ts';
+import type { QuestionnaireAnswers } from '../records/questionnaire.ts';
 import type { ProviderClinician } from '../records/provider.ts';
 import type { SymptomsLogEntry } from '../records/symptom.ts';
 import type { ChronicCondition, Settings } from '../records/user.ts';
@@ -57,6 +59,12 @@ export interface RouteArgs {
   /** After a tapped stock alarm: the plan running low. */
   MedicationsAmountScreen: { planId: string; onAppStart: boolean };
   ProvidersListScreen: NoArgs;
+  /** A clinician of the search, with the priced services. */
+  ClinicianDetailsScreen: { clinician: ProviderClinician };
+  /** The clinician's schedule for one of the services. */
+  ClinicianScheduleScreen: { clinician: ProviderClinician; price: AppointmentPrice };
+  /** The payment page of the appointment; it closes with the gateway's result text, or none. */
+  PaymentScreen: { appointmentId: string };
   AppointmentsListScreen: NoArgs;
   AppointmentEditScreen: { appointment: Appointment; clinician: ProviderClinician | null; isNew: boolean };
   EncounterScreen: {
@@ -81,6 +89,7 @@ export interface RouteArgs {
   LaboratoryChartScreen: { laboratory: string; groupLabel: string; label: string; unit: string | null };
   VaccinesListScreen: NoArgs;
   AllMessagesListScreen: NoArgs;
+  ChatUsersListScreen: NoArgs;
   /** One conversation: the partner is the clinician, the user the side it is read from (the master user). */
   UserMessagesListScreen: {
     onAppStart?: boolean;
@@ -106,9 +115,16 @@ export interface RouteArgs {
   ChartsScreen: NoArgs;
   ReportsScreen: NoArgs;
   DataScreen: NoArgs;
+  /** Without an id the app's own questionnaire; resolves with `QuestionnaireAnswers`, or nothing on back. */
+  QuestionnaireScreen: {
+    questionnaireId?: string | null;
+    questionnaireAnswers?: QuestionnaireAnswers | null;
+  };
   NewsHomeScreen: NoArgs;
+  /** Every item of one feed, under the title its card showed. */
+  NewsScreen: { feed: Feed; title: string };
   /** The partner pharmacy search, for a medicine's name when given. */
-  AptechkoScreen: { searchTerm?: string };
+  AptechkoScreen: { medicineName?: string | null };
 }
 
 /** The name of a route: a screen of the table. */

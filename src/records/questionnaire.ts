@@ -248,7 +248,9 @@ export class Questionnaire extends record(QUESTIONNAIRE_FIELDS) {
     const chosen = current.getNextQuestionID();
     if (chosen != null) return chosen === FINISH ? this.#lastId() : chosen;
     const questions = this.getQuestions();
-    const next = questions[this.getQuestionIndex(currentId) + 1];
+    const position = this.getQuestionIndex(currentId);
+    if (position === this.getQuestionsCount()) return null;
+    const next = questions[position + 1];
     if (next === undefined) return null;
     if (next.action?.toLowerCase() === FINISH) return this.#lastId();
     if (next.action?.startsWith('id:')) return next.action.slice(3);

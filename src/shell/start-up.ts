@@ -1,5 +1,6 @@
 import { setAds, type Ads } from '../platform/ads/index.ts';
 import { setBiometrics, type Biometrics } from '../platform/biometrics/index.ts';
+import { setVideo, type Video } from '../platform/video/index.ts';
 import { crash } from '../platform/crash/index.ts';
 import { setLocalNotifications, type LocalNotifications } from '../platform/notifications/index.ts';
 import { setPushMessaging, type PushMessaging } from '../platform/push/index.ts';
@@ -36,6 +37,7 @@ export interface StartUpPlatform {
   readonly share: Share;
   readonly fileOpener: FileOpener;
   readonly biometrics: Biometrics;
+  readonly video?: Video;
 }
 
 /** Navigation asked for from below the shell, on the app's navigator. */
@@ -64,6 +66,7 @@ export async function startUp(platform: StartUpPlatform): Promise<string | null>
     setShare(platform.share);
     setFileOpener(platform.fileOpener);
     setBiometrics(platform.biometrics);
+    if (platform.video) setVideo(platform.video);
     LocalNotificationsService.setTapRouter(new ShellTapRouter());
     setAppNavigator(shellNavigator);
 

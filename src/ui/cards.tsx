@@ -27,11 +27,14 @@ export function DataCard({
   endColor = '#F0FAF1',
   elevation = 0,
   onTap = null,
+  footer = null,
 }: {
   leading?: ReactNode;
   title?: ReactNode;
   trailing?: ReactNode;
   body: ReactNode;
+  /** Below the body and outside its tap area: the place for the card's own buttons. */
+  footer?: ReactNode;
   startColor?: string | null;
   endColor?: string | null;
   elevation?: number;
@@ -59,14 +62,20 @@ export function DataCard({
     </>
   );
   const style: CSSProperties = { ...CARD, boxShadow: shadow(elevation), display: 'block', width: '100%' };
-  if (!onTap) return <div style={style}>{content}</div>;
-  // A div with a button role, so cards may hold their own buttons.
-  return (
+  if (!onTap)
+    return (
+      <div style={style}>
+        {content}
+        {footer}
+      </div>
+    );
+  // A div with a button role; buttons of the card's own stand in the footer, beside it, not inside it.
+  const tap = (
     <div
       role="button"
       tabIndex={0}
       className="kit-tap"
-      style={style}
+      style={footer === null ? style : { display: 'block', width: '100%', borderRadius: style.borderRadius }}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
@@ -76,6 +85,13 @@ export function DataCard({
       }}
     >
       {content}
+    </div>
+  );
+  if (footer === null) return tap;
+  return (
+    <div style={style}>
+      {tap}
+      {footer}
     </div>
   );
 }

@@ -49,6 +49,12 @@ export function CountryPicker({ countryCode = null, onChanged }: CountryPickerPr
   );
 }
 
+/** The country dialog on its own: the chosen two-letter code, or null when it was closed. */
+export async function chooseCountry(selected: string | null = null): Promise<string | null> {
+  const picked = await Dialogs.scaleDialog(<CountryDialog selected={(selected ?? '').toUpperCase()} />);
+  return typeof picked === 'string' ? picked : null;
+}
+
 /** The modal list: a search field over every country by flag and name; a tap closes it with the code. */
 function CountryDialog({ selected }: { selected: string }) {
   const language = useLanguage();

@@ -7,6 +7,7 @@ import type { PageCursor } from '../../db/entry-store.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { Cubit } from '../../lib/cubit.ts';
+import { mergePageIntoDays, type DayParts } from '../../lib/daily-pages.ts';
 import { DateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { crash } from '../../platform/crash/index.ts';
@@ -125,66 +126,19 @@ function dayKey(document: DocumentEntry): number {
   return DateTimeExtension.atStartOfDay(DateTime.fromEpochMs(document.date_time ?? 0)).epochMs;
 }
 
-const byTimeDesc = (a: DocumentEntry, b: DocumentEntry): number => (b.date_time ?? 0) - (a.date_time ?? 0);
+const DAY_PARTS: DayParts<DocumentEntry, DailyEntries> = {
+  dayOf: dayKey,
+  idOf: (document) => document.id,
+  timeOf: (document) => document.date_time ?? 0,
+  makeDay: (dayMs, documents) => new DailyEntries(DateTime.fromEpochMs(dayMs), documents),
+};
 
 /**
  * The days held with a page added: only the days the page touches are built again (merged, without a
  * document twice, and sorted); every other day keeps its object. `held` is newest day first.
  */
 export function mergePage(held: readonly DailyEntries[], page: readonly DocumentEntry[]): DailyEntries[] {
-  if (page.length === 0) return [...held];
-  const touched = new Map<number, DocumentEntry[]>();
-  for (const document of page) {
-    const key = dayKey(document);
-    const day = touched.get(key);
-    if (day === undefined) touched.set(key, [document]);
-    else day.push(document);
-  }
-  const result = [...held];
-  const added: DailyEntries[] = [];
-  for (const [key, documents] of touched) {
-    const at = indexOfDay(result, key);
-    if (at < 0) {
-      added.push(new DailyEntries(DateTime.fromEpochMs(key), documents.sort(byTimeDesc)));
-      continue;
-    }
-    const old = result[at]!;
-    const seen = new Set(old.entries.map((d) => d.id));
-    const merged = [...old.entries, ...documents.filter((d) => !seen.has(d.id))].sort(byTimeDesc);
-    result[at] = new DailyEntries(old.date, merged);
-  }
-  if (added.length === 0) return result;
-  added.sort((a, b) => b.date.epochMs - a.date.epochMs);
-  return mergeDays(result, added);
-}
-
-/** The index of the day in a newest-first list, or -1. */
-function indexOfDay(days: readonly DailyEntries[], key: number): number {
-  let lo = 0;
-  let hi = days.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >>> 1;
-    const at = days[mid]!.date.epochMs;
-    if (at === key) return mid;
-    if (at > key) lo = mid + 1;
-    else hi = mid - 1;
-  }
-  return -1;
-}
-
-/** Two newest-first lists of distinct days as one. */
-function mergeDays(a: readonly DailyEntries[], b: readonly DailyEntries[]): DailyEntries[] {
-  // The usual case: a later page's days all come after the days held.
-  if (a.length === 0 || b[0]!.date.epochMs < a.at(-1)!.date.epochMs) return [...a, ...b];
-  const out: DailyEntries[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) {
-    out.push(a[i]!.date.epochMs > b[j]!.date.epochMs ? a[i++]! : b[j++]!);
-  }
-  while (i < a.length) out.push(a[i++]!);
-  while (j < b.length) out.push(b[j++]!);
-  return out;
+  return mergePageIntoDays(held, page, DAY_PARTS);
 }
 
 export class DocumentsListCubit extends Cubit<DocumentsListState> {

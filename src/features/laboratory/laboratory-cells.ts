@@ -94,29 +94,26 @@ export type GroupLine =
 export function groupLines(group: LaboratoryGroup): GroupLine[] {
   const lines: GroupLine[] = [];
   let counter = 0;
+  const rowLine = (
+    groupLabel: string | null | undefined,
+    row: { label?: string | null; cells?: readonly LaboratoryElement[] | null },
+    indent: number,
+  ): GroupLine => ({
+    kind: 'row',
+    groupLabel: groupLabel ?? '',
+    label: row.label ?? '',
+    cells: row.cells ?? [],
+    indent,
+    tinted: counter++ % 2 === 0,
+  });
   for (const row of group.tests ?? []) {
     const subs = row.subElements ?? [];
     if (subs.length === 0) {
-      lines.push({
-        kind: 'row',
-        groupLabel: group.label ?? '',
-        label: row.label ?? '',
-        cells: row.cells ?? [],
-        indent: 8,
-        tinted: counter++ % 2 === 0,
-      });
+      lines.push(rowLine(group.label, row, 8));
       continue;
     }
     lines.push({ kind: 'header', label: row.label ?? '' });
-    for (const sub of subs)
-      lines.push({
-        kind: 'row',
-        groupLabel: row.label ?? '',
-        label: sub.label ?? '',
-        cells: sub.cells ?? [],
-        indent: 16,
-        tinted: counter++ % 2 === 0,
-      });
+    for (const sub of subs) lines.push(rowLine(row.label, sub, 16));
   }
   return lines;
 }

@@ -17,6 +17,7 @@ import { ScrollDivider } from '../../ui/ui-views.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import { LaboratoryLineChart } from '../charts/index.tsx';
 import { escapeHtml } from './laboratory-cells.ts';
 import {
   intervalText,
@@ -25,7 +26,6 @@ import {
   showsGroupHeading,
 } from './laboratory-charts-cubit.ts';
 import { LABORATORY_CHART_TEXTS } from './laboratory-texts.ts';
-import { LaboratoryValueChart } from './laboratory-value-chart.tsx';
 
 export function LaboratoryChartScreen({ groupLabel, label, unit }: RouteArgs['LaboratoryChartScreen']) {
   useBaseScreen('LaboratoryChartScreen');
@@ -87,7 +87,7 @@ export function LaboratoryChartScreen({ groupLabel, label, unit }: RouteArgs['La
                 {showsGroupHeading(groupLabel, label) && (
                   <div className="lab-chart__heading">{groupLabel}</div>
                 )}
-                <LaboratoryValueChart
+                <LaboratoryLineChart
                   title={label}
                   values={state.entries}
                   labInfo={state.labInfo}

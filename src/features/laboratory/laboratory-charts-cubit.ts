@@ -13,6 +13,7 @@ import { SettingsProvider } from '../../records/settings-provider.ts';
 import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
 import type { Language } from '../../texts/language.ts';
 import { TextResources } from '../../texts/text-resources.ts';
+import { LabInfo } from '../charts/index.ts';
 
 const log = getLogger('laboratory-charts-cubit');
 
@@ -24,26 +25,6 @@ export const LaboratoryChartsStatus = {
   error: 'error',
 } as const;
 export type LaboratoryChartsStatus = (typeof LaboratoryChartsStatus)[keyof typeof LaboratoryChartsStatus];
-
-/** A laboratory among the values: its number in order of first appearance, its name, its first range. */
-export class LabInfo {
-  constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly range: string,
-  ) {}
-}
-
-/** The legend of the values by laboratory code (the empty text for none), numbered from 1 as first met. */
-export function legendOf(values: readonly LaboratoryChartValue[]): Map<string, LabInfo> {
-  const legend = new Map<string, LabInfo>();
-  for (const v of values) {
-    const code = v.laboratory ?? '';
-    if (!legend.has(code))
-      legend.set(code, new LabInfo(legend.size + 1, v.laboratoryName ?? '', v.range ?? ''));
-  }
-  return legend;
-}
 
 export class LaboratoryChartsState {
   constructor(
@@ -157,7 +138,7 @@ export class LaboratoryChartsCubit extends Cubit<LaboratoryChartsState> {
     this.emit(
       this.state.copyWith(LaboratoryChartsStatus.initial, {
         entries: read.value,
-        labInfo: legendOf(read.value),
+        labInfo: LabInfo.byLaboratory(read.value),
         filter,
         fromDate: from,
         toDate: to,

@@ -34,6 +34,17 @@ beforeEach(async () => {
 
 const day = (n: number) => DateTime.fromEpochMs(Date.UTC(2024, 0, 1) - n * 86_400_000, true);
 
+/** Stores the demo account's issue "Asthma" (id "asthma") on the phone. */
+async function storeAsthma(): Promise<void> {
+  const issue = new HealthIssue({
+    id: 'asthma',
+    user_id: fx.demo.ids.master,
+    name: 'Asthma',
+    deleted: false,
+  });
+  await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+}
+
 /** Opens the list and records what it emits as "status:length". */
 function open(): { cubit: LaboratoryResultsListCubit; seen: string[] } {
   const seen: string[] = [];
@@ -119,13 +130,7 @@ describe('the page read', () => {
     putResult(fx, 'broken', day(2), '{not json');
     putResult(fx, 'linked', day(3));
     putResult(fx, 'elsewhere', day(4), null, 'NOWHERE');
-    const issue = new HealthIssue({
-      id: 'asthma',
-      user_id: fx.demo.ids.master,
-      name: 'Asthma',
-      deleted: false,
-    });
-    await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+    await storeAsthma();
     await HealthIssuesManager.updateHealthIssuesDataForObject('linked', 'LABORATORY_RESULT', null, [
       'asthma',
     ]);
@@ -147,13 +152,7 @@ describe('the page read', () => {
   it('narrows to an issue once its links reached the server, and "NONE" lists all again', async () => {
     putResult(fx, 'a', day(1));
     putResult(fx, 'b', day(2));
-    const issue = new HealthIssue({
-      id: 'asthma',
-      user_id: fx.demo.ids.master,
-      name: 'Asthma',
-      deleted: false,
-    });
-    await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+    await storeAsthma();
     await HealthIssuesManager.updateHealthIssuesDataForObject('b', 'LABORATORY_RESULT', null, ['asthma']);
     await Sync.sync({ healthIssues: true });
     const { cubit, seen } = await loaded();

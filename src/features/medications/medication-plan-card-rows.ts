@@ -70,17 +70,3 @@ export function planCardRows(
 export function cardSwitches(): { alarmsEnabled: boolean; isInBulgaria: boolean } {
   return { alarmsEnabled: SettingsProvider.isMedicationsAlarmsEnabled(), isInBulgaria: Config.isInBulgaria };
 }
-
-/**
- * What the pharmacy search looks for: the name's leading words (split at blanks, hyphens, colons and
- * commas), up to the first word holding a digit or a symbol.
- */
-export function pharmacySearchTerm(name: string | null | undefined): string {
-  const words: string[] = [];
-  for (const word of (name ?? '').split(/[\s\-:,]+/)) {
-    if (word === '') continue;
-    if (!/^\p{L}+$/u.test(word)) break;
-    words.push(word);
-  }
-  return words.join(' ');
-}

@@ -41,11 +41,18 @@ export function MedicationPlanCard({
   const t = useTexts(PLAN_CARD_TEXTS);
   const rows = planCardRows(plan, language, cardSwitches());
   const openPharmacy = () =>
-    void rootNavigator.push(UI.createRouteScale('AptechkoScreen', { searchTerm: plan.name ?? '' }));
+    void rootNavigator.push(UI.createRouteScale('AptechkoScreen', { medicineName: plan.name ?? '' }));
   return (
     <DataCard
       elevation={elevation}
       onTap={onTap}
+      footer={
+        rows.pharmacy ? (
+          <div style={{ padding: '0 16px 12px' }}>
+            <AptechkoButtonSmall minHeight={36} onTap={openPharmacy} />
+          </div>
+        ) : null
+      }
       leading={
         <span aria-hidden="true" style={{ marginLeft: 12 }}>
           <PillShape
@@ -120,11 +127,6 @@ export function MedicationPlanCard({
               }}
             >
               {rows.stock.text}
-            </div>
-          )}
-          {rows.pharmacy && (
-            <div style={{ marginTop: 8 }} onClick={(e) => e.stopPropagation()}>
-              <AptechkoButtonSmall minHeight={36} onTap={openPharmacy} />
             </div>
           )}
           {rows.healthIssues !== null && (

@@ -140,8 +140,3 @@ export const PILL_EDIT_TEXTS = {
   primary: { en: 'Primary', bg: 'Основни' },
   custom: { en: 'Custom', bg: 'Други' },
 } as const satisfies Record<string, Bilingual>;
-
-export const APTECHKO_TEXTS = {
-  title: { en: 'Find medication', bg: 'Потърсете лекарство' },
-  searching: { en: 'Searching for: ', bg: 'Търсене на: ' },
-} as const satisfies Record<string, Bilingual>;

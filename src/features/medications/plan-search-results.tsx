@@ -56,7 +56,7 @@ export function PlanSearchResults({
               minHeight={36}
               onTap={() =>
                 void rootNavigator.push(
-                  UI.createRouteScale('AptechkoScreen', { searchTerm: info.name ?? '' }),
+                  UI.createRouteScale('AptechkoScreen', { medicineName: info.name ?? '' }),
                 )
               }
             />

@@ -15,8 +15,11 @@ export const API_PREFIXES = [
   'tarvel/',
 ] as const;
 
-/** Paths of the development server that are not the app: push stream, test controls, health check. */
-export const SERVER_ONLY_PREFIXES = ['__push/', '__test/', '__health'] as const;
+/**
+ * Paths of the development server that are not the app: push stream, test controls, health check, and
+ * its stand-ins of the web site's news and of the partner pharmacy site.
+ */
+export const SERVER_ONLY_PREFIXES = ['__push/', '__test/', '__health', 'news/', 'partner/'] as const;
 
 /** The script of the service worker and the scope it controls. */
 export const WORKER_SCRIPT = '/sw.js';

@@ -11,7 +11,11 @@ describe('links', () => {
     { address: ' JavaScript:alert(1)', opened: null },
     { address: 'data:text/html,<script>alert(1)</script>', opened: null },
     { address: 'file:///etc/passwd', opened: null },
-    { address: 'tel:+359', opened: null },
+    { address: 'tel:+359', opened: 'tel:+359' },
+    { address: 'tel:+359 88-123', opened: 'tel:+359 88-123' },
+    { address: 'tel:123;ext=4', opened: null },
+    { address: 'tel:', opened: null },
+    { address: 'tel:javascript:alert(1)', opened: null },
     { address: '/relative/path', opened: null },
     { address: '', opened: null },
   ])('$address opens $opened', async ({ address, opened }) => {

@@ -1,0 +1,3 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('QuestionnaireScreen', () => import('./questionnaire-screen.tsx'));

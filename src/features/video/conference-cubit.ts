@@ -1,0 +1,101 @@
+import { Config } from '../../config/config.ts';
+import { Cubit } from '../../lib/cubit.ts';
+import { getLogger } from '../../lib/logger.ts';
+import type { User } from '../../records/user.ts';
+import { UserIds } from '../../records/user-ids.ts';
+import type { VideoSession } from './video-session.ts';
+
+const log = getLogger('video');
+
+/** How long a hang-up waits after leaving the room. */
+export const HANG_UP_DELAY_MS = 300;
+
+export type ConferenceState =
+  | { readonly kind: 'ConferenceInitial' }
+  | { readonly kind: 'ConferenceLoaded' }
+  | { readonly kind: 'ConferenceDominantSpeakerChanged' }
+  | { readonly kind: 'ConferenceTimeout' };
+
+/** The conference page's holder on the one running session. */
+export class ConferenceCubit extends Cubit<ConferenceState> {
+  masterUser: User | null = null;
+  focusedParticipant: string | null = null;
+  dominantSpeaker: string | null = null;
+  completed = false;
+  /** Settles once the master user is read and the session's connect has been started. */
+  readonly ready: Promise<void>;
+  /** The session's connect, once started; a failure leaves the page connecting. */
+  connecting: Promise<void> | null = null;
+
+  constructor(readonly videoSession: VideoSession) {
+    super({ kind: 'ConferenceInitial' });
+    this.ready = this.#start();
+  }
+
+  async #start(): Promise<void> {
+    const id = UserIds.getMasterUserId();
+    try {
+      this.masterUser = id ? await Config.db.getUser(id) : null;
+    } catch (e) {
+      log.error('Reading the master user failed:', e);
+    }
+    if (this.isClosed) return;
+    const s = this.videoSession;
+    s.reloadCallback = () => this.reload();
+    s.dominantSpeakerCallback = (sid) => this.setDominant(sid);
+    s.timeoutCallback = () => this.sessionTimeout();
+    s.droppedCallback = () => this.sessionTimeout();
+    this.connecting = this.connect();
+    this.connecting.catch((e: unknown) => log.error('Joining the video room failed:', e));
+  }
+
+  connect(): Promise<void> {
+    return this.videoSession.connect();
+  }
+
+  reload(): void {
+    if (this.isClosed) return;
+    this.emit({ kind: 'ConferenceInitial' });
+    this.emit({ kind: 'ConferenceLoaded' });
+  }
+
+  setDominant(sid: string | null): void {
+    this.dominantSpeaker = sid;
+    if (this.isClosed) return;
+    this.emit({ kind: 'ConferenceDominantSpeakerChanged' });
+    this.emit({ kind: 'ConferenceLoaded' });
+  }
+
+  sessionTimeout(): void {
+    if (this.isClosed) return;
+    this.emit({ kind: 'ConferenceInitial' });
+    this.emit({ kind: 'ConferenceTimeout' });
+  }
+
+  setSessionCompleted(): void {
+    this.completed = true;
+    this.reload();
+  }
+
+  /** Focuses the participant, or clears the focus with null. */
+  focusParticipant(sid: string | null): void {
+    this.focusedParticipant = sid;
+    this.reload();
+  }
+
+  /** A tap on a tile: focus it when none is focused, else show everyone again. */
+  tapTile(sid: string): void {
+    this.focusParticipant(this.focusedParticipant === null ? sid : null);
+  }
+
+  async disconnect(): Promise<void> {
+    log.debug('[ APPDEBUG ] ConferenceRoom.disconnect()');
+    await this.videoSession.disconnect();
+    await new Promise((done) => setTimeout(done, HANG_UP_DELAY_MS));
+  }
+}
+
+/** Whether the held session went from present to none: the room was completed (or dropped). */
+export function sessionWentAway(before: unknown, after: unknown): boolean {
+  return before !== null && before !== undefined && (after === null || after === undefined);
+}

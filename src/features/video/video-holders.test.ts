@@ -1,0 +1,123 @@
+// The join and conference holders: the room token from the stand-in server, and the page's holder on a session.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRemote, MemoryVideo, setVideo } from '../../platform/video/index.ts';
+import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
+import { UsersManager } from '../account/index.ts';
+import { ConferenceCubit, type ConferenceState } from './conference-cubit.ts';
+import { RoomCubit, type RoomState } from './room-cubit.ts';
+import { VideoSession } from './video-session.ts';
+
+const ROOM = '2122ea47-8459-4419-9a8c-dff9b8c198fd:appointment';
+let fx: ServerFixture;
+let port: MemoryVideo;
+
+beforeAll(async () => {
+  fx = await startServerFixture();
+});
+afterAll(async () => {
+  await fx.close();
+});
+beforeEach(async () => {
+  await fx.fresh();
+  await UsersManager.login(fx.demo.email, fx.demo.password);
+  port = new MemoryVideo();
+  setVideo(port);
+});
+afterEach(() => setVideo(null));
+
+function record<S extends { kind: string }>(cubit: {
+  state: S;
+  subscribe(l: (s: S) => void): unknown;
+}): string[] {
+  const seen = [cubit.state.kind];
+  cubit.subscribe((s) => seen.push(s.kind));
+  return seen;
+}
+
+describe('RoomCubit', () => {
+  it('fetches a signed token for the room, with the profile as the identity', async () => {
+    const cubit = new RoomCubit();
+    const seen = record<RoomState>(cubit);
+    await cubit.submit(ROOM);
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('RoomLoaded'));
+    const loaded = cubit.state as Extract<RoomState, { kind: 'RoomLoaded' }>;
+    expect(loaded.identity).toBe(`${fx.demo.ids.master}:Elena Demo`);
+    expect(fx.server.server.context.tokens.checkRoom(loaded.token)).toMatchObject({ ok: true, room: ROOM });
+    expect(seen).toEqual(['RoomInitial', 'RoomLoading', 'RoomLoaded']);
+  });
+
+  it('a refused token gives the error; choices redraw through the initial state', async () => {
+    const cubit = new RoomCubit();
+    const seen = record<RoomState>(cubit);
+    cubit.updateMic(true);
+    cubit.updateCamera(true);
+    expect([cubit.isMicMuted, cubit.isCameraOff]).toEqual([true, true]);
+    await cubit.submit('nothing:appointment');
+    await vi.waitFor(() =>
+      expect(cubit.state).toEqual({ kind: 'RoomError', message: 'Something wrong happened' }),
+    );
+    cubit.loadConference();
+    expect(seen).toEqual([
+      ...['RoomInitial', 'RoomInitial', 'RoomUpdated', 'RoomInitial', 'RoomUpdated'],
+      ...['RoomLoading', 'RoomError', 'RoomInitial', 'RoomLoaded'],
+    ]);
+  });
+});
+
+describe('ConferenceCubit', () => {
+  const session = () =>
+    new VideoSession({
+      roomName: ROOM,
+      accessToken: 't',
+      identity: 'i',
+      message: null,
+      cameraOn: true,
+      microphoneOn: true,
+    });
+
+  it('connects, toggles the focus, and a focused participant who leaves gives the whole grid back', async () => {
+    const s = session();
+    const cubit = new ConferenceCubit(s);
+    const seen = record<ConferenceState>(cubit);
+    await cubit.ready;
+    await cubit.connecting;
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('ConferenceLoaded'));
+    expect(cubit.masterUser?.id).toBe(fx.demo.ids.master);
+    const room = port.rooms[0]!;
+    room.join(new MemoryRemote('PA-d', 'd:Dr')).publishVideo();
+    cubit.tapTile('PA-d');
+    expect(cubit.focusedParticipant).toBe('PA-d');
+    cubit.tapTile('PA-x');
+    expect(cubit.focusedParticipant).toBe(null);
+    room.emit('dominantSpeakerChanged', room.remoteParticipants[0]!);
+    expect(cubit.dominantSpeaker).toBe('PA-d');
+    expect(seen.slice(-2)).toEqual(['ConferenceDominantSpeakerChanged', 'ConferenceLoaded']);
+    room.end(53002);
+    expect(cubit.state.kind).toBe('ConferenceTimeout');
+  });
+
+  it('a newer page takes the callbacks; a closed holder emits nothing', async () => {
+    const s = session();
+    const first = new ConferenceCubit(s);
+    await first.ready;
+    await first.connecting;
+    await first.close();
+    const second = new ConferenceCubit(s);
+    await second.ready;
+    const seen = record<ConferenceState>(second);
+    port.rooms[0]!.join(new MemoryRemote('PA-d', 'd')).publishVideo();
+    expect(port.rooms).toHaveLength(1);
+    expect(seen).toContain('ConferenceLoaded');
+    first.reload();
+    first.sessionTimeout();
+    expect(first.state.kind).not.toBe('ConferenceTimeout');
+  });
+
+  it('a failing join stays on the connecting state', async () => {
+    port.connectError = new Error('refused');
+    const cubit = new ConferenceCubit(session());
+    await cubit.ready;
+    await expect(cubit.connecting).rejects.toThrow('refused');
+    expect(cubit.state.kind).toBe('ConferenceInitial');
+  });
+});
