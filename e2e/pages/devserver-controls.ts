@@ -124,6 +124,20 @@ export class DevServerControls {
     await this.call('POST', '/__test/chat/messages', message);
   }
 
+  /** Waits until a chat socket of the user has subscribed to its messages (a screen that shows them). */
+  async chatSubscribed(userId: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        const { sessions } = await this.call<{
+          sessions: { userId: string; subscriptions: { destination: string }[] }[];
+        }>('GET', '/__test/socket/sessions');
+        return sessions.some(
+          (s) => s.userId === userId && s.subscriptions.some((d) => d.destination === '/user/queue/messages'),
+        );
+      })
+      .toBe(true);
+  }
+
   /** The reader (a clinician) reads the partner's unseen messages: each is marked seen and the partner told. */
   async chatRead(readerId: string, partnerId: string): Promise<void> {
     await this.call('POST', '/__test/chat/read', { readerId, partnerId });

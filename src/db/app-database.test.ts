@@ -256,6 +256,35 @@ describe('upgrading an older file', () => {
     expect(await rawAt(path).getUserVersion()).toBe(5);
   });
 
+  it.each([
+    { name: "a view holds a table's name, below version 5", version: 4, view: true },
+    { name: "a view holds a table's name, at version 5", version: 5, view: true },
+    { name: 'a table at version 5 lacks a column', version: 5, view: false },
+  ])('an open that cannot repair fails and keeps the file as it was: $name', async ({ version, view }) => {
+    const path = await fileAtVersion(version === 5 ? 4 : version);
+    let raw = rawAt(path);
+    if (version === 5) {
+      await raw.close();
+      await storeAt(path).open();
+      raw = rawAt(path);
+    }
+    await raw.exec('DROP TABLE "preferences_persistence"');
+    await raw.exec(
+      view
+        ? 'CREATE VIEW "preferences_persistence" AS SELECT 1 AS "key"'
+        : 'CREATE TABLE "preferences_persistence" ("key" TEXT PRIMARY KEY)',
+    );
+    const before = (await raw.exec('SELECT "name", "type", "sql" FROM sqlite_master ORDER BY "name"')).rows;
+    await raw.close();
+    const db = storeAt(path);
+    await expect(db.open()).rejects.toThrow(/preferences_persistence/);
+    raw = rawAt(path);
+    expect(await raw.getUserVersion()).toBe(version);
+    expect((await raw.exec('SELECT "name", "type", "sql" FROM sqlite_master ORDER BY "name"')).rows).toEqual(
+      before,
+    );
+  });
+
   it('leaves a file of version 6 as it is, its version too', async () => {
     const path = await fileAtVersion(6);
     expect(await storeAt(path).open()).toEqual({ from: 6, to: 6, statements: [], indexes: [] });
