@@ -133,6 +133,48 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: 120 messages: scrolled to the top, older pages come in and the view stays where it was; a link shows its preview`, async ({
+    page,
+    controls,
+  }) => {
+    // The linked site, as the phone would reach it.
+    const link = 'https://results.example.com/lab/42';
+    await page.route('https://results.example.com/**', (route) =>
+      route.request().url() === link
+        ? route.fulfill({
+            contentType: 'text/html',
+            headers: { 'access-control-allow-origin': '*' },
+            body: '<html><head><title>Lab results</title></head></html>',
+          })
+        : route.fulfill({ status: 404 }),
+    );
+    for (let i = 1; i <= 120; i++) await fromPractitioner(controls, `Message ${i}`);
+    await fromPractitioner(controls, `Your results: ${link}`);
+    const inbox = await openInbox(page, lang);
+    const conversation = await inbox.open(PRACTITIONER);
+    await expect(conversation.messages).toHaveCount(50);
+    const preview = conversation.message('Your results:').getByRole('button', { name: /^Lab results/ });
+    await expect(preview).toBeVisible();
+    await expect(preview).toContainText(link);
+    await page.screenshot({ path: `test-results/chat-link-${lang}.png` });
+
+    // Each page reaches back to the oldest message's millisecond, so it brings up to 49 new ones.
+    for (let held = 50; held < 121;) {
+      const top = (await conversation.messages.last().textContent()) ?? '';
+      await conversation.scrollToOldest();
+      await expect.poll(() => conversation.messages.count()).toBeGreaterThan(held);
+      held = await conversation.messages.count();
+      // The message at the top before the page came in is still in view.
+      await expect(conversation.messages.filter({ hasText: top })).toBeInViewport();
+    }
+    await conversation.scrollToOldest();
+    await expect(conversation.message('Message 1').last()).toBeInViewport();
+    await page.screenshot({ path: `test-results/chat-oldest-${lang}.png` });
+    await expect(conversation.messages).toHaveCount(121);
+  });
+}
+
 // Notifications are the page's own here (the stand-in), not a service worker's.
 test.describe('notifications', () => {
   test.use({ serviceWorkers: 'block' });

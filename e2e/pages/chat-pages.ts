@@ -108,6 +108,19 @@ export class ConversationPage {
     return this;
   }
 
+  /** Scrolls the messages to their oldest end (the top). */
+  async scrollToOldest(): Promise<void> {
+    await this.route
+      .locator('.user-message')
+      .first()
+      .evaluate((card) => {
+        let el: HTMLElement | null = card.parentElement;
+        while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible'))
+          el = el.parentElement;
+        el?.scrollTo({ top: -el.scrollHeight });
+      });
+  }
+
   /** Why the server refuses writing, in place of the input. */
   get refusal(): Locator {
     return this.panel.locator('.chat-input__refusal');
