@@ -9,7 +9,7 @@ import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { ConversationPage, InboxPage } from './pages/chat-pages.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
-import { asInBackground, background } from './pages/background-page.ts';
+import { asInBackground, background, startedByTap } from './pages/background-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
@@ -206,3 +206,26 @@ test.describe('notifications', () => {
     });
   }
 });
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a conversation opened by a notification at app start goes back to home alone`, async ({
+    page,
+    controls,
+  }) => {
+    const message = await fromPractitioner(controls, 'Your appointment is confirmed.');
+    const start = await startedByTap(page, {
+      id: 70_000,
+      payload: JSON.stringify({ type: 'TYPE_CHAT', message }),
+    });
+    await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+    await page.goto(start);
+    await expect
+      .poll(() => stack(page), { timeout: 15_000 })
+      .toEqual(['HomeScreen', 'UserMessagesListScreen']);
+    const conversation = await new ConversationPage(page, lang).shown();
+    await expect(conversation.message('Your appointment is confirmed.')).toBeVisible();
+    await page.screenshot({ path: `test-results/chat-started-by-tap-${lang}.png` });
+    await conversation.back();
+    await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  });
+}

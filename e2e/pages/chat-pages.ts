@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { CHAT_TEXTS } from '../../src/features/chat/chat-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
+import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import { settled } from './kit-pages.ts';
 
 const shownRoute = (page: Page, name: string) =>
@@ -106,6 +107,10 @@ export class ConversationPage {
     await expect(this.panel).toBeVisible({ timeout: 15_000 });
     await settled(this.page);
     return this;
+  }
+
+  async back(): Promise<void> {
+    await this.route.getByRole('button', { name: FRAME_TEXTS.back[this.lang], exact: true }).click();
   }
 
   /** Scrolls the messages to their oldest end (the top). */
