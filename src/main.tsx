@@ -56,6 +56,7 @@ import './features/documents/screens.tsx';
 import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
+import './features/appointments/screens.tsx';
 import './features/laboratory/screens.tsx';
 import './features/vaccines/screens.tsx';
 import './features/questionnaire/screens.tsx';

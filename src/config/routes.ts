@@ -59,6 +59,12 @@ export interface RouteArgs {
   /** After a tapped stock alarm: the plan running low. */
   MedicationsAmountScreen: { planId: string; onAppStart: boolean };
   ProvidersListScreen: NoArgs;
+  /** A clinician of the search, with the priced services. */
+  ClinicianDetailsScreen: { clinician: ProviderClinician };
+  /** The clinician's schedule for one of the services. */
+  ClinicianScheduleScreen: { clinician: ProviderClinician; price: AppointmentPrice };
+  /** The payment page of the appointment; it closes with the gateway's result text, or none. */
+  PaymentScreen: { appointmentId: string };
   AppointmentsListScreen: NoArgs;
   AppointmentEditScreen: { appointment: Appointment; clinician: ProviderClinician | null; isNew: boolean };
   EncounterScreen: {
