@@ -60,8 +60,8 @@ it(`a keystroke in a conversation of ${COUNT} messages draws no message card aga
   const navigator = new Navigator();
   navigator.setStack([
     UI.createRouteScale('UserMessagesListScreen', {
-      partnerId: doctor,
-      partnerName: 'Dr. Nikolay Georgiev',
+      chatUserId: doctor,
+      chatUserName: 'Dr. Nikolay Georgiev',
       userId: master,
       userName: 'Elena Demo',
       fromVideo: false,
