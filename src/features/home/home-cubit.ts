@@ -436,12 +436,10 @@ export class HomeCubit extends Cubit<HomeState> {
     const first = this.state.messages[0] ?? null;
     const master = masterId === '' ? null : await Config.db.getUser(masterId);
     return {
-      partnerId: first?.getChatUserId(masterId) ?? '',
-      partnerName: first?.getChatUserName(masterId) ?? '',
-      partnerPhoto: first?.photo ?? null,
+      chatUserId: first?.getChatUserId(masterId) ?? '',
+      chatUserName: first?.getChatUserName(masterId) ?? '',
       userId: master?.id ?? '',
       userName: master?.fullname ?? '',
-      userPhoto: master?.photo ?? null,
       fromVideo: false,
       onAppStart: false,
     };
