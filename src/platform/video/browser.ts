@@ -103,6 +103,14 @@ class Remote extends Emitter<RemoteParticipantEvents> implements RemoteParticipa
   readonly pc: RTCPeerConnection;
   readonly stream = new MediaStream();
   analyser: AnalyserNode | null = null;
+  /** Plays the participant's sound; stopped when the participant or the room goes. */
+  player: HTMLAudioElement | null = null;
+
+  close(): void {
+    this.pc.close();
+    if (this.player) this.player.srcObject = null;
+    this.player = null;
+  }
 
   constructor(
     readonly sid: string,
@@ -276,6 +284,9 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
       r.emit('videoTrackSubscribed', r);
     } else {
       r.audioTracks = [new Publication({ enabled: r.tracks.audio }, r.tracks.audio)];
+      r.player = new Audio();
+      r.player.srcObject = new MediaStream([track]);
+      r.player.play().catch((e: unknown) => log.debug('the remote sound did not start:', e));
       this.#listenLevel(r, track);
       r.emit('audioTrackSubscribed', r);
     }
@@ -333,7 +344,7 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
     const r = this.#remotes.get(sid);
     if (!r) return;
     this.#remotes.delete(sid);
-    r.pc.close();
+    r.close();
     this.emit('participantDisconnected', r);
   }
 
@@ -364,7 +375,7 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
     this.state = 'disconnected';
     if (this.#retry) clearTimeout(this.#retry);
     if (this.#levels) clearInterval(this.#levels);
-    for (const r of this.#remotes.values()) r.pc.close();
+    for (const r of this.#remotes.values()) r.close();
     this.#remotes.clear();
     this.#ws?.close(1000);
     void this.#audioContext?.close().catch(() => undefined);
