@@ -31,6 +31,8 @@ import { VideoSession, type ParticipantTile } from './video-session.ts';
 import { CONFERENCE_TEXTS } from './video-texts.ts';
 import './video.css';
 
+const holders = new WeakMap<object, ConferenceCubit>();
+
 export function ConferencePage({
   roomName = null,
   token = null,
@@ -45,6 +47,10 @@ export function ConferencePage({
   const context = useGlobalContext();
   const global = useCubit(context);
   const cubit = useOwnedCubit(() => {
+    // A render React threw away (a suspended sibling) keeps no ref: the route's holder is reused, so
+    // one page never joins the room twice.
+    const made = route ? holders.get(route) : undefined;
+    if (made && !made.isClosed) return made;
     const session =
       heldSession(context) ??
       new VideoSession({
@@ -55,13 +61,16 @@ export function ConferencePage({
         cameraOn,
         microphoneOn,
       });
-    return new ConferenceCubit(session, () => context.clearVideoSession());
+    const holder = new ConferenceCubit(session, () => context.clearVideoSession());
+    if (route) holders.set(route, holder);
+    return holder;
   });
   const state = useCubit(cubit);
   const leaving = useRef(false);
 
   useEffect(() => {
-    context.setVideoSession(cubit.videoSession);
+    // A page drawn again after its call ended (its close animating) hands nothing back to the context.
+    if (!cubit.videoSession.hasEnded) context.setVideoSession(cubit.videoSession);
     cubit.focusParticipant(null);
   }, [context, cubit]);
 

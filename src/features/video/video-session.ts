@@ -152,8 +152,16 @@ export class VideoSession implements HeldSession {
     }
   }
 
+  #ended = false;
+
+  /** Whether the session was left: it is never connected again. */
+  get hasEnded(): boolean {
+    return this.#ended;
+  }
+
   /** Leaves the room, ends every subscription and empties the tiles; harmless when run again. */
   async disconnect(): Promise<void> {
+    this.#ended = true;
     log.debug('[ APPDEBUG ] VideoSession.disconnect()');
     const room = this.#room;
     const subscriptions = this.#subscriptions;
