@@ -31,6 +31,7 @@ import { PushHub } from './push.ts';
 import { RequestLog } from './recorder.ts';
 import { registerAuth } from './routes/auth.ts';
 import { masterRoutes } from './routes/master-api.ts';
+import { registerBookingControls } from './routes/booking-controls.ts';
 import { registerMessagingControls } from './routes/messaging-controls.ts';
 import { registerProfileData } from './routes/profile-data.ts';
 import { publicRoutes } from './routes/public-api.ts';
@@ -128,6 +129,11 @@ export interface DevServerOptions {
    * the logbook's asthma issue); off by default.
    */
   demoSymptoms?: boolean;
+  /**
+   * Whether the clinicians accept a waiting booking by themselves, five seconds after it is made (on in
+   * `npm start`); off by default, so tests act for them through the test control.
+   */
+  autoAcceptBookings?: boolean;
   /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
   demoLaboratory?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
@@ -203,6 +209,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     videoRelay,
     clock,
     testControls,
+    autoAcceptBookings: options.autoAcceptBookings ?? false,
     db,
     accounts,
     profiles: new Profiles(db, clock),
@@ -279,6 +286,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   if (controls) registerMessagingControls(app, context);
   if (controls) registerVideoControls(app, context);
   if (controls) registerSyncControls(app, context);
+  if (controls) registerBookingControls(app, context);
   registerPushStream(app, context);
   registerAuth(app, context);
   registerUsers(app, context);

@@ -23,6 +23,10 @@ export const CATALOGUE_IDS = {
   writtenConsultation: '9a4aa976-dc94-44e5-97ba-93da4d4096b2',
   /** The general practitioner's visit at the Plovdiv centre. */
   practitionerVisit: 'a49f67cc-9fd1-40f0-b5ad-4ee4daa422f3',
+  /** The general practitioner's paid online consultation. */
+  practitionerOnline: 'c3d5e7f9-1a2b-4c3d-8e4f-5a6b7c8d9e01',
+  /** The cardiologist's paid written consultation. */
+  cardiologyWritten: 'e4f6a8b0-2c3d-4e5f-9a6b-7c8d9e0f1a12',
   questionnaire: 'de17d536-2f11-465e-9eda-478febb66f0e',
   bcg: 'f02b94ba-f9ce-42c2-8bc8-6bab6db075e7',
   mmr: '68a2fa1e-0b8f-4a83-bfbb-b99bc69cd1cf',
@@ -131,6 +135,21 @@ const CLINICIANS = [
         CATALOGUE_IDS.sofiaClinic,
         CATALOGUE_IDS.cardiologist,
       ),
+      price(
+        {
+          id: CATALOGUE_IDS.cardiologyWritten,
+          encounter_type: 'OTHER',
+          name: 'Written consultation',
+          price_cents: 2500,
+          location_type: 'ONLINE',
+          encounter_price_type: 'TEXT_ONLY',
+          average_response_time_hours: 48,
+          opened_communication_duration_days: 3,
+          billing_type: 'ONLINE',
+        },
+        CATALOGUE_IDS.sofiaClinic,
+        CATALOGUE_IDS.cardiologist,
+      ),
     ],
   },
   {
@@ -174,6 +193,23 @@ const CLINICIANS = [
           location_type: 'ON_SITE',
           duration_mins: 20,
           billing_type: 'ONSITE',
+        },
+        CATALOGUE_IDS.plovdivCentre,
+        CATALOGUE_IDS.generalPractitioner,
+      ),
+      price(
+        {
+          id: CATALOGUE_IDS.practitionerOnline,
+          encounter_type: 'OTHER',
+          name: 'Online consultation',
+          price_cents: 3000,
+          location_type: 'ONLINE',
+          encounter_price_type: 'REGULAR',
+          duration_mins: 20,
+          description: 'A video consultation from home.',
+          disclaimer: 'Not for emergencies: call 112 in an emergency.',
+          opened_communication_duration_days: 7,
+          billing_type: 'ONLINE',
         },
         CATALOGUE_IDS.plovdivCentre,
         CATALOGUE_IDS.generalPractitioner,

@@ -20,6 +20,8 @@ export interface DevContext {
   readonly clock: Clock;
   /** Test controls under /__test/ are served only when this is on. */
   readonly testControls: boolean;
+  /** Whether the clinicians accept a waiting booking by themselves, five seconds after it is made. */
+  readonly autoAcceptBookings: boolean;
   readonly db: DevDatabase;
   readonly accounts: Accounts;
   readonly profiles: Profiles;

@@ -11,7 +11,8 @@ const server = await createDevServer({
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   demoPin: process.env.DEMO_PIN || undefined,
   keepNewerStored: process.env.KEEP_NEWER_STORED !== '0',
-  // Every demo data set on.
+  // The clinicians accept bookings by themselves, and every demo data set is on.
+  autoAcceptBookings: true,
   ...allDemoData(),
   log: (line) => console.log(line),
   // The partner pharmacy search is offered in Bulgaria.

@@ -130,7 +130,7 @@ describe('refusals', () => {
 });
 
 describe('timetables', () => {
-  it('leave out a slot once it is booked', async () => {
+  it('keep a booked slot in its day with the booking status, and the first free one after it', async () => {
     const query = `organizationId=&location=&priceId=${CATALOGUE_IDS.cardiologyVisit}&start_timestamp=${START_MS}&end_timestamp=${START_MS + 7 * 86_400_000}&timezone=Europe%2FSofia`;
     const base = `/public/provider/appointment/${CATALOGUE_IDS.cardiologist}`;
     const first = (await t.call('GET', `${base}/first_available?${query}`)).json;
@@ -159,7 +159,10 @@ describe('timetables', () => {
       '2025-01-06',
       '2025-01-07',
     ]);
-    expect(days[0].slots.map((s: { start: number }) => s.start)).not.toContain(first.start);
+    const taken = days[0].slots.filter((s: { status: string }) => s.status !== 'AVAILABLE');
+    expect(taken.map((s: { start: number; status: string }) => [s.start, s.status])).toEqual([
+      [first.start, 'WAITING_FOR_DOCTOR_APPROVAL'],
+    ]);
     expect(days[1].slots).toHaveLength(8);
   });
 });

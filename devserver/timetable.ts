@@ -31,15 +31,19 @@ function dateText(t: TZDateTime): string {
   return `${t.year}-${pad(t.month)}-${pad(t.day)}`;
 }
 
+/** The status of a slot nothing is booked in. */
+export const AVAILABLE = 'AVAILABLE';
+
 /**
- * The free slots of a clinician's price between start and end and not before now, by
- * organisation and day; slots overlapping a booking (`taken`) are left out. Null for an unknown
- * clinician or price (or zone); a written consultation has no slots.
+ * The slots of a clinician's price between start and end and not before now, by organisation and
+ * day: a free one is "AVAILABLE", one an active booking overlaps carries that booking's status
+ * (`taken` gives it, or null when the slot is free). Null for an unknown clinician or price (or
+ * zone); a written consultation has no slots.
  */
-export function freeSlots(
+export function timetableSlots(
   query: SlotQuery,
   nowMs: number,
-  taken: (startMs: number, endMs: number) => boolean,
+  taken: (startMs: number, endMs: number) => string | null,
 ): Map<string, ProviderSchedule> | null {
   const provider = clinician(query.providerId);
   const price = provider?.prices?.find((p) => p.id === query.priceId);
@@ -73,14 +77,14 @@ export function freeSlots(
         const start = TZDateTime.of(CLINIC_ZONE, midnight.year, midnight.month, midnight.day, 0, m).epochMs;
         const end = start + minutes * 60_000;
         if (end > close.epochMs) break;
-        if (start < from || start >= to || taken(start, end)) continue;
+        if (start < from || start >= to) continue;
         const day = dateText(TZDateTime.fromEpochMs(query.zone, start));
         const slot = new AppointmentHour({
           start,
           end,
           organization_id: hours.organizationId,
           organization_name: org?.name ?? null,
-          status: 'FREE',
+          status: taken(start, end) ?? AVAILABLE,
           location_type: location,
         });
         days.set(day, [...(days.get(day) ?? []), slot]);

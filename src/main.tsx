@@ -58,11 +58,13 @@ import './features/documents/screens.tsx';
 import './features/medications/screens.tsx';
 import './features/reports/screens.tsx';
 import './features/symptoms/screens.tsx';
+import './features/appointments/screens.tsx';
 import './features/laboratory/screens.tsx';
 import './features/vaccines/screens.tsx';
 import './features/questionnaire/screens.tsx';
 import './features/news/screens.tsx';
 import './features/pharmacy/screens.tsx';
+import './features/chat/screens.tsx';
 import './features/video/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 

@@ -11,7 +11,19 @@ import { profileFor, type AuthUser } from '../auth.ts';
 import { clinician, clinicians, organizations, specialties } from '../catalogue.ts';
 import type { DevContext } from '../context.ts';
 import type { Held } from '../held-records.ts';
-import { freeSlots, type SlotQuery } from '../timetable.ts';
+import {
+  bookedSlots,
+  cataloguePrice,
+  freeSlot,
+  isTextOnly,
+  mergeNotes,
+  patientIdsOf,
+  providerOf,
+  scheduleAutoAccept,
+  settleBookings,
+} from '../bookings.ts';
+import { SYNC_KINDS } from '../sync-records.ts';
+import { AVAILABLE, timetableSlots, type SlotQuery } from '../timetable.ts';
 import { failure, param, reply } from '../wire.ts';
 import { recordBody, textsBody } from './bodies.ts';
 import { intQuery, textQuery } from './queries.ts';
@@ -21,10 +33,6 @@ const DAY_MS = 86_400_000;
 
 type Authed = (c: Context, auth: AuthUser) => Response | Promise<Response>;
 
-function providerOf(a: Appointment): string | null {
-  return a.getFirstProvider()?.user_id ?? a.appointment_price?.provider_id ?? null;
-}
-
 /** The profile a query names ("userId"), or the token's own when it names none. */
 function queriedProfile(ctx: DevContext, c: Context, auth: AuthUser): UserRow | Response {
   const id = c.req.query('userId');
@@ -32,6 +40,7 @@ function queriedProfile(ctx: DevContext, c: Context, auth: AuthUser): UserRow | 
 }
 
 function appointments(ctx: DevContext, userId: string): Appointment[] {
+  settleBookings(ctx);
   return ctx.held.ofUser('appointment', Appointment, userId).map((h) => h.record);
 }
 
@@ -61,7 +70,11 @@ function participant(user: UserRow, role: 'PATIENT' | 'PROVIDER'): AppointmentPa
   });
 }
 
-/** POST user/appointment?userId: a booking of the profile, waiting for the clinician. */
+/**
+ * POST user/appointment?userId: a booking of the profile, waiting for the clinician. The price is the
+ * catalogue's; a timed booking must fill a free slot of it (403 "Starting time is unavailable"). A
+ * repeated id of the profile's booking gives that booking unchanged: a retry after a lost reply.
+ */
 export function createAppointment(ctx: DevContext): Authed {
   return async (c, auth) => {
     const profile = queriedProfile(ctx, c, auth);
@@ -72,19 +85,39 @@ export function createAppointment(ctx: DevContext): Authed {
     const provider = providerId === null ? undefined : ctx.accounts.byId(providerId);
     if (!provider || clinician(provider.id) === null)
       return failure(c, 400, 'The appointment must name a clinician of the catalogue');
-    if (a.id === null || !UUID.test(a.id) || ctx.held.get('appointment', Appointment, a.id))
-      a.id = randomUUID();
+    const price = cataloguePrice(a);
+    if (price === null) return failure(c, 400, 'The appointment must name a price of the clinician');
+    settleBookings(ctx);
+    const before = a.id === null ? null : ctx.held.get('appointment', Appointment, a.id);
+    if (before && before.userId === profile.id) return reply(c, before.record);
+    if (a.id === null || !UUID.test(a.id) || before) a.id = randomUUID();
     const now = ctx.clock.nowMs();
-    a.status ??= 'WAITING_FOR_DOCTOR_APPROVAL';
-    a.payment_status ??= (a.appointment_price?.price_cents ?? 0) > 0 ? 'INITIAL' : 'COMPLETED';
+    a.appointment_price = price;
+    if (isTextOnly(price)) {
+      a.text_only = true;
+      a.starts_at ??= now;
+    } else {
+      const slot = a.starts_at == null ? null : freeSlot(ctx, price, a.starts_at);
+      if (slot === null) return failure(c, 403, 'Starting time is unavailable');
+      a.text_only = false;
+      a.ends_at = slot.end;
+      a.location_type ??= price.location_type;
+    }
+    a.organization_id = price.organization_id;
+    a.status = 'WAITING_FOR_DOCTOR_APPROVAL';
+    a.payment_status = (price.price_cents ?? 0) > 0 ? 'INITIAL' : 'COMPLETED';
     a.server_created_timestamp = now;
     a.server_modified_timestamp = now;
-    const people = a.participants ?? [];
-    if (!people.some((p) => p.participant_role === 'PATIENT')) people.push(participant(profile, 'PATIENT'));
+    a.notes = mergeNotes(ctx, [], a.notes ?? [], patientIdsOf(ctx, profile.id));
+    const people = (a.participants ?? []).filter((p) => p.participant_role !== 'PATIENT');
     if (!people.some((p) => p.participant_role === 'PROVIDER'))
       people.push(participant(provider, 'PROVIDER'));
-    a.participants = people;
+    a.participants = [
+      participant(profile, 'PATIENT'),
+      ...people.map((p) => (p.participant_role === 'PROVIDER' ? participant(provider, 'PROVIDER') : p)),
+    ];
     ctx.held.put('appointment', a.id, profile.id, a);
+    scheduleAutoAccept(ctx);
     return reply(c, a);
   };
 }
@@ -106,6 +139,7 @@ export function hasActiveAppointment(ctx: DevContext): Authed {
 /** GET user/appointment/{id}. */
 export function getAppointment(ctx: DevContext): Authed {
   return (c, auth) => {
+    settleBookings(ctx);
     const held = heldFor(ctx, c, auth, ctx.held.get('appointment', Appointment, param(c, 'appointmentId')));
     return held instanceof Response ? held : reply(c, held.record);
   };
@@ -156,20 +190,43 @@ export function getActiveConsultations(ctx: DevContext): Authed {
   };
 }
 
-/** PUT user/appointment: the patient's edit; status, payment and the server's times stay the server's. */
+/**
+ * PUT user/appointment: the patient's edit. Only the notes (new ones stamped, the patient's own edited),
+ * the shared issues, the two sharing flags, the questionnaire answer and, while the price lets the
+ * location change, the switch to online change; everything else stays the server's.
+ */
 export function updateAppointment(ctx: DevContext): Authed {
   return async (c, auth) => {
-    const a = await recordBody(c, Appointment);
-    if (a instanceof Response) return a;
-    const held = heldFor(ctx, c, auth, a.id === null ? null : ctx.held.get('appointment', Appointment, a.id));
+    const sent = await recordBody(c, Appointment);
+    if (sent instanceof Response) return sent;
+    settleBookings(ctx);
+    const held = heldFor(
+      ctx,
+      c,
+      auth,
+      sent.id === null ? null : ctx.held.get('appointment', Appointment, sent.id),
+    );
     if (held instanceof Response) return held;
-    a.status = held.record.status;
-    a.payment_status = held.record.payment_status;
-    a.server_created_timestamp = held.record.server_created_timestamp;
+    const a = held.record;
+    a.notes = mergeNotes(ctx, a.notes ?? [], sent.notes ?? [], patientIdsOf(ctx, held.userId));
+    a.health_issue_ids = sent.health_issue_ids;
+    a.share_all_data = sent.share_all_data;
+    a.questionnaire_answer = sent.questionnaire_answer;
+    if (sent.override_location_to_online != null && locationMayChange(ctx, a))
+      a.override_location_to_online = sent.override_location_to_online;
     a.server_modified_timestamp = ctx.clock.nowMs();
     ctx.held.put('appointment', a.id!, held.userId, a);
     return reply(c, a);
   };
+}
+
+/** Whether an on-site booking may still switch to video: its price allows it and the lock time is ahead. */
+function locationMayChange(ctx: DevContext, a: Appointment): boolean {
+  const price = a.appointment_price;
+  if (price?.location_type !== 'ON_SITE' || price.allow_video_for_on_site !== true) return false;
+  if (price.can_enable_video_for_on_site_appointments !== true) return false;
+  const lockMs = (price.lock_location_in_hours ?? 0) * 3_600_000;
+  return (a.starts_at ?? 0) - lockMs > ctx.clock.nowMs();
 }
 
 /** PUT user/appointment/{id}/{status}: the patient may cancel. */
@@ -177,6 +234,7 @@ export function setAppointmentStatus(ctx: DevContext): Authed {
   return (c, auth) => {
     const status = param(c, 'status');
     if (status !== 'CANCELED_BY_PATIENT') return failure(c, 400, 'The patient can only cancel');
+    settleBookings(ctx);
     const held = heldFor(ctx, c, auth, ctx.held.get('appointment', Appointment, param(c, 'appointmentId')));
     if (held instanceof Response) return held;
     const a = held.record;
@@ -195,7 +253,10 @@ export function getEncounter(ctx: DevContext): Authed {
   };
 }
 
-/** PUT user/encounter/{id}?userId with document ids: they join the encounter's documents. */
+/**
+ * PUT user/encounter/{id}?userId with document ids: they become the encounter's documents from the
+ * patient; an id the profile holds no document of is refused (400).
+ */
 export function attachEncounterDocuments(ctx: DevContext): Authed {
   return async (c, auth) => {
     const profile = queriedProfile(ctx, c, auth);
@@ -204,8 +265,10 @@ export function attachEncounterDocuments(ctx: DevContext): Authed {
     if (ids instanceof Response) return ids;
     const held = ctx.held.get('encounter', Encounter, param(c, 'encounterId'));
     if (!held || held.userId !== profile.id) return failure(c, 404, 'Not found');
+    const unknown = ids.filter((id) => ctx.sync.get(SYNC_KINDS.documents, profile.id, id) === null);
+    if (unknown.length > 0) return failure(c, 400, `No document of the profile: ${unknown.join(', ')}`);
     const e = held.record;
-    e.document_ids = [...new Set([...(e.document_ids ?? []), ...ids])];
+    e.document_ids = [...new Set(ids)];
     e.server_modified_timestamp = ctx.clock.nowMs();
     ctx.held.put('encounter', e.id!, held.userId, e);
     return reply(c, e);
@@ -280,36 +343,27 @@ function slotQuery(c: Context): SlotQuery | string {
   };
 }
 
-/** Whether an active booking of the clinician overlaps the slot. */
-function bookedSlots(ctx: DevContext, providerId: string): (start: number, end: number) => boolean {
-  const booked = ctx.held
-    .all('appointment', Appointment)
-    .map((h) => h.record)
-    .filter((a) => a.isActive() && !a.text_only && providerOf(a) === providerId);
-  return (start, end) =>
-    booked.some((a) => (a.starts_at ?? 0) < end && (a.ends_at ?? a.starts_at ?? 0) > start);
-}
-
-/** GET public/provider/appointment/{id}/timetables: free slots by organisation id. */
+/** GET public/provider/appointment/{id}/timetables: the slots by organisation id, booked ones with their status. */
 export function getProviderTimetables(ctx: DevContext) {
   return (c: Context): Response => {
     const query = slotQuery(c);
     if (typeof query === 'string') return failure(c, 400, query);
-    const slots = freeSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
+    const slots = timetableSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
     return slots ? reply(c, slots) : failure(c, 404, 'No such clinician, price or zone');
   };
 }
 
-/** GET public/provider/appointment/{id}/first_available: within the period, or the next 92 days. */
+/** GET public/provider/appointment/{id}/first_available: the first free slot within the period, or the next 92 days. */
 export function getProviderFirstAvailable(ctx: DevContext) {
   return (c: Context): Response => {
     const query = slotQuery(c);
     if (typeof query === 'string') return failure(c, 400, query);
     if (query.endMs <= query.startMs) query.endMs = query.startMs + 92 * DAY_MS;
-    const slots = freeSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
+    const slots = timetableSlots(query, ctx.clock.nowMs(), bookedSlots(ctx, query.providerId));
     if (!slots) return failure(c, 404, 'No such clinician, price or zone');
     const first = [...slots.values()]
       .flatMap((s) => (s.data ?? []).flatMap((d) => d.slots ?? []))
+      .filter((slot) => slot.status === AVAILABLE)
       .sort((x, y) => (x.start ?? 0) - (y.start ?? 0))[0];
     return first ? reply(c, first) : failure(c, 404, 'No free slot');
   };

@@ -59,6 +59,12 @@ export interface RouteArgs {
   /** After a tapped stock alarm: the plan running low. */
   MedicationsAmountScreen: { planId: string; onAppStart: boolean };
   ProvidersListScreen: NoArgs;
+  /** A clinician of the search, with the priced services. */
+  ClinicianDetailsScreen: { clinician: ProviderClinician };
+  /** The clinician's schedule for one of the services. */
+  ClinicianScheduleScreen: { clinician: ProviderClinician; price: AppointmentPrice };
+  /** The payment page of the appointment; it closes with the gateway's result text, or none. */
+  PaymentScreen: { appointmentId: string };
   AppointmentsListScreen: NoArgs;
   AppointmentEditScreen: { appointment: Appointment; clinician: ProviderClinician | null; isNew: boolean };
   EncounterScreen: {
@@ -83,6 +89,7 @@ export interface RouteArgs {
   LaboratoryChartScreen: { laboratory: string; groupLabel: string; label: string; unit: string | null };
   VaccinesListScreen: NoArgs;
   AllMessagesListScreen: NoArgs;
+  ChatUsersListScreen: NoArgs;
   /** One conversation: the partner is the clinician, the user the side it is read from (the master user). */
   UserMessagesListScreen: {
     onAppStart?: boolean;

@@ -50,6 +50,12 @@ export const ASSETS = {
   'assets/images/icons/icon_refresh.png': `${IMAGES}icons/icon_refresh.svg`,
   'assets/images/icons/icon_search.png': `${IMAGES}icons/icon_search.svg`,
   'assets/images/icons/icon_clock.png': `${IMAGES}icons/icon_clock.svg`,
+  // The dose cards and the dose dialogs.
+  'assets/images/icons/icon_medication_confirmed.png': `${IMAGES}icons/icon_medication_confirmed.svg`,
+  'assets/images/icons/icon_medication_skipped.png': `${IMAGES}icons/icon_medication_skipped.svg`,
+  'assets/images/icons/icon_medication_unknown.png': `${IMAGES}icons/icon_medication_unknown.svg`,
+  'assets/images/icons/icon_reschedule.png': `${IMAGES}icons/icon_reschedule.svg`,
+  'assets/images/icons/icon_dose.png': `${IMAGES}icons/icon_dose.svg`,
   // The frames, the drawer, the bottom bar and the quick-add menu.
   'assets/images/icons/chevron_left_big.png': `${IMAGES}icons/chevron_left_big.svg`,
   'assets/images/icons/icon_appointments.png': `${IMAGES}icons/icon_appointments.svg`,
@@ -99,6 +105,11 @@ export const ASSETS = {
   'assets/images/brontix_icon.png': `${IMAGES}brontix_icon.svg`,
   'assets/images/brontix_app_icon.png': `${IMAGES}brontix_app_icon.svg`,
   'assets/images/brontix_share_icon.png': `${IMAGES}brontix_share_icon.svg`,
+  // The provider search, the clinician details and the schedule.
+  'assets/images/icons/icon_remove.png': `${IMAGES}icons/icon_remove.svg`,
+  'assets/images/icons/icon_phone.png': `${IMAGES}icons/icon_phone.svg`,
+  'assets/images/icons/icon_email.png': `${IMAGES}icons/icon_email.svg`,
+  'assets/images/icons/icon_location.png': `${IMAGES}icons/icon_location.svg`,
   // Icons the kit draws itself.
   globe: `${IMAGES}icons/icon_globe.svg`,
   link: `${IMAGES}icons/icon_link.svg`,

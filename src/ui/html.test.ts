@@ -56,6 +56,11 @@ describe('sanitizeHtml', () => {
       html: '<b>8:30</b>&nbsp;<small><sup>PM</sup></small>',
       safe: '<b>8:30</b>&nbsp;<small><sup>PM</sup></small>',
     },
+    {
+      name: 'a big time with its marker',
+      html: '<b><big>8:30</big></b>&nbsp;<small><sup>PM</sup></small>',
+      safe: '<b><big>8:30</big></b>&nbsp;<small><sup>PM</sup></small>',
+    },
     { name: 'a stray closing break', html: 'a</br>b', safe: 'a<br>b' },
     { name: 'a web link', html: '<a href="https://x.test/">x</a>', safe: '<a href="https://x.test/">x</a>' },
     { name: 'a mail link', html: '<a href="mailto:a@x.test">x</a>', safe: '<a href="mailto:a@x.test">x</a>' },

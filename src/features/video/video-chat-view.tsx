@@ -8,13 +8,7 @@ import { joinFromMessage } from './video-join.tsx';
 import { VIDEO_TEXTS } from './video-texts.ts';
 
 /** A video message's body: the call's state and "Join" while it runs, its duration once it is over. */
-export function VideoChatView({
-  message,
-  openedFromCall = false,
-}: {
-  message: Message;
-  openedFromCall?: boolean;
-}) {
+export function VideoChatView({ message, fromVideo = false }: { message: Message; fromVideo?: boolean }) {
   const t = useTexts(VIDEO_TEXTS);
   const language = useLanguage();
   const context = useGlobalContext();
@@ -31,7 +25,7 @@ export function VideoChatView({
           <RoundButton
             text={t.join}
             height={48}
-            onPressed={() => joinFromMessage({ context, language, message, openedFromCall })}
+            onPressed={() => joinFromMessage({ context, language, message, openedFromCall: fromVideo })}
           />
         </>
       ) : (

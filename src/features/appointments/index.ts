@@ -1,0 +1,23 @@
+export {
+  AppointmentEditCubit,
+  AppointmentEditState,
+  validateAppointment,
+  type AppointmentEditStatus,
+} from './appointment-edit-cubit.ts';
+export { getAppointmentStatusStyle } from './appointment-status-style.ts';
+export { ClinicianDetailsCubit, ClinicianDetailsState } from './clinician-details-cubit.ts';
+export {
+  ClinicianScheduleCubit,
+  ClinicianScheduleState,
+  type ClinicianScheduleStatus,
+} from './clinician-schedule-cubit.ts';
+export {
+  formatAmount,
+  priceText,
+  priceViewRows,
+  respondsInText,
+  responseInDaysText,
+  type PriceViewRows,
+} from './price-view-rules.ts';
+export { ProvidersListCubit, ProvidersListState, type ProvidersListStatus } from './providers-list-cubit.ts';
+export { openEditAppointmentScreen, selectAppointmentSlot, writtenConsultationSlot } from './slot-choice.ts';

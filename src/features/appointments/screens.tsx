@@ -1,0 +1,5 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('ProvidersListScreen', () => import('./providers-list-screen.tsx'));
+registerScreen('ClinicianDetailsScreen', () => import('./clinician-details-screen.tsx'));
+registerScreen('ClinicianScheduleScreen', () => import('./clinician-schedule-screen.tsx'));
