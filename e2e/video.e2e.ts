@@ -88,8 +88,7 @@ for (const language of ['en', 'bg'] as const) {
     await expect(page.locator('.video-bar')).toBeHidden();
   });
 
-  // Left: the page does not reach the timed-out view after the cut (under investigation).
-  test.fixme(`${language}: a relay cut that lasts times the call out; its "Back" drops the call`, async ({
+  test(`${language}: a relay cut that lasts times the call out; its "Back" drops the call`, async ({
     page,
     controls,
   }) => {
