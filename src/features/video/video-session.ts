@@ -137,6 +137,11 @@ export class VideoSession implements HeldSession {
         networkQuality: { local: 'minimal', remote: 'minimal' },
       });
       this.#room = room;
+      // Left while the room was being joined: leave it at once (the local tracks go with it).
+      if (this.#ended) {
+        await room.disconnect();
+        return;
+      }
       await port.setAudioSettings(true, true);
       this.#subscriptions.push(
         room.on('connected', () => this.#onConnected(room)),

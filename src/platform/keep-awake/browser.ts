@@ -11,6 +11,7 @@ export class WakeLockKeepAwake implements KeepAwake {
   isOn = false;
   #lock: WakeLockSentinel | null = null;
   #listening = false;
+  #pending: Promise<void> | null = null;
 
   constructor(private readonly doc: Document = document) {}
 
@@ -35,7 +36,13 @@ export class WakeLockKeepAwake implements KeepAwake {
     if (this.isOn && this.doc.visibilityState === 'visible') void this.#take();
   };
 
-  async #take(): Promise<void> {
+  /** One request at a time: a page shown again while one is pending asks no second time. */
+  #take(): Promise<void> {
+    this.#pending ??= this.#request().finally(() => (this.#pending = null));
+    return this.#pending;
+  }
+
+  async #request(): Promise<void> {
     const wakeLock = this.doc.defaultView?.navigator.wakeLock;
     if (!wakeLock || (this.#lock && !this.#lock.released)) return;
     try {
