@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
-import { VIDEO_CHAT_TEXTS } from '../src/features/chat/chat-texts.ts';
+import { VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
 import { CHAT_PERMISSION_TEXTS } from '../src/texts/composed-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
@@ -50,7 +50,7 @@ for (const lang of ['en', 'bg'] as const) {
       const inbox = await openInbox(page, lang);
       await expect(inbox.cards).toHaveCount(1);
       await expect(inbox.cards.first()).toContainText(CARDIOLOGIST);
-      await expect(inbox.cards.first()).toContainText(VIDEO_CHAT_TEXTS.videoSession[lang]);
+      await expect(inbox.cards.first()).toContainText(VIDEO_TEXTS.videoSession[lang]);
       await fromPractitioner(controls, 'Your new results are in.');
       await expect(inbox.cards).toHaveCount(2);
       await expect(inbox.cards.first()).toContainText(PRACTITIONER);
