@@ -55,11 +55,15 @@ import {
   DEMO_IDS,
   seedDemo,
 } from './seeds.ts';
+import { restartDemoVideoCall } from './demo-video-call.ts';
 import { SyncRecords } from './sync-records.ts';
 import { DEFAULT_TOKEN_LIFETIMES, loadTokenKey, TokenService, type TokenLifetimes } from './tokens.ts';
 import { failure } from './wire.ts';
 
-/** The demo data options (`demoLogbook`, ...), each one data set the first seeding writes; off by default. */
+/**
+ * The demo data options (`demoLogbook`, ...), each one data set the first seeding writes (the video call:
+ * each start); off by default.
+ */
 export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
@@ -68,6 +72,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoVaccines',
   'demoSymptoms',
   'demoLaboratory',
+  'demoVideoCall',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -136,6 +141,11 @@ export interface DevServerOptions {
   autoAcceptBookings?: boolean;
   /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
   demoLaboratory?: boolean;
+  /**
+   * Whether each start calls the demo account again about its upcoming online appointment (a VIDEO
+   * message "initiated" by the cardiologist) while that appointment is to come; off by default.
+   */
+  demoVideoCall?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -244,6 +254,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
     if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
+    if (demoOn(options, 'demoVideoCall')) restartDemoVideoCall(context);
   } catch (e) {
     db.close();
     throw e;
