@@ -42,6 +42,7 @@ import { registerNewsFeeds } from './routes/news-feeds.ts';
 import { registerPartnerSite } from './routes/partner-site.ts';
 import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
+import { registerClinicianCall } from './routes/clinician-call.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
 import { TestControls } from './routes/test-controls.ts';
@@ -150,6 +151,8 @@ export interface DevServerOptions {
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
+  /** The built clinician page (vite.clinician.config.ts); defaults to the project's dist-clinician/. */
+  clinicianDir?: string;
   /** The chat socket's heart-beat interval, offered and asked for in CONNECTED; 10 s by default. */
   socketHeartbeatMs?: number;
   /** Interval of the push stream's heart-beat lines; 15 s by default. */
@@ -308,6 +311,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerSitePages(app);
   registerNewsFeeds(app);
   registerPartnerSite(app);
+  registerClinicianCall(app, context, options.clinicianDir ?? join(projectRoot, 'dist-clinician'));
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;

@@ -8,10 +8,9 @@ import type { DevContext } from './context.ts';
 import { DEMO_RECORD_IDS } from './demo-records.ts';
 import { composeChatMessage } from './messages.ts';
 
-export const DEMO_VIDEO_CALL_ID = 'de3b0d1e-0000-4000-8000-000000000159';
-
 /**
- * Starts the demo's call again: the room's call left from before is completed, and while the
+ * Starts the demo's call (the seeded VIDEO message) again: the room's call left from before is
+ * completed, and while the
  * appointment is still to come and not ended its message is "initiated" anew, dated now. Null when
  * no call was started.
  */
@@ -32,7 +31,7 @@ export function restartDemoVideoCall(ctx: DevContext): Message | null {
   if (!from || !to) return null;
   const call = composeChatMessage(
     {
-      id: DEMO_VIDEO_CALL_ID,
+      id: DEMO_RECORD_IDS.videoMessage,
       type: 'VIDEO',
       from_user_id: from.id,
       to_user_id: to.id,
@@ -43,7 +42,7 @@ export function restartDemoVideoCall(ctx: DevContext): Message | null {
     to,
     now,
   );
-  if (ctx.chat.get(DEMO_VIDEO_CALL_ID)) ctx.chat.replace(call);
+  if (ctx.chat.get(DEMO_RECORD_IDS.videoMessage)) ctx.chat.replace(call);
   else ctx.chat.add(call);
   onChatMessagePosted(ctx, call);
   return call;
