@@ -120,8 +120,8 @@ export function ConferencePage({
     const m = session.message;
     void rootNavigator.push(
       UI.createRouteScale('UserMessagesListScreen', {
-        partnerId: m?.getChatUserId(masterId) ?? '',
-        partnerName: m?.getChatUserName(masterId) ?? '',
+        chatUserId: m?.getChatUserId(masterId) ?? '',
+        chatUserName: m?.getChatUserName(masterId) ?? '',
         userId: masterId,
         userName: master?.fullname ?? '',
         fromVideo: true,
