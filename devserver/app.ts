@@ -42,6 +42,7 @@ import { registerNewsFeeds } from './routes/news-feeds.ts';
 import { registerPartnerSite } from './routes/partner-site.ts';
 import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
+import { registerClinicianCall } from './routes/clinician-call.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
 import { TestControls } from './routes/test-controls.ts';
@@ -55,11 +56,15 @@ import {
   DEMO_IDS,
   seedDemo,
 } from './seeds.ts';
+import { restartDemoVideoCall } from './demo-video-call.ts';
 import { SyncRecords } from './sync-records.ts';
 import { DEFAULT_TOKEN_LIFETIMES, loadTokenKey, TokenService, type TokenLifetimes } from './tokens.ts';
 import { failure } from './wire.ts';
 
-/** The demo data options (`demoLogbook`, ...), each one data set the first seeding writes; off by default. */
+/**
+ * The demo data options (`demoLogbook`, ...), each one data set the first seeding writes (the video call:
+ * each start); off by default.
+ */
 export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
@@ -68,6 +73,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoVaccines',
   'demoSymptoms',
   'demoLaboratory',
+  'demoVideoCall',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -136,10 +142,17 @@ export interface DevServerOptions {
   autoAcceptBookings?: boolean;
   /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
   demoLaboratory?: boolean;
+  /**
+   * Whether each start calls the demo account again about its upcoming online appointment (a VIDEO
+   * message "initiated" by the cardiologist) while that appointment is to come; off by default.
+   */
+  demoVideoCall?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
+  /** The built clinician page (vite.clinician.config.ts); defaults to the project's dist-clinician/. */
+  clinicianDir?: string;
   /** The chat socket's heart-beat interval, offered and asked for in CONNECTED; 10 s by default. */
   socketHeartbeatMs?: number;
   /** Interval of the push stream's heart-beat lines; 15 s by default. */
@@ -244,6 +257,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
     if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
+    if (demoOn(options, 'demoVideoCall')) restartDemoVideoCall(context);
   } catch (e) {
     db.close();
     throw e;
@@ -297,6 +311,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerSitePages(app);
   registerNewsFeeds(app);
   registerPartnerSite(app);
+  registerClinicianCall(app, context, options.clinicianDir ?? join(projectRoot, 'dist-clinician'));
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;
