@@ -19,7 +19,7 @@ import { ScrollDivider } from '../../ui/ui-views.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useTexts } from '../../ui/use-texts.tsx';
-import { ActiveVideoSessionCard } from '../chat/index.tsx';
+import { ActiveVideoSessionCard } from '../video/index.tsx';
 import { AppointmentCard } from './appointment-card.tsx';
 import {
   AppointmentsListCubit,
@@ -85,17 +85,6 @@ export function AppointmentsListScreen() {
     });
   };
 
-  const joinVideo = () => {
-    void rootNavigator
-      .push(
-        UI.createRouteScale('JoinRoomPage', {
-          roomName: state.videoMessage?.getRoomId() ?? null,
-          message: state.videoMessage,
-        }),
-      )
-      .then(onGoBack);
-  };
-
   const shown = state.listAppointments ?? [];
   const items = CHOICES.map((f) => new ChooserItem(f, t[f]));
   const content =
@@ -110,7 +99,7 @@ export function AppointmentsListScreen() {
               message={state.videoMessage}
               userId={UserIds.findMasterUserId() ?? ''}
               onTap={() => {}}
-              onJoin={joinVideo}
+              onExit={onGoBack}
             />
           </div>
         ) : null}
