@@ -89,6 +89,12 @@ export function AppointmentCard({
   const description = price?.description ?? '';
   const disclaimer = price?.disclaimer ?? '';
   const textOnly = appointment.text_only === true;
+  // The info button and the tags stand below the card's tap area, since a button may not hold buttons.
+  const hasInfo = description !== '' || disclaimer !== '';
+  const tags = (appointment.health_issues ?? []).map((i) => new TagModel(i.id ?? '', i.name ?? null));
+  const priceName = (
+    <span style={{ ...TextStyles.bodyMinorBold, flex: 1 }}>{price?.getName(language) ?? ''}</span>
+  );
   return (
     <div data-testid={`appointment-${appointment.id ?? ''}`} className="appointment-card">
       <DataCard
@@ -136,21 +142,24 @@ export function AppointmentCard({
               <ClinicianName appointment={appointment} />
               <div style={TextStyles.small}>{clinician?.getSpecialtiesDisplay(language) ?? ''}</div>
               {line}
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <span style={{ ...TextStyles.bodyMinorBold, flex: 1 }}>{price?.getName(language) ?? ''}</span>
-                {description !== '' || disclaimer !== '' ? (
-                  <span style={{ width: 36 }} onClick={(e) => e.stopPropagation()}>
+              {hasInfo ? null : priceName}
+            </Row>
+          </div>
+        }
+        footer={
+          hasInfo || tags.length > 0 ? (
+            <div style={{ padding: '0 16px 12px 76px' }}>
+              {hasInfo ? (
+                <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  {priceName}
+                  <span style={{ width: 36 }}>
                     <InfoButton title={t.additionalInfo} description={description} disclaimer={disclaimer} />
                   </span>
-                ) : null}
-              </div>
-            </Row>
-            {appointment.health_issues != null && appointment.health_issues.length > 0 ? (
-              <TagsList
-                tags={appointment.health_issues.map((i) => new TagModel(i.id ?? '', i.name ?? null))}
-              />
-            ) : null}
-          </div>
+                </div>
+              ) : null}
+              {tags.length > 0 ? <TagsList tags={tags} /> : null}
+            </div>
+          ) : null
         }
       />
       {footerText === null ? null : <TextArrowSmallButton text={footerText} onPressed={onFooter} />}

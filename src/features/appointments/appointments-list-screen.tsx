@@ -98,7 +98,6 @@ export function AppointmentsListScreen() {
             <ActiveVideoSessionCard
               message={state.videoMessage}
               userId={UserIds.findMasterUserId() ?? ''}
-              onTap={() => {}}
               onExit={onGoBack}
             />
           </div>
