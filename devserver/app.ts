@@ -40,6 +40,8 @@ import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
 import { registerNewsFeeds } from './routes/news-feeds.ts';
 import { registerPartnerSite } from './routes/partner-site.ts';
+import { registerPaymentControls, registerPaymentPages } from './routes/payment-pages.ts';
+import { PaymentGateway } from './payments.ts';
 import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
 import { registerClinicianCall } from './routes/clinician-call.ts';
@@ -301,6 +303,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   if (controls) registerVideoControls(app, context);
   if (controls) registerSyncControls(app, context);
   if (controls) registerBookingControls(app, context);
+  const paymentGateway = new PaymentGateway();
+  if (controls) registerPaymentControls(app, paymentGateway);
   registerPushStream(app, context);
   registerAuth(app, context);
   registerUsers(app, context);
@@ -312,6 +316,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerNewsFeeds(app);
   registerPartnerSite(app);
   registerClinicianCall(app, context, options.clinicianDir ?? join(projectRoot, 'dist-clinician'));
+  registerPaymentPages(app, context, paymentGateway);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;
@@ -320,6 +325,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (closed) return;
     closed = true;
     controls?.close();
+    paymentGateway.close();
     context.chatSocket.close();
     context.videoRelay.close();
     context.push.close();

@@ -3,3 +3,5 @@ import { registerScreen } from '../../shell/screens.tsx';
 registerScreen('ProvidersListScreen', () => import('./providers-list-screen.tsx'));
 registerScreen('ClinicianDetailsScreen', () => import('./clinician-details-screen.tsx'));
 registerScreen('ClinicianScheduleScreen', () => import('./clinician-schedule-screen.tsx'));
+registerScreen('PaymentScreen', () => import('./payment-screen.tsx'));
+registerScreen('AppointmentsListScreen', () => import('./appointments-list-screen.tsx'));
