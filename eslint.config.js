@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-e2e/',
+      'dist-clinician/',
       'node_modules/',
       '.data/',
       'test-results/',

@@ -66,6 +66,7 @@ function DoseRows({
             plan={row.plan}
             event={row.event}
             content={<DoseContent row={row} />}
+            footer={row.pharmacy ? <DosePharmacyButton row={row} /> : null}
             onTap={onTap}
           />
         </div>
@@ -74,10 +75,19 @@ function DoseRows({
   );
 }
 
-function DoseContent({ row }: { row: DoseRowView }) {
-  const t = useTexts(DOSE_TEXTS);
+/** The partner pharmacy's button under a row, outside the row's own tap area. */
+function DosePharmacyButton({ row }: { row: DoseRowView }) {
   const openPharmacy = () =>
     void rootNavigator.push(UI.createRouteScale('AptechkoScreen', { medicineName: row.plan.name ?? '' }));
+  return (
+    <div style={{ marginTop: 4, marginLeft: 60 }}>
+      <AptechkoButtonSmall onTap={openPharmacy} />
+    </div>
+  );
+}
+
+function DoseContent({ row }: { row: DoseRowView }) {
+  const t = useTexts(DOSE_TEXTS);
   return (
     <div className="dose-row__content" style={{ color: KitColors.teal }}>
       <HtmlText html={row.doseHtml} style={TextStyles.body} className="dose-row__dose" />
@@ -95,86 +105,89 @@ function DoseContent({ row }: { row: DoseRowView }) {
           {t.inactive}
         </div>
       )}
-      {row.pharmacy && (
-        <div style={{ marginTop: 4 }} onClick={(e) => e.stopPropagation()}>
-          <AptechkoButtonSmall onTap={openPharmacy} />
-        </div>
-      )}
     </div>
   );
 }
 
-/** One dose row: the pill with the status icon, the plan's name over `content`, and its profile. */
+/**
+ * One dose row: the pill with the status icon, the plan's name over `content`, and its profile; `footer`
+ * goes under the row, outside its tap area.
+ */
 export function MedicationScheduledEventScaffold({
   users,
   plan,
   event,
   content,
+  footer = null,
   onTap,
 }: {
   users: ReadonlyMap<string, User> | null;
   plan: MedicationPlan;
   event: MedicationEvent;
   content: ReactNode;
+  footer?: ReactNode;
   onTap: (event: MedicationEvent) => void;
 }) {
   const status = statusIconOf(event, plan);
   const profile = users?.get(plan.user_id ?? '') ?? null;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="kit-tap dose-row"
-      data-testid="dose-row"
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap(event);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
+    <>
+      <div
+        role="button"
+        tabIndex={0}
+        className="kit-tap dose-row"
+        data-testid="dose-row"
+        onClick={(e) => {
           e.stopPropagation();
           onTap(event);
-        }
-      }}
-    >
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <span style={{ position: 'relative', flex: 'none', width: 48, height: 48 }} aria-hidden="true">
-          <PillShape
-            size={48}
-            shape={plan.shapeIndex ?? 0}
-            color={plan.shapePrimaryColor ?? PILL_GREY}
-            secondaryColor={plan.shapeSecondaryColor ?? PILL_GREY}
-          />
-          {status !== null && (
-            <span
-              style={{ position: 'absolute', left: 0, top: 0, display: 'flex' }}
-              data-status={status.asset.replace(/.*icon_medication_(\w+)\.png/, '$1')}
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            e.stopPropagation();
+            onTap(event);
+          }
+        }}
+      >
+        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+          <span style={{ position: 'relative', flex: 'none', width: 48, height: 48 }} aria-hidden="true">
+            <PillShape
+              size={48}
+              shape={plan.shapeIndex ?? 0}
+              color={plan.shapePrimaryColor ?? PILL_GREY}
+              secondaryColor={plan.shapeSecondaryColor ?? PILL_GREY}
+            />
+            {status !== null && (
+              <span
+                style={{ position: 'absolute', left: 0, top: 0, display: 'flex' }}
+                data-status={status.asset.replace(/.*icon_medication_(\w+)\.png/, '$1')}
+              >
+                <AssetIcon name={status.asset} color={status.tint} size={20} />
+              </span>
+            )}
+          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div
+              className="dose-row__name"
+              style={{ ...TextStyles.bodyStrong, fontWeight: 500, color: KitColors.teal }}
             >
-              <AssetIcon name={status.asset} color={status.tint} size={20} />
+              {plan.name ?? 'N/A'}
+            </div>
+            <div style={{ marginTop: 8 }}>{content}</div>
+          </div>
+          {users !== null && (
+            <span style={{ flex: 'none' }}>
+              <CircularImage imageBytes={profile?.photo ?? null} size={48} />
             </span>
           )}
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            className="dose-row__name"
-            style={{ ...TextStyles.bodyStrong, fontWeight: 500, color: KitColors.teal }}
-          >
-            {plan.name ?? 'N/A'}
-          </div>
-          <div style={{ marginTop: 8 }}>{content}</div>
         </div>
         {users !== null && (
-          <span style={{ flex: 'none' }}>
-            <CircularImage imageBytes={profile?.photo ?? null} size={48} />
-          </span>
+          <div style={{ ...TextStyles.small, color: KitColors.teal, textAlign: 'right', paddingRight: 4 }}>
+            {profile?.fullname ?? 'N/A'}
+          </div>
         )}
       </div>
-      {users !== null && (
-        <div style={{ ...TextStyles.small, color: KitColors.teal, textAlign: 'right', paddingRight: 4 }}>
-          {profile?.fullname ?? 'N/A'}
-        </div>
-      )}
-    </div>
+      {footer}
+    </>
   );
 }
