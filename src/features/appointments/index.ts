@@ -21,3 +21,10 @@ export {
 } from './price-view-rules.ts';
 export { ProvidersListCubit, ProvidersListState, type ProvidersListStatus } from './providers-list-cubit.ts';
 export { openEditAppointmentScreen, selectAppointmentSlot, writtenConsultationSlot } from './slot-choice.ts';
+export {
+  appointmentErrorText,
+  appointmentStatusReaction,
+  payLaterReaction,
+  type ReactionEffect,
+  type StatusReaction,
+} from './appointment-status-reactions.ts';
