@@ -157,3 +157,85 @@ export const STATUS_TEXTS = {
   paymentSucceeded: { en: 'Payment was successful!', bg: 'Плащането е успешно!' },
   ok: KIT_TEXTS.ok,
 } as const satisfies Record<string, Bilingual>;
+
+/** The appointment screen. */
+export const EDIT_TEXTS = {
+  textConsultation: STATUS_TEXTS.textConsultation,
+  appointment: { en: 'Appointment', bg: 'Час за преглед' },
+  noName: { en: 'N/A', bg: 'N/A' },
+  paymentProgress: { en: 'Status verification. Please, wait …', bg: 'Проверка на статус. Моля, изчакайте …' },
+  paymentNotice: STATUS_TEXTS.paymentNotice,
+  refundBefore: {
+    en: "If the clinician didn't respond in <b>",
+    bg: 'Ако лекарят не отговори в рамките на <b>',
+  },
+  refundAfter: {
+    en: '</b> after the payment or decided that you need an on-site examination, you will be refunded.',
+    bg: '</b> след заплащането или прецени, че се нуждаете от преглед на място, то цялата платена сума ще бъде възстановена.',
+  },
+  refundPlain: {
+    en: 'If the clinician decided that you need an on-site examination, you will be refunded.',
+    bg: 'Ако лекарят прецени, че се нуждаете от преглед на място, то цялата платена сума ще бъде възстановена.',
+  },
+  videoExplanation: {
+    en: 'If you choose the option below the clinician will make an online video consultation at the selected time instead of an in place examination',
+    bg: 'Ако изберете опцията отдолу, лекарят ще направи видео консултация в избрания час вместо преглед на място.',
+  },
+  videoOption: { en: 'Request this appointment to be a video consultation', bg: 'Проведи прегледа онлайн' },
+  sharingConsultation: {
+    en: 'Important! Shared data will be available to the clinician until the consultation is canceled or 14 days after the creation of this consultation!',
+    bg: 'Важно! Споделената информация ще е достъпна от лекаря докато консултацията не бъде отменена или 14 дни след създаването й!',
+  },
+  sharingAppointment: {
+    en: "Important! Shared data will be available to the clinician until the appointment is canceled or 14 days after the scheduled appointment's time!",
+    bg: 'Важно! Споделената информация ще е достъпна от лекаря докато прегледът не бъде отменен или 14 дни след запазения час за преглед!',
+  },
+  shareAll: { en: 'Share all data with the clinician', bg: 'Споделете цялата здравна информация с лекаря' },
+  issueHintConsultation: {
+    en: 'or specify below only the health issues that are related to this consultation. This way the clinician will have access only to the records and documents associated to the attached health issues.',
+    bg: 'или въведете по-долу само здравните състояния, за които се отнася консултацията. По този начин лекарят ще има достъп само до записите асоциирани с тези състояния.',
+  },
+  issueHintAppointment: {
+    en: 'or specify below only the health issues that are related to this appointment. This way the clinician will have access only to the records and documents associated to the attached health issues.',
+    bg: 'или въведете по-долу само здравните състояния, за които се отнася прегледът. По този начин лекарят ще има достъп само до записите асоциирани с тези състояния.',
+  },
+  createNew: { en: ' -- Create new --', bg: ' -- Създайте ново --' },
+  questionnaireNotice: {
+    en: 'For this appointment the clinician requires to fill a questionnaire.',
+    bg: 'За този преглед лекарят изисква да попълните въпросник.',
+  },
+  questionnaire: { en: 'Questionnaire', bg: 'Въпросник' },
+  pressToFill: { en: 'Press to fill', bg: 'Натиснете, за да попълните' },
+  pressToEdit: { en: 'Press to edit', bg: 'Натиснете, за да редактирате' },
+  clearAnswers: { en: 'Clear the answers', bg: 'Изтрийте отговорите' },
+  communication: { en: 'Communication', bg: 'Комуникация' },
+  editLast: { en: 'Edit last message', bg: 'Редактирай последното съобщение' },
+  edit: { en: 'Edit', bg: 'Редакция' },
+  hintNewOnSite: {
+    en: 'In the message add additional information about the reasons for your appointment. Provide as much as possible information.',
+    bg: 'В съобщението въведете допълнителна информация относно причините за този преглед. Дайте възможно най-много подробности.',
+  },
+  hintNewOther: {
+    en: 'In the message add additional information about the reasons for your consultation. Provide as much as possible information.',
+    bg: 'В съобщението въведете допълнителна информация относно причините за тази консултация. Опишете възможно най-подробно всички детайли.',
+  },
+  hintOldOnSite: {
+    en: 'In the message add additional information for your appointment.',
+    bg: 'В съобщението въведете допълнителна информация към този преглед.',
+  },
+  hintOldOther: {
+    en: 'In the message add additional information for your consultation.',
+    bg: 'В съобщението въведете допълнителна информация към тази консултация.',
+  },
+  message: { en: 'Message', bg: 'Съобщение' },
+  saveReminder: {
+    en: '<b>Attention!</b> In order to save the changes, please press the Save button at the top-right part of the screen.',
+    bg: '<b>Внимание!</b> За да запишете промените, моля, натиснете бутона за запис горе-вдясно.',
+  },
+  healthIssues: KIT_TEXTS.healthIssues,
+  none: { en: 'none', bg: 'none' },
+  payment: STATUS_TEXTS.payment,
+  paymentNotSuccessful: { en: 'Payment was not successful!', bg: 'Плащането е отменено!' },
+  ok: KIT_TEXTS.ok,
+  save: KIT_TEXTS.save,
+} as const satisfies Record<string, Bilingual>;

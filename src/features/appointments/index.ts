@@ -28,3 +28,4 @@ export {
   type ReactionEffect,
   type StatusReaction,
 } from './appointment-status-reactions.ts';
+export { canOverrideLocation } from './appointment-screen-rules.ts';

@@ -17,3 +17,8 @@ export function organizationLogoLoader(
   return () =>
     organization?.id ? PhotoCache.getPhoto(organization.id, { isOrganization: true }) : Promise.resolve(null);
 }
+
+/** Loads the photo of a note's author. */
+export function personPhotoLoader(userId: string): () => Promise<Uint8Array | null> {
+  return () => PhotoCache.getPhoto(userId);
+}

@@ -3,3 +3,4 @@ import { registerScreen } from '../../shell/screens.tsx';
 registerScreen('ProvidersListScreen', () => import('./providers-list-screen.tsx'));
 registerScreen('ClinicianDetailsScreen', () => import('./clinician-details-screen.tsx'));
 registerScreen('ClinicianScheduleScreen', () => import('./clinician-schedule-screen.tsx'));
+registerScreen('AppointmentEditScreen', () => import('./appointment-edit-screen.tsx'));
