@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_IDS } from './catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from './seeds.ts';
 import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
+import { chatClient, sleep, waitFor } from './test-support/socket-clients.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -72,5 +73,102 @@ describe('a message posted through the control', () => {
     const read = await t.call('PUT', `/user/chat/message/read/${message.id}`, { token });
     expect(read.json).toEqual({ ...message, seen: true });
     expect((await post({ ...pair, id: message.id })).status).toBe(409);
+  });
+});
+
+describe('read marks', () => {
+  it("reach the sender's socket: the app's mark and the clinician's (control), once each and without a push", async () => {
+    const { access_token: token } = await t.login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    const doctor = CATALOGUE_IDS.generalPractitioner;
+    const patient = chatClient(t.running.url, () => token);
+    try {
+      await patient.subscribe();
+      // The app marks the doctor's message read: the doctor has no socket here, the patient hears nothing.
+      const incoming = (await post({ from_user_id: doctor, to_user_id: DEMO_IDS.master, message: 'Hi' }))
+        .json;
+      await waitFor(() => patient.messages.length === 1, 2000, 'the doctor message');
+      const read = await t.call('PUT', `/user/chat/message/read/${incoming.message.id}`, { token });
+      expect(read.json.seen).toBe(true);
+
+      const sent = await t.call('POST', '/user/chat/message', {
+        token,
+        body: { to_user_id: doctor, message: 'Hello', type: 'TEXT' },
+      });
+      const second = await t.call('POST', '/user/chat/message', {
+        token,
+        body: { to_user_id: doctor, message: 'Are you there?', type: 'TEXT' },
+      });
+      const control = await t.call('POST', '/__test/chat/read', {
+        body: { readerId: doctor, partnerId: DEMO_IDS.master },
+      });
+      expect(control.json.read).toEqual([sent.json.id, second.json.id]);
+      await waitFor(() => patient.messages.length === 3, 2000, 'the two read marks');
+      const frames = patient.messages.slice(1).map((m) => JSON.parse(m.body));
+      expect(frames.map((m) => [m.id, m.seen])).toEqual([
+        [sent.json.id, true],
+        [second.json.id, true],
+      ]);
+      // Read again: nothing is unseen, nothing is sent.
+      expect(
+        (
+          await t.call('POST', '/__test/chat/read', {
+            body: { readerId: doctor, partnerId: DEMO_IDS.master },
+          })
+        ).json.read,
+      ).toEqual([]);
+      await sleep(100);
+      expect(patient.messages).toHaveLength(3);
+      const page = await t.call('GET', `/user/chat/${doctor}?size=10`, { token });
+      expect(page.json.every((m: { seen: boolean }) => m.seen)).toBe(true);
+    } finally {
+      await patient.stop();
+    }
+  });
+
+  it('refuses a body without both parties', async () => {
+    expect((await t.call('POST', '/__test/chat/read', { body: { readerId: 'x' } })).status).toBe(400);
+  });
+});
+
+describe('the send permission control', () => {
+  it('sets the answer for the pair, refuses its sending, and null gives the server its own rule back', async () => {
+    const { access_token: token } = await t.login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    const doctor = CATALOGUE_IDS.cardiologist;
+    const ask = async () => (await t.call('GET', `/user/chat/can_send_message_to/${doctor}`, { token })).json;
+    const send = async () =>
+      (await t.call('POST', '/user/chat/message', { token, body: { to_user_id: doctor, message: 'x' } }))
+        .status;
+    expect((await ask()).canSendMessage).toBe(true);
+
+    const blocked = {
+      userId: DEMO_IDS.master,
+      partnerId: doctor,
+      canSendMessage: false,
+      reason: 'BLOCKED_BY_SCHEDULE',
+      unblockDateTime: '2025-03-05T08:30:00.000Z',
+    };
+    expect((await t.call('PUT', '/__test/chat/permission', { body: blocked })).status).toBe(200);
+    expect(await ask()).toEqual({
+      canSendMessage: false,
+      recipientId: doctor,
+      reason: 'BLOCKED_BY_SCHEDULE',
+      unblockDateTime: '2025-03-05T08:30:00.000Z',
+    });
+    expect(await send()).toBe(403);
+
+    await t.call('PUT', '/__test/chat/permission', { body: { ...blocked, canSendMessage: null } });
+    expect((await ask()).canSendMessage).toBe(true);
+    expect(await send()).toBe(200);
+  });
+
+  it.each<[string, unknown]>([
+    ['no partner', { userId: DEMO_IDS.master, canSendMessage: false }],
+    ['an answer that is no truth value', { userId: DEMO_IDS.master, partnerId: 'p', canSendMessage: 'no' }],
+    [
+      'a time that does not read',
+      { userId: DEMO_IDS.master, partnerId: 'p', canSendMessage: false, unblockDateTime: 'soon' },
+    ],
+  ])('refuses %s', async (_name, body) => {
+    expect((await t.call('PUT', '/__test/chat/permission', { body })).status).toBe(400);
   });
 });

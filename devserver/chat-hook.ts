@@ -1,6 +1,7 @@
 import { encodeJson } from '../src/lib/json.ts';
 import type { Message } from '../src/records/message.ts';
 import type { DevContext } from './context.ts';
+import { CHAT_DESTINATION } from './chat-socket.ts';
 import { deliverStoredMessage, type ChatDelivery } from './delivery.ts';
 
 /**
@@ -14,4 +15,11 @@ export function onChatMessagePosted(ctx: DevContext, message: Message): ChatDeli
     ? deliverStoredMessage(ctx, message.to_user_id, text)
     : { frames: 0, pushes: [] };
   return { message: JSON.parse(text) as Record<string, unknown>, ...sent };
+}
+
+/** A message its addressee has read, as a MESSAGE frame on each of the sender's subscriptions (no push). */
+export function onChatMessageRead(ctx: DevContext, message: Message): number {
+  return message.from_user_id
+    ? ctx.chatSocket.deliver(message.from_user_id, encodeJson(message), CHAT_DESTINATION)
+    : 0;
 }

@@ -1,4 +1,5 @@
 import { encodeJson } from '../src/lib/json.ts';
+import type { SendMessagePermission } from '../src/records/message.ts';
 import { Message } from '../src/records/message.ts';
 import type { DevDatabase } from './db.ts';
 
@@ -10,7 +11,32 @@ function read(row: { body: string }): Message {
 
 /** The chat messages of every conversation (posted by the app, a test control or the demo), in their wire form. */
 export class ChatPosts {
+  /** Answers to "may the user write to the partner" set by a test control, by "user partner". */
+  readonly #permissions = new Map<string, SendMessagePermission>();
+
   constructor(private readonly db: DevDatabase) {}
+
+  /** The answer set for the pair; null when none is set (the server's own rule then holds). */
+  permission(userId: string, partnerId: string): SendMessagePermission | null {
+    return this.#permissions.get(`${userId} ${partnerId}`) ?? null;
+  }
+
+  /** Sets the answer for the pair; null removes it. */
+  setPermission(userId: string, partnerId: string, answer: SendMessagePermission | null): void {
+    if (answer === null) this.#permissions.delete(`${userId} ${partnerId}`);
+    else this.#permissions.set(`${userId} ${partnerId}`, answer);
+  }
+
+  /** The partner's unseen messages to the reader, oldest first. */
+  unseenFrom(partnerId: string, readerId: string): Message[] {
+    const rows = this.db
+      .prepare(
+        `SELECT body FROM chat_posts WHERE from_user_id = ? AND to_user_id = ?
+         ORDER BY date_time, rowid`,
+      )
+      .all(partnerId, readerId) as { body: string }[];
+    return rows.map(read).filter((m) => m.seen !== true);
+  }
 
   /** Stores a complete message (id, both parties, time and type set). */
   add(message: Message): Message {

@@ -33,7 +33,8 @@ describe('the demo medications', () => {
       'Salbutamol 100 micrograms per dose',
     ]);
     expect(plans.map((p) => p.hasAlarm)).toEqual([false, false, false, false]);
-    expect(plans.filter((p) => p.schedule === null).map((p) => p.scheduleType)).toEqual(['WHEN_NEEDED']);
+    expect(plans.filter((p) => p.schedule === null)).toEqual([]);
+    expect(plans.find((p) => p.scheduleType === 'WHEN_NEEDED')!.schedule!.times).toEqual([]);
     expect(plans.filter((p) => p.isInactive()).map((p) => p.name)).toEqual(['Acetylsalicylic acid 100 mg']);
     const biso = byName.get('Bisoprolol 5 mg')!;
     expect([biso.remaining_meds, biso.refillAlarmThreshold, biso.schedule?.times?.map(String)]).toEqual([

@@ -102,6 +102,14 @@ export function demoMedications(
     hasAlarm: false,
     remaining_meds: -1,
     shapeIndex: 0,
+    // As the app saves a plan taken when needed: a schedule without times, so its day has the untimed slot.
+    schedule: new Schedule({
+      id: seededId(4, 2),
+      times: [],
+      weekdays: [1, 2, 3, 4, 5, 6, 7],
+      weekends: [6, 7],
+      cycle: new Cycle({ daysActive: 1, daysInactive: 0, countStartsAt: 1 }),
+    }),
     deleted: false,
     ...stamped(at(90, 9)),
   });

@@ -7,6 +7,15 @@ import { NotificationServer, type DesktopNotification } from './test-support/not
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
+import type { Language } from '../src/texts/language.ts';
+import { localizationsFor } from '../src/texts/localizations.ts';
+import { BOTTOM_BUTTONS } from '../src/shell/bottom-buttons.ts';
+import { DOSE_TEXTS } from '../src/features/medications/dose-texts.ts';
+import { ScheduleFactory } from '../src/features/medications/schedule-factory.ts';
+import { AlarmScreenPage, StockPage } from './pages/medication-alarm-pages.ts';
+import { HomePage } from './pages/home-page.ts';
+import { MedicationsPage } from './pages/medications-page.ts';
+import { PlanEditorPage } from './pages/medication-plan-pages.ts';
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
@@ -31,6 +40,7 @@ test.beforeAll(async ({ server }) => {
   profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
   context = await chromium.launchPersistentContext(profile, {
     ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
     executablePath: config.use?.launchOptions?.executablePath,
     args: config.use?.launchOptions?.args,
     env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: desktop.address },
@@ -154,3 +164,209 @@ test('signed in, the app a tap opened reads the tap as its launch details at sta
   await opened.screenshot({ path: 'test-results/notification-tap-start.png' });
   expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
 });
+
+/** The latest dose minute a journey has used: the file's journeys share the server and its plans. */
+let lastDoseMinute = 0;
+
+/**
+ * The next whole minute at least 40 s ahead on the page's clock and after every dose minute used
+ * before, then the `more` minutes after it, each as [hour, minute].
+ */
+async function doseTimes(page: Page, more = 0): Promise<[number, number][]> {
+  const [latest, times] = await page.evaluate(
+    ([after, count]) => {
+      const t = new Date(Math.max(Date.now() + 40_000, after));
+      const next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes() + 1);
+      const all = Array.from({ length: count + 1 }, (_, i) => new Date(next.getTime() + i * 60_000));
+      return [all.at(-1)!.getTime(), all.map((d) => [d.getHours(), d.getMinutes()] as [number, number])];
+    },
+    [lastDoseMinute, more] as const,
+  );
+  lastDoseMinute = latest;
+  return times;
+}
+
+/** One dose time, as [hour, minute]. */
+async function doseTime(page: Page): Promise<[number, number]> {
+  return (await doseTimes(page))[0]!;
+}
+
+/** Waits for the one new notification titled `title` on the desktop. */
+async function nextShown(
+  before: ReadonlySet<number>,
+  title: string,
+  timeout: number,
+): Promise<DesktopNotification> {
+  await expect
+    .poll(() => [...desktop.shown.values()].filter((n) => !before.has(n.id) && n.summary === title).length, {
+      timeout,
+    })
+    .toBe(1);
+  return [...desktop.shown.values()].find((n) => !before.has(n.id) && n.summary === title)!;
+}
+
+/** Signed in, in the language, on the daily doses from the bottom bar. */
+async function dailyDoses(page: Page, lang: Language): Promise<MedicationsPage> {
+  await prepare(page, { ...DEMO, language: lang });
+  await page.goto('/');
+  const home = await new HomePage(page, lang).isShown();
+  const label = BOTTOM_BUTTONS.find((b) => b.screen === 'MedicationsScreen')!.label[lang];
+  await home.opens('MedicationsScreen', () =>
+    home.route.getByRole('button', { name: label, exact: true }).click(),
+  );
+  return await new MedicationsPage(page, lang).shown();
+}
+
+/** The plan editor on a new daily plan of this name, once a day. */
+async function newPlan(
+  page: Page,
+  doses: MedicationsPage,
+  name: string,
+  times: 'TAKE_1_TIMES' | 'TAKE_2_TIMES' = 'TAKE_1_TIMES',
+): Promise<PlanEditorPage> {
+  await doses.route.getByRole('button', { name: doses.t('add'), exact: true }).click();
+  const editor = await new PlanEditorPage(page, doses.lang).shown();
+  await editor.field('name').fill(name);
+  await editor.schedule('DAILY');
+  await editor.frequency(times);
+  return editor;
+}
+
+/** Sets the time chip at `index` to hh:mm; gives "hh:mm". */
+async function setChip(editor: PlanEditorPage, index: number, hour: number, minute: number): Promise<string> {
+  const hhmm = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+  await editor.chips.nth(index).click();
+  await editor.pickTime(hour, minute);
+  await expect(editor.chips.filter({ hasText: hhmm })).toHaveCount(1);
+  return hhmm;
+}
+
+/** Saves the plan; "Activate alarms?" (asked while reminders are off) is answered yes. */
+async function saveWithAlarms(editor: PlanEditorPage, doses: MedicationsPage): Promise<void> {
+  await editor.save();
+  const question = editor.page.getByRole('dialog', { name: editor.t('activateAlarms'), exact: true });
+  await expect(question.or(doses.list)).toBeVisible({ timeout: 15_000 });
+  if (await question.isVisible()) await (await editor.dialog('activateAlarms')).press(editor.t('yes'));
+  await doses.shown();
+}
+
+const REMINDER = { en: 'Time to take your medicine!', bg: 'Време е да вземете лекарство!' } as const;
+const LOW_STOCK = { en: 'Out of medicine', bg: 'Лекарство на привършване' } as const;
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: the dose reminder opens its dose to take, the low-stock notice the plan's stock`, async () => {
+    // The reminder comes at the real next minute, and the page's clock is never faked.
+    test.setTimeout(240_000);
+    const tablets = ScheduleFactory.getUnitPlural(localizationsFor(lang), 'TABLET', 9);
+    const page = await context.newPage();
+    const doses = await dailyDoses(page, lang);
+    const name = `Alarm pills ${lang}`;
+    const editor = await newPlan(page, doses, name);
+    const [hour, minute] = await doseTime(page);
+    const hhmm = await setChip(editor, 0, hour, minute);
+    await editor.checkBox('trackInventory').click();
+    await editor.field('warningAmount').fill('9');
+    await editor.checkBox('enableAlarms').click();
+    const before = new Set(desktop.shown.keys());
+    await saveWithAlarms(editor, doses);
+    await expect(doses.card(hhmm)).toContainText(name);
+
+    const reminder = await nextShown(before, REMINDER[lang], 150_000);
+    desktop.click(reminder.id);
+    const alarm = new AlarmScreenPage(page, lang);
+    const slot = await alarm.shown();
+    await page.screenshot({ path: `test-results/medication-alarm-${lang}.png` });
+    const afterTake = new Set(desktop.shown.keys());
+    await (await slot.take()).takeWith('takeAsPlanned');
+    await slot.gone();
+    await alarm.gone();
+    const card = doses.card(hhmm);
+    await expect(card.locator('[data-status="confirmed"]')).toHaveCount(1);
+
+    const lowStock = await nextShown(afterTake, LOW_STOCK[lang], 15_000);
+    expect(lowStock.body).toContain(
+      `${lang === 'en' ? 'Remaining quantity' : 'Оставащо количество'}: 9 ${tablets}`,
+    );
+    desktop.click(lowStock.id);
+    const stock = await new StockPage(page, lang).shown();
+    await expect(stock.field('currentAmount')).toHaveValue('9.0');
+    await expect(stock.field('warningAmount')).toHaveValue('9.0');
+    await page.screenshot({ path: `test-results/medication-stock-${lang}.png` });
+    await stock.field('currentAmount').fill('30');
+    await stock.save();
+    await expect(card).toContainText(`${DOSE_TEXTS.inventory[lang]}30 `);
+    await expect(card.getByTestId('dose-stock')).toHaveCSS('color', 'rgb(60, 173, 153)');
+  });
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a dose taken before its reminder: after a reload only the next dose reminds`, async () => {
+    test.setTimeout(300_000);
+    const page = await context.newPage();
+    const doses = await dailyDoses(page, lang);
+    const editor = await newPlan(page, doses, `Twice pills ${lang}`, 'TAKE_2_TIMES');
+    const [[hour, minute], [nextHour, nextMinute]] = (await doseTimes(page, 1)) as [
+      [number, number],
+      [number, number],
+    ];
+    const first = await setChip(editor, 0, hour, minute);
+    const other = (await editor.chips.allInnerTexts()).findIndex((t) => t.trim() !== first);
+    const second = await setChip(editor, other, nextHour, nextMinute);
+    await editor.checkBox('enableAlarms').click();
+    const before = new Set(desktop.shown.keys());
+    await saveWithAlarms(editor, doses);
+    await (await (await doses.openCard(first)).take()).takeWith('takeAsPlanned');
+    await expect(doses.card(first).locator('[data-status="confirmed"]')).toHaveCount(1);
+    // Past the first dose's minute, then a reload: the start arms the alarm again.
+    const secondAt = await page.evaluate(
+      ([h, m]) => {
+        const now = new Date();
+        return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m).getTime();
+      },
+      [Number(second.slice(0, 2)), Number(second.slice(3))] as const,
+    );
+    await expect
+      .poll(() => page.evaluate(() => Date.now()), { timeout: 120_000, intervals: [1000] })
+      .toBeGreaterThan(secondAt - 50_000);
+    await page.reload();
+    await new HomePage(page, lang).isShown();
+    const reminder = await nextShown(before, REMINDER[lang], 120_000);
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(secondAt - 1_000);
+    expect(
+      [...desktop.shown.values()].filter((n) => !before.has(n.id) && n.summary === REMINDER[lang]),
+    ).toEqual([reminder]);
+  });
+
+  test(`${lang}: the low-stock notice of a dose taken in the app opens the stock; untracked, the card shows none`, async () => {
+    test.setTimeout(120_000);
+    const page = await context.newPage();
+    const doses = await dailyDoses(page, lang);
+    const name = `Low pills ${lang}`;
+    const editor = await newPlan(page, doses, name);
+    const [hour, minute] = await doseTime(page);
+    const hhmm = await setChip(editor, 0, hour, minute);
+    await editor.checkBox('trackInventory').click();
+    await editor.field('currentAmount').fill('5');
+    await editor.field('warningAmount').fill('9');
+    await editor.save();
+    await doses.shown();
+    const before = new Set(desktop.shown.keys());
+    await (await (await doses.openCard(hhmm)).take()).takeWith('takeAsPlanned');
+    const card = doses.card(hhmm);
+    await expect(card.getByTestId('dose-stock')).toContainText('4');
+    desktop.click((await nextShown(before, LOW_STOCK[lang], 15_000)).id);
+    const stock = await new StockPage(page, lang).shown();
+    await expect(stock.field('currentAmount')).toHaveValue('4.0');
+    await stock.field('warningAmount').fill('');
+    await stock.tracked.click();
+    await expect(stock.field('currentAmount')).toHaveCount(0);
+    await stock.tracked.click();
+    await expect(stock.field('warningAmount')).toHaveValue('9.0');
+    await stock.tracked.click();
+    await expect(stock.field('warningAmount')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/medication-stock-untracked-${lang}.png` });
+    await stock.save();
+    await expect(card).toContainText(name);
+    await expect(card.getByTestId('dose-stock')).toHaveCount(0);
+  });
+}

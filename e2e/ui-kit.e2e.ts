@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
+import { dragWheel } from './pages/kit-pages.ts';
 
 // The hostile markup the kit's texts are tried with is reported when the sanitizer parses it; none of it
 // runs (the journeys check).
@@ -444,38 +445,6 @@ async function pickDay(page: Page, day: number): Promise<void> {
   }).toPass();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
-}
-
-/**
- * Drags a wheel by `rows` rows upwards (later values) in four moves 10 ms apart, by the events' own time
- * stamps, whenever the browser runs them; a hold of 150 ms before the release makes it slow.
- */
-async function dragWheel(
-  page: Page,
-  wheel: Locator,
-  rows: number,
-  { hold }: { hold: boolean },
-): Promise<void> {
-  const box = (await wheel.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', dy: number, ms: number) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y: y + dy,
-      button: 'left',
-      buttons: type === 'mouseReleased' ? 0 : 1,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      timestamp: start + ms / 1000,
-    });
-  await send('mousePressed', 0, 0);
-  for (let step = 1; step <= 4; step++) await send('mouseMoved', (-rows * 48 * step) / 4, step * 10);
-  await send('mouseReleased', -rows * 48, hold ? 40 + 150 : 40);
-  await cdp.detach();
-  await expect(wheel).not.toHaveAttribute('data-moving');
 }
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);

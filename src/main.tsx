@@ -62,6 +62,7 @@ import './features/vaccines/screens.tsx';
 import './features/questionnaire/screens.tsx';
 import './features/news/screens.tsx';
 import './features/pharmacy/screens.tsx';
+import './features/chat/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });

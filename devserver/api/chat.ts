@@ -4,7 +4,7 @@ import { Appointment } from '../../src/records/appointment.ts';
 import { ChatUser, Message, SendMessagePermission, VideoConnection } from '../../src/records/message.ts';
 import { profileFor, type AuthUser } from '../auth.ts';
 import { clinician } from '../catalogue.ts';
-import { onChatMessagePosted } from '../chat-hook.ts';
+import { onChatMessagePosted, onChatMessageRead } from '../chat-hook.ts';
 import type { DevContext } from '../context.ts';
 import { failure, param, reply } from '../wire.ts';
 import { recordBody } from './bodies.ts';
@@ -25,6 +25,8 @@ function appointmentProviders(ctx: DevContext, userId: string): string[] {
 
 /** Whom the account may write to: a clinician it has an appointment or a conversation with. */
 function permission(ctx: DevContext, userId: string, partnerId: string): SendMessagePermission {
+  const set = ctx.chat.permission(userId, partnerId);
+  if (set !== null) return set;
   const allowed =
     clinician(partnerId) !== null &&
     (appointmentProviders(ctx, userId).includes(partnerId) || ctx.chat.partners(userId).includes(partnerId));
@@ -86,7 +88,7 @@ export function canSendMessage(ctx: DevContext): Authed {
   };
 }
 
-/** PUT user/chat/message/read/{id}: only the addressee marks a message read. */
+/** PUT user/chat/message/read/{id}: only the addressee marks a message read; the sender hears of it. */
 export function markMessageAsRead(ctx: DevContext): Authed {
   return (c, auth) => {
     const message = ctx.chat.get(param(c, 'messageId'));
@@ -94,6 +96,7 @@ export function markMessageAsRead(ctx: DevContext): Authed {
     if (message.to_user_id !== auth.user.id) return failure(c, 403, 'Only the addressee reads a message');
     message.seen = true;
     ctx.chat.replace(message);
+    onChatMessageRead(ctx, message);
     return reply(c, message);
   };
 }

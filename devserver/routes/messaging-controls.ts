@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { DevContext } from '../context.ts';
-import { onChatMessagePosted } from '../chat-hook.ts';
+import { SendMessagePermission } from '../../src/records/message.ts';
+import { onChatMessagePosted, onChatMessageRead } from '../chat-hook.ts';
 import { pushToUser } from '../delivery.ts';
 import { composeChatMessage, type NewChatMessage } from '../messages.ts';
 import { failure, objectBody, reply } from '../wire.ts';
@@ -91,4 +92,49 @@ export function registerMessagingControls(app: Hono, ctx: DevContext): void {
     ctx.chat.add(message);
     return reply(c, onChatMessagePosted(ctx, message));
   });
+
+  // The reader (a clinician) reads what the partner sent: each message is marked seen and the partner told.
+  app.post('/__test/chat/read', async (c) => {
+    const body = await objectBody(c);
+    if (!body || typeof body.readerId !== 'string' || typeof body.partnerId !== 'string')
+      return failure(c, 400, 'Give "readerId" and "partnerId" as texts');
+    const read = ctx.chat.unseenFrom(body.partnerId, body.readerId).map((m) => {
+      m.seen = true;
+      ctx.chat.replace(m);
+      onChatMessageRead(ctx, m);
+      return m.id;
+    });
+    return reply(c, { read });
+  });
+
+  // The answer to "may the user write to the partner"; "canSendMessage": null removes it.
+  app.put('/__test/chat/permission', async (c) => {
+    const body = await objectBody(c);
+    const answer = permissionAnswer(body);
+    if (typeof answer === 'string') return failure(c, 400, answer);
+    const { userId, partnerId } = body as { userId: string; partnerId: string };
+    ctx.chat.setPermission(userId, partnerId, answer);
+    return reply(c, { permission: answer === null ? null : answer.toJson() });
+  });
+}
+
+function permissionAnswer(body: Record<string, unknown> | null): Parsed<SendMessagePermission | null> {
+  if (!body || typeof body.userId !== 'string' || typeof body.partnerId !== 'string')
+    return 'Give "userId" and "partnerId" as texts';
+  if (body.canSendMessage === null || body.canSendMessage === undefined) return null;
+  if (typeof body.canSendMessage !== 'boolean') return 'Give "canSendMessage" as a truth value or null';
+  const reason = optionalText(body, 'reason');
+  if (reason instanceof Error) return reason.message;
+  const unblock = optionalText(body, 'unblockDateTime');
+  if (unblock instanceof Error) return unblock.message;
+  try {
+    return SendMessagePermission.fromJson({
+      canSendMessage: body.canSendMessage,
+      recipientId: body.partnerId,
+      reason: reason ?? null,
+      unblockDateTime: unblock ?? null,
+    });
+  } catch {
+    return 'Give "unblockDateTime" as an ISO date-time';
+  }
 }

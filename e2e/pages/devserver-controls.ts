@@ -124,6 +124,22 @@ export class DevServerControls {
     await this.call('POST', '/__test/chat/messages', message);
   }
 
+  /** The reader (a clinician) reads the partner's unseen messages: each is marked seen and the partner told. */
+  async chatRead(readerId: string, partnerId: string): Promise<void> {
+    await this.call('POST', '/__test/chat/read', { readerId, partnerId });
+  }
+
+  /** The server's answer to whether the user may write to the partner; `canSendMessage` null removes it. */
+  async chatPermission(permission: {
+    userId: string;
+    partnerId: string;
+    canSendMessage: boolean | null;
+    reason?: string;
+    unblockDateTime?: string;
+  }): Promise<void> {
+    await this.call('PUT', '/__test/chat/permission', permission);
+  }
+
   /** The open push streams. */
   async pushStreams(): Promise<unknown[]> {
     return (await this.call<{ streams: unknown[] }>('GET', '/__test/push/streams')).streams;

@@ -89,6 +89,7 @@ export interface RouteArgs {
   LaboratoryChartScreen: { laboratory: string; groupLabel: string; label: string; unit: string | null };
   VaccinesListScreen: NoArgs;
   AllMessagesListScreen: NoArgs;
+  ChatUsersListScreen: NoArgs;
   /** One conversation: the partner is the clinician, the user the side it is read from (the master user). */
   UserMessagesListScreen: {
     onAppStart?: boolean;

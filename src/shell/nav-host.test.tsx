@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { openDialog } from '../ui/dialog-frame.tsx';
@@ -72,6 +73,23 @@ describe('NavHost', () => {
     expect(window.history.state).toMatchObject({ mark: 'tarvel-route' });
     await back();
     expect(names(nav)).toEqual(['HomeScreen']);
+  });
+
+  it('a route that shrinks away keeps its screen: it is not drawn anew while it leaves', async () => {
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => void mounts++, []);
+      return <p>counted</p>;
+    }
+    registerScreen('VaccinesListScreen', async () => ({ default: Counted }));
+    const nav = new Navigator();
+    nav.setStack([testRoute('HomeScreen')]);
+    const { container } = render(<NavHost navigator={nav} />);
+    act(() => void nav.push(testRoute('VaccinesListScreen', {}, 'scale')));
+    expect(await screen.findByText('counted', {}, { timeout: 10_000 })).toBeTruthy();
+    act(() => nav.pop());
+    expect(container.querySelector('.nav-route--leaving')?.textContent).toBe('counted');
+    expect(mounts).toBe(1);
   });
 });
 

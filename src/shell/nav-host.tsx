@@ -140,17 +140,20 @@ export function NavHost({ navigator }: { navigator: Navigator }) {
   }, [lockOnTop]);
   return (
     <div className="nav-host">
-      {stack.map((route, index) => (
-        <RoutePage
-          key={route.id}
-          route={route}
-          state={index < stack.length - 1 ? 'covered' : 'top'}
-          navigator={navigator}
-        />
-      ))}
-      {leaving.map((route) => (
-        <RoutePage key={route.id} route={route} state="leaving" navigator={navigator} />
-      ))}
+      {/* One list, so a route that leaves keeps its mounted screen instead of drawing it anew. */}
+      {[
+        ...stack.map((route, index) => (
+          <RoutePage
+            key={route.id}
+            route={route}
+            state={index < stack.length - 1 ? 'covered' : 'top'}
+            navigator={navigator}
+          />
+        )),
+        ...leaving.map((route) => (
+          <RoutePage key={route.id} route={route} state="leaving" navigator={navigator} />
+        )),
+      ]}
     </div>
   );
 }

@@ -77,6 +77,11 @@ const CURRENTLY_DISABLED: Bilingual = {
   en: 'Chat messages with this clinician are currently disabled!',
   bg: 'Чат-съобщенията към този лекар в момента са изключени!',
 };
+/** The chat refusal texts; the first is followed by the unblock time. */
+export const CHAT_PERMISSION_TEXTS = {
+  willBeAvailable: WILL_BE_AVAILABLE,
+  currentlyDisabled: CURRENTLY_DISABLED,
+} as const;
 
 /**
  * Why chat with a clinician is blocked; empty when sending is allowed. `formatDateTime` shows a date-time as

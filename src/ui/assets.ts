@@ -50,6 +50,12 @@ export const ASSETS = {
   'assets/images/icons/icon_refresh.png': `${IMAGES}icons/icon_refresh.svg`,
   'assets/images/icons/icon_search.png': `${IMAGES}icons/icon_search.svg`,
   'assets/images/icons/icon_clock.png': `${IMAGES}icons/icon_clock.svg`,
+  // The dose cards and the dose dialogs.
+  'assets/images/icons/icon_medication_confirmed.png': `${IMAGES}icons/icon_medication_confirmed.svg`,
+  'assets/images/icons/icon_medication_skipped.png': `${IMAGES}icons/icon_medication_skipped.svg`,
+  'assets/images/icons/icon_medication_unknown.png': `${IMAGES}icons/icon_medication_unknown.svg`,
+  'assets/images/icons/icon_reschedule.png': `${IMAGES}icons/icon_reschedule.svg`,
+  'assets/images/icons/icon_dose.png': `${IMAGES}icons/icon_dose.svg`,
   // The frames, the drawer, the bottom bar and the quick-add menu.
   'assets/images/icons/chevron_left_big.png': `${IMAGES}icons/chevron_left_big.svg`,
   'assets/images/icons/icon_appointments.png': `${IMAGES}icons/icon_appointments.svg`,

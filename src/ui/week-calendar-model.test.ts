@@ -91,6 +91,16 @@ describe('WeekCalendarModel', () => {
     expect(reported).toEqual([]);
   });
 
+  it('a day shown by its owner becomes the chosen one, its week on view, and is not reported', () => {
+    const { model, reported } = calendar('2024-05-15T09:00:00');
+    model.step(-1, 'en');
+    model.show(DateTime.parse('2024-05-20T17:45:00'));
+    const view = model.view('en');
+    expect(day(view.days[0]!.date)).toBe('Sun 19/05');
+    expect(view.days.filter((d) => d.selected).map((d) => day(d.date))).toEqual(['Mon 20/05']);
+    expect(reported).toEqual([]);
+  });
+
   it('does not step before the week of the first day', () => {
     const { model } = calendar('2020-01-03T09:00:00');
     model.step(-1, 'en');

@@ -97,6 +97,14 @@ export class WeekCalendarModel extends Cubit<WeekState> {
     return true;
   }
 
+  /** Makes a day the chosen one and shows its week, without reporting it (the owner moved elsewhere). */
+  show(day: Moment): void {
+    const d = day.toLocal();
+    if (DateTimeExtension.isSameDate(d, this.state.selected)) return;
+    const date = DateTime.local(d.year, d.month, d.day);
+    this.emit({ focused: date, selected: date });
+  }
+
   /** Shows the week before (-1) or after (1); the chosen day stays. */
   step(weeks: -1 | 1, language: Language): void {
     if (!(weeks < 0 ? this.view(language).canGoBack : this.view(language).canGoForward)) return;

@@ -20,12 +20,14 @@ const SWIPE_PX = 40;
 export interface WeekCalendarProps {
   /** The day chosen at the start; a later one does not change the choice. */
   readonly initialDate: Moment;
+  /** When given, the day chosen now: the strip follows it (a change is not reported). */
+  readonly selectedDate?: Moment | null;
   /** The first day that can be chosen; 1 January 2020 when absent. */
   readonly firstDate?: Moment | null;
   readonly onDateSelected: (day: DateTime) => void;
 }
 
-export function WeekCalendar({ initialDate, firstDate, onDateSelected }: WeekCalendarProps) {
+export function WeekCalendar({ initialDate, selectedDate, firstDate, onDateSelected }: WeekCalendarProps) {
   const language = useLanguage();
   const t = useTexts(WHEEL_TEXTS);
   const report = useRef(onDateSelected);
@@ -34,6 +36,11 @@ export function WeekCalendar({ initialDate, firstDate, onDateSelected }: WeekCal
   });
   const model = useOwnedCubit(() => new WeekCalendarModel(initialDate, firstDate, (d) => report.current(d)));
   useCubit(model);
+  const follow = selectedDate?.epochMs ?? null;
+  useEffect(() => {
+    if (selectedDate != null) model.show(selectedDate);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day's instant is what changes
+  }, [model, follow]);
   const view = model.view(language);
   const swipe = useRef<{ x: number; swiped: boolean } | null>(null);
   const onPointerDown = (e: PointerEvent) => {

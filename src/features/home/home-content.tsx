@@ -92,17 +92,18 @@ export function HomeContent({
         />
       ) : (
         <MedicationScheduledEventCard
-          slot={next}
+          scheduledEvent={next}
+          dateTime={next.dateTime}
           users={state.usersMap ?? new Map()}
           showDate={!state.isNextDoseToday()}
-          showProfileNames
-          footerText={t.allPlans}
-          onFooter={actions.openPlans}
+          showAll
+          linkText={t.allPlans}
+          onLinkTap={actions.openPlans}
           onTake={(plans, events, entries, at) =>
-            void cubit.onTake(localizationsFor(language), plans, events, entries, at)
+            cubit.onTake(localizationsFor(language), plans, events, entries, at)
           }
-          onSkip={(plans, events, entries, reason) => void cubit.onSkip(plans, events, entries, reason)}
-          onReschedule={(plans, events, entries, at) => void cubit.onReschedule(plans, events, entries, at)}
+          onSkip={(plans, events, entries, reason) => cubit.onSkip(plans, events, entries, reason)}
+          onReschedule={(plans, events, entries, at) => cubit.onReschedule(plans, events, entries, at)}
         />
       )}
       <Heading>{t.nextAppointment}</Heading>

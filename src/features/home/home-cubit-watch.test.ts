@@ -84,4 +84,12 @@ describe('home while shown', () => {
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1), WAIT);
     stop();
   });
+
+  it('lists the doses again when another screen changed them', async () => {
+    const { messages, loads, sync, stop } = watched();
+    BroadcastListener.addLocal({ ACTION: 'MEDICATIONS_CHANGED' });
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledWith({ reloadMessages: false }), WAIT);
+    expect([messages, sync].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    stop();
+  });
 });

@@ -336,6 +336,7 @@ export class HomeCubit extends Cubit<HomeState> {
       const action = event.ACTION;
       if (typeof action !== 'string') return;
       if (action === 'NETWORK_AVAILABLE') this.refresh(sync);
+      else if (action === 'MEDICATIONS_CHANGED') void this.init({ reloadMessages: false });
       else void this.refreshMessages();
     });
     const timer = setTimeout(() => {

@@ -1,2 +1,3 @@
 export { MedicationPlanCard } from './medication-plan-card.tsx';
-export { MedicationScheduledEventCard } from './medication-scheduled-event-card.tsx';
+export { MedicationScheduledEventCard, buildEventsList } from './medication-scheduled-event-card.tsx';
+export { MedicationEventsDialogs } from './medication-events-dialogs.tsx';

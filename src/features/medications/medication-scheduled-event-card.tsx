@@ -1,139 +1,112 @@
-import { useState } from 'react';
-import { DateTime } from '../../lib/date-time.ts';
-import { clock } from '../../platform/clock/index.ts';
-import { LogEntry } from '../../records/log-entry.ts';
-import type {
-  MedicationEvent,
-  MedicationScheduledEvent,
-  SkipReason,
-} from '../../records/medication-event.ts';
-import type { MedicationPlan } from '../../records/medication-plan.ts';
-import { SettingsProvider } from '../../records/settings-provider.ts';
+// The card of one dose slot: its time and alarm mark, then one row per dose with its state and stock.
+import './medications.css';
+import type { DateTime } from '../../lib/date-time.ts';
+import type { MedicationEvent, MedicationScheduledEvent } from '../../records/medication-event.ts';
 import type { User } from '../../records/user.ts';
-import { RoundButton, RoundButtonType, TextArrowSmallButton } from '../../ui/buttons.tsx';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { TextArrowSmallButton } from '../../ui/buttons.tsx';
 import { DataCard } from '../../ui/cards.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
-import { useTexts } from '../../ui/use-texts.tsx';
-import { DOSE_CARD_TEXTS } from './medication-card-texts.ts';
+import { TextStyles } from '../../ui/text-styles.ts';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import { DoseColors, cardHeaderOf, isCardShown } from './dose-card-model.ts';
+import { openedDose, type DoseCallbacks } from './dose-dialog-model.ts';
+import { buildEventsList } from './dose-rows.tsx';
+import { PLAN_CARD_TEXTS } from './medication-plan-texts.ts';
+import { MedicationEventsDialogs } from './medication-events-dialogs.tsx';
 
-type Lists = [plans: MedicationPlan[], events: MedicationEvent[], entries: LogEntry[]];
+export { buildEventsList, MedicationScheduledEventScaffold } from './dose-rows.tsx';
 
-/** The slot's plans with their events and MEDICATION entries, one element per plan. */
-function listsOf(slot: MedicationScheduledEvent): Lists {
-  const plans = [...slot.plans];
-  const events = plans.map((p) => slot.events.get(p.id!)!);
-  const entries = plans.map((p, i) => slot.entries.get(p.id!) ?? newEntry(p, events[i]!));
-  return [plans, events, entries];
+export interface MedicationScheduledEventCardProps extends DoseCallbacks {
+  readonly scheduledEvent: MedicationScheduledEvent;
+  /** The header's time; null: the when-needed slot. */
+  readonly dateTime: DateTime | null;
+  readonly users: ReadonlyMap<string, User>;
+  readonly showDate?: boolean;
+  readonly showAll?: boolean;
+  readonly showOnlyStatusUnknown?: boolean;
+  readonly linkText?: string | null;
+  readonly onLinkTap?: (() => void) | null;
 }
 
-function newEntry(plan: MedicationPlan, event: MedicationEvent): LogEntry {
-  const entry = LogEntry.createMedicationLogEntry(plan.user_id ?? '');
-  entry.medicationEventId = event.id;
-  entry.name = plan.name;
-  return entry;
-}
-
-/** One dose slot: its time, its plans (with their profiles' names), and take, skip and move. */
-export function MedicationScheduledEventCard({
-  slot,
-  users,
-  showDate,
-  showProfileNames,
-  footerText,
-  onFooter,
-  onTake,
-  onSkip,
-  onReschedule,
-}: {
-  slot: MedicationScheduledEvent;
-  users: ReadonlyMap<string, User>;
-  showDate: boolean;
-  showProfileNames: boolean;
-  footerText: string;
-  onFooter: () => void;
-  onTake: (plans: MedicationPlan[], events: MedicationEvent[], entries: LogEntry[], at: DateTime) => void;
-  onSkip: (
-    plans: MedicationPlan[],
-    events: MedicationEvent[],
-    entries: LogEntry[],
-    reason: SkipReason | null,
-  ) => void;
-  onReschedule: (
-    plans: MedicationPlan[],
-    events: MedicationEvent[],
-    entries: LogEntry[],
-    at: DateTime,
-  ) => void;
-}) {
-  const t = useTexts(DOSE_CARD_TEXTS);
-  const [moving, setMoving] = useState(false);
-  const time = slot.dateTime;
-  const when =
-    time === null
-      ? ''
-      : showDate
-        ? SettingsProvider.formatDateTime(time, { useDayName: true })
-        : SettingsProvider.formatTime(time);
-  const moveTo = (value: string) => {
-    const [h, m] = value.split(':').map(Number);
-    if (time === null || h === undefined || m === undefined || Number.isNaN(h) || Number.isNaN(m)) return;
-    setMoving(false);
-    onReschedule(...listsOf(slot), DateTime.local(time.year, time.month, time.day, h, m));
+/** One dose slot; a tap on the card opens the slot dialog, a tap on a row that dose's dialog. */
+export function MedicationScheduledEventCard(props: MedicationScheduledEventCardProps) {
+  const { scheduledEvent: slot, dateTime, users, showDate = false, showAll = false } = props;
+  const { showOnlyStatusUnknown = false, linkText = null, onLinkTap = null } = props;
+  const language = useLanguage();
+  const t = useTexts(PLAN_CARD_TEXTS);
+  if (!isCardShown(slot, showOnlyStatusUnknown)) return null;
+  const header = cardHeaderOf(slot, dateTime, showDate, language);
+  const openSlot = () =>
+    void MedicationEventsDialogs.showScheduledEventDialog(
+      users,
+      slot,
+      props.onReschedule,
+      props.onSkip,
+      props.onTake,
+      { showOnlyStatusUnknown },
+    );
+  const openRow = (event: MedicationEvent) => {
+    const dose = openedDose(slot, event, users);
+    if (dose === null) return;
+    void MedicationEventsDialogs.showMedicationEventDialog(
+      dose.time,
+      dose.profile,
+      dose.plan,
+      event,
+      dose.entry,
+      props.onReschedule,
+      props.onSkip,
+      props.onTake,
+    );
   };
   return (
-    <div data-testid="next-dose">
+    // A tap outside the rows opens the slot dialog; the header is its button for the keyboard.
+    <div className="dose-card" data-testid="dose-card" onClick={openSlot}>
       <DataCard
-        title={<b>{when}</b>}
+        title={
+          <button type="button" className="kit-tap dose-card__open">
+            <span className="dose-card__time" style={{ ...TextStyles.titleBold, color: KitColors.teal }}>
+              {header.text}
+              {header.alarm !== null && (
+                <span
+                  role="img"
+                  aria-label={header.alarm === 'on' ? t.alarmOn : t.alarmOff}
+                  style={{ display: 'inline-flex' }}
+                >
+                  <AssetIcon
+                    name={
+                      header.alarm === 'on'
+                        ? 'assets/images/icons/icon_alarm.png'
+                        : 'assets/images/icons/icon_alarm_off.png'
+                    }
+                    color={DoseColors.red}
+                    size={20}
+                  />
+                </span>
+              )}
+            </span>
+          </button>
+        }
+        trailing={
+          <span style={{ marginRight: 16, display: 'flex' }}>
+            <AssetIcon name="assets/images/icons/icon_dots.png" color={KitColors.teal} size={16} />
+          </span>
+        }
         body={
-          <div style={{ padding: 16, color: KitColors.teal }}>
-            {slot.plans.map((plan) => (
-              <div key={plan.id} style={{ marginBottom: 8 }}>
-                <b>{plan.name ?? ''}</b>
-                {showProfileNames ? (
-                  <span style={{ color: KitColors.grey }}>
-                    {' '}
-                    · {users.get(plan.user_id ?? '')?.fullname ?? ''}
-                  </span>
-                ) : null}
+          <div style={{ padding: '0 16px 8px' }}>
+            {buildEventsList(users, slot, openRow, showAll, showOnlyStatusUnknown)}
+            {linkText !== null && (
+              <div
+                style={{ display: 'flex', justifyContent: 'flex-end' }}
+                onClick={(e) => e.stopPropagation()}
+              >
+                <TextArrowSmallButton text={linkText} onPressed={onLinkTap} />
               </div>
-            ))}
-            <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-              <div style={{ flex: 1 }}>
-                <RoundButton
-                  text={t.take}
-                  height={44}
-                  onPressed={() => onTake(...listsOf(slot), DateTime.fromEpochMs(clock.nowMs()))}
-                />
-              </div>
-              <div style={{ flex: 1 }}>
-                <RoundButton
-                  text={t.skip}
-                  height={44}
-                  type={RoundButtonType.warningOutline}
-                  onPressed={() => onSkip(...listsOf(slot), null)}
-                />
-              </div>
-              <div style={{ flex: 1 }}>
-                <RoundButton
-                  text={t.move}
-                  height={44}
-                  type={RoundButtonType.primaryOutline}
-                  onPressed={time === null ? null : () => setMoving(!moving)}
-                />
-              </div>
-            </div>
-            {moving ? (
-              <input
-                type="time"
-                aria-label={t.move}
-                style={{ marginTop: 8, fontSize: 18 }}
-                onChange={(e) => moveTo(e.currentTarget.value)}
-              />
-            ) : null}
+            )}
           </div>
         }
       />
-      <TextArrowSmallButton text={footerText} onPressed={onFooter} />
     </div>
   );
 }

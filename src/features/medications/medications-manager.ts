@@ -524,6 +524,31 @@ export class MedicationsManager {
     }
   }
 
+  /**
+   * Sets the plan's stock and warning amount on the plan as stored (so a dose taken or a sync stored
+   * meanwhile keeps the rest), stamps it, and starts a synchronisation of the plans (not waited for).
+   * Sets no alarm and raises no notice. Gives the plan as written; fails when no plan has the id.
+   */
+  static saveStock(
+    planId: string,
+    remainingMeds: number | null,
+    refillAlarmThreshold: number | null,
+  ): Promise<MedicationPlan> {
+    return oneSaveAtATime(async () => {
+      const plan = await Config.db.transaction(async (scope) => {
+        const stored = await scope.getMedicationPlan(planId);
+        if (stored === null) throw new Error(`No medication plan ${planId}`);
+        stored.remaining_meds = remainingMeds;
+        stored.refillAlarmThreshold = refillAlarmThreshold;
+        stored.updated_datetime = nowMs();
+        await scope.updateMedicationPlan(stored);
+        return stored;
+      });
+      startSync({ medicationPlans: true });
+      return plan;
+    });
+  }
+
   /** The low-stock notice of the plan, in the language of the localizations; one per plan, replaced. */
   static async showLocalNotificationForQuantity(l10n: AppLocalizations, plan: MedicationPlan): Promise<void> {
     // The store keeps a missing name or unit as the empty text.

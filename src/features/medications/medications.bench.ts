@@ -3,7 +3,8 @@
 // those three months stored and with the whole year stored, whose mean should hardly grow with the
 // history; (b) the next-dose search over seven days that are all marked, against one day query; (c) the
 // expansion alone over a year for 10 and for 20 plans; (d) a page of the plans list (200 plans) with 50,000
-// stored doses against none, and its fourth page against its first. Each prints its ratio.
+// stored doses against none, and its fourth page against its first; (e) ten listings of the daily screen
+// started together against one. Each prints its ratio.
 import { bench, describe } from 'vitest';
 import { Config } from '../../config/config.ts';
 import { benchStores } from '../../config/test-support/bench-store.ts';
@@ -22,6 +23,7 @@ import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { User } from '../../records/user.ts';
 import { setUserIdSource } from '../../records/user-ids.ts';
 import { MedicationPlansListCubit } from './medication-plans-list-cubit.ts';
+import { MedicationsCubit } from './medications-cubit.ts';
 import { MedicationsManager } from './medications-manager.ts';
 import { ScheduleFactory } from './schedule-factory.ts';
 import { USER, ZONE, at, makeEvent, makePlan } from './test-support/doses.ts';
@@ -299,6 +301,40 @@ describe('(d) a page of the plans list', () => {
       'd fourth',
       prepare('d2.sqlite', true),
       { of: 'd fourth', over: 'd events', aim: 1.3, what: 'a list page, the fourth / the first' },
+      9,
+    ),
+  );
+});
+
+describe('(e) the daily screen swiped through ten days at once', () => {
+  let cubit: MedicationsCubit | null = null;
+  const days = Array.from({ length: 10 }, (_, i) => dayOf(LAST_QUARTER + i));
+  const prepare = (name: string) => async () => {
+    await cubit?.close();
+    await storeWith(name, 0);
+    setUserIdSource({ currentUserId: () => USER, masterUserId: () => USER });
+    pin(TZDateTime.of(ZONE, YEAR, 12, 31, 12).epochMs);
+    cubit = new MedicationsCubit();
+    while (cubit.state.status !== 'initial') await new Promise((r) => setTimeout(r, 5));
+  };
+  /** Lists the days one after another without waiting; done when the last one is shown. */
+  const listings = (of: readonly DateTime[]) => async () => {
+    await Promise.all(of.map((day) => cubit!.list(day)));
+    const shown = cubit!.state.selectedDay;
+    if (shown === null || !shown.isAtSameMomentAs(of.at(-1)!)) throw new Error('the last day is not shown');
+  };
+  bench(
+    'one listing',
+    timed('e one', listings(days.slice(-1))),
+    side('e one', prepare('e1.sqlite'), null, 9),
+  );
+  bench(
+    'ten listings started together',
+    timed('e ten', listings(days)),
+    side(
+      'e ten',
+      prepare('e10.sqlite'),
+      { of: 'e ten', over: 'e one', aim: 2.2, what: 'ten listings at once / one listing' },
       9,
     ),
   );

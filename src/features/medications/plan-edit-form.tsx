@@ -52,7 +52,8 @@ async function pickMoment(
   return time === null ? null : momentOf(day, time);
 }
 
-function Amount({
+/** An amount field of the stock, with its unit beside it. */
+export function Amount({
   label,
   iconName,
   value,

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserNotifications, NOTIFICATION_TAP_MESSAGE, type BrowserNotificationEnv } from './browser.ts';
+import {
+  BrowserNotifications,
+  NOTIFICATION_TAP_MESSAGE,
+  iconAddress,
+  type BrowserNotificationEnv,
+} from './browser.ts';
 import type { NotificationRequest, NotificationTap } from './index.ts';
 import { LAUNCH_DETAILS_MESSAGE } from './tap-hand-over.ts';
 
@@ -95,6 +100,25 @@ describe('browser notifications', () => {
       await vi.waitFor(() => expect(taps).toEqual([{ id: 70_000, payload: request.payload }]));
     },
   );
+
+  it('shows a picture written to the app storage from a data address of its bytes', async () => {
+    const { env, page } = fakePage('granted', 'active');
+    const stored = new Map([['/documents/notifications/u_1.jpg', new Uint8Array([0xff, 0xd8, 0xff])]]);
+    const { notifications } = await started({ ...env, readFile: async (path) => stored.get(path) ?? null });
+    await notifications.show({ ...request, largeIcon: '/documents/notifications/u_1.jpg' });
+    expect(page.shown[0]!.options!.icon).toBe('data:image/jpeg;base64,/9j/');
+  });
+
+  it.each([
+    { icon: null, shown: undefined },
+    { icon: 'https://example.org/a.png', shown: 'https://example.org/a.png' },
+    { icon: 'data:image/png;base64,AA==', shown: 'data:image/png;base64,AA==' },
+    { icon: '/documents/notifications/gone.jpg', shown: undefined },
+    { icon: '/documents/notifications/p.png', shown: 'data:image/png;base64,AQI=' },
+  ])('the picture $icon is shown from $shown', async ({ icon, shown }) => {
+    const read = async (path: string) => (path.endsWith('p.png') ? new Uint8Array([1, 2]) : null);
+    expect(await iconAddress(icon, read)).toBe(shown);
+  });
 
   it.each(['denied', 'default'] as const)('shows nothing while the permission is %s', async (permission) => {
     const { env, page } = fakePage(permission, 'active');

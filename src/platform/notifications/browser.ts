@@ -1,4 +1,6 @@
+import { toBase64 } from '../../lib/base64.ts';
 import { getLogger } from '../../lib/logger.ts';
+import { files } from '../files/index.ts';
 import type {
   LaunchDetails,
   LocalNotifications,
@@ -56,6 +58,32 @@ export interface BrowserNotificationEnv {
   readonly location?: { readonly href: string };
   readonly history?: { replaceState(data: unknown, unused: string, url: string): void };
   focus?(): void;
+  /** Reads a file of the app's own storage (the files port), where a notification's picture is written. */
+  readFile?(path: string): Promise<Uint8Array | null>;
+}
+
+/** Addresses the browser loads itself; anything else is a path of the app's own storage. */
+const LOADABLE = /^(https?:|data:|blob:)/i;
+
+/**
+ * The address a notification's picture is shown from: a path of the app's storage, which the browser
+ * cannot fetch, becomes a data address of the file's bytes; none when it cannot be read.
+ */
+export async function iconAddress(
+  icon: string | null,
+  readFile: ((path: string) => Promise<Uint8Array | null>) | undefined,
+): Promise<string | undefined> {
+  if (icon === null || icon === '') return undefined;
+  if (LOADABLE.test(icon)) return icon;
+  let bytes: Uint8Array | null = null;
+  try {
+    bytes = (await readFile?.(icon)) ?? null;
+  } catch (e) {
+    log.error('The notification picture was not read:', e);
+  }
+  if (bytes === null || bytes.length === 0) return undefined;
+  const type = /\.png$/i.test(icon) ? 'image/png' : 'image/jpeg';
+  return `data:${type};base64,${toBase64(bytes)}`;
 }
 
 function pageEnv(): BrowserNotificationEnv {
@@ -73,6 +101,7 @@ function pageEnv(): BrowserNotificationEnv {
     history: g.history,
     // Called on its own, not on the window: unbound, it throws "Illegal invocation".
     focus: g.focus?.bind(globalThis),
+    readFile: (path) => files().readFile(path),
   };
 }
 
@@ -119,7 +148,7 @@ export class BrowserNotifications implements LocalNotifications {
       body: request.body ?? undefined,
       tag: String(request.id),
       data,
-      icon: request.largeIcon ?? undefined,
+      icon: await iconAddress(request.largeIcon, this.env.readFile?.bind(this.env)),
       silent: request.channel.sound.kind === 'none',
     };
     const registration = await this.env.serviceWorker?.getRegistration();

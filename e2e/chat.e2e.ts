@@ -1,0 +1,166 @@
+// The demo account's chat: the inbox from the drawer with the cardiologist's call, a practitioner's message
+// coming in live, the partner list, and a conversation where a sent message turns green once read.
+import type { Page } from '@playwright/test';
+import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { VIDEO_CHAT_TEXTS } from '../src/features/chat/chat-texts.ts';
+import { CHAT_PERMISSION_TEXTS } from '../src/texts/composed-texts.ts';
+import type { Language } from '../src/texts/language.ts';
+import { expect, test } from './fixtures.ts';
+import { ConversationPage, InboxPage } from './pages/chat-pages.ts';
+import type { DevServerControls } from './pages/devserver-controls.ts';
+import { asInBackground, background } from './pages/background-page.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { prepare } from './pages/shell-pages.ts';
+
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
+
+const PRACTITIONER = 'Dr. Nikolay Georgiev';
+const CARDIOLOGIST = 'Dr. Petya Ivanova';
+
+const fromPractitioner = (controls: DevServerControls, message: string) =>
+  controls.chatMessage({
+    from_user_id: CATALOGUE_IDS.generalPractitioner,
+    to_user_id: DEMO_IDS.master,
+    message,
+  });
+
+/** The route names on the stack, bottom first, without those leaving. */
+const stack = (page: Page) =>
+  page
+    .locator('.nav-route:not(.nav-route--leaving)')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+
+const NOTIFICATION_TITLE = { en: 'New message from ', bg: 'Ново съобщение от ' } as const;
+
+async function openInbox(page: Page, lang: Language): Promise<InboxPage> {
+  await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+  await page.goto('/');
+  const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  await home.openTile('AllMessagesListScreen');
+  return await new InboxPage(page, lang).shown();
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test.describe(lang, () => {
+    test(`${lang}: the inbox shows the call, and a practitioner's message comes in at the top`, async ({
+      page,
+      controls,
+    }) => {
+      const inbox = await openInbox(page, lang);
+      await expect(inbox.cards).toHaveCount(1);
+      await expect(inbox.cards.first()).toContainText(CARDIOLOGIST);
+      await expect(inbox.cards.first()).toContainText(VIDEO_CHAT_TEXTS.videoSession[lang]);
+      await fromPractitioner(controls, 'Your new results are in.');
+      await expect(inbox.cards).toHaveCount(2);
+      await expect(inbox.cards.first()).toContainText(PRACTITIONER);
+      await expect(inbox.progress).toHaveCount(0);
+      await page.screenshot({ path: `test-results/chat-inbox-${lang}.png` });
+    });
+
+    test(`${lang}: "+" lists both clinicians; "Hello" is sent, turns green once read, and a reply comes in`, async ({
+      page,
+      controls,
+    }) => {
+      await fromPractitioner(controls, 'Please write when you can.');
+      const inbox = await openInbox(page, lang);
+      const partners = await inbox.newConversation();
+      await expect(partners.cards).toHaveCount(2);
+      await expect(partners.cards.filter({ hasText: PRACTITIONER })).toContainText('@');
+      await page.screenshot({ path: `test-results/chat-partners-${lang}.png` });
+      const conversation = await partners.open(PRACTITIONER);
+      await expect(conversation.message('Please write when you can.')).toBeVisible();
+
+      await conversation.write('Hello');
+      await expect(conversation.check('Hello')).toHaveAttribute('data-check', 'unseen');
+      await expect(conversation.input).toHaveValue('');
+      await controls.chatRead(CATALOGUE_IDS.generalPractitioner, DEMO_IDS.master);
+      await expect(conversation.check('Hello')).toHaveAttribute('data-check', 'seen');
+      await fromPractitioner(controls, 'Thank you, all is well.');
+      await expect(conversation.message('Thank you, all is well.')).toBeVisible();
+      await page.screenshot({ path: `test-results/chat-conversation-${lang}.png` });
+    });
+  });
+}
+
+const permission = (
+  controls: DevServerControls,
+  answer: { canSendMessage: boolean | null; reason?: string; unblockDateTime?: string },
+) =>
+  controls.chatPermission({
+    userId: DEMO_IDS.master,
+    partnerId: CATALOGUE_IDS.generalPractitioner,
+    ...answer,
+  });
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: blocked by schedule the refusal shows its time; blocked meanwhile, send shows the refusal and the text is back once lifted`, async ({
+    page,
+    controls,
+  }) => {
+    await fromPractitioner(controls, 'Please write when you can.');
+    await permission(controls, {
+      canSendMessage: false,
+      reason: 'BLOCKED_BY_SCHEDULE',
+      unblockDateTime: '2030-03-05T14:30:00+0200',
+    });
+    const inbox = await openInbox(page, lang);
+    const conversation = await inbox.open(PRACTITIONER);
+    await expect(conversation.refusal).toHaveText(
+      `${CHAT_PERMISSION_TEXTS.willBeAvailable[lang]}2030-03-05 14:30`,
+    );
+    await expect(conversation.refusal).toHaveCSS('color', 'rgb(211, 25, 25)');
+    await expect(conversation.input).toHaveCount(0);
+    await page.screenshot({ path: `test-results/chat-blocked-${lang}.png` });
+
+    // Lifted: the next message from the clinician asks again.
+    await permission(controls, { canSendMessage: null });
+    await fromPractitioner(controls, 'You may write now.');
+    await expect(conversation.input).toBeVisible();
+    await conversation.input.fill('See you on Monday');
+
+    await permission(controls, { canSendMessage: false, reason: 'AUTO_BLOCKED' });
+    await conversation.send();
+    await expect(conversation.refusal).toHaveText(CHAT_PERMISSION_TEXTS.currentlyDisabled[lang]);
+    await expect(conversation.input).toHaveCount(0);
+
+    await permission(controls, { canSendMessage: null });
+    await fromPractitioner(controls, 'Go ahead.');
+    await expect(conversation.input).toHaveValue('See you on Monday');
+    await conversation.send();
+    await expect(conversation.message('See you on Monday')).toBeVisible();
+    await expect(conversation.input).toHaveValue('');
+  });
+}
+
+// Notifications are the page's own here (the stand-in), not a service worker's.
+test.describe('notifications', () => {
+  test.use({ serviceWorkers: 'block' });
+  for (const lang of ['en', 'bg'] as const) {
+    test(`${lang}: a reply to an open conversation raises no notification; hidden, it does, and its tap opens the conversation above home`, async ({
+      page,
+      controls,
+    }) => {
+      await asInBackground(page);
+      const app = background(page);
+      await fromPractitioner(controls, 'Please write when you can.');
+      const inbox = await openInbox(page, lang);
+      const conversation = await inbox.open(PRACTITIONER);
+      await expect.poll(() => controls.pushStreams(), { timeout: 15_000 }).not.toHaveLength(0);
+
+      await fromPractitioner(controls, 'Are you there?');
+      await expect(conversation.message('Are you there?')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await app.shown()).toEqual([]);
+
+      await app.hide();
+      await fromPractitioner(controls, 'Please call me.');
+      await expect.poll(app.shown).toEqual([`${NOTIFICATION_TITLE[lang]}${PRACTITIONER}: Please call me.`]);
+      await app.tap(0);
+      await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
+      const opened = await new ConversationPage(page, lang).shown();
+      await expect(opened.message('Please call me.')).toBeVisible();
+      await page.screenshot({ path: `test-results/chat-tapped-${lang}.png` });
+    });
+  }
+});

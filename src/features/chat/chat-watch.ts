@@ -1,0 +1,16 @@
+// What a screen that shows messages listens to while it is open.
+import { BroadcastListener } from '../../config/broadcast.ts';
+import { WebSocketListener } from '../../messaging/websocket-listener.ts';
+
+/**
+ * A chat socket listener running `onFrame` for every message, and a screen-level listener on the in-app
+ * event channel (while it is on top, chat pushes come to it instead of raising a notification). Gives the stop.
+ */
+export function watchChat(onFrame: () => void): () => void {
+  const events = BroadcastListener.registerLocal(() => {});
+  const socket = WebSocketListener.registerForChatMessages(onFrame);
+  return () => {
+    events.dispose();
+    void socket.dispose();
+  };
+}
