@@ -20,6 +20,7 @@ import { TextArrowButton } from '../../ui/buttons.tsx';
 import { LabeledCheckBox, SectionTitle } from '../../ui/check-boxes.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { EditFormExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { HtmlText } from '../../ui/html-text.tsx';
@@ -398,8 +399,10 @@ function ActiveContent({
       <FormInputText
         label={t.message}
         value={state.note}
+        refreshText
         keyboardType="multiline"
-        prefixIcon="assets/images/icons/icon_edit.png"
+        prefixIcon={<AssetIcon name="assets/images/icons/icon_edit.png" color={KitColors.teal} size={24} />}
+        prefixInset={4}
         onChanged={(text) => cubit.updateNote(text)}
       />
       <HtmlText html={t.saveReminder} className="appointment-edit__reminder" style={TextStyles.bodyMinor} />
