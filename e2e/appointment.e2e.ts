@@ -12,7 +12,11 @@ import { Dialog } from './pages/kit-pages.ts';
 import { ClinicianPage, ProvidersPage, SchedulePage } from './pages/providers-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
-test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia', demo: { healthIssues: true, logbook: true } });
+test.use({
+  viewport: { width: 412, height: 915 },
+  timezoneId: 'Europe/Sofia',
+  demo: { healthIssues: true, logbook: true },
+});
 test.setTimeout(120_000);
 
 async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>> {
@@ -40,9 +44,7 @@ async function schedule(
 /** Picks the first free slot for Elena Demo; gives the appointment screen. */
 async function book(page: Page, lang: Language, slots: SchedulePage): Promise<AppointmentPage> {
   const written = slots.responseTimes.first();
-  await (
-    (await written.count()) > 0 ? written : slots.slotsWithStatus('AVAILABLE').first()
-  ).click();
+  await ((await written.count()) > 0 ? written : slots.slotsWithStatus('AVAILABLE').first()).click();
   const profiles = await new Dialog(page, lang, KIT_TEXTS.selectProfile[lang]).shown();
   await profiles.root.getByRole('button', { name: 'Elena Demo' }).click();
   await profiles.gone();
@@ -50,7 +52,9 @@ async function book(page: Page, lang: Language, slots: SchedulePage): Promise<Ap
 }
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: a free slot of the online consultation is booked through to its outcome`, async ({ page }) => {
+  test(`${lang}: a free slot of the online consultation is booked through to its outcome`, async ({
+    page,
+  }) => {
     const slots = await schedule(page, lang, 'Online consultation');
     const edit = await book(page, lang, slots);
     await expect(edit.route).toContainText('Elena Demo');
@@ -146,12 +150,18 @@ for (const lang of ['en', 'bg'] as const) {
     const list = await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
     const id = await nextAppointmentId(request);
     await controls.call('POST', `/__test/appointments/${id}`, { note: 'No problem, see you then.' });
-    await list.route.getByTestId(/^appointment-/).first().click();
+    await expect(list.route).toBeVisible();
+    // Home keeps the appointment it loaded; a new start reads the clinician's note.
+    await page.goto('/');
+    await start.isOnTop();
+    await upcoming.click();
     const again = await new AppointmentPage(page, lang).shown();
     await expect(again.notes).toHaveCount(2);
-    await expect(again.notes.first()).toHaveAttribute('data-own', 'false');
-    await expect(again.notes.first()).toContainText('No problem, see you then.');
-    await expect(again.notes.last()).toHaveAttribute('data-own', 'true');
+    // Oldest first: the user's on the right, the clinician's reply on the left.
+    await expect(again.notes.first()).toHaveAttribute('data-own', 'true');
+    await expect(again.notes.first()).toContainText('I will be ten minutes late.');
+    await expect(again.notes.last()).toHaveAttribute('data-own', 'false');
+    await expect(again.notes.last()).toContainText('No problem, see you then.');
     await page.screenshot({ path: `test-results/appointment-notes-${lang}.png`, fullPage: true });
     await again.cancel();
     const question = await again.dialog(again.s('cancelAppointmentQuestion'));

@@ -67,7 +67,10 @@ export class AppointmentPage {
 
   /** The price view's Cancel. */
   async cancel(): Promise<void> {
-    await this.route.getByTestId('price-view').getByRole('button', { name: this.s('cancel') }).click();
+    await this.route
+      .getByTestId('price-view')
+      .getByRole('button', { name: this.s('cancel') })
+      .click();
   }
 
   async save(): Promise<void> {

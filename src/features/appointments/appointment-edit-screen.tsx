@@ -1,5 +1,6 @@
 // One appointment or written consultation: the booking form while it is active, a summary once ended;
 // each state of its holder raises the dialog its reaction names.
+import './appointments.css';
 import { useEffect, useRef } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import { analytics } from '../../platform/analytics/index.ts';
