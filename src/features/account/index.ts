@@ -4,3 +4,4 @@ export { LoginCubit, type LoginStatus } from './login-cubit.ts';
 export { PolicyCubit, PolicyState, type PolicyStatus } from './policy-cubit.ts';
 export { privacyPolicyAddress, termsAddress } from './account-addresses.ts';
 export { LOGIN_TEXTS } from './login-texts.ts';
+export { isNoInternet } from './login-failures.ts';

@@ -19,7 +19,7 @@ import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { cardStatusText, consultationStatus, noteAuthorText } from './appointment-card-rules.ts';
 import { APPOINTMENT_CARD_TEXTS } from './appointment-card-texts.ts';
 import { getAppointmentStatusStyle } from './appointment-status-style.ts';
-import { clinicianPhotoLoader, providerPhotoLoader } from './provider-photos.ts';
+import { clinicianPhotoLoader, personPhotoLoader } from './provider-photos.ts';
 import { AppointmentHourView } from './slot-views.tsx';
 import { _getCommunicationTime } from './communication-time.ts';
 
@@ -206,7 +206,7 @@ export function ConsultationCard({ appointment, onTap }: { appointment: Appointm
                 <CircularImage
                   photo={appointment.clinician?.photo ?? null}
                   size={48}
-                  loadPhoto={providerPhotoLoader(providerId)}
+                  loadPhoto={personPhotoLoader(providerId)}
                 />
               }
             >

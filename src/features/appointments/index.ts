@@ -35,3 +35,11 @@ export {
 } from './payment-pages.ts';
 export { ProvidersListCubit, ProvidersListState, type ProvidersListStatus } from './providers-list-cubit.ts';
 export { openEditAppointmentScreen, selectAppointmentSlot, writtenConsultationSlot } from './slot-choice.ts';
+export {
+  appointmentErrorText,
+  appointmentStatusReaction,
+  payLaterReaction,
+  type ReactionEffect,
+  type StatusReaction,
+} from './appointment-status-reactions.ts';
+export { canOverrideLocation } from './appointment-screen-rules.ts';

@@ -18,7 +18,7 @@ export function organizationLogoLoader(
     organization?.id ? PhotoCache.getPhoto(organization.id, { isOrganization: true }) : Promise.resolve(null);
 }
 
-/** Loads a clinician's photo by id; none without an id. */
-export function providerPhotoLoader(id: string): () => Promise<Uint8Array | null> {
+/** Loads a person's photo (a clinician, a note's author) by id; none without an id. */
+export function personPhotoLoader(id: string): () => Promise<Uint8Array | null> {
   return () => (id === '' ? Promise.resolve(null) : PhotoCache.getPhoto(id));
 }

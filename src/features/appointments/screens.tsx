@@ -5,3 +5,4 @@ registerScreen('ClinicianDetailsScreen', () => import('./clinician-details-scree
 registerScreen('ClinicianScheduleScreen', () => import('./clinician-schedule-screen.tsx'));
 registerScreen('PaymentScreen', () => import('./payment-screen.tsx'));
 registerScreen('AppointmentsListScreen', () => import('./appointments-list-screen.tsx'));
+registerScreen('AppointmentEditScreen', () => import('./appointment-edit-screen.tsx'));

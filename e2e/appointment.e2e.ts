@@ -1,0 +1,178 @@
+// The appointment screen: a booking from the clinician's schedule to its outcome, a written
+// consultation, a paid one's "Later" notice, a slot taken meanwhile, messages and cancelling.
+import type { Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
+import type { Language } from '../src/texts/language.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
+import { expect, test } from './fixtures.ts';
+import { AppointmentPage, bookFirstFreeThroughApi, nextAppointmentId } from './pages/appointment-pages.ts';
+import { FramePage } from './pages/frames-pages.ts';
+import { Dialog } from './pages/kit-pages.ts';
+import { ClinicianPage, ProvidersPage, SchedulePage } from './pages/providers-pages.ts';
+import { prepare } from './pages/shell-pages.ts';
+
+test.use({
+  viewport: { width: 412, height: 915 },
+  timezoneId: 'Europe/Sofia',
+  demo: { healthIssues: true, logbook: true },
+});
+test.setTimeout(120_000);
+
+async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>> {
+  await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+  await page.goto('/');
+  return await new FramePage(page, lang, 'HomeScreen').isOnTop();
+}
+
+/** From home to the clinician's schedule of the service (the practitioner's unless named). */
+async function schedule(
+  page: Page,
+  lang: Language,
+  service: string,
+  clinician = 'Dr. Nikolay Georgiev',
+): Promise<SchedulePage> {
+  const start = await home(page, lang);
+  await start.openTile('ProvidersListScreen');
+  const list = await new ProvidersPage(page, lang).shown();
+  await list.open(clinician);
+  const details = await new ClinicianPage(page, lang).shown();
+  await details.service(service).click();
+  return await new SchedulePage(page, lang).shown();
+}
+
+/** Picks the first free slot for Elena Demo; gives the appointment screen. */
+async function book(page: Page, lang: Language, slots: SchedulePage): Promise<AppointmentPage> {
+  const written = slots.responseTimes.first();
+  await ((await written.count()) > 0 ? written : slots.slotsWithStatus('AVAILABLE').first()).click();
+  const profiles = await new Dialog(page, lang, KIT_TEXTS.selectProfile[lang]).shown();
+  await profiles.root.getByRole('button', { name: 'Elena Demo' }).click();
+  await profiles.gone();
+  return await new AppointmentPage(page, lang).shown();
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a free slot of the online consultation is booked through to its outcome`, async ({
+    page,
+  }) => {
+    const slots = await schedule(page, lang, 'Online consultation');
+    const edit = await book(page, lang, slots);
+    await expect(edit.route).toContainText('Elena Demo');
+    await expect(edit.route).toContainText(edit.t('appointment'));
+    await page.screenshot({ path: `test-results/appointment-new-${lang}.png`, fullPage: true });
+    await edit.shareAll.check();
+    await expect(edit.issueInput).toHaveCount(0);
+    await edit.shareAll.uncheck();
+    await expect(edit.issueInput).toBeVisible();
+    await edit.addIssue('Asthma');
+    await edit.write('Wheezing at night for a week.');
+    await edit.save();
+    const attention = await edit.dialog(edit.s('attention'));
+    await expect(attention.root).toContainText('Not for emergencies: call 112 in an emergency.');
+    await page.screenshot({ path: `test-results/appointment-disclaimer-${lang}.png` });
+    await attention.press(edit.s('continue'));
+    const booked = await edit.dialog(edit.s('appointment'));
+    await expect(booked.root).toContainText(edit.s('bookedOpening').trim());
+    await expect(booked.root.locator('b').first()).toBeVisible();
+    await expect(booked.root).toContainText(edit.s('appointmentDeadlineBefore').trim());
+    await page.screenshot({ path: `test-results/appointment-booked-${lang}.png` });
+    await expect(edit.message).toHaveValue('');
+    await booked.press(edit.s('continue'));
+    await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+  });
+
+  test(`${lang}: a slot booked meanwhile is refused and the message kept`, async ({ page, request }) => {
+    const slots = await schedule(page, lang, 'Online consultation');
+    const edit = await book(page, lang, slots);
+    const taken = await bookFirstFreeThroughApi(request);
+    await expect(edit.route).toContainText(taken);
+    await edit.write('Cough since Monday.');
+    await edit.save();
+    await (await edit.dialog(edit.s('attention'))).press(edit.s('continue'));
+    const refused = await edit.dialog(edit.s('error'));
+    await expect(refused.root).toContainText(edit.s('timeTaken'));
+    await page.screenshot({ path: `test-results/appointment-taken-${lang}.png` });
+    await refused.press(edit.s('close'));
+    await expect(edit.message).toHaveValue('Cough since Monday.');
+    await expect(edit.notes).toHaveCount(0);
+  });
+
+  test(`${lang}: the free written consultation wants a message, then starts`, async ({ page }) => {
+    const slots = await schedule(page, lang, 'Written consultation');
+    const edit = await book(page, lang, slots);
+    await expect(edit.route).toContainText(edit.s('textConsultation'));
+    await page.screenshot({ path: `test-results/consultation-new-${lang}.png`, fullPage: true });
+    await edit.save();
+    const empty = await edit.dialog(edit.s('error'));
+    await expect(empty.root).toContainText(edit.s('emptyMessage'));
+    await empty.press(edit.s('close'));
+    await edit.write('Is the inhaler dose right?');
+    await edit.save();
+    const started = await edit.dialog(edit.s('textConsultation'));
+    await expect(started.root).toContainText(edit.s('consultationCreated'));
+    await page.screenshot({ path: `test-results/consultation-started-${lang}.png` });
+    await started.press(edit.s('continue'));
+    await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+  });
+
+  test(`${lang}: a paid written consultation can be paid later`, async ({ page }) => {
+    const slots = await schedule(page, lang, 'Written consultation', 'Dr. Petya Ivanova');
+    const edit = await book(page, lang, slots);
+    await expect(edit.route).toContainText(EDIT_TEXTS.paymentNotice[lang].replace(/<\/?b>/g, ''));
+    await edit.write('A second opinion on my ECG, please.');
+    await edit.save();
+    const started = await edit.dialog(edit.s('textConsultation'));
+    await expect(started.root).toContainText(edit.s('consultationCreated'));
+    await expect(started.root).toContainText(edit.s('consultationDeadlineBefore').trim());
+    await page.screenshot({ path: `test-results/consultation-due-${lang}.png` });
+    await started.press(edit.s('later'));
+    const later = await edit.dialog(edit.s('attention'));
+    await expect(later.root).toContainText(edit.s('payLater'));
+    await page.screenshot({ path: `test-results/consultation-later-${lang}.png` });
+    await later.press(edit.s('ok'));
+    await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+  });
+
+  test(`${lang}: the upcoming appointment takes a message, shows the clinician's, and is cancelled`, async ({
+    page,
+    controls,
+    request,
+  }) => {
+    const start = await home(page, lang);
+    const upcoming = start.route.getByTestId(/^appointment-/).first();
+    await upcoming.click();
+    const edit = await new AppointmentPage(page, lang).shown();
+    await edit.write('I will be ten minutes late.');
+    await edit.save();
+    const updated = await edit.dialog(edit.s('appointment'));
+    await expect(updated.root).toContainText(edit.s('updatedOpening').trim());
+    await updated.press(edit.s('continue'));
+    const list = await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+    const id = await nextAppointmentId(request);
+    await controls.call('POST', `/__test/appointments/${id}`, { note: 'No problem, see you then.' });
+    await expect(list.route).toBeVisible();
+    // Home keeps the appointment it loaded; a new start reads the clinician's note.
+    await page.goto('/');
+    await start.isOnTop();
+    await upcoming.click();
+    const again = await new AppointmentPage(page, lang).shown();
+    await expect(again.notes).toHaveCount(2);
+    // Oldest first: the user's on the right, the clinician's reply on the left.
+    await expect(again.notes.first()).toHaveAttribute('data-own', 'true');
+    await expect(again.notes.first()).toContainText('I will be ten minutes late.');
+    await expect(again.notes.last()).toHaveAttribute('data-own', 'false');
+    await expect(again.notes.last()).toContainText('No problem, see you then.');
+    await page.screenshot({ path: `test-results/appointment-notes-${lang}.png`, fullPage: true });
+    await again.cancel();
+    const question = await again.dialog(again.s('cancelAppointmentQuestion'));
+    await expect(question.root).toContainText(again.s('cancelAppointmentText'));
+    await page.screenshot({ path: `test-results/appointment-cancel-${lang}.png` });
+    await question.press(again.s('yes'));
+    const canceled = await again.dialog(again.s('appointment'));
+    await expect(canceled.root).toContainText(again.s('canceledOpening').trim());
+    await expect(canceled.root).toContainText(again.s('canceledClosing').trim());
+    await page.screenshot({ path: `test-results/appointment-canceled-${lang}.png` });
+    await canceled.press(again.s('continue'));
+    await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+  });
+}

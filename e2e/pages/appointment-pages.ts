@@ -1,0 +1,144 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../../devserver/seeds.ts';
+import { EDIT_TEXTS, STATUS_TEXTS } from '../../src/features/appointments/appointments-texts.ts';
+import type { Language } from '../../src/texts/language.ts';
+import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
+import { Chooser, Dialog, settled } from './kit-pages.ts';
+
+/** The appointment screen on top of the stack. */
+export class AppointmentPage {
+  constructor(
+    readonly page: Page,
+    readonly lang: Language,
+  ) {}
+
+  get route(): Locator {
+    return this.page.locator('.nav-route[data-route="AppointmentEditScreen"]:not([aria-hidden="true"])');
+  }
+
+  t(key: keyof typeof EDIT_TEXTS): string {
+    return EDIT_TEXTS[key][this.lang];
+  }
+
+  async shown(): Promise<this> {
+    await expect(this.route).toBeVisible({ timeout: 15_000 });
+    await expect(this.route.getByTestId('price-view').or(this.route.getByRole('status'))).toBeVisible({
+      timeout: 15_000,
+    });
+    await settled(this.page);
+    return this;
+  }
+
+  get title(): Locator {
+    return this.route.locator('.app-bar').first();
+  }
+
+  get saveButton(): Locator {
+    return this.route.getByRole('button', { name: KIT_TEXTS.save[this.lang], exact: true });
+  }
+
+  get shareAll(): Locator {
+    return this.route.getByRole('checkbox', { name: this.t('shareAll') });
+  }
+
+  get issueInput(): Locator {
+    return this.route.getByRole('button', { name: KIT_TEXTS.add[this.lang], exact: true });
+  }
+
+  get message(): Locator {
+    return this.route.getByLabel(this.t('message'), { exact: true });
+  }
+
+  /** The note bubbles, oldest first. */
+  get notes(): Locator {
+    return this.route.locator('.note-card');
+  }
+
+  async addIssue(name: string): Promise<void> {
+    await this.issueInput.click();
+    await new Chooser(this.page, this.lang, KIT_TEXTS.selectHealthIssue[this.lang]).choose(name);
+    await expect(this.route.getByText(name, { exact: true })).toBeVisible();
+  }
+
+  async write(text: string): Promise<void> {
+    await this.message.fill(text);
+  }
+
+  /** The price view's Cancel. */
+  async cancel(): Promise<void> {
+    await this.route
+      .getByTestId('price-view')
+      .getByRole('button', { name: this.s('cancel') })
+      .click();
+  }
+
+  async save(): Promise<void> {
+    await this.saveButton.click();
+  }
+
+  /** Waits for the dialog of the title; gives it shown. */
+  async dialog(title: string): Promise<Dialog> {
+    return await new Dialog(this.page, this.lang, title).shown();
+  }
+
+  s(key: keyof typeof STATUS_TEXTS): string {
+    return STATUS_TEXTS[key][this.lang];
+  }
+}
+
+/** The demo account's authorisation header, through the server's own login. */
+export async function demoHeaders(request: APIRequestContext): Promise<Record<string, string>> {
+  const login = await request.post('/auth/token', {
+    data: {
+      app: 'Tarvel',
+      device_hash: 'e2e',
+      username: DEMO_EMAIL,
+      password: DEFAULT_DEMO_PASSWORD,
+      timezone: 'Europe/Sofia',
+    },
+  });
+  expect(login.status()).toBe(200);
+  const { access_token } = (await login.json()) as { access_token: string };
+  return { Authorization: `Bearer ${access_token}` };
+}
+
+/**
+ * Books, for the demo profile through the REST API, the first free slot of the practitioner's online
+ * consultation, as another device would; gives its start as the screen writes it (date and 24-hour time).
+ */
+export async function bookFirstFreeThroughApi(request: APIRequestContext): Promise<string> {
+  const headers = await demoHeaders(request);
+  const providerId = CATALOGUE_IDS.generalPractitioner;
+  const provider = (await (await request.get(`/public/provider/${providerId}`)).json()) as {
+    prices: { id: string }[];
+  };
+  const price = provider.prices.find((p) => p.id === CATALOGUE_IDS.practitionerOnline)!;
+  const query = `priceId=${price.id}&timezone=Europe/Sofia&start_timestamp=${Date.now()}&end_timestamp=0`;
+  const first = (await (
+    await request.get(`/public/provider/appointment/${providerId}/first_available?${query}`)
+  ).json()) as { start: number; end: number };
+  const booked = await request.post(`/user/appointment?userId=${DEMO_IDS.master}`, {
+    headers,
+    data: {
+      appointment_price: price,
+      starts_at: first.start,
+      ends_at: first.end,
+      location_type: 'ONLINE',
+      encounter_type: 'OTHER',
+    },
+  });
+  expect(booked.status()).toBe(200);
+  const part = (o: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Sofia', ...o }).format(first.start);
+  return part({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+}
+
+/** The id of the demo profile's next appointment on the server. */
+export async function nextAppointmentId(request: APIRequestContext): Promise<string> {
+  const reply = await request.get(`/user/appointment/next?userId=${DEMO_IDS.master}`, {
+    headers: await demoHeaders(request),
+  });
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { id: string }).id;
+}
