@@ -22,6 +22,7 @@ import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
 import { seedDemoLaboratory } from './demo-laboratory.ts';
+import { seedDemoEncounter } from './demo-encounter.ts';
 import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
@@ -68,6 +69,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoVaccines',
   'demoSymptoms',
   'demoLaboratory',
+  'demoEncounter',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -136,6 +138,11 @@ export interface DevServerOptions {
   autoAcceptBookings?: boolean;
   /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
   demoLaboratory?: boolean;
+  /**
+   * Whether the first seeding also fills the demo encounter (prescriptions, test results, a medical
+   * notice, two documents) and closes the past visit's message window; off by default.
+   */
+  demoEncounter?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
@@ -244,6 +251,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
     if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
+    if (first && demoOn(options, 'demoEncounter')) seedDemoEncounter(context);
   } catch (e) {
     db.close();
     throw e;
