@@ -70,10 +70,10 @@ describe('access rules', () => {
     ['the account the pending profile', 'master', `/user/${DEMO_IDS.pending}`, 403],
     ["the account the pending profile's settings", 'master', `/tarvel/settings/${DEMO_IDS.pending}`, 403],
     [
-      "the account the pending profile's missing photo",
+      "the account the pending profile's photo",
       'master',
       `/user/photo/downloadFile/${DEMO_IDS.pending}`,
-      404,
+      200,
     ],
     ['the account an unknown profile', 'master', `/user/${crypto.randomUUID()}`, 404],
     ["the self-login profile the account's record", 'family', `/user/${DEMO_IDS.master}`, 403],

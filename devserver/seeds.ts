@@ -99,6 +99,10 @@ export async function seedDemo(
     accounts.link(master.id, accepted.id, { accepted: true });
     accounts.link(master.id, pending.id, { accepted: false, pin: demo.pin });
     accounts.setPhoto(master.id, { content_type: 'image/png', bytes: solidPng(48, [0x18, 0x60, 0x55]) });
+    // The family's photos, one colour each.
+    accounts.setPhoto(family.id, { content_type: 'image/png', bytes: solidPng(48, [0x4e, 0xcd, 0xb6]) });
+    accounts.setPhoto(accepted.id, { content_type: 'image/png', bytes: solidPng(48, [0xd3, 0x19, 0x19]) });
+    accounts.setPhoto(pending.id, { content_type: 'image/png', bytes: solidPng(48, [0xff, 0xc1, 0x07]) });
     profiles.saveMedicalProfile({
       user_id: master.id,
       weight: 64,

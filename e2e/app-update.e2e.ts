@@ -83,7 +83,11 @@ test('a new version waits while the app is open, and the next start runs it', as
   expect(
     await page.evaluate((urls) => Promise.all(urls.map((u) => fetch(u).then((r) => r.status))), oldScripts),
   ).toEqual(oldScripts.map(() => 200));
-  const direct = await context.request.get(oldScripts[0]!);
+  // A script the next version no longer has (the shared chunks of a build with harness pages may keep theirs).
+  const nextAssets = new Set(await readdir(join(next, 'assets')));
+  const gone = oldScripts.find((u) => !nextAssets.has(new URL(u).pathname.split('/').pop()!));
+  expect(gone).toBeDefined();
+  const direct = await context.request.get(gone!);
   expect(direct.status()).toBe(404);
 
   // The next start: every window of the old version is gone.

@@ -3,13 +3,13 @@
 import type { Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
-import { VIDEO_CHAT_TEXTS } from '../src/features/chat/chat-texts.ts';
+import { VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
 import { CHAT_PERMISSION_TEXTS } from '../src/texts/composed-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { ConversationPage, InboxPage } from './pages/chat-pages.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
-import { asInBackground, background } from './pages/background-page.ts';
+import { asInBackground, background, startedByTap } from './pages/background-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
@@ -50,7 +50,7 @@ for (const lang of ['en', 'bg'] as const) {
       const inbox = await openInbox(page, lang);
       await expect(inbox.cards).toHaveCount(1);
       await expect(inbox.cards.first()).toContainText(CARDIOLOGIST);
-      await expect(inbox.cards.first()).toContainText(VIDEO_CHAT_TEXTS.videoSession[lang]);
+      await expect(inbox.cards.first()).toContainText(VIDEO_TEXTS.videoSession[lang]);
       await fromPractitioner(controls, 'Your new results are in.');
       await expect(inbox.cards).toHaveCount(2);
       await expect(inbox.cards.first()).toContainText(PRACTITIONER);
@@ -133,6 +133,48 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: 120 messages: scrolled to the top, older pages come in and the view stays where it was; a link shows its preview`, async ({
+    page,
+    controls,
+  }) => {
+    // The linked site, as the phone would reach it.
+    const link = 'https://results.example.com/lab/42';
+    await page.route('https://results.example.com/**', (route) =>
+      route.request().url() === link
+        ? route.fulfill({
+            contentType: 'text/html',
+            headers: { 'access-control-allow-origin': '*' },
+            body: '<html><head><title>Lab results</title></head></html>',
+          })
+        : route.fulfill({ status: 404 }),
+    );
+    for (let i = 1; i <= 120; i++) await fromPractitioner(controls, `Message ${i}`);
+    await fromPractitioner(controls, `Your results: ${link}`);
+    const inbox = await openInbox(page, lang);
+    const conversation = await inbox.open(PRACTITIONER);
+    await expect(conversation.messages).toHaveCount(50);
+    const preview = conversation.message('Your results:').getByRole('button', { name: /^Lab results/ });
+    await expect(preview).toBeVisible();
+    await expect(preview).toContainText(link);
+    await page.screenshot({ path: `test-results/chat-link-${lang}.png` });
+
+    // Each page reaches back to the oldest message's millisecond, so it brings up to 49 new ones.
+    for (let held = 50; held < 121;) {
+      const top = (await conversation.messages.last().textContent()) ?? '';
+      await conversation.scrollToOldest();
+      await expect.poll(() => conversation.messages.count()).toBeGreaterThan(held);
+      held = await conversation.messages.count();
+      // The message at the top before the page came in is still in view.
+      await expect(conversation.messages.filter({ hasText: top })).toBeInViewport();
+    }
+    await conversation.scrollToOldest();
+    await expect(conversation.message('Message 1').last()).toBeInViewport();
+    await page.screenshot({ path: `test-results/chat-oldest-${lang}.png` });
+    await expect(conversation.messages).toHaveCount(121);
+  });
+}
+
 // Notifications are the page's own here (the stand-in), not a service worker's.
 test.describe('notifications', () => {
   test.use({ serviceWorkers: 'block' });
@@ -164,3 +206,26 @@ test.describe('notifications', () => {
     });
   }
 });
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a conversation opened by a notification at app start goes back to home alone`, async ({
+    page,
+    controls,
+  }) => {
+    const message = await fromPractitioner(controls, 'Your appointment is confirmed.');
+    const start = await startedByTap(page, {
+      id: 70_000,
+      payload: JSON.stringify({ type: 'TYPE_CHAT', message }),
+    });
+    await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+    await page.goto(start);
+    await expect
+      .poll(() => stack(page), { timeout: 15_000 })
+      .toEqual(['HomeScreen', 'UserMessagesListScreen']);
+    const conversation = await new ConversationPage(page, lang).shown();
+    await expect(conversation.message('Your appointment is confirmed.')).toBeVisible();
+    await page.screenshot({ path: `test-results/chat-started-by-tap-${lang}.png` });
+    await conversation.back();
+    await new FramePage(page, lang, 'HomeScreen').isOnTop();
+  });
+}

@@ -8,6 +8,8 @@ import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare, SplashPage } from './pages/shell-pages.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
 import { settled } from './pages/kit-pages.ts';
+import { demoAuthorization } from './pages/server-api.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -23,18 +25,7 @@ const BLOOD_PRESSURE_HEADING = { en: 'Before you measure', bg: 'Преди из�
 
 /** Switches the demo profile's settings to imperial units on the server, through its own API. */
 async function imperialAtServer(request: APIRequestContext): Promise<void> {
-  const login = await request.post('/auth/token', {
-    data: {
-      app: 'Tarvel',
-      device_hash: 'e2e',
-      username: DEMO_EMAIL,
-      password: DEFAULT_DEMO_PASSWORD,
-      timezone: 'Europe/Sofia',
-    },
-  });
-  expect(login.status()).toBe(200);
-  const { access_token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${access_token}` };
+  const headers = await demoAuthorization(request);
   const path = `/tarvel/settings/${DEMO_IDS.master}`;
   const settings = (await (await request.get(path, { headers })).json()) as Record<string, unknown>;
   const put = await request.put(path, {
@@ -94,6 +85,44 @@ for (const language of ['en', 'bg'] as const) {
         async () => (await postedEntries(controls)).find((e) => e.entry_type === 'TEMPERATURE')?.temperature,
       )
       .toBeCloseTo(37, 5);
+  });
+
+  test(`${language}: 8.5 fl oz typed key by key is stored as 251 ml; 97.5 % saturation is refused with the words`, async ({
+    page,
+    request,
+    controls,
+  }) => {
+    await imperialAtServer(request);
+    let menu = await (await home(page, language)).openQuickAdd();
+    await menu.configure({ off: kind('HEIGHT'), on: kind('HYDRATION') });
+    let editor = await menu.choose(kind('HYDRATION'));
+    const hydration = editor.field(language === 'en' ? 'Hydration' : 'Прием на течности');
+    await hydration.pressSequentially('8.5');
+    await expect(hydration).toHaveValue('8.5');
+    await controls.clearRequests();
+    await editor.save();
+    await editor.isClosed();
+    await expect
+      .poll(async () => (await postedEntries(controls)).find((e) => e.entry_type === 'HYDRATION')?.hydration)
+      .toBe(251);
+
+    menu = await new HomeWithQuickAdd(page, language).openQuickAdd();
+    await menu.configure({ off: kind('WEIGHT'), on: kind('SATURATION') });
+    editor = await menu.choose(kind('SATURATION'));
+    const saturation = editor.field(language === 'en' ? 'Oxygen saturation' : 'Сатурация');
+    const words = editor.screen.getByText(KIT_TEXTS.wholeNumbersOnly[language], { exact: true });
+    // Pasted whole, the decimal is refused and the field keeps what it held.
+    await saturation.fill('97.5');
+    await expect(saturation).toHaveValue('');
+    await expect(words).toBeVisible();
+    // Typed key by key, the separator ends the number: the 5 never joins the 97.
+    await saturation.pressSequentially('97.5');
+    await expect(saturation).toHaveValue('97');
+    await expect(words).toBeVisible();
+    await page.screenshot({ path: `test-results/entry-whole-number-${language}.png` });
+    await saturation.press('Backspace');
+    await expect(words).toBeHidden();
+    await expect(saturation).toHaveValue('9');
   });
 
   test(`${language}: a peak flow of 200 against the norm of 450 shows the red zone`, async ({ page }) => {

@@ -2,7 +2,7 @@
 // quick-add menu; and the edit forms on the kit's harness page.
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
-import { FRAME_STATUS_TEXTS, FRAME_TEXTS } from '../src/shell/frame-texts.ts';
+import { FRAME_STATUS_TEXTS, FRAME_TEXTS, SHELL_LISTENER_TEXTS } from '../src/shell/frame-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
@@ -125,6 +125,27 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/frames-switched-${lang}.png` });
   });
 
+  test(`${lang}: the drawer's policy and terms open the development server's pages`, async ({
+    page,
+    context,
+  }) => {
+    const start = await home(page, lang);
+    for (const [label, folder] of [
+      [FRAME_TEXTS.privacy[lang], 'privacy-policy'],
+      [FRAME_TEXTS.terms[lang], 'terms-and-conditions'],
+    ] as const) {
+      await start.openDrawer();
+      const opened = context.waitForEvent('page');
+      await start.drawer.getByRole('button', { name: label, exact: true }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      const url = new URL(tab.url());
+      expect([url.origin, url.pathname]).toEqual([new URL(page.url()).origin, `/${folder}/${lang}.html`]);
+      await expect(tab.locator('body')).not.toBeEmpty();
+      await tab.close();
+    }
+  });
+
   test(`${lang}: logout asks first, then leaves the login screen alone`, async ({ page }) => {
     const start = await home(page, lang);
     await (await start.openTile('ChartsScreen')).isOnTop(['HomeScreen']);
@@ -143,7 +164,21 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/frames-login-${lang}.png` });
   });
 
-  test(`${lang}: a sync failure at start shows the error's message`, async ({ page, controls }) => {
+  test(`${lang}: a sync failure at start shows one sentence in the user's language`, async ({
+    page,
+    controls,
+  }) => {
+    // Every snack bar the page shows, by its text.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { toasts: string[] }).toasts = shown;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+              shown.push((node as HTMLElement & { message?: string }).message ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
     await prepare(page, { ...DEMO, language: lang });
     await controls.addFault({
       path: `/logbook-api/${DEMO_IDS.master}`,
@@ -153,9 +188,13 @@ for (const lang of ['en', 'bg'] as const) {
     });
     await page.goto('/');
     await new FramePage(page, lang, 'HomeScreen').isOnTop();
-    const snack = page.locator('ion-toast').filter({ hasText: 'logbook-api' });
+    const sentence = SHELL_LISTENER_TEXTS.unknownError[lang];
+    const snack = page.locator('ion-toast').filter({ hasText: sentence });
     await expect(snack).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: `test-results/frames-sync-error-${lang}.png` });
+    // The failure is heard by the server-error listener and by the sync's end: one snack bar all the same.
+    await expect(snack).toHaveCount(0, { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([sentence]);
   });
 
   test(`${lang}: the add button slides in the quick-add menu of the first-run kinds`, async ({ page }) => {

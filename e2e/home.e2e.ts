@@ -53,6 +53,8 @@ for (const language of ['en', 'bg'] as const) {
 
     // Another clinician than the one of the running call writes; the message arrives over the chat socket.
     const text = `How are your readings this week? (${language} ${testInfo.repeatEachIndex})`;
+    // Home shows before its server calls end; the message is sent once its chat socket listens.
+    await controls.chatSubscribed(DEMO_IDS.master);
     await controls.chatMessage({
       from_user_id: CATALOGUE_IDS.generalPractitioner,
       to_user_id: DEMO_IDS.master,
@@ -128,5 +130,40 @@ for (const language of ['en', 'bg'] as const) {
     await expect(home.chartHeading('MEDICATIONS_DAILY_INTAKE')).toBeVisible();
     await expect(home.route.getByText(home.text('noMedications'))).toBeVisible();
     await page.screenshot({ path: `test-results/home-offline-${language}.png`, fullPage: true });
+  });
+}
+
+for (const language of ['en', 'bg'] as const) {
+  test(`${language}: a hung device-information call and a hung appointment call hold neither home nor a new reading`, async ({
+    page,
+    controls,
+  }) => {
+    await prepare(page, { ...DEMO, language });
+    await controls.hold('/user/device');
+    await controls.hold('/user/appointment/next');
+    await SplashPage.open(page, language);
+    const home = await new HomePage(page, language).isShown();
+    await expect(home.chartHeading('MEDICATIONS_DAILY_INTAKE')).toBeVisible();
+    // Both calls are still unanswered: home came without them.
+    await controls.held('/user/device');
+    await controls.held('/user/appointment/next');
+    await page.screenshot({ path: `test-results/home-held-calls-${language}.png` });
+
+    await home.chooseChart('BLOOD_PRESSURE_CATEGORY');
+    await expect.poll(async () => (await home.bpReadings()).length).toBeGreaterThan(0);
+    const held = new Set((await home.bpReadings()).map((r) => r.split('/')[0]));
+    const systolic = String([...Array(30).keys()].map((i) => 150 + i).find((s) => !held.has(String(s))));
+    const menu = await new HomeWithQuickAdd(page, language).openQuickAdd();
+    const editor = await menu.choose(TextResources.getLogEntryTypeDisplay(language, 'BLOOD_PRESSURE'));
+    await editor.type(ENTRY_TEXTS.systolic[language], systolic);
+    await editor.type(ENTRY_TEXTS.diastolic[language], '97');
+    await editor.type(ENTRY_TEXTS.pulse[language], '72');
+    await editor.save();
+    await editor.isClosed();
+    await expect.poll(async () => (await home.bpReadings()).at(-1)).toBe(`${systolic}/97`);
+    await controls.held('/user/appointment/next');
+    await controls.release();
+    // Answered at last, the appointment card fills in.
+    await expect(home.route.getByTestId(/^appointment-/).first()).toBeVisible();
   });
 }

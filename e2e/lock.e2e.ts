@@ -94,6 +94,10 @@ for (const lang of LANGS) {
     await page.goto('/');
     const lock = await LockPage.shown(page, lang);
     await expect(lock.reason).toBeVisible();
+    // The logo: half the screen wide, in its middle.
+    const logo = (await page.getByRole('img', { name: 'Tarvel' }).boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect([Math.round(logo.width), Math.round(logo.x + logo.width / 2)]).toEqual([width / 2, width / 2]);
     await page.screenshot({ path: `test-results/lock-screen-${lang}.png` });
     await device.answers(true);
     await page.reload();

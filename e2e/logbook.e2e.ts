@@ -11,6 +11,8 @@ import { EntryPage } from './pages/entry-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { QuickAddMenu } from './pages/quick-add-page.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
+import { pickDate } from './pages/kit-pages.ts';
+import { LOGBOOK_TEXTS } from '../src/features/logbook/logbook-list-texts.ts';
 
 const ZONE = 'Europe/Sofia';
 /** The ESC/ESH categories' colours, as the page computes them. */
@@ -55,7 +57,7 @@ for (const lang of ['en', 'bg'] as const) {
     const logbook = await openLogbook(page, lang);
     const first = logbook.days.first();
     await expect(first).toContainText(dateText(Date.now()));
-    await expect(logbook.entries).toHaveCount(50);
+    await expect.poll(() => logbook.held()).toBe(50);
     await page.screenshot({ path: `test-results/logbook-list-${lang}.png` });
 
     // The add button opens the quick-add menu and closes it again.
@@ -94,6 +96,59 @@ for (const lang of ['en', 'bg'] as const) {
     await logbook.chooseIssue('Asthma');
     await expect(logbook.entries.first()).toContainText('l/min');
     for (const text of await logbook.shownTexts()) expect(text).toContain('l/min');
+  });
+
+  test(`${lang}: an entry saved deep in the list is still in view where it stood`, async ({ page }) => {
+    const kind = (code: string) => TextResources.getLogEntryTypeDisplay(lang, code);
+    await signedIn(page, lang);
+    const logbook = await openLogbook(page, lang);
+    await logbook.scrollToEnd();
+    await logbook.scrollToEnd();
+    const weight = logbook.entries.filter({ hasText: 'kg' }).last();
+    await weight.scrollIntoViewIfNeeded();
+    const id = await weight.getAttribute('data-entry-id');
+    const shown = logbook.list.locator(`[data-entry-id="${id}"]`);
+    const y = (await shown.boundingBox())!.y;
+    await shown.click();
+    const editor = await new EntryPage(page, lang).isShown(kind('WEIGHT'));
+    await editor.type(kind('WEIGHT'), '71.3');
+    await editor.save();
+    await editor.isClosed();
+    await expect(shown).toContainText(lang === 'en' ? '71.3' : '71,3');
+    await expect(shown).toBeInViewport();
+    expect(Math.abs((await shown.boundingBox())!.y - y)).toBeLessThan(4);
+    expect(await logbook.held()).toBeGreaterThanOrEqual(150);
+    await page.screenshot({ path: `test-results/logbook-deep-edit-${lang}.png` });
+  });
+
+  test(`${lang}: a "From" and a "To" date picked in the filter list only that span`, async ({ page }) => {
+    await signedIn(page, lang);
+    const logbook = await openLogbook(page, lang);
+    const day = 86_400_000;
+    const at = (ms: number) => {
+      const d = TZDateTime.fromEpochMs(ZONE, ms);
+      return { year: d.year, month: d.month, day: d.day };
+    };
+    const today = at(Date.now());
+    const [from, to] = [Date.now() - 6 * day, Date.now() - 3 * day];
+    const dialog = await logbook.openFilter();
+    await dialog.root.getByRole('button', { name: LOGBOOK_TEXTS.from[lang], exact: true }).click();
+    await pickDate(page, at(from), today);
+    await expect(
+      dialog.root.getByRole('button', { name: `${LOGBOOK_TEXTS.from[lang]}: ${dateText(from)}` }),
+    ).toBeVisible();
+    await dialog.root.getByRole('button', { name: LOGBOOK_TEXTS.to[lang], exact: true }).click();
+    await pickDate(page, at(to), today);
+    await expect(
+      dialog.root.getByRole('button', { name: `${LOGBOOK_TEXTS.to[lang]}: ${dateText(to)}` }),
+    ).toBeVisible();
+    await page.screenshot({ path: `test-results/logbook-filter-dates-${lang}.png` });
+    await dialog.apply();
+    await logbook.filterActive(true);
+    await expect(logbook.days.first()).toContainText(dateText(to));
+    const shown = (await logbook.days.allInnerTexts()).map((t) => t.trim().slice(0, 10));
+    expect(shown.length).toBeGreaterThan(0);
+    for (const d of shown) expect(d >= dateText(from) && d <= dateText(to), d).toBe(true);
   });
 
   test(`${lang}: an entry edited shows its new value, one left by back its old; one added from the quick-add menu comes first`, async ({

@@ -48,8 +48,8 @@ for (const language of ['en', 'bg'] as const) {
     await failed.getByRole('button', { name: SHELL_TEXTS.retry[language] }).click();
     const opened = await new LogbookPage(page, language).shown();
     await expect(failed).toHaveCount(0);
-    // Its style sheet came on the retry too: the day cards keep their margins.
-    await expect(opened.days.first()).toHaveCSS('margin-top', '4px');
+    // Its style sheet came on the retry too: the day cards keep their spacing.
+    await expect(opened.days.first()).toHaveCSS('padding-top', '4px');
     await page.screenshot({ path: `test-results/screen-load-retried-${language}.png` });
   });
 }

@@ -1,7 +1,9 @@
 // Measures a first sync as a user meets it: the demo account with five years of logbook (20,000
 // entries) logs in to the built app in Chromium; prints how often the login screen told the progress and
 // the page's long tasks (PerformanceObserver 'longtask'). A measurement that prints, not a test.
-// Run through `npm run measure:first-sync`, which builds the app first.
+// Run through `npm run measure:first-sync`, which builds the app first. TRACE=file.json also writes a
+// Chromium performance trace of the sync (open it in the browser's performance panel); DIST=folder
+// measures another build than dist/.
 import { chromium, devices } from '@playwright/test';
 import { createDevServer } from '../devserver/app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
@@ -12,8 +14,14 @@ const ENTRIES = Number(process.env.ENTRIES ?? 20_000);
 const YEAR_MS = 365 * 86_400_000;
 const AIM_GAP_MS = 1_000;
 const AIM_TASK_MS = 200;
+const TRACE = process.env.TRACE;
 
-const server = await (await createDevServer({ testControls: true })).listen(0);
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+const server = await (await createDevServer({ testControls: true, distDir: process.env.DIST })).listen(0);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -46,11 +54,31 @@ try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: number[]; told: { at: number; text: string }[] };
+    const w = window as unknown as {
+      longTasks: LongTask[];
+      frames: string[];
+      told: { at: number; text: string }[];
+    };
     w.longTasks = [];
+    w.frames = [];
     w.told = [];
+    // The long frames over the aim, with the scripts that ran in them (the frame's own attribution).
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        renderStart: number;
+        scripts: { invoker: string; sourceFunctionName: string; duration: number; startTime: number }[];
+      })[]) {
+        if (e.duration <= 100) continue;
+        const scripts = e.scripts
+          .map((s) => `${s.invoker || '?'} ${s.sourceFunctionName || ''} ${Math.round(s.duration)} ms`)
+          .join('; ');
+        w.frames.push(
+          `frame ${Math.round(e.duration)} ms at ${Math.round(e.startTime)} of the page, render ${Math.round(e.duration - (e.renderStart ? e.renderStart - e.startTime : e.duration))} ms: ${scripts}`,
+        );
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
     new MutationObserver(() => {
       const text = document.querySelector('.login-screen__sync')?.textContent ?? null;
@@ -61,8 +89,9 @@ try {
   await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.evaluate(() => {
-    (window as unknown as { longTasks: number[] }).longTasks.length = 0;
+    (window as unknown as { longTasks: LongTask[] }).longTasks.length = 0;
   });
+  if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false });
   const started = Date.now();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const pressedAt = await page.evaluate(() => performance.now());
@@ -72,10 +101,20 @@ try {
     .locator('.nav-route[data-route="HomeScreen"]')
     .waitFor({ state: 'visible', timeout: 5 * 60_000 });
   const homeAt = await page.evaluate(() => performance.now());
-  const { longTasks, told } = await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[]; told: { at: number; text: string }[] };
-    return { longTasks: w.longTasks, told: w.told };
+  if (TRACE) await browser.stopTracing();
+  const {
+    longTasks: tasks,
+    told,
+    frames,
+  } = await page.evaluate(() => {
+    const w = window as unknown as {
+      longTasks: LongTask[];
+      frames: string[];
+      told: { at: number; text: string }[];
+    };
+    return { longTasks: w.longTasks, told: w.told, frames: w.frames };
   });
+  const longTasks = tasks.map((t) => t.duration);
   const gaps = told.slice(1).map((t, i) => t.at - told[i]!.at);
   const maxGap = Math.max(0, ...gaps);
   const firstTold = told[0] ? told[0].at - pressedAt : null;
@@ -97,6 +136,16 @@ try {
           .join(', ') || 'none'
       }`,
   );
+  // Where each long task fell: after the tap, and what the screen told then.
+  for (const task of tasks.filter((t) => t.duration > AIM_TASK_MS / 2)) {
+    const before = told.filter((t) => t.at <= task.start).at(-1);
+    const where = task.start >= homeAt ? 'home shown' : (before?.text ?? 'before any progress');
+    console.log(`  ${ms(task.duration)} at ${ms(task.start - pressedAt)} (${where})`);
+  }
+  if (process.env.FRAMES) {
+    console.log(`  (the tap at ${ms(pressedAt)} of the page)`);
+    for (const frame of frames) console.log(`  ${frame}`);
+  }
 } finally {
   await browser.close();
   await server.close();

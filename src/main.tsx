@@ -31,6 +31,8 @@ import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
 import { setLinkPreview } from './platform/link-preview/index.ts';
 import { BrowserBattery } from './platform/battery/browser.ts';
 import { setBattery } from './platform/battery/index.ts';
+import { WakeLockKeepAwake } from './platform/keep-awake/browser.ts';
+import { setKeepAwake } from './platform/keep-awake/index.ts';
 import { BrowserLinks } from './platform/links/browser.ts';
 import { links, setLinks } from './platform/links/index.ts';
 import { FetchPlainHttp } from './platform/plain-http/browser.ts';
@@ -63,6 +65,7 @@ import './features/questionnaire/screens.tsx';
 import './features/news/screens.tsx';
 import './features/pharmacy/screens.tsx';
 import './features/chat/screens.tsx';
+import './features/video/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
 setupIonicReact({ mode: 'md' });
@@ -70,6 +73,7 @@ guardErrors(window);
 setLinks(new BrowserLinks());
 setPlainHttp(new FetchPlainHttp());
 setBattery(new BrowserBattery());
+setKeepAwake(new WakeLockKeepAwake());
 setLinkPreview(new BrowserLinkPreview());
 // The splash and every drawer frame fill the blood-pressure categories in the UI language.
 setShellHooks({

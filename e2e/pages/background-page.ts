@@ -62,3 +62,31 @@ export const background = (page: Page) => ({
   shown: () => page.evaluate(() => (window as unknown as BackgroundPage).shownNotifications),
   closed: () => page.evaluate(() => (window as unknown as BackgroundPage).closedNotifications),
 });
+
+/**
+ * The app started by a tap on a notification: its address carries a launch token, and an init script
+ * stands in for the service worker that hands the tap over for it (the hand-over itself is the worker's,
+ * journeyed with a real desktop in notification-taps.e2e.ts). Call before the page's first load.
+ */
+export async function startedByTap(page: Page, tap: { id: number; payload: string }): Promise<string> {
+  const token = '00000000-0000-4000-8000-000000000001';
+  await page.addInitScript(
+    ({ tap, token }) => {
+      const worker = {
+        postMessage(message: { type?: string; token?: string }, ports: MessagePort[]) {
+          const [port] = ports;
+          port?.postMessage({
+            tap: message.type === 'launch-details' && message.token === token ? tap : null,
+          });
+        },
+      };
+      const registration = { active: worker, getNotifications: () => Promise.resolve([]) };
+      Object.defineProperty(navigator.serviceWorker, 'ready', {
+        configurable: true,
+        get: () => Promise.resolve(registration),
+      });
+    },
+    { tap, token },
+  );
+  return `/?launch=${token}`;
+}

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { CHAT_TEXTS } from '../../src/features/chat/chat-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
+import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import { settled } from './kit-pages.ts';
 
 const shownRoute = (page: Page, name: string) =>
@@ -106,6 +107,23 @@ export class ConversationPage {
     await expect(this.panel).toBeVisible({ timeout: 15_000 });
     await settled(this.page);
     return this;
+  }
+
+  async back(): Promise<void> {
+    await this.route.getByRole('button', { name: FRAME_TEXTS.back[this.lang], exact: true }).click();
+  }
+
+  /** Scrolls the messages to their oldest end (the top). */
+  async scrollToOldest(): Promise<void> {
+    await this.route
+      .locator('.user-message')
+      .first()
+      .evaluate((card) => {
+        let el: HTMLElement | null = card.parentElement;
+        while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible'))
+          el = el.parentElement;
+        el?.scrollTo({ top: -el.scrollHeight });
+      });
   }
 
   /** Why the server refuses writing, in place of the input. */

@@ -120,8 +120,27 @@ export class DevServerControls {
   }
 
   /** A chat message a clinician writes; it reaches the app over the chat socket. */
-  async chatMessage(message: { from_user_id: string; to_user_id: string; message: string }): Promise<void> {
-    await this.call('POST', '/__test/chat/messages', message);
+  async chatMessage(message: {
+    from_user_id: string;
+    to_user_id: string;
+    message: string;
+  }): Promise<Record<string, unknown>> {
+    return (await this.call<{ message: Record<string, unknown> }>('POST', '/__test/chat/messages', message))
+      .message;
+  }
+
+  /** Waits until a chat socket of the user has subscribed to its messages (a screen that shows them). */
+  async chatSubscribed(userId: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        const { sessions } = await this.call<{
+          sessions: { userId: string; subscriptions: { destination: string }[] }[];
+        }>('GET', '/__test/socket/sessions');
+        return sessions.some(
+          (s) => s.userId === userId && s.subscriptions.some((d) => d.destination === '/user/queue/messages'),
+        );
+      })
+      .toBe(true);
   }
 
   /** The reader (a clinician) reads the partner's unseen messages: each is marked seen and the partner told. */

@@ -5,7 +5,7 @@ import { FRAME_STATUS_TEXTS, FRAME_TEXTS } from '../../src/shell/frame-texts.ts'
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
 import { QUICK_ADD_TEXTS } from '../../src/ui/quick-add-texts.ts';
-import { settled } from './kit-pages.ts';
+import { dialogButtonName, settled } from './kit-pages.ts';
 
 /** The screen on top of the stack, shown by its frame. */
 export class FramePage<N extends RouteName = RouteName> {
@@ -94,10 +94,22 @@ export class FramePage<N extends RouteName = RouteName> {
 
   /** The profile list of the app bar, then the chosen profile. */
   async chooseProfile(fullname: string): Promise<void> {
-    await this.route.locator('.user-selection').click();
     const list = this.page.getByRole('dialog', { name: KIT_TEXTS.selectProfile[this.lang] });
-    await expect(list).toBeVisible();
-    await list.getByRole('button', { name: fullname }).click();
+    const choice = list.getByRole('button', { name: fullname });
+    // Home shows before the start's sync has brought the family's profiles: a list opened without the
+    // profile is closed and opened again, as a user would.
+    await expect(async () => {
+      if ((await list.count()) > 0) {
+        await list
+          .getByRole('button', { name: dialogButtonName(KIT_TEXTS.cancel[this.lang], this.lang) })
+          .click();
+        await expect(list).toHaveCount(0);
+      }
+      await this.route.locator('.user-selection').click();
+      await expect(list).toBeVisible();
+      await expect(choice).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
+    await choice.click();
     await expect(list).toHaveCount(0);
   }
 

@@ -142,6 +142,35 @@ export class Chooser extends Dialog {
 }
 
 /**
+ * In the date picker on top: goes back or on to the month of the day (from the month it opens on, the
+ * current one), taps the day and confirms it; the picker closes.
+ */
+export async function pickDate(
+  page: Page,
+  day: { year: number; month: number; day: number },
+  opensOn: { year: number; month: number },
+): Promise<void> {
+  const picker = page.locator('ion-datetime.datetime-ready').last();
+  // The picker's module and its first drawing can take a while on a loaded machine.
+  await expect(picker).toBeVisible({ timeout: 15_000 });
+  const steps = (day.year - opensOn.year) * 12 + (day.month - opensOn.month);
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await picker.getByRole('button', { name: steps < 0 ? 'Previous month' : 'Next month' }).click();
+    await settled(page);
+  }
+  const cell = picker.locator(
+    `.calendar-day[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`,
+  );
+  // The month strip may still settle as it opens; a tap beside the day is tapped again, as a user would.
+  await expect(async () => {
+    await cell.click();
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/**
  * Drags a wheel by `rows` rows upwards (later values) in four moves 10 ms apart, by the events' own time
  * stamps, whenever the browser runs them; a hold of 150 ms before the release makes it slow.
  */

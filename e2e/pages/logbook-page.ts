@@ -44,20 +44,45 @@ export class LogbookPage {
     return this;
   }
 
+  /** The entries the list holds (it draws only the days near the viewport). */
+  async held(): Promise<number> {
+    return Number(await this.list.getAttribute('data-entries'));
+  }
+
   /**
    * Scrolls the list to its end and waits for the next page below the entries held; gives the number of
    * entries then and how far the last entry seen before moved on the screen.
    */
   async scrollToEnd(): Promise<{ count: number; moved: number }> {
-    const before = await this.entries.count();
-    await this.list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-    const last = this.list.locator(
-      `[data-entry-id="${await this.entries.last().getAttribute('data-entry-id')}"]`,
-    );
+    await expect(this.entries.first()).toBeVisible();
+    const before = await this.held();
+    // The list draws the days it scrolled to a moment later, and places them once it has measured them
+    // (which may leave it short of its end, so it is scrolled again, as a user would): the last entry
+    // seen whole, once two looks a frame apart agree on it and where it stands.
+    const seen = () =>
+      this.list.evaluate(async (list, held) => {
+        if (Number(list.getAttribute('data-entries')) === held) list.scrollTo({ top: list.scrollHeight });
+        const look = () => {
+          const box = list.getBoundingClientRect();
+          const shown = [...list.querySelectorAll('.logbook-entry')].filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top >= box.top && r.bottom <= box.bottom;
+          });
+          const last = shown.at(-1);
+          return last ? `${last.getAttribute('data-entry-id')}@${last.getBoundingClientRect().top}` : null;
+        };
+        const first = look();
+        await new Promise((done) => requestAnimationFrame(done));
+        return first !== null && first === look() ? first.split('@')[0]! : null;
+      }, before);
+    let id: string | null = null;
+    await expect.poll(async () => (id = await seen())).not.toBeNull();
+    const last = this.list.locator(`[data-entry-id="${id}"]`);
     const y = (await last.boundingBox())!.y;
-    await expect.poll(() => this.entries.count()).toBeGreaterThan(before);
+    await expect.poll(() => this.held()).toBeGreaterThan(before);
     await expect(this.list.locator('.logbook__more')).toHaveCount(0);
-    return { count: await this.entries.count(), moved: Math.abs((await last.boundingBox())!.y - y) };
+    await expect(last).toBeInViewport();
+    return { count: await this.held(), moved: Math.abs((await last.boundingBox())!.y - y) };
   }
 
   get filterButton(): Locator {

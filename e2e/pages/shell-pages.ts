@@ -45,7 +45,7 @@ export class SplashPage {
   }
 
   get logo() {
-    return this.page.getByRole('heading', { name: 'Tarvel' });
+    return this.page.locator('.splash__logo').getByRole('img', { name: 'Tarvel' });
   }
 
   /** Waits until the logo has grown to half the screen's width. */

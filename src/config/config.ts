@@ -10,6 +10,7 @@ import {
 } from '../lib/locale.ts';
 import { fnv1aText } from '../lib/hash.ts';
 import { getLogger } from '../lib/logger.ts';
+import { waitAtMost } from '../lib/sleep.ts';
 import { setExactAlarms, type ExactAlarms } from '../platform/alarms/index.ts';
 import { isProduction, parseBuildConfig, type BuildConfig } from '../platform/build-config/index.ts';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity/index.ts';
@@ -297,9 +298,13 @@ export class Config {
   }
 
   /** The full preparation of the UI context (the splash; the lock screen while preferences are unset). */
-  static async init(): Promise<void> {
+  static async init({ remoteConfigLimitMs }: { remoteConfigLimitMs?: number } = {}): Promise<void> {
     await Config.initCore();
-    await Config.initRemoteConfig();
+    const remote = Config.initRemoteConfig();
+    // A slow fetch finishes in the background; the cached or default values hold meanwhile.
+    if (remoteConfigLimitMs === undefined) await remote;
+    else if (!(await waitAtMost(remote, remoteConfigLimitMs)))
+      log.debug('The remote configuration is still on its way; the start goes on');
     Config.packageInfo = await Config.ports.packageInfo.read();
     Config.timezone = Config.ports.deviceTimeZoneName();
     if (hooks.loadSymptoms) await hooks.loadSymptoms();

@@ -96,12 +96,10 @@ export interface RouteArgs {
   /** One conversation: the partner is the clinician, the user the side it is read from (the master user). */
   UserMessagesListScreen: {
     onAppStart?: boolean;
-    partnerId: string;
-    partnerName: string;
-    partnerPhoto?: Uint8Array | null;
+    chatUserId: string;
+    chatUserName: string;
     userId: string;
     userName: string;
-    userPhoto?: Uint8Array | null;
     fromVideo: boolean;
   };
   /** The page before a video call. */

@@ -1,4 +1,4 @@
-import type { BuildConfig } from '../platform/build-config/index.ts';
+import { hasDevelopmentOverride, type BuildConfig } from '../platform/build-config/index.ts';
 
 /** The maker's outside addresses and about text, as the build configuration gives them. */
 export interface SiteAddresses {
@@ -38,6 +38,15 @@ export function siteAddresses(config: BuildConfig): SiteAddresses {
     contactMail: MAIL.test(mail) ? `mailto:${mail}` : null,
     makerText: typeof config.about_maker === 'string' ? config.about_maker : '',
   };
+}
+
+/**
+ * The addresses the policy and terms pages are taken from: the web site's, except in a development build
+ * that talks to an overriding server (`serverRoot`), which serves those pages itself.
+ */
+export function pageAddresses(config: BuildConfig, serverRoot: string): SiteAddresses {
+  const addresses = siteAddresses(config);
+  return hasDevelopmentOverride(config) ? { ...addresses, website: serverRoot } : addresses;
 }
 
 /** The site for the drawer's language code: the Bulgarian one for "bg" in any case, else the main one. */

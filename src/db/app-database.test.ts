@@ -9,6 +9,7 @@ import {
 import { openNodeSqlite } from '../platform/sqlite/node.ts';
 import { asyncStackScope } from '../platform/sqlite/serial-driver.ts';
 import { WriteRefusedError, type AppDatabase } from './app-database.ts';
+import { STORED_PART_ROWS } from './store-frame.ts';
 import { makeRow, readRow, rowsEqual, toStored } from './rows.ts';
 import {
   INDEXES,
@@ -255,6 +256,35 @@ describe('upgrading an older file', () => {
     expect(await rawAt(path).getUserVersion()).toBe(5);
   });
 
+  it.each([
+    { name: "a view holds a table's name, below version 5", version: 4, view: true },
+    { name: "a view holds a table's name, at version 5", version: 5, view: true },
+    { name: 'a table at version 5 lacks a column', version: 5, view: false },
+  ])('an open that cannot repair fails and keeps the file as it was: $name', async ({ version, view }) => {
+    const path = await fileAtVersion(version === 5 ? 4 : version);
+    let raw = rawAt(path);
+    if (version === 5) {
+      await raw.close();
+      await storeAt(path).open();
+      raw = rawAt(path);
+    }
+    await raw.exec('DROP TABLE "preferences_persistence"');
+    await raw.exec(
+      view
+        ? 'CREATE VIEW "preferences_persistence" AS SELECT 1 AS "key"'
+        : 'CREATE TABLE "preferences_persistence" ("key" TEXT PRIMARY KEY)',
+    );
+    const before = (await raw.exec('SELECT "name", "type", "sql" FROM sqlite_master ORDER BY "name"')).rows;
+    await raw.close();
+    const db = storeAt(path);
+    await expect(db.open()).rejects.toThrow(/preferences_persistence/);
+    raw = rawAt(path);
+    expect(await raw.getUserVersion()).toBe(version);
+    expect((await raw.exec('SELECT "name", "type", "sql" FROM sqlite_master ORDER BY "name"')).rows).toEqual(
+      before,
+    );
+  });
+
   it('leaves a file of version 6 as it is, its version too', async () => {
     const path = await fileAtVersion(6);
     expect(await storeAt(path).open()).toEqual({ from: 6, to: 6, statements: [], indexes: [] });
@@ -420,10 +450,10 @@ describe('rows in the store', () => {
 });
 
 describe('many rows and partial updates', () => {
-  it('writes a batch in one transaction and one round trip, leaving out and reporting refused rows', async () => {
+  /** A store whose driver notes its transactions and batches (with their statement counts). */
+  function spiedStore(calls: string[]): AppDatabase {
     const path = tempDbPath();
-    const calls: string[] = [];
-    const db = storeAt(path, () => {
+    return storeAt(path, () => {
       const driver = openNodeSqlite(path);
       return {
         ...driver,
@@ -447,6 +477,11 @@ describe('many rows and partial updates', () => {
         },
       };
     });
+  }
+
+  it('writes a batch in one transaction and one round trip, leaving out and reporting refused rows', async () => {
+    const calls: string[] = [];
+    const db = spiedStore(calls);
     await db.open();
     calls.length = 0;
     const rows = Array.from({ length: 300 }, (_, i) => ({
@@ -471,6 +506,33 @@ describe('many rows and partial updates', () => {
     const ids = (await stored(db, logEntryPersistence)).map((r) => r.id);
     expect(ids).toHaveLength(298);
     expect(ids).not.toContain('e7');
+  });
+
+  it('checks and sends a batch told in parts part by part in one transaction; a refusal writes nothing', async () => {
+    const calls: string[] = [];
+    const db = spiedStore(calls);
+    await db.open();
+    calls.length = 0;
+    const rows = Array.from({ length: 2 * STORED_PART_ROWS + 100 }, (_, i) => ({
+      ...sampleRow(logEntryPersistence, i),
+      id: `e${i}`,
+    }));
+    rows[7] = { ...rows[7]!, notes: 'n'.repeat(1025) };
+    rows[STORED_PART_ROWS + 100] = { ...rows[STORED_PART_ROWS + 100]!, notes: 'n'.repeat(1025) };
+    const told: number[] = [];
+    const result = await db.upsertMany(logEntryPersistence, rows, { onStored: (n) => told.push(n) });
+    // Each part's rows less the refused one, in statements of 25.
+    expect(calls).toEqual(['transaction', 'tx batch 20', 'tx batch 20', 'tx batch 4']);
+    expect(told).toEqual([STORED_PART_ROWS - 1, STORED_PART_ROWS - 1, 100]);
+    expect(result.written).toBe(rows.length - 2);
+    expect(result.rejected.map((r) => r.row.id)).toEqual(['e7', `e${STORED_PART_ROWS + 100}`]);
+    expect(await stored(db, logEntryPersistence)).toHaveLength(rows.length - 2);
+
+    const others = rows.map((r) => ({ ...r, id: `other-${r.id}` }));
+    await expect(
+      db.upsertMany(logEntryPersistence, others, { onStored: () => {}, while: () => false }),
+    ).rejects.toBeInstanceOf(WriteRefusedError);
+    expect(await stored(db, logEntryPersistence)).toHaveLength(rows.length - 2);
   });
 
   it('keeps a stored row that the DO UPDATE condition protects', async () => {

@@ -17,6 +17,29 @@ async function columnNames(tx: SqlExecutor, table: Table): Promise<Set<string>> 
   return new Set(rows.map((r) => String(r['name'])));
 }
 
+/** The file's schema cannot be brought to version 5 (an object of another kind holds a table's name). */
+export class SchemaMismatchError extends Error {
+  override readonly name = 'SchemaMismatchError';
+}
+
+/**
+ * Fails unless every table of version 5 is a table holding all its columns: what a later write needs.
+ * Run inside the opening's transaction, so a failure leaves the file as it was.
+ */
+async function checkTables(tx: SqlExecutor): Promise<void> {
+  const { rows } = await tx.exec('SELECT "name", "type" FROM sqlite_master');
+  const kinds = new Map(rows.map((r) => [String(r['name']), String(r['type'])]));
+  for (const table of TABLES) {
+    const kind = kinds.get(table.name);
+    if (kind !== 'table')
+      throw new SchemaMismatchError(`"${table.name}" is ${kind === undefined ? 'missing' : `a ${kind}`}`);
+    const names = await columnNames(tx, table);
+    const missing = table.columns.filter((c) => !names.has(c.name)).map((c) => c.name);
+    if (missing.length > 0)
+      throw new SchemaMismatchError(`"${table.name}" lacks the columns ${missing.join(', ')}`);
+  }
+}
+
 async function schemaNames(tx: SqlExecutor, type: 'table' | 'index'): Promise<Set<string>> {
   const { rows } = await tx.exec('SELECT "name" FROM sqlite_master WHERE "type" = ?', [type]);
   return new Set(rows.map((r) => String(r['name'])));
@@ -26,7 +49,10 @@ async function schemaNames(tx: SqlExecutor, type: 'table' | 'index'): Promise<Se
  * Brings the file to version 5 inside the caller's transaction (so a failure leaves it as it was). Below
  * version 5 (0, a new file, included) every missing table is created whole and every table that was there
  * gains the later columns it lacks, whatever version an interrupted start or an older app left it at. At
- * version 5 the missing indexes are created. A newer file is left as it is, its version too.
+ * version 5 the missing indexes are created. Then every table must be a table with all its columns (a
+ * view of a table's name, say, makes `CREATE TABLE IF NOT EXISTS` pass and every write fail): otherwise
+ * the opening fails with `SchemaMismatchError` and the file stays as it was. A newer file is left as it
+ * is, its version too.
  */
 export async function createOrUpgrade(tx: SqlExecutor): Promise<MigrationOutcome> {
   const from = await tx.getUserVersion();
@@ -50,6 +76,7 @@ export async function createOrUpgrade(tx: SqlExecutor): Promise<MigrationOutcome
     }
     await tx.setUserVersion(SCHEMA_VERSION);
   }
+  await checkTables(tx);
   const present = await schemaNames(tx, 'index');
   const indexes: string[] = [];
   for (const index of INDEXES) {

@@ -22,14 +22,18 @@ export interface UpsertOptions {
    */
   readonly while?: () => boolean;
   /**
-   * Told the number of rows sent after each part of about `STORED_PART_ROWS`; the page gets a turn
-   * between the parts, while the transaction stays open. Without it the batch goes in one part.
+   * Told the number of rows sent after each part of about `STORED_PART_ROWS`; the rows are checked in
+   * such parts too, and the page gets a turn between the parts, while the transaction stays open.
+   * Without it the batch is checked and sent in one part.
    */
   readonly onStored?: (rows: number) => void;
 }
 
 /** The rows of one part of a batch whose progress is told (`UpsertOptions.onStored`). */
 export const STORED_PART_ROWS = 500;
+
+/** Lets the page handle input and draw before the next part. */
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 
 /** A batch write whose condition (`UpsertOptions.while`) no longer held; nothing was written. */
 export class WriteRefusedError extends Error {
@@ -101,7 +105,8 @@ export class StoreFrame {
   /**
    * Upserts many rows in multi-row statements of up to `ROWS_PER_STATEMENT` rows, in a single round
    * trip (and, on AppDatabase, one transaction). Rows that fail the check are left out and returned (named
-   * by their key only); the others are written, or kept as stored where `updateWhere` says so.
+   * by their key only); the others are written, or kept as stored where `updateWhere` says so. With
+   * `onStored` the rows are checked and sent part by part, the page getting a turn between the parts.
    */
   async upsertMany<T extends AnyTable>(
     table: T,
@@ -110,59 +115,58 @@ export class StoreFrame {
   ): Promise<BatchWriteResult<T>> {
     const width = table.columns.length;
     const perStatement = Math.max(1, Math.min(ROWS_PER_STATEMENT, Math.floor(MAX_PARAMS / width)));
+    const { onStored } = options;
+    const partRows =
+      onStored === undefined
+        ? rows.length
+        : Math.max(1, Math.round(STORED_PART_ROWS / perStatement)) * perStatement;
     const rejected: RejectedRow<T>[] = [];
     const accepted: RowOf<T>[] = [];
-    const statements: SqlStatement[] = [];
-    let params: SqlValue[] = new Array<SqlValue>(perStatement * width);
-    let inStatement = 0;
-    const flush = (): void => {
-      if (inStatement === 0) return;
-      params.length = inStatement * width;
-      statements.push({ sql: table.upsertManySql(inStatement, options.updateWhere), params });
-      params = new Array<SqlValue>(perStatement * width);
-      inStatement = 0;
-    };
-    let failures: IntegrityFailure[] = [];
-    for (const row of rows) {
-      if (checkedUpsertParamsInto(table, row, failures, params, inStatement * width)) {
-        accepted.push(row);
-        if (++inStatement === perStatement) flush();
-      } else {
-        rejected.push({ row, error: new InvalidDataError(rowKeyText(table, row), failures) });
-        failures = [];
-      }
-    }
-    flush();
-    if (options.while !== undefined && !options.while()) throw new WriteRefusedError();
-    if (statements.length === 0) return { written: 0, kept: [], rejected };
-    const results = options.onStored
-      ? await this.#batchInParts(statements, perStatement, accepted.length, options.onStored)
-      : await this.executor.batch(statements);
     const writtenKeys = new Set<string>();
     let written = 0;
-    for (const result of results) {
-      written += result.rows.length;
-      for (const r of result.rows) writtenKeys.add(keyOf(table, r, true));
+    let guarded = false;
+    const guard = (): void => {
+      if (guarded) return;
+      if (options.while !== undefined && !options.while()) throw new WriteRefusedError();
+      guarded = true;
+    };
+    let failures: IntegrityFailure[] = [];
+    for (let from = 0; from < rows.length; from += partRows) {
+      if (from > 0) await nextTask();
+      const statements: SqlStatement[] = [];
+      let params: SqlValue[] = new Array<SqlValue>(perStatement * width);
+      let inStatement = 0;
+      const flush = (): void => {
+        if (inStatement === 0) return;
+        params.length = inStatement * width;
+        statements.push({ sql: table.upsertManySql(inStatement, options.updateWhere), params });
+        params = new Array<SqlValue>(perStatement * width);
+        inStatement = 0;
+      };
+      const sentBefore = accepted.length;
+      for (let i = from; i < Math.min(rows.length, from + partRows); i++) {
+        const row = rows[i]!;
+        if (checkedUpsertParamsInto(table, row, failures, params, inStatement * width)) {
+          accepted.push(row);
+          if (++inStatement === perStatement) flush();
+        } else {
+          rejected.push({ row, error: new InvalidDataError(rowKeyText(table, row), failures) });
+          failures = [];
+        }
+      }
+      flush();
+      if (statements.length === 0) continue;
+      guard();
+      for (const result of await this.executor.batch(statements)) {
+        written += result.rows.length;
+        for (const r of result.rows) writtenKeys.add(keyOf(table, r, true));
+      }
+      onStored?.(accepted.length - sentBefore);
     }
+    guard();
     const kept =
       written >= accepted.length ? [] : accepted.filter((row) => !writtenKeys.has(keyOf(table, row, false)));
     return { written, kept, rejected };
-  }
-
-  async #batchInParts(
-    statements: readonly SqlStatement[],
-    perStatement: number,
-    rows: number,
-    onStored: (rows: number) => void,
-  ) {
-    const step = Math.max(1, Math.round(STORED_PART_ROWS / perStatement));
-    const results: Awaited<ReturnType<typeof this.executor.batch>> = [];
-    for (let i = 0; i < statements.length; i += step) {
-      if (i > 0) await new Promise<void>((done) => setTimeout(done, 0));
-      results.push(...(await this.executor.batch(statements.slice(i, i + step))));
-      onStored(Math.min(rows, (i + step) * perStatement) - Math.min(rows, i * perStatement));
-    }
-    return results;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotAJsonArray, parseJsonArrayInParts } from './json-array-parts.ts';
+import { NotAJsonArray, decodeUtf8InParts, parseJsonArrayInParts } from './json-array-parts.ts';
 
 /** Every element handed on, and the parts' sizes, with parts of about `partChars` characters. */
 async function read(text: string, partChars: number) {
@@ -71,5 +71,29 @@ describe('parseJsonArrayInParts', () => {
     ['a broken element after a cut', '[1,2,{"a":}]'],
   ])('raises a syntax error for %s', async (_name, text) => {
     await expect(read(text, 1)).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('decodeUtf8InParts', () => {
+  // Two-, three- and four-byte characters: parts of 1 to 5 bytes cut inside each of them.
+  const text = 'Запис – 5 € 😀 "ok"';
+  const bytes = new TextEncoder().encode(text);
+
+  it.each([1, 2, 3, 5, 1 << 20])(
+    'gives the text whole in parts of %i bytes, from memory or a Blob',
+    async (partBytes) => {
+      for (const data of [bytes, new Blob([bytes])]) {
+        let pauses = 0;
+        const decoded = await decodeUtf8InParts(data, { partBytes, pause: async () => void pauses++ });
+        expect(decoded).toBe(text);
+        expect(pauses).toBe(Math.ceil(bytes.length / partBytes) - 1);
+      }
+    },
+  );
+
+  it('drops a byte order mark and reads broken bytes as U+FFFD, as a browser reads a reply', async () => {
+    const broken = new Uint8Array([0xef, 0xbb, 0xbf, 0x5b, 0xff, 0x5d, 0xd0]);
+    expect(await decodeUtf8InParts(broken, { partBytes: 2, pause: async () => {} })).toBe('[\ufffd]\ufffd');
+    expect(await decodeUtf8InParts(new Uint8Array(0))).toBe('');
   });
 });

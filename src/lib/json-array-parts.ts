@@ -1,5 +1,6 @@
 // Reads the text of a long JSON array in parts, so that no single task parses all of it: the text is
-// cut between top-level elements and each part goes through JSON.parse on its own.
+// cut between top-level elements and each part goes through JSON.parse on its own. The text itself may
+// be decoded from its UTF-8 bytes in parts too.
 
 /** The text is JSON, but not an array; `value` is what it holds. */
 export class NotAJsonArray extends Error {
@@ -27,6 +28,37 @@ export interface ArrayPartsOptions {
   readonly partChars?: number;
   /** Waited for between two parts. */
   readonly pause?: () => Promise<void>;
+}
+
+export interface DecodePartsOptions {
+  /** How many bytes one part decodes. */
+  readonly partBytes?: number;
+  /** Waited for between two parts. */
+  readonly pause?: () => Promise<void>;
+}
+
+/**
+ * The text of UTF-8 bytes (in memory, or in a Blob read part by part), decoded in parts with a pause
+ * between them; a leading byte order mark is dropped and a byte sequence that is not UTF-8 reads as
+ * U+FFFD, as a browser reads a reply's text.
+ */
+export async function decodeUtf8InParts(
+  data: Uint8Array | Blob,
+  { partBytes = 1 << 20, pause = nextTask }: DecodePartsOptions = {},
+): Promise<string> {
+  const decoder = new TextDecoder();
+  const texts: string[] = [];
+  const size = data instanceof Uint8Array ? data.length : data.size;
+  for (let at = 0; at < size; at += partBytes) {
+    if (at > 0) await pause();
+    const part =
+      data instanceof Uint8Array
+        ? data.subarray(at, at + partBytes)
+        : new Uint8Array(await data.slice(at, at + partBytes).arrayBuffer());
+    texts.push(decoder.decode(part, { stream: true }));
+  }
+  texts.push(decoder.decode());
+  return texts.join('');
 }
 
 /**

@@ -47,6 +47,11 @@ describe('encodeJson', () => {
       text: '["\u00ff5",5.0,{"k":"\u00ff-2"}]',
     },
     {
+      name: 'the marker letter of the caller, in a key, twice in a text, after a quote, beside floats',
+      value: [{ '\u00ff1': new JsonFloat(1) }, '\u00ff\u00ff', 'a"\u00ff7', new JsonFloat(2), '\u00ff'],
+      text: '[{"\u00ff1":1.0},"\u00ff\u00ff","a\\"\u00ff7",2.0,"\u00ff"]',
+    },
+    {
       name: 'a "__proto__" member stays a member',
       value: JSON.parse('{"a":1,"__proto__":{"b":2}}') as Encodable,
       text: '{"a":1,"__proto__":{"b":2}}',

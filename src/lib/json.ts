@@ -147,7 +147,6 @@ function encodeValue(v: unknown): string {
  */
 // A Latin-1 letter that JSON leaves unescaped, so the text stays one byte a character.
 const FLOAT_MARK = '\u00ff';
-const MARKED = /"\u00ff(-?\d+)"/g;
 const NOT_A_TREE = Symbol('not a tree');
 
 interface TreeCount {
@@ -213,12 +212,25 @@ export function encodeJson(value: Encodable | undefined): string {
   }
   const text = JSON.stringify(tree);
   if (count.marks === 0) return text;
+  return unmarked(text, count.marks) ?? encodeValue(value);
+}
+
+/**
+ * The text with each float marker `"\u00ff5"` written as `5.0`; null unless the text holds exactly
+ * `marks` marker letters (another is the caller's own, and the marked text cannot be trusted). The
+ * pieces are joined as one rope, which the engine copies once.
+ */
+function unmarked(text: string, marks: number): string | null {
+  let out = '';
+  let last = 0;
   let found = 0;
-  const out = text.replace(MARKED, (_, digits: string) => {
-    found++;
-    return `${digits}.0`;
-  });
-  return found === count.marks ? out : encodeValue(value);
+  for (let at = text.indexOf(FLOAT_MARK); at !== -1; at = text.indexOf(FLOAT_MARK, last)) {
+    const end = text.indexOf('"', at);
+    if (end === -1 || ++found > marks) return null;
+    out += text.slice(last, at - 1) + text.slice(at + 1, end) + '.0';
+    last = end + 1;
+  }
+  return found === marks ? out + text.slice(last) : null;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -46,9 +46,12 @@ export interface ReplyMeta {
   readonly date?: string | null;
 }
 
-/** How a reply is read: its data arrives as text (json, none) or bytes. */
+/**
+ * How a reply is read: its data arrives as text (json, none), bytes, or a Blob where the client makes
+ * one (a browser: the page holds none of it until read; Node's client gives text).
+ */
 export interface ReplyReader<R> {
-  readonly kind: 'json' | 'bytes' | 'none';
+  readonly kind: 'json' | 'bytes' | 'blob' | 'none';
   /** The reply's value; a long one may be read over several tasks. */
   read(data: unknown, status: number, meta?: ReplyMeta): R | Promise<R>;
 }

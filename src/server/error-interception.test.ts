@@ -1,3 +1,4 @@
+import { getAdapter, isAxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, ConfigKeys, SecureKeys } from '../config/config.ts';
 import { User } from '../records/user.ts';
@@ -5,7 +6,7 @@ import { MedicationsManager } from '../features/medications/medications-manager.
 import { MASTER_USER_TOKENS } from './access-tokens.ts';
 import type { ClientKind, HttpMethod } from './endpoint.ts';
 import { HttpFailure } from './http-failure.ts';
-import { ServerConnection } from './server-connection.ts';
+import { ServerConnection, setHttpSettings } from './server-connection.ts';
 import {
   MemoryNotifications,
   setLocalNotifications,
@@ -122,6 +123,37 @@ describe('error routing', () => {
       expect(fx.loginScreens).toBe(row.loggedOut ? 1 : 0);
     },
   );
+
+  it('a failure of a reply asked for as a Blob (as a browser gives the delta replies) reads its body', async () => {
+    await fx.loginDemo();
+    await fx.clearRequests();
+    await fx.fault(faultOf('/user/appointment', { status: 403, body: slotTaken }));
+    const http = getAdapter('http');
+    setHttpSettings({
+      adapter: async (config) => {
+        try {
+          return await http(config);
+        } catch (error) {
+          if (isAxiosError(error) && error.response)
+            error.response.data = new Blob([String(error.response.data)]);
+          throw error;
+        }
+      },
+    });
+    try {
+      const sent = new ServerConnection().send(probe('user', 'user/appointment', 'POST'), undefined);
+      const failure: unknown = await sent.catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect([(failure as HttpFailure).status, (failure as HttpFailure).serverMessage]).toEqual([
+        403,
+        slotTaken.message,
+      ]);
+      // Read as the slot's refusal, not as a token to renew.
+      expect(await fx.requests('/auth/token/refresh')).toHaveLength(0);
+    } finally {
+      setHttpSettings({ adapter: undefined });
+    }
+  });
 });
 
 function tokenIdOf(token: string): string {

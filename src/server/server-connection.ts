@@ -234,7 +234,7 @@ export class ServerConnection extends TransferOperations {
       url: ServerConnection.rootUrl + path + (query === '' ? '' : `?${query}`),
       data: request.body,
       ...(request.contentType === null ? {} : { headers: { 'Content-Type': request.contentType } }),
-      responseType: ep.reply.kind === 'bytes' ? 'arraybuffer' : 'text',
+      responseType: ep.reply.kind === 'bytes' ? 'arraybuffer' : ep.reply.kind === 'blob' ? 'blob' : 'text',
       validateStatus: ep.accept ?? ((status) => status >= 200 && status < 300),
       maxRedirects: ep.followRedirects === false ? 0 : undefined,
       tarvel: {
@@ -594,7 +594,11 @@ export class ServerConnection extends TransferOperations {
     return response;
   }
 
-  #failureOf(error: AxiosError): HttpFailure {
+  async #failureOf(error: AxiosError): Promise<HttpFailure> {
+    // A reply asked for as a Blob is read as text for its failure (a short error body).
+    const response = error.response;
+    if (response !== undefined && typeof Blob !== 'undefined' && response.data instanceof Blob)
+      response.data = await response.data.text();
     const meta = error.config?.tarvel;
     const timedOut = error instanceof CanceledError && meta?.deadline?.aborted === true;
     const failure = toHttpFailure(error, { timedOut, path: meta?.logPath });
@@ -605,7 +609,7 @@ export class ServerConnection extends TransferOperations {
   /** The master-user and current-user clients: pass on, publish, or refresh and repeat. */
   async #onError(error: unknown, isMaster: boolean): Promise<AxiosResponse> {
     if (!(error instanceof AxiosError)) throw error;
-    const failure = this.#failureOf(error);
+    const failure = await this.#failureOf(error);
     const { status, path } = failure;
     // The request's session ended: its answer belongs to no one.
     if (error.config?.tarvel?.session?.alive === false) throw failure;
@@ -657,7 +661,7 @@ export class ServerConnection extends TransferOperations {
   /** The public client: pass on, and publish what the shell should show. */
   async #onPublicError(error: unknown): Promise<never> {
     if (!(error instanceof AxiosError)) throw error;
-    const failure = this.#failureOf(error);
+    const failure = await this.#failureOf(error);
     const { status, path } = failure;
     if (path.includes('logout') || path === publicAPI.login.path) throw failure;
     if (status === 500 && path.includes('laboratory')) throw failure;

@@ -150,6 +150,27 @@ describe('the photo cache', () => {
   });
 });
 
+describe('profile photos', () => {
+  const photoPath = (id: string) => `/user/photo/downloadFile/${id}`;
+
+  it('a photo the server has not (404) is asked for once per login; one it has, each time', async () => {
+    const server = new ServerConnection();
+    const none = DEMO_IDS.accepted;
+    await fx.fault({ path: photoPath(none), status: 404 });
+    for (let i = 0; i < 2; i++) {
+      expect((await server.downloadUserPhoto(new User({ id: none }))).photo).toBeNull();
+      expect((await new ServerConnection().downloadUserPhoto(new User({ id: M }))).photo).not.toBeNull();
+    }
+    expect([(await fx.requests(photoPath(none))).length, (await fx.requests(photoPath(M))).length]).toEqual([
+      1, 2,
+    ]);
+    // A new login asks again.
+    await fx.loginDemo();
+    await new ServerConnection().downloadUserPhoto(new User({ id: none }));
+    expect(await fx.requests(photoPath(none))).toHaveLength(2);
+  });
+});
+
 describe('attachments', () => {
   it('an unknown document writes nothing and yields null', async () => {
     expect(await new ServerConnection().downloadAttachment('no-such-document', null)).toBeNull();

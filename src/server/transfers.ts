@@ -166,6 +166,9 @@ function profileRowJson(row: MedicalProfileDao): Encodable {
   };
 }
 
+/** Per login, the profiles the server has no photo of. */
+const profilesWithoutPhoto = new WeakMap<object, Set<string>>();
+
 export abstract class TransferOperations extends FacadeOperations {
   /** The endpoint as it is, without a token check. */
   abstract send<I, R>(ep: Endpoint<I, R>, input: I): Promise<R>;
@@ -251,9 +254,22 @@ export abstract class TransferOperations extends FacadeOperations {
     }
   }
 
-  /** Sets the user's photo from the answer: the bytes on 200, none on another status below 500. */
+  /**
+   * Sets the user's photo from the answer: the bytes on 200, none on another status below 500. A profile
+   * the server answered 404 for has no photo: it is not asked for again in the same login.
+   */
   async downloadUserPhoto(user: User): Promise<User> {
+    const session = this.session;
+    const none = session === null ? undefined : profilesWithoutPhoto.get(session);
+    if (user.id !== null && none?.has(user.id)) {
+      user.photo = null;
+      return user;
+    }
     const { status, bytes } = await this.call(transferEndpoints.downloadUserPhoto, { userId: user.id });
+    if (status === 404 && session !== null && user.id !== null) {
+      if (none === undefined) profilesWithoutPhoto.set(session, new Set([user.id]));
+      else none.add(user.id);
+    }
     user.photo = status === 200 ? bytes : null;
     return user;
   }

@@ -152,9 +152,9 @@ function SimpleAppBar({
               </button>
             </div>
           ) : null}
-          <div className="app-bar-title app-bar-title--centred">
+          <div className={`app-bar-title app-bar-title--centred${titleImage ? ' app-bar-title--image' : ''}`}>
             {titleImage ? (
-              <AssetImage name={titleImage} height={40} />
+              <AssetImage name={titleImage} alt="Tarvel" style={{ width: '50vw', height: 'auto' }} />
             ) : (
               <>
                 <h1 className={`app-bar-text ${wrap}`} style={TextStyles.titleBold}>

@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityKind } from '../platform/connectivity/index.ts';
 import type { AppLifecycleState } from '../platform/lifecycle/index.ts';
 import { BroadcastListener, type BroadcastEvent } from '../config/broadcast.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { memoryPorts, type MemoryPorts } from '../config/test-support/memory-ports.ts';
+import { fullUser } from '../db/test-support/records.ts';
+import { UsersManager } from '../features/account/users-manager.ts';
+import { Sync } from '../server/sync/sync.ts';
+import { FakeServer } from '../server/sync/test-support/fake-server.ts';
 import { watchApp } from './app-watches.ts';
 import { rootNavigator } from './navigator.ts';
 import { testRoute } from './test-support/test-route.ts';
@@ -21,6 +25,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  Sync.setConnect(null);
   stop();
   screen?.dispose();
   screen = null;
@@ -130,4 +136,37 @@ describe('the lock on resume', () => {
       expect(Config.skipLockOnResume).toBe(false);
     },
   );
+});
+
+describe("the network's return", () => {
+  it('runs one full sync, though a screen that hears the return asks for one too', async () => {
+    vi.spyOn(UsersManager, 'updateChildren').mockResolvedValue(false);
+    const server = new FakeServer();
+    const user = fullUser();
+    server.currentUserId = user.id!;
+    user.canLogin = true;
+    await Config.db.updateUser(user);
+    Sync.setConnect(() => server);
+    let release = () => {};
+    server.gate = new Promise((done) => (release = done));
+    const runs: Promise<unknown>[] = [];
+    const ask = () => {
+      const run = Sync.syncAll();
+      runs.push(run);
+      return run;
+    };
+    // As home does: its refresh on the event asks for the full sync.
+    screen = BroadcastListener.registerLocal((e) => void (e.ACTION === 'NETWORK_AVAILABLE' && ask()));
+    Config.connectivityResult = 'none';
+    stop = watchApp({ lifecycle: ports.lifecycle, connectivity: ports.connectivity, syncAll: ask });
+    ports.connectivity.set(['wifi']);
+    await vi.waitFor(() => expect(runs).toHaveLength(2));
+    release();
+    await Promise.all(runs);
+    const exchanges = () => server.calls.filter((c) => c.op === 'updateLogEntries').length;
+    expect(exchanges()).toBe(1);
+    // One asked for after it ended runs again.
+    await Sync.syncAll();
+    expect(exchanges()).toBe(2);
+  });
 });

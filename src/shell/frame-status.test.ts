@@ -8,6 +8,7 @@ import {
 } from './frame-status.ts';
 import { Navigator } from './navigator.ts';
 import { UI } from './ui.ts';
+import { ErrorMute } from './shell-listener.ts';
 
 const state = (status: string, error: string | null = null): FrameStatusState => ({ status, error });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -37,6 +38,7 @@ beforeEach(() => {
       reactToStatus(state('logout'), 'en', ports);
     },
     snack: (text, ms) => snacks.push([text, ms]),
+    mute: new ErrorMute(),
   };
 });
 
@@ -115,6 +117,13 @@ describe('the error status', () => {
   ])('error $error in $language shows "$text" for 5 s', ({ error, language, text }) => {
     reactToStatus(state('error', error), language, ports);
     expect(snacks).toEqual([[text, 5_000]]);
+  });
+
+  it('a failure the server-error listener has just shown is not shown again', () => {
+    ports.mute!.admit('Неизвестна грешка!');
+    reactToStatus(state('error', 'Неизвестна грешка!'), 'bg', ports);
+    reactToStatus(state('error', 'Няма място на телефона за данните на Tarvel.'), 'bg', ports);
+    expect(snacks.map(([text]) => text)).toEqual(['Няма място на телефона за данните на Tarvel.']);
   });
 
   it.each(['initial', 'loading', 'ready'])('%s shows nothing', (status) => {

@@ -3,6 +3,7 @@ import type { Language } from '../texts/language.ts';
 import { FRAME_STATUS_TEXTS } from './frame-texts.ts';
 import { withName, type Navigator } from './navigator.ts';
 import { UI } from './ui.ts';
+import { shellErrorMute, type ErrorMute } from './shell-listener.ts';
 
 const log = getLogger('frame-status');
 
@@ -27,6 +28,8 @@ export interface FrameStatusPorts {
   sendBeforeLogout(): Promise<number>;
   logout(): Promise<void>;
   snack(text: string, durationMs: number): void;
+  /** The mute the server-error listener shares, so one failure heard twice shows once. */
+  readonly mute?: ErrorMute;
 }
 
 let confirmationOpen = false;
@@ -67,9 +70,11 @@ export function reactToStatus(state: FrameStatusState, language: Language, ports
     case 'logout':
       void ports.navigator.pushAndRemoveUntil(UI.createRouteScale('LoginScreen'), withName('LoginScreen'));
       return;
-    case 'error':
-      ports.snack(state.error || FRAME_STATUS_TEXTS.unknownError[language], ERROR_SNACK_MS);
+    case 'error': {
+      const text = state.error || FRAME_STATUS_TEXTS.unknownError[language];
+      if ((ports.mute ?? shellErrorMute).admit(text)) ports.snack(text, ERROR_SNACK_MS);
       return;
+    }
     default:
       return;
   }

@@ -24,6 +24,10 @@ export const FRAME_TEXTS = {
 export const SHELL_LISTENER_TEXTS = {
   noConnection: KIT_TEXTS.noInternet,
   unknownError: KIT_TEXTS.unknownError,
+  storeFull: {
+    en: "There is no space left on this phone for Tarvel's data.",
+    bg: 'Няма място на телефона за данните на Tarvel.',
+  },
   error: KIT_TEXTS.error,
 } as const satisfies Record<string, Bilingual>;
 

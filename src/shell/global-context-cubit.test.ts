@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cubit } from '../lib/cubit.ts';
 import { User } from '../records/user.ts';
+import { DateTime } from '../lib/date-time.ts';
+import { Formatting } from '../lib/formatting.ts';
+import { SettingsProvider } from '../records/settings-provider.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { AccessTokensManager } from '../server/access-tokens.ts';
 import { ServerConnection } from '../server/server-connection.ts';
@@ -69,6 +72,18 @@ describe('init', () => {
     await syncStarted();
   });
 
+  it("ends the start's sync in ready though no profile changed; a later sync that changes none emits nothing", async () => {
+    await signIn();
+    const cubit = await context();
+    const states = seen(cubit);
+    await cubit.init();
+    await vi.waitFor(() => expect(kinds(states)).toEqual(['loading', 'ready', 'ready']));
+    // It came after the exchanges, for every screen that reloads on ready.
+    expect(await fx.requests(`/logbook-api/${fx.demo.ids.master}`)).not.toHaveLength(0);
+    expect(await cubit.sync()).toBe(false);
+    expect(kinds(states)).toEqual(['loading', 'ready', 'ready']);
+  });
+
   it('without a sync asks the server nothing', async () => {
     await signIn();
     const cubit = await context();
@@ -113,18 +128,45 @@ describe('init', () => {
 });
 
 describe('sync', () => {
-  it('reports a failed sync with its text and keeps the profiles', async () => {
-    await signIn();
-    const cubit = await context();
-    const before = cubit.state.users.length;
-    await fx.fault({ path: '/user/children', status: 500 });
-    const states = seen(cubit);
-    expect(await cubit.sync()).toBe(false);
-    expect(kinds(states)).toEqual(['error']);
-    expect(cubit.state.error).toBeTruthy();
-    expect(cubit.state.users).toHaveLength(before);
-    expect(cubit.state.currentUser?.id).toBe(fx.demo.ids.master);
-  });
+  it.each([
+    {
+      name: 'a 503 of the exchange',
+      fault: { path: 'logbook', status: 503 },
+      language: 'bg',
+      text: 'Неизвестна грешка!',
+    },
+    {
+      name: 'a 500 of the profiles',
+      fault: { path: 'children', status: 500 },
+      language: 'en',
+      text: 'Unknown error!',
+    },
+    {
+      name: 'a dropped connection',
+      fault: { path: 'children', action: 'drop' as const },
+      language: 'en',
+      text: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
+    },
+  ])(
+    'reports $name with a sentence in the language and keeps the profiles',
+    async ({ fault, language, text }) => {
+      await signIn();
+      const cubit = await context();
+      await cubit.setLanguage(language, { persist: false });
+      const before = cubit.state.users.length;
+      const { path, ...rest } = fault;
+      await fx.fault({
+        path: path === 'logbook' ? `/logbook-api/${fx.demo.ids.master}` : '/user/children',
+        ...rest,
+      });
+      const states = seen(cubit);
+      expect(await cubit.sync()).toBe(false);
+      expect(kinds(states)).toEqual(['error']);
+      expect(cubit.state.error).toBe(text);
+      expect(cubit.state.users).toHaveLength(before);
+      expect(cubit.state.currentUser?.id).toBe(fx.demo.ids.master);
+    },
+  );
 
   it('reads the profiles again when the sync removed one', async () => {
     await signIn();
@@ -210,6 +252,12 @@ describe('language and video session', () => {
     await cubit.setLanguage('bg', { persist });
     expect([cubit.state.status, cubit.state.language, Config.language]).toEqual(['initial', 'bg', 'bg']);
     expect(Config.preferences!.getString(ConfigKeys.language)).toBe(stored);
+    // Numbers and day names follow the language at once, not the one the start saw.
+    const sunday = DateTime.local(2026, 12, 27);
+    expect([Formatting.formatFormValue(5.6), SettingsProvider.formatDayOfWeek(sunday)]).toEqual([
+      '5,6',
+      'неделя',
+    ]);
   });
 
   const session = (): VideoSession & { disconnects: number } => ({

@@ -5,10 +5,11 @@ import { Settings, type User } from '../records/user.ts';
 import { SettingsFactory } from '../db/factories/settings-factory.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { ServerConnection } from '../server/server-connection.ts';
-import { failureText } from '../server/sync/sync-result.ts';
 import { Sync, WHOLE_PROFILE } from '../server/sync/sync.ts';
 import { UsersManager } from '../features/account/users-manager.ts';
 import { reportShellError } from './shell-errors.ts';
+import { failureSentence } from './failure-sentence.ts';
+import { languageOf } from '../texts/language.ts';
 
 const log = getLogger('global-context');
 
@@ -152,7 +153,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     const settings = (await storedSettings(current)) ?? defaultSettingsOf(current);
     SettingsProvider.initialize(current, settings);
     this.#emitCopy('ready', { users, currentUser: current, currentSettings: settings });
-    if (syncWithServer) void this.sync();
+    if (syncWithServer) void this.sync({ readyAfter: true });
   }
 
   /**
@@ -169,14 +170,27 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     return master;
   }
 
-  /** The full sync; true when the profiles changed and were read again. A failure gives `error`. */
-  async sync(): Promise<boolean> {
+  /** The language the user reads this holder's failures in. */
+  #language() {
+    return languageOf(this.state.language ?? Config.getLanguage());
+  }
+
+  /**
+   * The full sync; true when the profiles changed and were read again. A failure gives `error`. With
+   * `readyAfter` (the start's sync, which fills the store) a success always ends in `ready`, so every
+   * screen opened meanwhile reloads what it brought.
+   */
+  async sync({ readyAfter = false }: { readyAfter?: boolean } = {}): Promise<boolean> {
     const result = await Sync.syncAll();
     if (result.error !== null) {
-      this.#emitCopy('error', { error: result.error });
+      log.error('The full sync failed:', result.error);
+      this.#emitCopy('error', { error: failureSentence(result.cause, this.#language()) });
       return false;
     }
-    if (!result.profilesChanged) return false;
+    if (!result.profilesChanged) {
+      if (readyAfter) this.#emitCopy('ready');
+      return false;
+    }
     this.#emitCopy('loading');
     const users = await Config.db.getAllUsers();
     log.debug(
@@ -226,7 +240,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
           status: 'ready',
         }),
       );
-      this.#emitCopy('error', { error: failureText(e) });
+      this.#emitCopy('error', { error: failureSentence(e, this.#language()) });
     }
   }
 
@@ -271,6 +285,8 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
   async setLanguage(code: string, { persist = true }: { persist?: boolean } = {}): Promise<void> {
     if (persist) await Config.preferences?.setString(ConfigKeys.language, code);
     Config.language = code;
+    // Numbers, weekdays and months are written in the language on screen from now on.
+    Config.locale = code;
     this.#emitCopy('initial', { language: code });
   }
 

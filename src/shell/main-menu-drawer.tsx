@@ -2,7 +2,14 @@ import './frames.css';
 import { IonContent, IonMenu } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { Config } from '../config/config.ts';
-import { privacyPolicyPage, siteAddresses, termsPage, websiteFor } from '../config/site-addresses.ts';
+import {
+  pageAddresses,
+  privacyPolicyPage,
+  siteAddresses,
+  termsPage,
+  websiteFor,
+} from '../config/site-addresses.ts';
+import { ServerConnection } from '../server/server-connection.ts';
 import { getLogger } from '../lib/logger.ts';
 import { links } from '../platform/links/index.ts';
 import { AssetIcon, AssetImage } from '../ui/asset-icon.tsx';
@@ -92,6 +99,9 @@ export function MainMenuDrawer({
     language,
   });
   const addresses = siteAddresses(Config.buildConfig);
+  // The policy and terms pages as registration opens them (a development server serves them itself),
+  // read when tapped.
+  const pages = () => pageAddresses(Config.buildConfig, ServerConnection.rootUrl);
   const linkRows: { label: string; icon: string; run: () => void }[] = [
     { label: t.news, icon: 'icon_news.png', run: () => void actions.openNewsScreen() },
     {
@@ -107,12 +117,12 @@ export function MainMenuDrawer({
     {
       label: t.privacy,
       icon: 'icon_privacy.png',
-      run: () => actions.closeThen(() => openLink(privacyPolicyPage(addresses, Config.getLanguage()))),
+      run: () => actions.closeThen(() => openLink(privacyPolicyPage(pages(), Config.getLanguage()))),
     },
     {
       label: t.terms,
       icon: 'icon_terms.png',
-      run: () => actions.closeThen(() => openLink(termsPage(addresses, Config.getLanguage()))),
+      run: () => actions.closeThen(() => openLink(termsPage(pages(), Config.getLanguage()))),
     },
     { label: t.about, icon: 'icon_info.png', run: () => actions.closeThen(() => openAbout(language)) },
     { label: t.logout, icon: 'icon_logout.png', run: () => actions.closeThen(() => cubit.logoutConfirm()) },

@@ -246,8 +246,8 @@ describe('a tapped notification', () => {
     const tap = LocalNotificationPayload.fromJson({ id: 1, type: 'TYPE_CHAT', message: message.toJson() });
     await router.route(tap, { context: null, onAppStart: false });
     expect(rootNavigator.top!.args).toMatchObject({
-      partnerId: CATALOGUE_IDS.cardiologist,
-      partnerName: 'Dr Ivanova',
+      chatUserId: CATALOGUE_IDS.cardiologist,
+      chatUserName: 'Dr Ivanova',
       userId: fx.demo.ids.master,
       userName: 'Me',
       onAppStart: false,

@@ -37,12 +37,10 @@ export const ChatNotifications = {
     const masterUserId = new ServerConnection().getMasterUserId();
     const route = UI.createRouteScale('UserMessagesListScreen', {
       onAppStart,
-      partnerId: message.getChatUserId(masterUserId) ?? NOT_AVAILABLE,
-      partnerName: message.getChatUserName(masterUserId) ?? NOT_AVAILABLE,
-      partnerPhoto: null,
+      chatUserId: message.getChatUserId(masterUserId) ?? NOT_AVAILABLE,
+      chatUserName: message.getChatUserName(masterUserId) ?? NOT_AVAILABLE,
       userId: masterUserId,
       userName: message.getUserName(masterUserId) ?? NOT_AVAILABLE,
-      userPhoto: null,
       fromVideo: false,
     });
     pushDownToHome(lockWrapped(route));

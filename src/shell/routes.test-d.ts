@@ -13,8 +13,8 @@ UI.createRouteScale('EntryScreen', { entry });
 UI.createRoute('HomeScreen');
 makeRoute('MedicationsScreen', { showOnlyStatusUnknown: true }, 'scale');
 target('UserMessagesListScreen', {
-  partnerId: 'p',
-  partnerName: 'Dr',
+  chatUserId: 'p',
+  chatUserName: 'Dr',
   userId: 'u',
   userName: 'Me',
   fromVideo: false,
@@ -27,9 +27,9 @@ UI.createRouteScale('EntryScreen', { logEntry: entry });
 // @ts-expect-error the appointment's flag is `isNew`
 target('AppointmentEditScreen', { appointment: null!, clinician: null, isNewAppointment: true });
 target('UserMessagesListScreen', {
-  // @ts-expect-error the partner is `partnerId`, not `chatUserId`
-  chatUserId: 'p',
-  partnerName: 'Dr',
+  // @ts-expect-error the partner is `chatUserId`, not `partnerId`
+  partnerId: 'p',
+  chatUserName: 'Dr',
   userId: 'u',
   userName: 'Me',
   fromVideo: false,

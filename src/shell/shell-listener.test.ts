@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BroadcastEvent } from '../config/broadcast.ts';
 import { FixedClock, setClock } from '../platform/clock/index.ts';
 import { HttpFailure, type TransportFailure } from '../server/http-failure.ts';
+import { SqliteError } from '../platform/sqlite/index.ts';
 import { ServerConnection } from '../server/server-connection.ts';
 import { probe, startServerFixture, type ServerFixture } from '../server/test-support/server-fixture.ts';
 import { ErrorMute, listenForShellErrors, shellErrorText } from './shell-listener.ts';
@@ -21,17 +22,30 @@ describe('the text of a published error', () => {
     { name: 'no "Exception"', event: { ACTION: 'X' }, en: null, bg: null },
     { name: 'an answer of 404', event: { Exception: answered(404, 'Not Found') }, en: null, bg: null },
     { name: 'an answer of 499', event: { Exception: answered(499) }, en: null, bg: null },
+    // The server's status text is English and technical: the log has it, the user reads a sentence.
     {
       name: '503 "Service Unavailable"',
       event: { Exception: answered(503, 'Service Unavailable') },
-      en: 'Unknown error!: Service Unavailable',
-      bg: 'Неизвестна грешка!: Service Unavailable',
+      en: 'Unknown error!',
+      bg: 'Неизвестна грешка!',
     },
     {
       name: '500 without a status text',
       event: { Exception: answered(500) },
-      en: 'Unknown error!: ',
-      bg: 'Неизвестна грешка!: ',
+      en: 'Unknown error!',
+      bg: 'Неизвестна грешка!',
+    },
+    ...['SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_IOERR_WRITE'].map((code) => ({
+      name: `a store failure ${code}`,
+      event: { Exception: new SqliteError(code, `${code}: disk I/O error`) },
+      en: "There is no space left on this phone for Tarvel's data.",
+      bg: 'Няма място на телефона за данните на Tarvel.',
+    })),
+    {
+      name: 'another store failure',
+      event: { Exception: new SqliteError('SQLITE_CONSTRAINT', 'UNIQUE constraint failed') },
+      en: 'Unknown error!',
+      bg: 'Неизвестна грешка!',
     },
     ...(['lookup', 'refused', 'reset', 'timeout', 'network'] as const).map((transport) => ({
       name: `no answer (${transport})`,
@@ -80,7 +94,7 @@ describe('errors that reach the shell from a real server', () => {
   });
 
   it.each([
-    { name: 'an answer of 503', fault: { status: 503 }, text: 'Unknown error!: Service Unavailable' },
+    { name: 'an answer of 503', fault: { status: 503 }, text: 'Unknown error!' },
     { name: 'an answer of 404', fault: { status: 404 }, text: null },
     { name: 'a dropped connection', fault: { action: 'drop' as const }, text: NO_CONNECTION.en },
   ])('$name', async ({ fault, text }) => {

@@ -3,20 +3,22 @@ import { BroadcastListener } from '../config/broadcast.ts';
 import { clock } from '../platform/clock/index.ts';
 import { HttpFailure } from '../server/http-failure.ts';
 import type { Language } from '../texts/language.ts';
-import { SHELL_LISTENER_TEXTS } from './frame-texts.ts';
+import { getLogger } from '../lib/logger.ts';
+import { failureSentence } from './failure-sentence.ts';
+
+const log = getLogger('shell-listener');
 
 /**
  * The message for a server error published on the shell's channel; null when the event carries none
- * or the error is the screen's to handle (an answer below 500, a cancelled request).
+ * or the error is the screen's to handle (an answer below 500, a cancelled request). A server's status
+ * text is not shown (it is English, and technical): the log has it.
  */
 export function shellErrorText(event: BroadcastEvent, language: Language): string | null {
   const error = event.Exception;
   if (error === undefined || error === null) return null;
-  const unknown = SHELL_LISTENER_TEXTS.unknownError[language];
-  if (!(error instanceof HttpFailure)) return unknown;
-  if (error.status !== null) return error.status < 500 ? null : `${unknown}: ${error.statusText}`;
-  if (error.transport === 'cancelled') return null;
-  return SHELL_LISTENER_TEXTS.noConnection[language];
+  if (error instanceof HttpFailure && error.status !== null && error.status < 500) return null;
+  if (error instanceof HttpFailure && error.transport === 'cancelled') return null;
+  return failureSentence(error, language);
 }
 
 /** Lets a text through unless it is the one let through last, fewer than `windowMs` ago. */
@@ -50,6 +52,8 @@ export function listenForShellErrors(
 ): BroadcastListener {
   return BroadcastListener.registerGlobal((event) => {
     const text = shellErrorText(event, language);
-    if (text !== null && mute.admit(text)) show(text);
+    if (text === null) return;
+    log.error('A server error for the user:', event.Exception);
+    if (mute.admit(text)) show(text);
   });
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { AssetImage } from '../ui/asset-icon.tsx';
 import { useIfMounted } from '../ui/if-mounted.tsx';
 import { useLanguage, useTexts } from '../ui/use-texts.tsx';
 import { rootNavigator } from './navigator.ts';
@@ -46,7 +47,7 @@ export function SplashPage() {
       <IonContent fullscreen className="splash">
         <div className="splash__body">
           <div className="splash__logo" style={{ width: logoWidth }}>
-            <h1 className="splash__name">Tarvel</h1>
+            <AssetImage name="assets/images/tarvel_full_logo.png" alt="Tarvel" />
           </div>
           {failed ? (
             <div className="splash__failure" role="alert">

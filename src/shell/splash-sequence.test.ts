@@ -53,6 +53,7 @@ interface Start {
   locale?: string;
   navigator?: Navigator;
   delay?: (ms: number) => Promise<void>;
+  callLimitMs?: number;
 }
 
 /** Runs the sequence on a navigator that holds only the splash; by default nothing waits for the pause. */
@@ -64,6 +65,7 @@ async function start({
   locale = 'en',
   navigator = new Navigator(),
   delay = async () => {},
+  callLimitMs,
 }: Start) {
   if (signedIn) await UsersManager.login(fx.demo.email, fx.demo.password);
   if (lock) await Config.preferences!.setBool(ConfigKeys.biometricsLock, true);
@@ -85,6 +87,7 @@ async function start({
     globalContext,
     locale,
     delay,
+    ...(callLimitMs === undefined ? {} : { callLimitMs }),
   });
   await init.mock.results[0]?.value;
   return {
@@ -157,6 +160,13 @@ describe('the splash sequence', () => {
       expect(run.init).toHaveBeenCalled();
     },
   );
+
+  it('a device-information call that hangs holds the splash only up to the limit, and goes on behind it', async () => {
+    const run = await start({ faults: [{ path: '/user/device', action: 'hang' }], callLimitMs: 100 });
+    expect(run.stack).toEqual(['HomeScreen']);
+    expect(run.init).toHaveBeenCalled();
+    expect(run.deviceInfoSent).toBe(1);
+  });
 
   it('a refresh refused during the device-information call leaves the login screen and starts nothing', async () => {
     const run = await start({

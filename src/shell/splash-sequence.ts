@@ -1,4 +1,5 @@
 import { getLogger } from '../lib/logger.ts';
+import { waitAtMost } from '../lib/sleep.ts';
 import { analytics } from '../platform/analytics/index.ts';
 import { SettingsProvider } from '../records/settings-provider.ts';
 import { languageOf } from '../texts/language.ts';
@@ -19,6 +20,9 @@ const log = getLogger('splash');
 /** The least time the splash stays on screen; the preparation runs meanwhile. */
 export const SPLASH_PAUSE_MS = 1_000;
 
+/** The longest the splash waits for one server call before it leads on. */
+export const SPLASH_CALL_LIMIT_MS = 3_000;
+
 /** How long after the login screen is opened the store starts to open: it has shown by then. */
 export const STORE_AFTER_LOGIN_MS = 2_000;
 
@@ -31,6 +35,8 @@ export interface SplashSequenceDeps {
   readonly locale: string;
   /** Waits the given time (tests pass one that does not). */
   readonly delay?: (ms: number) => Promise<void>;
+  /** The longest a server call holds the splash; `SPLASH_CALL_LIMIT_MS` by default. */
+  readonly callLimitMs?: number;
 }
 
 /** Where the sequence left the user. */
@@ -52,7 +58,7 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   Config.connectivityResult = Config.checkConnectivity(await Config.ports.connectivity.check());
   // The splash shows for the pause; the preparation runs during it, and the splash leaves once both ended.
   const pause = delay(SPLASH_PAUSE_MS);
-  await Config.init();
+  await Config.init({ remoteConfigLimitMs: deps.callLimitMs ?? SPLASH_CALL_LIMIT_MS });
 
   const tag = deps.locale.split(/[-_]/)[0]?.toLowerCase() ?? 'und';
   Config.locale = tag === 'und' ? 'en' : deps.locale;
@@ -90,12 +96,13 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   } else {
     void analytics.setUserId((master ?? current).userId);
     void analytics.logEvent('open_tarvel_logged_user');
-    try {
-      await server.sendDeviceInfo();
-    } catch (e) {
-      // No network, a time-out or a server failure must not keep the user on the splash.
-      log.error('Sending the device information failed:', e);
-    }
+    // No network, a slow server or a failure must not keep the user on the splash: past the limit the
+    // call finishes in the background.
+    const sending = server
+      .sendDeviceInfo()
+      .catch((e: unknown) => log.error('Sending the device information failed:', e));
+    if (!(await waitAtMost(sending, deps.callLimitMs ?? SPLASH_CALL_LIMIT_MS)))
+      log.error('The device information is still on its way; the start goes on');
     if (server.tokens.current === null || !shown()) return 'stopped';
     const launch = await LocalNotificationsService.getInstance().getLaunchDetails();
     await pause;

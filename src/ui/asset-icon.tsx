@@ -39,11 +39,14 @@ export function AssetImage({
   width,
   height,
   style,
+  alt = '',
 }: {
   name: AssetName;
   width?: number;
   height?: number;
   style?: CSSProperties;
+  /** The picture's text for those who cannot see it; none for a decoration. */
+  alt?: string;
 }) {
-  return <img src={assetUrl(name)} alt="" width={width} height={height} style={style} />;
+  return <img src={assetUrl(name)} alt={alt} width={width} height={height} style={style} />;
 }

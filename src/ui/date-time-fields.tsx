@@ -148,11 +148,15 @@ export interface TimePickerProps {
   readonly onChanged: (time: TimeOfDay) => void;
 }
 
-/** An outlined time field 150 wide holding its own time; without one it shows the current time. */
+/**
+ * An outlined time field 150 wide (180 in the 12-hour form, so its AM or PM shows) holding its own time;
+ * without one it shows the current time.
+ */
 export function TimePicker({ time = null, label, onChanged }: TimePickerProps) {
   const language = useLanguage();
   const [shown, setShown] = useState<TimeOfDay | null>(time);
   const text = SettingsProvider.formatTimeOfDay(shown ?? nowTime());
+  const twelveHour = SettingsProvider.getSettings().time24hour === false;
   const tap = async () => {
     const picked = await pickTime(language, shown);
     if (picked === null) return;
@@ -163,7 +167,7 @@ export function TimePicker({ time = null, label, onChanged }: TimePickerProps) {
     <OutlinedBox
       label={label}
       ariaLabel={`${label}: ${text}`}
-      width={150}
+      width={twelveHour ? 180 : 150}
       height={64}
       onTap={() => void tap()}
     >

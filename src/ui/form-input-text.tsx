@@ -11,7 +11,9 @@ import {
 } from 'react';
 import { KitColors } from './kit-colors.ts';
 import { textStyle } from './kit-style.ts';
-import { filterNumberText } from './number-filter.ts';
+import { KIT_TEXTS } from './kit-texts.ts';
+import { editNumberText } from './number-filter.ts';
+import { useTexts } from './use-texts.tsx';
 import type { TextController } from './text-controller.ts';
 
 /** The keyboard a field asks for; the number kinds also restrict what the field takes. */
@@ -59,6 +61,9 @@ export function useFieldText({
   const ref = useRef<FieldElement>(null);
   // The text before the current edit: the last build's or the last accepted edit's.
   const previous = useRef('');
+  // A whole number ended by a refused separator (see `editNumberText`).
+  const ended = useRef(false);
+  const [wholeOnly, setWholeOnly] = useState(false);
   const [start] = useState(() => (controller ? controller.text : initial));
   // Every build, as the field's own redraws come only from its owner.
   useLayoutEffect(() => {
@@ -81,9 +86,11 @@ export function useFieldText({
     const field = event.currentTarget;
     const edited = field.value;
     if (keyboardType === 'number' || keyboardType === 'numberDecimal') {
-      const kept = filterNumberText(edited, previous.current, keyboardType === 'numberDecimal');
-      if (kept !== edited) {
-        field.value = kept;
+      const edit = editNumberText(edited, previous.current, keyboardType === 'numberDecimal', ended.current);
+      ended.current = edit.ended;
+      setWholeOnly(edit.wholeOnly);
+      if (edit.text !== edited) {
+        field.value = edit.text;
         return;
       }
     }
@@ -91,7 +98,17 @@ export function useFieldText({
     controller?.setText(edited);
     onChanged?.(edited);
   };
-  return { ref, start, onInput };
+  return { ref, start, onInput, wholeOnly };
+}
+
+/** Under a whole-number field that refused a separator: why, in the user's language. */
+export function WholeNumberNotice({ shown }: { shown: boolean }) {
+  const t = useTexts(KIT_TEXTS);
+  return (
+    <div aria-live="polite" className="kit-field-notice" style={textStyle('small')}>
+      {shown ? t.wholeNumbersOnly : null}
+    </div>
+  );
 }
 
 /** The underlined form field with a floating label; without `onChanged` it is read-only and grey. */
@@ -138,7 +155,7 @@ export function FormInputText({
   ariaLabel?: string;
 }) {
   const id = useId();
-  const { ref, start, onInput } = useFieldText({
+  const { ref, start, onInput, wholeOnly } = useFieldText({
     initial: initialValue ?? value ?? '',
     refresh: refreshText ?? resetValue ?? false,
     controller,
@@ -184,6 +201,7 @@ export function FormInputText({
           )}
         </div>
       </div>
+      {keyboardType === 'number' && <WholeNumberNotice shown={wholeOnly} />}
     </div>
   );
 }

@@ -13,6 +13,7 @@ export const KIT_TEXTS = {
     en: 'Could not connect! Make sure you are connected to Wi-Fi or your cellular network!',
     bg: 'Няма интернет връзка! Убедете се, че сте свързани към Wi-Fi или към мобилната мрежа!',
   },
+  wholeNumbersOnly: { en: 'This field takes whole numbers only.', bg: 'Това поле приема само цели числа.' },
   selectProfile: { en: 'Select Profile', bg: 'Изберете профил' },
   pinRequired: { en: 'PIN required', bg: 'Въведете ПИН' },
   pin: { en: 'PIN', bg: 'ПИН' },

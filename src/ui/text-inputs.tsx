@@ -5,7 +5,13 @@ import type { ChooserItem } from '../texts/chooser-item.ts';
 import { AssetIcon } from './asset-icon.tsx';
 import { dropFocus } from './dialog-frame.tsx';
 import { Dialogs } from './dialogs.tsx';
-import { FormInputText, inputAttributes, useFieldText, type KeyboardKind } from './form-input-text.tsx';
+import {
+  FormInputText,
+  inputAttributes,
+  useFieldText,
+  WholeNumberNotice,
+  type KeyboardKind,
+} from './form-input-text.tsx';
 import { HealthIssuesInputModel, type HealthIssueEditor } from './health-issues-input-model.ts';
 import { rootNavigator } from '../shell/navigator.ts';
 import { UI } from '../shell/ui.ts';
@@ -62,7 +68,7 @@ export function InputText({
 }) {
   const id = useId();
   const [, setFocused] = useState(false);
-  const { ref, start, onInput } = useFieldText({
+  const { ref, start, onInput, wholeOnly } = useFieldText({
     initial: initialValue ?? value ?? '',
     refresh: refreshText ?? resetValue ?? false,
     keyboardType,
@@ -102,6 +108,7 @@ export function InputText({
         />
         {suffixButton}
       </div>
+      {keyboardType === 'number' && <WholeNumberNotice shown={wholeOnly} />}
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { hasDevelopmentOverride, type BuildConfig } from '../../platform/build-config/index.ts';
+import type { BuildConfig } from '../../platform/build-config/index.ts';
 import { Config } from '../../config/config.ts';
 import {
+  pageAddresses,
   privacyPolicyPage,
-  siteAddresses,
   termsPage,
   type SiteAddresses,
 } from '../../config/site-addresses.ts';
@@ -24,13 +24,8 @@ export function forgotPasswordAddress(language: string): string {
   return `${ServerConnection.rootUrl}public/password/forgotPassword?lang=${encodeURIComponent(language)}`;
 }
 
-/**
- * The web site's addresses; a development build that talks to an overriding server takes the policy and
- * terms pages from that server (the stand-in serves them).
- */
 function site(config: BuildConfig): SiteAddresses {
-  const addresses = siteAddresses(config);
-  return hasDevelopmentOverride(config) ? { ...addresses, website: ServerConnection.rootUrl } : addresses;
+  return pageAddresses(config, ServerConnection.rootUrl);
 }
 
 /** "privacy-policy/{lang}.html" on the web site; null when the build names no site. */

@@ -6,7 +6,12 @@ import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { ChartCanvas } from './chart-canvas.tsx';
 import { ADHERENCE_TEXTS } from './charts-texts.ts';
-import { AdherenceColors, isAllEventsEmpty, medicationsBarChart } from './medications-adherence-model.ts';
+import {
+  AdherenceColors,
+  bottomTitles,
+  isAllEventsEmpty,
+  medicationsBarChart,
+} from './medications-adherence-model.ts';
 
 type Days = readonly (readonly MedicationScheduledEvent[])[];
 
@@ -27,6 +32,7 @@ export function MedicationsAdherenceChart({
   label: string;
 }) {
   const t = useTexts(ADHERENCE_TEXTS);
+  const language = useLanguage();
   if (isAllEventsEmpty(days)) return <NoData text={t.noIntake} imageHeight={100} />;
   if (days.length === 0)
     return (
@@ -40,7 +46,12 @@ export function MedicationsAdherenceChart({
     [AdherenceColors.unknown, ` ${t.unknown}`],
   ] as const;
   return (
-    <div style={{ padding: 16 }} data-testid="adherence-chart">
+    <div
+      style={{ padding: 16 }}
+      data-testid="adherence-chart"
+      // The canvas's day labels, as drawn.
+      data-labels={days.map((_, i) => bottomTitles(i, days.length, language)).join(' ')}
+    >
       <MedicationsBarChart days={days} label={label} />
       <div style={{ display: 'flex', flexWrap: 'wrap', marginTop: 8 }} data-testid="adherence-legend">
         {legend.map(([color, text]) => (

@@ -71,8 +71,8 @@ export function ChatUsersListScreen() {
                           void rootNavigator.push(
                             UI.createRouteScale('UserMessagesListScreen', {
                               onAppStart: false,
-                              partnerId: user.id ?? '',
-                              partnerName: user.fullname ?? '',
+                              chatUserId: user.id ?? '',
+                              chatUserName: user.fullname ?? '',
                               userId: master?.id ?? UserIds.findMasterUserId() ?? '',
                               userName: master?.fullname ?? '',
                               fromVideo: false,

@@ -1,5 +1,3 @@
-export { ActiveVideoSessionCard } from './active-video-session-card.tsx';
 export { ChatUserCard } from './chat-user-card.tsx';
 export { makeMessageView, MessageCard, MessageScaffold } from './message-card.tsx';
 export { UserMessageCard } from './user-message-card.tsx';
-export { VideoChatView } from './video-chat-view.tsx';

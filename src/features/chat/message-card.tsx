@@ -10,7 +10,7 @@ import { KitColors } from '../../ui/kit-colors.ts';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { CHAT_TEXTS } from './chat-texts.ts';
 import { checkColor, ownMessageLine } from './message-view.ts';
-import { VideoChatView } from './video-chat-view.tsx';
+import { VideoChatView } from '../video/index.tsx';
 
 const clip = (lines: number) =>
   ({

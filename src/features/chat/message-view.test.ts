@@ -49,8 +49,8 @@ describe('the message view', () => {
   it("opens the conversation with the partner and the user's side, whoever wrote last", () => {
     for (const sender of [ME, DOC])
       expect(conversationOf(from(sender), ME)).toMatchObject({
-        partnerId: DOC,
-        partnerName: 'Dr. Ivanova',
+        chatUserId: DOC,
+        chatUserName: 'Dr. Ivanova',
         userId: ME,
         userName: 'Elena',
       });

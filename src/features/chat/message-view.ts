@@ -27,8 +27,8 @@ export function getDuration(message: Message): string {
 export function conversationOf(message: Message, userId: string): RouteArgs['UserMessagesListScreen'] {
   return {
     onAppStart: false,
-    partnerId: message.getChatUserId(userId) ?? '',
-    partnerName: message.getChatUserName(userId) ?? '',
+    chatUserId: message.getChatUserId(userId) ?? '',
+    chatUserName: message.getChatUserName(userId) ?? '',
     userId: message.getUserId(userId) ?? '',
     userName: message.getUserName(userId) ?? '',
     fromVideo: false,

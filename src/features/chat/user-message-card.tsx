@@ -6,7 +6,7 @@ import { useTexts } from '../../ui/use-texts.tsx';
 import { CHAT_TEXTS } from './chat-texts.ts';
 import { MessageTime } from './message-card.tsx';
 import { withScheme } from './message-view.ts';
-import { VideoChatView } from './video-chat-view.tsx';
+import { VideoChatView } from '../video/index.tsx';
 
 const OWN = '#C8F1EA';
 const OTHER = '#FFE5E8';

@@ -28,10 +28,10 @@ const EMPTY: readonly Message[] = [];
 
 export function UserMessagesListScreen(args: RouteArgs['UserMessagesListScreen']) {
   useBaseScreen('UserMessagesListScreen');
-  const { onAppStart = false, partnerId, partnerName, userId, userName, fromVideo } = args;
+  const { onAppStart = false, chatUserId, chatUserName, userId, userName, fromVideo } = args;
   const t = useTexts(CHAT_TEXTS);
   const language = useLanguage();
-  const cubit = useOwnedCubit(() => new UserMessagesListCubit(partnerId));
+  const cubit = useOwnedCubit(() => new UserMessagesListCubit(chatUserId));
   const state = useCubit(cubit);
   const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -117,7 +117,7 @@ export function UserMessagesListScreen(args: RouteArgs['UserMessagesListScreen']
           <CenterProgress />
         ) : (
           <EditFormBodyExpandableScaffold
-            title={partnerName}
+            title={chatUserName}
             reverse
             scrollController={scroller}
             body={

@@ -6,7 +6,8 @@ import { NoDataCard } from '../../ui/cards.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { AppointmentCard, ConsultationCard } from '../appointments/index.tsx';
-import { ActiveVideoSessionCard, MessageCard } from '../chat/index.tsx';
+import { MessageCard } from '../chat/index.tsx';
+import { ActiveVideoSessionCard } from '../video/index.tsx';
 import { MedicationScheduledEventCard } from '../medications/index.tsx';
 import type { HomeCubit, HomeState } from './home-cubit.ts';
 import { HomeChartCard } from './home-chart-card.tsx';
@@ -15,7 +16,8 @@ import { chartTitle, HOME_TEXTS, unreadFooter } from './home-texts.ts';
 export interface HomeActions {
   openConversation(): void;
   openInbox(): void;
-  joinVideo(): void;
+  /** Back from the video pages the running-call card opened. */
+  videoExit(): void;
   selectChart(): void;
   openUnmarked(): void;
   newPlan(): void;
@@ -54,7 +56,7 @@ export function HomeContent({
       {state.videoMessage !== null && !videoRunning ? (
         <>
           <Heading>{t.activeVideo}</Heading>
-          <ActiveVideoSessionCard message={state.videoMessage} userId={masterId} onJoin={actions.joinVideo} />
+          <ActiveVideoSessionCard message={state.videoMessage} userId={masterId} onExit={actions.videoExit} />
         </>
       ) : null}
       {unread > 0 ? (

@@ -237,8 +237,6 @@ export class HomeCubit extends Cubit<HomeState> {
       await Config.preferences.setString(HOME_CHART_KEY, chart);
 
     const messageLoad = reloadMessages ? ++this.#messageLoads : 0;
-    const [videoMessage, messages] = reloadMessages ? await this.loadMessages() : [null, null];
-
     const userId = UserIds.getCurrentUserId();
     const kind = HomeState.getEntriesType(shownChart);
     let entries: LogEntry[] = [];
@@ -278,41 +276,77 @@ export class HomeCubit extends Cubit<HomeState> {
       },
     );
 
-    let appointment: Appointment | null = null;
-    let activeConsultations: Appointment[] = [];
-    if (!isOffline()) {
-      const server = new ServerConnection();
-      appointment = await serverExec(() => server.getNextAppointment(), { onServerError: () => {} });
-      activeConsultations = (await serverExec(() => server.getActiveConsultations())) ?? [];
-      for (const consultation of activeConsultations) await this.#loadClinician(consultation);
-      await this.#loadClinician(appointment);
-    }
-
     const usersMap = await this.getUsersMap();
 
+    // What the phone holds shows at once; each server-backed card follows when its reply comes, so one
+    // slow call holds up nothing else.
+    const offline = isOffline();
+    // Offline, the messages are known at once: none.
+    const messagesCleared = offline && reloadMessages && (await this.loadMessages())[1] === null;
     if (this.isClosed || load !== this.#loads) return;
     const before = this.state.status;
-    const messagesFresh = reloadMessages && messageLoad === this.#messageLoads;
     this.emit(
       this.state
         .copyWith(this.#settled(), {
           chart: shownChart,
           entries,
-          messages: messagesFresh ? (messages ?? []) : undefined,
-          activeConsultations,
+          messages: messagesCleared ? [] : undefined,
+          activeConsultations: offline ? [] : undefined,
           lastMedicationEvents,
           usersMap,
           menstruationStats,
         })
         .withLoaded({
-          appointment,
+          appointment: offline ? null : this.state.appointment,
           nextScheduledMedicationsEvent,
-          videoMessage: messagesFresh ? videoMessage : this.state.videoMessage,
+          videoMessage: messagesCleared ? null : this.state.videoMessage,
         }),
     );
     if (before === 'initial') {
       this.#askAboutAlarms().catch((error: unknown) => log.error('Looking for alarms failed:', error));
     }
+    if (offline) return;
+    const current = () => !this.isClosed && load === this.#loads;
+    const server = new ServerConnection();
+    await Promise.all([
+      reloadMessages ? this.#showMessages(messageLoad, current) : null,
+      (async () => {
+        const appointment = await serverExec(() => server.getNextAppointment(), { onServerError: () => {} });
+        await this.#loadClinician(appointment);
+        if (current()) this.emit(this.#withServer({ appointment }));
+      })(),
+      (async () => {
+        const activeConsultations = (await serverExec(() => server.getActiveConsultations())) ?? [];
+        for (const consultation of activeConsultations) await this.#loadClinician(consultation);
+        if (current()) this.emit(this.#withServer({ activeConsultations }));
+      })(),
+    ]);
+  }
+
+  /** The state with one server-backed part replaced; the rest as shown. */
+  #withServer(parts: {
+    appointment?: Appointment | null;
+    activeConsultations?: readonly Appointment[];
+    messages?: readonly Message[];
+    videoMessage?: Message | null;
+  }): HomeState {
+    return this.state
+      .copyWith(this.#settled(), {
+        activeConsultations: parts.activeConsultations,
+        messages: parts.messages,
+      })
+      .withLoaded({
+        appointment: parts.appointment === undefined ? this.state.appointment : parts.appointment,
+        nextScheduledMedicationsEvent: this.state.nextScheduledMedicationsEvent,
+        videoMessage: parts.videoMessage === undefined ? this.state.videoMessage : parts.videoMessage,
+      });
+  }
+
+  /** Loads the messages and shows them, unless a later message load or home load came meanwhile. */
+  async #showMessages(messageLoad: number, current: () => boolean = () => !this.isClosed): Promise<void> {
+    const [videoMessage, messages] = await this.loadMessages();
+    if (!current() || messageLoad !== this.#messageLoads) return;
+    this.emit(this.#withServer({ messages: messages ?? [], videoMessage }));
   }
 
   async #askAboutAlarms(): Promise<void> {
@@ -377,16 +411,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   async refreshMessages(): Promise<void> {
-    const messageLoad = ++this.#messageLoads;
-    const [videoMessage, messages] = await this.loadMessages();
-    if (this.isClosed || messageLoad !== this.#messageLoads) return;
-    this.emit(
-      this.state.copyWith(this.#settled(), { messages: messages ?? [] }).withLoaded({
-        appointment: this.state.appointment,
-        nextScheduledMedicationsEvent: this.state.nextScheduledMedicationsEvent,
-        videoMessage,
-      }),
-    );
+    await this.#showMessages(++this.#messageLoads);
   }
 
   /** The running video-call message and the unread conversations; neither while offline. */
@@ -411,12 +436,10 @@ export class HomeCubit extends Cubit<HomeState> {
     const first = this.state.messages[0] ?? null;
     const master = masterId === '' ? null : await Config.db.getUser(masterId);
     return {
-      partnerId: first?.getChatUserId(masterId) ?? '',
-      partnerName: first?.getChatUserName(masterId) ?? '',
-      partnerPhoto: first?.photo ?? null,
+      chatUserId: first?.getChatUserId(masterId) ?? '',
+      chatUserName: first?.getChatUserName(masterId) ?? '',
       userId: master?.id ?? '',
       userName: master?.fullname ?? '',
-      userPhoto: master?.photo ?? null,
       fromVideo: false,
       onAppStart: false,
     };

@@ -80,13 +80,7 @@ export function HomeScreen() {
         .then((args) => rootNavigator.push(UI.createRoute('UserMessagesListScreen', args)))
         .then(reload),
     openInbox: () => openAbove(target('AllMessagesListScreen')),
-    joinVideo: () =>
-      openAbove(
-        target('JoinRoomPage', {
-          roomName: state.videoMessage?.getRoomId() ?? null,
-          message: state.videoMessage,
-        }),
-      ),
+    videoExit: reload,
     selectChart: () => {
       const items = state
         .chartChoices()

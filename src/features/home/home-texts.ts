@@ -12,7 +12,7 @@ export const HOME_TEXTS = {
   unmarked: { en: 'You have unmarked medications', bg: 'Имате неотбелязани лекарства' },
   nextMedications: { en: 'Next medications to take', bg: 'Предстоящи лекарства' },
   noMedications: {
-    en: "'No scheduled medications. Tap to add a new medication plan.",
+    en: 'No scheduled medications. Tap to add a new medication plan.',
     bg: 'Няма предстоящ прием на лекарства. Натиснете, за да добавите ново лекарство.',
   },
   allPlans: { en: 'See all medication plans', bg: 'Вижте всички лекарствени планове' },

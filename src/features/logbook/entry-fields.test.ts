@@ -9,6 +9,7 @@ import {
   SINGLE_VALUE_FIELDS,
   TOTAL_CHOLESTEROL_FIELD,
   fieldText,
+  keyboardOf,
   storeFieldText,
   withPickedDate,
   withPickedTime,
@@ -65,6 +66,14 @@ describe('typed text to storage units', () => {
     { name: 'a lone "."', spec: SINGLE_VALUE_FIELDS.TEMPERATURE!, settings: IMPERIAL, text: '.', stored: 0 },
     { name: 'a lone ","', spec: SINGLE_VALUE_FIELDS.HBA1C!, settings: {}, text: ',', stored: 0 },
     { name: 'the empty text', spec: SINGLE_VALUE_FIELDS.WEIGHT!, settings: IMPERIAL, text: '', stored: 0 },
+    {
+      name: '8.5 fl oz as whole millilitres',
+      spec: SINGLE_VALUE_FIELDS.HYDRATION!,
+      settings: IMPERIAL,
+      text: '8.5',
+      stored: 251,
+    },
+    { name: '250 ml', spec: SINGLE_VALUE_FIELDS.HYDRATION!, settings: {}, text: '250', stored: 250 },
     { name: 'a systolic of 120', spec: systolic, settings: {}, text: '120', stored: 120 },
     {
       name: 'a respiratory rate as typed',
@@ -80,6 +89,14 @@ describe('typed text to storage units', () => {
     expect(() => storeFieldText(spec, entry, text)).not.toThrow();
     expect(entry[spec.field]).toBeCloseTo(stored, 3);
   });
+});
+
+it.each([
+  { units: 'metric', settings: {}, keyboard: 'whole' },
+  { units: 'imperial', settings: IMPERIAL, keyboard: 'decimal' },
+])('hydration in $units units takes a $keyboard number', ({ settings, keyboard }) => {
+  use(settings);
+  expect(keyboardOf(SINGLE_VALUE_FIELDS.HYDRATION!)).toBe(keyboard);
 });
 
 describe('stored values as shown', () => {

@@ -29,12 +29,14 @@ export type NumberField =
   | 'ldl'
   | 'triglycerides';
 
+export type FieldKeyboard = 'decimal' | 'whole';
+
 /** One labelled number field: how a stored value is shown and how typed text is stored. */
 export interface ValueFieldSpec {
   readonly field: NumberField;
   readonly label: Bilingual;
-  /** decimal: digits with one separator; whole: digits only. */
-  readonly keyboard: 'decimal' | 'whole';
+  /** decimal: digits with one separator; whole: digits only; a function: as the units in use say. */
+  readonly keyboard: FieldKeyboard | (() => FieldKeyboard);
   /** Under "assets/images/icons/", without the extension. */
   readonly icon: string;
   /** The stored value in the user's units; "" for none. */
@@ -100,10 +102,11 @@ export const SINGLE_VALUE_FIELDS: Readonly<Record<string, ValueFieldSpec>> = {
   HYDRATION: {
     field: 'hydration',
     label: label('Hydration', 'Прием на течности'),
-    keyboard: 'whole',
+    // Millilitres are whole; fluid ounces take decimals and are stored as whole millilitres.
+    keyboard: () => (S.isMetric() ? 'whole' : 'decimal'),
     icon: 'icon_hydration',
     show: (v) => S.getHydrationDisplay(v),
-    store: (n) => S.getHydrationML(n),
+    store: (n) => Math.round(S.getHydrationML(n)),
     unit: () => S.getHydrationUnitsDisplay(),
   },
   KETONES: {
@@ -208,6 +211,11 @@ export const CHOLESTEROL_PART_FIELDS: readonly ValueFieldSpec[] = [
   cholesterol('ldl', 'LDL', 'LDL'),
   cholesterol('triglycerides', 'TRI', 'TRI', true),
 ];
+
+/** The field's keyboard with the settings in use. */
+export function keyboardOf(spec: ValueFieldSpec): FieldKeyboard {
+  return typeof spec.keyboard === 'function' ? spec.keyboard() : spec.keyboard;
+}
 
 /** The field's start text from the stored value (absent counts as 0). */
 export function fieldText(spec: ValueFieldSpec, entry: LogEntry): string {

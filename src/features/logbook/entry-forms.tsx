@@ -16,6 +16,7 @@ import {
   SINGLE_VALUE_FIELDS,
   TOTAL_CHOLESTEROL_FIELD,
   fieldText,
+  keyboardOf,
   storeFieldText,
   writeField,
   type ValueFieldSpec,
@@ -47,7 +48,7 @@ function ValueField({
       <FormInputText
         label={spec.label[language]}
         initialValue={fieldText(spec, entry)}
-        keyboardType={spec.keyboard === 'decimal' ? 'numberDecimal' : 'number'}
+        keyboardType={keyboardOf(spec) === 'decimal' ? 'numberDecimal' : 'number'}
         maxLines={1}
         prefixIcon={<KindIcon name={spec.icon} />}
         prefixInset={4}

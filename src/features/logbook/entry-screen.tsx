@@ -14,6 +14,7 @@ import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { cssColor, KitColors } from '../../ui/kit-colors.ts';
+import { TextStyles } from '../../ui/text-styles.ts';
 import { FormInputText, HealthIssuesInput } from '../../ui/text-inputs.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
@@ -129,6 +130,15 @@ export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
           body={
             <div className="entry-body">
               {plan && <MedicationPlanCard plan={plan} elevation={3} onTap={() => void openPlan()} />}
+              {/* Without its plan (none, or not stored here), a dose entry still names its medicine. */}
+              {!plan &&
+              state.healthIssuesIDs !== null &&
+              current.entry_type === 'MEDICATION' &&
+              current.name ? (
+                <p className="entry-medicine" style={TextStyles.bodyBold}>
+                  {current.name}
+                </p>
+              ) : null}
               <HealthIssuesInput
                 selectedIds={state.healthIssuesIDs === null ? [] : [...state.healthIssuesIDs]}
                 createNewLabel={t.createNew}

@@ -223,13 +223,13 @@ export const LogEntryCard = memo(function LogEntryCard({
   vitalsRange: VitalsRange;
   onTap: (entry: LogEntry) => void;
 }) {
-  useLanguage();
+  const language = useLanguage();
   return (
     <DataCard
       title={
         <span style={style('body')}>
           {`${SettingsProvider.formatDate(date)}  `}
-          <b>{SettingsProvider.formatDayOfWeek(date)}</b>
+          <b>{SettingsProvider.formatDayOfWeek(date, { locale: language })}</b>
         </span>
       }
       body={

@@ -123,6 +123,19 @@ describe('paging', () => {
     expect(cubit.state.offset).toBe(120);
   });
 
+  it('a full reload that keeps the held reads them all again in one read; a plain one reads a page', async () => {
+    await seed();
+    const cubit = await opened();
+    await cubit.loadMore();
+    await cubit.list({ offset: 0, keepHeld: true });
+    expect([ids(cubit.state).length, cubit.state.offset]).toEqual([100, 0]);
+    // Paging on below them starts after the last one held.
+    await cubit.loadMore();
+    expect(ids(cubit.state)).toHaveLength(120);
+    await cubit.list({ offset: 0 });
+    expect(ids(cubit.state)).toHaveLength(50);
+  });
+
   it('a page rebuilds only the days it touches: the others keep their objects', async () => {
     await seed();
     const cubit = await opened();
@@ -131,6 +144,16 @@ describe('paging', () => {
     expect(cubit.state.list![0]).toBe(newest);
     expect(cubit.state.list![1]).not.toBe(split);
     expect(cubit.state.list![1]!.entries).toHaveLength(40);
+  });
+
+  it('the page below asked for while the held entries are read again comes once that read ends', async () => {
+    await seed();
+    const cubit = await opened();
+    const reread = cubit.list({ offset: 0, keepHeld: true });
+    await cubit.loadMore();
+    await reread;
+    expect(ids(cubit.state)).toHaveLength(100);
+    expect(new Set(ids(cubit.state)).size).toBe(100);
   });
 
   it('a further load asked for while one runs is not started twice', async () => {

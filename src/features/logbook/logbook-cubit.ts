@@ -77,6 +77,11 @@ export interface ListOptions {
   readonly healthIssueId?: string | null;
   /** Absent or 0: a full reload from the first page. */
   readonly offset?: number | null;
+  /**
+   * A full reload reads at least as many entries as were held (one read), so a list scrolled deep down
+   * keeps its place; absent: one page.
+   */
+  readonly keepHeld?: boolean;
 }
 
 function dayKey(dateTimeMs: number): number {
@@ -126,6 +131,9 @@ export class LogbookCubit extends Cubit<LogbookState> {
   /** Counts the full reloads begun: a load whose count is no longer current is dropped. */
   #generation = 0;
   #inFlight = 0;
+  /** Full reloads in flight that keep the entries held, and whether the page below was asked meanwhile. */
+  #rereads = 0;
+  #moreAsked = false;
 
   constructor(filter: Filter = new Map()) {
     super({
@@ -175,6 +183,9 @@ export class LogbookCubit extends Cubit<LogbookState> {
     const filter = options.filter ?? before.filter;
     const healthIssueId = options.healthIssueId ?? before.healthIssueId;
     this.#inFlight++;
+    const reread = full && options.keepHeld === true;
+    if (reread) this.#rereads++;
+    else if (full) this.#moreAsked = false;
     this.emit({
       ...before,
       filter,
@@ -189,7 +200,11 @@ export class LogbookCubit extends Cubit<LogbookState> {
       // Below the days held, the page starts after their last entry (the index finds it at once).
       const lastHeld = full || offset !== heldCount(before.list) ? null : lastEntry(before.list);
       const after = lastHeld && { dateTime: lastHeld.date_time ?? null, id: lastHeld.id ?? '' };
-      const page = await this.#page(userId, filter, healthIssueId, Math.max(offset, 0), after);
+      const limit =
+        full && options.keepHeld === true
+          ? Math.max(LOGBOOK_PAGE_SIZE, heldCount(before.list))
+          : LOGBOOK_PAGE_SIZE;
+      const page = await this.#page(userId, filter, healthIssueId, Math.max(offset, 0), after, limit);
       if (generation !== this.#generation) return;
       const held = full ? [] : (this.state.list ?? []);
       this.emit({
@@ -209,12 +224,25 @@ export class LogbookCubit extends Cubit<LogbookState> {
       }
     } finally {
       this.#inFlight--;
+      if (reread) this.#rereads--;
+    }
+    // The end of the list was reached while the entries held were read again: the page below comes now.
+    if (this.#inFlight === 0 && this.#moreAsked) {
+      this.#moreAsked = false;
+      await this.loadMore();
     }
   }
 
-  /** Reads the page below the entries held; nothing while a load runs. */
+  /**
+   * Reads the page below the entries held; nothing while a load runs, except that one asked for while the
+   * held entries are read again comes once that read ends.
+   */
   loadMore(): Promise<void> {
-    if (this.#inFlight > 0 || this.isClosed) return Promise.resolve();
+    if (this.isClosed) return Promise.resolve();
+    if (this.#inFlight > 0) {
+      if (this.#rereads > 0) this.#moreAsked = true;
+      return Promise.resolve();
+    }
     return this.list({ offset: heldCount(this.state.list) });
   }
 
@@ -236,6 +264,7 @@ export class LogbookCubit extends Cubit<LogbookState> {
     healthIssueId: string,
     offset: number,
     after: PageCursor | null,
+    limit: number,
   ): Promise<LoggedEntry[]> {
     const kinds = kindsOf(filter);
     if (kinds?.length === 0) return [];
@@ -256,7 +285,7 @@ export class LogbookCubit extends Cubit<LogbookState> {
       desc: true,
       offset,
       after,
-      limit: LOGBOOK_PAGE_SIZE,
+      limit,
     });
     if (entries.length === 0) return [];
     const issues = await Config.db.getHealthIssuesForObjects(

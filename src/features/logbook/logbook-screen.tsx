@@ -16,12 +16,15 @@ import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
-import { LogEntryCard } from './log-entry-card.tsx';
 import { LogbookCubit, LogbookStatus } from './logbook-cubit.ts';
+import { LogbookDays, type ListPlace } from './logbook-days.tsx';
 import { LOGBOOK_TEXTS } from './logbook-list-texts.ts';
 
 /** How near the end (px) a scroll counts as reaching it. */
 const END_SLACK = 48;
+
+const heldEntries = (days: readonly { entries: readonly unknown[] }[]) =>
+  days.reduce((n, d) => n + d.entries.length, 0);
 
 export function LogbookScreen() {
   const base = useBaseScreen('LogbookScreen');
@@ -32,6 +35,7 @@ export function LogbookScreen() {
   const state = useCubit(cubit);
   const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
+  const place = useRef<ListPlace | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
   const menu = useAnimatedMenu(() => {
@@ -43,24 +47,45 @@ export function LogbookScreen() {
     if (!cubit.isClosed) void cubit.list();
   }, [cubit, reported]);
 
-  // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.list();
-      }),
-    [global, cubit],
-  );
-
-  const open = useCallback(
-    (entry: LogEntry) => {
-      void rootNavigator.push(UI.createRouteScale('EntryScreen', { entry })).then(() => {
-        if (!cubit.isClosed) void cubit.list({ offset: 0 });
-      });
+  // A read again of as many entries as are held: the days held stay drawn until it comes, and the list
+  // stands where it stood, the entry (if any) in view.
+  const [keeping, setKeeping] = useState(false);
+  const reread = useCallback(
+    (top: number, entryId: string | null) => {
+      place.current = { top, entryId };
+      setKeeping(true);
+      void cubit.list({ offset: 0, keepHeld: true }).finally(() => setKeeping(false));
     },
     [cubit],
+  );
+
+  // A ready global context reloads: from the top for another profile, where the list stood after a
+  // finished sync of the same one.
+  useEffect(() => {
+    let shownUser = global.state.currentUser?.id ?? null;
+    return global.subscribe((s) => {
+      if (s.status !== 'ready' || cubit.isClosed) return;
+      const user = s.currentUser?.id ?? null;
+      const sameUser = user === shownUser;
+      shownUser = user;
+      if (sameUser && (cubit.state.list?.length ?? 0) > 0) {
+        reread(scroller.current?.scrollTop ?? 0, null);
+        return;
+      }
+      scroller.current?.scrollTo({ top: 0 });
+      void cubit.list();
+    });
+  }, [global, cubit, reread]);
+
+  // Back from the editor the list is read again, as many entries as it held, and stands where it stood.
+  const open = useCallback(
+    (entry: LogEntry) => {
+      const top = scroller.current?.scrollTop ?? 0;
+      void rootNavigator.push(UI.createRouteScale('EntryScreen', { entry })).then(() => {
+        if (!cubit.isClosed) reread(top, entry.id ?? null);
+      });
+    },
+    [cubit, reread],
   );
 
   const onScroll = () => {
@@ -71,8 +96,8 @@ export function LogbookScreen() {
   };
 
   const menuOpen = !menu.isDrawerClosed;
-  const full = state.status === LogbookStatus.loading && !state.loadingMore;
   const days = state.list ?? [];
+  const full = state.status === LogbookStatus.loading && !state.loadingMore && !(keeping && days.length > 0);
   const range = state.vitalsRange;
   return (
     <DrawerScaffold
@@ -107,7 +132,13 @@ export function LogbookScreen() {
             />
           </div>
           <div className={`logbook__divider${scrolled ? ' logbook__divider--shown' : ''}`} />
-          <div className="logbook__list" ref={scroller} onScroll={onScroll} data-testid="logbook-list">
+          <div
+            className="logbook__list"
+            ref={scroller}
+            onScroll={onScroll}
+            data-testid="logbook-list"
+            data-entries={heldEntries(days)}
+          >
             {full || range === null ? (
               <CenterProgress />
             ) : days.length === 0 ? (
@@ -115,18 +146,14 @@ export function LogbookScreen() {
                 <NoData text={t.noRecords} />
               </div>
             ) : (
-              <>
-                {days.map((day) => (
-                  <div className="logbook__day" key={day.date.epochMs}>
-                    <LogEntryCard entries={day.entries} date={day.date} vitalsRange={range} onTap={open} />
-                  </div>
-                ))}
-                {state.loadingMore && (
-                  <div className="logbook__more">
-                    <CenterProgress />
-                  </div>
-                )}
-              </>
+              <LogbookDays
+                days={days}
+                range={range}
+                scroller={scroller}
+                loadingMore={state.loadingMore}
+                place={place}
+                onTap={open}
+              />
             )}
           </div>
           {menu.buildAnimatedMenu(onGoBack)}

@@ -27,7 +27,11 @@ export class ConferenceCubit extends Cubit<ConferenceState> {
   /** The session's connect, once started; a failure leaves the page connecting. */
   connecting: Promise<void> | null = null;
 
-  constructor(readonly videoSession: VideoSession) {
+  /** `onDropped` runs after a disconnect that neither completes nor times out (the page drops the call). */
+  constructor(
+    readonly videoSession: VideoSession,
+    private readonly onDropped: (() => void) | null = null,
+  ) {
     super({ kind: 'ConferenceInitial' });
     this.ready = this.#start();
   }
@@ -44,7 +48,10 @@ export class ConferenceCubit extends Cubit<ConferenceState> {
     s.reloadCallback = () => this.reload();
     s.dominantSpeakerCallback = (sid) => this.setDominant(sid);
     s.timeoutCallback = () => this.sessionTimeout();
-    s.droppedCallback = () => this.sessionTimeout();
+    s.droppedCallback = () => {
+      this.sessionTimeout();
+      this.onDropped?.();
+    };
     this.connecting = this.connect();
     this.connecting.catch((e: unknown) => log.error('Joining the video room failed:', e));
   }

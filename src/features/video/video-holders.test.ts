@@ -113,6 +113,25 @@ describe('ConferenceCubit', () => {
     expect(first.state.kind).not.toBe('ConferenceTimeout');
   });
 
+  it.each([
+    { code: 53118, open: true, state: 'ConferenceLoaded', dropped: 0 },
+    { code: 53002, open: true, state: 'ConferenceTimeout', dropped: 0 },
+    { code: 53000, open: true, state: 'ConferenceTimeout', dropped: 1 },
+    { code: null, open: true, state: 'ConferenceTimeout', dropped: 1 },
+    // The page went back behind the bar: it draws nothing, but a dropped call is still let go.
+    { code: 53000, open: false, state: 'ConferenceLoaded', dropped: 1 },
+    { code: 53002, open: false, state: 'ConferenceLoaded', dropped: 0 },
+  ])('a room ending with $code (page open: $open) shows $state and drops $dropped time(s)', async (c) => {
+    let dropped = 0;
+    const cubit = new ConferenceCubit(session(), () => dropped++);
+    await cubit.ready;
+    await cubit.connecting;
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('ConferenceLoaded'));
+    if (!c.open) await cubit.close();
+    port.rooms[0]!.end(c.code);
+    expect([cubit.state.kind, dropped]).toEqual([c.state, c.dropped]);
+  });
+
   it('a failing join stays on the connecting state', async () => {
     port.connectError = new Error('refused');
     const cubit = new ConferenceCubit(session());

@@ -110,11 +110,31 @@ describe('VideoSession', () => {
     { code: null, seen: 'dropped' },
   ])('a room ending with $code leaves and reports $seen', async ({ code, seen }) => {
     const { s, r, log } = await connected();
+    expect(s.hasEnded).toBe(false);
     r.end(code);
     expect(log.at(-1)).toBe(seen);
     expect(s.tiles).toEqual([]);
     expect(r.size).toBe(0);
-    expect(s.isConnected()).toBe(false);
+    expect([s.isConnected(), s.hasEnded]).toEqual([false, true]);
+  });
+
+  it('a leave while the room is still being joined leaves the room once it is given', async () => {
+    let give: () => void = () => undefined;
+    const connect = port.connect.bind(port);
+    port.connect = async (options) => {
+      await new Promise<void>((done) => (give = done));
+      return connect(options);
+    };
+    const { s, log } = session();
+    const joining = s.connect();
+    await settle();
+    await s.disconnect();
+    give();
+    await joining;
+    await settle();
+    const r = port.rooms[0]!;
+    expect([r.disconnects, r.size, s.isConnected(), s.hasEnded]).toEqual([1, 0, false, true]);
+    expect(log).toEqual([]);
   });
 
   it('disconnect twice is harmless; room events after it reach nothing', async () => {

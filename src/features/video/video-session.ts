@@ -137,6 +137,11 @@ export class VideoSession implements HeldSession {
         networkQuality: { local: 'minimal', remote: 'minimal' },
       });
       this.#room = room;
+      // Left while the room was being joined: leave it at once (the local tracks go with it).
+      if (this.#ended) {
+        await room.disconnect();
+        return;
+      }
       await port.setAudioSettings(true, true);
       this.#subscriptions.push(
         room.on('connected', () => this.#onConnected(room)),
@@ -152,8 +157,16 @@ export class VideoSession implements HeldSession {
     }
   }
 
+  #ended = false;
+
+  /** Whether the session was left: it is never connected again. */
+  get hasEnded(): boolean {
+    return this.#ended;
+  }
+
   /** Leaves the room, ends every subscription and empties the tiles; harmless when run again. */
   async disconnect(): Promise<void> {
+    this.#ended = true;
     log.debug('[ APPDEBUG ] VideoSession.disconnect()');
     const room = this.#room;
     const subscriptions = this.#subscriptions;

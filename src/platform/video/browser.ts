@@ -103,6 +103,14 @@ class Remote extends Emitter<RemoteParticipantEvents> implements RemoteParticipa
   readonly pc: RTCPeerConnection;
   readonly stream = new MediaStream();
   analyser: AnalyserNode | null = null;
+  /** Plays the participant's sound; stopped when the participant or the room goes. */
+  player: HTMLAudioElement | null = null;
+
+  close(): void {
+    this.pc.close();
+    if (this.player) this.player.srcObject = null;
+    this.player = null;
+  }
 
   constructor(
     readonly sid: string,
@@ -134,6 +142,7 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
   #left = false;
   #lostAt: number | null = null;
   #retry: ReturnType<typeof setTimeout> | null = null;
+  #deadline: ReturnType<typeof setTimeout> | null = null;
   #levels: ReturnType<typeof setInterval> | null = null;
   #audioContext: AudioContext | null = null;
   readonly #rule = new DominantSpeakerRule();
@@ -177,6 +186,10 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
         );
       ws.onmessage = (e) => {
         const frame = JSON.parse(String(e.data)) as Frame;
+        if (this.#left) {
+          ws.close(1000);
+          return;
+        }
         if (frame.type === 'joined') {
           joined = true;
           this.#onJoined(frame);
@@ -198,6 +211,8 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
     const first = this.state === 'connecting';
     this.#sid = String(frame.sid);
     this.#lostAt = null;
+    if (this.#deadline) clearTimeout(this.#deadline);
+    this.#deadline = null;
     this.localParticipant = {
       sid: this.#sid,
       audioTracks: this.audio ? [new LivePublication<LocalAudioTrack>(this.audio)] : [],
@@ -276,6 +291,9 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
       r.emit('videoTrackSubscribed', r);
     } else {
       r.audioTracks = [new Publication({ enabled: r.tracks.audio }, r.tracks.audio)];
+      r.player = new Audio();
+      r.player.srcObject = new MediaStream([track]);
+      r.player.play().catch((e: unknown) => log.debug('the remote sound did not start:', e));
       this.#listenLevel(r, track);
       r.emit('audioTrackSubscribed', r);
     }
@@ -333,28 +351,37 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
     const r = this.#remotes.get(sid);
     if (!r) return;
     this.#remotes.delete(sid);
-    r.pc.close();
+    r.close();
     this.emit('participantDisconnected', r);
   }
 
   #onSocketClosed(code: number): void {
     if (this.#left) return;
     if (code === CLOSE_COMPLETED) return this.#end(ROOM_COMPLETED);
-    this.#lostAt ??= Date.now();
+    if (this.#lostAt === null) {
+      this.#lostAt = Date.now();
+      this.#deadline = setTimeout(() => this.#end(SIGNALING_TIMEOUT), RECONNECT_WITHIN_MS);
+    }
     if (this.state !== 'reconnecting') {
       this.state = 'reconnecting';
       this.emit('reconnecting', { code: null });
     }
     for (const sid of [...this.#remotes.keys()]) this.#drop(sid);
-    if (Date.now() - this.#lostAt >= RECONNECT_WITHIN_MS) return this.#end(SIGNALING_TIMEOUT);
+    this.#retryLater();
+  }
+
+  /** Tries the relay again every RETRY_MS until a join is taken or the deadline ends the room. */
+  #retryLater(): void {
     this.#retry = setTimeout(() => {
-      this.join().catch(() => {
-        if (Date.now() - (this.#lostAt ?? Date.now()) >= RECONNECT_WITHIN_MS) this.#end(SIGNALING_TIMEOUT);
+      this.join().catch((e: unknown) => {
+        log.debug('the video relay did not take the rejoin:', e);
+        if (!this.#left) this.#retryLater();
       });
     }, RETRY_MS);
   }
 
   #end(code: number | null): void {
+    if (this.#left) return;
     this.#stop();
     this.emit('disconnected', { code });
   }
@@ -363,8 +390,9 @@ class BrowserRoom extends Emitter<RoomEvents> implements Room {
     this.#left = true;
     this.state = 'disconnected';
     if (this.#retry) clearTimeout(this.#retry);
+    if (this.#deadline) clearTimeout(this.#deadline);
     if (this.#levels) clearInterval(this.#levels);
-    for (const r of this.#remotes.values()) r.pc.close();
+    for (const r of this.#remotes.values()) r.close();
     this.#remotes.clear();
     this.#ws?.close(1000);
     void this.#audioContext?.close().catch(() => undefined);

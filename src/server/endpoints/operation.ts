@@ -5,7 +5,7 @@
  * same steps for all of them; `reply` holds the reply readers.
  */
 import { JsonReadError, jsonType, type Encodable } from '../../lib/json.ts';
-import { NotAJsonArray, parseJsonArrayInParts } from '../../lib/json-array-parts.ts';
+import { NotAJsonArray, decodeUtf8InParts, parseJsonArrayInParts } from '../../lib/json-array-parts.ts';
 import {
   isJsonContentType,
   ReplyFormatError,
@@ -222,6 +222,26 @@ function jsonText(data: unknown, meta: ReplyMeta | undefined): string {
   return data;
 }
 
+/**
+ * The JSON text of a reply that arrived as a Blob or bytes (or as text, as Node's client gives it);
+ * long bytes are read and decoded in parts, each in its own task.
+ */
+async function jsonTextInParts(data: unknown, meta: ReplyMeta | undefined): Promise<string> {
+  if (typeof data === 'string') return jsonText(data, meta);
+  const bytes =
+    data instanceof ArrayBuffer
+      ? new Uint8Array(data)
+      : data instanceof Uint8Array || (typeof Blob !== 'undefined' && data instanceof Blob)
+        ? data
+        : null;
+  if (bytes === null) throw new ReplyFormatError('The reply is not JSON text');
+  if (meta !== undefined && !isJsonContentType(meta.contentType))
+    throw new ReplyFormatError(
+      `The reply is not JSON (Content-Type: ${meta.contentType ?? 'none'}, ${bytes instanceof Uint8Array ? bytes.length : bytes.size} bytes)`,
+    );
+  return await decodeUtf8InParts(bytes);
+}
+
 function parseJson(data: unknown, meta: ReplyMeta | undefined): unknown {
   const text = jsonText(data, meta);
   try {
@@ -258,14 +278,15 @@ export const reply = {
     );
   },
   /**
-   * A JSON array of objects read element by element: the readable ones and the failures. The text is
-   * parsed and read in parts, each in its own task, so a reply of years of records holds no task long.
+   * A JSON array of objects read element by element: the readable ones and the failures. In a browser
+   * the reply arrives as a Blob, which the page never holds whole; it is read, decoded, parsed and read
+   * in parts, each in its own task, so a reply of years of records holds no task long.
    */
   delta<C extends RecordClass>(cls: C): AsyncReplyReader<DeltaReply<Rec<C>>> {
     return {
-      kind: 'json',
+      kind: 'blob',
       async read(data, _status, meta) {
-        const text = jsonText(data, meta);
+        const text = await jsonTextInParts(data, meta);
         const records: Rec<C>[] = [];
         const failures: ElementFailure[] = [];
         const readPart = (values: unknown[], first: number) => {

@@ -224,6 +224,20 @@ describe('replies', () => {
       await expect(reply.delta(User).read(text, 200, json)).rejects.toBeInstanceOf(ReplyFormatError);
   });
 
+  it('a delta reply is read from a Blob (a browser), or bytes, or text (Node)', async () => {
+    expect(reply.delta(User).kind).toBe('blob');
+    const text = JSON.stringify([{ ...user, fullname: 'Иван' }]);
+    const bytes = new TextEncoder().encode(text);
+    for (const data of [new Blob([bytes]), bytes.buffer, Buffer.from(bytes), text]) {
+      const { records } = await reply.delta(User).read(data, 200, json);
+      expect(records.map((r) => r.fullname)).toEqual(['Иван']);
+    }
+    await expect(reply.delta(User).read(bytes, 200, { ...json, contentType: 'text/html' })).rejects.toThrow(
+      /not JSON \(Content-Type: text\/html, \d+ bytes\)/,
+    );
+    await expect(reply.delta(User).read(7, 200, json)).rejects.toBeInstanceOf(ReplyFormatError);
+  });
+
   it('a map keeps the reply order; a list of texts holds only strings', () => {
     const map = reply.map(User).read(JSON.stringify({ z: user, a: { ...user, id: 'u2' } }), 200, json);
     expect([...map].map(([key, u]) => [key, u.id])).toEqual([

@@ -17,7 +17,7 @@ import { sendQueuedPhoto } from '../photo-queue.ts';
 import { readLastSync, readServerMark, writeMarks, type DeltaKind } from './last-sync.ts';
 import type { DeltaCall, DeltaReply, SyncServer } from './sync-ports.ts';
 import { beginStoring } from './sync-progress.ts';
-import { SingleSyncResult, failureText } from './sync-result.ts';
+import { SingleSyncResult, SyncResult, failureText } from './sync-result.ts';
 
 const log = getLogger('sync-exchanges');
 
@@ -181,7 +181,7 @@ async function deltaExchange<R, Row>(
       if (merged.resendFrom !== null && merged.resendFrom - 1 < since)
         await writeMarks(spec.kind, userId, { local: merged.resendFrom - 1 }, alive);
       log.error(`${spec.kind} of ${userId}: ${failures.length} record(s) not stored:`, failures[0]);
-      return SingleSyncResult.error(failures[0]!, alarmsChanged);
+      return new SyncResult(alarmsChanged, false, failures[0]!, reply.failures[0]?.error ?? null);
     }
     await writeMarks(
       spec.kind,
@@ -192,7 +192,7 @@ async function deltaExchange<R, Row>(
     return SingleSyncResult.ok(alarmsChanged);
   } catch (error) {
     log.error(`Synchronising ${spec.kind} of ${userId} failed:`, error);
-    return SingleSyncResult.error(failureText(error));
+    return SingleSyncResult.failed(error);
   }
 }
 
@@ -391,7 +391,7 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
       if (merged.resendFrom !== null && merged.resendFrom - 1 < since)
         await writeMarks('documents', userId, { local: merged.resendFrom - 1 }, alive);
       log.error(`documents of ${userId}: ${failures.length} record(s) not stored:`, failures[0]);
-      return SingleSyncResult.error(failures[0]!);
+      return new SyncResult(false, false, failures[0]!, reply.failures[0]?.error ?? null);
     }
     await writeMarks(
       'documents',
@@ -402,7 +402,7 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
     return SingleSyncResult.ok();
   } catch (error) {
     log.error(`Synchronising documents of ${userId} failed:`, error);
-    return SingleSyncResult.error(failureText(error));
+    return SingleSyncResult.failed(error);
   }
 }
 
@@ -431,7 +431,7 @@ export async function syncUser(server: SyncServer, userId: string): Promise<Sing
     return SingleSyncResult.ok();
   } catch (error) {
     log.error(`Synchronising the user ${userId} failed:`, error);
-    return SingleSyncResult.error(failureText(error));
+    return SingleSyncResult.failed(error);
   }
 }
 
@@ -452,7 +452,7 @@ export async function syncSettings(server: SyncServer, userId: string): Promise<
     return SingleSyncResult.ok();
   } catch (error) {
     log.error(`Synchronising the settings of ${userId} failed:`, error);
-    return SingleSyncResult.error(failureText(error));
+    return SingleSyncResult.failed(error);
   }
 }
 
@@ -476,7 +476,7 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
     return SingleSyncResult.ok();
   } catch (error) {
     log.error(`Synchronising the medical profile of ${userId} failed:`, error);
-    return SingleSyncResult.error(failureText(error));
+    return SingleSyncResult.failed(error);
   }
 }
 

@@ -7,6 +7,8 @@ export class SyncResult {
     readonly profilesChanged: boolean,
     /** The text of the first failure; null when there was none. */
     readonly error: string | null,
+    /** The first failure itself (what a user is told follows from it); null when there was none. */
+    readonly cause: unknown = null,
   ) {}
 
   static ok(): SyncResult {
@@ -18,6 +20,7 @@ export class SyncResult {
       changes.alarmsChanged ?? this.alarmsChanged,
       changes.profilesChanged ?? this.profilesChanged,
       changes.error === undefined ? this.error : changes.error,
+      changes.error === undefined ? this.cause : null,
     );
   }
 }
@@ -32,6 +35,10 @@ export const SingleSyncResult = {
   error(text: string, alarmsChanged = false): SingleSyncResult {
     return new SyncResult(alarmsChanged, false, text);
   },
+  /** The failure's text, and the failure itself. */
+  failed(error: unknown, alarmsChanged = false): SingleSyncResult {
+    return new SyncResult(alarmsChanged, false, failureText(error), error);
+  },
 };
 
 /** The text a failure is reported with. */
@@ -43,6 +50,6 @@ export function failureText(error: unknown): string {
 /** The first error among the results (in their order), with `alarmsChanged` when any of them has it. */
 export function combine(results: readonly SyncResult[], profilesChanged = false): SyncResult {
   const alarmsChanged = results.some((r) => r.alarmsChanged);
-  const error = results.find((r) => r.error !== null)?.error ?? null;
-  return new SyncResult(alarmsChanged, profilesChanged, error);
+  const failed = results.find((r) => r.error !== null);
+  return new SyncResult(alarmsChanged, profilesChanged, failed?.error ?? null, failed?.cause ?? null);
 }

@@ -415,7 +415,9 @@ describe('Sync.sync over the profiles', () => {
     vi.spyOn(UsersManager, 'updateChildren').mockImplementation(answer);
     await storeUsers(user(USER_ID, { canLogin: true, child_accepted: false }));
     const result = await Sync.sync({ profiles: true, entries: true });
-    expect(result).toEqual(new SyncResult(false, changed, error));
+    expect([result.alarmsChanged, result.profilesChanged, result.error]).toEqual([false, changed, error]);
+    // The failure itself comes along, for the sentence the user reads.
+    expect(result.cause instanceof Error ? result.cause.message : null).toBe(error);
     expect(server.callsOf('updateLogEntries')).toHaveLength(1);
   });
 

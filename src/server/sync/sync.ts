@@ -14,8 +14,8 @@ import {
   type ListKind,
 } from './exchanges.ts';
 import { SingleFlight } from './single-flight.ts';
-import type { SyncServer } from './sync-ports.ts';
-import { SingleSyncResult, SyncResult, combine, failureText } from './sync-result.ts';
+import type { SyncServer, SyncSession } from './sync-ports.ts';
+import { SingleSyncResult, SyncResult, combine } from './sync-result.ts';
 
 export { SingleSyncResult, SyncResult } from './sync-result.ts';
 export type { DeltaReply, SyncServer } from './sync-ports.ts';
@@ -56,6 +56,8 @@ export type SyncConnect = () => SyncServer;
 const DEFAULT_CONNECT: SyncConnect = () => new ServerConnection();
 
 let connect: SyncConnect = DEFAULT_CONNECT;
+/** The full sync in flight, and the login it runs for. */
+let fullRun: { readonly session: SyncSession | null; readonly result: Promise<SyncResult> } | null = null;
 const flights = new SingleFlight<SingleSyncResult>();
 
 /** Arms the dose alarm again, unless the run's session has ended meanwhile. */
@@ -87,8 +89,22 @@ export class Sync {
     connect = next ?? DEFAULT_CONNECT;
   }
 
+  /**
+   * The full sync. Asked for while one runs for the same login (the network's return heard by the app
+   * and by a screen), it joins the running one rather than exchanging everything a second time.
+   */
   static syncAll(): Promise<SyncResult> {
-    return Sync.sync(ALL_KINDS);
+    const session = Sync.#connect().session;
+    if (fullRun !== null && session !== null && session.alive && fullRun.session === session)
+      return fullRun.result;
+    const run = {
+      session,
+      result: Sync.sync(ALL_KINDS).finally(() => {
+        if (fullRun === run) fullRun = null;
+      }),
+    };
+    fullRun = run;
+    return run.result;
   }
 
   /**
@@ -96,7 +112,8 @@ export class Sync {
    * still has not taken (what the logout would lose).
    */
   static async sendBeforeLogout(): Promise<number> {
-    const result = await Sync.syncAll();
+    // Its own run, not one that may have passed a kind before the last rows were stored.
+    const result = await Sync.sync(ALL_KINDS);
     if (result.error) log.error('The synchronisation before the logout failed:', result.error);
     let count = 0;
     for (const user of await Config.db.getAllUsers())
@@ -121,7 +138,7 @@ export class Sync {
         } catch (error) {
           // The stored profiles are synchronised all the same.
           log.error('Updating the family profiles failed:', error);
-          results.push(SingleSyncResult.error(failureText(error)));
+          results.push(SingleSyncResult.failed(error));
         }
       }
       const users = await Config.db.getAllUsers();
@@ -137,7 +154,7 @@ export class Sync {
       }
     } catch (error) {
       log.error('The synchronisation failed:', error);
-      results.push(SingleSyncResult.error(failureText(error)));
+      results.push(SingleSyncResult.failed(error));
     }
     const result = combine(results, profilesChanged);
     if (result.alarmsChanged && server !== null) startSetAlarms(server);
@@ -159,7 +176,7 @@ export class Sync {
       result = await Sync.#syncProfile(userId, kinds, connection);
     } catch (error) {
       log.error('The synchronisation failed:', error);
-      result = SingleSyncResult.error(failureText(error));
+      result = SingleSyncResult.failed(error);
     }
     if (result.alarmsChanged) startSetAlarms(connection);
     return result;

@@ -1,0 +1,4 @@
+import { registerScreen } from '../../shell/screens.tsx';
+
+registerScreen('JoinRoomPage', () => import('./join-room-page.tsx'));
+registerScreen('ConferencePage', () => import('./conference-page.tsx'));
