@@ -41,8 +41,11 @@ import { registerRemoteConfig } from './routes/remote-config.ts';
 import { registerRoutes } from './routes/route-table.ts';
 import { registerNewsFeeds } from './routes/news-feeds.ts';
 import { registerPartnerSite } from './routes/partner-site.ts';
+import { registerPaymentControls, registerPaymentPages } from './routes/payment-pages.ts';
+import { PaymentGateway } from './payments.ts';
 import type { RemoteValues } from '../src/platform/remote-config/index.ts';
 import { registerSitePages } from './routes/site-pages.ts';
+import { registerClinicianCall } from './routes/clinician-call.ts';
 import { registerStatic } from './routes/static.ts';
 import { registerSyncControls } from './routes/sync-controls.ts';
 import { TestControls } from './routes/test-controls.ts';
@@ -56,11 +59,15 @@ import {
   DEMO_IDS,
   seedDemo,
 } from './seeds.ts';
+import { restartDemoVideoCall } from './demo-video-call.ts';
 import { SyncRecords } from './sync-records.ts';
 import { DEFAULT_TOKEN_LIFETIMES, loadTokenKey, TokenService, type TokenLifetimes } from './tokens.ts';
 import { failure } from './wire.ts';
 
-/** The demo data options (`demoLogbook`, ...), each one data set the first seeding writes; off by default. */
+/**
+ * The demo data options (`demoLogbook`, ...), each one data set the first seeding writes (the video call:
+ * each start); off by default.
+ */
 export const DEMO_DATA_OPTIONS = [
   'demoLogbook',
   'demoHealthIssues',
@@ -70,6 +77,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoSymptoms',
   'demoLaboratory',
   'demoEncounter',
+  'demoVideoCall',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
 type DemoDataOption = (typeof DEMO_DATA_OPTIONS)[number];
@@ -143,10 +151,17 @@ export interface DevServerOptions {
    * notice, two documents) and closes the past visit's message window; off by default.
    */
   demoEncounter?: boolean;
+  /**
+   * Whether each start calls the demo account again about its upcoming online appointment (a VIDEO
+   * message "initiated" by the cardiologist) while that appointment is to come; off by default.
+   */
+  demoVideoCall?: boolean;
   /** Demo data sets by short name (`{ logbook: true }` for `demoLogbook`); the browser tests set them so. */
   demo?: DemoData;
   /** The built app; defaults to the project's dist/. */
   distDir?: string;
+  /** The built clinician page (vite.clinician.config.ts); defaults to the project's dist-clinician/. */
+  clinicianDir?: string;
   /** The chat socket's heart-beat interval, offered and asked for in CONNECTED; 10 s by default. */
   socketHeartbeatMs?: number;
   /** Interval of the push stream's heart-beat lines; 15 s by default. */
@@ -252,6 +267,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
     if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
     if (first && demoOn(options, 'demoEncounter')) seedDemoEncounter(context);
+    if (demoOn(options, 'demoVideoCall')) restartDemoVideoCall(context);
   } catch (e) {
     db.close();
     throw e;
@@ -295,6 +311,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   if (controls) registerVideoControls(app, context);
   if (controls) registerSyncControls(app, context);
   if (controls) registerBookingControls(app, context);
+  const paymentGateway = new PaymentGateway();
+  if (controls) registerPaymentControls(app, paymentGateway);
   registerPushStream(app, context);
   registerAuth(app, context);
   registerUsers(app, context);
@@ -305,6 +323,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerSitePages(app);
   registerNewsFeeds(app);
   registerPartnerSite(app);
+  registerClinicianCall(app, context, options.clinicianDir ?? join(projectRoot, 'dist-clinician'));
+  registerPaymentPages(app, context, paymentGateway);
   registerStatic(app, options.distDir ?? join(projectRoot, 'dist'));
 
   let server: ServerType | null = null;
@@ -313,6 +333,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (closed) return;
     closed = true;
     controls?.close();
+    paymentGateway.close();
     context.chatSocket.close();
     context.videoRelay.close();
     context.push.close();

@@ -62,8 +62,11 @@ export class ChatPosts {
     return row ? read(row) : null;
   }
 
+  /** Stores the message's new form over the one of its id (its time too). */
   replace(message: Message): void {
-    this.db.prepare('UPDATE chat_posts SET body = ? WHERE id = ?').run(encodeJson(message), message.id);
+    this.db
+      .prepare('UPDATE chat_posts SET body = ?, date_time = ? WHERE id = ?')
+      .run(encodeJson(message), message.date_time, message.id);
   }
 
   /** One page of the conversation of two users before the time, newest first. */

@@ -47,7 +47,8 @@ for (const lang of ['en', 'bg'] as const) {
     const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
     await home.openTile('LogbookScreen');
     const logbook = await new LogbookPage(page, lang).shown();
-    for (const unit of ['°F', 'lbs', 'mg/dl'])
+    // The units of the newest days, which the list draws first.
+    for (const unit of ['fl oz', 'lbs', 'mg/dl'])
       await expect(logbook.list.getByText(unit).first()).toBeVisible();
     await page.screenshot({ path: `test-results/settings-imperial-logbook-${lang}.png` });
   });

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 
-test('the splash shows the name in the palette and font', async ({ page }) => {
+test('the splash shows the logo, grown to its width', async ({ page }) => {
   // The remote configuration held back keeps the splash on screen, however slow the machine is.
   let release!: () => void;
   const held = new Promise<void>((done) => (release = done));
@@ -9,15 +9,10 @@ test('the splash shows the name in the palette and font', async ({ page }) => {
     await route.continue();
   });
   await page.goto('/');
-  const name = page.getByRole('heading', { name: 'Tarvel' });
-  await expect(name).toBeVisible();
-  const style = await name.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { color: s.color, font: s.fontFamily };
-  });
-  expect(style.color).toBe('rgb(24, 96, 85)');
-  expect(style.font).toContain('Jost');
-  expect(await page.evaluate(async () => (await document.fonts.load('44px Jost')).length > 0)).toBe(true);
+  const logo = page.getByRole('img', { name: 'Tarvel' });
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(async () => (await logo.boundingBox())?.width ?? 0).toBeGreaterThan(100);
   await page.screenshot({ path: 'test-results/start-splash.png' });
   release();
 });

@@ -300,8 +300,10 @@ for (const lang of LANGS) {
       await decimal.press('7');
       await expect(decimal).toHaveValue('1,57');
       const digits = page.getByLabel('Digits');
+      // A separator ends a whole number, and the field says why.
       await digits.pressSequentially('4,2x');
-      await expect(digits).toHaveValue('42');
+      await expect(digits).toHaveValue('4');
+      await expect(page.getByText(KIT_TEXTS.wholeNumbersOnly[lang])).toBeVisible();
 
       const fixed = page.getByRole('spinbutton', { name: 'Fixed' });
       await expect(fixed).toBeDisabled();
@@ -312,7 +314,6 @@ for (const lang of LANGS) {
       expect((await kit.log()).filter((l) => /^(decimal|digits|spinner|fixed)/.test(l))).toEqual([
         'decimal 1,57',
         'digits 4',
-        'digits 42',
         'spinner 4',
       ]);
     });

@@ -1,6 +1,9 @@
 // A video consultation in Chromium with its fake camera and microphone: the running-call card's "Join",
 // the join page's preview and choices, the call page with the user's own picture, back to the app with
 // the call running and the bar leading back, then the room's end and the relay cut.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
@@ -16,6 +19,30 @@ import {
   wakeLockHeld,
 } from './pages/video-pages.ts';
 
+/** A steady tone for the fake microphone (its own beep is too short to count as speaking). */
+function toneFile(): string {
+  const rate = 48_000;
+  const samples = rate * 2;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    wav.writeInt16LE(Math.round(0.3 * 32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  const file = join(tmpdir(), 'tarvel-video-tone.wav');
+  writeFileSync(file, wav);
+  return file;
+}
+
 test.use({
   viewport: { width: 412, height: 915 },
   permissions: ['camera', 'microphone'],
@@ -27,6 +54,8 @@ test.use({
       '--no-first-run',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${toneFile()}`,
+      '--autoplay-policy=no-user-gesture-required',
     ],
   },
 });
@@ -109,5 +138,68 @@ for (const language of ['en', 'bg'] as const) {
     await call.button('back').click();
     await expect(page.locator('.nav-route')).toHaveCount(1);
     await expect(page.locator('.video-bar')).toBeHidden();
+  });
+}
+
+const ROOM = `${DEMO_RECORD_IDS.upcomingAppointment}:appointment`;
+
+for (const language of ['en', 'bg'] as const) {
+  test(`${language}: with the clinician page in a second tab: their tile plays and speaks, the chat's "Join" returns, hang-up leaves`, async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const clinicianContext = await browser.newContext({ permissions: ['camera', 'microphone'], baseURL });
+    try {
+      await prepare(page, { ...DEMO, language });
+      await SplashPage.open(page, language);
+      const home = await new HomePage(page, language).isShown();
+      await home.route.getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true }).click();
+      await (await new JoinRoomPageModel(page, language).shown()).join();
+      const call = new ConferencePageModel(page, language);
+      await call.localPlays();
+
+      const clinician = await clinicianContext.newPage();
+      await clinician.goto(`/clinician/call?room=${encodeURIComponent(ROOM)}`);
+      await expect(clinician.getByRole('status')).toHaveText('In the call');
+
+      // The clinician's tile plays, named, and their (beeping) sound gives it the speaker's frame.
+      const remote = call.route.locator('.conference-tile:has(.participant:not([data-local]))');
+      await expect(remote.locator('.participant-name')).toHaveText('Dr. Petya Ivanova');
+      const video = remote.locator('video');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(at);
+      await expect(remote).toHaveAttribute('data-dominant', 'true', { timeout: 15_000 });
+      await settled(page);
+      await page.screenshot({ path: `test-results/video/remote-${language}.png` });
+      await expect(clinician.locator('#tiles figcaption')).toHaveText('Elena Demo');
+      await clinician.screenshot({ path: `test-results/video/clinician-${language}.png` });
+
+      // The clinician's camera off shows the placeholder in place, and back on the picture again.
+      await clinician.getByRole('button', { name: 'Camera off' }).click();
+      await expect(remote.locator('[data-camera="off"]')).toBeVisible();
+      await clinician.getByRole('button', { name: 'Camera on' }).click();
+      await expect(remote.locator('[data-camera="off"]')).toBeHidden();
+
+      // The chat button opens the conversation; its call message's "Join" comes back to the call.
+      await call.button('chat').click();
+      const conversation = page.locator('.nav-route').last();
+      await expect(conversation).not.toHaveAttribute('data-route', 'ConferencePage');
+      await conversation.getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true }).last().click();
+      await expect(page.locator('.nav-route').last()).toHaveAttribute('data-route', 'ConferencePage');
+      await call.localPlays();
+
+      // Hang-up closes the page, the bar goes, and the clinician sees the participant leave.
+      await call.button('hangUp').click();
+      await expect(call.route).toHaveCount(0);
+      await expect(page.locator('.video-bar')).toBeHidden();
+      await expect(clinician.locator('#events')).toContainText('Elena Demo left');
+      await expect(clinician.locator('#tiles figure')).toHaveCount(0);
+    } finally {
+      await clinicianContext.close();
+    }
   });
 }

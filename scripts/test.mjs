@@ -85,7 +85,17 @@ async function browserSuite() {
     '--logLevel',
     'warn',
   ]);
-  if (!built) {
+  const clinician =
+    built &&
+    (await run('build-clinician', "build the stand-in server's clinician page", 'npx', [
+      'vite',
+      'build',
+      '-c',
+      'vite.clinician.config.ts',
+      '--logLevel',
+      'warn',
+    ]));
+  if (!built || !clinician) {
     failed++;
     return;
   }

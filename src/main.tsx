@@ -15,8 +15,10 @@ import { Config } from './config/config.ts';
 import { hasDevelopmentOverride } from './platform/build-config/index.ts';
 import { DevelopmentSocialLogin } from './platform/social-login/browser.ts';
 import { setSocialLogin } from './platform/social-login/index.ts';
+import { BrowserPayments } from './platform/payment/browser.ts';
+import { setPayments } from './platform/payment/index.ts';
 import { IframeWebView } from './platform/web-view/browser.ts';
-import { setWebView } from './platform/web-view/index.ts';
+import { setWebView, webView } from './platform/web-view/index.ts';
 import './features/account/screens.tsx';
 import { NoAds } from './platform/ads/index.ts';
 import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
@@ -110,6 +112,13 @@ async function main(): Promise<void> {
   // A development build that talks to the stand-in follows the stand-in's partner pages in the app.
   setWebView(
     new IframeWebView({
+      followOwnOrigin: hasDevelopmentOverride(Config.buildConfig),
+      openOutside: (url) => void links().open(url),
+    }),
+  );
+  // The stand-in's payment pages are followed in the app; a provider's open in a new tab.
+  setPayments(
+    new BrowserPayments(webView(), {
       followOwnOrigin: hasDevelopmentOverride(Config.buildConfig),
       openOutside: (url) => void links().open(url),
     }),

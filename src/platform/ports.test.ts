@@ -10,6 +10,7 @@ import { localNotifications, setLocalNotifications } from './notifications/index
 import { pushMessaging, setPushMessaging } from './push/index.ts';
 import { MemorySocialLogin, setSocialLogin, socialLogin } from './social-login/index.ts';
 import { setWebView, webView } from './web-view/index.ts';
+import { payments, setPayments } from './payment/index.ts';
 
 afterEach(() => {
   setClock(new SystemClock());
@@ -63,6 +64,7 @@ describe('a port of the context', () => {
     ['push messaging', pushMessaging, setPushMessaging, 'no push messaging is set'],
     ['exact alarms', exactAlarms, setExactAlarms, 'No exact-alarm port is set'],
     ['web view', webView, setWebView, 'No web view is set'],
+    ['payments', payments, setPayments, 'No payments are set'],
     ['file picker', filePicker, setFilePicker, 'No file picker is set'],
     ['share sheet', share, setShare, 'No share port is set'],
   ];

@@ -19,5 +19,19 @@ export {
   responseInDaysText,
   type PriceViewRows,
 } from './price-view-rules.ts';
+export {
+  AppointmentsListCubit,
+  AppointmentsListState,
+  type AppointmentsListStatus,
+  type AppointmentStatusFilter,
+} from './appointments-list-cubit.ts';
+export { _getCommunicationTime } from './communication-time.ts';
+export {
+  paymentAddressKind,
+  paymentGatewayBase,
+  paymentPageAddress,
+  PaymentWatch,
+  type PaymentResult,
+} from './payment-pages.ts';
 export { ProvidersListCubit, ProvidersListState, type ProvidersListStatus } from './providers-list-cubit.ts';
 export { openEditAppointmentScreen, selectAppointmentSlot, writtenConsultationSlot } from './slot-choice.ts';

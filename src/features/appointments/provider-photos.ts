@@ -17,3 +17,8 @@ export function organizationLogoLoader(
   return () =>
     organization?.id ? PhotoCache.getPhoto(organization.id, { isOrganization: true }) : Promise.resolve(null);
 }
+
+/** Loads a clinician's photo by id; none without an id. */
+export function providerPhotoLoader(id: string): () => Promise<Uint8Array | null> {
+  return () => (id === '' ? Promise.resolve(null) : PhotoCache.getPhoto(id));
+}

@@ -5,3 +5,5 @@ registerScreen('ClinicianDetailsScreen', () => import('./clinician-details-scree
 registerScreen('ClinicianScheduleScreen', () => import('./clinician-schedule-screen.tsx'));
 registerScreen('EncounterScreen', () => import('./encounter-screen.tsx'));
 registerScreen('EncounterTestsScreen', () => import('./encounter-tests-screen.tsx'));
+registerScreen('PaymentScreen', () => import('./payment-screen.tsx'));
+registerScreen('AppointmentsListScreen', () => import('./appointments-list-screen.tsx'));

@@ -21,7 +21,8 @@ import { KitColors, cssColor } from '../../ui/kit-colors.ts';
 import { TagModel } from '../../ui/tag-model.ts';
 import { TagsList } from '../../ui/tags.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
-import { elementFact, escapeHtml, getUnit, groupLines, LabColors, rowView } from './laboratory-cells.ts';
+import { escapeHtml } from '../../lib/html-escape.ts';
+import { elementFact, getUnit, groupLines, LabColors, rowView } from './laboratory-cells.ts';
 import { LABORATORY_CARD_TEXTS } from './laboratory-texts.ts';
 
 /** The result date and its weekday in the user's formats; "-" for both without a date. */

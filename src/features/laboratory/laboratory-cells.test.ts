@@ -65,7 +65,7 @@ describe('a row', () => {
         value: '<0.5',
         unit: null,
         range: null,
-        facts: ['Method: <b>a&#60;b &#38; &#34;c&#34;</b>'],
+        facts: ['Method: <b>a&lt;b &amp; &quot;c&quot;</b>'],
         color: LabColors.plain,
       },
     },
@@ -126,6 +126,6 @@ describe('a group card', () => {
         { label: 'Notes', value: '' },
       ],
     });
-    expect((entry.elements ?? []).map(elementFact)).toEqual(['Count: <b>&#60;1000</b>', null]);
+    expect((entry.elements ?? []).map(elementFact)).toEqual(['Count: <b>&lt;1000</b>', null]);
   });
 });

@@ -2,6 +2,7 @@
 // the unit, the range (written or made of the limits) and every other non-empty cell as a fact; and the rows
 // of a group card with their banding.
 import type { LaboratoryElement, LaboratoryGroup, LaboratoryProperties } from '../../records/laboratory.ts';
+import { escapeHtml } from '../../lib/html-escape.ts';
 
 export const LabColors = {
   low: 0xff1479ff,
@@ -13,11 +14,6 @@ export const LabColors = {
 
 /** The column title whose cell is the unit a chart is asked for. */
 export const UNITS_TITLE = 'Units';
-
-/** Escapes text for the HTML the cards write. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 export interface RowView {
   readonly value: string | null;

@@ -18,7 +18,7 @@ import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { LaboratoryLineChart } from '../charts/index.tsx';
-import { escapeHtml } from './laboratory-cells.ts';
+import { escapeHtml } from '../../lib/html-escape.ts';
 import {
   intervalText,
   LaboratoryChartsCubit,

@@ -27,6 +27,7 @@ import { nowMs } from '../../records/now.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import { MEDICATION_UNIT_COUNTED_FORMS } from '../../texts/code-lists.ts';
+import { escapeHtml } from '../../lib/html-escape.ts';
 
 /** Every weekday bit, Monday (bit 0) to Sunday (bit 6). */
 export const ALL_DAYS_OF_WEEK_FLAG = 127;
@@ -54,16 +55,6 @@ const WEEKDAY_NAMES = {
 /** English for the English localizations, Bulgarian for any other. */
 function pick(l10n: AppLocalizations, en: string, bg: string): string {
   return l10n.localeName === 'en' ? en : bg;
-}
-
-/** The text as it reads inside HTML: no markup or entity of its own. */
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
 }
 
 /** "1 day" / "1 ден", else the count and "days" / "дни". */

@@ -6,6 +6,7 @@ import type { Answer, AnswerRange, Question } from '../../records/questionnaire.
 import { ChooserItem } from '../../texts/chooser-item.ts';
 import { countryName, findCountry } from '../../texts/countries.ts';
 import type { Language } from '../../texts/language.ts';
+import { escapeHtml } from '../../lib/html-escape.ts';
 
 /** An option's key in its entry's result map: its id, or its position as decimal text. */
 export function answerKey(answer: Answer, index: number): string {
@@ -89,16 +90,6 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** A chosen day as its answer: local midnight, "2024-03-05 00:00:00.000". */
 export function dateAnswer(year: number, month: number, day: number): string {
   return `${pad(year, 4)}-${pad(month)}-${pad(day)} 00:00:00.000`;
-}
-
-/** The quoted text as it reads inside HTML. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
 }
 
 function valueText(

@@ -21,16 +21,7 @@ import type { ReportsState } from './reports-cubit.ts';
 import { Reports } from './reports.ts';
 import { SCREEN_TEXTS, VIEW_TEXTS } from './reports-texts.ts';
 import { SHELL_LISTENER_TEXTS } from '../../shell/frame-texts.ts';
-
-/** The text as it reads inside HTML: no markup or entity of its own. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+import { escapeHtml } from '../../lib/html-escape.ts';
 
 const bold = (text: string) => `<b>${escapeHtml(text)}</b>`;
 
