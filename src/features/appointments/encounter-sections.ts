@@ -1,20 +1,11 @@
 // What the encounter screen writes: its sections (with "None" for silence), a medical notice's period
 // and dialog lines, and whether the consultation's message window is still open.
+import { escapeHtml } from '../../lib/html-escape.ts';
 import type { Appointment } from '../../records/appointment.ts';
 import type { Encounter, MedicalNoticeDisplay } from '../../records/encounter.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { ENCOUNTER_TEXTS as T } from './encounter-texts.ts';
-
-/** Text for HTML: the five characters that could open markup or an attribute, escaped. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 export interface EncounterSection {
   readonly key: string;

@@ -7,7 +7,7 @@ import type {
   EncounterTestsResult,
   TestFieldValue,
 } from '../../records/encounter.ts';
-import { escapeHtml } from './encounter-sections.ts';
+import { escapeHtml } from '../../lib/html-escape.ts';
 
 /** The names the summary card lists: tests neither empty nor unnamed, in order. */
 export function summaryTestNames(result: EncounterTestsResult): string[] {

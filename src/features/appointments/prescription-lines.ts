@@ -10,7 +10,7 @@ import { textIn, type Language } from '../../texts/language.ts';
 import { localizationsFor } from '../../texts/localizations.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { ScheduleFactory } from '../medications/index.ts';
-import { escapeHtml } from './encounter-sections.ts';
+import { escapeHtml } from '../../lib/html-escape.ts';
 import { PRESCRIPTION_TEXTS as T } from './encounter-texts.ts';
 
 export interface PrescriptionLists {
