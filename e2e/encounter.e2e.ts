@@ -13,7 +13,7 @@ import type { Language } from '../src/texts/language.ts';
 import { NotificationServer } from './test-support/notification-server.ts';
 import { expect, test } from './fixtures.ts';
 import { EncounterPage, EncounterTestsPage } from './pages/encounter-pages.ts';
-import { Dialog, pickDate, settled } from './pages/kit-pages.ts';
+import { Dialog, settled } from './pages/kit-pages.ts';
 import { HomePage } from './pages/home-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
@@ -183,15 +183,13 @@ for (const lang of ['en', 'bg'] as const) {
     const activation = await new Dialog(page, lang, encounter.p('activationTitle')).shown();
     // The date picker opens as the question closes (the picker's own markup is not checked).
     await activation.button(encounter.p('continue')).click();
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
-    });
-    await pickDate(page, today, today);
-    const picker = page.locator('ion-datetime.datetime-ready').last();
-    await expect(picker).toBeVisible({ timeout: 15_000 });
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(picker).toHaveCount(0);
+    // The date picker opens on today, the time picker on the hour now: both taken as they are.
+    for (const kind of ['date', 'time']) {
+      const picker = page.locator(`ion-datetime.datetime-presentation-${kind}.datetime-ready`);
+      await expect(picker).toBeVisible({ timeout: 15_000 });
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(picker).toHaveCount(0);
+    }
     const added = await new Dialog(page, lang, encounter.p('addedTitle')).shown();
     await page.screenshot({ path: `test-results/encounter-plans-added-${lang}.png` });
     await added.press(encounter.p('viewPlans'));
