@@ -22,6 +22,7 @@ import { seedDemoLogbook } from './demo-logbook.ts';
 import { seedDemoHealthIssues } from './demo-health-issues.ts';
 import { seedDemoMedications } from './demo-medications.ts';
 import { seedDemoLaboratory } from './demo-laboratory.ts';
+import { seedDemoEncounter } from './demo-encounter.ts';
 import { seedDemoVaccines } from './demo-vaccines.ts';
 import { seedDemoSymptoms } from './demo-symptoms.ts';
 import { ensureClinicianAccounts, seedDemoRecords } from './demo-records.ts';
@@ -75,6 +76,7 @@ export const DEMO_DATA_OPTIONS = [
   'demoVaccines',
   'demoSymptoms',
   'demoLaboratory',
+  'demoEncounter',
   'demoVideoCall',
 ] as const satisfies readonly (keyof DevServerOptions)[];
 
@@ -144,6 +146,11 @@ export interface DevServerOptions {
   autoAcceptBookings?: boolean;
   /** Whether the first seeding also writes the demo's stored result of the second laboratory; off by default. */
   demoLaboratory?: boolean;
+  /**
+   * Whether the first seeding also fills the demo encounter (prescriptions, test results, a medical
+   * notice, two documents) and closes the past visit's message window; off by default.
+   */
+  demoEncounter?: boolean;
   /**
    * Whether each start calls the demo account again about its upcoming online appointment (a VIDEO
    * message "initiated" by the cardiologist) while that appointment is to come; off by default.
@@ -259,6 +266,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (first && demoOn(options, 'demoVaccines')) seedDemoVaccines(context);
     if (first && demoOn(options, 'demoSymptoms')) seedDemoSymptoms(context);
     if (first && demoOn(options, 'demoLaboratory')) seedDemoLaboratory(context);
+    if (first && demoOn(options, 'demoEncounter')) seedDemoEncounter(context);
     if (demoOn(options, 'demoVideoCall')) restartDemoVideoCall(context);
   } catch (e) {
     db.close();

@@ -6,6 +6,7 @@ import { AppointmentPushMessage, TEXT_ONLY, type AppointmentPrice } from '../src
 import type { UserRow } from './accounts.ts';
 import { clinician } from './catalogue.ts';
 import type { DevContext } from './context.ts';
+import { completedEncounter } from './demo-encounter.ts';
 import { pushToUser } from './delivery.ts';
 import type { Held } from './held-records.ts';
 import { AVAILABLE, timetableSlots } from './timetable.ts';
@@ -231,6 +232,15 @@ export function clinicianActs(ctx: DevContext, held: Held<Appointment>, act: Cli
     if (act.status === 'COMPLETED') a.completed_date = now;
     statusChanged = true;
   }
+  // Completing writes the clinician's encounter once and opens the message window from now.
+  let encounterWritten = false;
+  if (act.status === 'COMPLETED' && a.encounter_id == null) {
+    const encounter = completedEncounter(a, held.userId, now);
+    ctx.held.put('encounter', encounter.id!, held.userId, encounter);
+    a.encounter_id = encounter.id;
+    a.first_response_time = now;
+    encounterWritten = true;
+  }
   if (act.paymentStatus !== undefined && act.paymentStatus !== a.payment_status) {
     a.payment_status = act.paymentStatus as Appointment['payment_status'];
     statusChanged = true;
@@ -243,6 +253,7 @@ export function clinicianActs(ctx: DevContext, held: Held<Appointment>, act: Cli
   a.server_modified_timestamp = now;
   ctx.held.put('appointment', a.id!, held.userId, a);
   if (statusChanged || act.firstResponse === true) pushAppointment(ctx, held, 'APPOINTMENT_STATUS_UPDATED');
+  if (encounterWritten) pushAppointment(ctx, held, 'APPOINTMENT_ENCOUNTER_UPDATED');
   if (act.note !== undefined) pushAppointment(ctx, held, 'APPOINTMENT_MESSAGES_UPDATED', act.note);
   return a;
 }

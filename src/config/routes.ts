@@ -1,5 +1,6 @@
 import type { DateTime } from '../lib/date-time.ts';
 import type { DocumentEntry } from '../records/document.ts';
+import type { EncounterTestsResult } from '../records/encounter.ts';
 import type { Appointment } from '../records/appointment.ts';
 import type { AppointmentPrice } from '../records/appointment-slot.ts';
 import type { HealthIssue } from '../records/health-issue.ts';
@@ -73,6 +74,8 @@ export interface RouteArgs {
     /** A home card hands on the appointment's own, which a stored appointment may lack. */
     price: AppointmentPrice | null;
   };
+  /** One filled-in test form of an encounter. */
+  EncounterTestsScreen: { result: EncounterTestsResult };
   LaboratoryResultsListScreen: NoArgs;
   /**
    * A result: stored (no credentials), or just fetched, with the portal credentials used once for its

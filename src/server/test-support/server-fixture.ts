@@ -10,6 +10,7 @@ import { BroadcastListener, type BroadcastEvent } from '../../config/broadcast.t
 import { Config } from '../../config/config.ts';
 import { memoryPorts, type MemoryPorts } from '../../config/test-support/memory-ports.ts';
 import { START_MS, startTestServer, type TestServer } from '../../../devserver/test-support/dev-client.ts';
+import type { DevServerOptions } from '../../../devserver/app.ts';
 import type { RecordedRequest } from '../../../devserver/recorder.ts';
 import type { DemoAccount } from '../../../devserver/seeds.ts';
 import { AccessTokensManager } from '../access-tokens.ts';
@@ -59,10 +60,11 @@ export function probe(client: ClientKind, path: string, method: HttpMethod = 'GE
   }).probe;
 }
 
-export async function startServerFixture(): Promise<ServerFixture> {
+/** `options` go to the stand-in server (demo data sets, ...). */
+export async function startServerFixture(options: DevServerOptions = {}): Promise<ServerFixture> {
   const clock = new FixedClock(START_MS);
   setClock(clock);
-  const server = await startTestServer({ clock });
+  const server = await startTestServer({ ...options, clock });
   const port = server.running.port;
   let ports: MemoryPorts = memoryPorts();
   let events: BroadcastEvent[] = [];

@@ -1,0 +1,203 @@
+// The encounter of an appointment the clinician completes, opened from the notification the completion
+// raises: the findings, the test results, the medical notice, the follow-up message, and the
+// prescriptions turned into medication plans.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import config from '../playwright.config.ts';
+import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
+import { DEMO_ELECTRONIC_NAME, DEMO_PLAIN_NAME } from '../devserver/demo-encounter.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import type { Language } from '../src/texts/language.ts';
+import { NotificationServer } from './test-support/notification-server.ts';
+import { expect, test } from './fixtures.ts';
+import { EncounterPage, EncounterTestsPage } from './pages/encounter-pages.ts';
+import { Dialog, settled } from './pages/kit-pages.ts';
+import { HomePage } from './pages/home-page.ts';
+import { prepare } from './pages/shell-pages.ts';
+
+const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+test.use({ demo: { encounter: true } });
+test.setTimeout(180_000);
+
+// Notification clicks on the desktop reach only a browser profile on disk: each journey its own.
+let desktop: NotificationServer;
+let profile: string;
+let context: BrowserContext | null = null;
+
+test.beforeEach(async () => {
+  desktop = await NotificationServer.start();
+  profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
+});
+
+test.afterEach(async () => {
+  await context?.close();
+  context = null;
+  await desktop?.stop();
+  await rm(profile, { recursive: true, force: true });
+});
+
+async function openHome(url: string, lang: Language): Promise<Page> {
+  context = await chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    timezoneId: 'Europe/Sofia',
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: desktop.address },
+    baseURL: url,
+  });
+  await context.grantPermissions(['notifications'], { origin: url });
+  const page = await context.newPage();
+  await prepare(page, { ...DEMO, language: lang });
+  await page.goto('/');
+  await new HomePage(page, lang).isShown();
+  return page;
+}
+
+/** Books, for the demo profile through the REST API, the practitioner's first free online slot: its id. */
+async function bookPractitionerOnline(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/auth/token', {
+    data: {
+      app: 'Tarvel',
+      device_hash: 'e2e',
+      username: DEMO_EMAIL,
+      password: DEFAULT_DEMO_PASSWORD,
+      timezone: 'Europe/Sofia',
+    },
+  });
+  const { access_token } = (await login.json()) as { access_token: string };
+  const providerId = CATALOGUE_IDS.generalPractitioner;
+  const provider = (await (await request.get(`/public/provider/${providerId}`)).json()) as {
+    prices: { id: string }[];
+  };
+  const price = provider.prices.find((p) => p.id === CATALOGUE_IDS.practitionerOnline)!;
+  const slot = (await (
+    await request.get(
+      `/public/provider/appointment/${providerId}/first_available?priceId=${price.id}` +
+        `&timezone=Europe/Sofia&start_timestamp=${Date.now() + 20 * 60_000}&end_timestamp=0`,
+    )
+  ).json()) as { start: number; end: number };
+  const booked = await request.post(`/user/appointment?userId=${DEMO_IDS.master}`, {
+    headers: { Authorization: `Bearer ${access_token}` },
+    data: {
+      appointment_price: price,
+      starts_at: slot.start,
+      ends_at: slot.end,
+      location_type: 'ONLINE',
+      encounter_type: 'OTHER',
+    },
+  });
+  expect(booked.status()).toBe(200);
+  return ((await booked.json()) as { id: string }).id;
+}
+
+const routes = (page: Page) =>
+  page.locator('.nav-route').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route));
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: the completed appointment's encounter: findings, results, notice, message and plans`, async ({
+    server,
+    controls,
+    request,
+  }) => {
+    const booked = await bookPractitionerOnline(request);
+    const page = await openHome(server.url, lang);
+    await expect.poll(async () => (await controls.pushStreams()).length).toBeGreaterThan(0);
+
+    // The clinician completes the visit: its encounter is written and the app notified.
+    const before = new Set(desktop.shown.keys());
+    await controls.call('POST', `/__test/appointments/${booked}`, { status: 'COMPLETED' });
+    // The status change and the written encounter each raise one; the encounter's comes last.
+    await expect
+      .poll(() => [...desktop.shown.keys()].filter((id) => !before.has(id)).length, { timeout: 20_000 })
+      .toBe(2);
+    const latest = Math.max(...[...desktop.shown.keys()].filter((id) => !before.has(id)));
+    desktop.click(latest);
+
+    const encounter = await new EncounterPage(page, lang).shown();
+    await expect.poll(() => routes(page)).toEqual(['HomeScreen', 'EncounterScreen']);
+    await expect(encounter.section('diagnosis')).toContainText('Essential (primary) hypertension');
+    await expect(encounter.section('additionalInfo')).toContainText(encounter.t('none'));
+    await page.screenshot({ path: `test-results/encounter-${lang}.png` });
+    await page.screenshot({ path: `test-results/encounter-full-${lang}.png`, fullPage: true });
+
+    // The tests card opens the results, striped rows.
+    await encounter.resultCards.first().click();
+    const tests = await new EncounterTestsPage(page, lang).shown();
+    await expect(tests.rows.first()).toBeVisible();
+    await page.screenshot({ path: `test-results/encounter-tests-${lang}.png` });
+    await tests.route
+      .getByRole('button', { name: /back|назад/i })
+      .first()
+      .click();
+    await encounter.shown();
+
+    // The medical notice and its dialog.
+    await encounter.button('General illness').scrollIntoViewIfNeeded();
+    await encounter.button('General illness').click();
+    const notice = await new Dialog(page, lang, encounter.t('medicalNotice')).shown();
+    await expect(notice.root).toContainText('25010200045A');
+    await expect(notice.root).toContainText('Employer');
+    await page.screenshot({ path: `test-results/encounter-notice-${lang}.png` });
+    await notice.press(encounter.t('ok'));
+
+    // The completed visit keeps communication open: a follow-up message.
+    await encounter.tab('infoTab');
+    await expect(encounter.route.getByText(encounter.t('stillOpen'))).toBeVisible();
+    const note = `Is the dose right? (${lang})`;
+    await encounter.messageInput.fill(note);
+    await page.screenshot({ path: `test-results/encounter-info-${lang}.png` });
+    await encounter.route.getByRole('button', { name: encounter.t('save'), exact: true }).click();
+    await expect(encounter.messageInput).toHaveValue('');
+    await expect
+      .poll(
+        async () =>
+          (
+            await controls.bodies<{ notes?: { value?: string }[] }>({
+              method: 'PUT',
+              path: '/user/appointment',
+            })
+          )
+            .flatMap((b) => b.notes ?? [])
+            .filter((n) => n.value === note).length,
+      )
+      .toBe(1);
+
+    // Both prescribed medicines made plans from today, at a chosen hour.
+    await encounter.tab('examinationTab');
+    await encounter.button(`2${encounter.p('medications')}`).click();
+    const add = await new Dialog(page, lang, encounter.p('addTitle')).shown();
+    await expect(add.root.getByRole('checkbox', { name: DEMO_ELECTRONIC_NAME })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(add.root.getByRole('checkbox', { name: DEMO_PLAIN_NAME })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await page.screenshot({ path: `test-results/encounter-prescriptions-${lang}.png` });
+    await add.press(encounter.p('add'));
+    const activation = await new Dialog(page, lang, encounter.p('activationTitle')).shown();
+    // The date picker opens as the question closes (the picker's own markup is not checked).
+    await activation.button(encounter.p('continue')).click();
+    // The date picker opens on today, the time picker on the hour now: both taken as they are.
+    for (const kind of ['date', 'time']) {
+      const picker = page.locator(`ion-datetime.datetime-presentation-${kind}.datetime-ready`);
+      await expect(picker).toBeVisible({ timeout: 15_000 });
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(picker).toHaveCount(0);
+    }
+    const added = await new Dialog(page, lang, encounter.p('addedTitle')).shown();
+    await page.screenshot({ path: `test-results/encounter-plans-added-${lang}.png` });
+    await added.press(encounter.p('viewPlans'));
+    await expect.poll(() => routes(page)).toEqual(['HomeScreen', 'MedicationsListScreen']);
+    const plans = page.locator('.nav-route[data-route="MedicationsListScreen"]');
+    await expect(plans.getByText(DEMO_ELECTRONIC_NAME).first()).toBeVisible({ timeout: 15_000 });
+    await expect(plans.getByText(DEMO_PLAIN_NAME).first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/encounter-view-plans-${lang}.png` });
+  });
+}
