@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon, AssetImage } from './asset-icon.tsx';
 import type { AssetName } from './assets.ts';
-import { showCustomDialog } from './dialog-frame.tsx';
+import { dropFocus, showCustomDialog } from './dialog-frame.tsx';
 import { HtmlText } from './html-text.tsx';
 import { infoButtonText } from './info-button-text.ts';
 import { KitColors } from './kit-colors.ts';
@@ -551,6 +551,36 @@ export function AptechkoButtonSmall({ minHeight = 36, onTap }: { minHeight?: num
       <AssetImage name="assets/images/aptechko_logo.png" height={20 * scale} />
       <span style={{ flex: 1 }} />
       <AssetIcon name="assets/images/icons/chevron_right_big.png" color={KitColors.teal} size={14 * scale} />
+    </button>
+  );
+}
+
+/** An editor frame's delete action: the teal bin; a tap drops the keyboard focus, then asks to delete. */
+export function DeleteAction({
+  label,
+  onDelete,
+  className = 'kit-tap',
+  style,
+  size = 26,
+}: {
+  label: string;
+  onDelete: () => void;
+  className?: string;
+  style?: CSSProperties;
+  size?: number;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      style={style}
+      aria-label={label}
+      onClick={() => {
+        dropFocus();
+        onDelete();
+      }}
+    >
+      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={size} />
     </button>
   );
 }

@@ -26,6 +26,7 @@ import { ChronicConditionEditCubit, conditionEditReaction } from './chronic-cond
 import { icd10Rows, type Icd10Row } from './icd10-rows.ts';
 import { CONDITION_EDIT_TEXTS } from './profile-edit-texts.ts';
 import './account.css';
+import { DeleteAction } from '../../ui/buttons.tsx';
 
 export function ChronicConditionEditScreen({ chronicCondition }: RouteArgs['ChronicConditionEditScreen']) {
   useBaseScreen('ChronicConditionEditScreen');
@@ -77,18 +78,13 @@ export function ChronicConditionEditScreen({ chronicCondition }: RouteArgs['Chro
       <AssetIcon name="clear" color={KitColors.teal} size={24} />
     </button>
   ) : record.isNew ? null : (
-    <button
+    <DeleteAction
       key="delete"
-      type="button"
+      label={t.delete}
+      onDelete={() => cubit.askForDelete()}
       className="condition-edit__action kit-tap"
-      aria-label={t.delete}
-      onClick={() => {
-        cubit.askForDelete();
-        dropFocus();
-      }}
-    >
-      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={24} />
-    </button>
+      size={24}
+    />
   );
   const pick = (row: Icd10Row) => {
     cubit.pick(row.node);

@@ -12,7 +12,7 @@ import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { TextResources } from '../../texts/text-resources.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
-import { RoundButton, RoundButtonType } from '../../ui/buttons.tsx';
+import { DeleteAction, RoundButton, RoundButtonType } from '../../ui/buttons.tsx';
 import { SectionTitle } from '../../ui/check-boxes.tsx';
 import { FormChooser } from '../../ui/choosers.tsx';
 import { DatePicker } from '../../ui/date-time-fields.tsx';
@@ -78,18 +78,13 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
   };
 
   const deleteButton = canDelete(document) && (
-    <button
+    <DeleteAction
       key="delete"
-      type="button"
+      label={t.delete}
+      onDelete={() => cubit.askForDelete()}
       className="document-edit__delete kit-tap"
-      aria-label={t.delete}
-      onClick={() => {
-        dropFocus();
-        cubit.askForDelete();
-      }}
-    >
-      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={24} />
-    </button>
+      size={24}
+    />
   );
   return (
     <SimpleScaffold

@@ -26,6 +26,7 @@ import {
   healthIssueKind,
 } from './health-issue-edit-cubit.ts';
 import { ISSUE_EDIT_TEXTS } from './health-issues-texts.ts';
+import { DeleteAction } from '../../ui/buttons.tsx';
 
 const icon = (name: 'assets/images/icons/icon_name.png' | 'assets/images/icons/icon_edit.png') => (
   <AssetIcon name={name} color={KitColors.teal} size={24} />
@@ -65,18 +66,13 @@ export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEdi
 
   const issue = state.healthIssue;
   const deleteButton = canDelete(issue) && (
-    <button
+    <DeleteAction
       key="delete"
-      type="button"
+      label={t.delete}
+      onDelete={() => cubit.askForDelete()}
       className="issue-edit__delete kit-tap"
-      aria-label={t.delete}
-      onClick={() => {
-        dropFocus();
-        cubit.askForDelete();
-      }}
-    >
-      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={24} />
-    </button>
+      size={24}
+    />
   );
   return (
     <SimpleScaffold

@@ -8,8 +8,7 @@ import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/route-context.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
-import { RoundButton, RoundButtonType } from '../../ui/buttons.tsx';
-import { dropFocus } from '../../ui/dialog-frame.tsx';
+import { DeleteAction, RoundButton, RoundButtonType } from '../../ui/buttons.tsx';
 import { Dialogs, type ProgressHandle } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
@@ -99,19 +98,12 @@ export function LaboratoryEditScreen({
 
   const data = state.result.data;
   const deleteButton = state.stored && (
-    <button
+    <DeleteAction
       key="delete"
-      type="button"
-      className="kit-tap"
+      label={kit.delete}
+      onDelete={() => cubit.askForDelete()}
       style={{ background: 'none', border: 'none', padding: 4 }}
-      aria-label={kit.delete}
-      onClick={() => {
-        dropFocus();
-        cubit.askForDelete();
-      }}
-    >
-      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={26} />
-    </button>
+    />
   );
   return (
     <SimpleScaffold

@@ -26,6 +26,7 @@ import { withPickedDate, withPickedTime, writeField } from './entry-fields.ts';
 import { EntryForm } from './entry-forms.tsx';
 import { EntryWhen, InstructionLines } from './entry-parts.tsx';
 import { ENTRY_TEXTS } from './entry-texts.ts';
+import { DeleteAction } from '../../ui/buttons.tsx';
 
 /** Carries out the editor's reaction to an emitted state. */
 function react(state: EntryState, cubit: EntryCubit, language: Language, close: (entry?: LogEntry) => void) {
@@ -90,18 +91,12 @@ export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
     if (!cubit.isClosed) await cubit.refreshPlan();
   };
   const deleteButton = current.updated_timestamp != null && (
-    <button
+    <DeleteAction
       key="delete"
-      type="button"
+      label={t.delete}
+      onDelete={() => cubit.askForDelete()}
       className="entry-delete"
-      aria-label={t.delete}
-      onClick={() => {
-        dropFocus();
-        cubit.askForDelete();
-      }}
-    >
-      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={26} />
-    </button>
+    />
   );
   return (
     <SimpleScaffold

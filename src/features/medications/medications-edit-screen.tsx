@@ -30,6 +30,7 @@ import { PLAN_EDIT_TEXTS } from './medication-plan-texts.ts';
 import { PlanEditForm } from './plan-edit-form.tsx';
 import { pickSearchResult, planEditReaction } from './plan-editor-rules.ts';
 import { PlanSearchResults } from './plan-search-results.tsx';
+import { DeleteAction } from '../../ui/buttons.tsx';
 
 /** Shows the dialog or closes the editor as the published state asks. */
 function react(
@@ -126,18 +127,12 @@ export function MedicationsEditScreen({ plan }: { plan?: MedicationPlan | null }
       <AssetIcon name="clear" color={KitColors.teal} size={26} />
     </button>
   ) : state.plan.updated_datetime != null ? (
-    <button
+    <DeleteAction
       key="delete"
-      type="button"
+      label={t.delete}
+      onDelete={() => cubit.askForDelete()}
       className="kit-tap plan-edit__action"
-      aria-label={t.delete}
-      onClick={() => {
-        cubit.askForDelete();
-        dropFocus();
-      }}
-    >
-      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={26} />
-    </button>
+    />
   ) : null;
 
   return (

@@ -13,7 +13,7 @@ import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { UI } from '../../shell/ui.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
-import { RoundButton } from '../../ui/buttons.tsx';
+import { DeleteAction, RoundButton } from '../../ui/buttons.tsx';
 import { LabeledCheckBox, SectionTitle } from '../../ui/check-boxes.tsx';
 import { DatePicker, TimePicker } from '../../ui/date-time-fields.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
@@ -101,18 +101,12 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
     if (picked instanceof Symptom && !cubit.isClosed) cubit.updateSymptom(picked, 1);
   };
   const deleteButton = current.updated_timestamp != null && (
-    <button
+    <DeleteAction
       key="delete"
-      type="button"
+      label={kit.delete}
+      onDelete={() => cubit.askForDelete()}
       className="symptoms-edit__delete kit-tap"
-      aria-label={kit.delete}
-      onClick={() => {
-        dropFocus();
-        cubit.askForDelete();
-      }}
-    >
-      <AssetIcon name="assets/images/icons/icon_delete.png" color={KitColors.teal} size={26} />
-    </button>
+    />
   );
   return (
     <SimpleScaffold
