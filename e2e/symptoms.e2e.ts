@@ -61,10 +61,12 @@ for (const lang of ['en', 'bg'] as const) {
     await signedIn(page, lang);
     const log = await openSymptoms(page, lang);
     await expect(log.days.first()).toBeVisible();
-    const colours = await log.list
-      .locator('.symptom-strength')
-      .evaluateAll((views) => views.map((v) => v.getAttribute('data-strength-colors')));
-    expect(colours.length).toBeGreaterThan(5);
+    const marks = log.list.locator('.symptom-strength');
+    // The marks draw with their cards, which may come a frame after the first day.
+    await expect.poll(() => marks.count()).toBeGreaterThan(5);
+    const colours = await marks.evaluateAll((views) =>
+      views.map((v) => v.getAttribute('data-strength-colors')),
+    );
     expect(new Set(colours).size).toBeGreaterThan(1);
     // Each card's title starts with its date ("yyyy-MM-dd" in the demo's settings): newest first.
     const dates = (await log.days.allInnerTexts()).map((text) => text.trim().slice(0, 10));
