@@ -162,6 +162,17 @@ describe('ChartsCubit', () => {
     cubit.close();
   });
 
+  it('a reload begun while an applied filter loads loads that filter, not the one shown before', async () => {
+    const { cubit } = recorded(ticked(['WEIGHT']));
+    await ready(cubit);
+    const applied = cubit.applyFilter({ filter: ticked(['HYDRATION', 'MENSTRUATION']) });
+    const reloadOnReady = cubit.applyFilter();
+    const reloadOnReturn = cubit.loadData();
+    await Promise.all([applied, reloadOnReady, reloadOnReturn]);
+    expect([...cubit.state.type]).toEqual(['HYDRATION', 'MENSTRUATION']);
+    cubit.close();
+  });
+
   it('an overtaken load emits nothing; a failed read keeps the cards and is reported', async () => {
     const { cubit, states } = recorded(ticked(['WEIGHT']));
     await ready(cubit);

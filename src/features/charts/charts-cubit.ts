@@ -102,6 +102,8 @@ function endOfToday(): DateTime {
 export class ChartsCubit extends Cubit<ChartsState> {
   /** Counts the loads begun: one overtaken by a later load emits nothing more. */
   #generation = 0;
+  /** What the latest load asked for: a reload begun while it runs asks the same, not the state's older view. */
+  #asked: LoadOptions = {};
 
   constructor(filter: Filter) {
     super(new ChartsState(ChartsStatus.loading));
@@ -127,7 +129,7 @@ export class ChartsCubit extends Cubit<ChartsState> {
 
   /** Loads the filter's period and ticked kinds (none ticked: no card); the state's filter by default. */
   applyFilter({ filter }: { filter?: Filter | null } = {}): Promise<void> {
-    const applied = filter ?? this.state.filter;
+    const applied = filter ?? this.#asked.filter ?? this.state.filter;
     let fromDate: DateTime | null = null;
     let toDate: DateTime | null = null;
     FilterUtils.getDatesFromFilter(
@@ -153,14 +155,21 @@ export class ChartsCubit extends Cubit<ChartsState> {
     if (this.isClosed) return;
     const generation = ++this.#generation;
     const before = this.state;
+    const asked: LoadOptions = {
+      filter: options.filter ?? this.#asked.filter,
+      fromDate: options.fromDate ?? this.#asked.fromDate,
+      toDate: options.toDate ?? this.#asked.toDate,
+      type: options.type ?? this.#asked.type,
+    };
+    this.#asked = asked;
     this.emit(before.copyWith(ChartsStatus.loading));
     try {
       const user = await this.getUser();
       const userId = user?.id ?? '';
-      const toDate = options.toDate ?? before.toDate ?? endOfToday();
+      const toDate = asked.toDate ?? before.toDate ?? endOfToday();
       const fromDate =
-        options.fromDate ?? before.fromDate ?? DateTime.fromEpochMs(toDate.epochMs - 7 * 86_400_000);
-      const type = options.type ?? before.type;
+        asked.fromDate ?? before.fromDate ?? DateTime.fromEpochMs(toDate.epochMs - 7 * 86_400_000);
+      const type = asked.type ?? before.type;
       const vitalsRange = await this.#range(userId);
       const menstruationStats = type.has('MENSTRUATION')
         ? await MenstruationUtils.getStats(fromDate, { toDate })
@@ -185,7 +194,7 @@ export class ChartsCubit extends Cubit<ChartsState> {
           fromDate,
           toDate,
           vitalsRange,
-          filter: options.filter ?? before.filter,
+          filter: asked.filter ?? before.filter,
           type,
           menstruationStats,
         }),
