@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -21,6 +21,33 @@ const HARNESS_PAGES: Record<string, string> = {
   'charts-harness': 'e2e/harness/charts.html',
 };
 
+/**
+ * Writes the app page's own stylesheet into the page, so its first frame waits for no other file. The
+ * stylesheet file stays in the build for anything that names it.
+ */
+function inlinePageStyles(): Plugin {
+  return {
+    name: 'tarvel-inline-page-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (asset?.type !== 'asset') return tag;
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            return css.includes('</') ? tag : `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // `vite build` makes the app (dist/). `vite build --mode e2e` makes the same app with the harness pages
 // the browser tests drive (dist-e2e/); the service worker of that build keeps none of them.
 export default defineConfig(({ mode }) => {
@@ -28,6 +55,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      inlinePageStyles(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

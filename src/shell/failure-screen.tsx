@@ -1,6 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import { useTexts } from '../ui/use-texts.tsx';
 import { TextStyles } from '../ui/text-styles.ts';
+import { useRemoveBootSplash } from './boot-splash.tsx';
 import type { ShellFailure } from './shell-errors.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 
@@ -13,9 +15,11 @@ const STORAGE_TEXT = {
 /** Stands in place of every screen when the app cannot go on. */
 export function FailureScreen({ failure }: { failure: ShellFailure }) {
   const t = useTexts(SHELL_TEXTS);
+  const content = useRef<HTMLIonContentElement>(null);
+  useRemoveBootSplash(content);
   return (
     <IonPage>
-      <IonContent fullscreen>
+      <IonContent ref={content} fullscreen>
         <div className="failure-screen" role="alert">
           {failure.kind === 'storage' ? (
             <>

@@ -1,9 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AssetImage } from '../ui/asset-icon.tsx';
 import { useIfMounted } from '../ui/if-mounted.tsx';
 import { useLanguage, useTexts } from '../ui/use-texts.tsx';
 import { rootNavigator } from './navigator.ts';
+import { useRemoveBootSplash } from './boot-splash.tsx';
 import { useRoute } from './screens.tsx';
 import { reportShellError } from './shell-errors.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
@@ -25,6 +26,8 @@ export function SplashPage() {
   const ifMounted = useIfMounted();
   const [logoWidth, setLogoWidth] = useState(0);
   const [failed, setFailed] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  useRemoveBootSplash(content);
 
   useEffect(() => {
     const timer = setTimeout(() => setLogoWidth(window.innerWidth / 2), LOGO_DELAY_MS);
@@ -44,7 +47,7 @@ export function SplashPage() {
 
   return (
     <IonPage>
-      <IonContent fullscreen className="splash">
+      <IonContent ref={content} fullscreen className="splash">
         <div className="splash__body">
           <div className="splash__logo" style={{ width: logoWidth }}>
             <AssetImage name="assets/images/tarvel_full_logo.png" alt="Tarvel" />

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BuildConfigError, isProduction, parseBuildConfig, serverAddress } from './index.ts';
+import { BuildConfigError, isProduction, parseBuildConfig, readFlatTextMap, serverAddress } from './index.ts';
 import { loadBuildConfig } from './browser.ts';
 
 const HOSTS = 'production_host: api.example.org\ndevelopment_host: dev.example.org\n';
@@ -89,5 +89,38 @@ describe('build configuration', () => {
     await expect(
       loadBuildConfig('/release.yaml', async () => new Response('', { status: 404 })),
     ).rejects.toThrow(/answered 404/);
+  });
+});
+
+describe('the flat reader of release.yaml', () => {
+  const shipped = readFileSync(new URL('../../../public/release.yaml', import.meta.url), 'utf8');
+
+  // Whatever it reads, it reads as the YAML reader does; what it cannot be sure of it leaves to it.
+  it.each([
+    ['the shipped file', shipped, true],
+    ['texts with colons, slashes and signs', 'a: https://x.example/p?q=1\nb: © 2026 Tarvel\nc: x-y', true],
+    ['a comment line and trailing blanks', '# c\n  # d\na: b   \n\nc: d e', true],
+    ['Windows line ends', 'a: b\r\nc: d\r\n', true],
+    ['a number', 'a: 8080', false],
+    ['a decimal', 'a: .5', false],
+    ['a truth value', 'a: True', false],
+    ['null', 'a: ~', false],
+    ['an empty value', 'a:', false],
+    ['a quoted text', 'a: "PROD"', false],
+    ['a flow map', 'a: { host: x }', false],
+    ['a nested map', 'a:\n  host: x', false],
+    ['a trailing comment', 'a: b # c', false],
+    ['a colon and blank inside', 'a: b: c', false],
+    ['a colon at the end', 'a: b:', false],
+    ['a list', '- a: b', false],
+    ['a repeated key', 'a: b\na: c', false],
+    ['a document marker', '---\na: b', false],
+    ['an anchor', 'a: &x b', false],
+    ['nothing', '# only a comment\n', false],
+  ])('%s (read flat: %s)', async (_name, text, flat) => {
+    const { parse } = await import('yaml');
+    const read = readFlatTextMap(text);
+    if (flat) expect(read).toEqual(parse(text));
+    else expect(read).toBeNull();
   });
 });

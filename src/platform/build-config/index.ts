@@ -8,11 +8,46 @@ export class BuildConfigError extends Error {
   }
 }
 
+/** A line of a flat map whose value YAML reads as a text: no indicator first, no ": " or " #" inside. */
+const PLAIN_TEXT_LINE = /^([A-Za-z_][A-Za-z0-9_]*):[ ]+([^\s\-?:,[\]{}#&*!|>'"%@`][^\t]*?)[ ]*$/;
+
+/** Plain values that YAML reads as something other than a text: null, truth values and numbers. */
+const NOT_TEXT = /^(?:~|null|true|false|[-+]?\.?\d.*|[-+]?\.(?:inf|nan))$/i;
+
 /**
- * Parses the build configuration; fails unless the text is a YAML map. The YAML reader loads on the first
- * call, so the app's first load does not carry it.
+ * The map of a file made only of comments, blank lines and "key: plain text" lines, read without the
+ * YAML reader; null for anything else (quotes, nested maps, numbers…), which the YAML reader reads.
+ */
+export function readFlatTextMap(text: string): Record<string, string> | null {
+  const map: Record<string, string> = {};
+  let keys = 0;
+  for (const line of text.split(/\r?\n/)) {
+    if (/^\s*(?:#.*)?$/.test(line)) continue;
+    const match = PLAIN_TEXT_LINE.exec(line);
+    if (!match) return null;
+    const [, key = '', value = ''] = match;
+    if (
+      value.includes(': ') ||
+      value.endsWith(':') ||
+      value.includes(' #') ||
+      NOT_TEXT.test(value) ||
+      Object.hasOwn(map, key)
+    )
+      return null;
+    map[key] = value;
+    keys++;
+  }
+  return keys > 0 ? map : null;
+}
+
+/**
+ * Parses the build configuration; fails unless the text is a YAML map. A flat map of plain texts (the
+ * shipped file) is read at once; the YAML reader loads for anything else, so the first load does not
+ * carry it.
  */
 export async function parseBuildConfig(text: string): Promise<BuildConfig> {
+  const flat = readFlatTextMap(text);
+  if (flat !== null) return flat;
   const { parse } = await import('yaml');
   let parsed: unknown;
   try {
