@@ -81,6 +81,16 @@ export function screenOf(name: string): ScreenComponent {
   return component;
 }
 
+/**
+ * Starts loading a registered screen's code ahead of its route, so the route draws at once when it comes;
+ * a failed load is left to the route's own load, which reports it.
+ */
+export function preloadScreen(name: RouteName): void {
+  loaders
+    .get(name)?.()
+    .catch(() => undefined);
+}
+
 /** The placeholder of the route it is shown for, in the frame that screen will stand in. */
 export function PlaceholderScreen() {
   return createElement(placeholderFor(useRoute()?.name ?? ''));

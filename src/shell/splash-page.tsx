@@ -1,11 +1,13 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { Config } from '../config/config.ts';
+import { CURRENT_USER_TOKENS } from '../server/access-tokens.ts';
 import { AssetImage } from '../ui/asset-icon.tsx';
 import { useIfMounted } from '../ui/if-mounted.tsx';
 import { useLanguage, useTexts } from '../ui/use-texts.tsx';
 import { rootNavigator } from './navigator.ts';
 import { useRemoveBootSplash } from './boot-splash.tsx';
-import { useRoute } from './screens.tsx';
+import { preloadScreen, useRoute } from './screens.tsx';
 import { reportShellError } from './shell-errors.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { runSplashSequence } from './splash-sequence.ts';
@@ -37,6 +39,8 @@ export function SplashPage() {
   useEffect(() => {
     if (route === null || started.has(route.id)) return;
     started.add(route.id);
+    // The screen the splash will most likely open loads during the splash.
+    preloadScreen(Config.preferences?.containsKey(CURRENT_USER_TOKENS) ? 'HomeScreen' : 'LoginScreen');
     runSplashSequence({ navigator: rootNavigator, splash: route, globalContext, locale: language }).catch(
       (e: unknown) => {
         reportShellError(e, 'splash');
