@@ -10,7 +10,7 @@ import '@fontsource/jost/500.css';
 import '@fontsource/jost/700.css';
 import './ui/theme.css';
 import './shell/app.css';
-import { browserConfigPorts } from './config/browser-ports.ts';
+import { browserConfigPorts, loadStoreCode } from './config/browser-ports.ts';
 import { Config } from './config/config.ts';
 import { hasDevelopmentOverride } from './platform/build-config/index.ts';
 import { DevelopmentSocialLogin } from './platform/social-login/browser.ts';
@@ -44,6 +44,7 @@ import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
 import { BrowserShare } from './platform/share/browser.ts';
 import { FetchUploader } from './platform/uploader/browser.ts';
+import { CURRENT_USER_TOKENS } from './server/access-tokens.ts';
 import { ServerConnection } from './server/server-connection.ts';
 import { App } from './shell/app.tsx';
 import './features/home/screens.tsx';
@@ -109,6 +110,9 @@ async function main(): Promise<void> {
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
     video: new BrowserVideo(() => videoRelayUrl(ServerConnection.address)),
   });
+  // A signed-in start opens the store during the splash: its code loads beside the splash's. With no one
+  // signed in it loads at the store's first use, after the login screen has shown.
+  if (Config.preferences?.containsKey(CURRENT_USER_TOKENS)) loadStoreCode().catch(() => undefined);
   // A development build that talks to the stand-in follows the stand-in's partner pages in the app.
   setWebView(
     new IframeWebView({
