@@ -1,5 +1,5 @@
 import './frames.css';
-import { IonContent, IonPage, useIonToast } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AdsManager, BannerSlot } from '../messaging/ads-manager.ts';
@@ -21,6 +21,7 @@ import { Sync } from '../server/sync/sync.ts';
 import { runLocalizedSteps } from './screen-lifecycle.ts';
 import { shellHooks } from './shell-hooks.ts';
 import { listenForShellErrors } from './shell-listener.ts';
+import { presentSnack } from './snack.ts';
 import { useGlobalContext } from './use-global-context.tsx';
 import type { GlobalContextCubit } from './global-context-cubit.ts';
 
@@ -46,7 +47,6 @@ function confirmLogout(language: Language, unsent: boolean): Promise<boolean> {
 
 function useStatusReactions(cubit: GlobalContextCubit, language: Language): void {
   const state = useCubit(cubit);
-  const [presentToast] = useIonToast();
   useEffect(() => {
     const ports: FrameStatusPorts = {
       navigator: rootNavigator,
@@ -54,23 +54,22 @@ function useStatusReactions(cubit: GlobalContextCubit, language: Language): void
       sendBeforeLogout: () => Sync.sendBeforeLogout(),
       logout: () => cubit.logout(),
       snack: (text, durationMs) =>
-        void presentToast({ message: text, duration: durationMs, cssClass: 'frame-snack' }),
+        void presentSnack({ message: text, duration: durationMs, cssClass: 'frame-snack' }),
     };
     reactToStatus(state, language, ports);
-  }, [state, language, cubit, presentToast]);
+  }, [state, language, cubit]);
 }
 
 /** The frame's listener of server errors, in the language it had when it first showed. */
 function useShellListener(language: Language): void {
-  const [presentToast] = useIonToast();
   const [registeredIn] = useState(language);
   useEffect(() => {
     const heading = `${SHELL_LISTENER_TEXTS.error[registeredIn]}!`;
     const listener = listenForShellErrors(registeredIn, (text) => {
-      void presentToast({ header: heading, message: text, duration: 4_000, cssClass: 'frame-snack' });
+      void presentSnack({ header: heading, message: text, duration: 4_000, cssClass: 'frame-snack' });
     });
     return () => listener.dispose();
-  }, [registeredIn, presentToast]);
+  }, [registeredIn]);
 }
 
 function useBanner(): BannerAd | null {

@@ -1,5 +1,6 @@
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { IonActionSheet, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { camera, image } from 'ionicons/icons';
 import { createElement, useState, type ReactNode, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -103,9 +104,11 @@ function Picker<T>({ language, presentation, value, label, hourCycle, read, done
   );
 }
 
-// The date picker comes from its own module rather than `@ionic/react`, whose one module (part of the
-// first load) would otherwise carry it; so it loads with the screens that show a date or time field.
+// The date picker and the photo source sheet come from their own modules rather than `@ionic/react`, whose
+// one module (part of the first load) would otherwise carry them; so they load with the screens that
+// show a date or time field or a photo.
 defineDatetime();
+defineActionSheet();
 
 interface DatetimeProps {
   presentation: 'date' | 'time';
@@ -211,17 +214,16 @@ function PhotoSheet({ picked, done }: { picked: (photo: PickedPhoto) => void; do
       .catch(() => picked([]));
     setOpen(false);
   };
-  return (
-    <IonActionSheet
-      isOpen={open}
-      header="Select source:"
-      buttons={[
-        { text: 'Camera', icon: camera, handler: () => choose('camera') },
-        { text: 'Gallery', icon: image, handler: () => choose('gallery') },
-      ]}
-      onDidDismiss={() => done(null)}
-    />
-  );
+  // The sheet element itself (see `Datetime`): React gives it the props as properties.
+  return createElement('ion-action-sheet', {
+    isOpen: open,
+    header: 'Select source:',
+    buttons: [
+      { text: 'Camera', icon: camera, handler: () => choose('camera') },
+      { text: 'Gallery', icon: image, handler: () => choose('gallery') },
+    ],
+    onionActionSheetDidDismiss: () => done(null),
+  });
 }
 
 /** A 32 × 32 document icon in the colour with the type's upper-case label over its upper part. */
