@@ -1,7 +1,6 @@
 import './frames.css';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { IonContent } from '@ionic/react';
-import { createElement, useEffect, useMemo, type ReactNode } from 'react';
+import { IonContent, IonMenu } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
 import { Config } from '../config/config.ts';
 import {
   pageAddresses,
@@ -131,7 +130,14 @@ export function MainMenuDrawer({
   const onTile = (tile: DrawerTile) => () => void actions.openTile(tile);
 
   return (
-    <SideMenu menuId={menuId} contentId={contentId}>
+    <IonMenu
+      menuId={menuId}
+      contentId={contentId}
+      className="main-menu"
+      swipeGesture={false}
+      onIonWillOpen={() => menuOpened(menuId)}
+      onIonWillClose={() => menuClosed(menuId)}
+    >
       <IonContent>
         <nav className="main-menu-list" aria-label={t.openMenu}>
           <div className="drawer-header">
@@ -206,34 +212,6 @@ export function MainMenuDrawer({
           <div style={{ height: 16 }} />
         </nav>
       </IonContent>
-    </SideMenu>
-  );
-}
-
-// The menu comes from its own module rather than `@ionic/react`, whose one module (part of the first
-// load) would otherwise carry it; so it loads with the main screens' frame.
-defineMenu();
-
-/** The element `ion-menu`: React gives it the props as properties and `on…` as its events' listeners. */
-function SideMenu({
-  menuId,
-  contentId,
-  children,
-}: {
-  menuId: string;
-  contentId: string;
-  children: ReactNode;
-}) {
-  return createElement(
-    'ion-menu',
-    {
-      menuId,
-      contentId,
-      className: 'main-menu',
-      swipeGesture: false,
-      onionWillOpen: () => menuOpened(menuId),
-      onionWillClose: () => menuClosed(menuId),
-    },
-    children,
+    </IonMenu>
   );
 }

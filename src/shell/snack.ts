@@ -1,3 +1,4 @@
+import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 // The toast comes from its own module rather than `@ionic/react`, whose one module (part of the first
@@ -11,11 +12,8 @@ export interface SnackOptions {
   readonly cssClass: string;
 }
 
-/** Shows a toast over the app; it goes from the page once it has closed. */
+/** Shows a toast over the app; it leaves the page once it has closed. */
 export async function presentSnack(options: SnackOptions): Promise<void> {
-  const toast = document.createElement('ion-toast');
-  Object.assign(toast, options);
-  toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
-  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+  const toast = await toastController.create({ ...options });
   await toast.present();
 }
