@@ -64,6 +64,23 @@ export class EncounterPage {
   get messageInput(): Locator {
     return this.route.getByRole('textbox', { name: this.t('message') });
   }
+
+  /** The second tab's summary of the appointment: its issues and its notes. */
+  get details(): Locator {
+    return this.route.locator('.appointment-details');
+  }
+
+  get noteCards(): Locator {
+    return this.details.locator('.note-card');
+  }
+
+  get clinician(): Locator {
+    return this.route.locator('.clinician-view');
+  }
+
+  get priceView(): Locator {
+    return this.route.getByTestId('price-view');
+  }
 }
 
 function escapeRegExp(text: string): string {
