@@ -273,10 +273,10 @@ for (const lang of ['en', 'bg'] as const) {
     );
     await add.press(encounter.p('cancel'));
 
-    // The non-medicine line: its reference number and notes, no tick box.
+    // The non-medicine line (a local reference, no national number): its notes, no tick box.
     await encounter.button(encounter.p('nonMedicine')).click();
     const products = await new Dialog(page, lang, encounter.p('nonMedicineTitle')).shown();
-    await expect(products.root).toContainText('LRN-2025-0042');
+    await expect(products.root).not.toContainText(encounter.p('prescriptionNo'));
     await expect(products.root).toContainText('Upper-arm blood pressure monitor');
     await expect(products.root.getByRole('checkbox')).toHaveCount(0);
     await page.screenshot({ path: `test-results/encounter-non-medicine-${lang}.png` });

@@ -47,7 +47,7 @@ export class EncounterPage {
 
   /** The section under its heading: the text that follows it. */
   section(heading: keyof typeof ENCOUNTER_TEXTS): Locator {
-    return this.route.locator('section').filter({
+    return this.route.locator('.encounter-body > section').filter({
       has: this.page.getByText(this.t(heading), { exact: true }),
     });
   }
