@@ -167,6 +167,27 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(encounter.noteCards.filter({ hasText: note })).toHaveAttribute('data-own', 'true');
     await settled(page);
     await page.screenshot({ path: `test-results/encounter-info-saved-${lang}.png` });
+
+    // The message edited: on screen at once, on the server with the next save, no new note with it.
+    await encounter.route.getByRole('button', { name: encounter.t('editLastMessage'), exact: true }).click();
+    const edit = await new Dialog(page, lang, encounter.t('edit')).shown();
+    const edited = `${note} Or half of it?`;
+    await edit.root.getByRole('textbox').fill(edited);
+    await page.screenshot({ path: `test-results/encounter-edit-message-${lang}.png` });
+    await edit.press(encounter.t('ok'));
+    await expect(encounter.noteCards.filter({ hasText: edited })).toHaveCount(1);
+    await encounter.route.getByRole('button', { name: encounter.t('save'), exact: true }).click();
+    await expect
+      .poll(async () => {
+        const bodies = await controls.bodies<{ notes?: { value?: string }[] }>({
+          method: 'PUT',
+          path: '/user/appointment',
+        });
+        return bodies.at(-1)?.notes?.map((n) => n.value);
+      })
+      .toEqual([edited]);
+    await expect(encounter.noteCards).toHaveCount(1);
+    await expect(encounter.noteCards.first()).toContainText(edited);
     await expect
       .poll(
         async () =>

@@ -360,7 +360,11 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
         </button>
       )}
       <div style={{ height: 8 }} />
-      {open && !sending && <p style={TextStyles.body}>{t.stillOpen}</p>}
+      {open && !sending && (
+        <p className="encounter-body__text" style={TextStyles.body}>
+          {t.stillOpen}
+        </p>
+      )}
       {open && !sending && (
         <FormInputText
           label={t.message}
