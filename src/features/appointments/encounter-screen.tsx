@@ -147,6 +147,7 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
         return true;
       });
     } else if (state.status === 'error') {
+      dropFocus();
       const message = state.error instanceof Error ? state.error.message : '';
       void Dialogs.showWarningDialog(t.error, message, t.close, () => true);
     }
