@@ -157,6 +157,8 @@ test.describe('a call the chat control starts', () => {
       await controls.call('POST', `/__test/video/calls/${message.id}/end`);
       await expect(list.route.locator('.video-bar')).toBeHidden();
       await expect(notice(page, CONFERENCE_TEXTS.completed[language])).toBeVisible();
+      // The call's message, told as changed, is no running call any more: the list offers none.
+      await expect(list.videoHeading).toBeHidden();
       await page.screenshot({ path: `test-results/video/ended-behind-${language}.png` });
     });
   }
