@@ -128,7 +128,7 @@ for (const lang of ['en', 'bg'] as const) {
     const latest = Math.max(...[...desktop.shown.keys()].filter((id) => !before.has(id)));
     desktop.click(latest);
 
-    const encounter = await new EncounterPage(page, lang).shown();
+    let encounter = await new EncounterPage(page, lang).shown();
     await expect.poll(() => routes(page)).toEqual(['HomeScreen', 'EncounterScreen']);
     await expect(encounter.section('diagnosis')).toContainText('Essential (primary) hypertension');
     await expect(encounter.section('additionalInfo')).toContainText(encounter.t('none'));
@@ -188,6 +188,17 @@ for (const lang of ['en', 'bg'] as const) {
       .toEqual([edited]);
     await expect(encounter.noteCards).toHaveCount(1);
     await expect(encounter.noteCards.first()).toContainText(edited);
+
+    // After a reload the saved message is the appointment's, in its details.
+    await page.goto('/');
+    const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+    await home.openTile('AppointmentsListScreen');
+    const list = await new AppointmentsListPage(page, lang).shown(3);
+    await list.card(booked).click();
+    encounter = await new EncounterPage(page, lang).shown();
+    await encounter.tab('infoTab');
+    await expect(encounter.noteCards).toHaveCount(1);
+    await expect(encounter.noteCards.first()).toContainText(edited);
     await expect
       .poll(
         async () =>
@@ -235,6 +246,7 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(plans.getByText(DEMO_PLAIN_NAME).first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `test-results/encounter-view-plans-${lang}.png` });
+
   });
 }
 
