@@ -246,7 +246,6 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(plans.getByText(DEMO_PLAIN_NAME).first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `test-results/encounter-view-plans-${lang}.png` });
-
   });
 }
 
@@ -264,7 +263,9 @@ for (const lang of ['en', 'bg'] as const) {
     await list.shown(1);
     await list.card(DEMO_RECORD_IDS.pastAppointment).click();
     const encounter = await new EncounterPage(page, lang).shown();
-    await expect.poll(() => routes(page)).toEqual(['HomeScreen', 'AppointmentsListScreen', 'EncounterScreen']);
+    await expect
+      .poll(() => routes(page))
+      .toEqual(['HomeScreen', 'AppointmentsListScreen', 'EncounterScreen']);
     await expect(encounter.section('diagnosis')).toContainText('Essential (primary) hypertension');
 
     // The details: the clinician, the price, both notes; the window closed a month ago, so no input.
@@ -279,7 +280,9 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(encounter.noteCards.nth(1)).toHaveAttribute('data-own', 'false');
     await expect(encounter.messageInput).toHaveCount(0);
     await expect(encounter.route.getByText(encounter.t('stillOpen'))).toHaveCount(0);
-    await expect(encounter.route.getByRole('button', { name: encounter.t('save'), exact: true })).toHaveCount(0);
+    await expect(encounter.route.getByRole('button', { name: encounter.t('save'), exact: true })).toHaveCount(
+      0,
+    );
     await expect(encounter.route.getByText(encounter.t('editLastMessage'))).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: `test-results/encounter-past-info-${lang}.png` });

@@ -255,10 +255,9 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
   const { before, after } = encounterSections(language, encounter);
   const notices = encounter?.getMedicalNotices().filter((n) => n.viewModel != null) ?? [];
   const results = encounter?.tests_results ?? [];
+  // While loading, the panel shows only the progress.
   const examination =
-    state.status === 'loading' ? (
-      <CenterProgress />
-    ) : state.status === 'processing' ? (
+    state.status === 'processing' ? (
       <div style={{ height: '66vh' }}>
         <CenterProgress />
       </div>
