@@ -161,11 +161,36 @@ describe('ConferenceCubit', () => {
     expect(context.state.videoSession).toBe(null);
   });
 
-  it('a failing join stays on the connecting state', async () => {
+  it('a failing join stays on the connecting state; the call goes once no page shows it', async () => {
+    const context = new GlobalContextCubit('en');
+    await context.started;
     port.connectError = new Error('refused');
-    const cubit = new ConferenceCubit(session());
+    const s = session();
+    context.setVideoSession(s);
+    const cubit = new ConferenceCubit(s, () => {
+      if (context.state.videoSession === s) context.clearVideoSession();
+    });
     await cubit.ready;
     await expect(cubit.connecting).rejects.toThrow('refused');
-    expect(cubit.state.kind).toBe('ConferenceInitial');
+    expect([cubit.state.kind, context.state.videoSession]).toEqual(['ConferenceInitial', s]);
+    await cubit.close();
+    expect(context.state.videoSession).toBe(null);
+  });
+
+  it('a join that fails after its page went lets the call go and says so', async () => {
+    const context = new GlobalContextCubit('en');
+    await context.started;
+    let refuse: ((e: Error) => void) | null = null;
+    port.connect = () => new Promise((_, reject) => (refuse = reject));
+    const s = session();
+    context.setVideoSession(s);
+    const cubit = new ConferenceCubit(s, () => context.clearVideoSession());
+    await cubit.ready;
+    await cubit.close();
+    await vi.waitFor(() => expect(refuse).not.toBe(null));
+    refuse!(new Error('refused'));
+    await expect(cubit.connecting).rejects.toThrow('refused');
+    expect(context.state.videoSession).toBe(null);
+    expect(endedCallNotice(s, null)).toBe(timedOut);
   });
 });
