@@ -12,6 +12,7 @@ import {
   AttachedDocumentsCubit,
   readDocuments,
   readOfferedDocuments,
+  sendNewDocuments,
   ATTACHED_DOCUMENTS_LIMIT,
 } from './attached-documents-cubit.ts';
 
@@ -86,5 +87,29 @@ describe('attached documents', () => {
     await cubit.attachDocuments(new Set(), true);
     expect(cubit.state.documentsIds).toEqual([]);
     expect(cubit.state.encounter?.document_ids ?? []).toEqual([]);
+  });
+
+  it('a document made on the spot is sent first, then attached with the earlier ticks', async () => {
+    const [kept] = await store(1);
+    await sendNewDocuments();
+    const made = DocumentEntry._newEntry();
+    made.user_id = UserIds.getCurrentUserId();
+    made.title = 'Made on the spot';
+    made.filename = 'scan.pdf';
+    made.prepareMetadata();
+    await Config.db.updateDocument(DocumentEntryFactory.documentEntry2Dao(made));
+    const cubit = new AttachedDocumentsCubit(
+      Appointment.fromJson({ id: DEMO_RECORD_IDS.pastAppointment, encounter_id: DEMO_RECORD_IDS.encounter }),
+      { start: false },
+    );
+    await cubit.init();
+    const chosen = new Set([kept!, made.id!]);
+    // Unsent, the server refuses it.
+    await cubit.attachDocuments(chosen, true);
+    expect(cubit.state.status).toBe('error');
+    await sendNewDocuments();
+    await cubit.attachDocuments(chosen, true);
+    expect([cubit.state.status, cubit.state.encounter?.document_ids]).toEqual(['initial', [kept, made.id]]);
+    expect(ids(cubit.state.documents ?? [])).toEqual([made.id, kept]);
   });
 });
