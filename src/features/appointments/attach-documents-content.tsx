@@ -53,6 +53,7 @@ export function AttachDocumentsContent({
 
   const all = offered ?? [];
   const count = Math.min(taken, all.length);
+  // The virtualizer redraws the list itself on scroll; this app does not run the React Compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
