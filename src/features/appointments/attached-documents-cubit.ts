@@ -113,12 +113,14 @@ export async function readOfferedDocuments(
 }
 
 /**
- * Sends the current profile's documents, so that one just made in the editor is the server's before its
- * id is attached; a failure is logged (the attach that follows is then refused and says so).
+ * Sends the current profile's documents and waits for the document's file upload (which creates a new
+ * document on the server), so that one just made in the editor is the server's before its id is
+ * attached; a failure is logged (the attach that follows is then refused and says so).
  */
-export async function sendNewDocuments(): Promise<void> {
+export async function sendNewDocument(documentId: string): Promise<void> {
   const result = await Sync.syncByUserId(UserIds.getCurrentUserId(), { documents: true });
   if (result.error) log.error('Sending the new document failed:', result.error);
+  await Sync.uploadSettled(documentId);
 }
 
 export class AttachedDocumentsCubit extends Cubit<AttachedDocumentsState> {

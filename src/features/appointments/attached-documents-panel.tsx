@@ -13,7 +13,7 @@ import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { newDocumentRoute, openDocumentFile } from '../documents/index.ts';
 import { appointmentErrorText } from './appointment-status-reactions.ts';
 import { AttachDocumentsContent } from './attach-documents-content.tsx';
-import { AttachedDocumentsCubit, sendNewDocuments } from './attached-documents-cubit.ts';
+import { AttachedDocumentsCubit, sendNewDocument } from './attached-documents-cubit.ts';
 import { ATTACHED_DOCUMENTS_TEXTS } from './attached-documents-texts.ts';
 import { EncounterAttachedDocument } from './encounter-attached-document.tsx';
 
@@ -64,7 +64,7 @@ export function AttachedDocumentsPanel({
     const result = await rootNavigator.push(newDocumentRoute());
     if (!(result instanceof DocumentEntry) || result.id == null || result.deleted === true) return;
     working.add(result.id);
-    await sendNewDocuments();
+    await sendNewDocument(result.id);
     if (!cubit.isClosed) void cubit.attachDocuments(working, sendEachChange);
     onChanged?.(new Set(working));
   };
