@@ -40,6 +40,27 @@ async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>
 const sent = (controls: DevServerControls, encounterId: string) =>
   controls.bodies<string[]>({ method: 'PUT', path: `/user/encounter/${encounterId}`, status: 200 });
 
+/** Stores, as another device would, `count` scans of the demo profile a day apart ("Scan 01" the newest). */
+async function storeScans(request: APIRequestContext, count: number): Promise<void> {
+  const now = Date.now();
+  const reply = await request.post(`/logbook-api/documents/${DEMO_IDS.master}?modified_after=0`, {
+    headers: await demoHeaders(request),
+    data: Array.from({ length: count }, (_, i) => ({
+      id: `5ca40000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+      user_id: DEMO_IDS.master,
+      timezone: 'Europe/Sofia',
+      date_time: now - (i + 40) * 86_400_000,
+      type: 'LAB_RESULTS',
+      title: `Scan ${String(i + 1).padStart(2, '0')}`,
+      filename: `scan-${i + 1}.pdf`,
+      size: 1_000 + i,
+      created_timestamp: now,
+      updated_timestamp: now,
+    })),
+  });
+  expect(reply.status()).toBe(200);
+}
+
 async function serverDocuments(request: APIRequestContext, encounterId: string): Promise<string[]> {
   const reply = await request.get(`/user/encounter/${encounterId}`, { headers: await demoHeaders(request) });
   return ((await reply.json()) as { document_ids: string[] }).document_ids;
@@ -122,6 +143,7 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
     const opened = await controls.call<{ encounter_id: string }>('POST', `/__test/appointments/${upcoming}`, {
       openEncounter: true,
     });
+    await storeScans(request, 60);
     const start = await home(page, lang);
     await start.route.getByTestId(`appointment-${upcoming}`).first().click();
     const edit = await new AppointmentPage(page, lang).shown();
@@ -130,6 +152,14 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
     await expect(panel.myDocuments).toContainText(panel.t('none'));
 
     const dialog = await panel.openDialog();
+    // The newest first; only the rows near the view are drawn, and 50 more are taken near the end.
+    await expect(dialog.boxes.first()).toContainText(PATIENT_TITLE);
+    expect(await dialog.boxes.count()).toBeLessThan(20);
+    await expect(dialog.box('Scan 60')).toHaveCount(0);
+    await dialog.scrollToEnd('Scan 60');
+    expect(await dialog.boxes.count()).toBeLessThan(20);
+    await page.screenshot({ path: `test-results/attached-documents-dialog-end-${lang}.png` });
+    await dialog.scrollToStart();
     await dialog.tick(PATIENT_TITLE, true);
     await dialog.confirm();
     await expect(panel.myDocuments).toContainText(PATIENT_TITLE);

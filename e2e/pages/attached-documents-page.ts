@@ -60,7 +60,7 @@ export class AttachedDocumentsPanelPage {
 export class AttachDialogPage extends Dialog {
   override async shown(): Promise<this> {
     await super.shown();
-    await expect(this.root.getByTestId('attach-documents-list')).toBeVisible();
+    await expect(this.list).toBeVisible();
     return this;
   }
 
@@ -71,6 +71,22 @@ export class AttachDialogPage extends Dialog {
 
   box(text: string): Locator {
     return this.boxes.filter({ hasText: text });
+  }
+
+  get list(): Locator {
+    return this.root.getByTestId('attach-documents-list');
+  }
+
+  /** Scrolls the list down, as a finger would, until the document's row is drawn. */
+  async scrollToEnd(text: string): Promise<void> {
+    await expect(async () => {
+      await this.list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await expect(this.box(text)).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+  }
+
+  async scrollToStart(): Promise<void> {
+    await this.list.evaluate((el) => el.scrollTo(0, 0));
   }
 
   async tick(text: string, on: boolean): Promise<void> {
