@@ -17,7 +17,7 @@ import {
 import { AppointmentsListPage } from './pages/appointments-list-page.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { gatewayCallback, PaymentPage } from './pages/payment-pages.ts';
+import { appHidden, appShown, gatewayCallback, PaymentPage } from './pages/payment-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
@@ -235,11 +235,15 @@ for (const lang of ['en', 'bg'] as const) {
     const tab = await opened;
     await expect(tab).toHaveURL(`${other}/public/user/payment_page?appointmentId=${id!}`);
     await expect(new PaymentPage(page, lang).route).toBeVisible();
-    await expect(page.locator('body')).not.toHaveAttribute('data-result');
+    await appHidden(page);
     await tab.getByRole('link', { name: 'Continue' }).click();
+    await expect(tab.locator('#amount')).toHaveText('30.00 BGN');
+    await tab.screenshot({ path: `test-results/payment-tab-${lang}.png` });
     await tab.getByRole('button', { name: 'Pay' }).click();
     await expect(tab.locator('h1')).toHaveText('Thank you');
-    await page.bringToFront();
+    await expect(page.locator('body')).not.toHaveAttribute('data-result');
+    await appShown(page);
     await expect(page.locator('body')).toHaveAttribute('data-result', 'processing');
+    await expect(new PaymentPage(page, lang).route).toHaveCount(0);
   });
 }

@@ -80,3 +80,22 @@ export async function gatewayCallback(
 ): Promise<void> {
   await controls.call('PUT', '/__test/payments', setting);
 }
+
+// Headless Chromium keeps every window visible, also the one a new tab hides: the page is hidden and shown
+// again as a switch of tabs does it, through the document's visibility and its event.
+
+/** The app's page is hidden (another tab is on top). */
+export async function appHidden(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** The app's page shows again. */
+export async function appShown(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
