@@ -86,6 +86,8 @@ for (const lang of ['en', 'bg'] as const) {
     await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
     const [id] = await bookedIds(request);
     await accept(controls, id!);
+    // The gateway's callback waits long enough for the wait to be seen.
+    await gatewayCallback(controls, { callbackDelayMs: 4_000 });
     const home = await restart(page, lang);
 
     const edit = await openFromList(page, home, id!, 3);
@@ -235,6 +237,7 @@ for (const lang of ['en', 'bg'] as const) {
     const tab = await opened;
     await expect(tab).toHaveURL(`${other}/public/user/payment_page?appointmentId=${id!}`);
     await expect(new PaymentPage(page, lang).route).toBeVisible();
+    await page.screenshot({ path: `test-results/payment-outside-${lang}.png` });
     await appHidden(page);
     await tab.getByRole('link', { name: 'Continue' }).click();
     await expect(tab.locator('#amount')).toHaveText('30.00 BGN');
