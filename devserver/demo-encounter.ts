@@ -190,6 +190,28 @@ export function completedEncounter(appointment: Appointment, patientId: string, 
   });
 }
 
+/** The encounter a clinician opens for a visit under way: no findings yet, no documents. */
+export function openedEncounter(appointment: Appointment, patientId: string, nowMs: number): Encounter {
+  return Encounter.fromJson({
+    id: randomUUID(),
+    server_created_timestamp: nowMs,
+    server_modified_timestamp: nowMs,
+    subject: patientId,
+    subject_type: 'USER',
+    status: 'IN_PROGRESS',
+    started_timestamp: appointment.starts_at ?? nowMs,
+    encounter_type: appointment.encounter_type ?? 'PRIMARY_EXAM',
+    participants: (appointment.participants ?? []).map((p) => p.toJson()),
+    notes: [],
+    healthIssueIds: [],
+    prescriptions: [],
+    tests_results: [],
+    nhis_medical_notice_jsons: [],
+    provider_document_ids: [],
+    document_ids: [],
+  });
+}
+
 /** The two documents, stamped at `atMs`: the clinician's report and the patient's own reading list. */
 export function encounterDocuments(userId: string, atMs: number) {
   const make = (id: string, fields: Partial<DocumentEntry>, lines: string[]) => {

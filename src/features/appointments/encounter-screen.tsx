@@ -34,6 +34,7 @@ import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { Reports } from '../reports/index.ts';
 import { AppointmentDetailsView } from './appointment-details-view.tsx';
 import { AppointmentPriceView } from './appointment-price-view.tsx';
+import { AttachedDocumentsPanel } from './attached-documents-panel.tsx';
 import { ClinicianView } from './clinician-view.tsx';
 import { EncounterCubit } from './encounter-cubit.ts';
 import { encounterSections, messageWindowOpen, noticeLines, noticePeriod } from './encounter-sections.ts';
@@ -328,6 +329,7 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
             ))}
           </>
         )}
+        <AttachedDocumentsPanel appointment={state.appointment} sendEachChange />
         <div style={{ height: 16 }} />
       </div>
     );

@@ -116,16 +116,21 @@ describe('ConferenceCubit', () => {
     expect(first.state.kind).not.toBe('ConferenceTimeout');
   });
 
-  /** The app-wide context holding a call shown by a page, wired as the conference page wires them. */
-  async function heldCall() {
+  /** The app-wide context holding a new call and a page on it, wired as the conference page wires them. */
+  async function pageOnHeldCall() {
     const context = new GlobalContextCubit('en');
     await context.started;
     const s = session();
+    context.setVideoSession(s);
     const page = new ConferenceCubit(s, () => {
       if (context.state.videoSession === s) context.clearVideoSession();
     });
-    context.setVideoSession(s);
     await page.ready;
+    return { context, s, page };
+  }
+
+  async function heldCall() {
+    const { context, s, page } = await pageOnHeldCall();
     await page.connecting;
     await vi.waitFor(() => expect(page.state.kind).toBe('ConferenceLoaded'));
     return { context, s, page, room: port.rooms.at(-1)! };
@@ -161,11 +166,24 @@ describe('ConferenceCubit', () => {
     expect(context.state.videoSession).toBe(null);
   });
 
-  it('a failing join stays on the connecting state', async () => {
+  it('a failing join stays on the connecting state; the call goes once no page shows it', async () => {
     port.connectError = new Error('refused');
-    const cubit = new ConferenceCubit(session());
-    await cubit.ready;
+    const { context, s, page: cubit } = await pageOnHeldCall();
     await expect(cubit.connecting).rejects.toThrow('refused');
-    expect(cubit.state.kind).toBe('ConferenceInitial');
+    expect([cubit.state.kind, context.state.videoSession]).toEqual(['ConferenceInitial', s]);
+    await cubit.close();
+    expect(context.state.videoSession).toBe(null);
+  });
+
+  it('a join that fails after its page went lets the call go and says so', async () => {
+    let refuse: ((e: Error) => void) | null = null;
+    port.connect = () => new Promise((_, reject) => (refuse = reject));
+    const { context, s, page: cubit } = await pageOnHeldCall();
+    await cubit.close();
+    await vi.waitFor(() => expect(refuse).not.toBe(null));
+    refuse!(new Error('refused'));
+    await expect(cubit.connecting).rejects.toThrow('refused');
+    expect(context.state.videoSession).toBe(null);
+    expect(endedCallNotice(s, null)).toBe(timedOut);
   });
 });

@@ -158,6 +158,12 @@ export class VideoSession implements HeldSession {
       if (room.state === 'connected') this.#onConnected(room);
     } catch (e) {
       log.debug(`[ APPDEBUG ] ${String(e)}`);
+      // A failed join is not tried again; with no page showing it, the context lets the call go.
+      this.#ended = true;
+      if (this.timeoutCallback === null) {
+        this.endNotice = CONFERENCE_TEXTS.timedOut;
+        this.endCallback?.();
+      }
       throw e;
     }
   }
