@@ -19,6 +19,7 @@ const HARNESS_PAGES: Record<string, string> = {
   'ui-kit-harness': 'e2e/harness/ui-kit.html',
   'questionnaire-harness': 'e2e/harness/questionnaire.html',
   'charts-harness': 'e2e/harness/charts.html',
+  'payment-harness': 'e2e/harness/payment.html',
 };
 
 /**

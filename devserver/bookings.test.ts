@@ -212,4 +212,37 @@ describe("an encounter's documents", () => {
       (await t.call('GET', `/user/encounter/${DEMO_RECORD_IDS.encounter}`, { token })).json.document_ids,
     ).toEqual([a]);
   });
+
+  it('of a visit whose encounter the clinician opened are kept when it completes', async () => {
+    const booked = (await book(NINE + DAY * 9)).json;
+    const send = vi.spyOn(t.server.context.push, 'send');
+    const opened = (await clinicianActs(booked.id, { status: 'ACCEPTED', openEncounter: true })).json;
+    expect([opened.status, typeof opened.encounter_id]).toEqual(['ACCEPTED', 'string']);
+    expect(send.mock.calls.map(([, data]) => data.ACTION)).toEqual([
+      'APPOINTMENT_STATUS_UPDATED',
+      'APPOINTMENT_ENCOUNTER_UPDATED',
+    ]);
+    send.mockRestore();
+    const doc = randomUUID();
+    await t.call('POST', `/logbook-api/documents/${M}?modified_after=0`, {
+      token,
+      body: [{ id: doc, user_id: M, title: doc, updated_timestamp: START_MS }],
+    });
+    const path = `/user/encounter/${opened.encounter_id}`;
+    expect((await t.call('GET', path, { token })).json.main_diagnosis).toBeNull();
+    expect((await t.call('PUT', `${path}?userId=${M}`, { token, body: [doc] })).status).toBe(200);
+    // Opening again changes nothing; the completion fills the same encounter.
+    expect((await clinicianActs(booked.id, { openEncounter: true })).json.encounter_id).toBe(
+      opened.encounter_id,
+    );
+    const done = (await clinicianActs(booked.id, { status: 'COMPLETED' })).json;
+    expect(done.encounter_id).toBe(opened.encounter_id);
+    const e = (await t.call('GET', path, { token })).json;
+    expect([e.status, e.main_diagnosis, e.document_ids]).toEqual([
+      'COMPLETED',
+      'Essential (primary) hypertension',
+      [doc],
+    ]);
+    expect((await clinicianActs(booked.id, { openEncounter: 'yes' })).status).toBe(400);
+  });
 });

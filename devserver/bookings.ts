@@ -6,7 +6,8 @@ import { AppointmentPushMessage, TEXT_ONLY, type AppointmentPrice } from '../src
 import type { UserRow } from './accounts.ts';
 import { clinician } from './catalogue.ts';
 import type { DevContext } from './context.ts';
-import { completedEncounter } from './demo-encounter.ts';
+import { Encounter } from '../src/records/encounter.ts';
+import { completedEncounter, openedEncounter } from './demo-encounter.ts';
 import { pushToUser } from './delivery.ts';
 import type { Held } from './held-records.ts';
 import { AVAILABLE, timetableSlots } from './timetable.ts';
@@ -217,6 +218,8 @@ export interface ClinicianAct {
   note?: string;
   firstResponse?: boolean;
   paymentStatus?: string;
+  /** The clinician opens the visit's encounter (once): the patient may attach documents to it. */
+  openEncounter?: boolean;
 }
 
 /** What the clinician does to a booking (the test control); each change bumps its modification time. */
@@ -232,13 +235,29 @@ export function clinicianActs(ctx: DevContext, held: Held<Appointment>, act: Cli
     if (act.status === 'COMPLETED') a.completed_date = now;
     statusChanged = true;
   }
-  // Completing writes the clinician's encounter once and opens the message window from now.
+  // Completing writes the clinician's encounter once (into the one opened, keeping the patient's
+  // documents) and opens the message window from now.
   let encounterWritten = false;
-  if (act.status === 'COMPLETED' && a.encounter_id == null) {
-    const encounter = completedEncounter(a, held.userId, now);
+  const opened = a.encounter_id == null ? null : ctx.held.get('encounter', Encounter, a.encounter_id);
+  if (act.status === 'COMPLETED' && (a.encounter_id == null || opened?.record.status === 'IN_PROGRESS')) {
+    const written = completedEncounter(a, held.userId, now);
+    const encounter =
+      opened == null
+        ? written
+        : Encounter.fromJson({
+            ...(written.toJson() as object),
+            id: opened.record.id,
+            server_created_timestamp: opened.record.server_created_timestamp,
+            document_ids: opened.record.document_ids ?? [],
+          });
     ctx.held.put('encounter', encounter.id!, held.userId, encounter);
     a.encounter_id = encounter.id;
     a.first_response_time = now;
+    encounterWritten = true;
+  } else if (act.openEncounter === true && a.encounter_id == null) {
+    const encounter = openedEncounter(a, held.userId, now);
+    ctx.held.put('encounter', encounter.id!, held.userId, encounter);
+    a.encounter_id = encounter.id;
     encounterWritten = true;
   }
   if (act.paymentStatus !== undefined && act.paymentStatus !== a.payment_status) {

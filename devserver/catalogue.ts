@@ -128,6 +128,7 @@ const CLINICIANS = [
           name: 'Online follow-up',
           price_cents: 4000,
           location_type: 'ONLINE',
+          encounter_price_type: 'REGULAR',
           duration_mins: 20,
           questionnaire_id: CATALOGUE_IDS.questionnaire,
           billing_type: 'ONLINE',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CATALOGUE_IDS } from './catalogue.ts';
 import { DEMO_ENCOUNTER_IDS } from './demo-encounter.ts';
 import { DEMO_RECORD_IDS } from './demo-records.ts';
 import { SYNC_KINDS } from './sync-records.ts';
@@ -30,6 +31,7 @@ describe('the demo encounter', () => {
     expect([e.provider_document_ids, e.document_ids]).toEqual([[DEMO_ENCOUNTER_IDS.providerDocument], []]);
     const past = await get(`/user/appointment/${DEMO_RECORD_IDS.pastAppointment}`);
     expect(past.first_response_time).toBe(past.starts_at);
+    expect(past.notes.map((n: { owner_id: string }) => n.owner_id)).toEqual([CATALOGUE_IDS.cardiologist, M]);
     for (const id of [DEMO_ENCOUNTER_IDS.providerDocument, DEMO_ENCOUNTER_IDS.patientDocument]) {
       expect(t.server.context.sync.get(SYNC_KINDS.documents, M, id)).not.toBeNull();
     }

@@ -2,7 +2,7 @@
 // patient's documents), and the encounter a clinician's completion writes with the same content.
 import { randomUUID } from 'node:crypto';
 import { DocumentEntry } from '../src/records/document.ts';
-import { Appointment } from '../src/records/appointment.ts';
+import { Appointment, TextNote } from '../src/records/appointment.ts';
 import { Encounter } from '../src/records/encounter.ts';
 import { CATALOGUE_IDS } from './catalogue.ts';
 import type { DevContext } from './context.ts';
@@ -23,7 +23,13 @@ export const DEMO_ENCOUNTER_IDS = {
   providerDocument: 'e0c0d001-7a1b-4c2d-8e3f-4a5b6c7d8e11',
   /** The patient's own document, not attached. */
   patientDocument: 'e0c0d002-7a1b-4c2d-8e3f-4a5b6c7d8e12',
+  /** The past visit's notes: the patient's at booking, the clinician's after the visit. */
+  patientNote: 'e0c0a001-7a1b-4c2d-8e3f-4a5b6c7d8e31',
+  clinicianNote: 'e0c0a002-7a1b-4c2d-8e3f-4a5b6c7d8e32',
 } as const;
+
+export const DEMO_PATIENT_NOTE = 'Palpitations in the evening for two weeks.';
+export const DEMO_CLINICIAN_NOTE = 'Please bring your home blood-pressure readings next time.';
 
 export const DEMO_PRESCRIPTION_NRN = '250102000123';
 export const DEMO_ELECTRONIC_NAME = 'Bisoprolol 5 mg tablets';
@@ -184,6 +190,28 @@ export function completedEncounter(appointment: Appointment, patientId: string, 
   });
 }
 
+/** The encounter a clinician opens for a visit under way: no findings yet, no documents. */
+export function openedEncounter(appointment: Appointment, patientId: string, nowMs: number): Encounter {
+  return Encounter.fromJson({
+    id: randomUUID(),
+    server_created_timestamp: nowMs,
+    server_modified_timestamp: nowMs,
+    subject: patientId,
+    subject_type: 'USER',
+    status: 'IN_PROGRESS',
+    started_timestamp: appointment.starts_at ?? nowMs,
+    encounter_type: appointment.encounter_type ?? 'PRIMARY_EXAM',
+    participants: (appointment.participants ?? []).map((p) => p.toJson()),
+    notes: [],
+    healthIssueIds: [],
+    prescriptions: [],
+    tests_results: [],
+    nhis_medical_notice_jsons: [],
+    provider_document_ids: [],
+    document_ids: [],
+  });
+}
+
 /** The two documents, stamped at `atMs`: the clinician's report and the patient's own reading list. */
 export function encounterDocuments(userId: string, atMs: number) {
   const make = (id: string, fields: Partial<DocumentEntry>, lines: string[]) => {
@@ -229,7 +257,32 @@ export function encounterDocuments(userId: string, atMs: number) {
   ];
 }
 
-/** Fills the demo encounter, stores its documents and closes the past visit's message window. */
+/** The past visit's exchange, newest first as the server keeps it: the patient's question, the reply. */
+function pastVisitNotes(ctx: DevContext, appointment: Appointment, atMs: number): TextNote[] {
+  const patient = ctx.accounts.byId(ctx.demo.ids.master)!;
+  const clinician = ctx.accounts.byId(CATALOGUE_IDS.cardiologist)!;
+  const note = (id: string, owner: typeof patient, value: string, at: number) =>
+    new TextNote({
+      appointmentId: appointment.id,
+      id,
+      note_type: '',
+      owner_email: owner.email,
+      owner_fullname: owner.fullname,
+      owner_id: owner.id,
+      server_created_timestamp: at,
+      server_modified_timestamp: at,
+      subject_id: patient.id,
+      value,
+      visibility: 'ALL',
+    });
+  const booked = appointment.server_created_timestamp ?? atMs - 10 * DAY_MS;
+  return [
+    note(DEMO_ENCOUNTER_IDS.clinicianNote, clinician, DEMO_CLINICIAN_NOTE, atMs),
+    note(DEMO_ENCOUNTER_IDS.patientNote, patient, DEMO_PATIENT_NOTE, booked),
+  ];
+}
+
+/** Fills the demo encounter, gives the past visit its notes, stores its documents and closes the past visit's message window. */
 export function seedDemoEncounter(ctx: DevContext): void {
   const master = ctx.demo.ids.master;
   const held = ctx.held.get('encounter', Encounter, DEMO_RECORD_IDS.encounter);
@@ -241,6 +294,7 @@ export function seedDemoEncounter(ctx: DevContext): void {
     ...encounterContent(atMs, DEMO_ENCOUNTER_IDS),
   });
   past.record.first_response_time = past.record.starts_at ?? atMs;
+  past.record.notes = pastVisitNotes(ctx, past.record, atMs);
   const documents = encounterDocuments(master, atMs);
   ctx.db.transaction(() => {
     ctx.held.put('encounter', encounter.id!, master, encounter);

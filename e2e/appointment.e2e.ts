@@ -1,16 +1,16 @@
 // The appointment screen: a booking from the clinician's schedule to its outcome, a written
 // consultation, a paid one's "Later" notice, a slot taken meanwhile, messages and cancelling.
-import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
-import type { Language } from '../src/texts/language.ts';
-import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
-import { AppointmentPage, bookFirstFreeThroughApi, nextAppointmentId } from './pages/appointment-pages.ts';
+import {
+  AppointmentPage,
+  bookFirstFreeThroughApi,
+  bookFirstSlot,
+  demoHome,
+  nextAppointmentId,
+  serviceSchedule,
+} from './pages/appointment-pages.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { Dialog } from './pages/kit-pages.ts';
-import { ClinicianPage, ProvidersPage, SchedulePage } from './pages/providers-pages.ts';
-import { prepare } from './pages/shell-pages.ts';
 
 test.use({
   viewport: { width: 412, height: 915 },
@@ -19,44 +19,12 @@ test.use({
 });
 test.setTimeout(120_000);
 
-async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>> {
-  await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
-  await page.goto('/');
-  return await new FramePage(page, lang, 'HomeScreen').isOnTop();
-}
-
-/** From home to the clinician's schedule of the service (the practitioner's unless named). */
-async function schedule(
-  page: Page,
-  lang: Language,
-  service: string,
-  clinician = 'Dr. Nikolay Georgiev',
-): Promise<SchedulePage> {
-  const start = await home(page, lang);
-  await start.openTile('ProvidersListScreen');
-  const list = await new ProvidersPage(page, lang).shown();
-  await list.open(clinician);
-  const details = await new ClinicianPage(page, lang).shown();
-  await details.service(service).click();
-  return await new SchedulePage(page, lang).shown();
-}
-
-/** Picks the first free slot for Elena Demo; gives the appointment screen. */
-async function book(page: Page, lang: Language, slots: SchedulePage): Promise<AppointmentPage> {
-  const written = slots.responseTimes.first();
-  await ((await written.count()) > 0 ? written : slots.slotsWithStatus('AVAILABLE').first()).click();
-  const profiles = await new Dialog(page, lang, KIT_TEXTS.selectProfile[lang]).shown();
-  await profiles.root.getByRole('button', { name: 'Elena Demo' }).click();
-  await profiles.gone();
-  return await new AppointmentPage(page, lang).shown();
-}
-
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: a free slot of the online consultation is booked through to its outcome`, async ({
     page,
   }) => {
-    const slots = await schedule(page, lang, 'Online consultation');
-    const edit = await book(page, lang, slots);
+    const slots = await serviceSchedule(page, lang, 'Online consultation');
+    const edit = await bookFirstSlot(page, lang, slots);
     await expect(edit.route).toContainText('Elena Demo');
     await expect(edit.route).toContainText(edit.t('appointment'));
     await page.screenshot({ path: `test-results/appointment-new-${lang}.png`, fullPage: true });
@@ -82,8 +50,8 @@ for (const lang of ['en', 'bg'] as const) {
   });
 
   test(`${lang}: a slot booked meanwhile is refused and the message kept`, async ({ page, request }) => {
-    const slots = await schedule(page, lang, 'Online consultation');
-    const edit = await book(page, lang, slots);
+    const slots = await serviceSchedule(page, lang, 'Online consultation');
+    const edit = await bookFirstSlot(page, lang, slots);
     const taken = await bookFirstFreeThroughApi(request);
     await expect(edit.route).toContainText(taken);
     await edit.write('Cough since Monday.');
@@ -98,8 +66,8 @@ for (const lang of ['en', 'bg'] as const) {
   });
 
   test(`${lang}: the free written consultation wants a message, then starts`, async ({ page }) => {
-    const slots = await schedule(page, lang, 'Written consultation');
-    const edit = await book(page, lang, slots);
+    const slots = await serviceSchedule(page, lang, 'Written consultation');
+    const edit = await bookFirstSlot(page, lang, slots);
     await expect(edit.route).toContainText(edit.s('textConsultation'));
     await page.screenshot({ path: `test-results/consultation-new-${lang}.png`, fullPage: true });
     await edit.save();
@@ -116,8 +84,8 @@ for (const lang of ['en', 'bg'] as const) {
   });
 
   test(`${lang}: a paid written consultation can be paid later`, async ({ page }) => {
-    const slots = await schedule(page, lang, 'Written consultation', 'Dr. Petya Ivanova');
-    const edit = await book(page, lang, slots);
+    const slots = await serviceSchedule(page, lang, 'Written consultation', 'Dr. Petya Ivanova');
+    const edit = await bookFirstSlot(page, lang, slots);
     await expect(edit.route).toContainText(EDIT_TEXTS.paymentNotice[lang].replace(/<\/?b>/g, ''));
     await edit.write('A second opinion on my ECG, please.');
     await edit.save();
@@ -138,7 +106,7 @@ for (const lang of ['en', 'bg'] as const) {
     controls,
     request,
   }) => {
-    const start = await home(page, lang);
+    const start = await demoHome(page, lang);
     const upcoming = start.route.getByTestId(/^appointment-/).first();
     await upcoming.click();
     const edit = await new AppointmentPage(page, lang).shown();

@@ -1,25 +1,36 @@
 // The encounter of an appointment the clinician completes, opened from the notification the completion
 // raises: the findings, the test results, the medical notice, the follow-up message, and the
-// prescriptions turned into medication plans.
+// prescriptions turned into medication plans. And the demo's past visit from the appointments list:
+// its details with the message window closed, the prescription dialogs, and the report's PDF.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
-import { DEMO_ELECTRONIC_NAME, DEMO_PLAIN_NAME } from '../devserver/demo-encounter.ts';
+import {
+  DEMO_CLINICIAN_NOTE,
+  DEMO_ELECTRONIC_NAME,
+  DEMO_PATIENT_NOTE,
+  DEMO_PLAIN_NAME,
+} from '../devserver/demo-encounter.ts';
+import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
+import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { NotificationServer } from './test-support/notification-server.ts';
 import { expect, test } from './fixtures.ts';
+import { AppointmentsListPage } from './pages/appointments-list-page.ts';
 import { EncounterPage, EncounterTestsPage } from './pages/encounter-pages.ts';
+import { FramePage } from './pages/frames-pages.ts';
 import { Dialog, settled } from './pages/kit-pages.ts';
 import { HomePage } from './pages/home-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
-test.use({ demo: { encounter: true } });
+test.use({ demo: { encounter: true }, viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
 test.setTimeout(180_000);
 
 // Notification clicks on the desktop reach only a browser profile on disk: each journey its own.
@@ -117,7 +128,7 @@ for (const lang of ['en', 'bg'] as const) {
     const latest = Math.max(...[...desktop.shown.keys()].filter((id) => !before.has(id)));
     desktop.click(latest);
 
-    const encounter = await new EncounterPage(page, lang).shown();
+    let encounter = await new EncounterPage(page, lang).shown();
     await expect.poll(() => routes(page)).toEqual(['HomeScreen', 'EncounterScreen']);
     await expect(encounter.section('diagnosis')).toContainText('Essential (primary) hypertension');
     await expect(encounter.section('additionalInfo')).toContainText(encounter.t('none'));
@@ -152,6 +163,42 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/encounter-info-${lang}.png` });
     await encounter.route.getByRole('button', { name: encounter.t('save'), exact: true }).click();
     await expect(encounter.messageInput).toHaveValue('');
+    // The details show the appointment the server gave back, with the message as the user's own.
+    await expect(encounter.noteCards.filter({ hasText: note })).toHaveAttribute('data-own', 'true');
+    await settled(page);
+    await page.screenshot({ path: `test-results/encounter-info-saved-${lang}.png` });
+
+    // The message edited: on screen at once, on the server with the next save, no new note with it.
+    await encounter.route.getByRole('button', { name: encounter.t('editLastMessage'), exact: true }).click();
+    const edit = await new Dialog(page, lang, encounter.t('edit')).shown();
+    const edited = `${note} Or half of it?`;
+    await edit.root.getByRole('textbox').fill(edited);
+    await page.screenshot({ path: `test-results/encounter-edit-message-${lang}.png` });
+    await edit.press(encounter.t('ok'));
+    await expect(encounter.noteCards.filter({ hasText: edited })).toHaveCount(1);
+    await encounter.route.getByRole('button', { name: encounter.t('save'), exact: true }).click();
+    await expect
+      .poll(async () => {
+        const bodies = await controls.bodies<{ notes?: { value?: string }[] }>({
+          method: 'PUT',
+          path: '/user/appointment',
+        });
+        return bodies.at(-1)?.notes?.map((n) => n.value);
+      })
+      .toEqual([edited]);
+    await expect(encounter.noteCards).toHaveCount(1);
+    await expect(encounter.noteCards.first()).toContainText(edited);
+
+    // After a reload the saved message is the appointment's, in its details.
+    await page.goto('/');
+    const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+    await home.openTile('AppointmentsListScreen');
+    const list = await new AppointmentsListPage(page, lang).shown(3);
+    await list.card(booked).click();
+    encounter = await new EncounterPage(page, lang).shown();
+    await encounter.tab('infoTab');
+    await expect(encounter.noteCards).toHaveCount(1);
+    await expect(encounter.noteCards.first()).toContainText(edited);
     await expect
       .poll(
         async () =>
@@ -199,5 +246,93 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(plans.getByText(DEMO_PLAIN_NAME).first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `test-results/encounter-view-plans-${lang}.png` });
+  });
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: the past visit from the list: its closed window, the prescription dialogs, the report`, async ({
+    page,
+    context,
+  }) => {
+    await prepare(page, { ...DEMO, language: lang });
+    await page.goto('/');
+    const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+    await home.openTile('AppointmentsListScreen');
+    const list = await new AppointmentsListPage(page, lang).shown(2);
+    await list.filter('completed');
+    await list.shown(1);
+    await list.card(DEMO_RECORD_IDS.pastAppointment).click();
+    const encounter = await new EncounterPage(page, lang).shown();
+    await expect
+      .poll(() => routes(page))
+      .toEqual(['HomeScreen', 'AppointmentsListScreen', 'EncounterScreen']);
+    await expect(encounter.section('diagnosis')).toContainText('Essential (primary) hypertension');
+
+    // The details: the clinician, the price, both notes; the window closed a month ago, so no input.
+    await encounter.tab('infoTab');
+    await expect(encounter.clinician).toBeVisible();
+    await expect(encounter.priceView).toBeVisible();
+    await expect(encounter.details.getByText(EDIT_TEXTS.communication[lang], { exact: true })).toBeVisible();
+    await expect(encounter.noteCards).toHaveCount(2);
+    await expect(encounter.noteCards.nth(0)).toContainText(DEMO_PATIENT_NOTE);
+    await expect(encounter.noteCards.nth(0)).toHaveAttribute('data-own', 'true');
+    await expect(encounter.noteCards.nth(1)).toContainText(DEMO_CLINICIAN_NOTE);
+    await expect(encounter.noteCards.nth(1)).toHaveAttribute('data-own', 'false');
+    await expect(encounter.messageInput).toHaveCount(0);
+    await expect(encounter.route.getByText(encounter.t('stillOpen'))).toHaveCount(0);
+    await expect(encounter.route.getByRole('button', { name: encounter.t('save'), exact: true })).toHaveCount(
+      0,
+    );
+    await expect(encounter.route.getByText(encounter.t('editLastMessage'))).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `test-results/encounter-past-info-${lang}.png` });
+
+    // Nothing ticked: the warning, and the list stays as it was.
+    await encounter.tab('examinationTab');
+    await encounter.button(`2${encounter.p('medications')}`).click();
+    const add = await new Dialog(page, lang, encounter.p('addTitle')).shown();
+    for (const name of [DEMO_ELECTRONIC_NAME, DEMO_PLAIN_NAME]) {
+      const box = add.root.getByRole('checkbox', { name });
+      await box.click();
+      await expect(box).toHaveAttribute('aria-checked', 'false');
+    }
+    await add.button(encounter.p('add')).click();
+    const none = await new Dialog(page, lang, encounter.p('error')).shown();
+    await expect(none.root).toContainText(encounter.p('noneSelected'));
+    await page.screenshot({ path: `test-results/encounter-none-selected-${lang}.png` });
+    await none.press(encounter.p('ok'));
+    await expect(add.root).toBeVisible();
+    await expect(add.root.getByRole('checkbox')).toHaveCount(2);
+    await expect(add.root.getByRole('checkbox', { name: DEMO_ELECTRONIC_NAME })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await add.press(encounter.p('cancel'));
+
+    // The non-medicine line (a local reference, no national number): its notes, no tick box.
+    await encounter.button(encounter.p('nonMedicine')).click();
+    const products = await new Dialog(page, lang, encounter.p('nonMedicineTitle')).shown();
+    await expect(products.root).not.toContainText(encounter.p('prescriptionNo'));
+    await expect(products.root).toContainText('Upper-arm blood pressure monitor');
+    await expect(products.root.getByRole('checkbox')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/encounter-non-medicine-${lang}.png` });
+    await products.press(encounter.p('ok'));
+
+    // The report: downloaded, then viewed; the PDF holds the diagnosis.
+    await encounter.downloadAction.click();
+    const done = await new Dialog(page, lang, encounter.t('downloadCompleted')).shown();
+    await expect(done.root).toContainText(encounter.t('downloaded'));
+    await page.screenshot({ path: `test-results/encounter-downloaded-${lang}.png` });
+    const opened = context.waitForEvent('page');
+    await done.press(encounter.t('view'));
+    const viewer = await opened;
+    const bytes = await viewer.evaluate(async () => {
+      const reply = await fetch(location.href);
+      return [...new Uint8Array(await reply.arrayBuffer())];
+    });
+    const { text } = await pdfText(new Uint8Array(bytes));
+    expect(holdsText(text, 'Essential (primary) hypertension')).toBe(true);
+    await viewer.close();
+    await expect(encounter.downloadAction).toBeVisible();
   });
 }

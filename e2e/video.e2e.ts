@@ -4,11 +4,16 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
-import { VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
+import { CONFERENCE_TEXTS, VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
 import { HOME_TEXTS } from '../src/features/home/home-texts.ts';
 import { expect, test } from './fixtures.ts';
+import { AppointmentsListPage } from './pages/appointments-list-page.ts';
+import { asInBackground, background } from './pages/background-page.ts';
+import { FramePage } from './pages/frames-pages.ts';
 import { settled } from './pages/kit-pages.ts';
 import { HomePage } from './pages/home-page.ts';
 import { SplashPage, prepare } from './pages/shell-pages.ts';
@@ -62,6 +67,102 @@ test.use({
 test.setTimeout(120_000);
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+const ROOM = `${DEMO_RECORD_IDS.upcomingAppointment}:appointment`;
+const TOKEN_PATH = `/user/chat/video/room/${ROOM}`;
+
+/** The short message the frames show for a call that ended behind them. */
+const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+// Notifications are the page's own here (the stand-in records them), not a service worker's.
+test.describe('a call the chat control starts', () => {
+  test.use({ serviceWorkers: 'block' });
+  for (const language of ['en', 'bg'] as const) {
+    test(`${language}: it rings and offers its card; the join authorizes; back keeps it running behind the bar, the list hides its card, the bar reopens the same tiles, and its end there takes the bar away`, async ({
+      page,
+      controls,
+    }) => {
+      await asInBackground(page);
+      await recordWakeLocks(page);
+      // The seeded call is over: no call runs when the app starts.
+      await controls.call('POST', `/__test/video/calls/${DEMO_RECORD_IDS.videoMessage}/end`);
+      await prepare(page, { ...DEMO, language });
+      await SplashPage.open(page, language);
+      const home = await new HomePage(page, language).isShown();
+      const card = home.route.getByText(HOME_TEXTS.activeVideo[language]);
+      await expect(card).toBeHidden();
+      await expect.poll(() => controls.pushStreams(), { timeout: 15_000 }).not.toHaveLength(0);
+      await controls.chatSubscribed(DEMO_IDS.master);
+
+      const { message } = await controls.call<{ message: { id: string } }>('POST', '/__test/chat/messages', {
+        type: 'VIDEO',
+        from_user_id: CATALOGUE_IDS.cardiologist,
+        to_user_id: DEMO_IDS.master,
+        video_status: 'initiated',
+        appointment_id: DEMO_RECORD_IDS.upcomingAppointment,
+      });
+      await expect(card).toBeVisible();
+      await expect.poll(background(page).shown).toHaveLength(1);
+      expect((await background(page).shown())[0]).toContain('Dr. Petya Ivanova');
+      await settled(page);
+      await page.screenshot({ path: `test-results/video/rung-${language}.png` });
+
+      await home.route.getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true }).click();
+      const join = await new JoinRoomPageModel(page, language).shown();
+      await expect
+        .poll(() => join.preview.evaluate((v: HTMLVideoElement) => v.videoWidth))
+        .toBeGreaterThan(0);
+      await controls.hold(TOKEN_PATH);
+      await join.join();
+      await expect(join.route.getByText(VIDEO_TEXTS.authorizing[language])).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `test-results/video/authorizing-${language}.png` });
+      await controls.held(TOKEN_PATH);
+      await controls.release(TOKEN_PATH);
+
+      const call = new ConferencePageModel(page, language);
+      await call.localPlays();
+      expect(await wakeLockHeld(page)).toBe(true);
+      // Muting in the call puts the badge on the user's own tile; unmuting takes it off.
+      const micOff = call.localTile.locator('[data-mic="off"]');
+      await expect(micOff).toBeHidden();
+      await call.button('microphone').click();
+      await expect(micOff).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `test-results/video/muted-${language}.png` });
+      await call.button('microphone').click();
+      await expect(micOff).toBeHidden();
+      const localSid = await call.localTile.getAttribute('data-sid');
+
+      await call.button('back').click();
+      await expect(page.locator('.video-bar')).toBeVisible();
+      await expect(card).toBeHidden();
+      expect(await wakeLockHeld(page)).toBe(false);
+      await new FramePage(page, language, 'HomeScreen').openTile('AppointmentsListScreen');
+      const list = await new AppointmentsListPage(page, language).shown(2);
+      await expect(list.route.locator('.video-bar')).toBeVisible();
+      await expect(list.videoHeading).toBeHidden();
+      await settled(page);
+      await page.screenshot({ path: `test-results/video/list-bar-${language}.png` });
+
+      // The bar reopens the same call: the same tile of the user, no new room token.
+      await list.route.locator('.video-bar').click();
+      await call.localPlays();
+      expect(await call.localTile.getAttribute('data-sid')).toBe(localSid);
+      expect(await controls.count({ method: 'GET', path: TOKEN_PATH })).toBe(1);
+      expect(await wakeLockHeld(page)).toBe(true);
+      await call.button('back').click();
+      await list.shown(2);
+
+      // The clinician ends the call while the page is closed: the bar goes and the frames say so.
+      await controls.call('POST', `/__test/video/calls/${message.id}/end`);
+      await expect(list.route.locator('.video-bar')).toBeHidden();
+      await expect(notice(page, CONFERENCE_TEXTS.completed[language])).toBeVisible();
+      // The call's message, told as changed, is no running call any more: the list offers none.
+      await expect(list.videoHeading).toBeHidden();
+      await page.screenshot({ path: `test-results/video/ended-behind-${language}.png` });
+    });
+  }
+});
 
 for (const language of ['en', 'bg'] as const) {
   test(`${language}: the card joins the call; back keeps it running behind the bar; the room's end completes it`, async ({
@@ -141,7 +242,30 @@ for (const language of ['en', 'bg'] as const) {
   });
 }
 
-const ROOM = `${DEMO_RECORD_IDS.upcomingAppointment}:appointment`;
+for (const language of ['en', 'bg'] as const) {
+  test(`${language}: a relay cut while the call runs behind the bar takes the bar away and says so`, async ({
+    page,
+    controls,
+  }) => {
+    test.setTimeout(150_000);
+    await prepare(page, { ...DEMO, language });
+    await SplashPage.open(page, language);
+    const home = await new HomePage(page, language).isShown();
+    await home.route.getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true }).click();
+    await (await new JoinRoomPageModel(page, language).shown()).join();
+    const call = new ConferencePageModel(page, language);
+    await call.localPlays();
+    await call.button('back').click();
+    await expect(page.locator('.video-bar')).toBeVisible();
+
+    await controls.call('POST', '/__test/video/cut', { userId: DEMO_IDS.master });
+    await expect(notice(page, CONFERENCE_TEXTS.timedOut[language])).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('.video-bar')).toBeHidden();
+    await expect(page.locator('.nav-route')).toHaveCount(1);
+    await settled(page);
+    await page.screenshot({ path: `test-results/video/timed-out-behind-${language}.png` });
+  });
+}
 
 for (const language of ['en', 'bg'] as const) {
   test(`${language}: with the clinician page in a second tab: their tile plays and speaks, the chat's "Join" returns, hang-up leaves`, async ({
@@ -188,7 +312,10 @@ for (const language of ['en', 'bg'] as const) {
       await call.button('chat').click();
       const conversation = page.locator('.nav-route').last();
       await expect(conversation).not.toHaveAttribute('data-route', 'ConferencePage');
-      await conversation.getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true }).last().click();
+      await conversation
+        .getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true })
+        .last()
+        .click();
       await expect(page.locator('.nav-route').last()).toHaveAttribute('data-route', 'ConferencePage');
       await call.localPlays();
 

@@ -8,7 +8,7 @@ const PAYMENT_STATUSES = ['INITIAL', 'IN_PROGRESS', 'COMPLETED', 'REJECTED'];
 
 function act(body: Record<string, unknown> | null): ClinicianAct | string {
   if (!body) return 'The request body must be a JSON object';
-  const { status, note, firstResponse, paymentStatus } = body;
+  const { status, note, firstResponse, paymentStatus, openEncounter } = body;
   if (status !== undefined && !(CLINICIAN_STATUSES as readonly unknown[]).includes(status))
     return `Give "status" as one of ${CLINICIAN_STATUSES.join(', ')}`;
   if (note !== undefined && typeof note !== 'string') return 'Give "note" as a text';
@@ -16,15 +16,18 @@ function act(body: Record<string, unknown> | null): ClinicianAct | string {
     return 'Give "firstResponse" as a truth value';
   if (paymentStatus !== undefined && !PAYMENT_STATUSES.includes(paymentStatus as string))
     return `Give "paymentStatus" as one of ${PAYMENT_STATUSES.join(', ')}`;
+  if (openEncounter !== undefined && typeof openEncounter !== 'boolean')
+    return 'Give "openEncounter" as a truth value';
   return {
     status: status as string | undefined,
     note: note as string | undefined,
     firstResponse: firstResponse as boolean | undefined,
     paymentStatus: paymentStatus as string | undefined,
+    openEncounter: openEncounter as boolean | undefined,
   };
 }
 
-/** Test control: the clinician acts on a booking (a status, a note, the first response, a payment status). */
+/** Test control: the clinician acts on a booking (a status, a note, the first response, a payment status, the encounter opened). */
 export function registerBookingControls(app: Hono, ctx: DevContext): void {
   app.post('/__test/appointments/:id', async (c) => {
     const held = ctx.held.get('appointment', Appointment, c.req.param('id'));

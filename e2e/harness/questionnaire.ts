@@ -5,13 +5,7 @@ import '../../src/main.tsx';
 import { QuestionnaireAnswers } from '../../src/records/questionnaire.ts';
 import { rootNavigator } from '../../src/shell/navigator.ts';
 import { UI } from '../../src/shell/ui.ts';
-
-function homeOnTop(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (rootNavigator.top?.name === 'HomeScreen' ? resolve() : setTimeout(check, 100));
-    check();
-  });
-}
+import { homeOnTop } from './home-on-top.ts';
 
 async function run(): Promise<void> {
   await homeOnTop();

@@ -1,10 +1,18 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
+import { DEMO_RECORD_IDS } from '../../devserver/demo-records.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../../devserver/seeds.ts';
-import { EDIT_TEXTS, STATUS_TEXTS } from '../../src/features/appointments/appointments-texts.ts';
+import {
+  CLINICIAN_TEXTS,
+  EDIT_TEXTS,
+  STATUS_TEXTS,
+} from '../../src/features/appointments/appointments-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
+import { FramePage } from './frames-pages.ts';
 import { Chooser, Dialog, settled } from './kit-pages.ts';
+import { ClinicianPage, ProvidersPage, SchedulePage } from './providers-pages.ts';
+import { prepare } from './shell-pages.ts';
 
 /** The appointment screen on top of the stack. */
 export class AppointmentPage {
@@ -85,6 +93,48 @@ export class AppointmentPage {
   s(key: keyof typeof STATUS_TEXTS): string {
     return STATUS_TEXTS[key][this.lang];
   }
+
+  /** A text of the price view. */
+  c(key: keyof typeof CLINICIAN_TEXTS): string {
+    return CLINICIAN_TEXTS[key][this.lang];
+  }
+}
+
+/** The demo account signed in, its home on top. */
+export async function demoHome(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>> {
+  await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+  await page.goto('/');
+  return await new FramePage(page, lang, 'HomeScreen').isOnTop();
+}
+
+/** From the demo's home to the clinician's schedule of the service (the practitioner's unless named). */
+export async function serviceSchedule(
+  page: Page,
+  lang: Language,
+  service: string,
+  clinician = 'Dr. Nikolay Georgiev',
+): Promise<SchedulePage> {
+  const start = await demoHome(page, lang);
+  await start.openTile('ProvidersListScreen');
+  const list = await new ProvidersPage(page, lang).shown();
+  await list.open(clinician);
+  const details = await new ClinicianPage(page, lang).shown();
+  await details.service(service).click();
+  return await new SchedulePage(page, lang).shown();
+}
+
+/** Picks the first free slot (or response time) for Elena Demo; gives the appointment screen. */
+export async function bookFirstSlot(
+  page: Page,
+  lang: Language,
+  slots: SchedulePage,
+): Promise<AppointmentPage> {
+  const written = slots.responseTimes.first();
+  await ((await written.count()) > 0 ? written : slots.slotsWithStatus('AVAILABLE').first()).click();
+  const profiles = await new Dialog(page, lang, KIT_TEXTS.selectProfile[lang]).shown();
+  await profiles.root.getByRole('button', { name: 'Elena Demo' }).click();
+  await profiles.gone();
+  return await new AppointmentPage(page, lang).shown();
 }
 
 /** The demo account's authorisation header, through the server's own login. */
@@ -141,4 +191,12 @@ export async function nextAppointmentId(request: APIRequestContext): Promise<str
   });
   expect(reply.status()).toBe(200);
   return ((await reply.json()) as { id: string }).id;
+}
+
+/** The ids of the demo profile's appointments and consultations that the demo data did not bring. */
+export async function bookedIds(request: APIRequestContext): Promise<string[]> {
+  const reply = await request.get('/user/appointment', { headers: await demoHeaders(request) });
+  expect(reply.status()).toBe(200);
+  const seeded = new Set<string>(Object.values(DEMO_RECORD_IDS));
+  return ((await reply.json()) as { id: string }[]).map((a) => a.id).filter((id) => !seeded.has(id));
 }

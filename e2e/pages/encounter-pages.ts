@@ -47,7 +47,7 @@ export class EncounterPage {
 
   /** The section under its heading: the text that follows it. */
   section(heading: keyof typeof ENCOUNTER_TEXTS): Locator {
-    return this.route.locator('section').filter({
+    return this.route.locator('.encounter-body > section').filter({
       has: this.page.getByText(this.t(heading), { exact: true }),
     });
   }
@@ -63,6 +63,23 @@ export class EncounterPage {
 
   get messageInput(): Locator {
     return this.route.getByRole('textbox', { name: this.t('message') });
+  }
+
+  /** The second tab's summary of the appointment: its issues and its notes. */
+  get details(): Locator {
+    return this.route.locator('.appointment-details');
+  }
+
+  get noteCards(): Locator {
+    return this.details.locator('.note-card');
+  }
+
+  get clinician(): Locator {
+    return this.route.locator('.clinician-view');
+  }
+
+  get priceView(): Locator {
+    return this.route.getByTestId('price-view');
   }
 }
 

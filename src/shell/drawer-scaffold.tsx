@@ -13,7 +13,13 @@ import { useCubit } from '../ui/use-cubit.tsx';
 import { useLanguage, useTexts, type Language } from '../ui/use-texts.tsx';
 import { AppBarBuilder } from './app-bar-builder.tsx';
 import { openOnTop, target, type ReturnCallback } from './drawer-actions.ts';
-import { clearLogoutConfirmation, reactToStatus, type FrameStatusPorts } from './frame-status.ts';
+import {
+  clearLogoutConfirmation,
+  endedCallNotice,
+  ERROR_SNACK_MS,
+  reactToStatus,
+  type FrameStatusPorts,
+} from './frame-status.ts';
 import { FRAME_STATUS_TEXTS, FRAME_TEXTS, SHELL_LISTENER_TEXTS } from './frame-texts.ts';
 import { MainMenuDrawer } from './main-menu-drawer.tsx';
 import { rootNavigator } from './navigator.ts';
@@ -58,6 +64,21 @@ function useStatusReactions(cubit: GlobalContextCubit, language: Language): void
     };
     reactToStatus(state, language, ports);
   }, [state, language, cubit]);
+}
+
+/** Tells how the running call ended when no conference page showed its end (the bar has gone). */
+function useEndedCallNotice(cubit: GlobalContextCubit, language: Language): void {
+  const [presentToast] = useIonToast();
+  useEffect(() => {
+    let before = cubit.state.videoSession;
+    return cubit.subscribe((state) => {
+      const notice = endedCallNotice(before, state.videoSession);
+      before = state.videoSession;
+      if (notice) {
+        void presentToast({ message: notice[language], duration: ERROR_SNACK_MS, cssClass: 'frame-snack' });
+      }
+    });
+  }, [cubit, language, presentToast]);
 }
 
 /** The frame's listener of server errors, in the language it had when it first showed. */
@@ -117,6 +138,7 @@ export function DrawerScaffold({
   }, [language]);
   useEffect(() => clearLogoutConfirmation(), []);
   useStatusReactions(cubit, language);
+  useEndedCallNotice(cubit, language);
   useShellListener(language);
 
   const session = state.videoSession;

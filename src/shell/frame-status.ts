@@ -1,5 +1,6 @@
 import { getLogger } from '../lib/logger.ts';
-import type { Language } from '../texts/language.ts';
+import type { Bilingual, Language } from '../texts/language.ts';
+import type { VideoSession } from './global-context-cubit.ts';
 import { FRAME_STATUS_TEXTS } from './frame-texts.ts';
 import { withName, type Navigator } from './navigator.ts';
 import { UI } from './ui.ts';
@@ -78,4 +79,18 @@ export function reactToStatus(state: FrameStatusState, language: Language, ports
     default:
       return;
   }
+}
+
+const announced = new WeakSet<VideoSession>();
+
+/**
+ * What the frames tell when the held call went away carrying the notice of an end no conference page
+ * showed; once per call, however many frames hand over the change. Null otherwise.
+ */
+export function endedCallNotice(before: VideoSession | null, after: VideoSession | null): Bilingual | null {
+  if (before === null || after === before) return null;
+  const notice = before.endNotice ?? null;
+  if (notice === null || announced.has(before)) return null;
+  announced.add(before);
+  return notice;
 }

@@ -9,7 +9,7 @@ import { Sync, WHOLE_PROFILE } from '../server/sync/sync.ts';
 import { UsersManager } from '../features/account/users-manager.ts';
 import { reportShellError } from './shell-errors.ts';
 import { failureSentence } from './failure-sentence.ts';
-import { languageOf } from '../texts/language.ts';
+import { languageOf, type Bilingual } from '../texts/language.ts';
 
 const log = getLogger('global-context');
 
@@ -32,6 +32,11 @@ export function statusText(status: GlobalContextStatus): string {
 export interface VideoSession {
   /** Called by the session when its room is reported completed; the context sets it. */
   endCallback: (() => void) | null;
+  /**
+   * What the frames tell the user once the session is dropped, when its call ended while no conference
+   * page showed it; null or absent otherwise.
+   */
+  readonly endNotice?: Bilingual | null;
   /** Leaves the room, ends the session's subscriptions and empties its participant list. */
   disconnect(): void | Promise<void>;
 }

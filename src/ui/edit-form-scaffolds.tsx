@@ -52,7 +52,8 @@ export function ScrollColumnExpandable({
   controller?: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div className="scroll-column" ref={controller}>
+    // Focusable, so that a column of plain text still scrolls from the keyboard.
+    <div className="scroll-column" ref={controller} tabIndex={0}>
       <div className="scroll-column-inner">
         <div style={{ width: '100%', height: 0 }} />
         {children}

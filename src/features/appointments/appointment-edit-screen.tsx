@@ -35,6 +35,7 @@ import { AppointmentDetailsView, TextNotesView } from './appointment-details-vie
 import { AppointmentEditCubit, type AppointmentEditState } from './appointment-edit-cubit.ts';
 import { AppointmentPriceView } from './appointment-price-view.tsx';
 import { canOverrideLocation } from './appointment-screen-rules.ts';
+import { AttachedDocumentsPanel } from './attached-documents-panel.tsx';
 import {
   appointmentStatusReaction,
   payLaterReaction,
@@ -407,6 +408,13 @@ function ActiveContent({
         onChanged={(text) => cubit.updateNote(text)}
       />
       <HtmlText html={t.saveReminder} className="appointment-edit__reminder" style={TextStyles.bodyMinor} />
+      {(appointment.encounter_id ?? '') !== '' && (
+        <AttachedDocumentsPanel
+          appointment={appointment}
+          sendEachChange={false}
+          onChanged={(ids) => cubit.updateAttachments(ids)}
+        />
+      )}
     </div>
   );
 }

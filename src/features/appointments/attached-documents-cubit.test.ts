@@ -4,7 +4,9 @@ import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
 import { Config } from '../../config/config.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { Appointment } from '../../records/appointment.ts';
-import { DocumentEntry } from '../../records/document.ts';
+import { AttachmentEntry, DocumentEntry } from '../../records/document.ts';
+import { textPdf } from '../../../devserver/pdf.ts';
+import { MemoryUploader, setUploader } from '../../platform/uploader/index.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { UsersManager } from '../account/index.ts';
@@ -12,6 +14,7 @@ import {
   AttachedDocumentsCubit,
   readDocuments,
   readOfferedDocuments,
+  sendNewDocument,
   ATTACHED_DOCUMENTS_LIMIT,
 } from './attached-documents-cubit.ts';
 
@@ -86,5 +89,38 @@ describe('attached documents', () => {
     await cubit.attachDocuments(new Set(), true);
     expect(cubit.state.documentsIds).toEqual([]);
     expect(cubit.state.encounter?.document_ids ?? []).toEqual([]);
+  });
+
+  it('a document made on the spot is attached only once its file upload (which creates it) has ended', async () => {
+    const uploads = new MemoryUploader();
+    setUploader(uploads);
+    try {
+      const made = DocumentEntry._newEntry();
+      made.user_id = UserIds.getCurrentUserId();
+      made.title = 'Made on the spot';
+      made.filename = 'scan.pdf';
+      made.mime_type = 'application/pdf';
+      const path = '/data/documents/made.pdf';
+      await fx.ports.files.writeFile(path, textPdf(['Made on the spot']));
+      made.attachment = new AttachmentEntry({
+        document_id: made.id,
+        user_id: made.user_id,
+        mime_type: 'application/pdf',
+        filename: path,
+      });
+      made.prepareMetadata();
+      await Config.db.updateDocument(DocumentEntryFactory.documentEntry2Dao(made));
+      await Config.db.updateDocumentAttachment(DocumentEntryFactory.attachmentEntry2Dao(made.attachment));
+      let sent = false;
+      const sending = sendNewDocument(made.id!).then(() => (sent = true));
+      await expect.poll(() => uploads.running.length).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sent).toBe(false);
+      uploads.finish(uploads.running[0]!.taskId, 200);
+      await sending;
+      expect(sent).toBe(true);
+    } finally {
+      setUploader(null);
+    }
   });
 });

@@ -3,12 +3,16 @@
 import { Config } from '../../config/config.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { Cubit } from '../../lib/cubit.ts';
+import { getLogger } from '../../lib/logger.ts';
 import type { Appointment } from '../../records/appointment.ts';
 import type { DocumentEntry } from '../../records/document.ts';
 import type { Encounter } from '../../records/encounter.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
+import { Sync } from '../../server/sync/sync.ts';
+
+const log = getLogger('attached-documents-cubit');
 
 /** At most this many of a list of attached documents are shown. */
 export const ATTACHED_DOCUMENTS_LIMIT = 30;
@@ -106,6 +110,17 @@ export async function readOfferedDocuments(
     readDocuments('all', OFFERED_DOCUMENTS_LIMIT),
   ]);
   return offeredDocuments(attached, all, attachedIds, providerIds);
+}
+
+/**
+ * Sends the current profile's documents and waits for the document's file upload (which creates a new
+ * document on the server), so that one just made in the editor is the server's before its id is
+ * attached; a failure is logged (the attach that follows is then refused and says so).
+ */
+export async function sendNewDocument(documentId: string): Promise<void> {
+  const result = await Sync.syncByUserId(UserIds.getCurrentUserId(), { documents: true });
+  if (result.error) log.error('Sending the new document failed:', result.error);
+  await Sync.uploadSettled(documentId);
 }
 
 export class AttachedDocumentsCubit extends Cubit<AttachedDocumentsState> {

@@ -7,6 +7,7 @@ import {
   DEMO_PLAIN_NAME,
 } from '../../../devserver/demo-encounter.ts';
 import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
+import { DEMO_IDS } from '../../../devserver/seeds.ts';
 import { Config } from '../../config/config.ts';
 import { TZDateTime } from '../../lib/date-time.ts';
 import type { Appointment } from '../../records/appointment.ts';
@@ -95,6 +96,8 @@ describe('the follow-up message', () => {
     );
     const appointment = await pastAppointment();
     appointment.appointment_price = price;
+    // The clinician's note stays: only the user's own count.
+    appointment.notes = (appointment.notes ?? []).filter((n) => n.owner_id !== DEMO_IDS.master);
     const { cubit, statuses } = await holder(appointment);
     cubit.updateNote('   ');
     await fx.clearRequests();

@@ -4,6 +4,8 @@ import './appointments.css';
 import { useEffect, useState } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import type { MedicalNotice } from '../../records/encounter.ts';
+import { ProviderClinician } from '../../records/provider.ts';
+import { UserIds } from '../../records/user-ids.ts';
 import { nowMs } from '../../records/now.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import { files } from '../../platform/files/index.ts';
@@ -14,19 +16,25 @@ import { isFirst, rootNavigator, withName } from '../../shell/navigator.ts';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { UI } from '../../shell/ui.ts';
 import { localizationsFor } from '../../texts/localizations.ts';
-import { RoundButton, RoundButtonType, TransparentButton } from '../../ui/buttons.tsx';
+import { RoundButton, RoundButtonType } from '../../ui/buttons.tsx';
 import { FormCheckBox, SectionTitle } from '../../ui/check-boxes.tsx';
+import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { FormInputText } from '../../ui/form-input-text.tsx';
+import { EditFormExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { HtmlText } from '../../ui/html-text.tsx';
+import { KitColors } from '../../ui/kit-colors.ts';
 import { TextStyles } from '../../ui/text-styles.ts';
 import { UIViews } from '../../ui/ui-views.tsx';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { Reports } from '../reports/index.ts';
+import { AppointmentDetailsView } from './appointment-details-view.tsx';
 import { AppointmentPriceView } from './appointment-price-view.tsx';
+import { AttachedDocumentsPanel } from './attached-documents-panel.tsx';
 import { ClinicianView } from './clinician-view.tsx';
 import { EncounterCubit } from './encounter-cubit.ts';
 import { encounterSections, messageWindowOpen, noticeLines, noticePeriod } from './encounter-sections.ts';
@@ -131,6 +139,7 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
   const cubit = useOwnedCubit(() => new EncounterCubit(appointment));
   const state = useCubit(cubit);
   const [tab, setTab] = useState<'result' | 'info'>('result');
+  const [userId] = useState(() => UserIds.getCurrentUserId());
 
   useEffect(() => {
     if (state.status === 'message_is_empty') {
@@ -139,6 +148,7 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
         return true;
       });
     } else if (state.status === 'error') {
+      dropFocus();
       const message = state.error instanceof Error ? state.error.message : '';
       void Dialogs.showWarningDialog(t.error, message, t.close, () => true);
     }
@@ -246,10 +256,9 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
   const { before, after } = encounterSections(language, encounter);
   const notices = encounter?.getMedicalNotices().filter((n) => n.viewModel != null) ?? [];
   const results = encounter?.tests_results ?? [];
+  // While loading, the panel shows only the progress.
   const examination =
-    state.status === 'loading' ? (
-      <CenterProgress />
-    ) : state.status === 'processing' ? (
+    state.status === 'processing' ? (
       <div style={{ height: '66vh' }}>
         <CenterProgress />
       </div>
@@ -320,32 +329,51 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
             ))}
           </>
         )}
+        <AttachedDocumentsPanel appointment={state.appointment} sendEachChange />
         <div style={{ height: 16 }} />
       </div>
     );
 
   const open = messageWindowOpen(state.appointment, nowMs());
   const sending = state.status === 'sending';
-  const own = state.appointment.getLastNoteIfOwn();
+  const own = open ? state.appointment.getLastNoteIfOwn() : null;
+  const shownClinician =
+    clinician ?? new ProviderClinician({ id: state.appointment.getFirstProvider()?.user_id ?? '' });
+  const shownPrice = price ?? state.appointment.appointment_price;
+  const top = (
+    <div className="encounter__top">
+      <ClinicianView clinician={shownClinician} />
+      {shownPrice != null && <AppointmentPriceView price={shownPrice} appointment={state.appointment} />}
+    </div>
+  );
   const info = (
     <div className="encounter-body">
-      {clinician !== null && <ClinicianView clinician={clinician} />}
-      {price !== null && <AppointmentPriceView price={price} appointment={state.appointment} />}
-      {open && own !== null && (
-        <TransparentButton
-          label={t.editLastMessage}
-          onTap={() =>
-            void Dialogs.openTextInputDialog(t.edit, own.value ?? '', (text) => cubit.editNote(text))
-          }
-        />
+      <AppointmentDetailsView userId={userId} appointment={state.appointment} />
+      {own !== null && (
+        <button
+          type="button"
+          className="kit-tap appointment-edit__link"
+          onClick={() => {
+            dropFocus();
+            void Dialogs.openTextInputDialog(t.edit, own.value ?? '', (text) => cubit.editNote(text));
+          }}
+        >
+          {t.editLastMessage}
+        </button>
       )}
       <div style={{ height: 8 }} />
-      {open && !sending && <p style={TextStyles.body}>{t.stillOpen}</p>}
+      {open && !sending && (
+        <p className="encounter-body__text" style={TextStyles.body}>
+          {t.stillOpen}
+        </p>
+      )}
       {open && !sending && (
         <FormInputText
           label={t.message}
           value={state.note}
           resetValue={state.note === ''}
+          prefixIcon={<AssetIcon name="assets/images/icons/icon_edit.png" color={KitColors.teal} size={24} />}
+          prefixInset={4}
           onChanged={(text) => cubit.updateNote(text)}
         />
       )}
@@ -382,8 +410,22 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
               </button>
             ))}
           </div>
-          <div className="encounter__header">{header}</div>
-          <div role="tabpanel">{tab === 'result' ? examination : info}</div>
+          <div role="tabpanel" className="encounter__panel">
+            {tab === 'result' && state.status === 'loading' ? (
+              <CenterProgress />
+            ) : (
+              <EditFormExpandableScaffold
+                key={tab}
+                header={
+                  <div className="encounter__header">
+                    {header}
+                    {tab === 'info' && top}
+                  </div>
+                }
+                body={tab === 'result' ? examination : info}
+              />
+            )}
+          </div>
         </div>
       }
     />

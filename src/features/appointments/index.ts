@@ -43,3 +43,8 @@ export {
   type StatusReaction,
 } from './appointment-status-reactions.ts';
 export { canOverrideLocation } from './appointment-screen-rules.ts';
+export {
+  AttachedDocumentsCubit,
+  AttachedDocumentsState,
+  type AttachedDocumentsStatus,
+} from './attached-documents-cubit.ts';

@@ -5,3 +5,6 @@ export { PriceList } from './price-list.tsx';
 export { AppointmentHourView, AvailableHour, FirstAvailableHour, TimeToRespond } from './slot-views.tsx';
 export { AppointmentDetailsView, TextNotesView, UserTextNoteCard } from './appointment-details-view.tsx';
 export { AppointmentEditScreen } from './appointment-edit-screen.tsx';
+export { AttachedDocumentsPanel } from './attached-documents-panel.tsx';
+export { AttachDocumentsContent } from './attach-documents-content.tsx';
+export { EncounterAttachedDocument } from './encounter-attached-document.tsx';

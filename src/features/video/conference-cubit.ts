@@ -45,19 +45,42 @@ export class ConferenceCubit extends Cubit<ConferenceState> {
     }
     if (this.isClosed) return;
     const s = this.videoSession;
-    s.reloadCallback = () => this.reload();
-    s.dominantSpeakerCallback = (sid) => this.setDominant(sid);
-    s.timeoutCallback = () => this.sessionTimeout();
-    s.droppedCallback = () => {
-      this.sessionTimeout();
-      this.onDropped?.();
-    };
+    s.reloadCallback = this.#callbacks.reload;
+    s.dominantSpeakerCallback = this.#callbacks.dominant;
+    s.timeoutCallback = this.#callbacks.timeout;
+    s.droppedCallback = this.#callbacks.dropped;
     this.connecting = this.connect();
     this.connecting.catch((e: unknown) => log.error('Joining the video room failed:', e));
   }
 
+  readonly #callbacks = {
+    reload: () => this.reload(),
+    dominant: (sid: string | null) => this.setDominant(sid),
+    timeout: () => this.sessionTimeout(),
+    dropped: () => {
+      this.sessionTimeout();
+      this.onDropped?.();
+    },
+  };
+
   connect(): Promise<void> {
     return this.videoSession.connect();
+  }
+
+  /**
+   * The page went: the session no longer reports to it (unless a newer page took it), and a call that
+   * ended while the page showed it (closed without its "Back") is dropped.
+   */
+  override async close(): Promise<void> {
+    const s = this.videoSession;
+    const own = this.#callbacks;
+    const ended = s.hasEnded && s.timeoutCallback === own.timeout && !this.isClosed;
+    if (s.reloadCallback === own.reload) s.reloadCallback = null;
+    if (s.dominantSpeakerCallback === own.dominant) s.dominantSpeakerCallback = null;
+    if (s.timeoutCallback === own.timeout) s.timeoutCallback = null;
+    if (s.droppedCallback === own.dropped) s.droppedCallback = null;
+    await super.close();
+    if (ended) this.onDropped?.();
   }
 
   reload(): void {

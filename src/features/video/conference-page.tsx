@@ -61,7 +61,10 @@ export function ConferencePage({
         cameraOn,
         microphoneOn,
       });
-    const holder = new ConferenceCubit(session, () => context.clearVideoSession());
+    // Drops this call only: by then another may be held.
+    const holder = new ConferenceCubit(session, () => {
+      if (context.state.videoSession === session) context.clearVideoSession();
+    });
     if (route) holders.set(route, holder);
     return holder;
   });

@@ -3,9 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryRemote, MemoryVideo, setVideo } from '../../platform/video/index.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { UsersManager } from '../account/index.ts';
+import { GlobalContextCubit } from '../../shell/global-context-cubit.ts';
+import { endedCallNotice } from '../../shell/frame-status.ts';
 import { ConferenceCubit, type ConferenceState } from './conference-cubit.ts';
 import { RoomCubit, type RoomState } from './room-cubit.ts';
 import { VideoSession } from './video-session.ts';
+import { CONFERENCE_TEXTS } from './video-texts.ts';
 
 const ROOM = '2122ea47-8459-4419-9a8c-dff9b8c198fd:appointment';
 let fx: ServerFixture;
@@ -113,30 +116,74 @@ describe('ConferenceCubit', () => {
     expect(first.state.kind).not.toBe('ConferenceTimeout');
   });
 
+  /** The app-wide context holding a new call and a page on it, wired as the conference page wires them. */
+  async function pageOnHeldCall() {
+    const context = new GlobalContextCubit('en');
+    await context.started;
+    const s = session();
+    context.setVideoSession(s);
+    const page = new ConferenceCubit(s, () => {
+      if (context.state.videoSession === s) context.clearVideoSession();
+    });
+    await page.ready;
+    return { context, s, page };
+  }
+
+  async function heldCall() {
+    const { context, s, page } = await pageOnHeldCall();
+    await page.connecting;
+    await vi.waitFor(() => expect(page.state.kind).toBe('ConferenceLoaded'));
+    return { context, s, page, room: port.rooms.at(-1)! };
+  }
+
+  const { completed, timedOut } = CONFERENCE_TEXTS;
   it.each([
-    { code: 53118, open: true, state: 'ConferenceLoaded', dropped: 0 },
-    { code: 53002, open: true, state: 'ConferenceTimeout', dropped: 0 },
-    { code: 53000, open: true, state: 'ConferenceTimeout', dropped: 1 },
-    { code: null, open: true, state: 'ConferenceTimeout', dropped: 1 },
-    // The page went back behind the bar: it draws nothing, but a dropped call is still let go.
-    { code: 53000, open: false, state: 'ConferenceLoaded', dropped: 1 },
-    { code: 53002, open: false, state: 'ConferenceLoaded', dropped: 0 },
-  ])('a room ending with $code (page open: $open) shows $state and drops $dropped time(s)', async (c) => {
-    let dropped = 0;
-    const cubit = new ConferenceCubit(session(), () => dropped++);
-    await cubit.ready;
-    await cubit.connecting;
-    await vi.waitFor(() => expect(cubit.state.kind).toBe('ConferenceLoaded'));
-    if (!c.open) await cubit.close();
-    port.rooms[0]!.end(c.code);
-    expect([cubit.state.kind, dropped]).toEqual([c.state, c.dropped]);
+    { code: 53118, open: true, state: 'ConferenceLoaded', held: false, notice: null },
+    { code: 53002, open: true, state: 'ConferenceTimeout', held: true, notice: null },
+    { code: 53000, open: true, state: 'ConferenceTimeout', held: false, notice: null },
+    { code: null, open: true, state: 'ConferenceTimeout', held: false, notice: null },
+    // The page went back behind the bar: the call is let go at once, and the frames say how it ended.
+    { code: 53118, open: false, state: 'ConferenceLoaded', held: false, notice: completed },
+    { code: 53002, open: false, state: 'ConferenceLoaded', held: false, notice: timedOut },
+    { code: 53000, open: false, state: 'ConferenceLoaded', held: false, notice: timedOut },
+  ])('a room ending with $code (page open: $open) shows $state; held after: $held', async (c) => {
+    const { context, s, page, room } = await heldCall();
+    if (!c.open) await page.close();
+    room.end(c.code);
+    expect([page.state.kind, context.state.videoSession === s]).toEqual([c.state, c.held]);
+    expect(endedCallNotice(s, context.state.videoSession)).toBe(c.notice);
+    expect(endedCallNotice(s, null)).toBe(null);
   });
 
-  it('a failing join stays on the connecting state', async () => {
+  it('a page closed on its time-out without its "Back" drops the call; a newer page keeps it', async () => {
+    const { context, s, page, room } = await heldCall();
+    const newer = new ConferenceCubit(s, () => context.clearVideoSession());
+    await newer.ready;
+    room.end(53002);
+    await page.close();
+    expect([newer.state.kind, context.state.videoSession]).toEqual(['ConferenceTimeout', s]);
+    await newer.close();
+    expect(context.state.videoSession).toBe(null);
+  });
+
+  it('a failing join stays on the connecting state; the call goes once no page shows it', async () => {
     port.connectError = new Error('refused');
-    const cubit = new ConferenceCubit(session());
-    await cubit.ready;
+    const { context, s, page: cubit } = await pageOnHeldCall();
     await expect(cubit.connecting).rejects.toThrow('refused');
-    expect(cubit.state.kind).toBe('ConferenceInitial');
+    expect([cubit.state.kind, context.state.videoSession]).toEqual(['ConferenceInitial', s]);
+    await cubit.close();
+    expect(context.state.videoSession).toBe(null);
+  });
+
+  it('a join that fails after its page went lets the call go and says so', async () => {
+    let refuse: ((e: Error) => void) | null = null;
+    port.connect = () => new Promise((_, reject) => (refuse = reject));
+    const { context, s, page: cubit } = await pageOnHeldCall();
+    await cubit.close();
+    await vi.waitFor(() => expect(refuse).not.toBe(null));
+    refuse!(new Error('refused'));
+    await expect(cubit.connecting).rejects.toThrow('refused');
+    expect(context.state.videoSession).toBe(null);
+    expect(endedCallNotice(s, null)).toBe(timedOut);
   });
 });

@@ -9,6 +9,7 @@ import {
   type MemoryRoom,
 } from '../../platform/video/index.ts';
 import { getParticipantName, VideoSession } from './video-session.ts';
+import { CONFERENCE_TEXTS } from './video-texts.ts';
 
 let port: MemoryVideo;
 beforeEach(() => {
@@ -116,6 +117,20 @@ describe('VideoSession', () => {
     expect(s.tiles).toEqual([]);
     expect(r.size).toBe(0);
     expect([s.isConnected(), s.hasEnded]).toEqual([false, true]);
+    // The page shows how it ended: nothing is left for the frames to tell.
+    expect(s.endNotice).toBe(null);
+  });
+
+  it.each([
+    { code: ROOM_COMPLETED, notice: CONFERENCE_TEXTS.completed },
+    { code: SIGNALING_TIMEOUT, notice: CONFERENCE_TEXTS.timedOut },
+    { code: 53000, notice: CONFERENCE_TEXTS.timedOut },
+    { code: null, notice: CONFERENCE_TEXTS.timedOut },
+  ])('with no page showing it, a room ending with $code is dropped, telling how it ended', async (c) => {
+    const { s, r, log } = await connected();
+    s.reloadCallback = s.dominantSpeakerCallback = s.timeoutCallback = s.droppedCallback = null;
+    r.end(c.code);
+    expect([log.at(-1), s.endNotice, s.hasEnded, r.size]).toEqual(['completed', c.notice, true, 0]);
   });
 
   it('a leave while the room is still being joined leaves the room once it is given', async () => {

@@ -14,6 +14,8 @@ import {
 } from '../../platform/video/index.ts';
 import type { Message } from '../../records/message.ts';
 import type { VideoSession as HeldSession } from '../../shell/global-context-cubit.ts';
+import type { Bilingual } from '../../texts/language.ts';
+import { CONFERENCE_TEXTS } from './video-texts.ts';
 
 const log = getLogger('video');
 
@@ -71,9 +73,12 @@ export class VideoSession implements HeldSession {
   dominantSpeakerCallback: ((sid: string | null) => void) | null = null;
   /** The completion callback: the app-wide context drops the session. */
   endCallback: (() => void) | null = null;
+  /** Set while a conference page shows the session (its page clears it on closing). */
   timeoutCallback: (() => void) | null = null;
   /** Any other disconnect; the conference page shows the timed-out view and the context drops the call. */
   droppedCallback: (() => void) | null = null;
+  /** How the call ended, for the frames to tell, when no conference page showed its end. */
+  endNotice: Bilingual | null = null;
 
   constructor(init: VideoSessionInit) {
     this.roomName = init.roomName;
@@ -153,6 +158,12 @@ export class VideoSession implements HeldSession {
       if (room.state === 'connected') this.#onConnected(room);
     } catch (e) {
       log.debug(`[ APPDEBUG ] ${String(e)}`);
+      // A failed join is not tried again; with no page showing it, the context lets the call go.
+      this.#ended = true;
+      if (this.timeoutCallback === null) {
+        this.endNotice = CONFERENCE_TEXTS.timedOut;
+        this.endCallback?.();
+      }
       throw e;
     }
   }
@@ -241,10 +252,18 @@ export class VideoSession implements HeldSession {
     this.dominantSpeakerCallback?.(p?.sid ?? null);
   }
 
+  /**
+   * A completed room is dropped by the app-wide context. A time-out or another end goes to the
+   * conference page that shows the call; with none open, the context drops the call at once and the
+   * frames tell the user how it ended.
+   */
   #onDisconnected(code: number | null): void {
     log.debug(`[ APPDEBUG ] ConferenceRoom._onDisconnected ${code ?? 'no code'}`);
     void this.disconnect().catch((e: unknown) => log.error('Leaving the room failed:', e));
-    if (code === ROOM_COMPLETED) this.endCallback?.();
+    const shown = this.timeoutCallback !== null;
+    if (!shown)
+      this.endNotice = code === ROOM_COMPLETED ? CONFERENCE_TEXTS.completed : CONFERENCE_TEXTS.timedOut;
+    if (code === ROOM_COMPLETED || !shown) this.endCallback?.();
     else if (code === SIGNALING_TIMEOUT) this.timeoutCallback?.();
     else this.droppedCallback?.();
   }

@@ -10,6 +10,7 @@ describe('navigations answered with the app page', () => {
     { path: '/partner/partners', app: false },
     { path: '/news/en/items/news-1.html', app: false },
     { path: '/newsletter', app: true },
+    { path: '/v3main/front', app: false },
     { path: '/assets/app.js', app: false },
   ])('$path: $app', ({ path, app }) => {
     expect(isAppNavigation(path)).toBe(app);

@@ -17,9 +17,16 @@ export const API_PREFIXES = [
 
 /**
  * Paths of the development server that are not the app: push stream, test controls, health check, and
- * its stand-ins of the web site's news and of the partner pharmacy site.
+ * its stand-ins of the web site's news, of the partner pharmacy site and of the payment gateway.
  */
-export const SERVER_ONLY_PREFIXES = ['__push/', '__test/', '__health', 'news/', 'partner/'] as const;
+export const SERVER_ONLY_PREFIXES = [
+  '__push/',
+  '__test/',
+  '__health',
+  'news/',
+  'partner/',
+  'v3main/',
+] as const;
 
 /** The script of the service worker and the scope it controls. */
 export const WORKER_SCRIPT = '/sw.js';

@@ -308,6 +308,23 @@ export function syncList(kind: ListKind, server: SyncServer, userId: string): Pr
 
 /** Documents whose file upload was handed over and has not ended. */
 const runningUploads = new Set<string>();
+/** Who waits for the end of a running upload, by document. */
+const uploadWaiters = new Map<string, (() => void)[]>();
+
+function uploadEnded(id: string): void {
+  runningUploads.delete(id);
+  const waiters = uploadWaiters.get(id) ?? [];
+  uploadWaiters.delete(id);
+  for (const wake of waiters) wake();
+}
+
+/** Once the document's running upload has ended, however it ended; at once when none runs. */
+export function uploadSettled(documentId: string): Promise<void> {
+  if (!runningUploads.has(documentId)) return Promise.resolve();
+  return new Promise((resolve) => {
+    uploadWaiters.set(documentId, [...(uploadWaiters.get(documentId) ?? []), resolve]);
+  });
+}
 
 async function fileExists(path: string | null): Promise<boolean> {
   if (path === null || path === '') return false;
@@ -319,9 +336,9 @@ async function startUpload(server: SyncServer, document: DocumentEntry, put: boo
   log.debug(`------> Syncing attachment ${document.filename ?? ''} to server`);
   runningUploads.add(id);
   try {
-    await server.uploadDocumentWithAttachment(document, put, () => runningUploads.delete(id));
+    await server.uploadDocumentWithAttachment(document, put, () => uploadEnded(id));
   } catch (error) {
-    runningUploads.delete(id);
+    uploadEnded(id);
     throw error;
   }
 }

@@ -11,6 +11,7 @@ import {
   syncSettings,
   syncUser,
   unsentRows,
+  uploadSettled,
   type ListKind,
 } from './exchanges.ts';
 import { SingleFlight } from './single-flight.ts';
@@ -180,6 +181,11 @@ export class Sync {
     }
     if (result.alarmsChanged) startSetAlarms(connection);
     return result;
+  }
+
+  /** Once the document's file upload a sync handed over has ended; at once when none runs. */
+  static uploadSettled(documentId: string): Promise<void> {
+    return uploadSettled(documentId);
   }
 
   static syncLogEntries(server: SyncServer, userId: string): Promise<SingleSyncResult> {
