@@ -68,17 +68,16 @@ function useStatusReactions(cubit: GlobalContextCubit, language: Language): void
 
 /** Tells how the running call ended when no conference page showed its end (the bar has gone). */
 function useEndedCallNotice(cubit: GlobalContextCubit, language: Language): void {
-  const [presentToast] = useIonToast();
   useEffect(() => {
     let before = cubit.state.videoSession;
     return cubit.subscribe((state) => {
       const notice = endedCallNotice(before, state.videoSession);
       before = state.videoSession;
       if (notice) {
-        void presentToast({ message: notice[language], duration: ERROR_SNACK_MS, cssClass: 'frame-snack' });
+        void presentSnack({ message: notice[language], duration: ERROR_SNACK_MS, cssClass: 'frame-snack' });
       }
     });
-  }, [cubit, language, presentToast]);
+  }, [cubit, language]);
 }
 
 /** The frame's listener of server errors, in the language it had when it first showed. */
