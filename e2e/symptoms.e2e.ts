@@ -64,13 +64,23 @@ for (const lang of ['en', 'bg'] as const) {
     const marks = log.list.locator('.symptom-strength');
     // The marks draw with their cards, which may come a frame after the first day.
     await expect.poll(() => marks.count()).toBeGreaterThan(5);
-    const colours = await marks.evaluateAll((views) =>
-      views.map((v) => v.getAttribute('data-strength-colors')),
-    );
-    expect(new Set(colours).size).toBeGreaterThan(1);
+    // The start's sync, ending, reloads the list (its progress shows a moment): each read is one poll.
+    await expect
+      .poll(async () => {
+        const colours = await marks.evaluateAll((views) =>
+          views.map((v) => v.getAttribute('data-strength-colors')),
+        );
+        return new Set(colours).size;
+      })
+      .toBeGreaterThan(1);
     // Each card's title starts with its date ("yyyy-MM-dd" in the demo's settings): newest first.
-    const dates = (await log.days.allInnerTexts()).map((text) => text.trim().slice(0, 10));
-    expect(dates.length).toBeGreaterThan(3);
+    let dates: string[] = [];
+    await expect
+      .poll(async () => {
+        dates = (await log.days.allInnerTexts()).map((text) => text.trim().slice(0, 10));
+        return dates.length;
+      })
+      .toBeGreaterThan(3);
     expect(dates).toEqual([...dates].sort().reverse());
     await page.screenshot({ path: `test-results/symptoms-log-${lang}.png` });
     // The days are drawn 20 at a time: the rest come as the list reaches its end.
