@@ -9,7 +9,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
-import { AppointmentPage, demoHeaders } from './pages/appointment-pages.ts';
+import { AppointmentPage } from './pages/appointment-pages.ts';
+import { demoAuthorization } from './pages/server-api.ts';
 import { AppointmentsListPage } from './pages/appointments-list-page.ts';
 import { AttachedDocumentsPanelPage } from './pages/attached-documents-page.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
@@ -44,7 +45,7 @@ const sent = (controls: DevServerControls, encounterId: string) =>
 async function storeScans(request: APIRequestContext, count: number): Promise<void> {
   const now = Date.now();
   const reply = await request.post(`/logbook-api/documents/${DEMO_IDS.master}?modified_after=0`, {
-    headers: await demoHeaders(request),
+    headers: await demoAuthorization(request),
     data: Array.from({ length: count }, (_, i) => ({
       id: `5ca40000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
       user_id: DEMO_IDS.master,
@@ -62,7 +63,9 @@ async function storeScans(request: APIRequestContext, count: number): Promise<vo
 }
 
 async function serverDocuments(request: APIRequestContext, encounterId: string): Promise<string[]> {
-  const reply = await request.get(`/user/encounter/${encounterId}`, { headers: await demoHeaders(request) });
+  const reply = await request.get(`/user/encounter/${encounterId}`, {
+    headers: await demoAuthorization(request),
+  });
   return ((await reply.json()) as { document_ids: string[] }).document_ids;
 }
 

@@ -5,9 +5,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
-import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import {
   DEMO_CLINICIAN_NOTE,
   DEMO_ELECTRONIC_NAME,
@@ -16,11 +15,12 @@ import {
 } from '../devserver/demo-encounter.ts';
 import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { NotificationServer } from './test-support/notification-server.ts';
 import { expect, test } from './fixtures.ts';
+import { bookPractitionerOnline } from './pages/appointment-pages.ts';
 import { AppointmentsListPage } from './pages/appointments-list-page.ts';
 import { EncounterPage, EncounterTestsPage } from './pages/encounter-pages.ts';
 import { FramePage } from './pages/frames-pages.ts';
@@ -68,43 +68,6 @@ async function openHome(url: string, lang: Language): Promise<Page> {
   return page;
 }
 
-/** Books, for the demo profile through the REST API, the practitioner's first free online slot: its id. */
-async function bookPractitionerOnline(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/auth/token', {
-    data: {
-      app: 'Tarvel',
-      device_hash: 'e2e',
-      username: DEMO_EMAIL,
-      password: DEFAULT_DEMO_PASSWORD,
-      timezone: 'Europe/Sofia',
-    },
-  });
-  const { access_token } = (await login.json()) as { access_token: string };
-  const providerId = CATALOGUE_IDS.generalPractitioner;
-  const provider = (await (await request.get(`/public/provider/${providerId}`)).json()) as {
-    prices: { id: string }[];
-  };
-  const price = provider.prices.find((p) => p.id === CATALOGUE_IDS.practitionerOnline)!;
-  const slot = (await (
-    await request.get(
-      `/public/provider/appointment/${providerId}/first_available?priceId=${price.id}` +
-        `&timezone=Europe/Sofia&start_timestamp=${Date.now() + 20 * 60_000}&end_timestamp=0`,
-    )
-  ).json()) as { start: number; end: number };
-  const booked = await request.post(`/user/appointment?userId=${DEMO_IDS.master}`, {
-    headers: { Authorization: `Bearer ${access_token}` },
-    data: {
-      appointment_price: price,
-      starts_at: slot.start,
-      ends_at: slot.end,
-      location_type: 'ONLINE',
-      encounter_type: 'OTHER',
-    },
-  });
-  expect(booked.status()).toBe(200);
-  return ((await booked.json()) as { id: string }).id;
-}
-
 const routes = (page: Page) =>
   page.locator('.nav-route').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route));
 
@@ -114,7 +77,7 @@ for (const lang of ['en', 'bg'] as const) {
     controls,
     request,
   }) => {
-    const booked = await bookPractitionerOnline(request);
+    const booked = (await bookPractitionerOnline(request, Date.now() + 20 * 60_000)).id;
     const page = await openHome(server.url, lang);
     await expect.poll(async () => (await controls.pushStreams()).length).toBeGreaterThan(0);
 

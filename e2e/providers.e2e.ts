@@ -10,6 +10,7 @@ import { expect, test } from './fixtures.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { Dialog } from './pages/kit-pages.ts';
 import { ClinicianPage, ProvidersPage, SchedulePage } from './pages/providers-pages.ts';
+import { demoAuthorization } from './pages/server-api.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
@@ -30,22 +31,6 @@ async function providers(page: Page, lang: Language): Promise<ProvidersPage> {
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
   await new FramePage(page, lang, 'HomeScreen').openTile('ProvidersListScreen');
   return await new ProvidersPage(page, lang).shown();
-}
-
-/** The demo account's authorisation header, through the server's own login. */
-async function demoHeaders(request: APIRequestContext): Promise<Record<string, string>> {
-  const login = await request.post('/auth/token', {
-    data: {
-      app: 'Tarvel',
-      device_hash: 'e2e',
-      username: DEMO_EMAIL,
-      password: DEFAULT_DEMO_PASSWORD,
-      timezone: 'Europe/Sofia',
-    },
-  });
-  expect(login.status()).toBe(200);
-  const { access_token } = (await login.json()) as { access_token: string };
-  return { Authorization: `Bearer ${access_token}` };
 }
 
 /** Turns the demo profile's 24-hour clock off on the server. */
@@ -71,7 +56,7 @@ interface WireSlot {
  * free slot, or, when that day has only one, that one and then again. Gives the booked slot.
  */
 async function bookSlotOnFirstDay(request: APIRequestContext): Promise<WireSlot> {
-  const headers = await demoHeaders(request);
+  const headers = await demoAuthorization(request);
   const providerId = CATALOGUE_IDS.generalPractitioner;
   const provider = (await (await request.get(`/public/provider/${providerId}`)).json()) as {
     prices: { id: string }[];
@@ -114,7 +99,7 @@ async function bookSlotOnFirstDay(request: APIRequestContext): Promise<WireSlot>
 
 /** The start of the demo's upcoming appointment in the demo's date format and the 24-hour clock (Sofia). */
 async function upcomingStart(request: APIRequestContext): Promise<string> {
-  const headers = await demoHeaders(request);
+  const headers = await demoAuthorization(request);
   const reply = await request.get(`/user/appointment/next?userId=${DEMO_IDS.master}`, { headers });
   expect(reply.status()).toBe(200);
   const { starts_at } = (await reply.json()) as { starts_at: number };
@@ -176,7 +161,7 @@ for (const lang of ['en', 'bg'] as const) {
     page,
     request,
   }) => {
-    await twelveHourClock(request, await demoHeaders(request));
+    await twelveHourClock(request, await demoAuthorization(request));
     await bookSlotOnFirstDay(request);
     const list = await providers(page, lang);
     await list.open('Dr. Nikolay Georgiev');

@@ -12,6 +12,7 @@ import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
 import { FramePage } from './frames-pages.ts';
 import { Chooser, Dialog, settled } from './kit-pages.ts';
 import { ClinicianPage, ProvidersPage, SchedulePage } from './providers-pages.ts';
+import { demoAuthorization } from './server-api.ts';
 import { prepare } from './shell-pages.ts';
 
 /** The appointment screen on top of the stack. */
@@ -137,34 +138,21 @@ export async function bookFirstSlot(
   return await new AppointmentPage(page, lang).shown();
 }
 
-/** The demo account's authorisation header, through the server's own login. */
-export async function demoHeaders(request: APIRequestContext): Promise<Record<string, string>> {
-  const login = await request.post('/auth/token', {
-    data: {
-      app: 'Tarvel',
-      device_hash: 'e2e',
-      username: DEMO_EMAIL,
-      password: DEFAULT_DEMO_PASSWORD,
-      timezone: 'Europe/Sofia',
-    },
-  });
-  expect(login.status()).toBe(200);
-  const { access_token } = (await login.json()) as { access_token: string };
-  return { Authorization: `Bearer ${access_token}` };
-}
-
 /**
  * Books, for the demo profile through the REST API, the first free slot of the practitioner's online
- * consultation, as another device would; gives its start as the screen writes it (date and 24-hour time).
+ * consultation from `fromMs` on, as another device would: the booking's id and start.
  */
-export async function bookFirstFreeThroughApi(request: APIRequestContext): Promise<string> {
-  const headers = await demoHeaders(request);
+export async function bookPractitionerOnline(
+  request: APIRequestContext,
+  fromMs = Date.now(),
+): Promise<{ id: string; start: number }> {
+  const headers = await demoAuthorization(request);
   const providerId = CATALOGUE_IDS.generalPractitioner;
   const provider = (await (await request.get(`/public/provider/${providerId}`)).json()) as {
     prices: { id: string }[];
   };
   const price = provider.prices.find((p) => p.id === CATALOGUE_IDS.practitionerOnline)!;
-  const query = `priceId=${price.id}&timezone=Europe/Sofia&start_timestamp=${Date.now()}&end_timestamp=0`;
+  const query = `priceId=${price.id}&timezone=Europe/Sofia&start_timestamp=${fromMs}&end_timestamp=0`;
   const first = (await (
     await request.get(`/public/provider/appointment/${providerId}/first_available?${query}`)
   ).json()) as { start: number; end: number };
@@ -179,15 +167,21 @@ export async function bookFirstFreeThroughApi(request: APIRequestContext): Promi
     },
   });
   expect(booked.status()).toBe(200);
+  return { id: ((await booked.json()) as { id: string }).id, start: first.start };
+}
+
+/** Books as `bookPractitionerOnline` does; gives its start as the screen writes it (24-hour time). */
+export async function bookFirstFreeThroughApi(request: APIRequestContext): Promise<string> {
+  const { start } = await bookPractitionerOnline(request);
   const part = (o: Intl.DateTimeFormatOptions) =>
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Sofia', ...o }).format(first.start);
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Sofia', ...o }).format(start);
   return part({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }
 
 /** The id of the demo profile's next appointment on the server. */
 export async function nextAppointmentId(request: APIRequestContext): Promise<string> {
   const reply = await request.get(`/user/appointment/next?userId=${DEMO_IDS.master}`, {
-    headers: await demoHeaders(request),
+    headers: await demoAuthorization(request),
   });
   expect(reply.status()).toBe(200);
   return ((await reply.json()) as { id: string }).id;
@@ -195,7 +189,7 @@ export async function nextAppointmentId(request: APIRequestContext): Promise<str
 
 /** The ids of the demo profile's appointments and consultations that the demo data did not bring. */
 export async function bookedIds(request: APIRequestContext): Promise<string[]> {
-  const reply = await request.get('/user/appointment', { headers: await demoHeaders(request) });
+  const reply = await request.get('/user/appointment', { headers: await demoAuthorization(request) });
   expect(reply.status()).toBe(200);
   const seeded = new Set<string>(Object.values(DEMO_RECORD_IDS));
   return ((await reply.json()) as { id: string }[]).map((a) => a.id).filter((id) => !seeded.has(id));
