@@ -10,9 +10,9 @@ import type { Message } from '../../records/message.ts';
 import type { ProviderClinician } from '../../records/provider.ts';
 import type { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { HttpFailure } from '../../server/http-failure.ts';
 import { PhotoCache } from '../../server/photo-cache.ts';
 import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
+import { fetchMissingClinician, type ClinicianFailure } from './missing-clinician.ts';
 
 const log = getLogger('appointments-list');
 
@@ -23,7 +23,6 @@ export const APPOINTMENT_STATUS_FILTERS = ['pending', 'active_consultations', 'c
 export type AppointmentStatusFilter = (typeof APPOINTMENT_STATUS_FILTERS)[number];
 
 /** Why a clinician could not be had for an appointment. */
-export type ClinicianFailure = 'server' | 'noInternet';
 
 /** Whether the appointment passes the filter. */
 export function passesFilter(filter: AppointmentStatusFilter, a: Appointment): boolean {
@@ -181,21 +180,7 @@ export class AppointmentsListCubit extends Cubit<AppointmentsListState> {
    * it has one now.
    */
   async clinicianFor(appointment: Appointment): Promise<ClinicianFailure | null> {
-    if (appointment.clinician !== null) return null;
-    const providerId = appointment.getFirstProvider()?.user_id ?? null;
-    if (providerId === null) return 'server';
-    const cached = this.#clinicians.get(providerId);
-    if (cached !== undefined) {
-      appointment.clinician = cached;
-      return null;
-    }
-    const server = new ServerConnection();
-    const result = await serverExecResult(() => server.getProvider(providerId));
-    if (!result.ok)
-      return result.error instanceof HttpFailure && result.error.status === null ? 'noInternet' : 'server';
-    this.#clinicians.set(providerId, result.value);
-    appointment.clinician = result.value;
-    return null;
+    return await fetchMissingClinician(appointment, this.#clinicians);
   }
 
   /** One request per clinician of the load; a failed one leaves its appointments without a clinician. */

@@ -26,6 +26,7 @@ export {
   type AppointmentStatusFilter,
 } from './appointments-list-cubit.ts';
 export { _getCommunicationTime } from './communication-time.ts';
+export { fetchMissingClinician, type ClinicianFailure } from './missing-clinician.ts';
 export {
   paymentAddressKind,
   paymentGatewayBase,

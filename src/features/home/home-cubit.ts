@@ -24,11 +24,11 @@ import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.
 import type { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
-import { HttpFailure } from '../../server/http-failure.ts';
 import { PhotoCache } from '../../server/photo-cache.ts';
-import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection, serverExec } from '../../server/server-connection.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import type { Language } from '../../texts/language.ts';
+import { fetchMissingClinician, type ClinicianFailure } from '../appointments/index.ts';
 import { MedicationsManager } from '../medications/index.ts';
 import { MenstruationUtils, type MenstruationStats } from '../vitals/index.ts';
 import { checkForNewVersion } from './home-version.ts';
@@ -165,9 +165,6 @@ export class HomeState implements HomeFields {
     );
   }
 }
-
-/** Why a clinician could not be had for an appointment that is to be opened. */
-export type ClinicianFailure = 'server' | 'noInternet';
 
 function now(): DateTime {
   return DateTime.fromEpochMs(clock.nowMs());
@@ -512,22 +509,7 @@ export class HomeCubit extends Cubit<HomeState> {
    * not; the failure when that fetch fails too (the appointment is then not opened).
    */
   async clinicianFor(appointment: Appointment): Promise<ClinicianFailure | null> {
-    if (appointment.clinician !== null) return null;
-    const providerId = appointment.getFirstProvider()?.user_id ?? null;
-    if (providerId === null) return 'server';
-    const cached = this.#clinicians.get(providerId);
-    if (cached !== undefined) {
-      appointment.clinician = cached;
-      return null;
-    }
-    const server = new ServerConnection();
-    const result = await serverExecResult(() => server.getProvider(providerId));
-    if (!result.ok) {
-      return result.error instanceof HttpFailure && result.error.status === null ? 'noInternet' : 'server';
-    }
-    this.#clinicians.set(providerId, result.value);
-    appointment.clinician = result.value;
-    return null;
+    return await fetchMissingClinician(appointment, this.#clinicians);
   }
 
   async #loadClinician(appointment: Appointment | null): Promise<void> {
