@@ -103,7 +103,7 @@ export default defineConfig(({ mode }) => {
         // Each Ionic control is a module that only defines its element class; @ionic/core declares no
         // side effects of its own, so without this every control would be bundled, used or not.
         treeshake: {
-          moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false }],
+          moduleSideEffects: [{ test: /@ionic\/core\/components\/(?:ion-[\w-]+|index)\.js$/, sideEffects: false }],
         },
         output: {
           entryFileNames: (chunk) =>

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -22,15 +21,15 @@ import { setWebView, webView } from './platform/web-view/index.ts';
 import './features/account/screens.tsx';
 import { NoAds } from './platform/ads/index.ts';
 import { WebAuthnBiometrics } from './platform/biometrics/browser.ts';
-import { BrowserVideo } from './platform/video/browser.ts';
-import { videoRelayUrl } from './features/video/index.ts';
 import { crash } from './platform/crash/index.ts';
 import { BrowserFileOpener } from './platform/file-opener/browser.ts';
 import { BrowserFilePicker } from './platform/file-picker/browser.ts';
-import { BrowserImageCropper } from './platform/image-cropper/browser.ts';
 import { BrowserImagePicker } from './platform/image-picker/browser.ts';
-import { BrowserLinkPreview } from './platform/link-preview/browser.ts';
-import { setLinkPreview } from './platform/link-preview/index.ts';
+import { setLinkPreview, type LinkPreview } from './platform/link-preview/index.ts';
+import { lazyPort } from './platform/lazy-port.ts';
+import type { Video } from './platform/video/index.ts';
+import type { ImageCropper } from './platform/image-cropper/index.ts';
+import type { Uploader } from './platform/uploader/index.ts';
 import { BrowserBattery } from './platform/battery/browser.ts';
 import { setBattery } from './platform/battery/index.ts';
 import { WakeLockKeepAwake } from './platform/keep-awake/browser.ts';
@@ -43,10 +42,11 @@ import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
 import { BrowserShare } from './platform/share/browser.ts';
-import { FetchUploader } from './platform/uploader/browser.ts';
 import { CURRENT_USER_TOKENS } from './server/access-tokens.ts';
 import { ServerConnection } from './server/server-connection.ts';
+import { medicationsManager } from './server/medications-link.ts';
 import { App } from './shell/app.tsx';
+import { IonApp, setupToolkit } from './ui/toolkit-elements.tsx';
 import './features/home/screens.tsx';
 import { FailureScreen } from './shell/failure-screen.tsx';
 import { setShellHooks } from './shell/shell-hooks.ts';
@@ -71,13 +71,21 @@ import './features/chat/screens.tsx';
 import './features/video/screens.tsx';
 import { bundledAssetReader, setAssetReader } from './texts/index.ts';
 
-setupIonicReact({ mode: 'md' });
+setupToolkit();
 guardErrors(window);
 setLinks(new BrowserLinks());
 setPlainHttp(new FetchPlainHttp());
 setBattery(new BrowserBattery());
 setKeepAwake(new WakeLockKeepAwake());
-setLinkPreview(new BrowserLinkPreview());
+// Ports the first screens do not use load their browser forms at their first call.
+setLinkPreview(
+  lazyPort<LinkPreview>(
+    async () => new (await import('./platform/link-preview/browser.ts')).BrowserLinkPreview(),
+    {
+      metadata: true,
+    },
+  ),
+);
 // The splash and every drawer frame fill the blood-pressure categories in the UI language.
 setShellHooks({
   localizedTables: async (language) =>
@@ -100,19 +108,47 @@ async function main(): Promise<void> {
     notifications: new BrowserNotifications(),
     push: (token) => new StreamPush({ serverUrl: ServerConnection.rootUrl, token: token ?? undefined }),
     ads: new NoAds(),
-    uploader: new FetchUploader(),
+    uploader: lazyPort<Uploader>(
+      async () => new (await import('./platform/uploader/browser.ts')).FetchUploader(),
+      {
+        enqueue: true,
+      },
+    ),
     permissions: new BrowserPermissions(),
     imagePicker: new BrowserImagePicker(),
-    imageCropper: new BrowserImageCropper(),
+    imageCropper: lazyPort<ImageCropper>(
+      async () => new (await import('./platform/image-cropper/browser.ts')).BrowserImageCropper(),
+      { cropSquare: true },
+    ),
     filePicker: new BrowserFilePicker(),
     share: new BrowserShare(),
     fileOpener: new BrowserFileOpener(),
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
-    video: new BrowserVideo(() => videoRelayUrl(ServerConnection.address)),
+    video: lazyPort<Video>(
+      async () => {
+        const [{ BrowserVideo }, { videoRelayUrl }] = await Promise.all([
+          import('./platform/video/browser.ts'),
+          import('./features/video/index.ts'),
+        ]);
+        return new BrowserVideo(() => videoRelayUrl(ServerConnection.address));
+      },
+      {
+        cameraSources: true,
+        createCameraCapturer: true,
+        createLocalAudioTrack: true,
+        createLocalVideoTrack: true,
+        connect: true,
+        setAudioSettings: true,
+        preview: true,
+      },
+    ),
   });
-  // A signed-in start opens the store during the splash: its code loads beside the splash's. With no one
-  // signed in it loads at the store's first use, after the login screen has shown.
-  if (Config.preferences?.containsKey(CURRENT_USER_TOKENS)) loadStoreCode().catch(() => undefined);
+  // A signed-in start opens the store and arms the dose alarm during the splash: their code loads beside
+  // the splash's. With no one signed in each loads at its first use, after the login screen has shown.
+  if (Config.preferences?.containsKey(CURRENT_USER_TOKENS)) {
+    loadStoreCode().catch(() => undefined);
+    medicationsManager().catch(() => undefined);
+  }
   // A development build that talks to the stand-in follows the stand-in's partner pages in the app.
   setWebView(
     new IframeWebView({

@@ -1,5 +1,5 @@
 import './frames.css';
-import { IonHeader, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../ui/toolkit-elements.tsx';
 import type { CSSProperties, ReactNode } from 'react';
 import type { User } from '../records/user.ts';
 import { AssetIcon, AssetImage } from '../ui/asset-icon.tsx';

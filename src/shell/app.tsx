@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ui/toolkit-elements.tsx';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { languageOf } from '../texts/language.ts';
 import { Config } from '../config/config.ts';

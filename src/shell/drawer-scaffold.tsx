@@ -1,5 +1,5 @@
 import './frames.css';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../ui/toolkit-elements.tsx';
 import { menuController } from '@ionic/core/components';
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AdsManager, BannerSlot } from '../messaging/ads-manager.ts';

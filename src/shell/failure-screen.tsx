@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../ui/toolkit-elements.tsx';
 import { useRef } from 'react';
 import { useTexts } from '../ui/use-texts.tsx';
 import { TextStyles } from '../ui/text-styles.ts';

@@ -1,5 +1,6 @@
 import './frames.css';
-import { IonContent, IonMenu } from '@ionic/react';
+import { IonMenu } from '@ionic/react';
+import { IonContent } from '../ui/toolkit-elements.tsx';
 import { useEffect, useMemo } from 'react';
 import { Config } from '../config/config.ts';
 import {

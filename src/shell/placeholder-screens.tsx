@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../ui/toolkit-elements.tsx';
 import type { ComponentType } from 'react';
 import { QuickAddButton, useAnimatedMenu } from '../ui/quick-add-menu.tsx';
 import { TextStyles } from '../ui/text-styles.ts';

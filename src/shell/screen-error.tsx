@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../ui/toolkit-elements.tsx';
 import { Component, Fragment, useState, type ReactNode } from 'react';
 import { crash } from '../platform/crash/index.ts';
 import { TextStyles } from '../ui/text-styles.ts';

@@ -1,5 +1,5 @@
 import './frames.css';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../ui/toolkit-elements.tsx';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AssetName } from '../ui/assets.ts';
 import { AppBarBuilder, APP_BAR_COLOUR } from './app-bar-builder.tsx';

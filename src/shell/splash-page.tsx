@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '../ui/toolkit-elements.tsx';
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../config/config.ts';
 import { CURRENT_USER_TOKENS } from '../server/access-tokens.ts';

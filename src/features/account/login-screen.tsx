@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../ui/toolkit-elements.tsx';
 import { links } from '../../platform/links/index.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
@@ -6,7 +6,6 @@ import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { AssetImage } from '../../ui/asset-icon.tsx';
 import { RoundButton, RoundButtonType, SignInButton } from '../../ui/buttons.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
-import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { textScale, textStyle } from '../../ui/kit-style.ts';
@@ -38,7 +37,10 @@ export function LoginScreen() {
     const text = loginDialogText(state.status, language);
     if (text === null) return;
     dropFocus();
-    void Dialogs.showWarningDialog(t.errorTitle, text, t.close, null);
+    // The dialogs' kit (and its HTML sanitiser) loads when a login first fails, not with the screen.
+    void import('../../ui/dialogs.tsx').then(({ Dialogs }) =>
+      Dialogs.showWarningDialog(t.errorTitle, text, t.close, null),
+    );
   });
 
   return (

@@ -38,6 +38,12 @@ import { TextResources } from '../../texts/text-resources.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import type { Language } from '../../texts/language.ts';
 import { HealthIssuesManager } from '../health-issues/index.ts';
+import {
+  medicationsSyncStarter,
+  setMedicationsSyncStarter,
+  type MedicationSyncKinds,
+  type SyncStarter,
+} from '../../server/medications-sync-starter.ts';
 import { ScheduleFactory, boundsOf, rowId } from './schedule-factory.ts';
 
 const log = getLogger('medications-manager');
@@ -67,19 +73,10 @@ export class DoseTimeTakenError extends Error {
   }
 }
 
-/** The record kinds a dose or plan change sends to the server. */
-export interface MedicationSyncKinds {
-  healthIssues?: boolean;
-  entries?: boolean;
-  medicationPlans?: boolean;
-}
-
-/** Starts a synchronisation; the sync module sets it, since it imports this one. */
-export type SyncStarter = (kinds: MedicationSyncKinds) => Promise<unknown>;
-
-let syncStarter: SyncStarter | null = null;
+export type { MedicationSyncKinds, SyncStarter };
 
 function startSync(kinds: MedicationSyncKinds): void {
+  const syncStarter = medicationsSyncStarter();
   if (syncStarter === null) {
     log.debug('No synchronisation is set up in this context');
     return;
@@ -345,7 +342,7 @@ export class MedicationsManager {
 
   /** Sets how this context starts a synchronisation (null: none). */
   static setSyncStarter(next: SyncStarter | null): void {
-    syncStarter = next;
+    setMedicationsSyncStarter(next);
   }
 
   /**

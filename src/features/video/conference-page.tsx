@@ -1,6 +1,7 @@
 // The running call: the remote participants in a grid, the user's own picture in the corner box and
 // the call's buttons; the call outlives the page.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonPage } from '../../ui/toolkit-elements.tsx';
 import {
   arrowBack,
   call,

@@ -19,6 +19,7 @@ import { startServerFixture, type ServerFixture } from '../test-support/server-f
 import { LastSyncPrefixes } from './last-sync.ts';
 import { listenToSyncProgress, type SyncProgress } from './sync-progress.ts';
 import { ServerConnection } from '../server-connection.ts';
+import { medicationsManager } from '../medications-link.ts';
 import { installMedicationsSyncStarter, Sync } from './sync.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
@@ -26,8 +27,9 @@ let fx: ServerFixture;
 let master: string;
 
 beforeAll(async () => {
-  // As at start-up: the dose-alarm manager is loaded before the first sync.
-  await installMedicationsSyncStarter();
+  // As at a signed-in start: the dose-alarm manager has loaded (beside the first screen) before the sync.
+  installMedicationsSyncStarter();
+  await medicationsManager();
   fx = await startServerFixture();
   master = fx.demo.ids.master;
 });

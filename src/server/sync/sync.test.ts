@@ -30,6 +30,7 @@ import { MedicationsManager } from '../../features/medications/medications-manag
 import { SERVER_MARK_OVERLAP_MS } from './exchanges.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
 import { SingleFlight } from './single-flight.ts';
+import { medicationsManager } from '../medications-link.ts';
 import { installMedicationsSyncStarter, Sync, SyncResult } from './sync.ts';
 import { FakeServer } from './test-support/fake-server.ts';
 
@@ -87,8 +88,11 @@ beforeEach(async () => {
   setAlarms = vi.spyOn(MedicationsManager, 'setAlarms').mockResolvedValue();
 });
 
-// As at start-up: the dose-alarm manager is loaded before the first sync.
-beforeAll(() => installMedicationsSyncStarter());
+// As at a signed-in start: the dose-alarm manager has loaded (beside the first screen) before the sync.
+beforeAll(async () => {
+  installMedicationsSyncStarter();
+  await medicationsManager();
+});
 
 afterEach(async () => {
   vi.restoreAllMocks();

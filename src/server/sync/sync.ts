@@ -3,6 +3,7 @@ import type { User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
 import { medicationsManager } from '../medications-link.ts';
+import { setMedicationsSyncStarter } from '../medications-sync-starter.ts';
 import { ServerConnection } from '../server-connection.ts';
 import {
   syncDocuments,
@@ -267,8 +268,8 @@ export class Sync {
 
 /**
  * Lets dose marks and plan saves start their synchronisation (the medications module cannot import this
- * one); every context runs it at start-up. Loads the medications manager.
+ * one); every context runs it at start-up. Loads nothing: the medications manager loads when first used.
  */
-export async function installMedicationsSyncStarter(): Promise<void> {
-  (await medicationsManager()).setSyncStarter((kinds) => Sync.sync(kinds));
+export function installMedicationsSyncStarter(): void {
+  setMedicationsSyncStarter((kinds) => Sync.sync(kinds));
 }
