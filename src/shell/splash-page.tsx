@@ -26,13 +26,16 @@ export function SplashPage() {
   const language = useLanguage();
   const t = useTexts(SHELL_TEXTS);
   const ifMounted = useIfMounted();
-  const [logoWidth, setLogoWidth] = useState(0);
+  // The logo's box has its final width (half the screen's) from the start and grows to it from nothing
+  // as a scale, which the compositor draws without a layout or paint of the page in each frame.
+  const [logoWidth] = useState(() => window.innerWidth / 2);
+  const [logoGrown, setLogoGrown] = useState(false);
   const [failed, setFailed] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   useRemoveBootSplash(content);
 
   useEffect(() => {
-    const timer = setTimeout(() => setLogoWidth(window.innerWidth / 2), LOGO_DELAY_MS);
+    const timer = setTimeout(() => setLogoGrown(true), LOGO_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -53,7 +56,10 @@ export function SplashPage() {
     <IonPage>
       <IonContent ref={content} fullscreen className="splash">
         <div className="splash__body">
-          <div className="splash__logo" style={{ width: logoWidth }}>
+          <div
+            className={logoGrown ? 'splash__logo splash__logo--grown' : 'splash__logo'}
+            style={{ width: logoWidth }}
+          >
             <AssetImage name="assets/images/tarvel_full_logo.png" alt="Tarvel" />
           </div>
           {failed ? (

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AssetIcon, AssetImage } from './asset-icon.tsx';
 import type { AssetName } from './assets.ts';
 import { dropFocus, showCustomDialog } from './dialog-frame.tsx';
-import { HtmlText } from './html-text.tsx';
 import { infoButtonText } from './info-button-text.ts';
 import { KitColors } from './kit-colors.ts';
 import { textScale, textStyle } from './kit-style.ts';
@@ -455,12 +454,12 @@ export function InfoButton({
       type="button"
       className="kit-tap"
       onClick={() => {
-        void showCustomDialog(
-          <HtmlText html={html} style={{ ...textStyle('body'), color: KitColors.teal }} />,
-          {
+        // The HTML view (and its sanitiser) loads with the first explanation opened, not with the buttons.
+        void import('./html-text.tsx').then(({ HtmlText }) =>
+          showCustomDialog(<HtmlText html={html} style={{ ...textStyle('body'), color: KitColors.teal }} />, {
             title,
             okTitle: 'OK',
-          },
+          }),
         );
       }}
       style={{

@@ -9,7 +9,7 @@ import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { textScale, textStyle } from '../../ui/kit-style.ts';
-import { InputText } from '../../ui/text-inputs.tsx';
+import { InputText } from '../../ui/input-text.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
