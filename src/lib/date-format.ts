@@ -19,3 +19,11 @@ function dateFnsLocale(tag: string): Locale {
 export function formatPattern(m: Moment, pattern: string, locale: string = appLocale()): string {
   return format(new TZDate(m.epochMs, m.zone.name), pattern, { locale: dateFnsLocale(locale) });
 }
+
+/**
+ * Raises the formatter's `RangeError` for a pattern it refuses. It formats a plain date, so no zone
+ * data is read (the first zoned date of a page costs tens of milliseconds of the platform's data).
+ */
+export function checkPattern(pattern: string, locale: string = appLocale()): void {
+  format(new Date(2000, 0, 1), pattern, { locale: dateFnsLocale(locale) });
+}

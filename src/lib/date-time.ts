@@ -182,9 +182,18 @@ export function deviceTimeZoneObject(): TimeZone {
   return deviceZone;
 }
 
-/** The zone the host reports, for start-up to pass to `setDeviceTimeZone`. */
+/** The host's clock as Temporal gives it, where the engine has Temporal. */
+interface HostTemporal {
+  readonly Now: { timeZoneId(): string };
+}
+
+/**
+ * The zone the host reports, for start-up to pass to `setDeviceTimeZone`. Temporal tells it at once; the
+ * first `Intl.DateTimeFormat` of a page costs tens of milliseconds of locale data.
+ */
 export function hostTimeZoneName(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const temporal = (globalThis as { Temporal?: HostTemporal }).Temporal;
+  return temporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { formatPattern } from '../lib/date-format.ts';
+import { checkPattern, formatPattern } from '../lib/date-format.ts';
 import { DateTime, type Moment } from '../lib/date-time.ts';
 import { Formatting } from '../lib/formatting.ts';
 import { appLanguage, appLocale } from '../lib/locale.ts';
@@ -123,7 +123,7 @@ function usableDatePattern(pattern: string): string {
   let works = patternWorks.get(pattern);
   if (works === undefined) {
     try {
-      formatPattern(DateTime.utc(2000, 1, 1), pattern);
+      checkPattern(pattern);
       works = true;
     } catch (e) {
       if (!(e instanceof RangeError)) throw e;
