@@ -3,10 +3,10 @@ import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// Six browsers (each with its own devserver) were the most a 15-core machine ran green beside the other
-// checks; a smaller machine gets one per two cores. PW_WORKERS sets the number.
+// One browser (each with its own devserver) per two cores, at most eight: eight ran green on a 15-core
+// machine beside the other checks and other work. PW_WORKERS sets the number.
 const workers =
-  Number(process.env.PW_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
+  Number(process.env.PW_WORKERS) || Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',

@@ -11,24 +11,12 @@ async function startServer(demo: DemoData): Promise<RunningDevServer> {
   return server.listen(0);
 }
 
-// A file whose tests share what its hooks set up keeps one devserver for all of them; its worker runs
-// them one after another (it also says `test.describe.configure({ mode: 'serial' })`).
-let fileServer: { file: string; running: RunningDevServer } | null = null;
-
-async function serverOfFile(file: string, demo: DemoData): Promise<RunningDevServer> {
-  if (fileServer?.file === file) return fileServer.running;
-  if (fileServer) await fileServer.running.close();
-  fileServer = { file, running: await startServer(demo) };
-  return fileServer.running;
-}
-
 export interface JourneyFixtures {
   /**
    * The devserver's demo data this file's journeys want, each on by name; none by default:
    * `test.use({ demo: { logbook: true } })`.
    */
   demo: DemoData;
-  serverPerFile: boolean;
   server: RunningDevServer;
   /** The devserver's test controls. */
   controls: DevServerControls;
@@ -36,25 +24,10 @@ export interface JourneyFixtures {
   contentPolicyAllows: RegExp[];
 }
 
-export const test = base.extend<JourneyFixtures, { serverTeardown: void }>({
-  serverTeardown: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      await use();
-      if (fileServer) await fileServer.running.close();
-      fileServer = null;
-    },
-    { scope: 'worker', auto: true },
-  ],
+export const test = base.extend<JourneyFixtures>({
   demo: [{}, { option: true }],
-  serverPerFile: [false, { option: true }],
-  // Each test its own devserver with a fresh data directory, so tests run in any order on any worker;
-  // with `test.use({ serverPerFile: true })` the tests and hooks of a file share one.
-  server: async ({ serverPerFile, demo }, use, testInfo) => {
-    if (serverPerFile) {
-      await use(await serverOfFile(testInfo.file, demo));
-      return;
-    }
+  // Each test its own devserver with a fresh data directory, so tests run in any order on any worker.
+  server: async ({ demo }, use) => {
     const running = await startServer(demo);
     try {
       await use(running);

@@ -25,16 +25,13 @@ const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
 const HARNESS = '/e2e/harness/notifications.html';
 
-// The tests share the desktop, the browser profile and its worker, and one devserver.
-test.describe.configure({ mode: 'serial' });
-test.use({ serverPerFile: true });
-
+// Each test has its own desktop, browser profile and devserver, so the tests run in any order on any worker.
 let desktop: NotificationServer;
 let profile: string;
 let context: BrowserContext;
 let origin: string;
 
-test.beforeAll(async ({ server }) => {
+test.beforeEach(async ({ server }) => {
   origin = new URL(server.url).origin;
   desktop = await NotificationServer.start();
   profile = await mkdtemp(join(tmpdir(), 'tarvel-profile-'));
@@ -49,14 +46,10 @@ test.beforeAll(async ({ server }) => {
   await context.grantPermissions(['notifications'], { origin: server.url });
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await context?.close();
   await desktop?.stop();
   await rm(profile, { recursive: true, force: true });
-});
-
-test.afterEach(async () => {
-  for (const page of context.pages()) await page.close();
 });
 
 /** A page of the test pages' notifications, after the app's first start has installed its worker. */
@@ -165,25 +158,19 @@ test('signed in, the app a tap opened reads the tap as its launch details at sta
   expect(await launchOnHarness(opened, token)).toEqual({ didLaunchApp: false, payload: null });
 });
 
-/** The latest dose minute a journey has used: the file's journeys share the server and its plans. */
-let lastDoseMinute = 0;
-
 /**
- * The next whole minute at least 40 s ahead on the page's clock and after every dose minute used
- * before, then the `more` minutes after it, each as [hour, minute].
+ * The next whole minute at least 40 s ahead on the page's clock (the plan is set up before it comes),
+ * then the `more` minutes after it, each as [hour, minute].
  */
 async function doseTimes(page: Page, more = 0): Promise<[number, number][]> {
-  const [latest, times] = await page.evaluate(
-    ([after, count]) => {
-      const t = new Date(Math.max(Date.now() + 40_000, after));
-      const next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes() + 1);
-      const all = Array.from({ length: count + 1 }, (_, i) => new Date(next.getTime() + i * 60_000));
-      return [all.at(-1)!.getTime(), all.map((d) => [d.getHours(), d.getMinutes()] as [number, number])];
-    },
-    [lastDoseMinute, more] as const,
-  );
-  lastDoseMinute = latest;
-  return times;
+  return page.evaluate((count) => {
+    const t = new Date(Date.now() + 40_000);
+    const next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes() + 1);
+    return Array.from({ length: count + 1 }, (_, i) => {
+      const d = new Date(next.getTime() + i * 60_000);
+      return [d.getHours(), d.getMinutes()] as [number, number];
+    });
+  }, more);
 }
 
 /** One dose time, as [hour, minute]. */
