@@ -1,12 +1,10 @@
 import { Mutex } from 'async-mutex';
-import axios, {
+import type {
   AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosRequestConfig,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosRequestConfig,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { jwtDecode } from 'jwt-decode';
 import { getLogger } from '../lib/logger.ts';
@@ -35,7 +33,37 @@ import { encodeJson } from '../lib/json.ts';
 import { buildRequest, type ClientKind, type Endpoint } from './endpoint.ts';
 import { masterAPI, publicAPI, userAPI } from './endpoints/index.ts';
 import { TransferOperations } from './transfers.ts';
-import { HttpFailure, relativePath, toHttpFailure } from './http-failure.ts';
+import { HttpFailure, relativePath } from './http-failure.ts';
+import type * as HttpClientModule from './http-client.ts';
+
+type HttpClient = typeof HttpClientModule;
+
+let httpClient: HttpClient | null = null;
+let loadingHttpClient: Promise<HttpClient> | null = null;
+
+/** The HTTP client's module, loaded with the first server call rather than at start-up. */
+function loadHttpClient(): Promise<HttpClient> {
+  loadingHttpClient ??= import('./http-client.ts').then(
+    (module) => (httpClient = module),
+    (e: unknown) => {
+      loadingHttpClient = null;
+      throw e;
+    },
+  );
+  return loadingHttpClient;
+}
+
+/** The HTTP client's module, once a client has been made (every interceptor runs after that). */
+function loadedHttpClient(): HttpClient {
+  if (httpClient === null) throw new Error('The HTTP client has not loaded');
+  return httpClient;
+}
+
+interface Clients {
+  readonly master: AxiosInstance;
+  readonly public: AxiosInstance;
+  readonly user: AxiosInstance;
+}
 
 const log = getLogger('server-connection');
 
@@ -137,21 +165,14 @@ export class ServerConnection extends TransferOperations {
   /** The local clean-up of the logout under way; a login waits for it. */
   static #loggingOut: Promise<void> | null = null;
 
-  readonly #master: AxiosInstance;
-  readonly #public: AxiosInstance;
-  readonly #user: AxiosInstance;
+  /** The three clients, made at the first call. */
+  #clients: Promise<Clients> | null = null;
   readonly tokens: AccessTokensManager;
   /** The session this connection works for, taken at its first use while one is live; never changed. */
   #bound: Session | null = null;
 
   constructor() {
     super();
-    this.#master = ServerConnection.#client();
-    this.#public = ServerConnection.#client();
-    this.#user = ServerConnection.#client();
-    this.#addInterceptors(this.#user, false);
-    this.#addInterceptors(this.#master, true);
-    this.#addPublicInterceptors(this.#public);
     this.tokens = AccessTokensManager.getInstance();
   }
 
@@ -229,7 +250,8 @@ export class ServerConnection extends TransferOperations {
   ): Promise<R> {
     const request = buildRequest(ep, input);
     const { path, logPath, query } = request;
-    const response = await this.#clientOf(ep.client).request({
+    const client = await this.#clientOf(ep.client);
+    const response = await client.request({
       method: ep.method,
       url: ServerConnection.rootUrl + path + (query === '' ? '' : `?${query}`),
       data: request.body,
@@ -528,7 +550,7 @@ export class ServerConnection extends TransferOperations {
   // ------------------------------------------------------------------------------------------------
   // Clients and interceptors
 
-  static #client(): AxiosInstance {
+  static #client({ axios }: HttpClient): AxiosInstance {
     return axios.create({
       headers: { 'Content-Type': 'application/json' },
       adapter: httpSettings.adapter,
@@ -538,8 +560,26 @@ export class ServerConnection extends TransferOperations {
     });
   }
 
-  #clientOf(kind: ClientKind): AxiosInstance {
-    return kind === 'master' ? this.#master : kind === 'user' ? this.#user : this.#public;
+  async #clientOf(kind: ClientKind): Promise<AxiosInstance> {
+    this.#clients ??= this.#makeClients().catch((e: unknown) => {
+      this.#clients = null;
+      throw e;
+    });
+    const clients = await this.#clients;
+    return kind === 'master' ? clients.master : kind === 'user' ? clients.user : clients.public;
+  }
+
+  async #makeClients(): Promise<Clients> {
+    const http = await loadHttpClient();
+    const clients = {
+      master: ServerConnection.#client(http),
+      public: ServerConnection.#client(http),
+      user: ServerConnection.#client(http),
+    };
+    this.#addInterceptors(clients.user, false);
+    this.#addInterceptors(clients.master, true);
+    this.#addPublicInterceptors(clients.public);
+    return clients;
   }
 
   #addInterceptors(client: AxiosInstance, isMaster: boolean): void {
@@ -600,6 +640,7 @@ export class ServerConnection extends TransferOperations {
     if (response !== undefined && typeof Blob !== 'undefined' && response.data instanceof Blob)
       response.data = await response.data.text();
     const meta = error.config?.tarvel;
+    const { CanceledError, toHttpFailure } = loadedHttpClient();
     const timedOut = error instanceof CanceledError && meta?.deadline?.aborted === true;
     const failure = toHttpFailure(error, { timedOut, path: meta?.logPath });
     log.debug(`responseCode: ${failure.status}; URL: ${failure.method} ${failure.path}`);
@@ -608,7 +649,7 @@ export class ServerConnection extends TransferOperations {
 
   /** The master-user and current-user clients: pass on, publish, or refresh and repeat. */
   async #onError(error: unknown, isMaster: boolean): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError)) throw error;
+    if (!(error instanceof loadedHttpClient().AxiosError)) throw error;
     const failure = await this.#failureOf(error);
     const { status, path } = failure;
     // The request's session ended: its answer belongs to no one.
@@ -649,10 +690,10 @@ export class ServerConnection extends TransferOperations {
         throw failure;
       }
     }
-    const client = isMaster ? this.#master : this.#user;
+    const client = await this.#clientOf(isMaster ? 'master' : 'user');
     return client.request({
       ...config,
-      headers: AxiosHeaders.from(config.headers),
+      headers: loadedHttpClient().AxiosHeaders.from(config.headers),
       signal: undefined,
       tarvel: { ...meta, repeat: true, token: undefined, deadline: null },
     });
@@ -660,7 +701,7 @@ export class ServerConnection extends TransferOperations {
 
   /** The public client: pass on, and publish what the shell should show. */
   async #onPublicError(error: unknown): Promise<never> {
-    if (!(error instanceof AxiosError)) throw error;
+    if (!(error instanceof loadedHttpClient().AxiosError)) throw error;
     const failure = await this.#failureOf(error);
     const { status, path } = failure;
     if (path.includes('logout') || path === publicAPI.login.path) throw failure;
