@@ -160,17 +160,28 @@ test('signed in, the app a tap opened reads the tap as its launch details at sta
 
 /**
  * The next whole minute at least 40 s ahead on the page's clock (the plan is set up before it comes),
- * then the `more` minutes after it, each as [hour, minute].
+ * then the `more` minutes after it, each as [hour, minute]. Times that would run past midnight wait for
+ * the next day first: the journeys read the doses of one day.
  */
 async function doseTimes(page: Page, more = 0): Promise<[number, number][]> {
-  return page.evaluate((count) => {
-    const t = new Date(Date.now() + 40_000);
+  const pick = (count: number) => {
+    const now = new Date();
+    const t = new Date(now.getTime() + 40_000);
     const next = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes() + 1);
-    return Array.from({ length: count + 1 }, (_, i) => {
-      const d = new Date(next.getTime() + i * 60_000);
-      return [d.getHours(), d.getMinutes()] as [number, number];
-    });
-  }, more);
+    const all = Array.from({ length: count + 1 }, (_, i) => new Date(next.getTime() + i * 60_000));
+    // The set-up may take two minutes more before the last time comes.
+    const end = new Date(all.at(-1)!.getTime() + 120_000);
+    if (end.getDate() !== now.getDate()) return null;
+    return all.map((d) => [d.getHours(), d.getMinutes()] as [number, number]);
+  };
+  let times = await page.evaluate(pick, more);
+  if (times === null) {
+    test.info().setTimeout(test.info().timeout + 300_000);
+    await expect
+      .poll(async () => (times = await page.evaluate(pick, more)) !== null, { timeout: 300_000 })
+      .toBe(true);
+  }
+  return times!;
 }
 
 /** One dose time, as [hour, minute]. */
