@@ -8,6 +8,15 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const workers =
   Number(process.env.PW_WORKERS) || Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
 
+const TRACE_MODES = ['off', 'on', 'retain-on-failure', 'on-first-retry', 'retain-on-first-failure'] as const;
+
+function traceMode(asked: string | undefined): (typeof TRACE_MODES)[number] {
+  if (asked === undefined || asked === '') return 'off';
+  const mode = TRACE_MODES.find((m) => m === asked);
+  if (mode === undefined) throw new Error(`PW_TRACE must be one of ${TRACE_MODES.join(', ')}`);
+  return mode;
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -36,7 +45,10 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    trace: 'retain-on-failure',
+    // Recording a trace of every journey costs about a third of the suite's processor time, so none is
+    // kept unless asked for: PW_TRACE=retain-on-failure keeps the failed journeys' traces. A failure
+    // always keeps its screenshot and the page's accessibility tree (error-context.md).
+    trace: traceMode(process.env.PW_TRACE),
     screenshot: 'only-on-failure',
   },
 });
