@@ -3,10 +3,10 @@ import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// One browser (each with its own devserver) per two cores, at most eight: eight ran green on a 15-core
-// machine beside the other checks and other work. PW_WORKERS sets the number.
+// One browser (each with its own devserver) per two cores, at most six: on a 15-core machine eight kept
+// every core busy beside the other checks and a journey now and then missed its time. PW_WORKERS sets it.
 const workers =
-  Number(process.env.PW_WORKERS) || Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
+  Number(process.env.PW_WORKERS) || Math.max(2, Math.min(6, Math.ceil(availableParallelism() / 2)));
 
 const TRACE_MODES = ['off', 'on', 'retain-on-failure', 'on-first-retry', 'retain-on-first-failure'] as const;
 

@@ -85,8 +85,13 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/symptoms-log-${lang}.png` });
     // The days are drawn 20 at a time: the rest come as the list reaches its end.
     await expect(log.days).toHaveCount(20);
-    await log.list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-    await expect.poll(() => log.days.count()).toBeGreaterThan(20);
+    // Scrolled again while it waits: a scroll made while the list was still being drawn asks for nothing.
+    await expect
+      .poll(async () => {
+        await log.list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+        return log.days.count();
+      })
+      .toBeGreaterThan(20);
     await log.list.evaluate((e) => e.scrollTo({ top: 0 }));
 
     const all = await log.entries.count();

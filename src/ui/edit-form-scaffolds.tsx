@@ -148,6 +148,8 @@ export function EditFormBodyExpandableScaffold({
             <div
               ref={scrollController}
               className={`edit-form-body-scroll${reverse ? ' edit-form-body-scroll--reverse' : ''}`}
+              // Scrolled by keys too, also while it holds nothing that takes focus.
+              tabIndex={0}
               style={{ paddingLeft: sideInset, paddingRight: sideInset }}
             >
               <div>{body}</div>
