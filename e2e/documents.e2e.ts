@@ -82,7 +82,7 @@ for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: newest first; the clinician's epicrisis takes only notes and issues`, async ({ page }) => {
     await signedIn(page, lang);
     const documents = await openDocuments(page, lang);
-    expect(await documents.titles()).toEqual([REFERRAL_TITLE, EPICRISIS_TITLE, CARD_TITLE]);
+    await expect.poll(() => documents.titles()).toEqual([REFERRAL_TITLE, EPICRISIS_TITLE, CARD_TITLE]);
     await expect(documents.days).toHaveCount(3);
     await expect(documents.row(REFERRAL_TITLE)).toContainText('Asthma');
     await expect(documents.row(EPICRISIS_TITLE)).toContainText(
@@ -181,7 +181,7 @@ for (const lang of ['en', 'bg'] as const) {
     await page.reload();
     documents = await openDocuments(page, lang);
     await documents.filterActive(true);
-    expect(await documents.titles()).toEqual([REFERRAL_TITLE]);
+    await expect.poll(() => documents.titles()).toEqual([REFERRAL_TITLE]);
 
     await documents.filterButton.click();
     await documents.filterActive(false);
@@ -225,6 +225,6 @@ for (const lang of ['en', 'bg'] as const) {
         { timeout: 20_000 },
       )
       .toBe(true);
-    expect(await documents.titles()).toEqual([REFERRAL_TITLE, EPICRISIS_TITLE]);
+    await expect.poll(() => documents.titles()).toEqual([REFERRAL_TITLE, EPICRISIS_TITLE]);
   });
 }
