@@ -85,7 +85,8 @@ export function ClinicianScheduleScreen({ clinician, price }: RouteArgs['Clinici
     );
 
   let body;
-  if (state.status === 'loading') body = <CenterProgress />;
+  // The rows wait for the profiles: a tap before they are read would skip the choice of profile.
+  if (state.status === 'loading' || state.users === null) body = <CenterProgress />;
   else
     body = (
       <div className="schedule">
