@@ -33,6 +33,9 @@ export default defineConfig({
     : 'list',
   use: {
     ...devices['Pixel 7'],
+    // The phone's layout at one device pixel per CSS pixel: its 2.6 would paint and screenshot about seven
+    // times the pixels, a tenth of the suite's processor time, for the same layout.
+    deviceScaleFactor: 1,
     browserName: 'chromium',
     launchOptions: {
       executablePath,

@@ -4,6 +4,13 @@ import { FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 
 /** The impacts of an accessibility violation that fail a journey. */
+/** What axe keeps of its rules and checks in the page (not in its published types). */
+interface AxeAudit {
+  rules: { id: string; impact?: string; any: AxeCheckRef[]; all: AxeCheckRef[]; none: AxeCheckRef[] }[];
+  checks: Record<string, { metadata?: { impact?: string } } | undefined>;
+}
+type AxeCheckRef = string | { id: string };
+
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 /**
@@ -31,14 +38,39 @@ export async function accessible(page: Page): Promise<void> {
   // Axe is put in the page once per document; only the violations are gathered.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(
-    async (rules) =>
-      (
-        await (window as unknown as { axe: typeof axe }).axe.run(document, {
-          resultTypes: ['violations'],
-          rules: Object.fromEntries(rules.map((id) => [id, { enabled: false }])),
-        })
-      ).violations,
-    LEFT_OUT_RULES,
+    async ({ leftOut, failing }) => {
+      const w = window as unknown as {
+        axe: typeof axe & { _audit: AxeAudit };
+        axeChecked?: { skipped: string[]; markup: Set<string> };
+      };
+      // A rule whose checks are all of a milder impact can fail nothing here, so it is not run.
+      w.axeChecked ??= {
+        skipped: [...leftOut, ...mildRules(w.axe._audit, failing)],
+        markup: new Set(),
+      };
+      // Markup checked already in this document (a screen shown again as it was) is not checked again.
+      const markup = document.documentElement.outerHTML;
+      if (w.axeChecked.markup.has(markup)) return [];
+      const { violations } = await w.axe.run(document, {
+        resultTypes: ['violations'],
+        rules: Object.fromEntries(w.axeChecked.skipped.map((id) => [id, { enabled: false }])),
+      });
+      w.axeChecked.markup.add(markup);
+      return violations;
+
+      function mildRules(audit: AxeAudit, impacts: string[]): string[] {
+        return audit.rules
+          .filter((rule) => {
+            const checks = [...rule.any, ...rule.all, ...rule.none].map((c) =>
+              typeof c === 'string' ? c : c.id,
+            );
+            const possible = [rule.impact, ...checks.map((c) => audit.checks[c]?.metadata?.impact)];
+            return !possible.some((impact) => impact !== undefined && impacts.includes(impact));
+          })
+          .map((rule) => rule.id);
+      }
+    },
+    { leftOut: LEFT_OUT_RULES, failing: [...FAILING_IMPACTS] },
   );
   const failing = violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? '') && v.nodes.length > 0)
