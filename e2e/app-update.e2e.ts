@@ -9,6 +9,8 @@ import { expectStack } from './pages/account-pages.ts';
 // Two versions of the app: the one built for the tests, and a build in which one text of the login screen,
 // which a first start shows, says more.
 const CHANGED_SCREEN = 'src/features/account/login-texts.ts';
+test.use({ appWorker: true });
+
 const OLD_TEXT = "Don't have an account?";
 const SHOWN = JSON.stringify(OLD_TEXT);
 const NEW_TEXT = "Don't have an account?, changed";

@@ -22,6 +22,12 @@ export interface JourneyFixtures {
   controls: DevServerControls;
   /** Content policy reports the journey expects (each a pattern of the report's text). */
   contentPolicyAllows: RegExp[];
+  /**
+   * Whether the app may install its service worker, which fetches and keeps the whole app (about 550
+   * files) at each journey's first start: off by default, as in a browser without service workers;
+   * the journeys of offline starts, updates and notification taps switch it on.
+   */
+  appWorker: boolean;
 }
 
 export const test = base.extend<JourneyFixtures>({
@@ -42,6 +48,15 @@ export const test = base.extend<JourneyFixtures>({
     await use(new DevServerControls(request));
   },
   contentPolicyAllows: [[], { option: true }],
+  appWorker: [false, { option: true }],
+  context: async ({ context, appWorker }, use) => {
+    if (!appWorker) {
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });
+      });
+    }
+    await use(context);
+  },
   // Every journey runs under the app's content policy: anything it refuses fails the journey, unless the
   // journey names it (hostile markup that the sanitizer parses is reported, though nothing of it runs).
   page: async ({ page, contentPolicyAllows }, use) => {

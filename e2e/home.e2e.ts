@@ -13,7 +13,7 @@ import { HomePage } from './pages/home-page.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare, SplashPage, workerReady } from './pages/shell-pages.ts';
 
-test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true } });
+test.use({ viewport: { width: 412, height: 915 }, demo: { logbook: true }, appWorker: true });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 

@@ -11,7 +11,7 @@ import { dialogButtonName as dialogButton } from './pages/kit-pages.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
-test.use({ viewport: { width: 412, height: 915 } });
+test.use({ viewport: { width: 412, height: 915 }, appWorker: true });
 
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 

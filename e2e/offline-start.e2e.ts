@@ -18,6 +18,8 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
+test.use({ appWorker: true });
+
 const DEMO = { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
 /** How the browser itself reports a request or the chat socket finding no network; the app handles those failures. */

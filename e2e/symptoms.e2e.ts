@@ -15,6 +15,7 @@ test.use({
   viewport: { width: 412, height: 915 },
   timezoneId: ZONE,
   demo: { logbook: true, symptoms: true },
+  appWorker: true,
 });
 // Each journey signs in and waits for the start's sync first.
 test.setTimeout(120_000);
