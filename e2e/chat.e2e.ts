@@ -207,25 +207,29 @@ test.describe('notifications', () => {
   }
 });
 
-for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: a conversation opened by a notification at app start goes back to home alone`, async ({
-    page,
-    controls,
-  }) => {
-    const message = await fromPractitioner(controls, 'Your appointment is confirmed.');
-    const start = await startedByTap(page, {
-      id: 70_000,
-      payload: JSON.stringify({ type: 'TYPE_CHAT', message }),
+// The start reads the tapped notification from the app's service worker.
+test.describe(() => {
+  test.use({ appWorker: true });
+  for (const lang of ['en', 'bg'] as const) {
+    test(`${lang}: a conversation opened by a notification at app start goes back to home alone`, async ({
+      page,
+      controls,
+    }) => {
+      const message = await fromPractitioner(controls, 'Your appointment is confirmed.');
+      const start = await startedByTap(page, {
+        id: 70_000,
+        payload: JSON.stringify({ type: 'TYPE_CHAT', message }),
+      });
+      await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+      await page.goto(start);
+      await expect
+        .poll(() => stack(page), { timeout: 15_000 })
+        .toEqual(['HomeScreen', 'UserMessagesListScreen']);
+      const conversation = await new ConversationPage(page, lang).shown();
+      await expect(conversation.message('Your appointment is confirmed.')).toBeVisible();
+      await page.screenshot({ path: `test-results/chat-started-by-tap-${lang}.png` });
+      await conversation.back();
+      await new FramePage(page, lang, 'HomeScreen').isOnTop();
     });
-    await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
-    await page.goto(start);
-    await expect
-      .poll(() => stack(page), { timeout: 15_000 })
-      .toEqual(['HomeScreen', 'UserMessagesListScreen']);
-    const conversation = await new ConversationPage(page, lang).shown();
-    await expect(conversation.message('Your appointment is confirmed.')).toBeVisible();
-    await page.screenshot({ path: `test-results/chat-started-by-tap-${lang}.png` });
-    await conversation.back();
-    await new FramePage(page, lang, 'HomeScreen').isOnTop();
-  });
-}
+  }
+});

@@ -143,6 +143,9 @@ for (const lang of ['en', 'bg'] as const) {
       expect([url.origin, url.pathname]).toEqual([new URL(page.url()).origin, `/${folder}/${lang}.html`]);
       await expect(tab.locator('body')).not.toBeEmpty();
       await tab.close();
+      // Back in the app's tab, the drawer the link closed has finished closing.
+      await page.bringToFront();
+      await expect(start.drawer).not.toHaveClass(/show-menu/);
     }
   });
 
