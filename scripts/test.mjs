@@ -57,8 +57,9 @@ async function vitest(name, tz, args) {
     [
       'vitest',
       'run',
-      // Half the cores: the browser suite runs beside, and a starved unit test times out its requests.
-      `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 2))}`,
+      // A quarter of the cores: the browser suite runs beside and is the longer; a starved unit test
+      // times out its requests.
+      `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 4))}`,
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${out}`,

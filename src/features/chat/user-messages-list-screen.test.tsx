@@ -78,7 +78,8 @@ it(`a keystroke in a conversation of ${COUNT} messages draws no message card aga
     while (await cubit.loadMore());
   });
   const cards = () => container.querySelectorAll('.user-message');
-  await waitFor(() => expect(cards()).toHaveLength(COUNT), { timeout: 10_000 });
+  // Drawing the cards is slow on a loaded machine; it is not what is measured here.
+  await waitFor(() => expect(cards()).toHaveLength(COUNT), { timeout: 60_000 });
 
   // Every card asks whose its message is as it is drawn.
   const drawn = vi.spyOn(Message.prototype, 'isMe');
