@@ -3,7 +3,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 
-/** The impacts of an accessibility violation that fail a journey. */
 /** What axe keeps of its rules and checks in the page (not in its published types). */
 interface AxeAudit {
   rules: { id: string; impact?: string; any: AxeCheckRef[]; all: AxeCheckRef[]; none: AxeCheckRef[] }[];
@@ -11,6 +10,7 @@ interface AxeAudit {
 }
 type AxeCheckRef = string | { id: string };
 
+/** The impacts of an accessibility violation that fail a journey. */
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 /**
