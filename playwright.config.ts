@@ -3,11 +3,9 @@ import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// One browser (each with its own devserver) per two cores, at most six: on a 15-core machine eight ran
-// green three times but lost two journeys to timing once, while the other checks ran beside them.
-// PW_WORKERS sets it.
+// One browser (each with its own devserver) per two cores, at most eight; PW_WORKERS sets it.
 const workers =
-  Number(process.env.PW_WORKERS) || Math.max(2, Math.min(6, Math.ceil(availableParallelism() / 2)));
+  Number(process.env.PW_WORKERS) || Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
 
 const TRACE_MODES = ['off', 'on', 'retain-on-failure', 'on-first-retry', 'retain-on-first-failure'] as const;
 

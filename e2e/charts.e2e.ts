@@ -86,7 +86,7 @@ for (const lang of ['en', 'bg'] as const) {
     expect(await charts.charts()).toEqual(week);
     const readings = seeded(7);
     for (const chart of week)
-      expect(await charts.points(chart), chart).toEqual(expectedPoints(readings, chart, lang));
+      await charts.expectPoints(chart, expectedPoints(readings, chart, lang));
     for (const [i, chart] of week.entries())
       await expect(charts.canvases().nth(i)).toHaveAccessibleName(charts.cardTitle(kindOf(chart)));
     await charts.shot(`charts-7-days-${lang}`);
@@ -109,8 +109,8 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(charts.canvases()).toHaveCount(month.length);
     expect(await charts.charts()).toEqual(month);
     await expect(charts.filterButton).toContainText(thirty);
-    expect(await charts.points('PEAK_FLOW')).toEqual(expectedPoints(seeded(30), 'PEAK_FLOW', lang));
-    expect(await charts.points('HYDRATION')).toEqual(drinksPerDay(30, lang));
+    await charts.expectPoints('PEAK_FLOW', expectedPoints(seeded(30), 'PEAK_FLOW', lang));
+    await charts.expectPoints('HYDRATION', drinksPerDay(30, lang));
     for (const [i, chart] of month.entries())
       await expect(charts.canvases().nth(i)).toHaveAccessibleName(charts.cardTitle(kindOf(chart)));
     await expect(charts.menstruationCard).toBeVisible();
@@ -165,7 +165,7 @@ test('custom dates: the subtitle names both dates and the cards cover those days
   const to = new Date(last.getFullYear(), last.getMonth(), 21).getTime();
   const readings = seeded(70).filter((e) => e.date_time! >= from && e.date_time! < to);
   for (const chart of ['BLOOD_PRESSURE_CATEGORY', 'BLOOD_PRESSURE', 'WEIGHT'])
-    expect(await charts.points(chart), chart).toEqual(expectedPoints(readings, chart, 'en'));
+    await charts.expectPoints(chart, expectedPoints(readings, chart, 'en'));
   await charts.shot('charts-custom-en');
 });
 

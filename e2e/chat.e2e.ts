@@ -33,8 +33,14 @@ const stack = (page: Page) =>
 
 const NOTIFICATION_TITLE = { en: 'New message from ', bg: 'Ново съобщение от ' } as const;
 
-async function openInbox(page: Page, lang: Language): Promise<InboxPage> {
+/** Signs the demo account in and opens the inbox; `beforeStart` runs once signed in, before the app starts. */
+async function openInbox(
+  page: Page,
+  lang: Language,
+  beforeStart?: () => Promise<void>,
+): Promise<InboxPage> {
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
+  await beforeStart?.();
   await page.goto('/');
   const home = await new FramePage(page, lang, 'HomeScreen').isOnTop();
   await home.openTile('AllMessagesListScreen');
@@ -151,7 +157,9 @@ for (const lang of ['en', 'bg'] as const) {
     );
     for (let i = 1; i <= 120; i++) await fromPractitioner(controls, `Message ${i}`);
     await fromPractitioner(controls, `Your results: ${link}`);
-    const inbox = await openInbox(page, lang);
+    // The end of the start's sync jumps the conversation to its newest message: held at its first step,
+    // it does not end while the pages come in.
+    const inbox = await openInbox(page, lang, () => controls.hold('/user/children'));
     const conversation = await inbox.open(PRACTITIONER);
     await expect(conversation.messages).toHaveCount(50);
     const preview = conversation.message('Your results:').getByRole('button', { name: /^Lab results/ });

@@ -1,7 +1,7 @@
 // Runs every check and ends with one line "N passed, N failed" summed over the runners. The browser suite
-// runs in one lane; beside it, the typecheck and the size check in a second, the unit tests and the lint
-// in a third (lanes of about equal length). Each phase's output is printed whole when it ends, with its
-// time; a table of the phases' times comes last.
+// runs in one lane; beside it, the other checks run one after the other in a second lane, which ends
+// before the browsers do and leaves them most of the cores. Each phase's output is printed whole when it
+// ends, with its time; a table of the phases' times comes last.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -112,20 +112,17 @@ async function browserSuite() {
   }
 }
 
-async function typesAndSize() {
+async function otherChecks() {
   await check('typecheck', 'typecheck', 'npm', ['run', '-s', 'typecheck']);
   await check('size', 'size of the first load', 'npm', ['run', '-s', 'size']);
-}
-
-async function unitTestsAndLint() {
   await vitest('vitest-utc', 'UTC', []);
   // Date and record logic must not depend on the host's zone.
   await vitest('vitest-new-york', 'America/New_York', ['src/lib', 'src/records', 'src/texts', 'src/config']);
   await check('lint', 'lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 }
 
-console.log('Running the browser suite, the typecheck and the unit tests side by side.');
-await Promise.all([browserSuite(), typesAndSize(), unitTestsAndLint()]);
+console.log('Running the browser suite and the other checks side by side.');
+await Promise.all([browserSuite(), otherChecks()]);
 
 console.log('\nPhase times:');
 for (const t of times) console.log(`${seconds(t.ms).padStart(9)}  ${t.ok ? '  ' : '✘ '}${t.label}`);

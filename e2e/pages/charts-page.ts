@@ -41,6 +41,14 @@ export class ChartsPage extends FramePage<'ChartsScreen'> {
     return new ChartCanvasModel(this.route.locator(`canvas[data-chart="${chart}"]`)).points();
   }
 
+  /**
+   * Waits until the canvas of `data-chart` draws `expected`: the cards show before the start's sync has
+   * ended, and its end reloads them.
+   */
+  async expectPoints(chart: string, expected: readonly string[]): Promise<void> {
+    await expect.poll(() => this.points(chart), { message: chart }).toEqual(expected);
+  }
+
   /** A kind's name as its card's title says it. */
   cardTitle(kind: string): string {
     return TextResources.getLogEntryTypeDisplay(this.lang, kind);
