@@ -12,12 +12,14 @@ import { GlobalContextCubit } from './global-context-cubit.ts';
 import { NavHost } from './nav-host.tsx';
 import { NewVersion } from './new-version.ts';
 import { rootNavigator, type Navigator } from './navigator.ts';
-import { registerScreen } from './screens.tsx';
+import { registerLoadedScreen, registerScreen } from './screens.tsx';
+import { SplashPage } from './splash-page.tsx';
 import { shellFailure } from './shell-errors.ts';
 import { UI } from './ui.ts';
 import { GlobalContextProvider } from './use-global-context.tsx';
 
-registerScreen('SplashPage', () => import('./splash-page.tsx'));
+// Every start opens the splash: its code comes with the app's, drawn without waiting for a load.
+registerLoadedScreen('SplashPage', SplashPage);
 registerScreen('LockScreen', () => import('./lock-screen.tsx'));
 // The update dialog and the kit it draws with load when a notice first shows.
 NewVersion.setPresenter(async (notice) => (await import('./update-dialog.tsx')).showUpdateDialog(notice));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { openDialog } from '../ui/dialog-frame.tsx';
@@ -10,7 +10,7 @@ import { FRAME_TEXTS } from './frame-texts.ts';
 import { NavHost } from './nav-host.tsx';
 import type { RouteName } from '../config/routes.ts';
 import { Navigator } from './navigator.ts';
-import { registerScreen } from './screens.tsx';
+import { preloadScreen, registerLoadedScreen, registerScreen } from './screens.tsx';
 import { SHELL_TEXTS } from './shell-texts.ts';
 import { testRoute } from './test-support/test-route.ts';
 
@@ -90,6 +90,33 @@ describe('NavHost', () => {
     act(() => nav.pop());
     expect(container.querySelector('.nav-route--leaving')?.textContent).toBe('counted');
     expect(mounts).toBe(1);
+  });
+});
+
+describe('a screen whose code is there', () => {
+  // A lazy screen suspends at its first draw, and React shows it no sooner than 300 ms after that.
+  it.each([
+    [
+      'preloaded',
+      'DataScreen',
+      (name: RouteName, screen: ComponentType) => {
+        registerScreen(name, async () => ({ default: screen }));
+        preloadScreen(name);
+      },
+    ],
+    [
+      'part of the app',
+      'ReportsScreen',
+      (name: RouteName, screen: ComponentType) => registerLoadedScreen(name, screen),
+    ],
+  ] as const)('%s: draws with its route, not a suspense later', async (_, name, register) => {
+    register(name, () => <p>{name} drawn</p>);
+    await act(async () => {});
+    const nav = new Navigator();
+    nav.setStack([testRoute('HomeScreen')]);
+    render(<NavHost navigator={nav} />);
+    act(() => void nav.push(testRoute(name, {}, 'scale')));
+    expect(screen.getByText(`${name} drawn`)).toBeTruthy();
   });
 });
 

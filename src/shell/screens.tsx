@@ -44,7 +44,25 @@ function forgetOnFailure<T>(cache: Map<string, unknown>, name: string, load: () 
     }
   };
 }
-const components = new Map<string, LazyExoticComponent<ScreenComponent>>();
+/** The component each route name draws with, once asked for: the screen itself once loaded, else lazy. */
+const components = new Map<string, ScreenComponent>();
+/**
+ * Screens whose code has loaded. A route drawn after its screen's load gets the screen itself: a lazy
+ * component suspends at its first draw even when its module is there, and React shows a boundary's content
+ * no sooner than 300 ms after its fallback.
+ */
+const loaded = new Map<string, ScreenComponent>();
+
+/** Loads a registered screen's module and keeps its screen. */
+async function loadScreen(name: string, load: () => Promise<Record<string, unknown>>) {
+  const module = await load();
+  const screen = (module[name] ?? module.default) as ScreenComponent | undefined;
+  if (typeof screen !== 'function' && typeof screen !== 'object') {
+    throw new Error(`the module registered for ${name} exports no ${name} and no default`);
+  }
+  if (loaders.get(name) === load) loaded.set(name, screen);
+  return screen;
+}
 
 /**
  * Registers the screen of a route name, loaded when first opened (each screen its own chunk):
@@ -53,6 +71,16 @@ const components = new Map<string, LazyExoticComponent<ScreenComponent>>();
 export function registerScreen<N extends RouteName>(name: N, load: ScreenLoader<N>): void {
   loaders.set(name, load as () => Promise<Record<string, unknown>>);
   components.delete(name);
+  loaded.delete(name);
+}
+
+/** Registers a screen whose code is part of the app's own: its route draws it at once. */
+export function registerLoadedScreen<N extends RouteName>(
+  name: N,
+  screen: ComponentType<Readonly<RouteArgs[N]>>,
+): void {
+  registerScreen(name, () => Promise.resolve({ default: screen }));
+  loaded.set(name, screen);
 }
 
 /** Whether a screen is registered under the name. */
@@ -66,16 +94,9 @@ export function screenOf(name: string): ScreenComponent {
   if (!load) return placeholderFor(name);
   let component = components.get(name);
   if (!component) {
-    component = lazy(
-      forgetOnFailure(components, name, async () => {
-        const module = await load();
-        const screen = (module[name] ?? module.default) as ScreenComponent | undefined;
-        if (typeof screen !== 'function' && typeof screen !== 'object') {
-          throw new Error(`the module registered for ${name} exports no ${name} and no default`);
-        }
-        return { default: screen };
-      }),
-    );
+    component =
+      loaded.get(name) ??
+      lazy(forgetOnFailure(components, name, async () => ({ default: await loadScreen(name, load) })));
     components.set(name, component);
   }
   return component;
@@ -86,9 +107,8 @@ export function screenOf(name: string): ScreenComponent {
  * a failed load is left to the route's own load, which reports it.
  */
 export function preloadScreen(name: RouteName): void {
-  loaders
-    .get(name)?.()
-    .catch(() => undefined);
+  const load = loaders.get(name);
+  if (load && !loaded.has(name)) loadScreen(name, load).catch(() => undefined);
 }
 
 /** The placeholder of the route it is shown for, in the frame that screen will stand in. */
