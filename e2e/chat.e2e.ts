@@ -160,6 +160,7 @@ for (const lang of ['en', 'bg'] as const) {
     // The end of the start's sync jumps the conversation to its newest message: held at its first step,
     // it does not end while the pages come in.
     const inbox = await openInbox(page, lang, () => controls.hold('/user/children'));
+    await controls.held('/user/children');
     const conversation = await inbox.open(PRACTITIONER);
     await expect(conversation.messages).toHaveCount(50);
     const preview = conversation.message('Your results:').getByRole('button', { name: /^Lab results/ });

@@ -35,12 +35,16 @@ const LABELS = {
   NO_SYMPTOMS: { en: 'No symptoms', bg: 'Без симптоми' },
 };
 
-/** Signed in and started once until the symptoms and links were stored, then started again. */
-async function signedIn(page: Page, lang: Language): Promise<void> {
+/**
+ * Signed in and started once until the symptoms and links were stored, then started again. `beforeRestart`
+ * runs before the second start.
+ */
+async function signedIn(page: Page, lang: Language, beforeRestart?: () => Promise<void>): Promise<void> {
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
   await syncStored(page, DEMO_IDS.master, ['symptoms', 'healthIssues', 'healthIssuesData']);
+  await beforeRestart?.();
   await page.reload();
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
 }
@@ -58,22 +62,21 @@ const posted = async (controls: DevServerControls, text: string) =>
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: days newest first with strength marks; "Asthma" narrows the list and stays after the editor`, async ({
     page,
+    controls,
   }) => {
-    await signedIn(page, lang);
+    // The end of the second start's sync would reload the list from its top while it is counted and
+    // filtered: that sync is held at its first step.
+    await signedIn(page, lang, () => controls.hold('/user/children', { times: 10 }));
+    await controls.held('/user/children');
     const log = await openSymptoms(page, lang);
     await expect(log.days.first()).toBeVisible();
     const marks = log.list.locator('.symptom-strength');
     // The marks draw with their cards, which may come a frame after the first day.
     await expect.poll(() => marks.count()).toBeGreaterThan(5);
-    // The start's sync, ending, reloads the list (its progress shows a moment): each read is one poll.
-    await expect
-      .poll(async () => {
-        const colours = await marks.evaluateAll((views) =>
-          views.map((v) => v.getAttribute('data-strength-colors')),
-        );
-        return new Set(colours).size;
-      })
-      .toBeGreaterThan(1);
+    const colours = await marks.evaluateAll((views) =>
+      views.map((v) => v.getAttribute('data-strength-colors')),
+    );
+    expect(new Set(colours).size).toBeGreaterThan(1);
     // Each card's title starts with its date ("yyyy-MM-dd" in the demo's settings): newest first.
     let dates: string[] = [];
     await expect
