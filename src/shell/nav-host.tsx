@@ -12,7 +12,7 @@ import { closeTopDialog, holdDialogs } from '../ui/dialog-frame.tsx';
 import { closeAllMenus, closeOpenMenu } from './drawer-control.ts';
 import { LOCK_SCREEN, type AppRoute, type Navigator } from './navigator.ts';
 import { ScreenBoundary } from './screen-error.tsx';
-import { RouteProvider, screenOf } from './screens.tsx';
+import { RouteProvider, useScreen } from './screens.tsx';
 
 function useStack(navigator: Navigator): readonly AppRoute[] {
   const subscribe = useCallback(
@@ -92,6 +92,17 @@ function useLeaving(stack: readonly AppRoute[]): readonly AppRoute[] {
   return leaving;
 }
 
+/** A route's screen once its code is there; what it loads lazily inside waits within the route. */
+function RouteScreen({ route }: { route: AppRoute }) {
+  const screen = useScreen(route.name);
+  return (
+    <Suspense fallback={null}>
+      {/* One component per route name, kept by the registry: the screen is never made anew. */}
+      {screen && createElement(screen, route.args)}
+    </Suspense>
+  );
+}
+
 function RoutePage({
   route,
   state,
@@ -112,12 +123,7 @@ function RoutePage({
           name={route.name}
           onBack={navigator.canPop() ? () => void navigator.popRoute(route) : null}
         >
-          {() => (
-            <Suspense fallback={null}>
-              {/* One component per route name, kept by the registry: the screen is never made anew. */}
-              {createElement(screenOf(route.name), route.args)}
-            </Suspense>
-          )}
+          {() => <RouteScreen route={route} />}
         </ScreenBoundary>
       </RouteProvider>
     </div>

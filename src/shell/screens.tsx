@@ -1,4 +1,12 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createElement,
+  lazy,
+  useEffect,
+  useReducer,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import type { RouteArgs, RouteName } from '../config/routes.ts';
 import { useRoute } from './route-context.tsx';
 
@@ -44,12 +52,10 @@ function forgetOnFailure<T>(cache: Map<string, unknown>, name: string, load: () 
     }
   };
 }
-/** The component each route name draws with, once asked for: the screen itself once loaded, else lazy. */
-const components = new Map<string, ScreenComponent>();
+
 /**
- * Screens whose code has loaded. A route drawn after its screen's load gets the screen itself: a lazy
- * component suspends at its first draw even when its module is there, and React shows a boundary's content
- * no sooner than 300 ms after its fallback.
+ * Screens whose code has loaded. A route's screen is not a lazy component: that suspends at its first
+ * draw, even when its code is there, and React shows a suspended route no sooner than 300 ms later.
  */
 const loaded = new Map<string, ScreenComponent>();
 
@@ -70,7 +76,6 @@ async function loadScreen(name: string, load: () => Promise<Record<string, unkno
  */
 export function registerScreen<N extends RouteName>(name: N, load: ScreenLoader<N>): void {
   loaders.set(name, load as () => Promise<Record<string, unknown>>);
-  components.delete(name);
   loaded.delete(name);
 }
 
@@ -88,18 +93,29 @@ export function isScreenRegistered(name: string): boolean {
   return loaders.has(name);
 }
 
-/** The component that shows a route of this name: its registered screen, or the placeholder. */
-export function screenOf(name: string): ScreenComponent {
+/**
+ * The component that shows a route of this name (its registered screen, else the placeholder), or null
+ * while the screen's code loads; a failed load is thrown to the route's error boundary, whose retry draws
+ * the route anew and so loads it again.
+ */
+export function useScreen(name: string): ScreenComponent | null {
   const load = loaders.get(name);
-  if (!load) return placeholderFor(name);
-  let component = components.get(name);
-  if (!component) {
-    component =
-      loaded.get(name) ??
-      lazy(forgetOnFailure(components, name, async () => ({ default: await loadScreen(name, load) })));
-    components.set(name, component);
-  }
-  return component;
+  const screen = load ? (loaded.get(name) ?? null) : placeholderFor(name);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  useEffect(() => {
+    if (screen !== null || !load) return;
+    let live = true;
+    loadScreen(name, load).then(
+      () => live && redraw(),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name, load, screen]);
+  if (failure) throw failure.error;
+  return screen;
 }
 
 /**
