@@ -34,11 +34,7 @@ const stack = (page: Page) =>
 const NOTIFICATION_TITLE = { en: 'New message from ', bg: 'Ново съобщение от ' } as const;
 
 /** Signs the demo account in and opens the inbox; `beforeStart` runs once signed in, before the app starts. */
-async function openInbox(
-  page: Page,
-  lang: Language,
-  beforeStart?: () => Promise<void>,
-): Promise<InboxPage> {
+async function openInbox(page: Page, lang: Language, beforeStart?: () => Promise<void>): Promise<InboxPage> {
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await beforeStart?.();
   await page.goto('/');
@@ -159,8 +155,8 @@ for (const lang of ['en', 'bg'] as const) {
     await fromPractitioner(controls, `Your results: ${link}`);
     // The end of the start's sync jumps the conversation to its newest message: held at its first step,
     // it does not end while the pages come in.
-    const inbox = await openInbox(page, lang, () => controls.hold('/user/children'));
-    await controls.held('/user/children');
+    const inbox = await openInbox(page, lang, () => controls.holdSyncs());
+    await controls.syncHeld();
     const conversation = await inbox.open(PRACTITIONER);
     await expect(conversation.messages).toHaveCount(50);
     const preview = conversation.message('Your results:').getByRole('button', { name: /^Lab results/ });

@@ -66,8 +66,8 @@ for (const lang of ['en', 'bg'] as const) {
   }) => {
     // The end of the second start's sync would reload the list from its top while it is counted and
     // filtered: that sync is held at its first step.
-    await signedIn(page, lang, () => controls.hold('/user/children', { times: 10 }));
-    await controls.held('/user/children');
+    await signedIn(page, lang, () => controls.holdSyncs());
+    await controls.syncHeld();
     const log = await openSymptoms(page, lang);
     await expect(log.days.first()).toBeVisible();
     const marks = log.list.locator('.symptom-strength');

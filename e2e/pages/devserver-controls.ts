@@ -42,6 +42,9 @@ const matches = (r: RecordedRequest, f: RequestFilter) =>
   (f.path === undefined || (typeof f.path === 'string' ? r.path === f.path : f.path.test(r.path))) &&
   (f.status === undefined || r.status === f.status);
 
+/** What a full sync asks first. */
+const SYNC_FIRST_PATH = '/user/children';
+
 /** The devserver's test controls (/__test/…), for a journey to arrange and read what the server sees. */
 export class DevServerControls {
   readonly request: APIRequestContext;
@@ -98,6 +101,19 @@ export class DevServerControls {
         return held.some((h) => h.path === path);
       })
       .toBe(true);
+  }
+
+  /**
+   * Holds every full sync of the app from now on at its first request (the family's profiles), so none
+   * ends and reloads the open screens while a journey checks them.
+   */
+  async holdSyncs(): Promise<void> {
+    await this.hold(SYNC_FIRST_PATH, { times: 1000 });
+  }
+
+  /** Waits until a full sync is being held. */
+  async syncHeld(): Promise<void> {
+    await this.held(SYNC_FIRST_PATH);
   }
 
   /** Lets the held requests (of the path, or all) go on. */
