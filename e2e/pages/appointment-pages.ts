@@ -170,9 +170,13 @@ export async function bookPractitionerOnline(
   return { id: ((await booked.json()) as { id: string }).id, start: first.start };
 }
 
-/** Books as `bookPractitionerOnline` does; gives its start as the screen writes it (24-hour time). */
+/**
+ * Books the first free slot the clinician's schedule shows, as `bookPractitionerOnline` does: today's
+ * schedule starts 15 minutes from now (`windowStart`). Gives its start as the screen writes it (24-hour
+ * time).
+ */
 export async function bookFirstFreeThroughApi(request: APIRequestContext): Promise<string> {
-  const { start } = await bookPractitionerOnline(request);
+  const { start } = await bookPractitionerOnline(request, Date.now() + 15 * 60_000);
   const part = (o: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Sofia', ...o }).format(start);
   return part({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
