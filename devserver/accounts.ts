@@ -210,11 +210,21 @@ export class Accounts {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
-  /** A family profile becomes an account that logs in with its own e-mail and password. */
+  /**
+   * A family profile becomes an account that logs in with its own e-mail and password. No account
+   * manages it any more: every link to it goes, and so do the sessions the accounts opened for it.
+   */
   makeStandalone(id: string, email: string, passwordHash: string): void {
-    this.db
-      .prepare('UPDATE users SET email = ?, password_hash = ?, can_login = 1, modified_ms = ? WHERE id = ?')
-      .run(email, passwordHash, this.clock.nowMs(), id);
+    const now = this.clock.nowMs();
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE users SET email = ?, password_hash = ?, can_login = 1, modified_ms = ? WHERE id = ?')
+        .run(email, passwordHash, now, id);
+      this.db.prepare('DELETE FROM family_links WHERE child_id = ?').run(id);
+      this.db
+        .prepare('UPDATE sessions SET revoked_ms = ? WHERE user_id = ? AND revoked_ms IS NULL')
+        .run(now, id);
+    })();
   }
 
   setRole(id: string, role: string): void {

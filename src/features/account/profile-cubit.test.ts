@@ -257,6 +257,34 @@ describe('promoteProfile', () => {
     expect(JSON.parse(request!.body!)).toEqual({ childId, email, password: 'Kid#24680' });
   });
 
+  it('lets go at the server: no account keeps a link, a session or a way in to the promoted profile', async () => {
+    const { childId } = await familyCurrent();
+    const { cubit } = await loaded();
+    // Ivan's account is asked for access too, its PIN not yet entered.
+    expect(await cubit.addAccessProfile(fx.demo.familyEmail)).not.toBeNull();
+    const childTokens = new ServerConnection().tokens.current!;
+    const email = `kid.${childId.slice(0, 8)}@example.com`;
+    expect(await cubit.promoteProfile(email, 'Kid#24680', PASSWORD)).toBe(true);
+
+    const master = new ServerConnection().tokens.master!;
+    expect(master.userId).not.toBe(childId);
+    const children = await fx.server.call('GET', '/user/children', { token: master.accessToken });
+    expect(children.json).toEqual([]);
+    const switched = await fx.server.call('POST', `/user/child/login/${childId}`, {
+      token: master.accessToken,
+      body: {},
+    });
+    expect(switched.status).toBe(403);
+    // The tokens the master held for the profile are dead too.
+    const refresh = await fx.server.call('POST', '/auth/token/refresh', {
+      body: { refreshToken: childTokens.refreshToken },
+    });
+    expect(refresh.status).toBe(401);
+    const own = await fx.server.login(email, 'Kid#24680');
+    const parents = await fx.server.call('GET', '/user/parent', { token: own.access_token });
+    expect([parents.status, parents.json]).toEqual([200, []]);
+  });
+
   it.each([
     { name: 'a wrong master password', password: 'Wrong#2468', sent: 0, fault: null },
     { name: 'a 403 of the promotion', password: PASSWORD, sent: 1, fault: 403 },
