@@ -217,10 +217,13 @@ function ProfileRows({
 
 function PasswordContent({
   message,
+  onCurrent,
   onNew,
   onRepeat,
 }: {
   message: Bilingual | null;
+  /** Given when the dialog asks for the current password first. */
+  onCurrent: ((t: string) => void) | null;
   onNew: (t: string) => void;
   onRepeat: (t: string) => void;
 }) {
@@ -232,6 +235,15 @@ function PasswordContent({
         <div style={{ marginBottom: 8 }}>
           <Message message={textIn(language, message)} useHtml={false} />
         </div>
+      )}
+      {onCurrent !== null && (
+        <FormInputText
+          label={t.currentPassword}
+          obscure
+          keyboardType="visiblePassword"
+          maxLines={1}
+          onChanged={onCurrent}
+        />
       )}
       <FormInputText
         label={t.newPassword}
@@ -438,16 +450,23 @@ export const Dialogs = {
 
   /**
    * The new password, twice; the rule is checked before the two are compared. A `message` is shown
-   * above the fields.
+   * above the fields. With `askCurrent` the current password is asked first and handed on as typed,
+   * for the caller to check.
    */
   openChangePasswordDialog(
-    onPassword: (password: string) => void,
-    { message = null }: { message?: Bilingual | null } = {},
+    onPassword: (password: string, current: string) => void,
+    { message = null, askCurrent = false }: { message?: Bilingual | null; askCurrent?: boolean } = {},
   ): void {
+    let current = '';
     let first = '';
     let second = '';
     const content = (
-      <PasswordContent message={message} onNew={(t) => (first = t)} onRepeat={(t) => (second = t)} />
+      <PasswordContent
+        message={message}
+        onCurrent={askCurrent ? (t) => (current = t) : null}
+        onNew={(t) => (first = t)}
+        onRepeat={(t) => (second = t)}
+      />
     );
     void showCustomDialog(content, {
       title: KIT_TEXTS.enterPassword,
@@ -462,7 +481,7 @@ export const Dialogs = {
           passwordWarning('passwordsDontMatch');
           return false;
         }
-        onPassword(first);
+        onPassword(first, current);
         return true;
       },
     });

@@ -20,6 +20,7 @@ export const KIT_TEXTS = {
   removeFamilyProfile: { en: 'Remove family profile', bg: 'Премахване на семейния профил' },
   pinInvalid: { en: 'The PIN is not valid!', bg: 'Въведеният ПИН е невалиден!' },
   enterPassword: { en: 'Enter password', bg: 'Въведете парола' },
+  currentPassword: { en: 'Current password', bg: 'Текуща парола' },
   newPassword: { en: 'New password', bg: 'Нова парола' },
   repeatPassword: { en: 'Repeat password', bg: 'Повтори паролата' },
   passwordRule: {

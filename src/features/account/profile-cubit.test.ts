@@ -312,27 +312,44 @@ describe('promoteProfile', () => {
 });
 
 describe('changePassword', () => {
-  it('stores the new refresh token and password, then loads again; the new password logs in', async () => {
+  it.each([
+    {
+      name: 'a wrong current password: refused, nothing changed',
+      current: 'Wrong#2468',
+      changed: false,
+      shown: ['loading', 'error_invalid_password'],
+    },
+    {
+      name: 'the right current password: changed, with the notice, then loaded again',
+      current: PASSWORD,
+      changed: true,
+      shown: ['loading', 'password_changed', 'loading', 'ready'],
+    },
+  ])('$name', async ({ current, changed, shown }) => {
     const { context, masterId, email } = await familyCurrent();
     await switchTo(context, masterId);
     const { cubit, states } = await loaded();
-    await cubit.changePassword('Changed#2468');
-    await cubit.passwordChange;
-    await expect.poll(() => statuses(states).at(-1)).toBe('ready');
     const secure = fx.ports.secureStore;
-    expect(await secure.read(SecureKeys.password)).toBe('Changed#2468');
-    expect(await secure.read(SecureKeys.refreshToken)).toBe(
-      new ServerConnection().tokens.master!.refreshToken,
-    );
+    const savedBefore = await secure.read(SecureKeys.password);
+    await cubit.changePassword('Changed#2468', current);
+    await cubit.passwordChange;
+    await expect.poll(() => statuses(states)).toEqual(shown);
+    const puts = (await fx.requests('/user/password')).filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(changed ? 1 : 0);
+    expect(await secure.read(SecureKeys.password)).toBe(changed ? 'Changed#2468' : savedBefore);
+    if (changed)
+      expect(await secure.read(SecureKeys.refreshToken)).toBe(
+        new ServerConnection().tokens.master!.refreshToken,
+      );
     await new ServerConnection().logout();
-    await UsersManager.login(email, 'Changed#2468');
+    await UsersManager.login(email, changed ? 'Changed#2468' : PASSWORD);
   });
 
-  it('a refusal gives error', async () => {
+  it('a refusal of the new password gives error', async () => {
     const { context, masterId } = await familyCurrent();
     await switchTo(context, masterId);
     const { cubit, states } = await loaded();
-    await cubit.changePassword('weak');
+    await cubit.changePassword('weak', PASSWORD);
     await cubit.passwordChange;
     expect(statuses(states)).toEqual(['loading', 'error']);
   });
@@ -350,7 +367,7 @@ describe('a failure without an answer (the session ended) gives error too', () =
     {
       name: 'changePassword',
       run: async (c: ProfileCubit) => {
-        await c.changePassword('Changed#2468');
+        await c.changePassword('Changed#2468', PASSWORD);
         await c.passwordChange;
       },
     },

@@ -15,6 +15,7 @@ export const PROFILE_STATUSES = [
   'error',
   'error_invalid_password',
   'error_invalid_delete_confirmation',
+  'password_changed',
 ] as const;
 export type ProfileStatus = (typeof PROFILE_STATUSES)[number];
 
@@ -209,15 +210,19 @@ export class ProfileCubit extends Cubit<ProfileState> {
   }
 
   /**
-   * Sets the account's new password; returns once the request has started. The new refresh token and the
-   * password are saved for the app lock, then the profile is loaded again.
+   * Sets the account's new password once the current one is confirmed (a wrong one is a 403 and changes
+   * nothing); returns once the request has started. The new refresh token and the password are saved for
+   * the app lock, `password_changed` is emitted, then the profile is loaded again.
    */
-  changePassword(password: string): Promise<void> {
+  changePassword(password: string, currentPassword: string): Promise<void> {
     this.#startOperation();
     this.passwordChange = (async () => {
       try {
-        const tokens = await new ServerConnection().updatePassword(password);
+        const server = new ServerConnection();
+        await server.validatePassword(currentPassword);
+        const tokens = await server.updatePassword(password);
         Config.saveCredentials(tokens.refresh_token, { password });
+        this.#emit('password_changed');
         void this.init();
       } catch (error) {
         log.error('Changing the password failed:', error);

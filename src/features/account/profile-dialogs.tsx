@@ -1,6 +1,7 @@
 // The profile screen's dialogs. Each gives what the user chose; the screen decides what follows.
 import type { Parent } from '../../records/user.ts';
 import { textIn, type Bilingual } from '../../texts/language.ts';
+import { presentSnack } from '../../shell/snack.ts';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { FormInputText } from '../../ui/form-input-text.tsx';
@@ -29,6 +30,11 @@ function Line({ children, margin = 0 }: { children: string; margin?: string | nu
   return (
     <p style={{ ...textStyle('body'), color: KitColors.teal, margin, whiteSpace: 'pre-line' }}>{children}</p>
   );
+}
+
+/** The short notice that the password has been changed, in the screen's language. */
+export function showPasswordChanged(text: string): void {
+  void presentSnack({ message: text, duration: 4_000, cssClass: 'frame-snack' });
 }
 
 /** The warning dialog of an error status: "Error", the text, "Close". */

@@ -22,6 +22,7 @@ import {
   askPromotion,
   confirmRemoveAccess,
   showAccessResult,
+  showPasswordChanged,
   showProfileError,
 } from './profile-dialogs.tsx';
 import { AccessSection, FamilySection, ProfileHeader } from './profile-parts.tsx';
@@ -46,6 +47,7 @@ export function ProfileScreen() {
   const view = profileView(state);
 
   useCubitListener(cubit, (s) => {
+    if (s.status === 'password_changed') return showPasswordChanged(t.passwordChanged);
     const dialog = profileReaction(s);
     if (dialog !== null) void showProfileError(DIALOG_TEXTS[dialog]);
   });
@@ -72,7 +74,10 @@ export function ProfileScreen() {
           cubit.init(),
         );
       case 'changePassword':
-        return Dialogs.openChangePasswordDialog((password) => void cubit.changePassword(password));
+        return Dialogs.openChangePasswordDialog(
+          (password, current) => void cubit.changePassword(password, current),
+          { askCurrent: true },
+        );
       case 'promote': {
         const promotion = await askPromotion();
         if (promotion === null) return;

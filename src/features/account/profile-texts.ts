@@ -19,6 +19,7 @@ export const PROFILE_TEXTS = {
   removeAccessIcon: { en: 'Remove access', bg: 'Премахване на достъп' },
   // Dialogs
   invalidPassword: { en: 'Invalid password!', bg: 'Погрешна парола!' },
+  passwordChanged: { en: 'The password has been changed.', bg: 'Паролата е сменена.' },
   invalidDeleteConfirmation: {
     en: "Please enter 'DELETE' in order to confirm the profile deletion!",
     bg: "Моля, напишете 'DELETE', за да потвърдите изтриването!",
