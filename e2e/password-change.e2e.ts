@@ -1,12 +1,11 @@
-// The account's password changed on the profile screen: the next login takes the new one only.
+// The account's password changed on the profile screen, once the current one is given: a wrong one
+// changes nothing; after the change the next login takes the new one only.
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
-import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
-import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
+import { PROFILE_TEXTS } from '../src/features/account/profile-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { LoginPage, stackOf } from './pages/account-pages.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { dialogButtonName } from './pages/kit-pages.ts';
 import { ProfilePage } from './pages/profile-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
@@ -18,7 +17,9 @@ const OLD = DEFAULT_DEMO_PASSWORD;
 const NEW = 'Changed#2468';
 
 for (const lang of ['en', 'bg'] as const) {
-  test(`${lang}: the password is changed, and the next login takes only the new one`, async ({ page }) => {
+  test(`${lang}: a wrong current password changes nothing; changed, the next login takes only the new one`, async ({
+    page,
+  }) => {
     const email = DEMO_EMAIL;
     await prepare(page, { user: email, password: OLD, language: lang });
     await page.goto('/');
@@ -26,21 +27,18 @@ for (const lang of ['en', 'bg'] as const) {
     const profile = await ProfilePage.open(home);
     await expect(profile.fullName).toHaveText('Elena Demo');
 
-    await profile.action('changePassword').click();
-    const dialog = await profile.dialog(KIT_TEXTS.enterPassword[lang]);
-    await dialog.root.getByLabel(KIT_TEXTS.newPassword[lang]).fill(NEW);
-    await dialog.root.getByLabel(KIT_TEXTS.repeatPassword[lang]).fill(NEW);
-    await page.screenshot({ path: `test-results/profile-password-${lang}.png` });
-    await dialog.press(KIT_TEXTS.ok[lang]);
+    await profile.changePassword('Wrong#2468', NEW);
+    await profile.error(PROFILE_TEXTS.invalidPassword[lang]);
+    await expect(profile.fullName).toHaveText('Elena Demo');
+
+    await profile.changePassword(OLD, NEW, `test-results/profile-password-${lang}.png`);
+    await expect(page.getByText(PROFILE_TEXTS.passwordChanged[lang])).toBeVisible();
+    await page.screenshot({ path: `test-results/profile-password-changed-${lang}.png` });
     await profile.shows('Elena Demo');
 
     const back = await profile.back('HomeScreen');
     await back.isOnTop();
-    const question = await back.logout();
-    await question
-      .getByRole('button', { name: dialogButtonName(FRAME_STATUS_TEXTS.logoutConfirm[lang], lang) })
-      .click();
-    await new FramePage(page, lang, 'LoginScreen').isOnTop();
+    await back.logOutConfirmed();
     const login = new LoginPage(page, lang);
     const refusal = await login.refused(email, OLD, 'invalidUserOrPassword');
     await refusal.close();

@@ -12,6 +12,7 @@ import { FAMILY_REGISTER_TEXTS, PROFILE_TEXTS } from '../src/features/account/pr
 import type { Language } from '../src/texts/language.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
+import { LoginPage, stackOf } from './pages/account-pages.ts';
 import { FamilyRegisterPage } from './pages/family-register-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { Dialog } from './pages/kit-pages.ts';
@@ -164,5 +165,16 @@ for (const lang of ['en', 'bg'] as const) {
     await profile.shows('Elena Demo');
     await expect(profile.row('Maria Demo')).toHaveCount(0);
     await expect(profile.rows()).toHaveCount(2);
+
+    // A fresh login brings the family from the server: Maria is no longer one of it.
+    await (await profile.back('HomeScreen')).logOutConfirmed();
+    const form = new LoginPage(page, lang);
+    await form.fill(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    await form.loginButton.click();
+    await expect.poll(() => stackOf(page), { timeout: 45_000 }).toEqual(['HomeScreen']);
+    const after = await ProfilePage.open(await new FramePage(page, lang, 'HomeScreen').isOnTop());
+    await expect(after.rows()).toHaveCount(2);
+    await expect(after.row('Maria Demo')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/profile-promoted-relogin-${lang}.png` });
   });
 }

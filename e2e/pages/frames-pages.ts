@@ -126,6 +126,15 @@ export class FramePage<N extends RouteName = RouteName> {
     return question;
   }
 
+  /** The logout asked for and confirmed: the login screen alone. */
+  async logOutConfirmed(): Promise<FramePage<'LoginScreen'>> {
+    const question = await this.logout();
+    await question
+      .getByRole('button', { name: dialogButtonName(FRAME_STATUS_TEXTS.logoutConfirm[this.lang], this.lang) })
+      .click();
+    return new FramePage(this.page, this.lang, 'LoginScreen').isOnTop();
+  }
+
   get addButton(): Locator {
     return this.route.getByRole('button', { name: this.text('add'), exact: true });
   }

@@ -130,6 +130,17 @@ export class ProfilePage extends FramePage<'ProfileScreen'> {
     return dialog;
   }
 
+  /** The change-password dialog filled: the current password, the new one twice; then "OK". */
+  async changePassword(current: string, next: string, screenshot?: string): Promise<void> {
+    await this.action('changePassword').click();
+    const dialog = await this.dialog(KIT_TEXTS.enterPassword[this.lang]);
+    await dialog.root.getByLabel(KIT_TEXTS.currentPassword[this.lang]).fill(current);
+    await dialog.root.getByLabel(KIT_TEXTS.newPassword[this.lang]).fill(next);
+    await dialog.root.getByLabel(KIT_TEXTS.repeatPassword[this.lang]).fill(next);
+    if (screenshot !== undefined) await this.page.screenshot({ path: screenshot });
+    await dialog.press(KIT_TEXTS.ok[this.lang]);
+  }
+
   /** Fills the promote dialog's fields (those given) and presses "OK". */
   async promote(
     dialog: Dialog,
