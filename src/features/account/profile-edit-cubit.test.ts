@@ -63,11 +63,14 @@ async function storedProfile(id = account.id): Promise<MedicalProfile | null> {
   return row === null ? null : ProfileFactory.dao2Profile(row);
 }
 
+/** The e-mail address the account has (the server keeps it whatever is sent). */
+const HELD = '(held)';
+
 describe('validation', () => {
   it.each([
     { name: 'no name', fullname: null, email: 'a@b.cd', canLogin: true, status: 'error_name_is_empty' },
     { name: 'an empty name', fullname: '', email: 'a@b.cd', canLogin: true, status: 'error_name_is_empty' },
-    { name: 'a name of blanks passes', fullname: '   ', email: 'a@b.cd', canLogin: true, status: 'success' },
+    { name: 'a name of blanks passes', fullname: '   ', email: HELD, canLogin: true, status: 'success' },
     {
       name: 'a family profile without e-mail',
       fullname: 'Kid',
@@ -99,7 +102,7 @@ describe('validation', () => {
   ] as const)('$name: $status', async ({ fullname, email, canLogin, status }) => {
     const { cubit, statuses } = await loaded();
     const user = cubit.state.user!;
-    Object.assign(user, { fullname, email, canLogin });
+    Object.assign(user, { fullname, email: email === HELD ? user.email : email, canLogin });
     cubit.update({ user });
     await cubit.save();
     expect(statuses.slice(1)).toEqual(status === 'success' ? ['progress', 'success'] : [status]);
@@ -203,6 +206,34 @@ describe('save', () => {
     expect((await storedProfile())!.weight).toBe(70.5);
     expect(await queuedPhoto(account.id)).toBeNull();
     expect(profileEditReaction(cubit.state, 'en')).toEqual({ kind: 'close' });
+  });
+
+  it.each([
+    {
+      name: 'a new e-mail, which the server keeps as it was: said, the editor keeps it',
+      email: 'new',
+      ends: 'error_email_not_changed',
+    },
+    { name: 'the same e-mail: saved and closed', email: 'same', ends: 'success' },
+  ] as const)('$name', async ({ email, ends }) => {
+    const { cubit, statuses } = await loaded();
+    const user = cubit.state.user!;
+    const held = user.email;
+    const typed = email === 'new' ? 'rada.new@example.com' : held;
+    user.email = typed;
+    user.fullname = 'Rada Edited';
+    cubit.update({ user });
+    await cubit.save();
+    expect(statuses.slice(-2)).toEqual(['progress', ends]);
+    const [request] = await sent('/user');
+    expect(JSON.parse(request!.body!)).toMatchObject({ email: typed });
+    expect(cubit.state.user!.email).toBe(typed);
+    expect(await Config.db.getUser(account.id)).toMatchObject({ fullname: 'Rada Edited', email: held });
+    expect(profileEditReaction(cubit.state, 'bg')).toEqual(
+      ends === 'success'
+        ? { kind: 'close' }
+        : { kind: 'dialog', text: 'Имейл адресът не беше променен. Останалите промени са запазени.' },
+    );
   });
 
   it('mirrors the conditions: a deleted one is neither sent nor stored and its issue is deleted; a kept one keeps its one issue', async () => {

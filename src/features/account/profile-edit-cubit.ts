@@ -40,6 +40,7 @@ export const PROFILE_EDIT_STATUSES = [
   'error_name_is_empty',
   'error_email_is_empty',
   'error_email_is_invalid',
+  'error_email_not_changed',
 ] as const;
 export type ProfileEditStatus = (typeof PROFILE_EDIT_STATUSES)[number];
 
@@ -156,7 +157,8 @@ export function logsIn(user: User): boolean {
 /**
  * The editor of the current profile: its user record and medical profile, the unit system, the photo and
  * the no-allergies and no-conditions marks. A save stores everything locally whatever the server says;
- * what the server did not take goes with the next synchronisation.
+ * what the server did not take goes with the next synchronisation. The e-mail address is the one thing
+ * the server may answer otherwise: the store then keeps the server's, and the save says so.
  */
 export class ProfileEditCubit extends Cubit<ProfileEditState> {
   /** The loading started by the constructor. */
@@ -330,6 +332,8 @@ export class ProfileEditCubit extends Cubit<ProfileEditState> {
       if (profile !== null) profile.date_modified = now;
 
       const saved = await ProfileEditCubit.#sendUser(user);
+      // The server answers with the address it holds: another one than sent means it kept the old one.
+      const emailKept = saved !== user && logsIn(user) && (saved.email ?? '') !== (user.email ?? '');
       if (this.state.hasPhotoUpdated) {
         if (photo === null) {
           await dropQueuedPhoto(user.id);
@@ -349,7 +353,7 @@ export class ProfileEditCubit extends Cubit<ProfileEditState> {
         const stored = await ProfileEditCubit.#sendProfile(profile);
         await Config.db.updateMedicalProfile(ProfileFactory.profile2Dao(stored));
       }
-      this.emit(this.state.copyWith('success'));
+      this.emit(this.state.copyWith(emailKept ? 'error_email_not_changed' : 'success'));
     } catch (error) {
       log.error('Saving the profile failed:', error instanceof Error ? error.message : error);
       this.emit(this.state.copyWith('error', { error: UNEXPECTED_ERROR }));
@@ -416,6 +420,8 @@ export function profileEditReaction(state: ProfileEditState, language: Language)
       return { kind: 'dialog', text: text('emailIsEmpty') };
     case 'error_email_is_invalid':
       return { kind: 'dialog', text: text('emailIsInvalid') };
+    case 'error_email_not_changed':
+      return { kind: 'dialog', text: text('emailNotChanged') };
     case 'success':
       return { kind: 'close' };
     default:

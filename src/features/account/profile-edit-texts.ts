@@ -40,6 +40,10 @@ export const PROFILE_EDIT_TEXTS = {
   nameIsEmpty: { en: 'The name cannot be empty!', bg: 'Името не е попълнено!' },
   emailIsEmpty: { en: 'The email cannot be empty!', bg: 'Полето имейл не е попълнено!' },
   emailIsInvalid: { en: 'The email is invalid!', bg: 'Въведен е невалиден имейл!' },
+  emailNotChanged: {
+    en: 'The email address was not changed. Your other changes are saved.',
+    bg: 'Имейл адресът не беше променен. Останалите промени са запазени.',
+  },
   noProfile: { en: 'The profile could not be read.', bg: 'Профилът не може да бъде прочетен.' },
 } as const satisfies Record<string, Bilingual>;
 
