@@ -134,6 +134,15 @@ for (const lang of ['en', 'bg'] as const) {
     await profile.addAccess('');
     await profile.error(t('cannotAddAccess'), KIT_TEXTS.ok[lang]);
     await expect(profile.rows()).toHaveCount(1);
+
+    // The own account has access already: no PIN to pass on.
+    await profile.addAccess(DEMO_EMAIL);
+    const known = await profile.dialog(t('warning'));
+    await expect(known.root).toContainText(t('alreadyHasAccess'));
+    await expect(known.root).not.toContainText(t('authorizationPin').split(':')[0]!);
+    await page.screenshot({ path: `test-results/profile-access-known-${lang}.png` });
+    await known.press(KIT_TEXTS.ok[lang]);
+    await expect(profile.rows()).toHaveCount(1);
   });
 
   test(`${lang}: Maria's profile becomes an account of its own and leaves the phone`, async ({ page }) => {

@@ -10,6 +10,7 @@ import { GlobalContextCubit } from '../../shell/global-context-cubit.ts';
 import { MedicationsManager } from '../medications/index.ts';
 import { at, makePlan } from '../medications/test-support/doses.ts';
 import { ProfileCubit, type ProfileState, type ProfileStatus } from './profile-cubit.ts';
+import { accessResult } from './profile-view.ts';
 import {
   PASSWORD,
   logIn,
@@ -173,6 +174,19 @@ describe('access to a family profile', () => {
     expect(await rowsOf(childId)).toBe(before);
     await cubit.init();
     expect(cubit.state.parents.map((p) => p.parent.id)).toEqual([masterId]);
+  });
+
+  it.each([
+    { name: 'an account already accepted (the master)', who: 'master', shown: 'alreadyHasAccess' },
+    { name: 'an account asked before, its PIN not entered', who: 'ivan', shown: 'pin' },
+  ] as const)('adding $name again: $shown', async ({ who, shown }) => {
+    const { email } = await familyCurrent();
+    const { cubit } = await loaded();
+    const address = who === 'master' ? email : fx.demo.familyEmail;
+    if (who === 'ivan') await cubit.addAccessProfile(address);
+    const parent = await cubit.addAccessProfile(address);
+    expect(accessResult(parent)).toBe(shown);
+    if (shown === 'pin') expect(parent!.pin).toMatch(/^\d{6}$/);
   });
 
   it('an empty address reaches the server and gives null and error, with the own dialog', async () => {

@@ -10,7 +10,7 @@ import { textStyle } from '../../ui/kit-style.ts';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { PROFILE_TEXTS } from './profile-texts.ts';
-import { promotionError, type PromotionError } from './profile-view.ts';
+import { accessResult, promotionError, type PromotionError } from './profile-view.ts';
 
 const PROMOTION_ERRORS: Record<PromotionError, Bilingual> = {
   emailIsEmpty: PROFILE_TEXTS.emailIsEmpty,
@@ -177,15 +177,22 @@ function AccessField({ onText }: { onText: (text: string) => void }) {
   );
 }
 
-/** What came of adding access: the PIN to pass on, or that no account came back. */
+/** What came of adding access: the PIN to pass on, that the account has access already, or that no account came back. */
 export function showAccessResult(parent: Parent | null): Promise<unknown> {
-  if (parent === null) {
+  const result = accessResult(parent);
+  if (result === 'cannotAdd') {
     return Dialogs.showCustomDialog(<Text text={PROFILE_TEXTS.cannotAddAccess} />, {
       title: KIT_TEXTS.error,
       okTitle: KIT_TEXTS.ok,
     });
   }
-  return Dialogs.showCustomDialog(<PinText pin={parent.pin ?? ''} />, {
+  if (result === 'alreadyHasAccess') {
+    return Dialogs.showCustomDialog(<Text text={PROFILE_TEXTS.alreadyHasAccess} />, {
+      title: PROFILE_TEXTS.warning,
+      okTitle: KIT_TEXTS.ok,
+    });
+  }
+  return Dialogs.showCustomDialog(<PinText pin={parent?.pin ?? ''} />, {
     title: PROFILE_TEXTS.warning,
     okTitle: KIT_TEXTS.ok,
   });

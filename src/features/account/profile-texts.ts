@@ -52,6 +52,10 @@ export const PROFILE_TEXTS = {
     bg: 'Не може да бъде даден достъп до този профил!',
   },
   warning: { en: 'Warning!', bg: 'Внимание!' },
+  alreadyHasAccess: {
+    en: 'This account already has access to the family profile.',
+    bg: 'Този профил вече има достъп до семейния профил.',
+  },
   authorizationPin: {
     en: 'Authorization PIN: ###\n\nIn order for the new profile to have access to the family profile data, the authorization PIN must be sent via some other communication channel.',
     bg: 'ПИН за отключване: ###\n\nЗа да може новият профил да достъпи данните на семейния профил, ПИН кодът трябва да бъде изпратен по друг комуникационен канал.',

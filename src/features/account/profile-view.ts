@@ -1,5 +1,5 @@
 import { PasswordValidator } from '../../lib/utils.ts';
-import type { User } from '../../records/user.ts';
+import type { Parent, User } from '../../records/user.ts';
 import { isFamilyProfile, type AccessAccount, type ProfileState } from './profile-cubit.ts';
 
 /** The action rows of the profile screen's header, in the screen's order. */
@@ -91,6 +91,15 @@ export function profileReaction(state: Pick<ProfileState, 'status' | 'ownDialog'
     default:
       return null;
   }
+}
+
+/** What adding access came to: no account, one that already has access, or the PIN to pass on. */
+export type AccessResult = 'cannotAdd' | 'alreadyHasAccess' | 'pin';
+
+export function accessResult(parent: Parent | null): AccessResult {
+  if (parent === null) return 'cannotAdd';
+  // An account whose link is accepted has no PIN left to enter.
+  return parent.child_accepted === true ? 'alreadyHasAccess' : 'pin';
 }
 
 export type PromotionError = 'emailIsEmpty' | 'passwordRule' | 'passwordsDontMatch' | 'mainPasswordRequired';
