@@ -1,8 +1,11 @@
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './seeds.ts';
 import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
-import { writePeakFlowSheet, type SheetRow } from './test-support/peak-flow-sheet.ts';
+import { dailyRows, writePeakFlowSheet, type SheetRow } from './test-support/peak-flow-sheet.ts';
+import { checkInflatedSize } from './peak-flow-sheet.ts';
+import { zipArchive } from './zip.ts';
 
 let t: TestServer;
 const tokens = { master: '', family: '' };
@@ -45,6 +48,32 @@ async function peakFlowsSince(ms: number): Promise<PeakFlow[]> {
   });
   expect(reply.status).toBe(200);
   return (reply.json as PeakFlow[]).filter((e) => e.entry_type === 'PEAK_FLOW');
+}
+
+async function noSheet(): Promise<Buffer> {
+  return Buffer.from(await new ExcelJS.Workbook().xlsx.writeBuffer());
+}
+
+/** A small archive whose sheet inflates to 25 MB; `lying` writes a few bytes as its size in the headers. */
+function bomb(lying: boolean): Buffer {
+  const zip = zipArchive(
+    [
+      { name: '[Content_Types].xml', data: Buffer.from('<Types/>') },
+      { name: 'xl/worksheets/sheet1.xml', data: Buffer.alloc(25 * 1024 * 1024, ' ') },
+    ],
+    START_MS,
+  );
+  if (lying)
+    for (const signature of [0x04034b50, 0x02014b50])
+      for (let at = zip.indexOf(le32(signature)); at >= 0; at = zip.indexOf(le32(signature), at + 4))
+        zip.writeUInt32LE(100, at + (signature === 0x04034b50 ? 22 : 24));
+  return zip;
+}
+
+function le32(n: number): Buffer {
+  const b = Buffer.alloc(4);
+  b.writeUInt32LE(n);
+  return b;
 }
 
 describe('the peak-flow import', () => {
@@ -90,16 +119,22 @@ describe('the peak-flow import', () => {
   });
 
   it.each([
-    { name: 'a text file', token: () => tokens.master, file: Buffer.from('date;time;flow\n'), status: 400 },
-    {
-      name: 'a zip that is no workbook',
-      token: () => tokens.master,
-      file: Buffer.from('PK\x03\x04'),
-      status: 400,
-    },
-  ])('$name answers $status', async ({ token, file, status }) => {
-    const reply = await t.call('POST', IMPORT, { token: token(), form: form('readings.txt', file) });
+    { name: 'a text file', file: async () => Buffer.from('date;time;flow\n'), status: 400 },
+    { name: 'a zip that is no workbook', file: async () => Buffer.from('PK\x03\x04'), status: 400 },
+    { name: 'an empty file', file: async () => Buffer.alloc(0), status: 400 },
+    { name: 'a workbook with no sheet', file: noSheet, status: 400 },
+    { name: 'a workbook inflating to 25 MB', file: async () => bomb(false), status: 413 },
+    { name: 'one whose headers claim a few bytes', file: async () => bomb(true), status: 413 },
+  ])('$name answers $status and stores nothing', async ({ file, status }) => {
+    const before = (await peakFlowsSince(0)).length;
+    const reply = await t.call('POST', IMPORT, { token: tokens.master, form: form('x.xlsx', await file()) });
     expect(reply.status).toBe(status);
+    expect(await peakFlowsSince(0)).toHaveLength(before);
+  });
+
+  it('a sheet of 60,000 readings is within the limit', async () => {
+    const sheet = await writePeakFlowSheet(dailyRows(60_000));
+    expect(() => checkInflatedSize(sheet)).not.toThrow();
   });
 
   it("another account's profile answers 403 and stores nothing", async () => {

@@ -5,6 +5,7 @@
  * Cell dates carry no zone: they are read as wall-clock times in the profile's zone.
  */
 import { createHash } from 'node:crypto';
+import { inflateRawSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import { LogEntry } from '../src/records/log-entry.ts';
@@ -30,6 +31,50 @@ export interface ReadSheet {
 /** Raised when the bytes are not a workbook. */
 export class NotASpreadsheetError extends Error {
   override readonly name = 'NotASpreadsheetError';
+}
+
+/** The most a workbook may inflate to: a sheet of 60,000 readings takes about 11 MB. */
+export const MAX_INFLATED_BYTES = 20 * 1024 * 1024;
+
+/** Raised when the workbook would inflate past `MAX_INFLATED_BYTES`. */
+export class SheetTooLargeError extends Error {
+  override readonly name = 'SheetTooLargeError';
+}
+
+/**
+ * Inflates every entry of the zip archive, stopping once the whole passes the limit, whatever sizes
+ * its headers claim: a workbook is read only once this has passed. Bytes that are not a plain zip
+ * archive (no central directory where it should be, an unknown method) are no workbook.
+ */
+export function checkInflatedSize(zip: Buffer, limit: number = MAX_INFLATED_BYTES): void {
+  const notAWorkbook = () => new NotASpreadsheetError('The file is not an .xlsx workbook');
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0 || end + 22 > zip.length) throw notAWorkbook();
+  const count = zip.readUInt16LE(end + 10);
+  let at = zip.readUInt32LE(end + 16);
+  let left = limit;
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > zip.length || zip.readUInt32LE(at) !== 0x02014b50) throw notAWorkbook();
+    const method = zip.readUInt16LE(at + 10);
+    const packed = zip.readUInt32LE(at + 20);
+    const local = zip.readUInt32LE(at + 42);
+    if (local + 30 > zip.length || zip.readUInt32LE(local) !== 0x04034b50) throw notAWorkbook();
+    const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+    const body = zip.subarray(start, start + packed);
+    let size: number;
+    if (method === 0) size = body.length;
+    else if (method === 8) {
+      try {
+        size = inflateRawSync(body, { maxOutputLength: left + 1 }).length;
+      } catch (error) {
+        if (error instanceof RangeError) throw new SheetTooLargeError('The workbook inflates too far');
+        throw new NotASpreadsheetError('The file is not an .xlsx workbook', { cause: error });
+      }
+    } else throw notAWorkbook();
+    left -= size;
+    if (left < 0) throw new SheetTooLargeError('The workbook inflates too far');
+    at += 46 + zip.readUInt16LE(at + 28) + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
 }
 
 type Cell = ExcelJS.CellValue;
@@ -82,8 +127,12 @@ function flowOf(value: Cell): number | null {
 const isEmpty = (value: Cell): boolean =>
   value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 
-/** The readings of the workbook's first sheet; raises `NotASpreadsheetError` for other bytes. */
+/**
+ * The readings of the workbook's first sheet; raises `NotASpreadsheetError` for other bytes and
+ * `SheetTooLargeError`, before reading it, for a workbook that inflates too far.
+ */
 export async function readPeakFlowSheet(bytes: Buffer): Promise<ReadSheet> {
+  checkInflatedSize(bytes);
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);

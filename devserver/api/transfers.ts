@@ -18,6 +18,7 @@ import {
   NotASpreadsheetError,
   peakFlowEntries,
   readPeakFlowSheet,
+  SheetTooLargeError,
   type ReadSheet,
 } from '../peak-flow-sheet.ts';
 import { zipArchive, type ZipEntry } from '../zip.ts';
@@ -183,6 +184,7 @@ function knownZone(zone: string | null): string {
 /**
  * POST logbook-api/import/brontix/{userId}: the readings of the spreadsheet (devserver/peak-flow-sheet.ts)
  * become the profile's "PEAK_FLOW" entries, in its zone; the reply counts them and the unreadable rows.
+ * A workbook that would inflate past the sheet reader's limit is refused with 413 before it is read.
  */
 export function importPeakFlowFile(ctx: DevContext): Authed {
   return async (c, auth) => {
@@ -195,6 +197,7 @@ export function importPeakFlowFile(ctx: DevContext): Authed {
       sheet = await readPeakFlowSheet(form.file.bytes);
     } catch (e) {
       if (e instanceof NotASpreadsheetError) return failure(c, 400, e.message);
+      if (e instanceof SheetTooLargeError) return failure(c, 413, e.message);
       throw e;
     }
     const entries = peakFlowEntries(
