@@ -1,5 +1,6 @@
 // The data screen as the demo account meets it: its data exported, saved and shared as an archive; peak
-// flows imported from a sheet into the logbook; a file that is no sheet refused with a message.
+// flows imported from a sheet into the logbook with their count; a sheet of other columns and a file that is
+// no sheet told apart.
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
@@ -46,30 +47,40 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
+const shot = (name: string, lang: Language) => `test-results/data-import-${name}-${lang}.png`;
+
 for (const [lang, flow] of [
   ['en', 613],
   ['bg', 587],
 ] as const) {
-  test(`${lang}: a sheet's peak flows reach the logbook; a text file is refused`, async ({ page }) => {
+  test(`${lang}: a sheet's peak flows reach the logbook and are counted; other columns and a text file are told`, async ({
+    page,
+  }) => {
     const data = await openData(page, lang);
     // A reading of a minute ago, so that it is among today's first.
     const now = TZDateTime.fromEpochMs(ZONE, Date.now() - 60_000);
     const sheet = await writePeakFlowSheet([
       [`${now.year}-${two(now.month)}-${two(now.day)}`, `${two(now.hour)}:${two(now.minute)}`, flow],
+      ['yesterday', 'noon', 'high'],
     ]);
     const instructions = await data.openImport();
     await expect(instructions.root.getByRole('listitem')).toHaveCount(lang === 'en' ? 5 : 4);
     await expect(instructions.root.locator('img')).toHaveCount(2);
     await page.screenshot({ path: `test-results/data-import-dialog-${lang}.png` });
     await data.importFile('peak-flow.xlsx', sheet);
+    const counts = data.text('imported').replace('###', '1').replace('###', '1');
+    await data.importResult(data.text('importCompleted'), counts, KIT_TEXTS.ok[lang], shot('done', lang));
     await expect(data.exportButton).toBeVisible();
 
     await data.openImport();
+    await data.importFile('people.xlsx', await writePeakFlowSheet([['Ana', 34, 'Sofia']]));
+    const layout = data.text('nothingImported').replace('###', '1');
+    await data.importResult(data.text('warning'), layout, KIT_TEXTS.close[lang], shot('nothing', lang));
+
+    await data.openImport();
     await data.importFile('notes.txt', Buffer.from('not a sheet'));
-    await expect(data.errorMessage).toBeVisible({ timeout: 15_000 });
-    await data.errorDialog.shown();
-    await page.screenshot({ path: `test-results/data-import-error-${lang}.png` });
-    await data.errorDialog.press(KIT_TEXTS.close[lang]);
+    const refused = data.text('notAWorkbook');
+    await data.importResult(KIT_TEXTS.error[lang], refused, KIT_TEXTS.close[lang], shot('refused', lang));
 
     await page.goBack();
     await (await new FramePage(page, lang, 'HomeScreen').isOnTop()).openTile('LogbookScreen');

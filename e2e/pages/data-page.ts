@@ -1,8 +1,6 @@
 import { expect, type Download, type Locator, type Page } from '@playwright/test';
 import { DATA_TEXTS } from '../../src/features/data/data-texts.ts';
-import { LOGIN_TEXTS } from '../../src/features/account/login-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
-import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
 import { Dialog } from './kit-pages.ts';
 
 /** The data screen on top of the stack. */
@@ -42,13 +40,17 @@ export class DataPage {
     return new Dialog(this.page, this.lang, this.text('importTitle'));
   }
 
-  get errorDialog(): Dialog {
-    return new Dialog(this.page, this.lang, KIT_TEXTS.error[this.lang]);
-  }
-
-  /** The failure's message in the error dialog. */
-  get errorMessage(): Locator {
-    return this.errorDialog.root.getByText(LOGIN_TEXTS.unexpectedServerError[this.lang]);
+  /**
+   * The dialog that tells what an import came to, by its title, once it shows the text; it is closed
+   * with its button after the screenshot.
+   */
+  async importResult(title: string, text: string, button: string, screenshot: string): Promise<void> {
+    const dialog = new Dialog(this.page, this.lang, title);
+    await expect(dialog.root).toBeVisible({ timeout: 15_000 });
+    await dialog.shown();
+    await expect(dialog.root).toContainText(text);
+    await this.page.screenshot({ path: screenshot });
+    await dialog.press(button);
   }
 
   /** Starts the export; the dialog of the saved archive opens. */

@@ -361,12 +361,30 @@ export abstract class TransferOperations extends FacadeOperations {
     log.debug(`Photo uploaded: ${path}`);
   }
 
-  /** Another app's peak-flow export, into the current profile's logbook. */
-  async uploadBrontixFile(path: string): Promise<void> {
+  /**
+   * Another app's peak-flow export, into the current profile's logbook: how many readings the server
+   * took and how many rows it could not read, or null when its answer does not say.
+   */
+  async uploadBrontixFile(path: string): Promise<PeakFlowImport | null> {
     const file = await localFile(path);
-    await this.call(masterAPI.uploadBrontixFile, { userId: this.getCurrentUserId(), file });
+    const reply = await this.call(masterAPI.uploadBrontixFile, { userId: this.getCurrentUserId(), file });
     log.debug(path);
+    return importCounts(reply);
   }
+}
+
+/** What the server made of a peak-flow export. */
+export interface PeakFlowImport {
+  readonly imported: number;
+  readonly unreadable: number;
+}
+
+function importCounts(reply: unknown): PeakFlowImport | null {
+  if (reply === null || typeof reply !== 'object') return null;
+  const { imported, unreadable } = reply as Record<string, unknown>;
+  const count = (n: unknown) => (typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null);
+  const [i, u] = [count(imported), count(unreadable)];
+  return i === null || u === null ? null : { imported: i, unreadable: u };
 }
 
 /**

@@ -12,8 +12,15 @@ import {
   type ServerFixture,
 } from '../../server/test-support/server-fixture.ts';
 import { readZip } from '../../../devserver/test-support/zip-reader.ts';
-import { writePeakFlowSheet } from '../../../devserver/test-support/peak-flow-sheet.ts';
-import { DataCubit, dataReaction, exportFileName, type DataState, type DataStatus } from './data-cubit.ts';
+import { writePeakFlowSheet, type SheetRow } from '../../../devserver/test-support/peak-flow-sheet.ts';
+import {
+  DataCubit,
+  dataReaction,
+  exportFileName,
+  importMessage,
+  type DataState,
+  type DataStatus,
+} from './data-cubit.ts';
 
 setDeviceTimeZone('Europe/Sofia');
 
@@ -110,7 +117,7 @@ describe('the peak-flow import', () => {
     return path;
   }
 
-  it('goes loading → ready, then the log-entry exchange brings the readings; the copy is removed', async () => {
+  it('goes loading → file_imported, then the log-entry exchange brings the readings; the copy is removed', async () => {
     const path = await pickFile(
       'readings.xlsx',
       new Uint8Array(await writePeakFlowSheet([['2024-12-20', '08:00', 455]])),
@@ -119,7 +126,7 @@ describe('the peak-flow import', () => {
     const states = seen(cubit);
     await fx.clearRequests();
     await cubit.pickAndImport();
-    expect(statuses(states)).toEqual(['loading', 'ready']);
+    expect(statuses(states)).toEqual(['loading', 'file_imported']);
     expect(await fx.ports.files.readFile(path)).toBeNull();
     await expect
       .poll(async () =>
@@ -131,12 +138,72 @@ describe('the peak-flow import', () => {
     );
   });
 
-  it('a file the server cannot read gives file_upload_error; no pick changes nothing', async () => {
+  const sheetOf = async (rows: SheetRow[]) => new Uint8Array(await writePeakFlowSheet(rows));
+  const LAYOUT = 'The first sheet of the file must start with a header row';
+  it.each([
+    {
+      name: 'three readings and a bad row',
+      file: () =>
+        sheetOf([
+          ['2024-12-20', '08:00', 455],
+          ['2024-12-21', '08:00', 460],
+          ['2024-12-22', '20:30', 440],
+          ['2024-12-23', 'noon', 450],
+        ]),
+      status: 'file_imported',
+      en: 'Peak flow readings imported: 3\nRows that could not be read: 1',
+      bg: 'Импортирани измервания на ВЕД: 3\nРедове, които не могат да бъдат прочетени: 1',
+      warning: false,
+    },
+    {
+      name: 'a sheet of other columns',
+      file: () =>
+        sheetOf([
+          ['Ana', 34, 'Sofia'],
+          ['Ivo', 41, 'Varna'],
+        ]),
+      status: 'file_imported',
+      en: `No peak flow readings were imported (rows that could not be read: 2). ${LAYOUT}`,
+      bg: 'Не бяха импортирани измервания на ВЕД (редове, които не могат да бъдат прочетени: 2). Първият лист',
+      warning: true,
+    },
+    {
+      name: 'a header only',
+      file: () => sheetOf([]),
+      status: 'file_imported',
+      en: `(rows that could not be read: 0). ${LAYOUT}`,
+      bg: 'Не бяха импортирани',
+      warning: true,
+    },
+    ...[
+      { name: 'a text file', bytes: new TextEncoder().encode('date;time;flow\n2024-12-20;08:00;455\n') },
+      { name: 'an empty file', bytes: new Uint8Array(0) },
+    ].map(({ name, bytes }) => ({
+      name,
+      file: async () => bytes,
+      status: 'file_not_a_workbook',
+      en: 'The file is not a peak flow workbook.',
+      bg: 'Файлът не е работна книга с измервания на ВЕД.',
+      warning: true,
+    })),
+  ] as const)('$name: $status', async ({ file, status, en, bg, warning }) => {
+    await pickFile('picked.xlsx', await file());
+    const cubit = new DataCubit();
+    const states = seen(cubit);
+    await cubit.pickAndImport();
+    expect(statuses(states)).toEqual(['loading', status]);
+    expect(importMessage(cubit.state, 'en')).toMatchObject({ warning });
+    expect(importMessage(cubit.state, 'en')!.text).toContain(en);
+    expect(importMessage(cubit.state, 'bg')!.text).toContain(bg);
+  });
+
+  it('a server failure gives file_upload_error; no pick changes nothing', async () => {
     const cubit = new DataCubit();
     const states = seen(cubit);
     await cubit.pickAndImport();
     expect(states).toEqual([]);
-    await pickFile('notes.txt', new TextEncoder().encode('not a sheet'));
+    await pickFile('readings.xlsx', await sheetOf([['2024-12-20', '08:00', 455]]));
+    await fx.fault({ path: `/logbook-api/import/brontix/${M}`, status: 500, times: 5 });
     await cubit.pickAndImport();
     expect(statuses(states)).toEqual(['loading', 'file_upload_error']);
     expect(dataReaction(cubit.state)).toBe('failed');

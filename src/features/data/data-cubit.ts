@@ -4,29 +4,47 @@ import { filePicker } from '../../platform/file-picker/index.ts';
 import { files } from '../../platform/files/index.ts';
 import { share } from '../../platform/share/index.ts';
 import { nowMs } from '../../records/now.ts';
+import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import type { PeakFlowImport } from '../../server/transfers.ts';
 import { Sync } from '../../server/sync/sync.ts';
 import { UI } from '../../shell/ui.ts';
+import { textIn, type Language } from '../../texts/language.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
+import { DATA_TEXTS } from './data-texts.ts';
 
 const log = getLogger('data-cubit');
 
 export type DataStatus =
-  'loading' | 'ready' | 'file_downloaded' | 'file_download_error' | 'file_upload_error';
+  | 'loading'
+  | 'ready'
+  | 'file_downloaded'
+  | 'file_download_error'
+  | 'file_upload_error'
+  | 'file_imported'
+  | 'file_not_a_workbook'
+  | 'file_too_large';
 
 export class DataState {
   constructor(
     readonly status: DataStatus,
     /** Where the last export was saved. */
     readonly downloadedFilePath: string | null = null,
+    /** What the last import brought. */
+    readonly imported: PeakFlowImport | null = null,
   ) {}
 
   copyWith(
     status: DataStatus,
-    { downloadedFilePath }: { downloadedFilePath?: string | null } = {},
+    {
+      downloadedFilePath,
+      imported,
+    }: { downloadedFilePath?: string | null; imported?: PeakFlowImport | null } = {},
   ): DataState {
     return new DataState(
       status,
       downloadedFilePath === undefined ? this.downloadedFilePath : downloadedFilePath,
+      imported === undefined ? this.imported : imported,
     );
   }
 }
@@ -37,15 +55,55 @@ export function exportFileName(ms: number): string {
 }
 
 /** What the data screen shows on a state, beyond its sections: a dialog, or nothing. */
-export type DataReaction = 'downloaded' | 'failed' | null;
+export type DataReaction =
+  'downloaded' | 'imported' | 'nothingImported' | 'notAWorkbook' | 'tooLarge' | 'failed' | null;
 
 export function dataReaction(state: DataState): DataReaction {
   switch (state.status) {
     case 'file_downloaded':
       return 'downloaded';
+    case 'file_imported':
+      return (state.imported?.imported ?? 0) > 0 ? 'imported' : 'nothingImported';
+    case 'file_not_a_workbook':
+      return 'notAWorkbook';
+    case 'file_too_large':
+      return 'tooLarge';
     case 'file_download_error':
     case 'file_upload_error':
       return 'failed';
+    default:
+      return null;
+  }
+}
+
+/** The dialog that tells what an import came to: its title and text, and whether it warns. */
+export interface ImportMessage {
+  readonly title: string;
+  readonly text: string;
+  readonly warning: boolean;
+}
+
+export function importMessage(state: DataState, language: Language): ImportMessage | null {
+  const t = (key: keyof typeof DATA_TEXTS) => textIn(language, DATA_TEXTS[key]);
+  const error = textIn(language, KIT_TEXTS.error);
+  const { imported = 0, unreadable = 0 } = state.imported ?? {};
+  switch (dataReaction(state)) {
+    case 'imported':
+      return {
+        title: t('importCompleted'),
+        text: t('imported').replace('###', String(imported)).replace('###', String(unreadable)),
+        warning: false,
+      };
+    case 'nothingImported':
+      return {
+        title: t('warning'),
+        text: t('nothingImported').replace('###', String(unreadable)),
+        warning: true,
+      };
+    case 'notAWorkbook':
+      return { title: error, text: t('notAWorkbook'), warning: true };
+    case 'tooLarge':
+      return { title: error, text: t('tooLarge'), warning: true };
     default:
       return null;
   }
@@ -100,15 +158,28 @@ export class DataCubit extends Cubit<DataState> {
     }
   }
 
-  /** Uploads the file for the current profile; once the server has read it, its readings are synchronised. */
+  /**
+   * Uploads the file for the current profile; once the server has read it, what it took is told and its
+   * readings are synchronised. A file the server cannot read as a workbook (400) or refuses as too large
+   * (413) is the user's file, not the server's fault.
+   */
   async importBrontixData(path: string): Promise<void> {
     this.emit(this.state.copyWith('loading'));
     const result = await serverExecResult(() => new ServerConnection().uploadBrontixFile(path));
     if (!result.ok) {
-      this.emit(this.state.copyWith('file_upload_error'));
+      const status = result.error instanceof HttpFailure ? result.error.status : null;
+      this.emit(
+        this.state.copyWith(
+          status === 400 ? 'file_not_a_workbook' : status === 413 ? 'file_too_large' : 'file_upload_error',
+        ),
+      );
       return;
     }
-    this.emit(this.state.copyWith('ready'));
+    this.emit(
+      result.value === null
+        ? this.state.copyWith('ready')
+        : this.state.copyWith('file_imported', { imported: result.value }),
+    );
     Sync.sync({ entries: true }).catch((e: unknown) =>
       log.error('Synchronising the imported readings failed:', e),
     );

@@ -14,7 +14,7 @@ import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { textsIn, useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
 import { LOGIN_TEXTS } from '../account/index.ts';
-import { DataCubit, dataReaction, type DataState } from './data-cubit.ts';
+import { DataCubit, dataReaction, importMessage, type DataState } from './data-cubit.ts';
 import { DATA_TEXTS } from './data-texts.ts';
 import { ImportInstructions } from './import-instructions.tsx';
 
@@ -37,6 +37,15 @@ function react(state: DataState, cubit: DataCubit, language: Language): void {
         },
       );
       break;
+    case 'imported':
+    case 'nothingImported':
+    case 'notAWorkbook':
+    case 'tooLarge': {
+      const message = importMessage(state, language)!;
+      if (message.warning) void Dialogs.showWarningDialog(message.title, message.text, kit.close, () => true);
+      else void Dialogs.showConfirmDialog(message.text, t.ok, message.title);
+      break;
+    }
     case 'failed':
       void Dialogs.showWarningDialog(
         kit.error,

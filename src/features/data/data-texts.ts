@@ -14,6 +14,24 @@ export const DATA_TEXTS = {
   noPath: { en: 'N/A', bg: 'N/A' },
   share: { en: 'Share', bg: 'Сподели' },
   ok: KIT_TEXTS.ok,
+  importCompleted: { en: 'Import completed', bg: 'Импортът завърши' },
+  imported: {
+    en: 'Peak flow readings imported: ###\nRows that could not be read: ###',
+    bg: 'Импортирани измервания на ВЕД: ###\nРедове, които не могат да бъдат прочетени: ###',
+  },
+  warning: { en: 'Warning!', bg: 'Внимание!' },
+  nothingImported: {
+    en: 'No peak flow readings were imported (rows that could not be read: ###). The first sheet of the file must start with a header row, followed by one reading per row: the date, the time and the peak flow in L/min.',
+    bg: 'Не бяха импортирани измервания на ВЕД (редове, които не могат да бъдат прочетени: ###). Първият лист на файла трябва да започва със заглавен ред, след който следва по едно измерване на ред: дата, час и ВЕД в л/мин.',
+  },
+  notAWorkbook: {
+    en: 'The file is not a peak flow workbook. Please choose the Excel file (.xlsx) exported from Brontix.',
+    bg: 'Файлът не е работна книга с измервания на ВЕД. Моля, изберете Excel файла (.xlsx), експортиран от Brontix.',
+  },
+  tooLarge: {
+    en: 'The file is too large to be imported.',
+    bg: 'Файлът е твърде голям, за да бъде импортиран.',
+  },
 } as const satisfies Record<string, Bilingual>;
 
 /** The steps of exporting the partner app's readings, in Markdown; the two pictures are drawn by the screen. */
