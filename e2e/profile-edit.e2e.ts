@@ -40,6 +40,14 @@ for (const lang of ['en', 'bg'] as const) {
     const height = `${form.t('height')}  (cm)`;
     await expect(form.field(weight)).toHaveValue('64');
     await expect(form.field(height)).toHaveValue('168');
+    // The title is whole on one line, not cut short.
+    const title = form.route.locator('.app-bar h1');
+    await expect(title).toHaveText(form.t('title'));
+    expect(await title.evaluate((h) => [h.scrollWidth <= h.clientWidth, h.getClientRects().length])).toEqual([
+      true,
+      1,
+    ]);
+    expect(await title.evaluate((h) => h.getBoundingClientRect().height)).toBeLessThan(40);
     await page.screenshot({ path: `test-results/profile-edit-${lang}.png`, fullPage: true });
 
     await form.field(form.t('fullName')).fill('Elena Novak');
@@ -141,10 +149,12 @@ for (const lang of ['en', 'bg'] as const) {
     await (
       await chooser
     ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(64, [200, 30, 30]) });
-    const cropper = page.getByRole('dialog', { name: 'Crop' });
+    const cropper = page.getByRole('dialog', { name: form.t('cropTitle') });
     await expect(cropper).toBeVisible();
+    await expect(cropper.getByRole('button', { name: form.t('cropCancel'), exact: true })).toBeVisible();
+    await expect(cropper.getByRole('slider', { name: form.t('cropScale') })).toBeVisible();
     await page.screenshot({ path: `test-results/profile-edit-cropper-${lang}.png` });
-    await cropper.getByRole('button', { name: 'Crop', exact: true }).click();
+    await cropper.getByRole('button', { name: form.t('crop'), exact: true }).click();
     await expect(cropper).toHaveCount(0);
     // Writing the JPEG may take a while on a loaded machine.
     await expect(form.photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 15_000 });

@@ -427,9 +427,17 @@ describe('the photo chooser', () => {
     const { cubit } = await loaded();
     const before = cubit.state.user!.photo;
     Config.skipLockOnResume = !skip;
-    await cubit.cropPhoto(path);
+    await cubit.cropPhoto(path, 'bg');
     expect(Config.skipLockOnResume).toBe(skip);
     expect(cropper.paths).toEqual(path === null ? [] : [path]);
+    if (path !== null)
+      expect(cropper.labels).toEqual({
+        title: 'Изрязване',
+        picture: 'Снимка за изрязване',
+        scale: 'Мащаб',
+        cancel: 'Отказ',
+        crop: 'Изрежи',
+      });
     expect(cubit.state.user!.photo).toEqual(photo === 'old' ? before : PNG);
     expect(cubit.state.hasPhotoUpdated).toBe(photo === 'new');
   });

@@ -252,17 +252,24 @@ export class ProfileEditCubit extends Cubit<ProfileEditState> {
   }
 
   /**
-   * The photo chooser's pick (its file, or null for none): cut to a square by the cropper and made the
-   * new photo. The return from the picker and from the cropper opens no lock screen; nothing picked
+   * The photo chooser's pick (its file, or null for none): cut to a square by the cropper (in the
+   * language's words) and made the new photo. The return from the picker and from the cropper opens no lock screen; nothing picked
    * clears that, and a cancelled crop changes nothing.
    */
-  async cropPhoto(path: string | null): Promise<void> {
+  async cropPhoto(path: string | null, language: Language): Promise<void> {
     if (path === null) {
       Config.skipLockOnResume = false;
       return;
     }
     Config.skipLockOnResume = true;
-    const bytes = await imageCropper().cropSquare(path);
+    const text = (key: keyof typeof PROFILE_EDIT_TEXTS) => textIn(language, PROFILE_EDIT_TEXTS[key]);
+    const bytes = await imageCropper().cropSquare(path, {
+      title: text('cropTitle'),
+      picture: text('cropPicture'),
+      scale: text('cropScale'),
+      cancel: text('cropCancel'),
+      crop: text('crop'),
+    });
     Config.skipLockOnResume = true;
     if (bytes !== null) this.updatePhoto(bytes);
   }

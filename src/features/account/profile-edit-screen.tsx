@@ -93,7 +93,7 @@ export function ProfileEditScreen({ fromRegistration }: RouteArgs['ProfileEditSc
   };
 
   const choosePhoto = () =>
-    UIViews.openPhotoChooser(language, (picked) => void cubit.cropPhoto(picked[1] ?? null));
+    UIViews.openPhotoChooser(language, (picked) => void cubit.cropPhoto(picked[1] ?? null, language));
 
   const back = () => route && rootNavigator.popRoute(route);
   const user = state.user;
@@ -101,6 +101,8 @@ export function ProfileEditScreen({ fromRegistration }: RouteArgs['ProfileEditSc
   return (
     <SimpleScaffold
       title={t.title}
+      // The Bulgarian title is one line only when its trailing blanks may wrap.
+      wrapTitle
       onBack={back}
       actionIcon={user === null ? null : 'check'}
       actionLabel={t.save}

@@ -1,6 +1,6 @@
 import { files } from '../files/index.ts';
 import { centred, cut, place, zoomed, type Frame, type Placement } from './crop-frame.ts';
-import type { ImageCropper } from './index.ts';
+import type { CropLabels, ImageCropper } from './index.ts';
 
 /** The view's side and the frame inside it, in CSS pixels. */
 const VIEW = 300;
@@ -11,24 +11,24 @@ const MAX_ZOOM = 4;
 
 /**
  * A dialog of the page: the picture on a canvas under a square frame, dragged by the pointer and scaled by
- * a slider, with "Cancel" and "Crop". The cut is a JPEG of 512 by 512.
+ * a slider, with a cancel and a crop button, named in the caller's words. The cut is a JPEG of 512 by 512.
  */
 export class BrowserImageCropper implements ImageCropper {
   constructor(private readonly doc: Document = globalThis.document) {}
 
-  async cropSquare(path: string): Promise<Uint8Array | null> {
+  async cropSquare(path: string, labels: CropLabels): Promise<Uint8Array | null> {
     const bytes = await files().readFile(path);
     if (bytes === null) return null;
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     try {
       const image = await loaded(this.doc, url);
-      return await this.#ask(image);
+      return await this.#ask(image, labels);
     } finally {
       URL.revokeObjectURL(url);
     }
   }
 
-  #ask(image: HTMLImageElement): Promise<Uint8Array | null> {
+  #ask(image: HTMLImageElement, labels: CropLabels): Promise<Uint8Array | null> {
     const doc = this.doc;
     const w = image.naturalWidth;
     const h = image.naturalHeight;
@@ -37,7 +37,7 @@ export class BrowserImageCropper implements ImageCropper {
 
     const dialog = doc.createElement('dialog');
     dialog.className = 'image-cropper';
-    dialog.setAttribute('aria-label', 'Crop');
+    dialog.setAttribute('aria-label', labels.title);
     dialog.style.cssText =
       'border:0;border-radius:20px;padding:16px;background:#fff;max-width:calc(100vw - 32px);';
     const canvas = doc.createElement('canvas');
@@ -46,14 +46,14 @@ export class BrowserImageCropper implements ImageCropper {
     canvas.height = VIEW * ratio;
     canvas.style.cssText = `width:${VIEW}px;height:${VIEW}px;display:block;touch-action:none;cursor:grab;`;
     canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', 'Picture to crop');
+    canvas.setAttribute('aria-label', labels.picture);
     const slider = doc.createElement('input');
     slider.type = 'range';
     slider.min = '1';
     slider.max = String(MAX_ZOOM);
     slider.step = '0.01';
     slider.value = '1';
-    slider.setAttribute('aria-label', 'Scale');
+    slider.setAttribute('aria-label', labels.scale);
     slider.style.cssText = 'width:100%;margin:12px 0;accent-color:#186055;';
     const buttons = doc.createElement('div');
     buttons.style.cssText = 'display:flex;justify-content:flex-end;gap:12px;';
@@ -66,8 +66,8 @@ export class BrowserImageCropper implements ImageCropper {
       }`;
       return b;
     };
-    const cancel = button('Cancel', false);
-    const crop = button('Crop', true);
+    const cancel = button(labels.cancel, false);
+    const crop = button(labels.crop, true);
     buttons.append(cancel, crop);
     dialog.append(canvas, slider, buttons);
 
