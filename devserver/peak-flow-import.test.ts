@@ -3,9 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './seeds.ts';
 import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
-import { dailyRows, writePeakFlowSheet, type SheetRow } from './test-support/peak-flow-sheet.ts';
+import {
+  dailyRows,
+  inflatingArchive,
+  writePeakFlowSheet,
+  type SheetRow,
+} from './test-support/peak-flow-sheet.ts';
 import { checkInflatedSize } from './peak-flow-sheet.ts';
-import { zipArchive } from './zip.ts';
 
 let t: TestServer;
 const tokens = { master: '', family: '' };
@@ -52,28 +56,6 @@ async function peakFlowsSince(ms: number): Promise<PeakFlow[]> {
 
 async function noSheet(): Promise<Buffer> {
   return Buffer.from(await new ExcelJS.Workbook().xlsx.writeBuffer());
-}
-
-/** A small archive whose sheet inflates to 25 MB; `lying` writes a few bytes as its size in the headers. */
-function bomb(lying: boolean): Buffer {
-  const zip = zipArchive(
-    [
-      { name: '[Content_Types].xml', data: Buffer.from('<Types/>') },
-      { name: 'xl/worksheets/sheet1.xml', data: Buffer.alloc(25 * 1024 * 1024, ' ') },
-    ],
-    START_MS,
-  );
-  if (lying)
-    for (const signature of [0x04034b50, 0x02014b50])
-      for (let at = zip.indexOf(le32(signature)); at >= 0; at = zip.indexOf(le32(signature), at + 4))
-        zip.writeUInt32LE(100, at + (signature === 0x04034b50 ? 22 : 24));
-  return zip;
-}
-
-function le32(n: number): Buffer {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n);
-  return b;
 }
 
 describe('the peak-flow import', () => {
@@ -123,8 +105,8 @@ describe('the peak-flow import', () => {
     { name: 'a zip that is no workbook', file: async () => Buffer.from('PK\x03\x04'), status: 400 },
     { name: 'an empty file', file: async () => Buffer.alloc(0), status: 400 },
     { name: 'a workbook with no sheet', file: noSheet, status: 400 },
-    { name: 'a workbook inflating to 25 MB', file: async () => bomb(false), status: 413 },
-    { name: 'one whose headers claim a few bytes', file: async () => bomb(true), status: 413 },
+    { name: 'a workbook inflating to 25 MB', file: async () => inflatingArchive(false), status: 413 },
+    { name: 'one whose headers claim a few bytes', file: async () => inflatingArchive(true), status: 413 },
   ])('$name answers $status and stores nothing', async ({ file, status }) => {
     const before = (await peakFlowsSince(0)).length;
     const reply = await t.call('POST', IMPORT, { token: tokens.master, form: form('x.xlsx', await file()) });

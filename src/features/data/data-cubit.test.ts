@@ -12,7 +12,11 @@ import {
   type ServerFixture,
 } from '../../server/test-support/server-fixture.ts';
 import { readZip } from '../../../devserver/test-support/zip-reader.ts';
-import { writePeakFlowSheet, type SheetRow } from '../../../devserver/test-support/peak-flow-sheet.ts';
+import {
+  inflatingArchive,
+  writePeakFlowSheet,
+  type SheetRow,
+} from '../../../devserver/test-support/peak-flow-sheet.ts';
 import {
   DataCubit,
   dataReaction,
@@ -186,6 +190,14 @@ describe('the peak-flow import', () => {
       bg: 'Файлът не е работна книга с измервания на ВЕД.',
       warning: true,
     })),
+    {
+      name: 'a workbook inflating past the limit',
+      file: async () => new Uint8Array(inflatingArchive(false)),
+      status: 'file_too_large',
+      en: 'The file is too large to be imported.',
+      bg: 'Файлът е твърде голям, за да бъде импортиран.',
+      warning: true,
+    },
   ] as const)('$name: $status', async ({ file, status, en, bg, warning }) => {
     await pickFile('picked.xlsx', await file());
     const cubit = new DataCubit();
