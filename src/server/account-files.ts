@@ -1,13 +1,7 @@
 import { getLogger } from '../lib/logger.ts';
 import { clock } from '../platform/clock/index.ts';
 import { files, joinPath } from '../platform/files/index.ts';
-import {
-  ATTACHMENTS,
-  NOTIFICATIONS,
-  PHOTOS,
-  PICKED_FILES,
-  PICKED_IMAGES,
-} from '../platform/files/utils.ts';
+import { ATTACHMENTS, NOTIFICATIONS, PHOTOS, PICKED_FILES, PICKED_IMAGES } from '../platform/files/utils.ts';
 import { Config } from '../config/config.ts';
 
 const log = getLogger('account-files');

@@ -330,7 +330,8 @@ describe('the document upload', () => {
     const attachment = await server.downloadAttachment(uploaded, 'scan.pdf');
     const export_ = await server.downloadUserData(M, `export-user-data-${START_MS}.zip`);
     const files = fx.ports.files;
-    for (const dir of ['photos', 'notifications', 'picked-files']) await files.createDirectory(`${DOCS}/${dir}`);
+    for (const dir of ['photos', 'notifications', 'picked-files'])
+      await files.createDirectory(`${DOCS}/${dir}`);
     const kept = `${DOCS}/db.sqlite`;
     const removed = [
       attachment!,

@@ -634,7 +634,13 @@ describe('a sync the server refused', () => {
       save: async () => {
         const id = crypto.randomUUID();
         const now = DateTime.fromEpochMs(fx.clock.nowMs());
-        const issue = new HealthIssue({ id, user_id: master, name: 'Asthma', date_created: now, date_modified: now });
+        const issue = new HealthIssue({
+          id,
+          user_id: master,
+          name: 'Asthma',
+          date_created: now,
+          date_modified: now,
+        });
         await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
         return id;
       },
@@ -643,25 +649,28 @@ describe('a sync the server refused', () => {
     { kind: "a document's file", path: () => UPLOAD, save: () => saveDocument(true) },
   ];
 
-  it.each(KINDS)('$kind refused (503) twice goes once the server takes it, pauses growing', async ({ path, save }) => {
-    const id = await save();
-    // Past the second of the save: health issues go again within their second.
-    fx.clock.advanceMs(2000);
-    await fx.fault({ path: path(), status: 503, times: 2 });
-    await Sync.syncAll();
-    await vi.waitFor(() => expect(pauses).toEqual(RETRY_PAUSES_MS.slice(0, 1)));
-    await endPause();
-    expect(pauses).toEqual(RETRY_PAUSES_MS.slice(0, 2));
-    expect(await taken(path(), id)).toBe(0);
-    await endPause();
-    expect(await taken(path(), id)).toBe(1);
-    expect([pauses.length, due.length, syncRetry.waiting.size]).toEqual([2, 0, 0]);
-    // Later syncs send it no more.
-    fx.clock.advanceMs(1000);
-    await Sync.syncAll();
-    await new Promise((done) => setTimeout(done, 100));
-    expect(await taken(path(), id)).toBe(1);
-  });
+  it.each(KINDS)(
+    '$kind refused (503) twice goes once the server takes it, pauses growing',
+    async ({ path, save }) => {
+      const id = await save();
+      // Past the second of the save: health issues go again within their second.
+      fx.clock.advanceMs(2000);
+      await fx.fault({ path: path(), status: 503, times: 2 });
+      await Sync.syncAll();
+      await vi.waitFor(() => expect(pauses).toEqual(RETRY_PAUSES_MS.slice(0, 1)));
+      await endPause();
+      expect(pauses).toEqual(RETRY_PAUSES_MS.slice(0, 2));
+      expect(await taken(path(), id)).toBe(0);
+      await endPause();
+      expect(await taken(path(), id)).toBe(1);
+      expect([pauses.length, due.length, syncRetry.waiting.size]).toEqual([2, 0, 0]);
+      // Later syncs send it no more.
+      fx.clock.advanceMs(1000);
+      await Sync.syncAll();
+      await new Promise((done) => setTimeout(done, 100));
+      expect(await taken(path(), id)).toBe(1);
+    },
+  );
 
   it("a file whose upload outlived the network's return goes once the network is back", async () => {
     const id = await saveDocument(true);

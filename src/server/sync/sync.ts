@@ -222,7 +222,8 @@ export class Sync {
       results.push(SingleSyncResult.failed(error));
       if (isServerRefusal(error)) {
         const session = (server ?? Sync.#connect()).session;
-        for (const [kind, on] of Object.entries(kinds)) if (on === true) syncRetry.refused(session, kind, retryRefused);
+        for (const [kind, on] of Object.entries(kinds))
+          if (on === true) syncRetry.refused(session, kind, retryRefused);
         syncRetry.refused(session, USER_RECORD, retryRefused);
       }
     }
