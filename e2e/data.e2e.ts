@@ -33,7 +33,10 @@ for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: the export is saved, and shared as a zip of the demo's readings`, async ({ page }) => {
     const data = await openData(page, lang);
     await page.screenshot({ path: `test-results/data-${lang}.png` });
+    // The archive is handed over as the browser's download as soon as it is saved.
+    const handed = page.waitForEvent('download');
     const saved = await data.export();
+    expect((await handed).suggestedFilename()).toMatch(/^export-user-data-\d+\.zip$/);
     await expect(saved.root).toContainText(data.text('downloadedAt'));
     await expect(saved.root).toContainText(/\/export-user-data-\d+\.zip\./);
     await page.screenshot({ path: `test-results/data-downloaded-${lang}.png` });

@@ -228,3 +228,24 @@ for (const lang of ['en', 'bg'] as const) {
     await expect.poll(() => documents.titles()).toEqual([REFERRAL_TITLE, EPICRISIS_TITLE]);
   });
 }
+
+test('a copy attached and left by a reload is gone after the next start', async ({ page }) => {
+  await signedIn(page, 'en');
+  const documents = await openDocuments(page, 'en');
+  const editor = await documents.add();
+  const pdf = textPdf(['Left behind']);
+  await editor.attach('attachFile', { name: 'left.pdf', mimeType: 'application/pdf', buffer: pdf });
+  /** The documents' copies of ours ("<uuid><extension>") in the origin's private files. */
+  const copies = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.filter((n) => /^[0-9a-f-]{36}\.pdf$/.test(n));
+    });
+  await expect.poll(copies).toHaveLength(1);
+  await page.reload();
+  await new FramePage(page, 'en', 'HomeScreen').isOnTop();
+  await expect.poll(copies).toEqual([]);
+});

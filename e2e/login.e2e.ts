@@ -1,7 +1,11 @@
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
+import { PREFERENCES_NAMESPACE } from '../src/platform/preferences/browser.ts';
+import { LastSyncPrefixes } from '../src/server/sync/last-sync.ts';
+import { SHELL_LISTENER_TEXTS } from '../src/shell/frame-texts.ts';
 import { expect, test } from './fixtures.ts';
-import { expectStack, LoginPage } from './pages/account-pages.ts';
+import { ErrorDialog, expectStack, LoginPage } from './pages/account-pages.ts';
+import { syncStored } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -73,3 +77,38 @@ for (const language of ['en', 'bg'] as const)
     // The app keeps no handle on the outside page.
     expect(await tab.evaluate(() => window.opener)).toBeNull();
   });
+
+test.describe('a phone without room for the account', () => {
+  test.use({ demo: { logbook: true } });
+
+  for (const language of ['en', 'bg'] as const)
+    test(`${language}: the login says so and stores no mark; with room again it leads home with every entry`, async ({
+      page,
+    }) => {
+      const login = await LoginPage.open(page);
+      if (language === 'bg') await login.switchLanguage();
+      // The store opens once the login screen shows; then the origin gets no more room than it uses.
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0))
+        .toBeGreaterThan(0);
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+
+      await login.fill(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+      await login.loginButton.click();
+      const dialog = new ErrorDialog(page, language);
+      await dialog.shows(SHELL_LISTENER_TEXTS.storeFull[language]);
+      await page.screenshot({ path: `test-results/account-login-store-full-${language}.png` });
+      const mark = PREFERENCES_NAMESPACE + LastSyncPrefixes.logEntries + DEMO_IDS.master;
+      expect(await page.evaluate((key) => localStorage.getItem(key), mark)).toBeNull();
+      await dialog.close();
+      await expectStack(page, ['LoginScreen']);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await login.loginButton.click();
+      await expectStack(page, ['HomeScreen']);
+      await syncStored(page, DEMO_IDS.master, ['logEntries']);
+    });
+});

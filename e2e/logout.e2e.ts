@@ -6,6 +6,7 @@ import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
+import { DataPage } from './pages/data-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { dialogButtonName as dialogButton } from './pages/kit-pages.ts';
 import { HomeWithQuickAdd } from './pages/quick-add-page.ts';
@@ -61,7 +62,8 @@ function button(
 
 /**
  * Everything the origin keeps that a script could read: the store's files, the Cache Storage, the
- * HTTP cache's copies of the given addresses, IndexedDB and the web storage; the texts found in it.
+ * HTTP cache's copies of the given addresses, IndexedDB and the web storage; the texts found in it, and
+ * the data export's archives among its files.
  */
 async function leftReadable(page: Page, addresses: string[], texts: string[]): Promise<string[]> {
   return page.evaluate(
@@ -77,6 +79,7 @@ async function leftReadable(page: Page, addresses: string[], texts: string[]): P
         for await (const [name, handle] of (
           dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
         ).entries()) {
+          if (name.startsWith('export-user-data')) found.push(`OPFS ${path}/${name}`);
           if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
           else
             search(
@@ -157,8 +160,18 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
-test('after a logout nothing of the account is left readable on the phone', async ({ page, request }) => {
+test('after an export and a logout nothing of the account is left readable on the phone', async ({
+  page,
+  request,
+}) => {
   await home(page, 'en');
+  await (await new FramePage(page, 'en', 'HomeScreen').isOnTop()).openTile('DataScreen');
+  const data = await new DataPage(page, 'en').shown();
+  const handed = page.waitForEvent('download');
+  const saved = await data.export();
+  await handed;
+  await saved.press(data.text('ok'));
+  await page.goBack();
   const read = [
     ...new Set(
       (await requests(request))

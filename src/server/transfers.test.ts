@@ -11,6 +11,7 @@ import { writePeakFlowSheet } from '../../devserver/test-support/peak-flow-sheet
 import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { installMessagingHooks } from '../messaging/messaging-hooks.ts';
+import { removeOrphanFiles } from './account-files.ts';
 import { PHOTO_CACHE_MS, PhotoCache } from './photo-cache.ts';
 import { ServerConnection } from './server-connection.ts';
 import { START_MS, startServerFixture, type ServerFixture } from './test-support/server-fixture.ts';
@@ -320,30 +321,59 @@ describe('the document upload', () => {
     expect(paths.map((p) => fx.ports.files.files.has(p!))).toEqual([true, true]);
   });
 
-  it("logout removes the account's files and keeps the export and the store's file", async () => {
+  it("logout removes every file of the account, the export among them, and keeps the store's file", async () => {
     const uploaded = 'd1000000-0000-4000-8000-000000000008';
     await new ServerConnection().uploadDocumentWithAttachment(await queued(uploaded, null), false);
     await expect.poll(async () => (await Config.db.getAttachments(M)).length).toBe(0);
     const waiting = await queued('d1000000-0000-4000-8000-000000000009', null);
     const server = new ServerConnection();
     const attachment = await server.downloadAttachment(uploaded, 'scan.pdf');
-    const export_ = await server.downloadUserData(M, 'export.zip');
+    const export_ = await server.downloadUserData(M, `export-user-data-${START_MS}.zip`);
     const files = fx.ports.files;
-    await files.createDirectory(`${DOCS}/photos`);
-    await files.createDirectory(`${DOCS}/notifications`);
-    const kept = [export_!, `${DOCS}/db.sqlite`];
+    for (const dir of ['photos', 'notifications', 'picked-files'])
+      await files.createDirectory(`${DOCS}/${dir}`);
+    const kept = `${DOCS}/db.sqlite`;
     const removed = [
       attachment!,
+      export_!,
+      waiting.attachment!.filename!,
       `${DOCS}/photos/org-1.jpg`,
       `${DOCS}/notifications/${M}_1.jpg`,
-      waiting.attachment!.filename!,
+      `${DOCS}/picked-files/c0ffee00-0000-4000-8000-000000000001-scan.pdf`,
+      `${DOCS}/d1000000-0000-4000-8000-00000000000a.pdf`,
+      `${DOCS}/Blood pressure report.pdf`,
     ];
-    for (const path of [...removed.slice(1, 3), kept[1]!]) await files.writeFile(path, PNG);
-    expect([...removed, ...kept].map((p) => files.files.has(p))).toEqual(Array(6).fill(true));
+    for (const path of [...removed.slice(3), kept]) await files.writeFile(path, PNG);
+    expect([...removed, kept].every((p) => files.files.has(p))).toBe(true);
 
     await server.logout();
-    expect(removed.map((p) => files.files.has(p))).toEqual([false, false, false, false]);
-    expect(kept.map((p) => files.files.has(p))).toEqual([true, true]);
+    expect(removed.filter((p) => files.files.has(p))).toEqual([]);
+    expect(files.files.has(kept)).toBe(true);
+  });
+
+  it('a start removes the copies and archives an earlier run left, not a queued copy or a newer file', async () => {
+    const waiting = await queued('d1000000-0000-4000-8000-00000000000b', null);
+    const files = fx.ports.files;
+    await files.createDirectory(`${DOCS}/picked-files`);
+    const left = [
+      `${DOCS}/d1000000-0000-4000-8000-00000000000c.png`,
+      `${DOCS}/export-user-data-${START_MS}.zip`,
+      `${DOCS}/picked-files/c0ffee00-0000-4000-8000-000000000002-scan.pdf`,
+    ];
+    const other = `${DOCS}/Blood pressure report.pdf`;
+    for (const path of [...left, other]) await files.writeFile(path, PNG);
+    fx.clock.advanceMs(1000);
+    // Written while the start runs: an attach begun at once.
+    const begun = `${DOCS}/d1000000-0000-4000-8000-00000000000d.png`;
+    const cleaning = removeOrphanFiles();
+    await files.writeFile(begun, PNG);
+    await cleaning;
+    expect(left.filter((p) => files.files.has(p))).toEqual([]);
+    expect([waiting.attachment!.filename!, other, begun].map((p) => files.files.has(p))).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it("the notices reach the context's local notification service, one replacing the other", async () => {

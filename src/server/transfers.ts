@@ -327,7 +327,7 @@ export abstract class TransferOperations extends FacadeOperations {
   async uploadDocumentWithAttachment(
     document: DocumentEntry,
     put: boolean,
-    onEnd?: () => void,
+    onEnd?: (status: number | null) => void,
   ): Promise<void> {
     const attachment = document.attachment;
     if (attachment === null) return;
@@ -351,7 +351,7 @@ export abstract class TransferOperations extends FacadeOperations {
       uploadText('UPLOAD_START_NOTIFICATION_MESSAGE', filename),
     );
     await uploader().enqueue(task, ({ status }) => {
-      void uploadEnded(document, put, filename, path, status, alive).finally(onEnd);
+      void uploadEnded(document, put, filename, path, status, alive).finally(() => onEnd?.(status));
     });
   }
 

@@ -4,8 +4,11 @@ import type { Language } from '../texts/language.ts';
 import { SHELL_LISTENER_TEXTS } from './frame-texts.ts';
 
 /** A store failure that means the device's storage is full (or refuses to grow). */
-function storeFull(error: SqliteError): boolean {
-  return error.code.startsWith('SQLITE_FULL') || error.code.startsWith('SQLITE_IOERR');
+export function isStoreFull(error: unknown): boolean {
+  return (
+    error instanceof SqliteError &&
+    (error.code.startsWith('SQLITE_FULL') || error.code.startsWith('SQLITE_IOERR'))
+  );
 }
 
 /**
@@ -15,6 +18,6 @@ function storeFull(error: SqliteError): boolean {
 export function failureSentence(error: unknown, language: Language): string {
   if (error instanceof HttpFailure && error.status === null && error.transport !== 'cancelled')
     return SHELL_LISTENER_TEXTS.noConnection[language];
-  if (error instanceof SqliteError && storeFull(error)) return SHELL_LISTENER_TEXTS.storeFull[language];
+  if (isStoreFull(error)) return SHELL_LISTENER_TEXTS.storeFull[language];
   return SHELL_LISTENER_TEXTS.unknownError[language];
 }

@@ -7,6 +7,7 @@ import { TextResources } from '../texts/text-resources.ts';
 import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { PushNotificationService } from '../messaging/push-notification-service.ts';
+import { removeOrphanFiles } from '../server/account-files.ts';
 import { ServerConnection } from '../server/server-connection.ts';
 import { medicationsManager } from '../server/medications-link.ts';
 import type { GlobalContextCubit } from './global-context-cubit.ts';
@@ -41,6 +42,10 @@ export interface SplashSequenceDeps {
 
 /** Where the sequence left the user. */
 export type SplashOutcome = 'login' | 'home' | 'lock' | 'notification' | 'stopped';
+
+/** Files an earlier run left behind (an edit that never ended) go, without holding up the start. */
+const removeOrphans = () =>
+  void removeOrphanFiles().catch((e: unknown) => log.error('Removing the files left behind failed:', e));
 
 const realDelay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -131,11 +136,12 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
     // screen shows, ready for the sign-in.
     void delay(STORE_AFTER_LOGIN_MS)
       .then(() => Config.db.open())
-      .catch((e: unknown) => reportShellError(e, 'opening the store'));
+      .then(removeOrphans, (e: unknown) => reportShellError(e, 'opening the store'));
   } else {
     medicationsManager()
       .then((m) => m.setAlarms())
       .catch((e: unknown) => log.error('Setting the dose alarm failed:', e));
+    removeOrphans();
   }
   return outcome;
 }

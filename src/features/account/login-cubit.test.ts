@@ -1,10 +1,12 @@
 import { AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySocialLogin, setSocialLogin } from '../../platform/social-login/index.ts';
+import { SqliteError } from '../../platform/sqlite/index.ts';
 import { encodeJson } from '../../lib/json.ts';
 import { Config, SecureKeys } from '../../config/config.ts';
 import { fullLogEntry } from '../../db/test-support/records.ts';
 import { setHttpSettings, ServerConnection } from '../../server/server-connection.ts';
+import { LastSyncPrefixes } from '../../server/sync/last-sync.ts';
 import { failLookups } from '../../server/test-support/lookup-failure.ts';
 import {
   startServerFixture,
@@ -281,6 +283,38 @@ describe('a successful login', () => {
       text.replace(' 647', '\u00a0647'),
     );
   });
+
+  it.each([
+    { where: "the login's own storing", fail: 'writeWhile' },
+    { where: 'the sync', fail: 'mergeLogEntries' },
+  ] as const)(
+    'a full store in $where: store_full, its sentence, no mark; with room again, success',
+    async ({ fail }) => {
+      const { access_token } = await fx.server.login(fx.demo.email, fx.demo.password);
+      const entry = fullLogEntry('full-1', fx.clock.nowMs());
+      entry.user_id = fx.demo.ids.master;
+      await fx.server.call('POST', `/logbook-api/${fx.demo.ids.master}?app=TARVEL&modified_after=0`, {
+        token: access_token,
+        body: JSON.parse(encodeJson([entry.toJson()] as never)),
+      });
+      const full = vi
+        .spyOn(Config.db, fail)
+        .mockRejectedValue(new SqliteError('SQLITE_FULL', 'database or disk is full'));
+      const cubit = new LoginCubit();
+      await start('password', cubit);
+      expect(cubit.state.status).toBe('store_full');
+      expect([loginDialogText('store_full', 'en'), loginDialogText('store_full', 'bg')]).toEqual([
+        "There is no space left on this phone for Tarvel's data.",
+        'Няма място на телефона за данните на Tarvel.',
+      ]);
+      const mark = LastSyncPrefixes.logEntries + fx.demo.ids.master;
+      expect(Config.preferences!.getInt(mark)).toBeNull();
+      full.mockRestore();
+      await cubit.login();
+      expect(cubit.state.status).toBe('success');
+      expect(await Config.db.getLogEntry('full-1')).not.toBeNull();
+    },
+  );
 
   it('a failing sync after the login does not fail it', async () => {
     await fx.fault({ path: `/logbook-api/${fx.demo.ids.master}`, status: 500, times: 10 });

@@ -8,6 +8,8 @@ import type { HttpFailure } from '../../server/http-failure.ts';
 import { serverExecResult } from '../../server/server-connection.ts';
 import { Sync } from '../../server/sync/sync.ts';
 import { listenToSyncProgress, type SyncProgress } from '../../server/sync/sync-progress.ts';
+import { isStoreFull } from '../../shell/failure-sentence.ts';
+import { SHELL_LISTENER_TEXTS } from '../../shell/frame-texts.ts';
 import { replaceParams } from '../../lib/utils.ts';
 import { appleClientId, appleRedirectAddress } from './account-addresses.ts';
 import { isNoInternet } from './login-failures.ts';
@@ -25,6 +27,7 @@ export const LOGIN_STATUSES = [
   'no_internet_connection',
   'account_temporary_locked',
   'must_reset_password',
+  'store_full',
 ] as const;
 export type LoginStatus = (typeof LOGIN_STATUSES)[number];
 
@@ -94,6 +97,7 @@ const DIALOG_TEXTS: Partial<Record<LoginStatus, keyof typeof LOGIN_TEXTS>> = {
 
 /** The text of the error dialog a status shows; null for a status that shows none. */
 export function loginDialogText(status: LoginStatus, language: Language): string | null {
+  if (status === 'store_full') return SHELL_LISTENER_TEXTS.storeFull[language];
   const key = DIALOG_TEXTS[status];
   return key === undefined ? null : textIn(language, LOGIN_TEXTS[key]);
 }
@@ -101,7 +105,8 @@ export function loginDialogText(status: LoginStatus, language: Language): string
 /**
  * Logs in with e-mail and password, Google or Apple. Every road ends in a status: success once the server
  * login and the account's download are done (the sync after it is awaited but cannot fail the login),
- * initial when a sign-in was cancelled, a refusal's status otherwise.
+ * initial when a sign-in was cancelled, a refusal's status otherwise; store_full when the phone had no
+ * room for the account's records (what was stored stays).
  */
 export class LoginCubit extends Cubit<LoginState> {
   /** A password login is running. */
@@ -195,7 +200,7 @@ export class LoginCubit extends Cubit<LoginState> {
       onServerError: (failure) => this.emit(this.state.copyWith(loginFailureStatus(failure, road))),
       onError: (error) => {
         log.error('The login failed:', error);
-        this.emit(this.state.copyWith('error'));
+        this.emit(this.state.copyWith(isStoreFull(error) ? 'store_full' : 'error'));
       },
     });
     if (!result.ok) return;
@@ -204,8 +209,13 @@ export class LoginCubit extends Cubit<LoginState> {
       if (this.state.status === 'progress') this.emit(this.state.copyWith('progress', { syncProgress }));
     });
     try {
-      // Sync reports its failures in its result; the shell shows the transport ones.
-      await Sync.syncAll();
+      // Sync reports its failures in its result; the shell shows the transport ones. What a full store
+      // could not take stays unsynchronised (no mark moves): a login once there is space brings it.
+      const synced = await Sync.syncAll();
+      if (isStoreFull(synced.cause)) {
+        this.emit(this.state.copyWith('store_full'));
+        return;
+      }
     } catch (error) {
       log.error('The sync after the login failed:', error);
     } finally {

@@ -78,8 +78,12 @@ describe('the export', () => {
     expect(zip.map((e) => e.name)).toContain('log-entries.json');
     const [request] = await fx.requests(`/logbook-api/export/download/${M}`);
     expect(JSON.parse(request!.body!).user).toMatchObject({ id: M });
+    // Saved in the app's own storage, it is handed over as a download; its copy goes with the dialog.
+    expect(sheet.saved).toEqual([{ path, mimeType: 'application/zip' }]);
     await cubit.shareExport();
     expect(sheet.shared).toEqual([{ path, mimeType: 'application/zip' }]);
+    await cubit.releaseExport();
+    expect(fx.ports.files.files.has(path)).toBe(false);
   });
 
   it('file_downloaded stays until a new export or the app-wide context is ready again', async () => {

@@ -2,6 +2,7 @@ import { Cubit } from '../../lib/cubit.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { filePicker } from '../../platform/file-picker/index.ts';
 import { files } from '../../platform/files/index.ts';
+import { Utils } from '../../platform/files/utils.ts';
 import { share } from '../../platform/share/index.ts';
 import { nowMs } from '../../records/now.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
@@ -120,12 +121,23 @@ export class DataCubit extends Cubit<DataState> {
     this.emit(this.state.copyWith('ready'));
   }
 
-  /** Saves the server's archive of the current profile in the downloads; a refused permission does nothing. */
+  /** A share of the export in flight, which its removal waits for. */
+  #sharing: Promise<void> = Promise.resolve();
+
+  /**
+   * Saves the server's archive of the current profile in the downloads; a refused permission does nothing.
+   * Saved in the app's own storage (the browser), it is handed to the user as a download.
+   */
   async exportUserData(): Promise<void> {
     if (!(await UI.requestStoragePermissions())) return;
     this.emit(this.state.copyWith('loading'));
     const server = new ServerConnection();
     const path = await server.downloadUserData(server.getCurrentUserId(), exportFileName(nowMs()));
+    if (path !== null && (await Utils.isAppFile(path))) {
+      await share()
+        .saveFile(path, 'application/zip')
+        .catch((e: unknown) => log.error('Handing the export over failed:', e));
+    }
     this.emit(
       path === null
         ? this.state.copyWith('file_download_error')
@@ -137,11 +149,21 @@ export class DataCubit extends Cubit<DataState> {
   async shareExport(): Promise<void> {
     const path = this.state.downloadedFilePath;
     if (path === null) return;
-    try {
-      await share().shareFile(path, 'application/zip');
-    } catch (e) {
-      log.error('Sharing the export failed:', e);
-    }
+    const sharing = share()
+      .shareFile(path, 'application/zip')
+      .catch((e: unknown) => log.error('Sharing the export failed:', e));
+    this.#sharing = sharing;
+    await sharing;
+  }
+
+  /** Once its dialog has closed: the export's copy in the app's own storage goes (after a share in flight). */
+  async releaseExport(): Promise<void> {
+    const path = this.state.downloadedFilePath;
+    if (path === null || !(await Utils.isAppFile(path))) return;
+    await this.#sharing;
+    await files()
+      .deleteFile(path)
+      .catch((e: unknown) => log.error("Removing the export's copy failed:", e));
   }
 
   /** Lets the user pick the spreadsheet and imports it; picking none changes nothing. */

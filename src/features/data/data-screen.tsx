@@ -35,7 +35,7 @@ function react(state: DataState, cubit: DataCubit, language: Language): void {
             void cubit.shareExport();
           },
         },
-      );
+      ).finally(() => void cubit.releaseExport());
       break;
     case 'imported':
     case 'nothingImported':

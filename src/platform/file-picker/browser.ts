@@ -1,10 +1,11 @@
 import { ids } from '../ids/index.ts';
 import { files, joinPath } from '../files/index.ts';
+import { PICKED_FILES } from '../files/utils.ts';
 import { safeFileName } from '../files/safe-name.ts';
 import type { FilePicker, PickedFile } from './index.ts';
 
 /** Where picked files are copied, under the documents directory. */
-const PICKED_DIRECTORY = 'picked-files';
+const PICKED_DIRECTORY = PICKED_FILES;
 
 /** The page's file chooser, any type; the copy goes to the app's files. */
 export class BrowserFilePicker implements FilePicker {

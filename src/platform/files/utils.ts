@@ -4,6 +4,9 @@ import { files, joinPath } from './index.ts';
 export const ATTACHMENTS = 'attachments';
 export const PHOTOS = 'photos';
 export const NOTIFICATIONS = 'notifications';
+/** Where the browser's image and file pickers put their temporary copies. */
+export const PICKED_IMAGES = 'picked';
+export const PICKED_FILES = 'picked-files';
 
 /** The phone's public download directory. */
 export const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
@@ -45,7 +48,15 @@ export const Utils = {
     return inSubdirectory(NOTIFICATIONS, name);
   },
 
-  /** The name in the public download directory, else on external storage, else in the documents directory. */
+  /** The path is one of the app's own storage (the documents directory), which the user cannot reach. */
+  async isAppFile(path: string): Promise<boolean> {
+    return path.startsWith(`${(await files().documentsPath()).replace(/\/+$/, '')}/`);
+  },
+
+  /**
+   * The name in the public download directory, else on external storage, else in the documents directory
+   * (the browser's, whose file is then the app's own until it is handed over as a download).
+   */
   async getDownloadFile(name: string): Promise<string> {
     if (await files().directoryExists(PUBLIC_DOWNLOADS)) return joinPath(PUBLIC_DOWNLOADS, name);
     const external = await files().externalStoragePath();

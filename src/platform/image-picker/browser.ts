@@ -1,10 +1,11 @@
 import { ids } from '../ids/index.ts';
 import { files, joinPath } from '../files/index.ts';
+import { PICKED_IMAGES } from '../files/utils.ts';
 import { safeFileName } from '../files/safe-name.ts';
 import type { ImagePicker, ImageSource, PickedImage } from './index.ts';
 
 /** Where picked images are copied, under the documents directory. */
-const PICKED_DIRECTORY = 'picked';
+const PICKED_DIRECTORY = PICKED_IMAGES;
 
 /** The page's file chooser (the camera where the device offers one); the copy goes to the app's files. */
 export class BrowserImagePicker implements ImagePicker {

@@ -10,11 +10,7 @@ const URL_LIFETIME_MS = 60_000;
  */
 export class BrowserShare implements Share {
   async shareFile(path: string, mimeType: string | null = null): Promise<void> {
-    const bytes = await files().readFile(path);
-    if (bytes === null) throw new Error(`No file at ${path}`);
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const type = mimeType ?? 'application/octet-stream';
-    const file = new File([bytes as BlobPart], name, { type });
+    const file = await readAsFile(path, mimeType);
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
@@ -23,11 +19,27 @@ export class BrowserShare implements Share {
       }
       return;
     }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+    download(file);
   }
+
+  async saveFile(path: string, mimeType: string | null = null): Promise<void> {
+    download(await readAsFile(path, mimeType));
+  }
+}
+
+async function readAsFile(path: string, mimeType: string | null): Promise<File> {
+  const bytes = await files().readFile(path);
+  if (bytes === null) throw new Error(`No file at ${path}`);
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return new File([bytes as BlobPart], name, { type: mimeType ?? 'application/octet-stream' });
+}
+
+/** The browser's download of the file, under its name. */
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
 }

@@ -13,7 +13,7 @@ import { SettingsFactory } from '../../db/factories/settings-factory.ts';
 import { SymptomsLogEntryFactory } from '../../db/factories/symptoms-log-entry-factory.ts';
 import { Config } from '../../config/config.ts';
 import { SessionEndedError } from '../session.ts';
-import { sendQueuedPhoto } from '../photo-queue.ts';
+import { queuedPhoto, sendQueuedPhoto } from '../photo-queue.ts';
 import { readLastSync, readServerMark, writeMarks, type DeltaKind } from './last-sync.ts';
 import type { DeltaCall, DeltaReply, SyncServer } from './sync-ports.ts';
 import { beginStoring } from './sync-progress.ts';
@@ -308,6 +308,14 @@ export function syncList(kind: ListKind, server: SyncServer, userId: string): Pr
 
 /** Documents whose file upload was handed over and has not ended. */
 const runningUploads = new Set<string>();
+/** Profiles with a file whose upload ended without the server taking it, to go with their next sync. */
+const failedUploads = new Set<string>();
+
+/** A file of the profile waits to be uploaded again. */
+export function hasFailedUpload(userId: string): boolean {
+  return failedUploads.has(userId);
+}
+
 /** Who waits for the end of a running upload, by document. */
 const uploadWaiters = new Map<string, (() => void)[]>();
 
@@ -326,17 +334,35 @@ export function uploadSettled(documentId: string): Promise<void> {
   });
 }
 
+/** Once every upload running now has ended. */
+export function uploadsSettled(): Promise<void> {
+  return Promise.all([...runningUploads].map((id) => uploadSettled(id))).then(() => {});
+}
+
 async function fileExists(path: string | null): Promise<boolean> {
   if (path === null || path === '') return false;
   return (await Config.ports.files.readFile(path)) !== null;
 }
 
-async function startUpload(server: SyncServer, document: DocumentEntry, put: boolean): Promise<void> {
+/** Told how each upload the exchange handed over ended: its status, null without an answer. */
+export type UploadEndListener = (status: number | null) => void;
+
+async function startUpload(
+  server: SyncServer,
+  document: DocumentEntry,
+  put: boolean,
+  onEnd: UploadEndListener | undefined,
+): Promise<void> {
   const id = document.id!;
+  const userId = document.user_id ?? '';
   log.debug(`------> Syncing attachment ${document.filename ?? ''} to server`);
   runningUploads.add(id);
   try {
-    await server.uploadDocumentWithAttachment(document, put, () => uploadEnded(id));
+    await server.uploadDocumentWithAttachment(document, put, (status) => {
+      if (status !== 200 && status !== 201) failedUploads.add(userId);
+      uploadEnded(id);
+      onEnd?.(status ?? null);
+    });
   } catch (error) {
     uploadEnded(id);
     throw error;
@@ -348,7 +374,12 @@ async function startUpload(server: SyncServer, document: DocumentEntry, put: boo
  * queued file whose local copy is gone leaves the queue; the others are uploaded (POST for a document
  * never saved, PUT otherwise), each once while its upload runs.
  */
-export async function syncDocuments(server: SyncServer, userId: string): Promise<SingleSyncResult> {
+export async function syncDocuments(
+  server: SyncServer,
+  userId: string,
+  onUploadEnd?: UploadEndListener,
+): Promise<SingleSyncResult> {
+  failedUploads.delete(userId);
   try {
     const alive = sessionGuard(server);
     const db = Config.db;
@@ -402,8 +433,8 @@ export async function syncDocuments(server: SyncServer, userId: string): Promise
     }
     const merged = await db.mergeDocuments(rows, alive);
     for (const { error } of merged.rejected) failures.push(error.message);
-    for (const document of uploadsNew) await startUpload(server, document, false);
-    for (const document of uploadsReplace) await startUpload(server, document, true);
+    for (const document of uploadsNew) await startUpload(server, document, false, onUploadEnd);
+    for (const document of uploadsReplace) await startUpload(server, document, true, onUploadEnd);
     if (failures.length > 0) {
       if (merged.resendFrom !== null && merged.resendFrom - 1 < since)
         await writeMarks('documents', userId, { local: merged.resendFrom - 1 }, alive);
@@ -499,7 +530,7 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
 
 /**
  * How many of the profile's rows the server has not taken yet: those changed since their kind's last
- * exchange, documents never saved included.
+ * exchange, documents never saved included, the queued files and the queued photo.
  */
 export async function unsentRows(userId: string): Promise<number> {
   const db = Config.db;
@@ -507,7 +538,12 @@ export async function unsentRows(userId: string): Promise<number> {
   for (const [kind, spec] of Object.entries(DELTA_SPECS) as [ListKind, DeltaSpec<unknown, unknown>][]) {
     count += (await spec.changedRows(db, userId, readLastSync(kind, userId))).length;
   }
-  return count + (await db.getUpdatedDocuments(userId, readLastSync('documents', userId))).length;
+  const documents = await db.getUpdatedDocuments(userId, readLastSync('documents', userId));
+  const changed = new Set(documents.map((d) => d.id));
+  // A queued file goes only with its upload, its document's row sent or not.
+  const files = (await db.getAttachments(userId)).filter((a) => !changed.has(a.document_id)).length;
+  const photo = (await queuedPhoto(userId)) === null ? 0 : 1;
+  return count + documents.length + files + photo;
 }
 
 /** The marks below which each profile's rows have been taken by the server: what a forced logout keeps. */

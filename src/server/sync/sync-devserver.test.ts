@@ -3,24 +3,33 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../lib/date-time.ts';
 import { encodeJson } from '../../lib/json.ts';
+import { AttachmentEntry, DocumentEntry } from '../../records/document.ts';
 import { HealthIssue } from '../../records/health-issue.ts';
 import { LogEntry } from '../../records/log-entry.ts';
+import { SymptomsLogEntry } from '../../records/symptom.ts';
+import { FetchUploader } from '../../platform/uploader/browser.ts';
+import { setUploader } from '../../platform/uploader/index.ts';
 import { Config } from '../../config/config.ts';
+import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { SymptomsLogEntryFactory } from '../../db/factories/symptoms-log-entry-factory.ts';
 import { STORED_PART_ROWS } from '../../db/store-frame.ts';
 import { fullPlan } from '../../db/test-support/records.ts';
 import { UsersManager } from '../../features/account/users-manager.ts';
+import { watchApp } from '../../shell/app-watches.ts';
 import { MedicationsManager } from '../../features/medications/medications-manager.ts';
 import { startServerFixture, type ServerFixture } from '../test-support/server-fixture.ts';
 import { LastSyncPrefixes } from './last-sync.ts';
 import { listenToSyncProgress, type SyncProgress } from './sync-progress.ts';
 import { ServerConnection } from '../server-connection.ts';
 import { medicationsManager } from '../medications-link.ts';
+import { queuePhoto } from '../photo-queue.ts';
 import { installMedicationsSyncStarter, Sync } from './sync.ts';
+import { RETRY_PAUSES_MS, syncRetry } from './sync-retry.ts';
 import type { AppCommand, AppDump, AppInstanceData } from './test-support/app-instance.ts';
 
 let fx: ServerFixture;
@@ -434,6 +443,42 @@ describe('before a logout', () => {
     }
     expect(await sentIds(`/logbook-api/${master}`)).toEqual(sent);
   });
+
+  it.each([
+    {
+      name: "a document's file whose upload the server refused",
+      path: () => '/logbook-api/document/v2',
+      arrange: async () => {
+        const path = `${await fx.ports.files.documentsPath()}/scan.png`;
+        await fx.ports.files.writeFile(path, new Uint8Array([1]));
+        const attachment = new AttachmentEntry({ document_id: 'd-sent', user_id: master, filename: path });
+        await Config.db.updateDocumentAttachment(DocumentEntryFactory.attachmentEntry2Dao(attachment));
+      },
+    },
+    {
+      name: 'a profile photo whose upload the server refused',
+      path: () => '/user/photo/uploadFile',
+      arrange: async () => {
+        const path = `${await fx.ports.files.documentsPath()}/me.png`;
+        await fx.ports.files.writeFile(path, new Uint8Array([1]));
+        await queuePhoto(master, path);
+      },
+    },
+    {
+      name: 'settings the server refused',
+      path: () => `/tarvel/settings/${master}`,
+      arrange: async () => {},
+    },
+  ])('$name is counted as unsent', async ({ path, arrange }) => {
+    const stored = DocumentEntry.fromJson({ id: 'd-sent', user_id: master, timezone: 'Europe/Sofia' });
+    stored.created_timestamp = stored.updated_timestamp = fx.clock.nowMs();
+    await Config.db.updateDocument(DocumentEntryFactory.documentEntry2Dao(stored));
+    await Sync.syncAll();
+    fx.clock.advanceMs(2000);
+    await arrange();
+    await fx.fault({ path: path(), status: 503, times: 2 });
+    expect(await Sync.sendBeforeLogout()).toBeGreaterThan(0);
+  });
 });
 
 describe('a forced logout', () => {
@@ -493,5 +538,183 @@ describe('a long reply', () => {
     expect(stored.at(-1)).toBe(total);
     expect(turns).toBeGreaterThanOrEqual(stored.length - 2);
     expect(await Config.db.getLogEntry(`many-${run}-${count - 1}`)).not.toBeNull();
+  });
+});
+
+describe('a sync the server refused', () => {
+  /** The pauses the retry asked for, and the tries waiting for theirs. */
+  let pauses: number[];
+  let due: (() => void)[];
+  const UPLOAD = '/logbook-api/document/v2';
+
+  beforeEach(() => {
+    pauses = [];
+    due = [];
+    syncRetry.setTimer((ms, run) => {
+      pauses.push(ms);
+      due.push(run);
+      return () => {};
+    });
+    setUploader(new FetchUploader(undefined, { timeoutMs: 400 }));
+  });
+
+  afterEach(() => setUploader(null));
+
+  /** Ends the pause that waits: the try it was waiting for runs. */
+  async function endPause(): Promise<void> {
+    expect(due).toHaveLength(1);
+    due.shift()!();
+    await vi.waitFor(() => expect(syncRetry.trying).toBe(false));
+  }
+
+  /** The answered requests of the path whose body carries the id. */
+  async function taken(path: string, id: string): Promise<number> {
+    const requests = await fx.requests(path);
+    return requests.filter((r) => r.status !== null && r.status < 300 && (r.body ?? '').includes(id)).length;
+  }
+
+  async function saveDocument(queuedFile: boolean): Promise<string> {
+    const id = crypto.randomUUID();
+    const now = fx.clock.nowMs();
+    const document = DocumentEntry.fromJson({
+      id,
+      user_id: master,
+      timezone: 'Europe/Sofia',
+      date_time: now,
+      created_timestamp: now,
+      updated_timestamp: queuedFile ? null : now,
+      title: 'Chest X-ray',
+      type: 'DIAGNOSTIC_IMAGING',
+      filename: 'xray.png',
+      mime_type: 'image/png',
+    });
+    await Config.db.updateDocument(DocumentEntryFactory.documentEntry2Dao(document));
+    if (queuedFile) {
+      const path = `${await fx.ports.files.documentsPath()}/${id}.png`;
+      await fx.ports.files.writeFile(path, new Uint8Array([137, 80, 78, 71]));
+      const attachment = new AttachmentEntry({
+        document_id: id,
+        user_id: master,
+        mime_type: 'image/png',
+        filename: path,
+      });
+      await Config.db.updateDocumentAttachment(DocumentEntryFactory.attachmentEntry2Dao(attachment));
+    }
+    return id;
+  }
+
+  const KINDS: {
+    kind: string;
+    path: () => string;
+    save: () => Promise<string>;
+  }[] = [
+    {
+      kind: 'a symptoms entry',
+      path: () => `/logbook-api/symptoms-log/${master}`,
+      save: async () => {
+        const id = crypto.randomUUID();
+        const now = fx.clock.nowMs();
+        const symptoms = new SymptomsLogEntry({
+          id,
+          user_id: master,
+          created_timestamp: now,
+          updated_timestamp: now,
+          date_time: now,
+          timezone: 'Europe/Sofia',
+          deleted: false,
+          symptoms: [],
+        });
+        await Config.db.updateSymptomsLogEntries(SymptomsLogEntryFactory.symptomsLogEntry2Dao(symptoms));
+        return id;
+      },
+    },
+    {
+      kind: 'a health issue',
+      path: () => `/user/health_issues/${master}`,
+      save: async () => {
+        const id = crypto.randomUUID();
+        const now = DateTime.fromEpochMs(fx.clock.nowMs());
+        const issue = new HealthIssue({
+          id,
+          user_id: master,
+          name: 'Asthma',
+          date_created: now,
+          date_modified: now,
+        });
+        await Config.db.updateHealthIssue(HealthIssueFactory.healthIssue2Dao(issue));
+        return id;
+      },
+    },
+    { kind: 'a document', path: () => `/logbook-api/documents/${master}`, save: () => saveDocument(false) },
+    { kind: "a document's file", path: () => UPLOAD, save: () => saveDocument(true) },
+  ];
+
+  it.each(KINDS)(
+    '$kind refused (503) twice goes once the server takes it, pauses growing',
+    async ({ path, save }) => {
+      const id = await save();
+      // Past the second of the save: health issues go again within their second.
+      fx.clock.advanceMs(2000);
+      await fx.fault({ path: path(), status: 503, times: 2 });
+      await Sync.syncAll();
+      await vi.waitFor(() => expect(pauses).toEqual(RETRY_PAUSES_MS.slice(0, 1)));
+      await endPause();
+      expect(pauses).toEqual(RETRY_PAUSES_MS.slice(0, 2));
+      expect(await taken(path(), id)).toBe(0);
+      await endPause();
+      expect(await taken(path(), id)).toBe(1);
+      expect([pauses.length, due.length, syncRetry.waiting.size]).toEqual([2, 0, 0]);
+      // Later syncs send it no more.
+      fx.clock.advanceMs(1000);
+      await Sync.syncAll();
+      await new Promise((done) => setTimeout(done, 100));
+      expect(await taken(path(), id)).toBe(1);
+    },
+  );
+
+  it("a file whose upload outlived the network's return goes once the network is back", async () => {
+    const id = await saveDocument(true);
+    const connectivity = fx.ports.connectivity;
+    const syncs: Promise<unknown>[] = [];
+    const stop = watchApp({
+      lifecycle: fx.ports.lifecycle,
+      connectivity,
+      syncAll: () => {
+        const run = Sync.syncAll();
+        syncs.push(run);
+        return run;
+      },
+    });
+    try {
+      connectivity.set(['wifi']);
+      await fx.fault({ path: UPLOAD, action: 'hang' });
+      await Sync.sync({ documents: true });
+      await vi.waitFor(async () => expect(await fx.requests(UPLOAD)).toHaveLength(1));
+      connectivity.set(['none']);
+      connectivity.set(['wifi']);
+      // The network's sync finds the upload still running and leaves it; then the upload times out.
+      await Promise.all(syncs);
+      await vi.waitFor(() => expect(due).toHaveLength(1), { timeout: 3_000 });
+      await endPause();
+      expect(await taken(UPLOAD, id)).toBe(1);
+      expect(await Config.db.getAttachments(master)).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a file whose upload failed goes with the next sync of any kind', async () => {
+    const id = await saveDocument(true);
+    Config.connectivityResult = 'none';
+    // Offline the refused upload waits for the network or the next sync, not for a pause.
+    await fx.fault({ path: UPLOAD, status: 503 });
+    Config.connectivityResult = 'wifi';
+    await Sync.sync({ documents: true });
+    await vi.waitFor(async () => expect((await fx.requests(UPLOAD)).map((r) => r.status)).toEqual([503]));
+    await Sync.sync(ENTRIES);
+    await vi.waitFor(async () => expect(await taken(UPLOAD, id)).toBe(1));
+    await Sync.sync(ENTRIES);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(await taken(UPLOAD, id)).toBe(1);
   });
 });

@@ -58,7 +58,12 @@ export interface SyncServer {
 
   /**
    * Hands the document's queued file (its `attachment`) to the background uploader: PUT to replace, POST
-   * for a new document. Completes once the upload is taken; `onEnd` runs when it has ended, however.
+   * for a new document. Completes once the upload is taken; `onEnd` runs when it has ended, however, with
+   * the answer's status (null without an answer).
    */
-  uploadDocumentWithAttachment(document: DocumentEntry, put: boolean, onEnd?: () => void): Promise<void>;
+  uploadDocumentWithAttachment(
+    document: DocumentEntry,
+    put: boolean,
+    onEnd?: (status: number | null) => void,
+  ): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { medicationsManager } from '../medications-link.ts';
 import { setMedicationsSyncStarter } from '../medications-sync-starter.ts';
 import { ServerConnection } from '../server-connection.ts';
 import {
+  hasFailedUpload,
   syncDocuments,
   syncList,
   syncMedicalProfile,
@@ -13,9 +14,11 @@ import {
   syncUser,
   unsentRows,
   uploadSettled,
+  uploadsSettled,
   type ListKind,
 } from './exchanges.ts';
 import { SingleFlight } from './single-flight.ts';
+import { isServerRefusal, syncRetry } from './sync-retry.ts';
 import type { SyncServer, SyncSession } from './sync-ports.ts';
 import { SingleSyncResult, SyncResult, combine } from './sync-result.ts';
 
@@ -79,16 +82,73 @@ function eligible(user: User, current: User): boolean {
   );
 }
 
-/** One exchange of a kind and profile at a time; a run asked for meanwhile re-runs after it. */
-function once(kind: string, userId: string, run: () => Promise<SingleSyncResult>): Promise<SingleSyncResult> {
-  return flights.run(`${kind}:${userId}`, run);
+/** The kind flag that runs an exchange again; the user record runs with any. */
+const FLAG_OF_EXCHANGE: Readonly<Record<string, keyof SyncKinds | null>> = {
+  user: null,
+  settings: 'settings',
+  medicalProfile: 'medicalProfile',
+  healthIssues: 'healthIssues',
+  healthIssuesData: 'healthIssues',
+  symptoms: 'symptoms',
+  documents: 'documents',
+  logEntries: 'entries',
+  medicationPlans: 'medicationPlans',
+  medicationEvents: 'medicationPlans',
+};
+
+/** The user record alone: what a retry of no kind flag runs. */
+const USER_RECORD = 'user';
+
+/** The kinds whose record is one, with no mark of what was sent. */
+const SINGLE_RECORDS = [USER_RECORD, 'settings', 'medicalProfile'] as const;
+
+/** Tries the refused kinds again, for every eligible profile; with documents, until their uploads end. */
+const retryRefused = async (kinds: ReadonlySet<string>): Promise<void> => {
+  const flags: SyncKinds = {};
+  for (const kind of kinds) if (kind !== USER_RECORD) flags[kind as keyof SyncKinds] = true;
+  await Sync.sync(flags);
+  if (flags.documents === true) await uploadsSettled();
+};
+
+/** A kind the server refused (5xx) is tried again after a pause. */
+function noteRefusal(server: SyncServer, kind: string, cause: unknown): void {
+  if (isServerRefusal(cause)) syncRetry.refused(server.session, kind, retryRefused);
+}
+
+/**
+ * A document's upload that ended without the server taking it: refused (5xx), or without an answer while
+ * the network is there (it may have come back during the upload), it is tried again after a pause; without
+ * a network, the network's return tries it.
+ */
+function noteUploadEnd(server: SyncServer, status: number | null): void {
+  const refused = status === null ? Config.connectivityResult !== 'none' : status >= 500;
+  if (refused) syncRetry.refused(server.session, 'documents', retryRefused);
+}
+
+/**
+ * One exchange of a kind and profile at a time; a run asked for meanwhile re-runs after it. One the
+ * server refused is tried again after a pause.
+ */
+async function once(
+  kind: string,
+  userId: string,
+  server: SyncServer,
+  run: () => Promise<SingleSyncResult>,
+): Promise<SingleSyncResult> {
+  const result = await flights.run(`${kind}:${userId}`, run);
+  if (result.error !== null) noteRefusal(server, FLAG_OF_EXCHANGE[kind] ?? USER_RECORD, result.cause);
+  return result;
 }
 
 /** Brings the local copy and the server together, per profile and record kind. */
 export class Sync {
-  /** Sets how a run reaches the server (tests); null: a new `ServerConnection` per run. */
+  /**
+   * Sets how a run reaches the server (tests); null: a new `ServerConnection` per run. No try again of the
+   * way before waits.
+   */
   static setConnect(next: SyncConnect | null): void {
     connect = next ?? DEFAULT_CONNECT;
+    syncRetry.reset();
   }
 
   /**
@@ -120,6 +180,8 @@ export class Sync {
     let count = 0;
     for (const user of await Config.db.getAllUsers())
       if (user.id !== null) count += await unsentRows(user.id);
+    // A single record the server refused may hold what was changed here.
+    for (const kind of SINGLE_RECORDS) if (syncRetry.waiting.has(kind)) count++;
     return count;
   }
 
@@ -141,6 +203,7 @@ export class Sync {
           // The stored profiles are synchronised all the same.
           log.error('Updating the family profiles failed:', error);
           results.push(SingleSyncResult.failed(error));
+          if (isServerRefusal(error)) syncRetry.refused(Sync.#connect().session, 'profiles', retryRefused);
         }
       }
       const users = await Config.db.getAllUsers();
@@ -157,6 +220,12 @@ export class Sync {
     } catch (error) {
       log.error('The synchronisation failed:', error);
       results.push(SingleSyncResult.failed(error));
+      if (isServerRefusal(error)) {
+        const session = (server ?? Sync.#connect()).session;
+        for (const [kind, on] of Object.entries(kinds))
+          if (on === true) syncRetry.refused(session, kind, retryRefused);
+        syncRetry.refused(session, USER_RECORD, retryRefused);
+      }
     }
     const result = combine(results, profilesChanged);
     if (result.alarmsChanged && server !== null) startSetAlarms(server);
@@ -214,23 +283,25 @@ export class Sync {
   }
 
   static syncDocuments(server: SyncServer, userId: string): Promise<SingleSyncResult> {
-    return once('documents', userId, () => syncDocuments(server, userId));
+    return once('documents', userId, server, () =>
+      syncDocuments(server, userId, (status) => noteUploadEnd(server, status)),
+    );
   }
 
   static syncUser(server: SyncServer, userId: string): Promise<SingleSyncResult> {
-    return once('user', userId, () => syncUser(server, userId));
+    return once('user', userId, server, () => syncUser(server, userId));
   }
 
   static syncSettings(server: SyncServer, userId: string): Promise<SingleSyncResult> {
-    return once('settings', userId, () => syncSettings(server, userId));
+    return once('settings', userId, server, () => syncSettings(server, userId));
   }
 
   static syncMedicalProfile(server: SyncServer, userId: string): Promise<SingleSyncResult> {
-    return once('medicalProfile', userId, () => syncMedicalProfile(server, userId));
+    return once('medicalProfile', userId, server, () => syncMedicalProfile(server, userId));
   }
 
   static #list(kind: ListKind, server: SyncServer, userId: string): Promise<SingleSyncResult> {
-    return once(kind, userId, () => syncList(kind, server, userId));
+    return once(kind, userId, server, () => syncList(kind, server, userId));
   }
 
   static #connect(): SyncServer {
@@ -255,7 +326,8 @@ export class Sync {
       lists.push(Sync.syncHealthIssues(server, userId), Sync.syncHealthIssuesData(server, userId));
     }
     if (kinds.symptoms === true) lists.push(Sync.syncSymptoms(server, userId));
-    if (kinds.documents === true) lists.push(Sync.syncDocuments(server, userId));
+    // A file whose upload failed goes again with the next sync of any kind.
+    if (kinds.documents === true || hasFailedUpload(userId)) lists.push(Sync.syncDocuments(server, userId));
     if (kinds.entries === true) lists.push(Sync.syncLogEntries(server, userId));
     if (kinds.medicationPlans === true) {
       lists.push(Sync.syncMedicationPlans(server, userId), Sync.syncMedicationEvents(server, userId));

@@ -1,7 +1,7 @@
 /*
  * The app's server link against the stand-in server over loopback, both on one fixed clock. One server per
  * test file (`startServerFixture` in beforeAll); `fresh()` before each test gives a new execution context:
- * in-memory ports, a fresh store, no tokens, no faults, no recorded requests.
+ * in-memory ports, a fresh store, no tokens, no faults, no recorded requests, no sync tried again.
  */
 import { FixedClock, setClock } from '../../platform/clock/index.ts';
 import type { TokensResponse } from '../../records/login.ts';
@@ -17,6 +17,7 @@ import { AccessTokensManager } from '../access-tokens.ts';
 import type { ClientKind, HttpMethod } from '../endpoint.ts';
 import { defineClient, op } from '../endpoints/operation.ts';
 import { ServerConnection, setHttpSettings } from '../server-connection.ts';
+import { syncRetry } from '../sync/sync-retry.ts';
 
 export { START_MS };
 
@@ -101,6 +102,9 @@ export async function startServerFixture(options: DevServerOptions = {}): Promis
       AccessTokensManager.reset();
       ServerConnection.reset();
       setHttpSettings(TEST_TIMEOUTS);
+      // A refused sync is tried again only when a test fires its pause.
+      syncRetry.reset();
+      syncRetry.setTimer(() => () => {});
       clock.setMs(START_MS);
       ports = memoryPorts({ zone: 'Europe/Sofia' });
       Config.setPorts(ports);

@@ -109,14 +109,14 @@ export class FakeServer implements SyncServer {
   }
 
   /** Uploads handed over, with the call that ends each. */
-  readonly uploads: { id: string | null; put: boolean; end: () => void }[] = [];
+  readonly uploads: { id: string | null; put: boolean; end: (status?: number | null) => void }[] = [];
 
   async uploadDocumentWithAttachment(
     document: DocumentEntry,
     put: boolean,
-    onEnd?: () => void,
+    onEnd?: (status: number | null) => void,
   ): Promise<void> {
-    this.uploads.push({ id: document.id, put, end: onEnd ?? (() => {}) });
+    this.uploads.push({ id: document.id, put, end: (status = null) => onEnd?.(status) });
   }
 
   /** The photo files uploaded, in order. */
