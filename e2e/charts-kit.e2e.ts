@@ -1,4 +1,5 @@
 import { SettingsProvider, defaultSettings } from '../src/records/settings-provider.ts';
+import { CHARTS_TEXTS } from '../src/features/charts/charts-texts.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { CHART_SECTIONS, chartFixtures, type ChartFixture } from './harness/charts-fixtures.ts';
@@ -38,6 +39,11 @@ for (const language of ['en', 'bg'] as const) {
         expect(await canvases[i]!.chart()).toBe(DATA_CHART[fixture.card](fixture));
         expect(await canvases[i]!.points()).toEqual(inLanguage(fixture.points, language));
       }
+      // A card of a kind cut to its newest entries says so.
+      const limited = fixtures.filter((f) => f.limited).length;
+      await expect(page.getByTestId('chart-limited')).toHaveCount(limited);
+      if (limited > 0)
+        await expect(page.getByTestId('chart-limited').first()).toHaveText(CHARTS_TEXTS.limited[language]);
       if (section === 'bp') {
         // The legend: a row per ESC/ESH category, under both cards and home's chart.
         await expect(page.getByTestId('bp-legend')).toHaveCount(3);

@@ -21,6 +21,8 @@ export interface ChartFixture {
   readonly to: DateTime | null;
   /** What the canvas draws, in drawing order, English and metric. */
   readonly points: readonly string[];
+  /** Whether the card says it shows only its kind's newest entries. */
+  readonly limited?: boolean;
 }
 
 const at = (day: number, hour = 8, minute = 0) => TZDateTime.of(ZONE, 2026, 12, day, hour, minute).epochMs;
@@ -81,6 +83,7 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           from,
           to,
           points: ['72.4'],
+          limited: true,
         },
         { card: 'line', kind: 'BLOOD_SUGAR', title: 'Blood sugar', entries: [], from, to, points: [] },
         {

@@ -61,6 +61,7 @@ function Card({ fixture }: { fixture: ChartFixture }) {
           fromDate={from}
           toDate={to}
           vitalsRange={range}
+          limited={fixture.limited}
         />
       );
     case 'home-line':
