@@ -63,8 +63,8 @@ describe('the day sums and the value axis', () => {
       ['1400', '1600'],
       21,
     ],
-    ['no entries', [], [0, 1.3], ['1'], 21],
-    ['all sums 0', [drink(0, 2026, 12, 13), drink(0, 2026, 12, 15)], [0, 1.3], ['1'], 21],
+    ['no entries', [], [0, 1.3], ['0.5', '1'], 21],
+    ['all sums 0', [drink(0, 2026, 12, 13), drink(0, 2026, 12, 15)], [0, 1.3], ['0.5', '1'], 21],
   ])('%s: bounds %j, numbers %j', (_, entries, expected, numbers, slotCount) => {
     const { model, spec, slots } = week(entries);
     expect(bounds(model)).toEqual(expected);
