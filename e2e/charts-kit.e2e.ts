@@ -38,6 +38,22 @@ for (const language of ['en', 'bg'] as const) {
         await expect(canvases[i]!.canvas).toHaveAccessibleName(nameOf(fixture, language));
         expect(await canvases[i]!.chart()).toBe(DATA_CHART[fixture.card](fixture));
         expect(await canvases[i]!.points()).toEqual(inLanguage(fixture.points, language));
+        // No point label meets another; the touch still gives every value.
+        const boxes = await canvases[i]!.labelBoxes();
+        const meeting = boxes.flatMap((a, j) =>
+          boxes
+            .slice(j + 1)
+            .filter((b) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3])
+            .map((b) => `${a.join()} meets ${b.join()}`),
+        );
+        expect(meeting, fixture.title).toEqual([]);
+        if (fixture.points.length > 0 && fixture.card !== 'bar' && !fixture.card.endsWith('bp'))
+          expect(boxes.length, fixture.title).toBeGreaterThan(0);
+        if (fixture.card === 'bar') expect((await canvases[i]!.bounds('y'))[0], fixture.title).toBe(0);
+        if (fixture.monthLabels !== undefined) {
+          const months = (await canvases[i]!.labels('x')).filter((l) => !/^\d{4}$/.test(l));
+          expect(months, fixture.title).toHaveLength(fixture.monthLabels);
+        }
       }
       // A card of a kind cut to its newest entries says so.
       const limited = fixtures.filter((f) => f.limited).length;

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { ChartProbe } from '../harness/charts.tsx';
 import type { ChartsSection } from '../harness/charts-fixtures.ts';
 import type { Language } from '../../src/texts/language.ts';
 
@@ -12,6 +13,34 @@ export class ChartCanvasModel {
 
   async points(): Promise<string[]> {
     return JSON.parse((await this.canvas.getAttribute('data-points')) ?? '[]') as string[];
+  }
+
+  /** The boxes of the point labels it drew, as [left, top, right, bottom]. */
+  async labelBoxes(): Promise<[number, number, number, number][]> {
+    return JSON.parse((await this.canvas.getAttribute('data-label-boxes')) ?? '[]') as [
+      number,
+      number,
+      number,
+      number,
+    ][];
+  }
+
+  /** An axis's bounds, as its chart has them. */
+  async bounds(axis: 'x' | 'y'): Promise<[number, number]> {
+    return this.canvas.evaluate(
+      (canvas: HTMLCanvasElement, a) =>
+        (window as unknown as { chartProbe: ChartProbe }).chartProbe.bounds(canvas, a),
+      axis,
+    );
+  }
+
+  /** The label lines an axis shows, empty ones left out. */
+  async labels(axis: 'x' | 'y'): Promise<string[]> {
+    return this.canvas.evaluate(
+      (canvas: HTMLCanvasElement, a) =>
+        (window as unknown as { chartProbe: ChartProbe }).chartProbe.labels(canvas, a),
+      axis,
+    );
   }
 
   /** Waits until the canvas has drawn its picture and its animation has ended. */
