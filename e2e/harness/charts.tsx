@@ -134,6 +134,8 @@ function Harness() {
 export interface ChartProbe {
   bounds(canvas: HTMLCanvasElement, axis: string): [number, number];
   labels(canvas: HTMLCanvasElement, axis: string): string[];
+  /** Where the value lies on the axis, in the canvas's pixels. */
+  pixel(canvas: HTMLCanvasElement, axis: string, value: number): number;
 }
 const probe: ChartProbe = {
   bounds(canvas, axis) {
@@ -142,7 +144,13 @@ const probe: ChartProbe = {
   },
   labels(canvas, axis) {
     const scale = Chart.getChart(canvas)!.scales[axis]!;
-    return scale.ticks.flatMap((t) => t.label ?? []).map(String).filter((label) => label !== '');
+    return scale.ticks
+      .flatMap((t) => t.label ?? [])
+      .map(String)
+      .filter((label) => label !== '');
+  },
+  pixel(canvas, axis, value) {
+    return Chart.getChart(canvas)!.scales[axis]!.getPixelForValue(value);
   },
 };
 (window as unknown as { chartProbe: ChartProbe }).chartProbe = probe;

@@ -43,6 +43,23 @@ export class ChartCanvasModel {
     );
   }
 
+  /** Where the value lies on the axis, in the canvas's pixels. */
+  async pixel(axis: 'x' | 'y', value: number): Promise<number> {
+    return this.canvas.evaluate(
+      (canvas: HTMLCanvasElement, [a, v]) =>
+        (window as unknown as { chartProbe: ChartProbe }).chartProbe.pixel(canvas, a as string, v as number),
+      [axis, value] as const,
+    );
+  }
+
+  /** Moves the pointer over the time `x` at the value `y`. */
+  async hover(x: number, y: number): Promise<void> {
+    const box = (await this.canvas.boundingBox())!;
+    await this.canvas
+      .page()
+      .mouse.move(box.x + (await this.pixel('x', x)), box.y + (await this.pixel('y', y)));
+  }
+
   /** Waits until the canvas has drawn its picture and its animation has ended. */
   async drawn(): Promise<void> {
     await expect(this.canvas).toBeVisible();
