@@ -484,11 +484,7 @@ const MIN_TABLE_SIZE = 4;
  * Column widths from the weights that give every column at least its minimum: a column whose share falls
  * short gets its minimum, and the others share what is left by weight. None when the minimums do not fit.
  */
-function fitColumns(
-  weights: readonly number[],
-  minimums: readonly number[],
-  width: number,
-): number[] | null {
+function fitColumns(weights: readonly number[], minimums: readonly number[], width: number): number[] | null {
   if (minimums.reduce((a, b) => a + b, 0) > width) return null;
   const fixed = new Set<number>();
   for (;;) {
