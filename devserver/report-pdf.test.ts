@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seeds.ts';
 import { startTestServer, type TestServer } from './test-support/dev-client.ts';
-import { holdsText, pdfText } from './test-support/pdf-text.ts';
+import { reportDocument, type ReportSection } from './report-pdf.ts';
+import { brokenWords, holdsText, pdfText } from './test-support/pdf-text.ts';
 
 let t: TestServer;
 let token = '';
@@ -63,9 +64,9 @@ const BODIES: { type: string; body: Record<string, unknown>; texts: string[] }[]
       ...common('Придържане към терапията с лекарства'),
       medications: [
         [
-          '01/12/2024',
+          '2026-10-29',
           'Безсрочно',
-          'Аспирин',
+          'Ацетилсалицилова киселина',
           'по 1 таблетка',
           '14 таблетки',
           '12 таблетки',
@@ -76,7 +77,7 @@ const BODIES: { type: string; body: Record<string, unknown>; texts: string[] }[]
         ],
       ],
     },
-    texts: ['Придържане към терапията с лекарства', 'Аспирин', '12 таблетки', '85,7%'],
+    texts: ['Придържане към терапията с лекарства', 'Ацетилсалицилова киселина', '12 таблетки', '85,7%'],
   },
   {
     type: 'PeakFlowDiary',
@@ -186,6 +187,29 @@ describe('report PDFs', () => {
     expect([raw.startsWith('%PDF-'), raw.trimEnd().endsWith('%%EOF')]).toEqual([true, true]);
     const { text } = await pdfText(reply.bytes);
     expect(texts.filter((s) => !holdsText(text, s))).toEqual([]);
+  });
+
+  it.each(BODIES)('$type: every word of its tables is drawn whole on one line', async ({ type, body }) => {
+    const reply = await post(type, body);
+    const { items } = await pdfText(reply.bytes);
+    const tables = reportDocument(type, 'bg', body).sections.filter(
+      (s): s is Extract<ReportSection, { kind: 'table' }> => s.kind === 'table',
+    );
+    const texts = tables.flatMap((s) => [...s.headers, ...s.rows.flat()]);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(brokenWords(items, texts)).toEqual([]);
+  });
+
+  it('a cardiac figure the screen shows as "-" (absent or below 1) prints as "-"', () => {
+    const body = BODIES.find((b) => b.type === 'CardiacReport')!.body;
+    const tables = reportDocument('CardiacReport', 'bg', body).sections.flatMap((s) =>
+      s.kind === 'table' ? [s.rows[0]] : [],
+    );
+    expect(tables.slice(0, 3)).toEqual([
+      ['Систолно', '-', '2', '-'],
+      ['Систолно', '118', '122', '120'],
+      ['Систолно', '120', '-', '-', '-'],
+    ]);
   });
 
   it.each([

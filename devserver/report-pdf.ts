@@ -163,6 +163,8 @@ function object(body: Body, key: string): Body {
 }
 
 const num = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '-');
+/** A cardiac figure as the screen shows it: "-" when absent or below 1. */
+const figure = (v: unknown): string => (typeof v === 'number' && v >= 1 ? num(v) : '-');
 
 function numberRows(data: Body, key: string): unknown[][] {
   const v = data[key];
@@ -284,7 +286,7 @@ function peakFlow(lang: ReportLang, body: Body): ReportSection[] {
 function cardiac(lang: ReportLang, body: Body): ReportSection[] {
   const data = object(body, 'data');
   const h = (k: keyof typeof T) => T[k][lang];
-  const cell = (rows: unknown[][], r: number, c: number) => num(rows[r]?.[c]);
+  const cell = (rows: unknown[][], r: number, c: number) => figure(rows[r]?.[c]);
   const table = (title: string, headers: string[], labels: string[], rows: unknown[][]): TableSection => ({
     kind: 'table',
     title,
@@ -475,6 +477,25 @@ const MARGIN = 40;
 const TEAL = '#186055';
 const SIZE = { title: 16, section: 11, body: 9, table: 8, grid: 7 } as const;
 const CELL_PAD = 2;
+/** The smallest size a table's text shrinks to so that its columns hold their longest words. */
+const MIN_TABLE_SIZE = 4;
+
+/**
+ * Column widths from the weights that give every column at least its minimum: a column whose share falls
+ * short gets its minimum, and the others share what is left by weight. None when the minimums do not fit.
+ */
+function fitColumns(weights: readonly number[], minimums: readonly number[], width: number): number[] | null {
+  if (minimums.reduce((a, b) => a + b, 0) > width) return null;
+  const fixed = new Set<number>();
+  for (;;) {
+    const left = width - [...fixed].reduce((a, i) => a + minimums[i]!, 0);
+    const share = weights.reduce((a, w, i) => (fixed.has(i) ? a : a + w), 0);
+    const widths = weights.map((w, i) => (fixed.has(i) ? minimums[i]! : (w / share) * left));
+    const short = widths.findIndex((w, i) => !fixed.has(i) && w < minimums[i]!);
+    if (short < 0) return widths;
+    fixed.add(short);
+  }
+}
 
 /**
  * Draws the model on A4 pages, adding pages as rows run over; resolves with the PDF's bytes, the same for
@@ -528,8 +549,33 @@ export function renderReportPdf(model: ReportModel, createdMs = Date.now()): Pro
     const columns = Math.max(section.headers.length, ...section.rows.map((r) => r.length), 1);
     const weights = section.widths ?? Array.from({ length: columns }, () => 1);
     const total = weights.reduce((a, b) => a + b, 0);
-    const colWidths = Array.from({ length: columns }, (_, i) => ((weights[i] ?? 1) / total) * width);
-    const size = section.grid ? SIZE.grid : SIZE.table;
+    const columnWeights = Array.from({ length: columns }, (_, i) => weights[i] ?? 1);
+    // Lines break between words only: the columns are widened to their longest word, and a table whose
+    // words cannot all fit gets a smaller size.
+    const longestWords = (bold: boolean, cells: readonly (readonly string[])[], at: number) => {
+      doc.font(bold ? 'Sans-Bold' : 'Sans').fontSize(at);
+      return columnWeights.map((_, i) =>
+        Math.max(
+          0,
+          ...cells.map((row) =>
+            Math.max(0, ...(row[i] ?? '').split(/\s+/).map((word) => doc.widthOfString(word))),
+          ),
+        ),
+      );
+    };
+    let size: number = section.grid ? SIZE.grid : SIZE.table;
+    let colWidths = columnWeights.map((w) => (w / total) * width);
+    for (; size >= MIN_TABLE_SIZE; size -= 0.5) {
+      const headers = longestWords(true, [section.headers], size);
+      const cells = longestWords(false, section.rows, size);
+      const minimums = headers.map((h, i) => Math.max(h, cells[i]!) + 2 * CELL_PAD + 0.5);
+      const fitted = fitColumns(columnWeights, minimums, width);
+      if (fitted) {
+        colWidths = fitted;
+        break;
+      }
+    }
+    size = Math.max(size, MIN_TABLE_SIZE);
     const rowHeight = (cells: readonly string[], bold: boolean) => {
       doc.font(bold ? 'Sans-Bold' : 'Sans').fontSize(size);
       return (

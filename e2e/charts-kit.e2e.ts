@@ -1,4 +1,5 @@
 import { SettingsProvider, defaultSettings } from '../src/records/settings-provider.ts';
+import { CHARTS_TEXTS } from '../src/features/charts/charts-texts.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { CHART_SECTIONS, chartFixtures, type ChartFixture } from './harness/charts-fixtures.ts';
@@ -23,6 +24,15 @@ const DATA_CHART: Record<ChartFixture['card'], (f: ChartFixture) => string> = {
   laboratory: () => 'LABORATORY',
 };
 
+/** The pairs of label boxes ([left, top, right, bottom]) that meet. */
+const meeting = (boxes: readonly (readonly number[])[]) =>
+  boxes.flatMap((a, j) =>
+    boxes
+      .slice(j + 1)
+      .filter((b) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!)
+      .map((b) => `${a.join()} meets ${b.join()}`),
+  );
+
 /** The fixture's points as the language writes decimals. */
 const inLanguage = (points: readonly string[], language: 'en' | 'bg') =>
   language === 'en' ? [...points] : points.map((p) => p.replace('.', ','));
@@ -37,7 +47,37 @@ for (const language of ['en', 'bg'] as const) {
         await expect(canvases[i]!.canvas).toHaveAccessibleName(nameOf(fixture, language));
         expect(await canvases[i]!.chart()).toBe(DATA_CHART[fixture.card](fixture));
         expect(await canvases[i]!.points()).toEqual(inLanguage(fixture.points, language));
+        // No point label meets another.
+        const boxes = await canvases[i]!.labelBoxes();
+        expect(meeting(boxes), fixture.title).toEqual([]);
+        if (fixture.points.length > 0 && fixture.card !== 'bar' && !fixture.card.endsWith('bp'))
+          expect(boxes.length, fixture.title).toBeGreaterThan(0);
+        const centres = boxes.map((b) => (b[0] + b[2]) / 2);
+        if (fixture.card === 'bp-line' && boxes.length < fixture.points.length) {
+          // A reading whose label gave way shows it while touched, and still no label meets another.
+          const at = await Promise.all(fixture.entries.map((e) => canvases[i]!.pixel('x', e.date_time!)));
+          const k = at.findIndex((x) => !centres.some((c) => Math.abs(c - x) < 1));
+          await canvases[i]!.hover(fixture.entries[k]!.date_time!, fixture.entries[k]!.systolic!);
+          await expect
+            .poll(async () =>
+              (await canvases[i]!.labelBoxes()).some((b) => Math.abs((b[0] + b[2]) / 2 - at[k]!) < 1),
+            )
+            .toBe(true);
+          expect(meeting(await canvases[i]!.labelBoxes()), fixture.title).toEqual([]);
+          await harness.shot(`charts-kit-${section}-touched-${language}`);
+          await page.mouse.move(0, 0);
+        }
+        if (fixture.card === 'bar') expect((await canvases[i]!.bounds('y'))[0], fixture.title).toBe(0);
+        if (fixture.monthLabels !== undefined) {
+          const months = (await canvases[i]!.labels('x')).filter((l) => !/^\d{4}$/.test(l));
+          expect(months, fixture.title).toHaveLength(fixture.monthLabels);
+        }
       }
+      // A card of a kind cut to its newest entries says so.
+      const limited = fixtures.filter((f) => f.limited).length;
+      await expect(page.getByTestId('chart-limited')).toHaveCount(limited);
+      if (limited > 0)
+        await expect(page.getByTestId('chart-limited').first()).toHaveText(CHARTS_TEXTS.limited[language]);
       if (section === 'bp') {
         // The legend: a row per ESC/ESH category, under both cards and home's chart.
         await expect(page.getByTestId('bp-legend')).toHaveCount(3);

@@ -2,9 +2,11 @@
 // interval kept across visits, the cardiac PDF downloaded, shared and viewed in both languages, faults
 // of the server shown, and a male profile without the menstruation tab.
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { demoLogbook } from '../devserver/demo-logbook.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
-import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
+import { brokenWords, holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
+import { TZDateTime } from '../src/lib/date-time.ts';
 import { VIEW_TEXTS } from '../src/features/reports/reports-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
@@ -33,6 +35,33 @@ async function openReports(page: Page, lang: Language): Promise<ReportsPage> {
 
 const v = (key: keyof typeof VIEW_TEXTS, lang: Language) => VIEW_TEXTS[key][lang];
 
+const ZONE = 'Europe/Sofia';
+/** 00:00 of the day `daysBack` days before today, in the demo's zone. */
+function dayStart(daysBack: number): number {
+  const today = TZDateTime.fromEpochMs(ZONE, Date.now());
+  return TZDateTime.of(ZONE, today.year, today.month, today.day - daysBack).epochMs;
+}
+
+/** The demo's blood-pressure readings of the 7-day tab: from 00:00 six days ago until now. */
+function weekOfPressure() {
+  const from = dayStart(6);
+  return demoLogbook(DEMO_IDS.master, Date.now()).entries.filter(
+    (e) =>
+      e.entry_type === 'BLOOD_PRESSURE' &&
+      e.systolic != null &&
+      e.diastolic != null &&
+      e.date_time! >= from &&
+      e.date_time! <= Date.now(),
+  );
+}
+
+/** The texts of a table's row, its label aside. */
+const rowCells = (table: Locator, label: string) =>
+  table
+    .getByRole('row')
+    .filter({ has: table.page().getByRole('rowheader', { name: label, exact: true }) })
+    .getByRole('cell');
+
 test('en: five tabs, each with its report', async ({ page }) => {
   const reports = await openReports(page, 'en');
   await expect(reports.tabs).toHaveCount(5);
@@ -41,8 +70,18 @@ test('en: five tabs, each with its report', async ({ page }) => {
   await expect(intake).toContainText(v('totalDoseIntake', 'en').trim());
   await page.screenshot({ path: 'test-results/reports-0-intake.png' });
 
+  // Every dose the plans placed since 00:00 six days ago counts once its time has come, marked or not: the
+  // demo marked the beta blocker's doses until yesterday (one evening skipped) and none of the antihistamine's.
   const adherence = await reports.open(1);
-  await expect(adherence.getByTestId('report-card').first()).toContainText('%');
+  const card = (name: string) => adherence.getByTestId('report-card').filter({ hasText: name });
+  const minute = TZDateTime.fromEpochMs(ZONE, Date.now());
+  const dueToday = [8, 20].filter((hour) => minute.hour >= hour).length;
+  const percent = (taken: number, planned: number) =>
+    `${new Intl.NumberFormat('en', { maximumFractionDigits: 1 }).format((100 * taken) / planned)}%`;
+  await expect(card('Bisoprolol 5 mg').locator('.reports-plan__percent')).toHaveText(
+    percent(11, 12 + dueToday),
+  );
+  await expect(card('Cetirizine 10 mg').locator('.reports-plan__percent')).toHaveText('0%');
   await page.screenshot({ path: 'test-results/reports-1-adherence.png' });
 
   const peakFlow = await reports.open(2);
@@ -50,16 +89,30 @@ test('en: five tabs, each with its report', async ({ page }) => {
   await expect(peakFlow.getByTestId('peak-flow-mark').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/reports-2-peak-flow.png' });
 
+  // The cardiac figures of the week are the logbook's readings.
   const cardiac = await reports.open(3);
   await expect(cardiac.getByRole('table')).toHaveCount(4);
+  const readings = weekOfPressure();
+  const systolic = readings.map((e) => e.systolic!);
+  await expect(rowCells(cardiac.getByRole('table').nth(0), 'Count')).toHaveText([String(readings.length)]);
+  await expect(rowCells(cardiac.getByRole('table').nth(2), 'Systolic')).toHaveText([
+    '',
+    String(Math.min(...systolic)),
+    String(Math.max(...systolic)),
+    String(Math.round(systolic.reduce((a, b) => a + b, 0) / systolic.length)),
+  ]);
   await page.screenshot({ path: 'test-results/reports-3-cardiac.png' });
 
   const menstruation = await reports.open(4);
   await expect(reports.filterButton(4)).toContainText('1 year');
   await expect(menstruation).toContainText(v('statistics', 'en'));
-  await expect(menstruation.getByTestId('cycle-history').first()).toBeVisible();
+  // The history is the cycle bars, the newest the running cycle, as long as its day.
+  const newest = menstruation.getByTestId('cycle-bar').first();
+  await expect(newest).toHaveAttribute('data-open', 'true');
+  const cycleDay = (await rowCells(menstruation.getByRole('table').first(), 'Cycle day').textContent()) ?? '';
+  await expect(newest).toHaveAttribute('data-cycle', new RegExp(`/${/\d+/.exec(cycleDay)![0]}$`));
   await page.screenshot({ path: 'test-results/reports-4-menstruation.png' });
-  await menstruation.getByTestId('cycle-history').last().scrollIntoViewIfNeeded();
+  await menstruation.getByTestId('cycle-bar').last().scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/reports-4-menstruation-history.png' });
 
   // A drag to the right turns back to the cardiac page.
@@ -146,6 +199,24 @@ test('bg: the screen, its tabs and the download in Bulgarian', async ({ page, co
   await reports.completedDialog.shown();
   const [request] = await controls.requests({ path: '/reports/pdf' });
   expect(request!.query).toBe('reportType=CardiacReport&lang=bg');
+  await reports.completedDialog.press(reports.text('close'));
+  await reports.completedDialog.gone();
+
+  // The adherence PDF's ten columns keep their words and dates whole.
+  await reports.open(1);
+  await page.screenshot({ path: 'test-results/reports-1-adherence-bg.png' });
+  await reports.downloadButton.click();
+  await reports.completedDialog.shown();
+  const download = await reports.share();
+  const saved = `test-results/bg-${download.suggestedFilename()}`;
+  await download.saveAs(saved);
+  const [, sent] = await controls.requests({ path: '/reports/pdf' });
+  const rows = (JSON.parse(sent!.body!) as { medications: string[][] }).medications;
+  const { items } = await pdfText(await readFile(saved));
+  const headers = ['Начало', 'Край', 'Лекарство', 'Прием', 'Планирана', 'Приета', 'Потвърдени'];
+  expect(
+    brokenWords(items, [...headers, 'Пропуснати', 'Неотбелязани', 'Придържане', ...rows.flat()]),
+  ).toEqual([]);
 });
 
 test('en: faults of the server: the error dialog, the error line and no download', async ({

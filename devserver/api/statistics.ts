@@ -1,6 +1,13 @@
 // Statistics over a profile's stored records for the charts and reports.
 import type { Context } from 'hono';
-import { DateTime, TZDateTime, timeZone } from '../../src/lib/date-time.ts';
+import {
+  DateTime,
+  TZDateTime,
+  deviceTimeZone,
+  setDeviceTimeZone,
+  timeZone,
+} from '../../src/lib/date-time.ts';
+import { ScheduleFactory, boundsOf, rowId } from '../../src/features/medications/schedule-factory.ts';
 import { MomentMap } from '../../src/lib/moment-map.ts';
 import { PEAK_FLOW_SYMPTOMS, type LogEntry } from '../../src/records/log-entry.ts';
 import {
@@ -263,15 +270,69 @@ interface PlanEvents {
   events: MedicationEvent[];
 }
 
-/** The profile's live plans with their live events planned in the period; plans without any left out. */
-function planEvents(ctx: DevContext, userId: string, from: number, to: number): PlanEvents[] {
+/**
+ * The plan's doses of its schedule from `from` to `until` that no stored event holds, each a new open
+ * event, as the app's day slots show them: expanded day by day in `zone`, as a phone there would.
+ */
+function unmarkedDoses(
+  plan: MedicationPlan,
+  stored: readonly MedicationEvent[],
+  zone: string,
+  from: number,
+  until: number,
+): MedicationEvent[] {
+  if (plan.isWhenNeeded() || plan.starts == null || plan.schedule === null || until < from) return [];
+  const device = deviceTimeZone();
+  setDeviceTimeZone(zone);
+  try {
+    const { starts, ends } = boundsOf(plan);
+    const first = Math.max(from, starts.epochMs);
+    const last = Math.min(until, ends.epochMs);
+    const out: MedicationEvent[] = [];
+    const firstDay = DateTime.fromEpochMs(first);
+    for (let d = 0; ; d++) {
+      const day = DateTime.local(firstDay.year, firstDay.month, firstDay.day + d);
+      if (day.epochMs > last) break;
+      const next = DateTime.local(firstDay.year, firstDay.month, firstDay.day + d + 1).epochMs;
+      const within = (ms: number | null | undefined) => ms != null && ms >= day.epochMs && ms < next;
+      const ofDay = stored.filter((e) => within(e.dateTimePlanned) || within(e.dateTimeScheduled));
+      const slots = ScheduleFactory.buildScheduledEvents(day, false, [plan], [ofDay], null);
+      for (const slot of slots) {
+        const event = slot.events.get(rowId(plan));
+        const at = slot.dateTime?.epochMs;
+        if (event && !stored.includes(event) && at != null && at >= from && at <= until) out.push(event);
+      }
+    }
+    return out;
+  } finally {
+    setDeviceTimeZone(device);
+  }
+}
+
+/**
+ * The profile's live plans with their live events planned in the period, and a new open event for every
+ * dose of their schedules due by now that none was stored for (not marked: not taken); plans without any
+ * left out.
+ */
+function planEvents(
+  ctx: DevContext,
+  userId: string,
+  from: number,
+  to: number,
+  zone: string | null,
+): PlanEvents[] {
   const events = ctx.sync
     .all(SYNC_KINDS.medicationEvents, userId)
     .filter((e) => e.deleted !== true && (e.dateTimePlanned ?? 0) >= from && (e.dateTimePlanned ?? 0) <= to);
+  const until = Math.min(to, ctx.clock.nowMs());
   return ctx.sync
     .all(SYNC_KINDS.medicationPlans, userId)
     .filter((p) => p.deleted !== true)
-    .map((plan) => ({ plan, events: events.filter((e) => e.medicationPlanId === plan.id) }))
+    .map((plan) => {
+      const stored = events.filter((e) => e.medicationPlanId === plan.id);
+      const open = unmarkedDoses(plan, stored, zoneOr(zone || plan.timezone), from, until);
+      return { plan, events: [...stored, ...open] };
+    })
     .filter((p) => p.events.length > 0);
 }
 
@@ -282,7 +343,7 @@ export function adherenceStats(ctx: DevContext): Authed {
     if (profile instanceof Response) return profile;
     const range = period(c, 'fromDate', 'toDate');
     if (range instanceof Response) return range;
-    const stats = planEvents(ctx, profile.id, ...range).map(({ plan, events }) => {
+    const stats = planEvents(ctx, profile.id, ...range, textQuery(c, 'timezone')).map(({ plan, events }) => {
       const count = (status: string): number => events.filter((e) => e.status === status).length;
       const dose = plan.dose ?? 1;
       return new StatsMedicationPlanAdherence({
@@ -306,7 +367,7 @@ export function intakeSummary(ctx: DevContext): Authed {
     if (profile instanceof Response) return profile;
     const range = period(c, 'fromDate', 'toDate');
     if (range instanceof Response) return range;
-    const entriesOfPlans = planEvents(ctx, profile.id, ...range).map(({ plan, events }) => {
+    const entriesOfPlans = planEvents(ctx, profile.id, ...range, null).map(({ plan, events }) => {
       const taken = events.filter((e) => e.status === 'CONFIRMED').length;
       return new MedicationIntake({
         plan,

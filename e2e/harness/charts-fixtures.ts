@@ -21,6 +21,10 @@ export interface ChartFixture {
   readonly to: DateTime | null;
   /** What the canvas draws, in drawing order, English and metric. */
   readonly points: readonly string[];
+  /** Whether the card says it shows only its kind's newest entries. */
+  readonly limited?: boolean;
+  /** How many month names its time axis shows. */
+  readonly monthLabels?: number;
 }
 
 const at = (day: number, hour = 8, minute = 0) => TZDateTime.of(ZONE, 2026, 12, day, hour, minute).epochMs;
@@ -46,6 +50,25 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
   const from = DateTime.local(2026, 12, 12);
   const to = DateTime.local(2026, 12, 18, 23, 59);
   const month = DateTime.local(2026, 11, 19);
+  /** The year back to today, as the one-year preset gives it. */
+  const year = DateTime.local(2025, 12, 18);
+  const twiceADay = [97, 96, 98, 97, 95, 96, 97, 98, 96, 97, 95, 96, 98, 97];
+  const pressure = [
+    [134, 82],
+    [128, 79],
+    [141, 88],
+    [125, 76],
+    [138, 85],
+    [131, 80],
+    [146, 91],
+    [122, 74],
+    [136, 84],
+    [129, 78],
+    [143, 89],
+    [127, 77],
+    [133, 81],
+    [139, 86],
+  ] as const;
   switch (section) {
     case 'line':
       return [
@@ -81,8 +104,37 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           from,
           to,
           points: ['72.4'],
+          limited: true,
         },
         { card: 'line', kind: 'BLOOD_SUGAR', title: 'Blood sugar', entries: [], from, to, points: [] },
+        {
+          card: 'line',
+          kind: 'SATURATION',
+          title: 'Saturation',
+          entries: twiceADay.map((v, i) =>
+            entry('SATURATION', 12 + Math.floor(i / 2), i % 2 === 0 ? 8 : 20, { oxygen_saturation: v }),
+          ),
+          from,
+          to,
+          points: twiceADay.map(String),
+        },
+        {
+          card: 'line',
+          kind: 'HEIGHT',
+          title: 'Height',
+          entries: [164, 165, 165].map(
+            (v, i) =>
+              new LogEntry({
+                entry_type: 'HEIGHT',
+                date_time: DateTime.local(2026, 2 + 4 * i, 10, 9).epochMs,
+                height: v,
+              }),
+          ),
+          from: year,
+          to,
+          points: ['164', '165', '165'],
+          monthLabels: 12,
+        },
         {
           card: 'home-line',
           kind: 'TEMPERATURE',
@@ -191,6 +243,17 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           from,
           to,
           points: ['118/76', '142/91', '/84', '215/105', '128/'],
+        },
+        {
+          card: 'bp-line',
+          kind: 'BLOOD_PRESSURE',
+          title: 'Twice a day',
+          entries: pressure.map(([systolic, diastolic], i) =>
+            entry('BLOOD_PRESSURE', 12 + Math.floor(i / 2), i % 2 === 0 ? 8 : 20, { systolic, diastolic }),
+          ),
+          from,
+          to,
+          points: pressure.map(([s, d]) => `${s}/${d}`),
         },
         {
           card: 'bp-line',

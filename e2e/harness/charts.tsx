@@ -1,5 +1,6 @@
 // A page for browser tests of the charts: one section per chart (`?section=`) over the fixtures, in the
 // language of `?lang=` and, with `?units=imperial`, in imperial units.
+import { Chart } from 'chart.js';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/jost/400.css';
 import '@fontsource/jost/500.css';
@@ -61,6 +62,7 @@ function Card({ fixture }: { fixture: ChartFixture }) {
           fromDate={from}
           toDate={to}
           vitalsRange={range}
+          limited={fixture.limited}
         />
       );
     case 'home-line':
@@ -127,6 +129,31 @@ function Harness() {
     </LanguageProvider>
   );
 }
+
+/** What a journey reads of a canvas's chart: an axis's bounds and the texts of its labels. */
+export interface ChartProbe {
+  bounds(canvas: HTMLCanvasElement, axis: string): [number, number];
+  labels(canvas: HTMLCanvasElement, axis: string): string[];
+  /** Where the value lies on the axis, in the canvas's pixels. */
+  pixel(canvas: HTMLCanvasElement, axis: string, value: number): number;
+}
+const probe: ChartProbe = {
+  bounds(canvas, axis) {
+    const scale = Chart.getChart(canvas)!.scales[axis]!;
+    return [scale.min, scale.max];
+  },
+  labels(canvas, axis) {
+    const scale = Chart.getChart(canvas)!.scales[axis]!;
+    return scale.ticks
+      .flatMap((t) => t.label ?? [])
+      .map(String)
+      .filter((label) => label !== '');
+  },
+  pixel(canvas, axis, value) {
+    return Chart.getChart(canvas)!.scales[axis]!.getPixelForValue(value);
+  },
+};
+(window as unknown as { chartProbe: ChartProbe }).chartProbe = probe;
 
 createRoot(document.getElementById('root')!).render(<Harness />);
 document.body.dataset.ready = 'true';

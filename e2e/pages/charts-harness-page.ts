@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { ChartProbe } from '../harness/charts.tsx';
 import type { ChartsSection } from '../harness/charts-fixtures.ts';
 import type { Language } from '../../src/texts/language.ts';
 
@@ -12,6 +13,51 @@ export class ChartCanvasModel {
 
   async points(): Promise<string[]> {
     return JSON.parse((await this.canvas.getAttribute('data-points')) ?? '[]') as string[];
+  }
+
+  /** The boxes of the point labels it drew, as [left, top, right, bottom]. */
+  async labelBoxes(): Promise<[number, number, number, number][]> {
+    return JSON.parse((await this.canvas.getAttribute('data-label-boxes')) ?? '[]') as [
+      number,
+      number,
+      number,
+      number,
+    ][];
+  }
+
+  /** An axis's bounds, as its chart has them. */
+  async bounds(axis: 'x' | 'y'): Promise<[number, number]> {
+    return this.canvas.evaluate(
+      (canvas: HTMLCanvasElement, a) =>
+        (window as unknown as { chartProbe: ChartProbe }).chartProbe.bounds(canvas, a),
+      axis,
+    );
+  }
+
+  /** The label lines an axis shows, empty ones left out. */
+  async labels(axis: 'x' | 'y'): Promise<string[]> {
+    return this.canvas.evaluate(
+      (canvas: HTMLCanvasElement, a) =>
+        (window as unknown as { chartProbe: ChartProbe }).chartProbe.labels(canvas, a),
+      axis,
+    );
+  }
+
+  /** Where the value lies on the axis, in the canvas's pixels. */
+  async pixel(axis: 'x' | 'y', value: number): Promise<number> {
+    return this.canvas.evaluate(
+      (canvas: HTMLCanvasElement, [a, v]) =>
+        (window as unknown as { chartProbe: ChartProbe }).chartProbe.pixel(canvas, a as string, v as number),
+      [axis, value] as const,
+    );
+  }
+
+  /** Moves the pointer over the time `x` at the value `y`. */
+  async hover(x: number, y: number): Promise<void> {
+    const box = (await this.canvas.boundingBox())!;
+    await this.canvas
+      .page()
+      .mouse.move(box.x + (await this.pixel('x', x)), box.y + (await this.pixel('y', y)));
   }
 
   /** Waits until the canvas has drawn its picture and its animation has ended. */

@@ -42,7 +42,7 @@ function week(
 const bounds = (m: BarChartModel) => [m.yRange!.low, m.yRange!.high].map((v) => Math.round(v * 1000) / 1000);
 
 describe('the day sums and the value axis', () => {
-  it('the seven-day example: two bars, bounds -240 to 1440, numbers 200 to 1400', () => {
+  it('the seven-day example: two bars, bounds 0 to 1440, numbers 200 to 1400', () => {
     const { model, spec, slots } = week([
       drink(500, 2026, 12, 14, 9),
       drink(700, 2026, 12, 14, 18),
@@ -50,7 +50,7 @@ describe('the day sums and the value axis', () => {
     ]);
     expect(model.daySums).toEqual([0, 0, 1200, 0, 1000, 0, 0]);
     expect(spec.points).toEqual(['0', '0', '1200', '0', '1000', '0', '0']);
-    expect(bounds(model)).toEqual([-240, 1440]);
+    expect(bounds(model)).toEqual([0, 1440]);
     expect(slots.filter((s) => s.y > 0)).toHaveLength(2);
     expect(numbersOf(spec, 'y')).toEqual(['200', '400', '600', '800', '1000', '1200', '1400']);
   });
@@ -59,12 +59,12 @@ describe('the day sums and the value axis', () => {
     [
       '1500 every day',
       Array.from({ length: 7 }, (_, i) => drink(1500, 2026, 12, 12 + i)),
-      [1200, 1800],
-      ['1400', '1600'],
+      [0, 1800],
+      ['200', '400', '600', '800', '1000', '1200', '1400', '1600'],
       21,
     ],
-    ['no entries', [], [0, 1.3], ['1'], 21],
-    ['all sums 0', [drink(0, 2026, 12, 13), drink(0, 2026, 12, 15)], [0, 1.3], ['1'], 21],
+    ['no entries', [], [0, 1.3], ['0.5', '1'], 21],
+    ['all sums 0', [drink(0, 2026, 12, 13), drink(0, 2026, 12, 15)], [0, 1.3], ['0.5', '1'], 21],
   ])('%s: bounds %j, numbers %j', (_, entries, expected, numbers, slotCount) => {
     const { model, spec, slots } = week(entries);
     expect(bounds(model)).toEqual(expected);

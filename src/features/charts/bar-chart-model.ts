@@ -38,8 +38,8 @@ export class BarChartModel extends BaseChartWidget {
 
   /**
    * The slots of the period from `start` to `end` (epoch ms): per calendar date its bar at local midnight
-   * and empty slots 12 and 22 hours later. With points, the value bounds become the sums' ± a fifth of
-   * their span; sums all 0 keep `init`'s bounds.
+   * and empty slots 12 and 22 hours later. With points, the value bounds run from 0 to the largest sum and
+   * a fifth more; sums all 0 keep `init`'s bounds.
    */
   getData(start: number, end: number): BarSlot[] {
     this.init();
@@ -62,12 +62,12 @@ export class BarChartModel extends BaseChartWidget {
     }
     this.daySums = sums;
     if (this.allSpots!.length > 0 && sums.length > 0) {
-      let low = Math.min(...sums);
+      // The bars stand on 0, so that their heights keep the days' ratios.
+      let low = Math.min(0, ...sums);
       let high = Math.max(...sums);
       if (!(low === 0 && high === 0)) {
-        let span = high - low;
-        if (span === 0 && high !== 0) span = high;
-        low -= BAR_MARGIN * span;
+        const span = high - low;
+        if (low < 0) low -= BAR_MARGIN * span;
         high += BAR_MARGIN * span;
         this.yRange = new Range(low, high, 0);
       }

@@ -32,10 +32,12 @@ export function BarChartWidget({
 }
 
 /** The card of the hydration bars; `type` is always "HYDRATION", `aggregation` always "SUM". */
-export function EntriesBarChart(props: BarChartProps & { type?: 'HYDRATION'; aggregation?: 'SUM' }) {
+export function EntriesBarChart(
+  props: BarChartProps & { type?: 'HYDRATION'; aggregation?: 'SUM'; limited?: boolean },
+) {
   const title = TextResources.getLogEntryTypeDisplay(useLanguage(), 'HYDRATION');
   return (
-    <ChartCard title={title} height={200}>
+    <ChartCard title={title} height={200} limited={props.limited}>
       <BarChartWidget {...props} label={title} />
     </ChartCard>
   );

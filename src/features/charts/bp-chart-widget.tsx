@@ -75,12 +75,13 @@ function BpLegend() {
 }
 
 /** The card of the category chart with its legend below. */
-export function EntriesBpChart(props: BpChartProps) {
+export function EntriesBpChart(props: BpChartProps & { limited?: boolean }) {
   const title = TextResources.getLogEntryTypeDisplay(useLanguage(), 'BLOOD_PRESSURE');
   return (
     <ChartCard
       title={title}
       height={250}
+      limited={props.limited}
       after={<div style={{ padding: '8px 16px 16px' }}>{BpChartWidget.buildLegenda()}</div>}
     >
       <BpChartWidget {...props} label={title} height={234} />

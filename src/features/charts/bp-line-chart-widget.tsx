@@ -35,10 +35,10 @@ export function BpLineChartWidget({
 }
 
 /** The card of the blood-pressure lines, below the category chart. */
-export function EntriesBpLineChart(props: BpLineChartProps) {
+export function EntriesBpLineChart(props: BpLineChartProps & { limited?: boolean }) {
   const title = TextResources.getLogEntryTypeDisplay(useLanguage(), 'BLOOD_PRESSURE');
   return (
-    <ChartCard title={title} height={200}>
+    <ChartCard title={title} height={200} limited={props.limited}>
       <BpLineChartWidget {...props} label={title} />
     </ChartCard>
   );

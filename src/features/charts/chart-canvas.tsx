@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Bar, Line } from 'react-chartjs-2';
 import { DataCard } from '../../ui/cards.tsx';
 import { textStyle } from '../../ui/kit-style.ts';
+import { useTexts } from '../../ui/use-texts.tsx';
+import { CHARTS_TEXTS } from './charts-texts.ts';
 import './chart-registry.ts';
 import type { ChartSpec } from './chart-config.ts';
 
@@ -48,6 +50,17 @@ export function ChartCanvas({
 }
 
 const TITLE: CSSProperties = { ...textStyle('bodyMinor'), color: '#186055', fontWeight: 500 };
+const NOTICE: CSSProperties = { ...textStyle('micro'), margin: 0, padding: '8px 32px 0 8px' };
+
+/** Said over a card whose kind's period holds more entries than its chart was given. */
+function LimitedNotice() {
+  const t = useTexts(CHARTS_TEXTS);
+  return (
+    <p style={NOTICE} data-testid="chart-limited">
+      {t.limited}
+    </p>
+  );
+}
 
 /** The card a chart stands in: its title over a body box that clips the chart. */
 export function ChartCard({
@@ -55,12 +68,15 @@ export function ChartCard({
   height,
   children,
   after = null,
+  limited = false,
 }: {
   title: string;
   /** The body box's height; none: as tall as its content, inset 8 all round. */
   height: number | null;
   children: ReactNode;
   after?: ReactNode;
+  /** Whether the chart shows only the newest of its kind's entries in the period. */
+  limited?: boolean;
 }) {
   return (
     <DataCard
@@ -70,6 +86,7 @@ export function ChartCard({
       elevation={0}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          {limited && <LimitedNotice />}
           <div
             style={{
               height: height ?? undefined,

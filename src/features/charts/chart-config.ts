@@ -45,13 +45,29 @@ export interface ChartSpec<T extends 'line' | 'bar' = 'line' | 'bar'> {
   readonly points: readonly string[];
 }
 
-/** The value step of a span: below 10 → 1, below 20 → 2, below 50 → 5, below 100 → 20, else 200. */
+/**
+ * The value steps by span, `[up to, step, up to included]` in order. A row's smallest span is more than
+ * twice its step, so any bounds of that span hold at least two numbers strictly inside; a tenth is the
+ * finest number shown, so a span of 0.2 or less may hold one.
+ */
+const VALUE_STEPS: readonly (readonly [below: number, step: number, inclusive?: boolean])[] = [
+  [0.5, 0.1, true],
+  [1, 0.2, true],
+  [2, 0.5, true],
+  [10, 1],
+  [20, 2],
+  [50, 5],
+  [200, 20],
+  [500, 50],
+  [2000, 200],
+  [5000, 500],
+];
+
+/** The value step of a span (`VALUE_STEPS`); 1,000 above 5,000. */
 export function valueStep(span: number): number {
-  if (span < 10) return 1;
-  if (span < 20) return 2;
-  if (span < 50) return 5;
-  if (span < 100) return 20;
-  return 200;
+  for (const [below, step, inclusive] of VALUE_STEPS)
+    if (inclusive ? span <= below : span < below) return step;
+  return 1000;
 }
 
 /**
@@ -61,8 +77,10 @@ export function valueStep(span: number): number {
 export function valueNumbers(low: number, high: number, step: number, withBounds = false): number[] {
   const out: number[] = [];
   if (!(high > low) || !Number.isFinite(low) || !Number.isFinite(high)) return out;
-  for (let k = Math.max(1, Math.ceil(low / step)); k * step <= high; k++) {
-    const v = k * step;
+  // Rounded off the float's noise: 3 × 0.1 is 0.3, not 0.30000000000000004.
+  const at = (k: number) => Math.round(k * step * 1e9) / 1e9;
+  for (let k = Math.max(1, Math.ceil(low / step)); at(k) <= high; k++) {
+    const v = at(k);
     if (withBounds ? v >= low : v > low && v < high) out.push(v);
   }
   return out;

@@ -51,18 +51,36 @@ function cutLine(ctx: Ctx, runs: readonly LabelRun[], family: string): { run: La
   return out;
 }
 
-/** Labels drawn over the datasets at every group's points, bold, centred, 16 above, at most 120 wide. */
+/** A drawn label's box in canvas pixels. */
+export interface LabelBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const meets = (a: LabelBox, b: LabelBox) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Labels drawn over the datasets at the groups' points, bold, centred, 16 above, at most 120 wide: a label
+ * only where its box meets no label drawn before it, the touched time's first. The boxes drawn are kept
+ * on the canvas (`data-label-boxes`, a JSON list of [left, top, right, bottom]).
+ */
 export const permanentLabels: Plugin = {
   id: 'permanentLabels',
   afterDatasetsDraw(chart: Chart, _args: unknown, options: PermanentLabelsOptions) {
     const groups = options?.groups ?? [];
-    if (groups.length === 0) return;
     const ctx = chart.ctx;
+    const drawn: LabelBox[] = [];
+    const touched = touchedOf.get(chart)?.points ?? [];
+    const isTouched = (group: LabelGroup) =>
+      group.points.some((p) => touched.some((t) => t.dataset === p.dataset && t.index === p.index));
     ctx.save();
-    ctx.fillStyle = options.color;
+    ctx.fillStyle = options?.color ?? 'black';
     ctx.textBaseline = 'bottom';
     ctx.textAlign = 'left';
-    for (const group of groups) {
+    for (const group of [...groups.filter(isTouched), ...groups.filter((g) => !isTouched(g))]) {
       let x = NaN;
       let top = Infinity;
       for (const { dataset, index } of group.points) {
@@ -75,21 +93,34 @@ export const permanentLabels: Plugin = {
         if (py < top) top = py;
       }
       if (!Number.isFinite(x) || !Number.isFinite(top)) continue;
+      const lines: { pieces: { run: LabelRun; width: number }[]; width: number; bottom: number }[] = [];
       let bottom = top - LIFT;
       for (let l = group.lines.length - 1; l >= 0; l--) {
         const pieces = cutLine(ctx, group.lines[l]!, options.family);
         const width = pieces.reduce((a, p) => a + p.width, 0);
         const height = Math.max(0, ...pieces.map((p) => p.run.size));
-        let left = x - width / 2;
-        for (const { run, width: w } of pieces) {
+        lines.push({ pieces, width, bottom });
+        bottom -= height + LINE_GAP;
+      }
+      const widest = Math.max(0, ...lines.map((line) => line.width));
+      if (widest === 0) continue;
+      const box = { left: x - widest / 2, top: bottom + LINE_GAP, right: x + widest / 2, bottom: top - LIFT };
+      if (drawn.some((other) => meets(box, other))) continue;
+      drawn.push(box);
+      for (const line of lines) {
+        let left = x - line.width / 2;
+        for (const { run, width: w } of line.pieces) {
           ctx.font = fontOf(run, options.family);
-          ctx.fillText(run.text, left, bottom);
+          ctx.fillText(run.text, left, line.bottom);
           left += w;
         }
-        bottom -= height + LINE_GAP;
       }
     }
     ctx.restore();
+    const round = (v: number) => Math.round(v * 10) / 10;
+    chart.canvas.dataset.labelBoxes = JSON.stringify(
+      drawn.map((b) => [round(b.left), round(b.top), round(b.right), round(b.bottom)]),
+    );
   },
 };
 

@@ -49,7 +49,11 @@ describe('the mode', () => {
     ['30 days', () => [base, base + 30 * DAY], 2],
     ['30 days and 1 ms', () => [base, base + 30 * DAY + 1], 3],
     ['365 days', () => [base, base + 365 * DAY], 3],
-    ['a year back to today', () => presetPeriod(DateIntervalPresets.year1, 2026, 12, 18), 4],
+    ['a year back to today', () => presetPeriod(DateIntervalPresets.year1, 2026, 12, 18), 3],
+    ['a leap year back to today', () => presetPeriod(DateIntervalPresets.year1, 2024, 12, 18), 3],
+    ['367 days', () => [base, base + 367 * DAY], 3],
+    ['367 days and 1 ms', () => [base, base + 367 * DAY + 1], 4],
+    ['two years back to today', () => presetPeriod(DateIntervalPresets.year2, 2026, 12, 18), 4],
     [
       'the 7-day preset over the spring change (29 March)',
       () => presetPeriod(DateIntervalPresets.days7, 2026, 4, 1),
@@ -141,6 +145,15 @@ describe('labels and grid lines', () => {
     expect(axis.label(local(2026, 12, 1))).toEqual(['дек']);
     expect(axis.label(local(2026, 12, 1, 12))).toEqual(['']);
     expect(ChartUtils.buildTimeAxis('en', start, end).label(local(2026, 12, 1, 12))).toEqual(['Dec']);
+  });
+
+  it("a year's chart has its twelve months, the year under January", () => {
+    const [start, end] = presetPeriod(DateIntervalPresets.year1, 2026, 12, 18);
+    const axis = ChartUtils.buildTimeAxis('en', start, end);
+    expect(axis.positions.map((v) => axis.label(v))).toEqual([
+      ['Jan', '2026'],
+      ...['Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => [m]),
+    ]);
   });
 
   it('mode 4 labels only the years at 1 January', () => {

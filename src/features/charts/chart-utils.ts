@@ -10,8 +10,13 @@ import type { Language } from '../../texts/language.ts';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
+/** The longest one-year period: a leap year's 366 days and the whole of the day it ends on. */
+const YEAR_WITH_ITS_DAYS_MS = 367 * DAY_MS;
 
-/** 1: hours (up to 7 days); 2: weeks (up to 30 days); 3: months (up to 365 days); 4: years. */
+/**
+ * 1: hours (up to 7 days); 2: weeks (up to 30 days); 3: months (up to a year from 00:00 of its first day to
+ * the end of its last: 367 days, so that a leap year's chart has its months too); 4: years.
+ */
 export type TimeAxisMode = 1 | 2 | 3 | 4;
 
 /** ARGB of the vertical grid lines. */
@@ -212,7 +217,7 @@ export const ChartUtils = {
     const span = wallMs(end) - wallMs(start);
     if (!(span > 7 * DAY_MS)) return 1;
     if (span <= 30 * DAY_MS) return 2;
-    if (span <= 365 * DAY_MS) return 3;
+    if (span <= YEAR_WITH_ITS_DAYS_MS) return 3;
     return 4;
   },
 

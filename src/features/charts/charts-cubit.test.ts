@@ -143,6 +143,35 @@ describe('ChartsCubit', () => {
     expect(times[0]).toBe(many[200]!.date_time);
     expect(times.at(-1)).toBe(many.at(-1)!.date_time);
     expect(times.every((t, i) => i === 0 || t > times[i - 1]!)).toBe(true);
+    expect([...cubit.state.limitedKinds]).toEqual(['WEIGHT']);
+    cubit.close();
+  });
+
+  it('five years of daily blood pressure and weekly weight: the cap counts each kind alone', async () => {
+    const from = DateTime.local(2021, 12, 11);
+    const to = DateTime.local(2026, 12, 10, 23, 59);
+    const days = Math.round((to.epochMs - from.epochMs) / (24 * HOUR));
+    const at = (d: number) => DateTime.local(2021, 12, 11 + d, 8).epochMs;
+    const pressure = Array.from({ length: days }, (_, d) =>
+      entry('BLOOD_PRESSURE', at(d), { systolic: 120, diastolic: 80 }),
+    );
+    const weight = Array.from({ length: Math.ceil(days / 7) }, (_, w) => entry('WEIGHT', at(7 * w) + HOUR));
+    await Config.db.upsertMany(
+      logEntryPersistence,
+      [...pressure, ...weight].map((e) => LogEntryFactory.logEntry2Dao(e)),
+    );
+    const filter = ticked(['BLOOD_PRESSURE', 'WEIGHT'], DateIntervalPresets.custom);
+    filter.get(FilterKeys.fromDate)!.value = from;
+    filter.get(FilterKeys.toDate)!.value = to;
+    const { cubit } = recorded(filter);
+    await ready(cubit);
+    const of = (kind: string) => cubit.state.entries.filter((e) => e.entry_type === kind);
+    expect(of('WEIGHT')).toHaveLength(weight.length);
+    expect(of('WEIGHT')[0]!.date_time! - from.epochMs).toBeLessThan(7 * 24 * HOUR);
+    expect(of('BLOOD_PRESSURE').map((e) => e.id)).toEqual(pressure.slice(-1000).map((e) => e.id));
+    expect([...cubit.state.limitedKinds]).toEqual(['BLOOD_PRESSURE']);
+    const times = cubit.state.entries.map((e) => e.date_time!);
+    expect(times.every((t, i) => i === 0 || t >= times[i - 1]!)).toBe(true);
     cubit.close();
   });
 

@@ -16,7 +16,7 @@ import { MenstruationUtils, VitalsRange, type MenstruationStats } from '../vital
 
 const log = getLogger('charts-cubit');
 
-/** The most entries a period loads: its newest. */
+/** The most entries a period loads of each kind: its newest. */
 export const CHARTS_ENTRY_LIMIT = 1000;
 
 export const ChartsStatus = {
@@ -27,8 +27,10 @@ export type ChartsStatus = (typeof ChartsStatus)[keyof typeof ChartsStatus];
 
 export interface ChartsStateFields {
   readonly user: User | null;
-  /** The period's entries of the kinds shown, oldest first: its newest `CHARTS_ENTRY_LIMIT`. */
+  /** The period's entries of the kinds shown, oldest first: of each kind its newest `CHARTS_ENTRY_LIMIT`. */
   readonly entries: readonly LogEntry[];
+  /** The kinds of which the period holds more than `CHARTS_ENTRY_LIMIT` entries: only the newest are shown. */
+  readonly limitedKinds: ReadonlySet<string>;
   /** 00:00 of the period's first day. */
   readonly fromDate: DateTime | null;
   /** 23:59 of its last day. */
@@ -45,6 +47,7 @@ export interface ChartsStateFields {
 export class ChartsState implements ChartsStateFields {
   readonly user: User | null;
   readonly entries: readonly LogEntry[];
+  readonly limitedKinds: ReadonlySet<string>;
   readonly fromDate: DateTime | null;
   readonly toDate: DateTime | null;
   readonly vitalsRange: VitalsRange | null;
@@ -58,6 +61,7 @@ export class ChartsState implements ChartsStateFields {
   ) {
     this.user = fields.user ?? null;
     this.entries = fields.entries ?? [];
+    this.limitedKinds = fields.limitedKinds ?? new Set();
     this.fromDate = fields.fromDate ?? null;
     this.toDate = fields.toDate ?? null;
     this.vitalsRange = fields.vitalsRange ?? null;
@@ -76,8 +80,9 @@ export class ChartsState implements ChartsStateFields {
   }
 
   private fields(): ChartsStateFields {
-    const { user, entries, fromDate, toDate, vitalsRange, type, filter, menstruationStats } = this;
-    return { user, entries, fromDate, toDate, vitalsRange, type, filter, menstruationStats };
+    const { user, entries, limitedKinds, fromDate, toDate, vitalsRange, type, filter, menstruationStats } =
+      this;
+    return { user, entries, limitedKinds, fromDate, toDate, vitalsRange, type, filter, menstruationStats };
   }
 
   /** Whether the menstruation card shows: ticked, for a profile not of sex "MALE". */
@@ -174,23 +179,13 @@ export class ChartsCubit extends Cubit<ChartsState> {
       const menstruationStats = type.has('MENSTRUATION')
         ? await MenstruationUtils.getStats(fromDate, { toDate })
         : before.menstruationStats;
-      // The newest of a long period matter most: read newest first, then shown oldest first.
-      const entries =
-        type.size === 0
-          ? []
-          : (
-              await Config.db.getLogEntries(userId, [...type], {
-                fromDate,
-                toDate,
-                desc: true,
-                limit: CHARTS_ENTRY_LIMIT,
-              })
-            ).reverse();
+      const { entries, limitedKinds } = await ChartsCubit.#entries(userId, type, fromDate, toDate);
       if (generation !== this.#generation || this.isClosed) return;
       this.emit(
         new ChartsState(ChartsStatus.ready, {
           user,
           entries,
+          limitedKinds,
           fromDate,
           toDate,
           vitalsRange,
@@ -204,6 +199,36 @@ export class ChartsCubit extends Cubit<ChartsState> {
       void crash.recordError(e, { reason: 'charts load' });
       if (generation === this.#generation && !this.isClosed) this.emit(before.copyWith(ChartsStatus.ready));
     }
+  }
+
+  /**
+   * Of each kind the period's newest `CHARTS_ENTRY_LIMIT` entries (a long period's newest matter most),
+   * all oldest first, and the kinds that had more.
+   */
+  static async #entries(
+    userId: string,
+    type: ReadonlySet<string>,
+    fromDate: DateTime,
+    toDate: DateTime,
+  ): Promise<{ entries: LogEntry[]; limitedKinds: Set<string> }> {
+    const entries: LogEntry[] = [];
+    const limitedKinds = new Set<string>();
+    for (const kind of type) {
+      const newest = await Config.db.getLogEntries(userId, [kind], {
+        fromDate,
+        toDate,
+        desc: true,
+        limit: CHARTS_ENTRY_LIMIT + 1,
+      });
+      if (newest.length > CHARTS_ENTRY_LIMIT) {
+        limitedKinds.add(kind);
+        newest.length = CHARTS_ENTRY_LIMIT;
+      }
+      entries.push(...newest.reverse());
+    }
+    // Stable: each kind keeps its own order among entries of the same time.
+    entries.sort((a, b) => (a.date_time ?? 0) - (b.date_time ?? 0));
+    return { entries, limitedKinds };
   }
 
   /** The current profile as stored; none without its row. */

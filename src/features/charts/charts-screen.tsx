@@ -24,6 +24,7 @@ function Card({ slot, state }: { slot: ChartSlot; state: ChartsState }) {
     fromDate: state.fromDate,
     toDate: state.toDate,
     vitalsRange: state.vitalsRange,
+    limited: state.limitedKinds.has(slot.kind),
   };
   switch (slot.card) {
     case 'line':

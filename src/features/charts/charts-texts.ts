@@ -11,6 +11,11 @@ export const CHARTS_TEXTS = {
   settings: { en: 'Settings', bg: 'Настройки' },
   from: { en: 'From', bg: 'От' },
   to: { en: 'To', bg: 'До' },
+  /** Over a card whose kind has more entries in the period than a chart is given. */
+  limited: {
+    en: 'Showing the newest 1,000 readings of the period',
+    bg: 'Показани са последните 1000 измервания от периода',
+  },
 } as const;
 
 /** The period's name: the preset's text, or the custom dates joined by " - ". */

@@ -42,19 +42,53 @@ function over(low: number, high: number, normal: Range | null, showValueLabels =
 
 describe('the value axis', () => {
   it.each([
+    [0.3, 0.1],
+    [0.5, 0.1],
+    [0.8, 0.2],
+    [1, 0.2],
+    [2, 0.5],
+    [2.4, 1],
     [9.9, 1],
     [10, 2],
     [20, 5],
     [50, 20],
-    [100, 200],
+    [100, 20],
+    [200, 50],
+    [740, 200],
+    [1680, 200],
+    [3000, 500],
   ])('a span of %s steps by %s', (span, step) => {
     expect(valueStep(span)).toBe(step);
+  });
+
+  it('every span from 0.21 to 10,000 gets two numbers strictly inside its bounds, wherever they lie', () => {
+    const spans = [
+      ...Array.from({ length: 400 }, (_, i) => Math.round(0.21 * 1.02 ** i * 1000) / 1000),
+      ...[0.5, 1, 2, 10, 20, 50, 200, 500, 2000, 5000].flatMap((s) => [s - 0.001, s, s + 0.001]),
+    ].filter((s) => s > 0.2 && s <= 10_000);
+    const short: string[] = [];
+    for (const span of spans) {
+      const step = valueStep(span);
+      // A bound on a number, just past one, half way, just before the next.
+      for (const low of [10 * step, 10 * step + 0.001, 10.5 * step, 11 * step - 0.001]) {
+        const numbers = valueNumbers(low, low + span, step);
+        if (numbers.length < 2 || numbers.some((v) => v <= low || v >= low + span))
+          short.push(`${low} to ${low + span}: ${numbers.join(', ')}`);
+      }
+    }
+    expect(short).toEqual([]);
   });
 
   it.each<[string, number, number, string[]]>([
     ['temperature, the bounds never numbered', 36.15, 38.55, ['37', '38']],
     ['peak flow', 60, 800, ['200', '400', '600']],
     ['0 never numbered', -4, 5, ['1', '2', '3', '4']],
+    ['weight over 14 days', 63.15, 63.95, ['63.2', '63.4', '63.6', '63.8']],
+    ['blood sugar in mg/dl', 0, 150.8, ['20', '40', '60', '80', '100', '120', '140']],
+    ['ketones', 0, 0.78, ['0.2', '0.4', '0.6']],
+    ['HbA1c', 5.35, 6.15, ['5.4', '5.6', '5.8', '6']],
+    ['cholesterol in mg/dl', 150, 320, ['160', '180', '200', '220', '240', '260', '280', '300']],
+    ['hydration over a month', 0, 3600, ['500', '1000', '1500', '2000', '2500', '3000', '3500']],
   ])('%s: %s to %s numbers %j', (_, low, high, numbers) => {
     expect(numbersOf(over(low, high, null).build('en'), 'y')).toEqual(numbers);
   });

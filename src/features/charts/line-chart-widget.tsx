@@ -41,10 +41,10 @@ export function LineChartWidget({
 }
 
 /** The card of one entry kind's line chart. */
-export function EntriesLineChart(props: LineChartProps) {
+export function EntriesLineChart(props: LineChartProps & { limited?: boolean }) {
   const title = TextResources.getLogEntryTypeDisplay(useLanguage(), props.type);
   return (
-    <ChartCard title={title} height={200}>
+    <ChartCard title={title} height={200} limited={props.limited}>
       <div style={{ paddingRight: 8, height: '100%', boxSizing: 'border-box' }}>
         <LineChartWidget {...props} label={title} height={184} />
       </div>

@@ -25,7 +25,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
-/** One period and its cycle as a bar; `width` is the bar area's, measured by the caller. */
+/** One period and its cycle as a bar; `width` is the bar area's, else the widget's own, measured. */
 export function MenstruationCycleWidget({
   stats,
   start,
@@ -34,18 +34,24 @@ export function MenstruationCycleWidget({
 }: {
   stats: MenstruationStats | null;
   start: Moment;
-  width: number;
+  width?: number;
   compact: boolean;
 }) {
   const language = useLanguage();
-  const bar = cycleBar(stats, start, { compact, width, language });
+  const [ref, measured] = useWidth();
+  const bar = cycleBar(stats, start, { compact, width: width ?? measured, language });
   if (bar === null) return null;
   const barStyle = textStyle(compact ? 'microBold' : 'bodySmallBold');
   const radius = (left: boolean, right: boolean) =>
     `${left ? 8 : 0}px ${right ? 8 : 0}px ${right ? 8 : 0}px ${left ? 8 : 0}px`;
   const rest = cssColor(CycleColors.rest);
   return (
-    <div data-testid="cycle-bar" data-cycle={`${bar.periodText.trim()}/${bar.numberText.trim()}`}>
+    <div
+      ref={ref}
+      data-testid="cycle-bar"
+      data-cycle={`${bar.periodText.trim()}/${bar.numberText.trim()}`}
+      data-open={bar.open}
+    >
       <div
         style={{
           ...textStyle(compact ? 'microBold' : 'smallStrong'),

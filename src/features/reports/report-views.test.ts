@@ -350,6 +350,17 @@ describe('menstruation statistics', () => {
     ]);
   });
 
+  it("the history's bars: the newest start's cycle, which the server leaves out, is the running one (0)", () => {
+    const given = stats();
+    const [first, second, newest] = given.periodStarts as [TZDateTime, TZDateTime, TZDateTime];
+    for (const start of given.periodStarts) given.periodLengths.set(start, 5);
+    given.cycleLengths.set(first, 28).set(second, 28);
+    const { historyStats } = menstruationView('en', given)!;
+    expect([first, second, newest].map((s) => historyStats.cycleLengths.get(s))).toEqual([28, 28, 0]);
+    expect([historyStats.cycleDay, historyStats.periodLengths.get(newest)]).toEqual([21, 5]);
+    expect(given.cycleLengths.has(newest)).toBe(false);
+  });
+
   it('without statistics or starts: the placeholder', () => {
     expect([menstruationView('en', null), menstruationView('en', new MenstruationStats())]).toEqual([
       null,

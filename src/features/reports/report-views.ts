@@ -5,6 +5,7 @@
  */
 import { DateTime, type TZDateTime } from '../../lib/date-time.ts';
 import { Formatting } from '../../lib/formatting.ts';
+import { MomentMap } from '../../lib/moment-map.ts';
 import { ColorExtension } from '../../lib/utils.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import type { MedicationIntake, StatsMedicationPlanAdherence } from '../../records/medication-event.ts';
@@ -16,7 +17,7 @@ import { textIn } from '../../texts/language.ts';
 import { localizationsFor } from '../../texts/localizations.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { ScheduleFactory } from '../medications/index.ts';
-import { HypertensionClassification, type MenstruationStats, type VitalsRange } from '../vitals/index.ts';
+import { HypertensionClassification, MenstruationStats, type VitalsRange } from '../vitals/index.ts';
 import type { ReportsState } from './reports-cubit.ts';
 import { Reports } from './reports.ts';
 import { SCREEN_TEXTS, VIEW_TEXTS } from './reports-texts.ts';
@@ -315,6 +316,20 @@ export interface MenstruationView {
   readonly period: readonly string[];
   /** The period starts, newest first. */
   readonly history: readonly TZDateTime[];
+  /**
+   * What the history's cycle bars draw from: the statistics, with the newest start's cycle (the running
+   * one, which the server leaves out) as 0.
+   */
+  readonly historyStats: MenstruationStats;
+}
+
+/** The statistics with the newest start's cycle 0, the running one, when they give it none. */
+function withRunningCycle(stats: MenstruationStats): MenstruationStats {
+  const newest = stats.periodStarts.at(-1);
+  if (newest === undefined || stats.cycleLengths.has(newest)) return stats;
+  return Object.assign(new MenstruationStats(), stats, {
+    cycleLengths: new MomentMap([...stats.cycleLengths, [newest, 0] as const]),
+  });
 }
 
 /** The statistics' texts; null when there is no period start (the placeholder). */
@@ -339,6 +354,7 @@ export function menstruationView(
       stats.longestPeriodLength,
     ].map(l),
     history: [...stats.periodStarts].reverse(),
+    historyStats: withRunningCycle(stats),
   };
 }
 

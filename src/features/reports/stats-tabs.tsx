@@ -1,13 +1,11 @@
 // The cardiac and menstruation tabs: tables of the server's statistics, and the cycles' history.
 import type { ReactNode } from 'react';
-import type { TZDateTime } from '../../lib/date-time.ts';
-import { SettingsProvider } from '../../records/settings-provider.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { TableCard, TableCardData } from '../../ui/cards.tsx';
 import { SectionTitle } from '../../ui/check-boxes.tsx';
 import { cssColor, KitColors } from '../../ui/kit-colors.ts';
 import { textStyle } from '../../ui/kit-style.ts';
-import type { MenstruationStats } from '../vitals/index.ts';
+import { MenstruationCycleWidget } from '../charts/index.tsx';
 import { cardioTables, menstruationView, type CardioCell } from './report-views.ts';
 import type { ReportsState } from './reports-cubit.ts';
 import { VIEW_TEXTS } from './reports-texts.ts';
@@ -38,27 +36,6 @@ export function makeCardioTab(language: Language, state: ReportsState, scroll: T
         </div>
       ))}
     </TabFrame>
-  );
-}
-
-const PERIOD = '#D31919';
-const CYCLE = '#E2FDF8';
-const PLAIN_CYCLE = 28;
-
-/** One cycle of the history: its first day, and a bar of its days with the period's days red. */
-function CycleHistoryBar({ stats, start }: { stats: MenstruationStats; start: TZDateTime }) {
-  const period = stats.periodLengths.get(start) ?? 0;
-  const cycle = stats.cycleLengths.get(start) || Math.max(stats.cycleDay, PLAIN_CYCLE);
-  const days = Math.max(cycle, period, 1);
-  return (
-    <div className="reports-cycle" data-testid="cycle-history">
-      <div className="reports-cycle__date">{SettingsProvider.formatDate(start)}</div>
-      <div className="reports-cycle__bar">
-        {Array.from({ length: days }, (_, i) => (
-          <span key={i} style={{ background: i < period ? PERIOD : CYCLE }} />
-        ))}
-      </div>
-    </div>
   );
 }
 
@@ -101,7 +78,12 @@ export function makeMenstruationTab(language: Language, state: ReportsState, scr
             <SectionTitle title={t('history')} lineColor={KitColors.teal} />
           </div>
           {view.history.map((start) => (
-            <CycleHistoryBar key={start.epochMs} stats={stats} start={start} />
+            <MenstruationCycleWidget
+              key={start.epochMs}
+              stats={view.historyStats}
+              start={start}
+              compact={false}
+            />
           ))}
           <div style={{ height: 32 }} />
         </div>
