@@ -126,6 +126,8 @@ describe('what the facade fills in', () => {
   it('promoting the current family profile names it as the child', async () => {
     const server = new ServerConnection();
     await currentChild(server);
+    // Refused, so the profile keeps its link for the tests after this one.
+    await fx.fault({ path: '/user/child_to_standalone', method: 'PUT', status: 500 });
     await server.promoteProfile('kid@tarvel.test', 'Kid#2468').catch(() => undefined);
     const [request] = await fx.requests('/user/child_to_standalone');
     expect(JSON.parse(request!.body!)).toMatchObject({ childId: CHILD, email: 'kid@tarvel.test' });
