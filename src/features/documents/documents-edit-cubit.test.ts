@@ -272,6 +272,35 @@ describe('saving', () => {
     expect(cubit.state.status).toBe('success');
   });
 
+  it('a save while the picked file is still copied waits for it and stores the document with its file', async () => {
+    const picker = new MemoryFilePicker();
+    setFilePicker(picker);
+    picker.next = await picked('scan.pdf');
+    const document = newDocument();
+    const cubit = await opened(document);
+    const statuses: string[] = [];
+    cubit.subscribe((s) => statuses.push(s.status));
+    const write = fx.ports.files.writeFile.bind(fx.ports.files);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(fx.ports.files, 'writeFile').mockImplementationOnce(async (path, bytes) => {
+      await held;
+      await write(path, bytes);
+    });
+    const writes = vi.spyOn(Config.db, 'updateDocument');
+    const attaching = cubit.attachFromFiles();
+    await vi.waitFor(() => expect(cubit.state.copying).toBe('scan.pdf'));
+    const saving = cubit.save();
+    release();
+    await Promise.all([attaching, saving]);
+    expect([cubit.state.status, cubit.state.copying]).toEqual(['success', null]);
+    expect(statuses).not.toContain('error_attachment_is_empty');
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await Config.db.getDocument(document.id!))?.filename).toBe('scan.pdf');
+    const queued = await Config.db.getDocumentAttachment(document.id!);
+    expect(await exists(queued?.filename)).toBe(true);
+  });
+
   it('a save right after opening keeps the stored links; a second save meanwhile is ignored', async () => {
     await issue('kept');
     const document = newDocument();
