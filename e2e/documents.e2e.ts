@@ -114,7 +114,9 @@ for (const lang of ['en', 'bg'] as const) {
     await editor.field('documentTitle').fill('Referral to cardiology');
     const png = photo();
     await editor.attach('attachPhoto', { name: 'IMG_0001.png', mimeType: 'image/png', buffer: png });
-    await expect(editor.attachment).toContainText(`${editor.t('size')}${png.length} B`);
+    await expect(editor.attachment).toContainText(
+      `${editor.t('size')}${png.length} ${lang === 'bg' ? 'Б' : 'B'}`,
+    );
     await page.screenshot({ path: `test-results/documents-editor-${lang}.png` });
     await editor.save();
     await editor.isClosed();

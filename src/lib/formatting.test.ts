@@ -67,6 +67,18 @@ describe('formatting numbers', () => {
     [1024 ** 5 - 1, '1024 TB'],
     [3 * 1024 ** 5, '3 PB'],
   ])('file size %d is %s', (bytes, text) => {
-    expect(Formatting.formatFileSize(bytes)).toBe(text);
+    expect(Formatting.formatFileSize(bytes, 'en')).toBe(text);
+  });
+
+  it.each([
+    [0, '0 Б'],
+    [1023, '1023 Б'],
+    [1536, '2 КБ'],
+    [1_048_576, '1 МБ'],
+    [1.5 * 1024 ** 3, '2 ГБ'],
+    [1024 ** 4, '1 ТБ'],
+    [3 * 1024 ** 5, '3 ПБ'],
+  ])('in Bulgarian file size %d is %s', (bytes, text) => {
+    expect(Formatting.formatFileSize(bytes, 'bg')).toBe(text);
   });
 });

@@ -186,7 +186,7 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
                     </span>
                     <span style={{ ...textStyle('small'), color: KitColors.grey }}>
                       {t.size}
-                      {Formatting.formatFileSize(document.size ?? 0)}
+                      {Formatting.formatFileSize(document.size ?? 0, language)}
                     </span>
                   </span>
                   <AssetIcon name="assets/images/icons/icon_eye.png" color={KitColors.teal} size={24} />
