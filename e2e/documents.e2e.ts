@@ -169,6 +169,40 @@ for (const lang of ['en', 'bg'] as const) {
     await expect.poll(() => uploads(controls), { timeout: 20_000 }).toBe(1);
   });
 
+  test(`${lang}: a Cyrillic text opens readable; a save during a 20 MB copy waits and saves once with it`, async ({
+    page,
+  }) => {
+    await signedIn(page, lang);
+    const documents = await openDocuments(page, lang);
+    let editor = await documents.add();
+    await editor.field('documentTitle').fill('Кръвно налягане');
+    const text = 'Кръвно налягане 120/80, пулс 64 — сутрин.\n';
+    const buffer = Buffer.from(text, 'utf8');
+    await editor.attach('attachFile', { name: 'бележки.txt', mimeType: 'text/plain', buffer });
+    const pending = page.context().waitForEvent('page');
+    await editor.attachment.click();
+    const tab = await pending;
+    await tab.waitForLoadState();
+    await expect(tab.locator('body')).toHaveText(text.trim());
+    await tab.screenshot({ path: `test-results/documents-opened-text-${lang}.png` });
+    await tab.close();
+    await editor.save();
+    await editor.isClosed();
+
+    editor = await documents.add();
+    await editor.field('documentTitle').fill('CT scan');
+    const scan = Buffer.alloc(20 * 1024 * 1024, 7);
+    await editor.choose({ name: 'ct-scan.bin', mimeType: 'application/octet-stream', buffer: scan });
+    await expect(editor.copying).toContainText(editor.t('copying'));
+    await page.screenshot({ path: `test-results/documents-copying-${lang}.png` });
+    await editor.save();
+    // It closes once the copy has ended, with no dialog on the way.
+    await expect(editor.screen).toHaveCount(0, { timeout: 20_000 });
+    await expect(documents.row('CT scan')).toContainText('ct-scan.bin');
+    await expect(documents.row('CT scan')).toContainText(lang === 'bg' ? '20 МБ' : '20 MB');
+    await expect(documents.row('CT scan')).toHaveCount(1);
+  });
+
   test(`${lang}: the type filter holds over a restart; a tap on the active button clears it`, async ({
     page,
   }) => {
