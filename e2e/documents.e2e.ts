@@ -1,6 +1,6 @@
 // The demo account's documents: the list from the drawer with a clinician's epicrisis, a referral photo
-// added and opened, a PDF saved and opened offline, the type filter kept over a restart, a missing file
-// refused and a document deleted.
+// added and opened, a PDF saved and opened offline, a Cyrillic text opened and a save during a large copy,
+// the type filter kept over a restart, a missing file refused and a document deleted.
 import type { Page } from '@playwright/test';
 import {
   DEMO_EPICRISIS_PROVIDER,
