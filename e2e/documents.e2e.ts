@@ -1,6 +1,7 @@
 // The demo account's documents: the list from the drawer with a clinician's epicrisis, a referral photo
 // added and opened, a PDF saved and opened offline, a Cyrillic text opened and a save during a large copy,
 // the type filter kept over a restart, a missing file refused and a document deleted.
+import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import {
   DEMO_EPICRISIS_PROVIDER,
@@ -191,8 +192,10 @@ for (const lang of ['en', 'bg'] as const) {
 
     editor = await documents.add();
     await editor.field('documentTitle').fill('CT scan');
-    const scan = Buffer.alloc(20 * 1024 * 1024, 7);
-    await editor.choose({ name: 'ct-scan.bin', mimeType: 'application/octet-stream', buffer: scan });
+    // From a file on disk: handing the browser 20 MB of bytes takes it longer than the copy.
+    const scan = test.info().outputPath('ct-scan.bin');
+    await writeFile(scan, Buffer.alloc(20 * 1024 * 1024, 7));
+    await editor.choose(scan);
     await expect(editor.copying).toContainText(editor.t('copying'));
     await page.screenshot({ path: `test-results/documents-copying-${lang}.png` });
     await editor.save();

@@ -158,8 +158,8 @@ export class DocumentEditPage {
     return this.screen.getByTestId('document-copying');
   }
 
-  /** The file chosen in the page's file chooser, without waiting for its copy. */
-  async choose(file: ChosenFile): Promise<void> {
+  /** The file (or the file at a path) chosen in the page's file chooser, without waiting for its copy. */
+  async choose(file: ChosenFile | string): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.button('attachFile').click();
     await (await chooser).setFiles(file);
