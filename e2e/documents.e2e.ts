@@ -1,6 +1,7 @@
 // The demo account's documents: the list from the drawer with a clinician's epicrisis, a referral photo
-// added and opened, a PDF saved and opened offline, the type filter kept over a restart, a missing file
-// refused and a document deleted.
+// added and opened, a PDF saved and opened offline, a Cyrillic text opened and a save during a large copy,
+// the type filter kept over a restart, a missing file refused and a document deleted.
+import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import {
   DEMO_EPICRISIS_PROVIDER,
@@ -114,7 +115,9 @@ for (const lang of ['en', 'bg'] as const) {
     await editor.field('documentTitle').fill('Referral to cardiology');
     const png = photo();
     await editor.attach('attachPhoto', { name: 'IMG_0001.png', mimeType: 'image/png', buffer: png });
-    await expect(editor.attachment).toContainText(`${editor.t('size')}${png.length} B`);
+    await expect(editor.attachment).toContainText(
+      `${editor.t('size')}${png.length} ${lang === 'bg' ? 'Б' : 'B'}`,
+    );
     await page.screenshot({ path: `test-results/documents-editor-${lang}.png` });
     await editor.save();
     await editor.isClosed();
@@ -165,6 +168,42 @@ for (const lang of ['en', 'bg'] as const) {
 
     await page.context().setOffline(false);
     await expect.poll(() => uploads(controls), { timeout: 20_000 }).toBe(1);
+  });
+
+  test(`${lang}: a Cyrillic text opens readable; a save during a 20 MB copy waits and saves once with it`, async ({
+    page,
+  }) => {
+    await signedIn(page, lang);
+    const documents = await openDocuments(page, lang);
+    let editor = await documents.add();
+    await editor.field('documentTitle').fill('Кръвно налягане');
+    const text = 'Кръвно налягане 120/80, пулс 64 — сутрин.\n';
+    const buffer = Buffer.from(text, 'utf8');
+    await editor.attach('attachFile', { name: 'бележки.txt', mimeType: 'text/plain', buffer });
+    const pending = page.context().waitForEvent('page');
+    await editor.attachment.click();
+    const tab = await pending;
+    await tab.waitForLoadState();
+    await expect(tab.locator('body')).toHaveText(text.trim());
+    await tab.screenshot({ path: `test-results/documents-opened-text-${lang}.png` });
+    await tab.close();
+    await editor.save();
+    await editor.isClosed();
+
+    editor = await documents.add();
+    await editor.field('documentTitle').fill('CT scan');
+    // From a file on disk: handing the browser 20 MB of bytes takes it longer than the copy.
+    const scan = test.info().outputPath('ct-scan.bin');
+    await writeFile(scan, Buffer.alloc(20 * 1024 * 1024, 7));
+    await editor.choose(scan);
+    await expect(editor.copying).toContainText(editor.t('copying'));
+    await page.screenshot({ path: `test-results/documents-copying-${lang}.png` });
+    await editor.save();
+    // It closes once the copy has ended, with no dialog on the way.
+    await expect(editor.screen).toHaveCount(0, { timeout: 20_000 });
+    await expect(documents.row('CT scan')).toContainText('ct-scan.bin');
+    await expect(documents.row('CT scan')).toContainText(lang === 'bg' ? '20 МБ' : '20 MB');
+    await expect(documents.row('CT scan')).toHaveCount(1);
   });
 
   test(`${lang}: the type filter holds over a restart; a tap on the active button clears it`, async ({

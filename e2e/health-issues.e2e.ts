@@ -97,6 +97,11 @@ for (const lang of ['en', 'bg'] as const) {
       await editor.save();
       await editor.closeError(e('nameIsEmpty'));
       await expect(editor.dateField('from')).toHaveAccessibleName(`${e('from')}: ${today()}`);
+      // The name stops at what the store keeps, and says so.
+      await editor.typeName('я'.repeat(200));
+      await expect(editor.screen.getByLabel(e('name'), { exact: true })).toHaveValue('я'.repeat(128));
+      await expect(editor.screen.getByText('128/128', { exact: true })).toBeVisible();
+      await page.screenshot({ path: `test-results/health-issue-editor-limit-${lang}.png` });
       await editor.typeName('Back pain');
       await page.screenshot({ path: `test-results/health-issue-editor-${lang}.png` });
       await editor.save();
@@ -187,6 +192,8 @@ for (const lang of ['en', 'bg'] as const) {
       const issues = await openIssues(page, lang);
       await issues.card('Asthma').click();
       await new FramePage(page, lang, 'ChronicConditionEditScreen').isOnTop(['HomeScreen', 'IssuesScreen']);
+      await expect(page.getByText(`${'Asthma'.length}/128`, { exact: true })).toBeVisible();
+      await page.screenshot({ path: `test-results/health-issue-condition-editor-${lang}.png` });
     });
 
     test(`${lang}: "Back pain" deleted leaves the list and the logbook's picker`, async ({

@@ -153,6 +153,18 @@ export class DocumentEditPage {
     return this.screen.getByTestId('document-attachment');
   }
 
+  /** The file being copied, in place of the attachment. */
+  get copying(): Locator {
+    return this.screen.getByTestId('document-copying');
+  }
+
+  /** The file (or the file at a path) chosen in the page's file chooser, without waiting for its copy. */
+  async choose(file: ChosenFile | string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.button('attachFile').click();
+    await (await chooser).setFiles(file);
+  }
+
   async chooseType(typeName: string): Promise<void> {
     await this.typeField.click();
     await new Chooser(this.page, this.lang, this.t('documentType')).choose(typeName);

@@ -32,15 +32,25 @@ export interface RouteArgs {
   ProfileScreen: NoArgs;
   FamilyProfileRegisterScreen: NoArgs;
   ProfileEditScreen: { fromRegistration: boolean };
-  /** The condition (or allergy) editor, on a copy; it closes with the condition, changed or deleted. */
-  ChronicConditionEditScreen: { chronicCondition: ChronicCondition };
+  /**
+   * The condition (or allergy) editor, on a copy; it closes with the condition, changed or deleted. With
+   * `store` it stores the condition before it closes and stays open when the store refuses it.
+   */
+  ChronicConditionEditScreen: {
+    chronicCondition: ChronicCondition;
+    store?: (condition: ChronicCondition) => Promise<void>;
+  };
   /** A copy of the settings in use, for the screen to edit. */
   SettingsScreen: { settings: Settings };
   LogbookScreen: NoArgs;
   /** The entry editor, on a copy of the entry it edits. */
   EntryScreen: { entry: LogEntry };
   IssuesScreen: NoArgs;
-  HealthIssueEditScreen: { healthIssue: HealthIssue };
+  /**
+   * The health issue editor; it closes with the issue, saved or deleted. With `store` it stores the issue
+   * before it closes and stays open when the store refuses it.
+   */
+  HealthIssueEditScreen: { healthIssue: HealthIssue; store?: (issue: HealthIssue) => Promise<void> };
   SymptomsScreen: NoArgs;
   /** The symptoms entry editor, on a copy of the entry; it closes with the entry after a save or delete. */
   SymptomsEditScreen: { entry: SymptomsLogEntry };

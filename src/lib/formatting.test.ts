@@ -56,17 +56,20 @@ describe('formatting numbers', () => {
   });
 
   it.each([
-    [0, '0 B'],
-    [1023, '1023 B'],
-    [1024, '1 KB'],
-    [1536, '2 KB'],
-    [1_048_575, '1024 KB'],
-    [1_048_576, '1 MB'],
-    [1.5 * 1024 ** 3, '2 GB'],
-    [1024 ** 4, '1 TB'],
-    [1024 ** 5 - 1, '1024 TB'],
-    [3 * 1024 ** 5, '3 PB'],
-  ])('file size %d is %s', (bytes, text) => {
-    expect(Formatting.formatFileSize(bytes)).toBe(text);
+    [0, '0 B', '0 Б'],
+    [1023, '1023 B', '1023 Б'],
+    [1024, '1 KB', '1 КБ'],
+    [1536, '2 KB', '2 КБ'],
+    [1_048_575, '1024 KB', '1024 КБ'],
+    [1_048_576, '1 MB', '1 МБ'],
+    [1.5 * 1024 ** 3, '2 GB', '2 ГБ'],
+    [1024 ** 4, '1 TB', '1 ТБ'],
+    [1024 ** 5 - 1, '1024 TB', '1024 ТБ'],
+    [3 * 1024 ** 5, '3 PB', '3 ПБ'],
+  ])('file size %d is %s, in Bulgarian %s', (bytes, en, bg) => {
+    expect([Formatting.formatFileSize(bytes, 'en'), Formatting.formatFileSize(bytes, 'bg')]).toEqual([
+      en,
+      bg,
+    ]);
   });
 });

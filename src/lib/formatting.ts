@@ -1,4 +1,4 @@
-import { appLocale } from './locale.ts';
+import { appLanguage, appLocale } from './locale.ts';
 
 /** Raised for a text that is no number. */
 export class NumberFormatError extends Error {
@@ -38,7 +38,11 @@ function numberFormat(decimals: number): Intl.NumberFormat {
   return format;
 }
 
-const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB'];
+/** The byte units, by language (English for any other). */
+const UNITS: Readonly<Record<string, readonly string[]>> = {
+  en: ['B', 'KB', 'MB', 'GB', 'TB', 'PB'],
+  bg: ['Б', 'КБ', 'МБ', 'ГБ', 'ТБ', 'ПБ'],
+};
 
 /** Number parsing and formatting in the app locale (English while undetermined). */
 export const Formatting = {
@@ -80,15 +84,19 @@ export const Formatting = {
     return n === 0 ? defaultValue : Formatting.formatFloatOrInteger(n);
   },
 
-  /** Bytes in the largest unit (1 KB = 1,024 B) below which the count stays, rounded to a whole number. */
-  formatFileSize(bytes: number): string {
-    if (bytes < 1024) return `${bytes} B`;
+  /**
+   * Bytes in the largest unit (1 KB = 1,024 B) below which the count stays, rounded to a whole number,
+   * with the unit in the language (the app's when none is given).
+   */
+  formatFileSize(bytes: number, language: string = appLanguage()): string {
+    const units = UNITS[language] ?? UNITS.en!;
+    if (bytes < 1024) return `${bytes} ${units[0]}`;
     let unit = 1;
     let scaled = bytes / 1024;
-    while (unit < UNITS.length - 1 && bytes >= 1024 ** (unit + 1)) {
+    while (unit < units.length - 1 && bytes >= 1024 ** (unit + 1)) {
       unit++;
       scaled = bytes / 1024 ** unit;
     }
-    return `${Math.sign(scaled) * Math.round(Math.abs(scaled))} ${UNITS[unit]}`;
+    return `${Math.sign(scaled) * Math.round(Math.abs(scaled))} ${units[unit]}`;
   },
 };

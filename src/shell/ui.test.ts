@@ -90,9 +90,11 @@ describe('attachments', () => {
   it('opens a locally stored attachment without asking for a permission or downloading', async () => {
     const permissions = new MemoryPermissions([]);
     setPermissions(permissions);
-    const local = new AttachmentEntry({ filename: '/documents/att/scan.pdf', mime_type: 'application/pdf' });
+    const copy = '/documents/6f1c0a4e-8f0b-4b7e-9d3a-2c5e7a1b9d40.pdf';
+    const local = new AttachmentEntry({ filename: copy, mime_type: 'application/pdf' });
     await UI.openAttachment(doc(local));
-    expect(opener.opened).toEqual([{ path: '/documents/att/scan.pdf', mimeType: 'application/pdf' }]);
+    // Our copy's name is no name for the user: the file goes under its own.
+    expect(opener.opened).toEqual([{ path: copy, mimeType: 'application/pdf', name: 'scan.pdf' }]);
     expect(permissions.requests).toEqual([]);
   });
 

@@ -104,7 +104,11 @@ export const UI = {
   async openAttachment(document: DocumentEntry): Promise<boolean> {
     const local = document.attachment?.filename;
     if (local) {
-      await fileOpener().open(local, document.attachment?.mime_type ?? document.mime_type ?? null);
+      await fileOpener().open(
+        local,
+        document.attachment?.mime_type ?? document.mime_type ?? null,
+        document.filename,
+      );
       return true;
     }
     return await UI.downloadAndOpen(document);

@@ -126,6 +126,7 @@ export function FormInputText({
   prefixInset = 0,
   maxLines,
   maxLength,
+  counter = false,
   keyboardType = 'text',
   controller = null,
   onChanged = null,
@@ -148,6 +149,8 @@ export function FormInputText({
   /** Absent: the field grows with its text. */
   maxLines?: number | null;
   maxLength?: number | null;
+  /** Shows under the field how many of `maxLength` characters it holds. */
+  counter?: boolean;
   keyboardType?: KeyboardKind;
   controller?: TextController | null;
   onChanged?: ((text: string) => void) | null;
@@ -162,6 +165,7 @@ export function FormInputText({
     keyboardType,
     onChanged,
   });
+  const [length, setLength] = useState(start.length);
   const readOnly = !onChanged;
   const multiline = keyboardType === 'multiline' || (maxLines ?? 1) > 1;
   const { type, ...keyboard } = inputAttributes(keyboardType, obscure);
@@ -173,7 +177,10 @@ export function FormInputText({
     maxLength: maxLength ?? undefined,
     placeholder: hintOnly ? label : undefined,
     'aria-label': hintOnly || label === '' ? (ariaLabel ?? label) : undefined,
-    onInput,
+    onInput: (event: FormEvent<FieldElement>) => {
+      onInput(event);
+      setLength(event.currentTarget.value.length);
+    },
     style: { ...textStyle('body'), color: readOnly ? KitColors.grey : KitColors.teal },
     ...keyboard,
   };
@@ -202,6 +209,11 @@ export function FormInputText({
         </div>
       </div>
       {keyboardType === 'number' && <WholeNumberNotice shown={wholeOnly} />}
+      {counter && maxLength != null && (
+        <div className="kit-field-counter" style={{ ...textStyle('small'), color: KitColors.grey }}>
+          {length}/{maxLength}
+        </div>
+      )}
     </div>
   );
 }

@@ -106,12 +106,13 @@ describe('choosing', () => {
     expect(openEditor).not.toHaveBeenCalled();
   });
 
-  it('stores an issue the editor returns for the current profile, reports it created and syncs it', async () => {
+  it('the editor stores the new issue for the current profile; it is reported created and synced', async () => {
     fx.clock.advanceMs(5_000);
-    const { input, calls, choose } = model((fresh) => {
+    const { input, calls, choose } = model(async (fresh, store) => {
       fresh.name = 'Asthma';
       fresh.user_id = null;
-      return Promise.resolve(fresh);
+      await store(fresh);
+      return fresh;
     });
     await input.load();
     await choose({ value: CREATE_NEW, text: CREATE });

@@ -21,8 +21,14 @@ export interface HealthIssueLists {
   readonly choices: readonly ChooserItem[];
 }
 
-/** Opens the health-issue editor on a new issue; resolves with what the editor closed with. */
-export type HealthIssueEditor = (issue: HealthIssue) => Promise<unknown>;
+/**
+ * Opens the health-issue editor on a new issue, which stores it with `store` before it closes (and stays
+ * open when that fails); resolves with what the editor closed with.
+ */
+export type HealthIssueEditor = (
+  issue: HealthIssue,
+  store: (issue: HealthIssue) => Promise<void>,
+) => Promise<unknown>;
 
 export interface HealthIssuesInputOptions {
   createNewText: string;
@@ -56,15 +62,19 @@ export class HealthIssuesInputModel extends Cubit<HealthIssueLists | null> {
     );
   }
 
-  /** A picked choice: an existing issue goes to `onSelected`; the create-new choice opens the editor. */
+  /**
+   * A picked choice: an existing issue goes to `onSelected`; the create-new choice opens the editor, which
+   * stores the new issue, then the issue goes to `onCreated`.
+   */
   async choose(item: ChooserItem, picks: HealthIssuePicks): Promise<void> {
     if (item.value !== CREATE_NEW) {
       picks.onSelected(item);
       return;
     }
-    const result = await this.options.openEditor(HealthIssue._newHealthIssue());
+    const result = await this.options.openEditor(HealthIssue._newHealthIssue(), (issue) =>
+      HealthIssuesManager.addHealthIssue(issue),
+    );
     if (!(result instanceof HealthIssue)) return;
-    await HealthIssuesManager.addHealthIssue(result);
     const created = new ChooserItem(result.id ?? '', result.name ?? '');
     this.load().catch((e: unknown) => log.error('Reloading the health issues failed:', e));
     picks.onCreated(created);

@@ -135,8 +135,8 @@ export function NumberSpinner({
 }
 
 /** The health-issue editor on a new issue, opened with the scale route; resolves with what it closed with. */
-const openEditor: HealthIssueEditor = (issue: HealthIssue) =>
-  rootNavigator.push(UI.createRouteScale('HealthIssueEditScreen', { healthIssue: issue }));
+const openEditor: HealthIssueEditor = (issue: HealthIssue, store) =>
+  rootNavigator.push(UI.createRouteScale('HealthIssueEditScreen', { healthIssue: issue, store }));
 
 /** The health issues linked to a record, as removable tags, with the choice of another or a new one. */
 export function HealthIssuesInput({

@@ -1,4 +1,5 @@
 import { Cubit } from '../../lib/cubit.ts';
+import { getLogger } from '../../lib/logger.ts';
 import type { ICD10Node } from '../../records/icd10.ts';
 import { AllergyCondition, type ChronicCondition } from '../../records/user.ts';
 import { serverExec, ServerConnection } from '../../server/server-connection.ts';
@@ -9,6 +10,8 @@ export const CHRONIC_CONDITION_EDIT_STATUSES = [
   'success',
   'delete',
   'error_name_is_empty',
+  /** The opener's store refused the save or delete; the form stays. */
+  'error_not_stored',
 ] as const;
 export type ChronicConditionEditStatus = (typeof CHRONIC_CONDITION_EDIT_STATUSES)[number];
 
@@ -20,6 +23,8 @@ export class ChronicConditionEditState {
     readonly icd10Search: string | null = null,
     readonly icd10Result: readonly ICD10Node[] | null = null,
     readonly status: ChronicConditionEditStatus = 'initial',
+    /** What the store raised, with `error_not_stored`. */
+    readonly failure: unknown = null,
   ) {}
 
   copyWith(
@@ -28,6 +33,7 @@ export class ChronicConditionEditState {
       chronicCondition?: ChronicCondition;
       icd10Search?: string | null;
       icd10Result?: readonly ICD10Node[] | null;
+      failure?: unknown;
     } = {},
   ): ChronicConditionEditState {
     return new ChronicConditionEditState(
@@ -35,6 +41,7 @@ export class ChronicConditionEditState {
       changes.icd10Search !== undefined ? changes.icd10Search : this.icd10Search,
       changes.icd10Result !== undefined ? changes.icd10Result : this.icd10Result,
       status,
+      changes.failure ?? null,
     );
   }
 
@@ -42,6 +49,11 @@ export class ChronicConditionEditState {
     return this.chronicCondition instanceof AllergyCondition;
   }
 }
+
+/** Stores what the editor saves or deletes before it closes; a rejection keeps the editor open. */
+export type ChronicConditionStore = (condition: ChronicCondition) => Promise<void>;
+
+const log = getLogger('chronic-condition-edit-cubit');
 
 /**
  * One chronic condition or allergy of the medical profile, with its ICD-10 code looked up at the server.
@@ -51,7 +63,11 @@ export class ChronicConditionEditCubit extends Cubit<ChronicConditionEditState> 
   /** Counts the searches asked for; a reply to an earlier one is dropped. */
   #searches = 0;
 
-  constructor(chronicCondition: ChronicCondition) {
+  constructor(
+    chronicCondition: ChronicCondition,
+    /** The opener's store; without one the opener keeps what the editor closes with. */
+    private readonly store: ChronicConditionStore | null = null,
+  ) {
     super(new ChronicConditionEditState(chronicCondition));
   }
 
@@ -59,17 +75,40 @@ export class ChronicConditionEditCubit extends Cubit<ChronicConditionEditState> 
     this.emit(this.state.copyWith('initial', { chronicCondition }));
   }
 
-  save(): void {
-    this.emit(this.state.copyWith(this.state.chronicCondition.name ? 'success' : 'error_name_is_empty'));
+  async save(): Promise<void> {
+    if (!this.state.chronicCondition.name) {
+      this.emit(this.state.copyWith('error_name_is_empty'));
+      return;
+    }
+    await this.#stored(() => {});
   }
 
   askForDelete(): void {
     this.emit(this.state.copyWith('delete'));
   }
 
-  delete(): void {
+  async delete(): Promise<void> {
+    await this.#stored((record) => (record.deleted = true));
+  }
+
+  /**
+   * Applies the change, stores the record through the opener's store and hands it back; a refused write
+   * takes the change back and leaves the editor open. With no store it hands the record back at once.
+   */
+  async #stored(change: (record: ChronicCondition) => void): Promise<void> {
     const record = this.state.chronicCondition;
-    record.deleted = true;
+    const deleted = record.deleted;
+    change(record);
+    if (this.store !== null) {
+      try {
+        await this.store(record);
+      } catch (e) {
+        log.error('The condition was not stored:', e);
+        record.deleted = deleted;
+        this.emit(this.state.copyWith('error_not_stored', { failure: e }));
+        return;
+      }
+    }
     this.emit(this.state.copyWith('success', { chronicCondition: record }));
   }
 
@@ -103,7 +142,10 @@ export class ChronicConditionEditCubit extends Cubit<ChronicConditionEditState> 
 
 /** What a state leads to: closing with the record, the name dialog, or the delete question. */
 export type ConditionEditReaction =
-  { kind: 'close'; record: ChronicCondition } | { kind: 'nameIsEmpty' } | { kind: 'askDelete' };
+  | { kind: 'close'; record: ChronicCondition }
+  | { kind: 'nameIsEmpty' }
+  | { kind: 'notStored'; failure: unknown }
+  | { kind: 'askDelete' };
 
 export function conditionEditReaction(state: ChronicConditionEditState): ConditionEditReaction | null {
   switch (state.status) {
@@ -111,6 +153,8 @@ export function conditionEditReaction(state: ChronicConditionEditState): Conditi
       return { kind: 'close', record: state.chronicCondition };
     case 'error_name_is_empty':
       return { kind: 'nameIsEmpty' };
+    case 'error_not_stored':
+      return { kind: 'notStored', failure: state.failure };
     case 'delete':
       return { kind: 'askDelete' };
     default:

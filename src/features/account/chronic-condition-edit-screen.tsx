@@ -6,6 +6,7 @@ import type { DateTime } from '../../lib/date-time.ts';
 import { AllergyCondition, type ChronicCondition } from '../../records/user.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { failureSentence } from '../../shell/failure-sentence.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
@@ -22,19 +23,23 @@ import { FormInputText, InputText } from '../../ui/text-inputs.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import { ISSUE_NAME_MAX, ISSUE_NOTES_MAX } from '../health-issues/index.ts';
 import { ChronicConditionEditCubit, conditionEditReaction } from './chronic-condition-edit-cubit.ts';
 import { icd10Rows, type Icd10Row } from './icd10-rows.ts';
 import { CONDITION_EDIT_TEXTS } from './profile-edit-texts.ts';
 import './account.css';
 import { DeleteAction } from '../../ui/buttons.tsx';
 
-export function ChronicConditionEditScreen({ chronicCondition }: RouteArgs['ChronicConditionEditScreen']) {
+export function ChronicConditionEditScreen({
+  chronicCondition,
+  store,
+}: RouteArgs['ChronicConditionEditScreen']) {
   useBaseScreen('ChronicConditionEditScreen');
   const route = useRoute();
   const language = useLanguage();
   const t = useTexts(CONDITION_EDIT_TEXTS);
   const kit = useTexts(KIT_TEXTS);
-  const cubit = useOwnedCubit(() => new ChronicConditionEditCubit(chronicCondition));
+  const cubit = useOwnedCubit(() => new ChronicConditionEditCubit(chronicCondition, store ?? null));
   const state = useCubit(cubit);
   const closed = useRef(false);
 
@@ -50,11 +55,13 @@ export function ChronicConditionEditScreen({ chronicCondition }: RouteArgs['Chro
     dropFocus();
     if (reaction.kind === 'nameIsEmpty') {
       void Dialogs.showWarningDialog(kit.error, t.nameIsEmpty, kit.close, null);
+    } else if (reaction.kind === 'notStored') {
+      void Dialogs.showWarningDialog(kit.error, failureSentence(reaction.failure, language), kit.close, null);
     } else {
       void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
         cancelTitle: kit.cancel,
         onOk: () => {
-          cubit.delete();
+          void cubit.delete();
           return true;
         },
       });
@@ -96,7 +103,7 @@ export function ChronicConditionEditScreen({ chronicCondition }: RouteArgs['Chro
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}
-      onAction={() => cubit.save()}
+      onAction={() => void cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           header={
@@ -201,6 +208,8 @@ function ConditionForm({
         label={allergy ? t.allergenName : t.conditionName}
         keyboardType="multiline"
         initialValue={record.name ?? ''}
+        maxLength={ISSUE_NAME_MAX}
+        counter
         onChanged={(text) => set(() => (record.name = text))}
       />
       {allergy && (
@@ -215,6 +224,8 @@ function ConditionForm({
         label={allergy ? t.details : t.description}
         keyboardType="multiline"
         initialValue={record.description ?? ''}
+        maxLength={ISSUE_NOTES_MAX}
+        counter
         onChanged={(text) => set(() => (record.description = text))}
       />
       <FormDatePicker

@@ -44,7 +44,7 @@ export function EncounterAttachedDocument({ document }: { document: DocumentEntr
       </div>
       <div className="attached-document__clamp" style={{ ...textStyle('smallBold'), color: KitColors.grey }}>
         {t.size}
-        {Formatting.formatFileSize(document.size ?? 0)}
+        {Formatting.formatFileSize(document.size ?? 0, language)}
       </div>
     </div>
   );

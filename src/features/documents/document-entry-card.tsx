@@ -33,6 +33,7 @@ export function DocumentEntryScaffold({
   onAttachment: DocumentCallback;
 }) {
   const t = useTexts(DOCUMENTS_LIST_TEXTS);
+  const language = useLanguage();
   const title = entry.title ?? ' - ';
   return (
     <div className="document-row" data-testid="document-row">
@@ -75,7 +76,7 @@ export function DocumentEntryScaffold({
       </div>
       <div style={{ ...textStyle('small'), color: KitColors.grey }}>
         {t.size}
-        {Formatting.formatFileSize(entry.size ?? 0)}
+        {Formatting.formatFileSize(entry.size ?? 0, language)}
       </div>
       {entry.notes != null && (
         <div className="document-row__notes" style={{ ...textStyle('body'), color: KitColors.teal }}>

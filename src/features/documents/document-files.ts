@@ -74,7 +74,11 @@ export async function openDocumentFile(document: DocumentEntry): Promise<boolean
     if (document.attachment?.filename) return await UI.openAttachment(document);
     const queued = document.id ? await Config.db.getDocumentAttachment(document.id) : null;
     if (queued?.filename && (await files().readFile(queued.filename)) !== null) {
-      await fileOpener().open(queued.filename, queued.mime_type ?? document.mime_type ?? null);
+      await fileOpener().open(
+        queued.filename,
+        queued.mime_type ?? document.mime_type ?? null,
+        document.filename,
+      );
       return true;
     }
     return await UI.downloadAndOpen(document);

@@ -5,6 +5,7 @@ import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { setDeviceTimeZone } from '../../lib/date-time.ts';
 import { RecordingAnalytics, analyticsForBuild, setAnalytics } from '../../platform/analytics/index.ts';
+import { MemoryFileOpener, setFileOpener } from '../../platform/file-opener/index.ts';
 import { MemoryFilePicker, setFilePicker } from '../../platform/file-picker/index.ts';
 import { MemoryImagePicker, setImagePicker } from '../../platform/image-picker/index.ts';
 import { FetchUploader } from '../../platform/uploader/browser.ts';
@@ -16,6 +17,7 @@ import { startServerFixture, type ServerFixture } from '../../server/test-suppor
 import { setUploadNotices } from '../../server/transfers.ts';
 import { UsersManager } from '../account/index.ts';
 import { HealthIssuesManager } from '../health-issues/index.ts';
+import { openDocumentFile } from './document-files.ts';
 import {
   DocumentsEditCubit,
   documentsEditReaction,
@@ -272,6 +274,35 @@ describe('saving', () => {
     expect(cubit.state.status).toBe('success');
   });
 
+  it('a save while the picked file is still copied waits for it and stores the document with its file', async () => {
+    const picker = new MemoryFilePicker();
+    setFilePicker(picker);
+    picker.next = await picked('scan.pdf');
+    const document = newDocument();
+    const cubit = await opened(document);
+    const statuses: string[] = [];
+    cubit.subscribe((s) => statuses.push(s.status));
+    const write = fx.ports.files.writeFile.bind(fx.ports.files);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(fx.ports.files, 'writeFile').mockImplementationOnce(async (path, bytes) => {
+      await held;
+      await write(path, bytes);
+    });
+    const writes = vi.spyOn(Config.db, 'updateDocument');
+    const attaching = cubit.attachFromFiles();
+    await vi.waitFor(() => expect(cubit.state.copying).toBe('scan.pdf'));
+    const saving = cubit.save();
+    release();
+    await Promise.all([attaching, saving]);
+    expect([cubit.state.status, cubit.state.copying]).toEqual(['success', null]);
+    expect(statuses).not.toContain('error_attachment_is_empty');
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await Config.db.getDocument(document.id!))?.filename).toBe('scan.pdf');
+    const queued = await Config.db.getDocumentAttachment(document.id!);
+    expect(await exists(queued?.filename)).toBe(true);
+  });
+
   it('a save right after opening keeps the stored links; a second save meanwhile is ignored', async () => {
     await issue('kept');
     const document = newDocument();
@@ -347,5 +378,27 @@ describe('deleting', () => {
       { timeout: 5_000 },
     );
     expect(await requests('POST', '/logbook-api/document/v2')).toEqual([]);
+  });
+});
+
+describe('opening the file', () => {
+  afterEach(() => setFileOpener(null));
+
+  it("a queued copy opens under the file's own name, not our copy's", async () => {
+    const opener = new MemoryFileOpener();
+    setFileOpener(opener);
+    const document = newDocument();
+    document.filename = 'page.html';
+    const queued = `${DOCS}/6f1c0a4e-8f0b-4b7e-9d3a-2c5e7a1b9d40.html`;
+    await fx.ports.files.writeFile(queued, new TextEncoder().encode('<p>x</p>'));
+    await Config.db.updateDocumentAttachment({
+      document_id: document.id!,
+      userId: master,
+      mime_type: 'text/html',
+      filename: queued,
+      fileContent: null,
+    });
+    expect(await openDocumentFile(document)).toBe(true);
+    expect(opener.opened).toEqual([{ path: queued, mimeType: 'text/html', name: 'page.html' }]);
   });
 });

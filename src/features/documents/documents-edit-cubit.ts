@@ -40,15 +40,18 @@ export class DocumentsEditState {
     readonly status: DocumentsEditStatus,
     /** True while the status is an error to be shown. */
     readonly error: boolean | null,
+    /** The name of a picked file still being copied; null when no copy runs. */
+    readonly copying: string | null = null,
   ) {}
 
-  /** An omitted entry or issue set keeps the old one; an omitted error mark becomes null. */
+  /** An omitted entry, issue set or copy keeps the old one; an omitted error mark becomes null. */
   copyWith(
     status: DocumentsEditStatus,
     changes: {
       entry?: DocumentEntry;
       healthIssuesIDs?: ReadonlySet<string> | null;
       error?: boolean | null;
+      copying?: string | null;
     } = {},
   ): DocumentsEditState {
     return new DocumentsEditState(
@@ -56,6 +59,7 @@ export class DocumentsEditState {
       changes.healthIssuesIDs === undefined ? this.healthIssuesIDs : changes.healthIssuesIDs,
       status,
       changes.error ?? null,
+      changes.copying === undefined ? this.copying : changes.copying,
     );
   }
 }
@@ -97,6 +101,8 @@ export class DocumentsEditCubit extends Cubit<DocumentsEditState> {
   #busy = false;
   /** The copy attached in this edit and not saved yet: removed when replaced or left unsaved. */
   #unsaved: string | null = null;
+  /** The copies of picked files under way, from the pick to the attachment; a save waits for them. */
+  readonly #copies = new Set<Promise<void>>();
 
   constructor(entry: DocumentEntry) {
     super(new DocumentsEditState(entry, null, DocumentsEditStatus.initial, null));
@@ -154,6 +160,15 @@ export class DocumentsEditCubit extends Cubit<DocumentsEditState> {
    * and an earlier unsaved copy removed. A failed copy leaves the document as it was.
    */
   async attachFile(picked: PickedFile): Promise<void> {
+    const ended = this.#copyStarted(picked.name);
+    try {
+      await this.#attach(picked);
+    } finally {
+      ended();
+    }
+  }
+
+  async #attach(picked: PickedFile): Promise<void> {
     let copy;
     try {
       copy = await copyPickedFile(picked);
@@ -181,8 +196,28 @@ export class DocumentsEditCubit extends Cubit<DocumentsEditState> {
   /** "Attach file": one file from the system's picker; the return to the app asks for no unlock. */
   async attachFromFiles(): Promise<void> {
     Config.skipLockOnResume = true;
-    const picked = await filePicker().pickFile();
-    if (picked !== null) await this.attachFile(picked);
+    let ended = () => {};
+    try {
+      // The picker copies the chosen file before it returns: that is part of the copy a save waits for.
+      const picked = await filePicker().pickFile((name) => (ended = this.#copyStarted(name)));
+      if (picked !== null) await this.attachFile(picked);
+    } finally {
+      ended();
+    }
+  }
+
+  /** Shows the copy of `name` under way until the returned end is called. */
+  #copyStarted(name: string): () => void {
+    let done = () => {};
+    const copy = new Promise<void>((resolve) => (done = resolve));
+    this.#copies.add(copy);
+    this.emit(this.state.copyWith('initial', { copying: name }));
+    return () => {
+      if (!this.#copies.delete(copy)) return;
+      done();
+      if (this.#copies.size === 0 && this.state.status !== 'success')
+        this.emit(this.state.copyWith('initial', { copying: null }));
+    };
   }
 
   /** "Attach photo": a photo from the camera; the return to the app asks for no unlock. */
@@ -201,9 +236,15 @@ export class DocumentsEditCubit extends Cubit<DocumentsEditState> {
     this.emit(this.state.copyWith('initial', { error: false }));
   }
 
-  /** Validates, stores the document, its queued file and its links, and starts the sync. */
+  /**
+   * Once the copies under way have ended, validates, stores the document, its queued file and its links,
+   * and starts the sync.
+   */
   async save(): Promise<void> {
     await this.#exclusive(async () => {
+      // A file still being copied is saved with the document once it is attached.
+      while (this.#copies.size > 0) await Promise.all(this.#copies);
+      if (this.isClosed) return;
       const entry = this.state.entry;
       if (!entry.type) {
         this.emit(this.state.copyWith('error_type_is_empty', { error: true }));

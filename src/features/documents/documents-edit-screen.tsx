@@ -16,6 +16,7 @@ import { DeleteAction, RoundButton, RoundButtonType } from '../../ui/buttons.tsx
 import { SectionTitle } from '../../ui/check-boxes.tsx';
 import { FormChooser } from '../../ui/choosers.tsx';
 import { DatePicker } from '../../ui/date-time-fields.tsx';
+import { CenterProgress } from '../../ui/display.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
@@ -157,7 +158,19 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
                 onChanged={(text) => cubit.setText('notes', text)}
               />
               <SectionTitle title={t.attachment} />
-              {document.filename ? (
+              {state.copying !== null ? (
+                <div className="document-edit__file" role="status" data-testid="document-copying">
+                  <span className="document-edit__copying">
+                    <CenterProgress />
+                  </span>
+                  <span className="document-edit__file-text">
+                    <span className="pk-ellipsis" style={{ ...textStyle('bodyBold'), color: KitColors.teal }}>
+                      {state.copying}
+                    </span>
+                    <span style={{ ...textStyle('small'), color: KitColors.grey }}>{t.copying}</span>
+                  </span>
+                </div>
+              ) : document.filename ? (
                 <button
                   type="button"
                   className="document-edit__file kit-tap"
@@ -173,7 +186,7 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
                     </span>
                     <span style={{ ...textStyle('small'), color: KitColors.grey }}>
                       {t.size}
-                      {Formatting.formatFileSize(document.size ?? 0)}
+                      {Formatting.formatFileSize(document.size ?? 0, language)}
                     </span>
                   </span>
                   <AssetIcon name="assets/images/icons/icon_eye.png" color={KitColors.teal} size={24} />

@@ -31,6 +31,7 @@ export const DOCUMENT_EDIT_TEXTS = {
   size: DOCUMENTS_LIST_TEXTS.size,
   attachFile: { en: 'Attach file', bg: 'Файл' },
   attachPhoto: { en: 'Attach photo', bg: 'Снимка' },
+  copying: { en: 'Copying the file…', bg: 'Файлът се копира…' },
   typeIsEmpty: { en: 'Document type is empty!', bg: 'Няма въведен тип на документа!' },
   attachmentIsEmpty: { en: 'Attachment is missing!', bg: 'Липсва прикачен файл!' },
   unexpected: { en: 'Unexpected error!', bg: 'Unexpected error!' },

@@ -4,6 +4,7 @@ import './health-issues.css';
 import { useRef } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
+import { failureSentence } from '../../shell/failure-sentence.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
@@ -18,9 +19,11 @@ import { textStyle } from '../../ui/kit-style.ts';
 import { FormInputText } from '../../ui/text-inputs.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
-import { useTexts } from '../../ui/use-texts.tsx';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import {
   HealthIssueEditCubit,
+  ISSUE_NAME_MAX,
+  ISSUE_NOTES_MAX,
   canDelete,
   healthIssueEditReaction,
   healthIssueKind,
@@ -32,12 +35,13 @@ const icon = (name: 'assets/images/icons/icon_name.png' | 'assets/images/icons/i
   <AssetIcon name={name} color={KitColors.teal} size={24} />
 );
 
-export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEditScreen']) {
+export function HealthIssueEditScreen({ healthIssue, store }: RouteArgs['HealthIssueEditScreen']) {
   useBaseScreen('HealthIssueEditScreen');
   const route = useRoute();
+  const language = useLanguage();
   const t = useTexts(ISSUE_EDIT_TEXTS);
   const kit = useTexts(KIT_TEXTS);
-  const cubit = useOwnedCubit(() => new HealthIssueEditCubit(healthIssue));
+  const cubit = useOwnedCubit(() => new HealthIssueEditCubit(healthIssue, store ?? null));
   const state = useCubit(cubit);
   const closed = useRef(false);
 
@@ -53,11 +57,14 @@ export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEdi
     dropFocus();
     if (reaction.kind === 'error') {
       void Dialogs.showWarningDialog(kit.error, t[reaction.message], kit.close, () => true);
+    } else if (reaction.kind === 'notStored') {
+      const sentence = failureSentence(reaction.failure, language);
+      void Dialogs.showWarningDialog(kit.error, sentence, kit.close, () => true);
     } else {
       void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
         cancelTitle: kit.cancel,
         onOk: () => {
-          cubit.delete();
+          void cubit.delete();
           return true;
         },
       });
@@ -80,7 +87,7 @@ export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEdi
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}
-      onAction={() => cubit.save()}
+      onAction={() => void cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           title={t.details}
@@ -92,6 +99,8 @@ export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEdi
                 prefixIcon={icon('assets/images/icons/icon_name.png')}
                 prefixInset={4}
                 initialValue={issue.name ?? ''}
+                maxLength={ISSUE_NAME_MAX}
+                counter
                 onChanged={(text) => cubit.setName(text)}
               />
               <FormInputText
@@ -100,6 +109,8 @@ export function HealthIssueEditScreen({ healthIssue }: RouteArgs['HealthIssueEdi
                 prefixInset={4}
                 initialValue={issue.notes ?? ''}
                 keyboardType="multiline"
+                maxLength={ISSUE_NOTES_MAX}
+                counter
                 onChanged={(text) => cubit.setNotes(text)}
               />
               <FormDatePicker

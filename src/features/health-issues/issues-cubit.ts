@@ -115,22 +115,26 @@ export class IssuesCubit extends Cubit<IssuesState> {
     }
   }
 
-  /** Stores an issue the editor closed with (new, changed or deleted) under the current profile. */
+  /**
+   * Stores an issue the editor saves (new, changed or deleted) under the current profile; a refused write
+   * is raised to the editor, which stays open.
+   */
   async saveHealthIssue(issue: HealthIssue): Promise<void> {
     try {
       await HealthIssuesManager.addHealthIssue(issue);
     } catch (e) {
       log.error('The health issue was not stored:', e);
       void crash.recordError(e, { reason: 'health issue save' });
-      return;
+      throw e;
     }
     startSync();
     await this.list();
   }
 
   /**
-   * Stores a condition or allergy its editor closed with: mirrors it into its issue, then stores the
-   * profile without the deleted conditions, then syncs the issues and reloads.
+   * Stores a condition or allergy its editor saves: mirrors it into its issue, then stores the profile
+   * without the deleted conditions, then syncs the issues and reloads. A refused write is raised to the
+   * editor, which stays open.
    */
   async saveChronicCondition(condition: ChronicCondition): Promise<void> {
     const held = this.state.profile;
@@ -145,7 +149,7 @@ export class IssuesCubit extends Cubit<IssuesState> {
     } catch (e) {
       log.error('The condition was not stored:', e);
       void crash.recordError(e, { reason: 'chronic condition save' });
-      return;
+      throw e;
     }
     startSync();
     await this.list();

@@ -2,7 +2,6 @@
 import './health-issues.css';
 import { useCallback, useRef, useState } from 'react';
 import { HealthIssue } from '../../records/health-issue.ts';
-import { ChronicCondition } from '../../records/user.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
@@ -41,19 +40,24 @@ export function IssuesScreen() {
     void cubit.list();
   });
 
+  // The editors store through the list before they close, so a refused write keeps them open.
   const editIssue = async (issue: HealthIssue) => {
-    const result = await rootNavigator.push(
-      UI.createRouteScale('HealthIssueEditScreen', { healthIssue: issue }),
+    await rootNavigator.push(
+      UI.createRouteScale('HealthIssueEditScreen', {
+        healthIssue: issue,
+        store: (edited) => cubit.saveHealthIssue(edited),
+      }),
     );
-    if (result instanceof HealthIssue && !cubit.isClosed) await cubit.saveHealthIssue(result);
   };
   const open = async (issue: HealthIssue) => {
     const target = issueEditTarget(issue);
     if (target.screen === 'HealthIssueEditScreen') return editIssue(target.issue);
-    const result = await rootNavigator.push(
-      UI.createRouteScale('ChronicConditionEditScreen', { chronicCondition: target.condition }),
+    await rootNavigator.push(
+      UI.createRouteScale('ChronicConditionEditScreen', {
+        chronicCondition: target.condition,
+        store: (edited) => cubit.saveChronicCondition(edited),
+      }),
     );
-    if (result instanceof ChronicCondition && !cubit.isClosed) await cubit.saveChronicCondition(result);
   };
 
   const issues = state.issues ?? [];

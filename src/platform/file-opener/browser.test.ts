@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFiles } from '../files/index.ts';
+import { files, setFiles } from '../files/index.ts';
 import { MemoryFiles } from '../files/memory.ts';
 import { BrowserFileOpener } from './browser.ts';
 
@@ -46,6 +46,26 @@ describe('BrowserFileOpener', () => {
     expect(made.map((b) => b.type)).toEqual([shown ?? 'application/octet-stream']);
     expect(opened).toEqual(shown ? ['blob:made-1'] : []);
     expect(downloads).toEqual(shown ? [] : ['file']);
+  });
+
+  it.each([
+    { name: 'no mark', bytes: [0xd0, 0xb0], charset: 'utf-8' },
+    { name: 'a UTF-16 LE mark', bytes: [0xff, 0xfe, 0x30, 0x04], charset: 'utf-16le' },
+    { name: 'a UTF-16 BE mark', bytes: [0xfe, 0xff, 0x04, 0x30], charset: 'utf-16be' },
+  ])('text with $name opens as $charset', async ({ bytes, charset }) => {
+    await files().writeFile('/documents/text', new Uint8Array(bytes));
+    for (const mime of ['text/plain', 'text/csv'])
+      await new BrowserFileOpener().open('/documents/text', mime);
+    expect(made.map((b) => b.type)).toEqual([`text/plain;charset=${charset}`, `text/csv;charset=${charset}`]);
+  });
+
+  it.each([
+    { mime: 'text/html', name: 'page.html', saved: 'page.html' },
+    { mime: null, name: 'README', saved: 'README' },
+    { mime: null, name: null, saved: 'file' },
+  ])('a download of $mime named $name is saved as $saved', async ({ mime, name, saved }) => {
+    await new BrowserFileOpener().open('/documents/file', mime, name);
+    expect(downloads).toEqual([saved]);
   });
 
   it('fails for a file that is not there', async () => {

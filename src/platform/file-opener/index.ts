@@ -3,7 +3,8 @@ export { MemoryFileOpener } from './memory.ts';
 
 /** Shows a file of the app in the system's viewer. */
 export interface FileOpener {
-  open(path: string, mimeType?: string | null): Promise<void>;
+  /** `name` is the file's own name, for a copy of ours whose path does not carry it. */
+  open(path: string, mimeType?: string | null, name?: string | null): Promise<void>;
 }
 
 const slot = portSlot<FileOpener>(notSet('No file opener is set'));

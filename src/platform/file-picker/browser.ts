@@ -11,9 +11,10 @@ const PICKED_DIRECTORY = PICKED_FILES;
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly choose: () => Promise<File | null> = chooseFile) {}
 
-  async pickFile(): Promise<PickedFile | null> {
+  async pickFile(onChosen?: (name: string) => void): Promise<PickedFile | null> {
     const file = await this.choose();
     if (!file) return null;
+    onChosen?.(file.name);
     const bytes = new Uint8Array(await file.arrayBuffer());
     const directory = joinPath(await files().documentsPath(), PICKED_DIRECTORY);
     await files().createDirectory(directory);

@@ -9,10 +9,11 @@ export interface PickedFile {
 
 export interface FilePicker {
   /**
-   * One file of any type, copied into the app's files; null when the user picks none. The copy is the
-   * caller's to delete when it is done with it.
+   * One file of any type, copied into the app's files; null when the user picks none. `onChosen` hears
+   * the chosen file's name as soon as it is chosen, before the copy. The copy is the caller's to delete
+   * when it is done with it.
    */
-  pickFile(): Promise<PickedFile | null>;
+  pickFile(onChosen?: (name: string) => void): Promise<PickedFile | null>;
 }
 
 const slot = portSlot<FilePicker>(notSet('No file picker is set'));

@@ -5,10 +5,11 @@ export class MemoryFilePicker implements FilePicker {
   asked = 0;
   next: PickedFile | null = null;
 
-  async pickFile(): Promise<PickedFile | null> {
+  async pickFile(onChosen?: (name: string) => void): Promise<PickedFile | null> {
     this.asked++;
     const picked = this.next;
     this.next = null;
+    if (picked !== null) onChosen?.(picked.name);
     return picked;
   }
 }
