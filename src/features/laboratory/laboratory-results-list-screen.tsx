@@ -252,6 +252,10 @@ export function LaboratoryResultsListScreen() {
           >
             {state.status === LaboratoryResultsListStatus.loading ? (
               <CenterProgress />
+            ) : state.list === null && state.status === LaboratoryResultsListStatus.error ? (
+              <div className="laboratory__empty">
+                <NoData text={t.loadFailed} />
+              </div>
             ) : list.length === 0 ? (
               <div className="laboratory__empty">
                 <NoData image="assets/images/no_lab_results.png" text={t.noResults} />
