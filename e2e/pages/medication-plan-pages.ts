@@ -172,17 +172,29 @@ export class PlanEditorPage {
 
   /** Sets a time picker that is open to hh:mm and confirms it. */
   async pickTime(hour: number, minute: number): Promise<void> {
-    const picker = this.page.locator('ion-datetime.datetime-ready').last();
-    await expect(picker).toBeVisible();
-    await picker.evaluate(
-      (el, value) => {
-        const d = el as HTMLElement & { value: string; confirm: (close: boolean) => Promise<void> };
-        d.value = value;
-      },
+    await this.confirmPicker(
       `${new Date().toISOString().slice(0, 10)}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`,
     );
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(picker).toHaveCount(0);
+  }
+
+  /** Sets the open date picker to the day ("yyyy-mm-dd") and confirms it. */
+  async pickDay(day: string): Promise<void> {
+    await this.confirmPicker(day);
+  }
+
+  /**
+   * Sets the open picker to the value and confirms it, then waits until that picker has closed: one that
+   * is still closing (about 200 ms) is not the next one.
+   */
+  private async confirmPicker(value: string): Promise<void> {
+    const picker = this.page.locator('ion-datetime.datetime-ready:not([data-confirmed])').last();
+    await expect(picker).toBeVisible();
+    await picker.evaluate((el, v) => {
+      (el as HTMLElement & { value: string }).value = v;
+      el.setAttribute('data-confirmed', '');
+    }, value);
+    await this.page.locator('ion-datetime[data-confirmed]').getByRole('button', { name: 'OK' }).click();
+    await expect(this.page.locator('ion-datetime[data-confirmed]')).toHaveCount(0);
   }
 
   /** The check button: saves. */

@@ -68,9 +68,14 @@ export class MedicationsPage {
     return this.list.getByText(this.t('noneUnmarked'), { exact: true });
   }
 
+  /** The day the week strip marks. */
+  get selectedDayCell(): Locator {
+    return this.route.locator('.pk-day[aria-pressed="true"]');
+  }
+
   /** The day the week strip marks, as "yyyy-mm-dd". */
   async selectedDay(): Promise<string | null> {
-    return await this.route.locator('.pk-day[aria-pressed="true"]').getAttribute('data-date');
+    return await this.selectedDayCell.getAttribute('data-date');
   }
 
   /** The pager's page: 1000 is today. */
