@@ -179,6 +179,10 @@ test('en: offline at first; Bodimed opens its only result after the progress; sa
   const list = await openLaboratory(page, 'en', { offlineFirst: true });
   const credentials = await list.fetchFrom('Bodimed');
   await expect(credentials.field(LABELS.en.bodimedUser)).toBeVisible();
+  await credentials.submit(PORTAL_USER, 'wrong', LABELS.en.bodimedUser, LABELS.en.password);
+  await credentials.failed();
+  // The dialog stays under the error with what was typed, for another try.
+  await expect(credentials.field(LABELS.en.bodimedUser)).toHaveValue(PORTAL_USER);
   const editor = await slowBodimed(list, credentials, controls);
   await expect(editor.date).toContainText('Friday');
   await expect(editor.screen.locator('.lab-card__bar')).toHaveText('Lipid profile');

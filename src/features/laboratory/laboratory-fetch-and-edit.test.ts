@@ -98,7 +98,7 @@ describe('the fetch flow', () => {
   };
   const cases: Case[] = [
     {
-      name: 'Bodimed, wrong password: the credentials error',
+      name: 'Bodimed, wrong password: the credentials error, the dialog stays',
       lab: 'BODIMED',
       password: 'nope',
       steps: ['failed'],
@@ -147,7 +147,6 @@ describe('the fetch flow', () => {
   it.each(cases)('$name', async ({ lab, password, date, cancelWhileLoading, steps, requests }) => {
     const f = flow();
     f.choose(lab);
-    expect(f.waitsInDialog).toBe(lab === 'CIBALAB');
     const seen: string[] = [];
     if (cancelWhileLoading) {
       await fx.fault({ path: '/public/logbook-api/laboratory/results/dates', action: 'hold' });
@@ -167,7 +166,8 @@ describe('the fetch flow', () => {
       seen.push(heading(await f.pickDate(date ?? null)));
     }
     expect(seen).toEqual(steps);
-    expect(f.running).toBe(first.kind === 'failed' && lab === 'CIBALAB');
+    // Only a failed OK leaves the flow under way, its dialog open for another try.
+    expect(f.running).toBe(first.kind === 'failed');
     expect((await fx.requests()).filter((r) => r.path.includes('/laboratory/'))).toHaveLength(requests);
     // The credentials reach no log line and no crash report.
     const written = JSON.stringify([lines, crashes.reports]);

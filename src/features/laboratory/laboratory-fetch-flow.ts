@@ -99,21 +99,16 @@ export class LaboratoryFetchFlow {
     };
   }
 
-  /** Whether the credentials dialog stays open while OK's request runs (the laboratory offers dates). */
-  get waitsInDialog(): boolean {
-    return this.#laboratory?.multipleDates === true;
-  }
-
   /**
-   * OK in the credentials dialog. With several dates the dialog stays open until the dates arrive (a
-   * failure keeps it under the error); otherwise it closes before the result is asked for.
+   * OK in the credentials dialog, which stays open until the reply: the dates when the laboratory offers
+   * several, else its result. A failure keeps the dialog under the error, for another try.
    */
   async submit(username: string, password: string): Promise<FetchStep> {
     const laboratory = this.#laboratory;
     if (!laboratory || this.#ended) return this.#end();
     this.#username = username;
     this.#password = password;
-    if (laboratory.multipleDates !== true) return this.#fetch(null);
+    if (laboratory.multipleDates !== true) return this.#fetch(null, false);
     const dates = await serverExecResult(() => this.getDates(laboratory, username, password));
     // Cancelled while the dates loaded: the reply is for a dialog that is gone.
     if (this.#ended) return DONE;
@@ -127,7 +122,7 @@ export class LaboratoryFetchFlow {
   /** The date chooser closed: with a date, its result; cancelled, nothing. */
   pickDate(date: string | null): Promise<FetchStep> {
     if (date === null || this.#ended) return Promise.resolve(this.#end());
-    return this.#fetch(date);
+    return this.#fetch(date, true);
   }
 
   /** Ends the flow (a cancelled dialog): nothing more is asked for or opened. */
@@ -135,7 +130,8 @@ export class LaboratoryFetchFlow {
     this.#end();
   }
 
-  async #fetch(date: string | null): Promise<FetchStep> {
+  /** The result; a failure ends the flow when no dialog is left open for another try (`endsOnFailure`). */
+  async #fetch(date: string | null, endsOnFailure: boolean): Promise<FetchStep> {
     const laboratory = this.#laboratory!;
     const username = this.#username;
     const password = this.#password;
@@ -145,13 +141,13 @@ export class LaboratoryFetchFlow {
     if (this.#ended) return DONE;
     if (!data.ok) {
       this.#failure(data.error);
-      this.#end();
+      if (endsOnFailure) this.#end();
       return { kind: 'failed' };
     }
     const day = resultDateOf(data.value);
     if (day === null) {
       log.error('the fetched result has a date that does not read');
-      this.#end();
+      if (endsOnFailure) this.#end();
       return { kind: 'failed' };
     }
     const result = newLaboratoryResult();

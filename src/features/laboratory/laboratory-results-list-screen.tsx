@@ -162,11 +162,6 @@ export function LaboratoryResultsListScreen() {
         cancelTitle: kit.cancel,
         onOk: (dialog: DialogHandle) => {
           if (busy) return false;
-          if (!flow.waitsInDialog) {
-            submitted = true;
-            void waiting(flow.submit(username, password)).then((next) => follow(flow, next));
-            return true;
-          }
           busy = true;
           void waiting(flow.submit(username, password)).then((next) => {
             busy = false;
