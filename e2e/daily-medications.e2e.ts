@@ -95,6 +95,8 @@ async function addPlan(page: Page, lang: Language, doses: MedicationsPage, name:
   await editor.schedule('DAILY');
   await editor.frequency('TAKE_2_TIMES');
   await expect(editor.chips).toHaveText(['07:00', '18:00']);
+  // The unit's caption is set as the dose's beside it.
+  expect(await editor.captionSize('units')).toBe(await editor.captionSize('dose'));
   await editor.chooser('startDate').click();
   const yesterday = await browserDay(page, -1);
   await editor.pickDay(yesterday);
@@ -231,6 +233,15 @@ for (const lang of ['en', 'bg'] as const) {
     doses = await openFromBottomBar(page, lang, again);
     await expect(doses.radio('showAll')).toHaveAttribute('aria-checked', 'true');
     await expect(doses.card('08:30')).toContainText('Maria Demo');
+
+    // The day before the aspirin plan ended a month ago: its dose row ends with "Inactive", in full.
+    await doses.radio('onlyMine').click();
+    await doses.loaded();
+    await doses.showDay(await browserDay(page, -31));
+    const inactive = doses.card('09:00').getByText(doses.t('inactive'), { exact: true });
+    await expect(inactive).toBeVisible();
+    expect(await doses.clearOfRowCorner(inactive)).toBe(true);
+    await page.screenshot({ path: `test-results/daily-medications-inactive-${lang}.png` });
   });
 
   test(`${lang}: home's unmarked doses, taken`, async ({ page }) => {

@@ -117,6 +117,12 @@ export class PlanEditorPage {
     return this.route.getByRole('button', { name: new RegExp(`^${this.t(key)}: `) });
   }
 
+  /** The computed font size of a field's caption, by its text. */
+  async captionSize(key: keyof typeof PLAN_EDIT_TEXTS): Promise<string> {
+    const caption = this.route.getByText(this.t(key), { exact: true }).first();
+    return await caption.evaluate((e) => getComputedStyle(e).fontSize);
+  }
+
   checkBox(key: keyof typeof PLAN_EDIT_TEXTS): Locator {
     return this.route.getByRole('checkbox', { name: this.t(key), exact: true });
   }
