@@ -189,14 +189,14 @@ export class PlanEditorPage {
   }
 
   /**
-   * Sets the open picker to the value and confirms it, then waits until that picker has closed: one that
-   * is still closing (about 200 ms) is not the next one.
+   * Sets the open picker to the value (keeps what it shows without one) and confirms it, then waits until
+   * that picker has closed: one that is still closing (about 200 ms) is not the next one.
    */
-  private async confirmPicker(value: string): Promise<void> {
+  async confirmPicker(value: string | null = null): Promise<void> {
     const picker = this.page.locator('ion-datetime.datetime-ready:not([data-confirmed])').last();
     await expect(picker).toBeVisible();
     await picker.evaluate((el, v) => {
-      (el as HTMLElement & { value: string }).value = v;
+      if (v !== null) (el as HTMLElement & { value: string }).value = v;
       el.setAttribute('data-confirmed', '');
     }, value);
     await this.page.locator('ion-datetime[data-confirmed]').getByRole('button', { name: 'OK' }).click();
