@@ -44,20 +44,56 @@ describe('the laboratories', () => {
     expect(bodimed.json.date).toBe('2025-03-14');
   });
 
-  it('charts flags in words, any unit for an empty one', async () => {
-    const chart = async (unit: string) =>
-      (
-        await s.t.call(
-          'GET',
-          `/logbook-api/laboratory-results/valueChart/${M}?label=Glucose&unit=${unit}&from_date_time=0&to_date_time=${LATER}&size=50`,
-          { token: s.token },
-        )
-      ).json as { laboratory: string; flag: string | null; value: number }[];
-    expect((await chart('')).map((v) => `${v.laboratory} ${v.value} ${v.flag}`)).toEqual([
-      'CIBALAB 5.9 null',
-      'BODIMED 6.3 High',
-    ]);
-    expect(await chart('mg%2FdL')).toEqual([]);
+  /** A weekly ferritin value of Cibalab from Monday 4 January 2021, `n` weeks. */
+  const weekly = async (n: number) => {
+    for (let week = 0; week < n; week++) {
+      const date = new Date(Date.UTC(2021, 0, 4 + 7 * week)).toISOString().slice(0, 10);
+      const row = {
+        label: 'Ferritin',
+        cells: [
+          { label: 'Result', value: `${week}` },
+          { label: 'Units', value: 'ug/L' },
+        ],
+      };
+      const body = {
+        date,
+        notes: null,
+        microbiology: [],
+        tests: [{ label: 'Iron', date, groups: [{ label: 'Iron', tests: [row] }] }],
+      };
+      const put = await s.t.call('PUT', '/logbook-api/laboratory-result?laboratory=CIBALAB', {
+        token: s.token,
+        body,
+      });
+      expect(put.status).toBe(200);
+    }
+  };
+  it.each([
+    {
+      name: 'flags in words, any unit for an empty one',
+      label: 'Glucose',
+      unit: '',
+      values: ['CIBALAB 5.9 null', 'BODIMED 6.3 High'],
+    },
+    { name: 'nothing in another unit', label: 'Glucose', unit: 'mg%2FdL', values: [] },
+    { name: 'LDL of a Bodimed result', label: 'LDL', unit: 'mmol%2FL', values: ['BODIMED 3.6 High'] },
+    {
+      name: '55 weekly values: the newest 50, oldest first',
+      label: 'Ferritin',
+      unit: 'ug%2FL',
+      weeks: 55,
+      values: Array.from({ length: 50 }, (_, i) => `CIBALAB ${i + 5} null`),
+    },
+  ])('charts $name', async ({ label, unit, weeks, values }) => {
+    if (weeks !== undefined) await weekly(weeks);
+    const chart = (
+      await s.t.call(
+        'GET',
+        `/logbook-api/laboratory-results/valueChart/${M}?label=${label}&unit=${unit}&from_date_time=0&to_date_time=${LATER}&size=50`,
+        { token: s.token },
+      )
+    ).json as { laboratory: string; flag: string | null; value: number }[];
+    expect(chart.map((v) => `${v.laboratory} ${v.value} ${v.flag}`)).toEqual(values);
   });
 
   it('files a result as a PDF document whose text holds its rows, Cyrillic included', async () => {

@@ -14,6 +14,7 @@ import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { HomePage } from './pages/home-page.ts';
 import { DoseDialogPage } from './pages/dose-dialog-page.ts';
+import type { DevServerControls } from './pages/devserver-controls.ts';
 import { Dialog } from './pages/kit-pages.ts';
 import { PlanEditorPage } from './pages/medication-plan-pages.ts';
 import { MedicationsPage } from './pages/medications-page.ts';
@@ -69,7 +70,24 @@ async function openFromBottomBar(page: Page, lang: Language, home: HomePage): Pr
   return await new MedicationsPage(page, lang).shown();
 }
 
-/** A daily plan of two tablets a day at 07:00 and 18:00 from yesterday, its stock tracked (10). */
+/** The browser's local midnight `days` from today, in epoch ms. */
+function browserMidnight(page: Page, days: number): Promise<number> {
+  return page.evaluate((d) => {
+    const t = new Date();
+    return new Date(t.getFullYear(), t.getMonth(), t.getDate() + d).getTime();
+  }, days);
+}
+
+/** The start of the plan of that name as the app sent it to the server (ms), once it has. */
+async function sentStart(controls: DevServerControls, name: string): Promise<number | null> {
+  const sent = await controls.bodies<{ name?: string; starts?: number }[]>({
+    method: 'POST',
+    path: /^\/medication\/plans\//,
+  });
+  return sent.flat().findLast((p) => p.name === name)?.starts ?? null;
+}
+
+/** A daily plan of two tablets a day at 07:00 and 18:00 from yesterday 00:00, its stock tracked (10). */
 async function addPlan(page: Page, lang: Language, doses: MedicationsPage, name: string): Promise<void> {
   await doses.route.getByRole('button', { name: doses.t('add'), exact: true }).click();
   const editor = await new PlanEditorPage(page, lang).shown();
@@ -77,15 +95,13 @@ async function addPlan(page: Page, lang: Language, doses: MedicationsPage, name:
   await editor.schedule('DAILY');
   await editor.frequency('TAKE_2_TIMES');
   await expect(editor.chips).toHaveText(['07:00', '18:00']);
+  // The unit's caption is set as the dose's beside it.
+  expect(await editor.captionSize('units')).toBe(await editor.captionSize('dose'));
   await editor.chooser('startDate').click();
-  const picker = page.locator('ion-datetime.datetime-ready').last();
-  await expect(picker).toBeVisible();
-  await picker.evaluate(
-    (el, value) => ((el as HTMLElement & { value: string }).value = value),
-    await browserDay(page, -1),
-  );
-  await picker.getByRole('button', { name: 'OK' }).click();
+  const yesterday = await browserDay(page, -1);
+  await editor.pickDay(yesterday);
   await editor.pickTime(0, 0);
+  await expect(editor.chooser('startDate')).toContainText(`${yesterday} 00:00`);
   await editor.checkBox('trackInventory').click();
   await expect(editor.field('currentAmount')).toHaveValue('10.0');
   await editor.save();
@@ -95,6 +111,7 @@ async function addPlan(page: Page, lang: Language, doses: MedicationsPage, name:
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: a new plan's doses taken, reset, moved, skipped, and refused onto another dose`, async ({
     page,
+    controls,
   }) => {
     test.slow();
     const start = await home(page, lang, 'Ivan Demo');
@@ -106,7 +123,11 @@ for (const lang of ['en', 'bg'] as const) {
     expect(await doses.times()).toEqual(['07:00', '18:00']);
     await expect(doses.card('07:00').locator('[data-status="unknown"]')).toHaveCount(1);
     await expect(doses.card('18:00').locator('[data-status]')).toHaveCount(0);
+    // The day shown: a mint circle, its number near white.
+    await expect(doses.selectedDayCell).toHaveCSS('background-color', 'rgb(71, 209, 184)');
+    await expect(doses.selectedDayCell).toHaveCSS('color', 'rgb(250, 250, 250)');
     await page.screenshot({ path: `test-results/daily-medications-day-${lang}.png` });
+    await expect.poll(() => sentStart(controls, name)).toBe(await browserMidnight(page, -1));
 
     // 07:00, taken as planned from the slot dialog.
     const slot = await doses.openCard('07:00');
@@ -165,10 +186,11 @@ for (const lang of ['en', 'bg'] as const) {
     await error.press(KIT_TEXTS.close[lang]);
     expect(await doses.times()).toEqual(['07:00', '18:00']);
 
-    // Back to the day before yesterday, before the plan starts.
+    // Yesterday, from its first minute: its 07:00 dose open. The day before, before the plan starts.
     for (const page of [1000, 999, 998]) {
       await doses.swipe('right');
       expect(await doses.pageIndex()).toBe(page);
+      if (page === 999) expect(await doses.times()).toEqual(['07:00', '18:00']);
     }
     await expect(doses.empty).toBeVisible();
     expect(await doses.selectedDay()).toBe(await browserDay(page, -2));
@@ -211,6 +233,15 @@ for (const lang of ['en', 'bg'] as const) {
     doses = await openFromBottomBar(page, lang, again);
     await expect(doses.radio('showAll')).toHaveAttribute('aria-checked', 'true');
     await expect(doses.card('08:30')).toContainText('Maria Demo');
+
+    // The day before the aspirin plan ended a month ago: its dose row ends with "Inactive", in full.
+    await doses.radio('onlyMine').click();
+    await doses.loaded();
+    await doses.showDay(await browserDay(page, -31));
+    const inactive = doses.card('09:00').getByText(doses.t('inactive'), { exact: true });
+    await expect(inactive).toBeVisible();
+    expect(await doses.clearOfRowCorner(inactive)).toBe(true);
+    await page.screenshot({ path: `test-results/daily-medications-inactive-${lang}.png` });
   });
 
   test(`${lang}: home's unmarked doses, taken`, async ({ page }) => {

@@ -7,12 +7,14 @@ import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import type { Language } from '../src/texts/language.ts';
-import { LABORATORY_CHART_TEXTS } from '../src/features/laboratory/laboratory-texts.ts';
+import { LABORATORY_CHART_TEXTS, LABORATORY_TEXTS } from '../src/features/laboratory/laboratory-texts.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';
-import { FilterDialog } from './pages/kit-pages.ts';
+import type { DevServerControls } from './pages/devserver-controls.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { LaboratoryEditPage, LaboratoryListPage } from './pages/laboratory-pages.ts';
+import type { LaboratoryChartPage } from './pages/laboratory-pages.ts';
+import { type CredentialsDialog, LaboratoryEditPage, LaboratoryListPage } from './pages/laboratory-pages.ts';
 import { prepare, syncStored } from './pages/shell-pages.ts';
 
 test.use({
@@ -23,20 +25,86 @@ test.use({
 test.setTimeout(120_000);
 
 const PORTAL_USER = 'DEMO-1001';
+const PORTAL_RESULT = '/public/logbook-api/laboratory/result';
+const API = '**/logbook-api/**';
 const CUSTOM = TextResources.getDateIntervalPresetDisplay('en', 'DATE_INTERVAL_CUSTOM');
+const FIVE_YEARS = {
+  en: TextResources.getDateIntervalPresetDisplay('en', 'DATE_INTERVAL_5_YEAR'),
+  bg: TextResources.getDateIntervalPresetDisplay('bg', 'DATE_INTERVAL_5_YEAR'),
+};
+/** What the chart's interval offers: 1 to 5 years and Custom. */
+const yearIntervals = (lang: Language) =>
+  TextResources.getDateIntervalPresetsList(lang, true, { addDays: false }).map((i) => i.text);
 const ASTHMA = 'Asthma';
 const LABELS = {
   en: { user: 'User ID', password: 'Password', bodimedUser: 'ID No.' },
   bg: { user: 'Потребител ID', password: 'Парола', bodimedUser: 'ID No.' },
 };
 
-async function openLaboratory(page: Page, lang: Language): Promise<LaboratoryListPage> {
+async function openLaboratory(
+  page: Page,
+  lang: Language,
+  { offlineFirst = false }: { offlineFirst?: boolean } = {},
+): Promise<LaboratoryListPage> {
   await prepare(page, { user: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, language: lang });
   await page.goto('/');
   await new FramePage(page, lang, 'HomeScreen').isOnTop();
   await syncStored(page, DEMO_IDS.master, ['healthIssues', 'healthIssuesData']);
+  if (!offlineFirst) {
+    await new FramePage(page, lang, 'HomeScreen').openTile('LaboratoryResultsListScreen');
+    return await new LaboratoryListPage(page, lang).shown();
+  }
+  // Offline (the server out of reach; the screen's code is the app's), the list says it could not load;
+  // back online, a return from a screen above it loads it.
+  await page.route(API, (route) => route.abort('internetdisconnected'));
   await new FramePage(page, lang, 'HomeScreen').openTile('LaboratoryResultsListScreen');
+  await new LaboratoryListPage(page, lang).notLoaded();
+  await page.screenshot({ path: `test-results/laboratory-list-offline-${lang}.png` });
+  await page.unroute(API);
+  await new FramePage(page, lang, 'LaboratoryResultsListScreen').openSettings();
+  await new FramePage(page, lang, 'SettingsScreen').back('LaboratoryResultsListScreen');
   return await new LaboratoryListPage(page, lang).shown();
+}
+
+/**
+ * OK on Bodimed's credentials while the portal's reply is held: the progress pop-up shows and a tap on
+ * "+" starts nothing; the reply closes the pop-up and opens one editor.
+ */
+async function slowBodimed(
+  list: LaboratoryListPage,
+  credentials: CredentialsDialog,
+  controls: DevServerControls,
+): Promise<LaboratoryEditPage> {
+  const { page, lang } = list;
+  await controls.hold(PORTAL_RESULT);
+  await credentials.submit(
+    PORTAL_USER,
+    DEFAULT_DEMO_PASSWORD,
+    LABELS[lang].bodimedUser,
+    LABELS[lang].password,
+  );
+  await controls.held(PORTAL_RESULT);
+  await expect(list.progress).toBeVisible();
+  await page.screenshot({ path: `test-results/laboratory-fetch-progress-${lang}.png` });
+  // A tap that reaches "+" under the pop-up.
+  await list.addButton.dispatchEvent('click');
+  await controls.release(PORTAL_RESULT);
+  const editor = await new LaboratoryEditPage(page, lang).shown();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.nav-route[data-route="LaboratoryEditScreen"]')).toHaveCount(1);
+  return editor;
+}
+
+/** The chart's interval dialog reads the five years it starts with, and offers the year intervals. */
+async function yearsOffered(chart: LaboratoryChartPage): Promise<void> {
+  const { lang } = chart;
+  await expect(chart.filterButton).toContainText(FIVE_YEARS[lang]);
+  const filter = await chart.openInterval();
+  await expect(chart.preset(filter)).toContainText(FIVE_YEARS[lang]);
+  expect(await chart.presets(filter)).toEqual(yearIntervals(lang));
+  await chart.page.screenshot({ path: `test-results/laboratory-chart-interval-${lang}.png` });
+  await chart.choosePreset(FIVE_YEARS[lang]);
+  await filter.press(KIT_TEXTS.cancel[lang]);
 }
 
 for (const lang of ['en', 'bg'] as const) {
@@ -104,14 +172,18 @@ for (const lang of ['en', 'bg'] as const) {
   });
 }
 
-test('en: Bodimed opens its only result at once; saved with "No"; Glucose charts both laboratories; deleted', async ({
+test('en: offline at first; Bodimed opens its only result after the progress; saved with "No"; Glucose charts both laboratories; deleted', async ({
   page,
+  controls,
 }) => {
-  const list = await openLaboratory(page, 'en');
+  const list = await openLaboratory(page, 'en', { offlineFirst: true });
   const credentials = await list.fetchFrom('Bodimed');
   await expect(credentials.field(LABELS.en.bodimedUser)).toBeVisible();
-  await credentials.submit(PORTAL_USER, DEFAULT_DEMO_PASSWORD, LABELS.en.bodimedUser, LABELS.en.password);
-  const editor = await new LaboratoryEditPage(page, 'en').shown();
+  await credentials.submit(PORTAL_USER, 'wrong', LABELS.en.bodimedUser, LABELS.en.password);
+  await credentials.failed();
+  // The dialog stays under the error with what was typed, for another try.
+  await expect(credentials.field(LABELS.en.bodimedUser)).toHaveValue(PORTAL_USER);
+  const editor = await slowBodimed(list, credentials, controls);
   await expect(editor.date).toContainText('Friday');
   await expect(editor.screen.locator('.lab-card__bar')).toHaveText('Lipid profile');
   await expect(editor.row('LDL')).toHaveCSS('padding-left', '16px');
@@ -136,15 +208,13 @@ test('en: Bodimed opens its only result at once; saved with "No"; Glucose charts
   await expect(chart.legend).toContainText('(1)');
   await expect(chart.legend.locator('.lab-legend').nth(0)).toContainText('Cibalab');
   await expect(chart.legend.locator('.lab-legend').nth(1)).toContainText('Bodimed');
-  await expect(chart.filterButton).toContainText('5 years');
   await page.screenshot({ path: 'test-results/laboratory-chart-en.png' });
+  await yearsOffered(chart);
 
   // A custom interval shows both its dates, and the next visit starts with it.
-  await chart.filterButton.click();
-  const filter = await new FilterDialog(page, 'en', LABORATORY_CHART_TEXTS.interval.en).shown();
-  await filter.root.getByRole('button', { name: /^Interval:/ }).click();
-  await page.getByRole('option', { name: CUSTOM, exact: true }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(1);
+  const filter = await chart.openInterval();
+  await chart.presets(filter);
+  await chart.choosePreset(CUSTOM);
   await expect(filter.root.getByRole('button', { name: /^From/ })).toBeVisible();
   await filter.apply();
   await expect(chart.filterButton).toContainText(/\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/);
@@ -154,6 +224,13 @@ test('en: Bodimed opens its only result at once; saved with "No"; Glucose charts
   await expect(kept.filterButton).toContainText(interval);
   // The custom interval starts as the last year's, which holds none of the values.
   await expect(kept.screen.getByText(LABORATORY_CHART_TEXTS.noResults.en)).toBeVisible();
+  // Five years come back, with the values.
+  const again = await kept.openInterval();
+  await kept.presets(again);
+  await kept.choosePreset(FIVE_YEARS.en);
+  await again.apply();
+  await expect(kept.filterButton).toContainText(FIVE_YEARS.en);
+  await expect(kept.chart).toBeVisible();
   await kept.back();
 
   const editorAgain = await new LaboratoryEditPage(page, 'en').shown();
@@ -166,8 +243,21 @@ test('en: Bodimed opens its only result at once; saved with "No"; Glucose charts
   await expect(after.card(saved!)).toHaveCount(0);
 });
 
-test('bg: the chart of a Bodimed value in Bulgarian', async ({ page }) => {
-  const list = await openLaboratory(page, 'bg');
+test('bg: offline at first, a slow Bodimed fetch, the list held offline, the chart of a Bodimed value in Bulgarian', async ({
+  page,
+  controls,
+}) => {
+  const list = await openLaboratory(page, 'bg', { offlineFirst: true });
+  const fetched = await slowBodimed(list, await list.fetchFrom('Bodimed'), controls);
+  await fetched.back();
+  await list.shown();
+  // Offline, the list held stays when the reload after the editor fails.
+  await page.context().setOffline(true);
+  await (await list.open(DEMO_LABORATORY_IDS.bodimedResult)).back();
+  await expect(list.cards).toHaveCount(2);
+  await expect(list.route.getByText(LABORATORY_TEXTS.loadFailed.bg)).toHaveCount(0);
+  await page.context().setOffline(false);
+
   const editor = await list.open(DEMO_LABORATORY_IDS.bodimedResult);
   await expect(editor.screen).toContainText('Микробиология');
   await expect(editor.row('Glucose')).toContainText('Референтна област: 3.9 - 6.1');
@@ -176,4 +266,5 @@ test('bg: the chart of a Bodimed value in Bulgarian', async ({ page }) => {
   await expect(chart.screen).toContainText('Информация');
   await expect(chart.legend.locator('.lab-legend')).toHaveCount(2);
   await page.screenshot({ path: 'test-results/laboratory-chart-bg.png' });
+  await yearsOffered(chart);
 });

@@ -180,7 +180,7 @@ for (const lang of ['en', 'bg'] as const) {
     editor = await list.open(name);
     await editor.route.getByRole('button', { name: editor.t('deactivate'), exact: true }).click();
     await expect(page.getByText(editor.t('whenEnds'))).toBeVisible();
-    await page.locator('ion-datetime.datetime-ready').getByRole('button', { name: 'OK' }).click();
+    await editor.confirmPicker();
     await editor.pickTime(0, 0);
     await expect(editor.veil).toBeVisible();
     await editor.save();

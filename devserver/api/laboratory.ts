@@ -143,7 +143,8 @@ export function getLaboratoryValueChart(ctx: DevContext): Authed {
       const data = r.parseResult();
       for (const test of data.tests ?? [])
         for (const group of test.groups ?? [])
-          for (const row of group.tests ?? []) {
+          // A row with sub-rows (a lipid profile) is their header: the sub-rows carry the values.
+          for (const row of (group.tests ?? []).flatMap((t) => [t, ...(t.subElements ?? [])])) {
             if (labels.length > 0 && !labels.includes(row.label ?? '')) continue;
             const cell = (columns: string | undefined): string | null =>
               row.cells?.find((x) => properties?.checkColumn(columns ?? null, x.label) ?? false)?.value ??
@@ -166,8 +167,9 @@ export function getLaboratoryValueChart(ctx: DevContext): Authed {
             );
           }
     }
-    values.sort((a, b) => (a.dateTime?.epochMs ?? 0) - (b.dateTime?.epochMs ?? 0));
-    return reply(c, values.slice(0, Math.max(size, 0)));
+    // The newest `size` values, oldest first.
+    values.sort((a, b) => (b.dateTime?.epochMs ?? 0) - (a.dateTime?.epochMs ?? 0));
+    return reply(c, values.slice(0, Math.max(size, 0)).reverse());
   };
 }
 

@@ -8,9 +8,9 @@ import {
 import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { KIT_TEXTS } from '../../src/ui/kit-texts.ts';
-import { CHOOSER_TEXTS } from '../../src/ui/picker-texts.ts';
+import { CHOOSER_TEXTS, FILTER_TEXTS } from '../../src/ui/picker-texts.ts';
 import { ChartCanvasModel } from './charts-harness-page.ts';
-import { Chooser, Dialog, settled } from './kit-pages.ts';
+import { Chooser, Dialog, FilterDialog, settled } from './kit-pages.ts';
 
 const routeOf = (page: Page, name: string) =>
   page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden="true"])`);
@@ -43,9 +43,29 @@ export class LaboratoryListPage {
     return this;
   }
 
+  get addButton(): Locator {
+    return this.route.getByRole('button', { name: KIT_TEXTS.add[this.lang], exact: true });
+  }
+
+  /** The progress pop-up of a portal request. */
+  get progress(): Locator {
+    return this.page.getByRole('dialog', { name: LABORATORY_EDIT_TEXTS.wait[this.lang], exact: true });
+  }
+
+  /** The list that could not be loaded, once its first load has failed. */
+  async notLoaded(): Promise<this> {
+    await expect(this.route).toBeVisible({ timeout: 15_000 });
+    await expect(this.route.getByText(LABORATORY_TEXTS.loadFailed[this.lang])).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(this.route.getByText(LABORATORY_TEXTS.noResults[this.lang])).toHaveCount(0);
+    await settled(this.page);
+    return this;
+  }
+
   /** "+", then the laboratory by name: its credentials dialog. */
   async fetchFrom(name: string): Promise<CredentialsDialog> {
-    await this.route.getByRole('button', { name: KIT_TEXTS.add[this.lang], exact: true }).click();
+    await this.addButton.click();
     const chooser = new Chooser(this.page, this.lang, LABORATORY_TEXTS.selectLaboratory[this.lang]);
     await chooser.shown();
     await chooser.choose(name);
@@ -198,6 +218,32 @@ export class LaboratoryChartPage {
 
   get filterButton(): Locator {
     return this.screen.getByRole('button', { name: new RegExp(LABORATORY_CHART_TEXTS.interval[this.lang]) });
+  }
+
+  /** The filter button's dialog. */
+  async openInterval(): Promise<FilterDialog> {
+    await this.filterButton.click();
+    return await new FilterDialog(this.page, this.lang, LABORATORY_CHART_TEXTS.interval[this.lang]).shown();
+  }
+
+  /** The interval chooser of the open dialog, named with the interval it reads. */
+  preset(filter: FilterDialog): Locator {
+    return filter.root.getByRole('button', { name: new RegExp(`^${FILTER_TEXTS.interval[this.lang]}:`) });
+  }
+
+  /** Opens the interval chooser over the dialog (titled as the dialog is): the intervals it offers. */
+  async presets(filter: FilterDialog): Promise<string[]> {
+    await this.preset(filter).click();
+    const options = this.page.getByRole('option');
+    await expect(options.first()).toBeVisible();
+    await settled(this.page);
+    return (await options.allInnerTexts()).map((t) => t.trim());
+  }
+
+  /** Picks an interval of the open chooser; the filter dialog stays. */
+  async choosePreset(name: string): Promise<void> {
+    await this.page.getByRole('option', { name, exact: true }).click();
+    await expect(this.page.getByRole('dialog')).toHaveCount(1);
   }
 
   async shown(): Promise<this> {

@@ -117,6 +117,12 @@ export class PlanEditorPage {
     return this.route.getByRole('button', { name: new RegExp(`^${this.t(key)}: `) });
   }
 
+  /** The computed font size of a field's caption, by its text. */
+  async captionSize(key: keyof typeof PLAN_EDIT_TEXTS): Promise<string> {
+    const caption = this.route.getByText(this.t(key), { exact: true }).first();
+    return await caption.evaluate((e) => getComputedStyle(e).fontSize);
+  }
+
   checkBox(key: keyof typeof PLAN_EDIT_TEXTS): Locator {
     return this.route.getByRole('checkbox', { name: this.t(key), exact: true });
   }
@@ -172,17 +178,29 @@ export class PlanEditorPage {
 
   /** Sets a time picker that is open to hh:mm and confirms it. */
   async pickTime(hour: number, minute: number): Promise<void> {
-    const picker = this.page.locator('ion-datetime.datetime-ready').last();
-    await expect(picker).toBeVisible();
-    await picker.evaluate(
-      (el, value) => {
-        const d = el as HTMLElement & { value: string; confirm: (close: boolean) => Promise<void> };
-        d.value = value;
-      },
+    await this.confirmPicker(
       `${new Date().toISOString().slice(0, 10)}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`,
     );
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(picker).toHaveCount(0);
+  }
+
+  /** Sets the open date picker to the day ("yyyy-mm-dd") and confirms it. */
+  async pickDay(day: string): Promise<void> {
+    await this.confirmPicker(day);
+  }
+
+  /**
+   * Sets the open picker to the value (keeps what it shows without one) and confirms it, then waits until
+   * that picker has closed: one that is still closing (about 200 ms) is not the next one.
+   */
+  async confirmPicker(value: string | null = null): Promise<void> {
+    const picker = this.page.locator('ion-datetime.datetime-ready:not([data-confirmed])').last();
+    await expect(picker).toBeVisible();
+    await picker.evaluate((el, v) => {
+      if (v !== null) (el as HTMLElement & { value: string }).value = v;
+      el.setAttribute('data-confirmed', '');
+    }, value);
+    await this.page.locator('ion-datetime[data-confirmed]').getByRole('button', { name: 'OK' }).click();
+    await expect(this.page.locator('ion-datetime[data-confirmed]')).toHaveCount(0);
   }
 
   /** The check button: saves. */

@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DOSE_TEXTS } from '../../src/features/medications/dose-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
+import { WHEEL_TEXTS } from '../../src/ui/picker-texts.ts';
 import { DoseDialogPage } from './dose-dialog-page.ts';
 import { FramePage } from './frames-pages.ts';
 import { settled } from './kit-pages.ts';
@@ -68,9 +69,43 @@ export class MedicationsPage {
     return this.list.getByText(this.t('noneUnmarked'), { exact: true });
   }
 
+  /** The day the week strip marks. */
+  get selectedDayCell(): Locator {
+    return this.route.locator('.pk-day[aria-pressed="true"]');
+  }
+
   /** The day the week strip marks, as "yyyy-mm-dd". */
   async selectedDay(): Promise<string | null> {
-    return await this.route.locator('.pk-day[aria-pressed="true"]').getAttribute('data-date');
+    return await this.selectedDayCell.getAttribute('data-date');
+  }
+
+  /** Shows the day ("yyyy-mm-dd", today or before) through the week strip: weeks back, then the day. */
+  async showDay(date: string): Promise<void> {
+    const day = this.route.locator(`.pk-day[data-date="${date}"]`);
+    const back = this.route.getByRole('button', { name: WHEEL_TEXTS.previousWeek[this.lang], exact: true });
+    while ((await day.count()) === 0) await back.click();
+    await day.click();
+    await expect(this.selectedDayCell).toHaveAttribute('data-date', date);
+    await this.loaded();
+  }
+
+  /**
+   * Whether the text's glyphs stay clear of its dose row's rounded bottom-right corner (the row clips
+   * what stands outside it).
+   */
+  async clearOfRowCorner(text: Locator): Promise<boolean> {
+    return await text.evaluate((el) => {
+      const row = el.closest('.dose-row')!;
+      const radius = parseFloat(getComputedStyle(row).borderBottomRightRadius);
+      const box = row.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const glyphs = range.getBoundingClientRect();
+      // The corner's inset at the glyphs' lowest line.
+      const up = Math.max(0, radius - (box.bottom - glyphs.bottom));
+      const inset = radius - Math.sqrt(Math.max(0, radius * radius - up * up));
+      return glyphs.right <= box.right - inset;
+    });
   }
 
   /** The pager's page: 1000 is today. */

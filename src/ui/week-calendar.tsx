@@ -24,10 +24,20 @@ export interface WeekCalendarProps {
   readonly selectedDate?: Moment | null;
   /** The first day that can be chosen; 1 January 2020 when absent. */
   readonly firstDate?: Moment | null;
+  /** The chosen day's circle and its number, as CSS colours; the kit's teal and white when absent. */
+  readonly selectedColor?: string;
+  readonly selectedTextColor?: string;
   readonly onDateSelected: (day: DateTime) => void;
 }
 
-export function WeekCalendar({ initialDate, selectedDate, firstDate, onDateSelected }: WeekCalendarProps) {
+export function WeekCalendar({
+  initialDate,
+  selectedDate,
+  firstDate,
+  selectedColor = TEAL,
+  selectedTextColor = '#FFFFFF',
+  onDateSelected,
+}: WeekCalendarProps) {
   const language = useLanguage();
   const t = useTexts(WHEEL_TEXTS);
   const report = useRef(onDateSelected);
@@ -102,18 +112,34 @@ export function WeekCalendar({ initialDate, selectedDate, firstDate, onDateSelec
       </div>
       <div className="pk-week-row" style={{ height: ROW_HEIGHT }}>
         {view.days.map((day) => (
-          <Day key={day.date.epochMs} day={day} style={dayText} onTap={() => model.tap(day.date)} />
+          <Day
+            key={day.date.epochMs}
+            day={day}
+            style={dayText}
+            selected={{ background: selectedColor, color: selectedTextColor }}
+            onTap={() => model.tap(day.date)}
+          />
         ))}
       </div>
     </div>
   );
 }
 
-function Day({ day, style, onTap }: { day: DayCell; style: CSSProperties; onTap: () => void }) {
+function Day({
+  day,
+  style,
+  selected,
+  onTap,
+}: {
+  day: DayCell;
+  style: CSSProperties;
+  selected: { background: string; color: string };
+  onTap: () => void;
+}) {
   const color = !day.choosable
     ? GREY
     : day.selected
-      ? '#FFFFFF'
+      ? selected.color
       : day.today
         ? TEAL
         : day.weekend
@@ -130,7 +156,7 @@ function Day({ day, style, onTap }: { day: DayCell; style: CSSProperties; onTap:
       style={{
         ...style,
         color,
-        background: day.selected ? TEAL : 'none',
+        background: day.selected ? selected.background : 'none',
         borderColor: day.today && !day.selected ? TEAL : 'transparent',
       }}
       onClick={onTap}

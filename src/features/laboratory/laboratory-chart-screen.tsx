@@ -61,6 +61,7 @@ export function LaboratoryChartScreen({ groupLabel, label, unit }: RouteArgs['La
               toLabel={t.to}
               isActive={false}
               showPresets
+              yearPresets
               icon={
                 <AssetIcon name="assets/images/icons/icon_settings.png" color={KitColors.mint} size={24} />
               }

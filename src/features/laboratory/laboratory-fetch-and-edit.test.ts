@@ -91,12 +91,14 @@ describe('the fetch flow', () => {
     lab: string;
     password: string;
     date?: string | null;
+    /** The credentials dialog is cancelled while the held dates request runs. */
+    cancelWhileLoading?: boolean;
     steps: string[];
     requests: number;
   };
   const cases: Case[] = [
     {
-      name: 'Bodimed, wrong password: the credentials error',
+      name: 'Bodimed, wrong password: the credentials error, the dialog stays',
       lab: 'BODIMED',
       password: 'nope',
       steps: ['failed'],
@@ -125,6 +127,15 @@ describe('the fetch flow', () => {
       requests: 1,
     },
     {
+      name: 'Cibalab, cancelled while the dates load: nothing more is asked for',
+      lab: 'CIBALAB',
+      password: 'Demo#2468',
+      date: '2024-12-10',
+      cancelWhileLoading: true,
+      steps: ['done'],
+      requests: 1,
+    },
+    {
       name: 'Cibalab, 2024-12-10: the editor on that result',
       lab: 'CIBALAB',
       password: 'Demo#2468',
@@ -133,18 +144,30 @@ describe('the fetch flow', () => {
       requests: 2,
     },
   ];
-  it.each(cases)('$name', async ({ lab, password, date, steps, requests }) => {
+  it.each(cases)('$name', async ({ lab, password, date, cancelWhileLoading, steps, requests }) => {
     const f = flow();
     f.choose(lab);
-    expect(f.waitsInDialog).toBe(lab === 'CIBALAB');
     const seen: string[] = [];
-    const first = await f.submit(USER, password);
+    if (cancelWhileLoading) {
+      await fx.fault({ path: '/public/logbook-api/laboratory/results/dates', action: 'hold' });
+    }
+    const submitted = f.submit(USER, password);
+    if (cancelWhileLoading) {
+      await vi.waitFor(async () =>
+        expect((await fx.server.call('GET', '/__test/held')).json.held).toHaveLength(1),
+      );
+      f.cancel();
+      await fx.server.call('POST', '/__test/release');
+    }
+    const first = await submitted;
     seen.push(heading(first));
     if (first.kind === 'dates') {
       expect(first.dates).toEqual(['2024-12-10', '2024-11-05']);
       seen.push(heading(await f.pickDate(date ?? null)));
     }
     expect(seen).toEqual(steps);
+    // Only a failed OK leaves the flow under way, its dialog open for another try.
+    expect(f.running).toBe(first.kind === 'failed');
     expect((await fx.requests()).filter((r) => r.path.includes('/laboratory/'))).toHaveLength(requests);
     // The credentials reach no log line and no crash report.
     const written = JSON.stringify([lines, crashes.reports]);

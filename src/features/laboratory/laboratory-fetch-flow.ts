@@ -56,10 +56,13 @@ export function resultDateOf(data: LaboratoryResultData): DateTime | null {
   return at.month === month && at.day === day ? at : null;
 }
 
+const DONE: FetchStep = { kind: 'done' };
+
 export class LaboratoryFetchFlow {
   #laboratory: Laboratory | null = null;
   #username = '';
   #password = '';
+  #ended = false;
 
   constructor(
     readonly laboratories: readonly Laboratory[],
@@ -74,10 +77,18 @@ export class LaboratoryFetchFlow {
     return this.laboratories.map((l) => new ChooserItem(l.lab ?? '', l.name ?? ' '));
   }
 
+  /**
+   * Whether the flow is under way: from its start until it is cancelled, fails outside the credentials
+   * dialog, or gives the editor.
+   */
+  get running(): boolean {
+    return !this.#ended;
+  }
+
   /** A laboratory was chosen: its credentials dialog. */
   choose(code: string): FetchStep {
     const laboratory = this.name2lab.get(code);
-    if (!laboratory) return { kind: 'done' };
+    if (!laboratory || this.#ended) return this.#end();
     this.#laboratory = laboratory;
     const properties = laboratory.getProperties();
     return {
@@ -88,22 +99,19 @@ export class LaboratoryFetchFlow {
     };
   }
 
-  /** Whether the credentials dialog stays open while OK's request runs (the laboratory offers dates). */
-  get waitsInDialog(): boolean {
-    return this.#laboratory?.multipleDates === true;
-  }
-
   /**
-   * OK in the credentials dialog. With several dates the dialog stays open until the dates arrive (a
-   * failure keeps it under the error); otherwise it closes before the result is asked for.
+   * OK in the credentials dialog, which stays open until the reply: the dates when the laboratory offers
+   * several, else its result. A failure keeps the dialog under the error, for another try.
    */
   async submit(username: string, password: string): Promise<FetchStep> {
     const laboratory = this.#laboratory;
-    if (!laboratory) return { kind: 'done' };
+    if (!laboratory || this.#ended) return this.#end();
     this.#username = username;
     this.#password = password;
-    if (laboratory.multipleDates !== true) return this.#fetch(null);
+    if (laboratory.multipleDates !== true) return this.#fetch(null, false);
     const dates = await serverExecResult(() => this.getDates(laboratory, username, password));
+    // Cancelled while the dates loaded: the reply is for a dialog that is gone.
+    if (this.#ended) return DONE;
     if (!dates.ok) {
       this.#failure(dates.error);
       return { kind: 'failed' };
@@ -113,38 +121,39 @@ export class LaboratoryFetchFlow {
 
   /** The date chooser closed: with a date, its result; cancelled, nothing. */
   pickDate(date: string | null): Promise<FetchStep> {
-    if (date === null) {
-      this.#forget();
-      return Promise.resolve({ kind: 'done' });
-    }
-    return this.#fetch(date);
+    if (date === null || this.#ended) return Promise.resolve(this.#end());
+    return this.#fetch(date, true);
   }
 
-  /** Ends the flow (a cancelled dialog). */
+  /** Ends the flow (a cancelled dialog): nothing more is asked for or opened. */
   cancel(): void {
-    this.#forget();
+    this.#end();
   }
 
-  async #fetch(date: string | null): Promise<FetchStep> {
+  /** The result; a failure ends the flow when no dialog is left open for another try (`endsOnFailure`). */
+  async #fetch(date: string | null, endsOnFailure: boolean): Promise<FetchStep> {
     const laboratory = this.#laboratory!;
     const username = this.#username;
     const password = this.#password;
     const data = await serverExecResult(() =>
       this.server().getLaboratoryResultData(date, laboratory.lab ?? '', username, password),
     );
+    if (this.#ended) return DONE;
     if (!data.ok) {
       this.#failure(data.error);
+      if (endsOnFailure) this.#end();
       return { kind: 'failed' };
     }
     const day = resultDateOf(data.value);
     if (day === null) {
       log.error('the fetched result has a date that does not read');
+      if (endsOnFailure) this.#end();
       return { kind: 'failed' };
     }
     const result = newLaboratoryResult();
     result.result_date = day;
     result.data = data.value;
-    this.#forget();
+    this.#end();
     return { kind: 'editor', fetched: { laboratory, result, username, password, date } };
   }
 
@@ -152,8 +161,11 @@ export class LaboratoryFetchFlow {
     if (!(error instanceof HttpFailure)) log.error('fetching from the laboratory failed:', error);
   }
 
-  #forget(): void {
+  /** Ends the flow and forgets the credentials. */
+  #end(): FetchStep {
+    this.#ended = true;
     this.#username = '';
     this.#password = '';
+    return DONE;
   }
 }

@@ -25,7 +25,7 @@ import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { LaboratoryResultSummaryCard } from './laboratory-cards.tsx';
 import { LaboratoryFetchFlow, type FetchStep } from './laboratory-fetch-flow.ts';
 import { LaboratoryResultsListCubit, LaboratoryResultsListStatus } from './laboratory-results-list-cubit.ts';
-import { LABORATORY_TEXTS } from './laboratory-texts.ts';
+import { LABORATORY_EDIT_TEXTS, LABORATORY_TEXTS } from './laboratory-texts.ts';
 
 /** How near the end (px) a scroll counts as reaching it. */
 const END_SLACK = 200;
@@ -71,12 +71,15 @@ function CredentialsContent({
 export function LaboratoryResultsListScreen() {
   const base = useBaseScreen('LaboratoryResultsListScreen');
   const t = useTexts(LABORATORY_TEXTS);
+  const { wait } = useTexts(LABORATORY_EDIT_TEXTS);
   const kit = useTexts(KIT_TEXTS);
   const language = useLanguage();
   const cubit = useOwnedCubit(() => new LaboratoryResultsListCubit());
   const state = useCubit(cubit);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
+  // The fetch flow under way; "+" starts no other meanwhile.
+  const running = useRef<LaboratoryFetchFlow | null>(null);
 
   const reported = base.onGoBack;
   const onGoBack = useCallback(() => {
@@ -103,6 +106,12 @@ export function LaboratoryResultsListScreen() {
 
   const failed = () => void Dialogs.showWarningDialog(kit.error, t.fetchFailed, kit.ok, () => true);
 
+  /** The progress pop-up while a portal request runs, closed whatever its outcome. */
+  const waiting = <T,>(request: Promise<T>): Promise<T> => {
+    const progress = Dialogs.showProgressPopUp(wait);
+    return request.finally(() => progress.close());
+  };
+
   const follow = async (flow: LaboratoryFetchFlow, step: FetchStep): Promise<void> => {
     if (step.kind === 'failed') failed();
     else if (step.kind === 'editor') {
@@ -128,7 +137,7 @@ export function LaboratoryResultsListScreen() {
           (item) => resolve(item.value),
         ).then(() => setTimeout(() => resolve(null), 0));
       });
-      await follow(flow, await flow.pickDate(chosen));
+      await follow(flow, await (chosen === null ? flow.pickDate(null) : waiting(flow.pickDate(chosen))));
     }
   };
 
@@ -138,7 +147,8 @@ export function LaboratoryResultsListScreen() {
     let username = '';
     let password = '';
     let busy = false;
-    void Dialogs.showCustomDialog(
+    let submitted = false;
+    const closed = Dialogs.showCustomDialog(
       <CredentialsContent
         explanation={t.credentials}
         usernameLabel={step.usernameLabel}
@@ -150,20 +160,17 @@ export function LaboratoryResultsListScreen() {
         title: step.laboratory.name ?? '',
         okTitle: kit.ok,
         cancelTitle: kit.cancel,
-        onCancel: () => flow.cancel(),
         onOk: (dialog: DialogHandle) => {
           if (busy) return false;
-          if (!flow.waitsInDialog) {
-            void flow.submit(username, password).then((next) => follow(flow, next));
-            return true;
-          }
           busy = true;
-          void flow.submit(username, password).then((next) => {
+          void waiting(flow.submit(username, password)).then((next) => {
             busy = false;
+            if (next.kind === 'done') return;
             if (next.kind === 'failed') {
               failed();
               return;
             }
+            submitted = true;
             dialog.close();
             void follow(flow, next);
           });
@@ -171,9 +178,14 @@ export function LaboratoryResultsListScreen() {
         },
       },
     );
+    // Closed by Cancel, Escape or the back key: the flow ends, and a reply still due is dropped.
+    void closed.then(() => {
+      if (!submitted) flow.cancel();
+    });
   };
 
   const add = () => {
+    if (running.current?.running === true) return;
     const { laboratories, name2lab } = cubit.state;
     const flow = new LaboratoryFetchFlow(
       laboratories ?? [],
@@ -181,13 +193,23 @@ export function LaboratoryResultsListScreen() {
       language,
       (lab, user, pass) => cubit.getDates(lab, user, pass),
     );
+    running.current = flow;
+    let chosen = false;
     void Dialogs.showChooserDialog(
       t.selectLaboratory,
       flow.chooserItems(),
       kit.cancel,
       null,
-      (item) => askCredentials(flow, item.value ?? ''),
+      (item) => {
+        chosen = true;
+        askCredentials(flow, item.value ?? '');
+      },
       { leading: <Dot /> },
+    ).then(() =>
+      // After a choice, which may be reported once the chooser has closed.
+      setTimeout(() => {
+        if (!chosen) flow.cancel();
+      }, 0),
     );
   };
 
@@ -225,6 +247,10 @@ export function LaboratoryResultsListScreen() {
           >
             {state.status === LaboratoryResultsListStatus.loading ? (
               <CenterProgress />
+            ) : state.list === null && state.status === LaboratoryResultsListStatus.error ? (
+              <div className="laboratory__empty">
+                <NoData text={t.loadFailed} />
+              </div>
             ) : list.length === 0 ? (
               <div className="laboratory__empty">
                 <NoData image="assets/images/no_lab_results.png" text={t.noResults} />

@@ -5,6 +5,10 @@ export const LABORATORY_TEXTS = {
   title: { en: 'Laboratory', bg: 'Лаборатория' },
   showAll: { en: 'Show all', bg: 'Покажи всички' },
   noResults: { en: 'No laboratory results found!', bg: 'Няма намерени лабораторни резултати!' },
+  loadFailed: {
+    en: 'The laboratory results could not be loaded.',
+    bg: 'Лабораторните резултати не можаха да бъдат заредени.',
+  },
   selectLaboratory: { en: 'Select laboratory', bg: 'Изберете лаборатория' },
   credentials: {
     en: 'Please, enter the credentials that you received from the laboratory. The credentials are not saved and are used to retrieve the results from the laboratory site at the current time. For subsequent retrieval they will need to be re-entered.',

@@ -101,7 +101,16 @@ function DoseContent({ row }: { row: DoseRowView }) {
         </div>
       )}
       {row.inactive && (
-        <div style={{ ...TextStyles.small, fontWeight: 500, color: DoseColors.red, textAlign: 'right' }}>
+        // Clear of the row's rounded corner (radius 20), which would cut its last letter.
+        <div
+          style={{
+            ...TextStyles.small,
+            fontWeight: 500,
+            color: DoseColors.red,
+            textAlign: 'right',
+            paddingRight: 20,
+          }}
+        >
           {t.inactive}
         </div>
       )}

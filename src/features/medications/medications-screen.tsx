@@ -29,6 +29,9 @@ import { DOSE_TEXTS } from './dose-texts.ts';
 import { MedicationScheduledEventCard } from './medication-scheduled-event-card.tsx';
 import { MedicationsCubit, MedicationsStatus, medicationsErrorText, today } from './medications-cubit.ts';
 
+/** The number of the day shown, on its mint circle. */
+const SELECTED_DAY_NUMBER = '#FAFAFA';
+
 export function MedicationsScreen({
   showOnlyStatusUnknown = false,
 }: Partial<RouteArgs['MedicationsScreen']>) {
@@ -120,6 +123,8 @@ export function MedicationsScreen({
             <WeekCalendar
               initialDate={startDay}
               selectedDate={state.selectedDay ?? startDay}
+              selectedColor={KitColors.mint}
+              selectedTextColor={SELECTED_DAY_NUMBER}
               onDateSelected={(d) => toPage(pageOfDay(d))}
             />
           </div>

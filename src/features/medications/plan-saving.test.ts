@@ -171,6 +171,41 @@ describe('MedicationsManager.savePlan', () => {
   });
 });
 
+describe('the day after a plan split', () => {
+  it("keeps the ended plan's taken, skipped and moved doses on their day, and drops its unmarked ones", async () => {
+    const plan = makePlan('a', [at(8), at(16), at(18), at(22)], { starts: local(2026, 12, 1, 8).epochMs });
+    await Config.db.updateMedicationPlan(plan);
+    const day = (h: number) => local(2026, 12, 18, h);
+    const doses = [
+      makeEvent('ev-taken', plan, day(18)),
+      makeEvent('ev-skipped', plan, day(22), { status: 'SKIPPED' }),
+      makeEvent('ev-moved', plan, day(8), { status: 'UNKNOWN', moved: day(14) }),
+    ];
+    for (const event of doses)
+      await Config.db.updateMedicationEvent(MedicationPlanFactory.medicationEvent2Dao(event));
+    const edited = (await Config.db.getMedicationPlan('a'))!;
+    edited.schedule!.times = [at(8), at(16), at(20), at(22)];
+    await MedicationsManager.savePlan(USER, edited, new Set());
+    const slots = await MedicationsManager.queryScheduledEvents(USER, day(12), false, false, false);
+    const shown = slots.map(
+      (s) =>
+        `${hhmm(s.dateTime)} ${s.plans
+          .map(
+            (p) => `${p.id}:${s.events.get(p.id!)!.id!.startsWith('ev-') ? s.events.get(p.id!)!.id : 'new'}`,
+          )
+          .sort()
+          .join(' ')}`,
+    );
+    expect(shown).toEqual([
+      '14:00 a:ev-moved',
+      '16:00 new-1:new',
+      '18:00 a:ev-taken',
+      '20:00 new-1:new',
+      '22:00 a:ev-skipped new-1:new',
+    ]);
+  });
+});
+
 describe('MedicationsManager.makeMedicationPlansFromPrescription', () => {
   /** A prescription line: one dosage step of medicine `seq` of prescription "RX-1". */
   const line = (

@@ -128,6 +128,16 @@ export function wallsOf(event: MedicationEvent): EventWalls {
   return walls;
 }
 
+/** Whether one of the events is marked (not open, or moved) and counts at the minute of `at`. */
+function hasMarkedDoseAt(events: readonly MedicationEvent[], at: DateTime): boolean {
+  return events.some((event) => {
+    const { planned, moved } = wallsOf(event);
+    return (
+      (event.status !== 'UNKNOWN' || moved !== null) && DateTimeExtension.isSameDateTime(moved ?? planned, at)
+    );
+  });
+}
+
 /** The plan's first and last minute as wall-clock times (`getStartsDateTime`, `getEndsDateTime`). */
 export function boundsOf(plan: MedicationPlan): { readonly starts: DateTime; readonly ends: DateTime } {
   // A plan without start counts from now: nothing to keep.
@@ -377,8 +387,9 @@ export class ScheduleFactory {
 
   /**
    * Places the plan in the slot of the time (the untimed slot when none), making the slot when the day
-   * has none yet. A time before the plan's start minute on its first day, or after its end minute on its
-   * last day, places nothing.
+   * has none yet. A time before the plan's start minute on its first day places nothing; so does one
+   * after its end minute on its last day, unless a dose marked (taken, skipped or moved) ahead of the end
+   * is stored there: a plan ended by a split keeps its marked doses.
    */
   static getMedicationScheduledEvent(
     day: DateTime,
@@ -391,7 +402,13 @@ export class ScheduleFactory {
     if (time !== null) {
       const { starts, ends } = boundsOf(plan);
       if (DateTimeExtension.isSameDate(day, starts) && time.inMinutes < minuteOfDay(starts)) return;
-      if (DateTimeExtension.isSameDate(day, ends) && minuteOfDay(ends) < time.inMinutes) return;
+      if (
+        DateTimeExtension.isSameDate(day, ends) &&
+        minuteOfDay(ends) < time.inMinutes &&
+        !hasMarkedDoseAt(planEvents, DateTimeExtension.withTime(day, time))
+      ) {
+        return;
+      }
     }
     const key = time === null ? UNTIMED : time.inMinutes;
     let slot = slots.get(key);

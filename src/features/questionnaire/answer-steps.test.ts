@@ -8,6 +8,7 @@ import {
   inputStep,
   inputValue,
   optionText,
+  progressLabel,
   progressShape,
   type InputStep,
 } from './answer-steps.ts';
@@ -215,6 +216,13 @@ describe('progress line', () => {
     expect(shape.kind).toBe(kind);
     if (shape.kind === 'text') expect(shape.text).toBe(rest.text);
     if (shape.kind === 'dots') expect(shape.steps).toHaveLength(rest.dots!);
+  });
+
+  it.each([
+    { position: 3, total: 4, label: '3 / 4' },
+    { position: 5, total: 4, label: '4 / 4' },
+  ])('at $position of $total a screen reader hears "$label"', ({ position, total, label }) => {
+    expect(progressLabel(position, total).label).toBe(label);
   });
 
   it('at 3 of 7 the first three dots and the lines up to the third are primary', () => {

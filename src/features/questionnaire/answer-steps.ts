@@ -149,6 +149,15 @@ export interface ProgressStep {
 export type ProgressShape =
   { kind: 'none' } | { kind: 'text'; text: string } | { kind: 'dots'; steps: readonly ProgressStep[] };
 
+/**
+ * The progress as a screen reader hears it: "position / total", never past the total (entries that only
+ * jump count among the positions, not the total, so the closing entry can stand past it).
+ */
+export function progressLabel(position: number, total: number): { value: number; label: string } {
+  const value = Math.min(position, total);
+  return { value, label: `${value} / ${total}` };
+}
+
 /** How the progress of `position` out of `total` entries is drawn. */
 export function progressShape(position: number, total: number): ProgressShape {
   if (total < 2) return { kind: 'none' };

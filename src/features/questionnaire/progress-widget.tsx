@@ -1,7 +1,7 @@
 // How far the questionnaire is: dots joined by lines for 3 to 12 entries, else "position / total".
 import { KitColors } from '../../ui/kit-colors.ts';
 import { textStyle } from '../../ui/kit-style.ts';
-import { progressShape } from './answer-steps.ts';
+import { progressLabel, progressShape } from './answer-steps.ts';
 
 const PRIMARY = KitColors.teal;
 const OFF = KitColors.white;
@@ -18,13 +18,13 @@ function HalfLine({ on }: { on: boolean | null }) {
 export function ProgressWidget({ position, total }: { position: number; total: number }) {
   const shape = progressShape(position, total);
   if (shape.kind === 'none') return null;
-  const label = `${position} / ${total}`;
+  const { value, label } = progressLabel(position, total);
   if (shape.kind === 'text')
     return (
       <div
         className="progress progress--text"
         role="progressbar"
-        aria-valuenow={position}
+        aria-valuenow={value}
         aria-valuemax={total}
         aria-label={label}
       >
@@ -37,7 +37,7 @@ export function ProgressWidget({ position, total }: { position: number; total: n
     <div
       className="progress progress--dots"
       role="progressbar"
-      aria-valuenow={position}
+      aria-valuenow={value}
       aria-valuemax={total}
       aria-label={label}
     >

@@ -6,7 +6,12 @@ import { MemoryFiles, setFiles } from '../../platform/files/index.ts';
 import type { QuestionnaireAnswers } from '../../records/questionnaire.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
-import { QUESTIONNAIRE_ASSET, QuestionnaireCubit, type QuestionnaireState } from './questionnaire-cubit.ts';
+import {
+  QUESTIONNAIRE_ASSET,
+  QuestionnaireCubit,
+  summaryOf,
+  type QuestionnaireState,
+} from './questionnaire-cubit.ts';
 
 const FIXTURE = {
   id: 'fx',
@@ -211,6 +216,28 @@ describe('walking the fixture', () => {
     expect(answers.toPrettyString()).toBe(
       '**Any pain?**  \n  - Yes  \n  \n**Where?**  \n  - Back  \n  \n**For how many days?**  \n  - Days ->7  \n  \n',
     );
+  });
+});
+
+describe('the closing summary', () => {
+  it.each([
+    { language: 'en', line: '  - Country ->Greece  \n' },
+    { language: 'bg', line: '  - Държава ->Гърция  \n' },
+  ])('names a country answer in $language, as its entry shows it', async ({ language, line }) => {
+    const cubit = await open({
+      id: 'c',
+      questions: [
+        {
+          id: 'from',
+          question: { en: 'From?' },
+          answers: [{ id: 'country', type: 'COUNTRY', label: { en: 'Country', bg: 'Държава' } }],
+        },
+        { id: 'finish', question: { en: 'Your answers' } },
+      ],
+    });
+    cubit.setAnswer('country', 'gr');
+    cubit.next();
+    expect(summaryOf(cubit.state, language)).toContain(line);
   });
 });
 

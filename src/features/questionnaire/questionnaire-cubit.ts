@@ -12,7 +12,8 @@ import {
   type QuestionnaireAnswers,
 } from '../../records/questionnaire.ts';
 import { ServerConnection, serverExec } from '../../server/server-connection.ts';
-import { COUNTRIES, type Country } from '../../texts/countries.ts';
+import { COUNTRIES, countryName, findCountry, type Country } from '../../texts/countries.ts';
+import { languageOf } from '../../texts/language.ts';
 
 const log = getLogger('questionnaire-cubit');
 
@@ -184,11 +185,22 @@ export function questionnaireReaction(state: QuestionnaireState, language: strin
   return { kind: 'close', answers };
 }
 
-/** The answers completion would hand back, for the closing entry's summary. */
+/**
+ * The answers completion would hand back, for the closing entry's summary; a country answer, recorded
+ * as its code, is shown by its name as on its entry.
+ */
 export function summaryOf(state: QuestionnaireState, language: string): string {
-  return (
-    state.questionnaire
-      ?.getQuestionnaireAnswers(state.questionnaireEntity?.type ?? '', language)
-      .toPrettyString() ?? ''
-  );
+  const questionnaire = state.questionnaire;
+  if (questionnaire == null) return '';
+  const answers = questionnaire.getQuestionnaireAnswers(state.questionnaireEntity?.type ?? '', language);
+  for (const result of answers.results ?? []) {
+    const options = questionnaire.getQuestionById(result.question_id)?.answers ?? [];
+    for (const given of result.answers_results ?? []) {
+      const option = options.find((o, i) => (o.id ?? String(i)) === given.answer_id);
+      const country =
+        option?.type === 'COUNTRY' ? findCountry((given.result_text ?? '').toUpperCase()) : null;
+      if (country) given.result_text = countryName(country, languageOf(language));
+    }
+  }
+  return answers.toPrettyString();
 }

@@ -115,8 +115,18 @@ describe('browser notifications', () => {
     { icon: 'data:image/png;base64,AA==', shown: 'data:image/png;base64,AA==' },
     { icon: '/documents/notifications/gone.jpg', shown: undefined },
     { icon: '/documents/notifications/p.png', shown: 'data:image/png;base64,AQI=' },
+    { icon: '/documents/notifications/png-bytes.jpg', shown: 'data:image/png;base64,iVBORw0KGgo=' },
+    { icon: '/documents/notifications/webp-bytes.jpg', shown: 'data:image/webp;base64,UklGRgAAAABXRUJQ' },
   ])('the picture $icon is shown from $shown', async ({ icon, shown }) => {
-    const read = async (path: string) => (path.endsWith('p.png') ? new Uint8Array([1, 2]) : null);
+    const stored: Record<string, number[]> = {
+      'p.png': [1, 2],
+      'png-bytes.jpg': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      'webp-bytes.jpg': [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
+    };
+    const read = async (path: string) => {
+      const bytes = stored[path.split('/').at(-1)!];
+      return bytes === undefined ? null : new Uint8Array(bytes);
+    };
     expect(await iconAddress(icon, read)).toBe(shown);
   });
 

@@ -82,8 +82,25 @@ export async function iconAddress(
     log.error('The notification picture was not read:', e);
   }
   if (bytes === null || bytes.length === 0) return undefined;
-  const type = /\.png$/i.test(icon) ? 'image/png' : 'image/jpeg';
+  const type = pictureType(bytes) ?? (/\.png$/i.test(icon) ? 'image/png' : 'image/jpeg');
   return `data:${type};base64,${toBase64(bytes)}`;
+}
+
+/** The picture formats told by their first bytes (a profile photo is stored as ".jpg" whatever it is). */
+const SIGNATURES: readonly {
+  readonly type: string;
+  readonly at: number;
+  readonly bytes: readonly number[];
+}[] = [
+  { type: 'image/png', at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { type: 'image/jpeg', at: 0, bytes: [0xff, 0xd8, 0xff] },
+  { type: 'image/gif', at: 0, bytes: [0x47, 0x49, 0x46, 0x38] },
+  { type: 'image/webp', at: 8, bytes: [0x57, 0x45, 0x42, 0x50] },
+];
+
+function pictureType(bytes: Uint8Array): string | null {
+  const found = SIGNATURES.find((s) => s.bytes.every((b, i) => bytes[s.at + i] === b));
+  return found?.type ?? null;
 }
 
 function pageEnv(): BrowserNotificationEnv {
