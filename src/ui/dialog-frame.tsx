@@ -154,6 +154,8 @@ export function DialogHost() {
       {shown.map((entry) => (
         <DialogIdContext.Provider key={entry.id} value={entry.id}>
           <DialogLayer closing={entry.closing}>{entry.node}</DialogLayer>
+          {/* A closing dialog takes the taps meant for it until it is gone; a dialog opened later stays above. */}
+          {entry.closing && <div className="kit-dialog-shield" />}
         </DialogIdContext.Provider>
       ))}
     </>
