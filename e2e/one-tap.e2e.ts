@@ -322,3 +322,27 @@ for (const row of ROWS) {
     await page.screenshot({ path: `test-results/one-tap-${ROWS.indexOf(row)}-${row.lang}.png` });
   });
 }
+
+test("bg: a dialog opened for Maria's profile closes when her promotion switches to Elena's", async ({
+  page,
+  controls,
+}) => {
+  const profile = await ProfilePage.open(await home(page, 'bg'));
+  await profile.row('Maria Demo').click();
+  await profile.shows('Maria Demo');
+  const promotion = await profile.openPromotion();
+  await controls.hold('/user/child_to_standalone');
+  await profile.promote(promotion, {
+    email: 'maria@tarvel.test',
+    password: 'Maria#2468',
+    repeated: 'Maria#2468',
+    masterPassword: DEFAULT_DEMO_PASSWORD,
+  });
+  await controls.held('/user/child_to_standalone');
+  await profile.button('addAccess').click();
+  const access = await profile.dialog(profile.t('addAccess'));
+  await controls.release('/user/child_to_standalone');
+  await profile.shows('Elena Demo');
+  await access.gone();
+  expect(await dialogs(page)).toEqual([]);
+});
