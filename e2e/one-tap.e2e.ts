@@ -82,6 +82,9 @@ const SYMPTOMS_PATH = `/logbook-api/symptoms-log/${DEMO_IDS.master}`;
 const PLANS_PATH = `/medication/plans/${DEMO_IDS.master}`;
 const EVENTS_PATH = `/medication/events/${DEMO_IDS.master}`;
 
+/** The ids of the slot's two plans, the first plan's first. */
+const SLOT_PLANS = ['de40ffff-0000-4000-8000-000000000000', 'de40ffff-0000-4000-8000-000000000001'];
+
 /**
  * Two more plans of the demo account at one time already past today ("First plan", "Second plan"),
  * made at the server as another phone would; gives the time as the cards show it.
@@ -94,7 +97,7 @@ async function slotOfTwoPlans(request: APIRequestContext): Promise<string> {
   const time = hour === 0 ? new TimeOfDay(0, 0) : new TimeOfDay(hour - 1, 30);
   const plans = ['First plan', 'Second plan'].map((name, i) => {
     const plan = model.copy();
-    plan.id = `de40ffff-0000-4000-8000-00000000000${i}`;
+    plan.id = SLOT_PLANS[i]!;
     plan.name = name;
     plan.schedule!.id = `de40fffe-0000-4000-8000-00000000000${i}`;
     plan.schedule!.times = [time];
@@ -151,6 +154,28 @@ async function issueFromEditor(
   await new Chooser(page, lang, KIT_TEXTS.selectHealthIssue[lang]).choose(createNew);
 }
 
+/** A mark of the first plan's dose, from its dialog over the slot dialog: the second plan stays unmarked. */
+function doseRow(
+  name: string,
+  lang: Language,
+  tap: Tap,
+  mark: (dose: DoseDialogPage) => Promise<Locator>,
+): Row {
+  return {
+    name,
+    lang,
+    tap,
+    arrange: async (page, request) => await mark(await firstDose(page, lang, request)),
+    stack: ['HomeScreen', 'MedicationsScreen'],
+    // The slot dialog, named by its time.
+    dialogs: [expect.stringMatching(/^\d\d:\d\d$/)],
+    sent: async (controls) => {
+      await expect.poll(() => postedIds(controls, EVENTS_PATH, SLOT_PLANS[0]!)).toHaveLength(1);
+      expect(await postedIds(controls, EVENTS_PATH, SLOT_PLANS[1]!)).toEqual([]);
+    },
+  };
+}
+
 const ROWS: readonly Row[] = [
   {
     name: "the settings' check mark does not open home's quick-add menu",
@@ -191,45 +216,23 @@ const ROWS: readonly Row[] = [
       expect(await controls.count({ method: 'PUT', path: '/user/child_to_standalone' })).toBe(1);
     },
   },
-  {
-    name: 'the dose\'s "Take as planned" does not open the slot\'s time dialog',
-    lang: 'en',
-    tap: 'dblclick',
-    arrange: async (page, request) => {
-      const time = await (await firstDose(page, 'en', request)).take();
-      return time.takeButton('takeAsPlanned');
-    },
-    stack: ['HomeScreen', 'MedicationsScreen'],
-    // The slot dialog, named by its time.
-    dialogs: [expect.stringMatching(/^\d\d:\d\d$/)],
-    sent: async (controls) => {
-      await expect
-        .poll(() => postedIds(controls, EVENTS_PATH, 'de40ffff-0000-4000-8000-000000000000'))
-        .toHaveLength(1);
-      expect(await postedIds(controls, EVENTS_PATH, 'de40ffff-0000-4000-8000-000000000001')).toEqual([]);
-    },
-  },
-  {
-    name: "the dose's skip reason does not reach the slot's tiles",
-    lang: 'bg',
-    tap: 'two taps 80 ms apart',
-    arrange: async (page, request) => {
-      const dose = await firstDose(page, 'bg', request);
+  doseRow(
+    'the dose\'s "Take as planned" does not open the slot\'s time dialog',
+    'en',
+    'dblclick',
+    async (dose) => (await dose.take()).takeButton('takeAsPlanned'),
+  ),
+  doseRow(
+    "the dose's skip reason does not reach the slot's tiles",
+    'bg',
+    'two taps 80 ms apart',
+    async (dose) => {
       await dose.tile('skip').click();
-      const reasons = await new Chooser(page, 'bg', DOSE_TEXTS.skipReason.bg).shown();
+      const reasons = await new Chooser(dose.page, 'bg', DOSE_TEXTS.skipReason.bg).shown();
       // The reason that stands over the slot dialog's tiles.
       return reasons.option(TextResources.getMedicationSkipReasonList('bg')[8]!.text);
     },
-    stack: ['HomeScreen', 'MedicationsScreen'],
-    // The slot dialog, named by its time.
-    dialogs: [expect.stringMatching(/^\d\d:\d\d$/)],
-    sent: async (controls) => {
-      await expect
-        .poll(() => postedIds(controls, EVENTS_PATH, 'de40ffff-0000-4000-8000-000000000000'))
-        .toHaveLength(1);
-      expect(await postedIds(controls, EVENTS_PATH, 'de40ffff-0000-4000-8000-000000000001')).toEqual([]);
-    },
-  },
+  ),
   {
     name: "the health issue editor's check mark does not open a second editor from the list",
     lang: 'en',
