@@ -117,12 +117,46 @@ for (const lang of LANGS) {
   });
 }
 
-test('a failing owner check leaves the app', async ({ page }) => {
+// The browser's "not allowed" is a refusal or a credential gone: the password is asked, never a lock-out.
+test('a failing owner check asks for the password, whose cancel leaves the app', async ({ page }) => {
   const device = await VirtualAuthenticator.add(page);
   await prepare(page, { ...DEMO, lock: true });
   await device.verifies(false);
   await page.goto('/');
+  const lock = await LockPage.shown(page, 'en');
+  await expect(lock.refusedHint).toBeVisible();
+  await lock.cancel();
   await expect(page).toHaveURL('about:blank', { timeout: 15_000 });
+});
+
+test("bg: the phone's passkeys reset: the password unlocks and enrols the device again", async ({ page }) => {
+  const device = await VirtualAuthenticator.add(page);
+  await prepare(page, { ...DEMO, language: 'bg', lock: true });
+  await device.clear();
+  await page.goto('/');
+  const lock = await LockPage.shown(page, 'bg');
+  await expect(lock.refusedHint).toBeVisible();
+  await page.screenshot({ path: 'test-results/lock-refused-bg.png' });
+  await lock.unlockWith(DEFAULT_DEMO_PASSWORD);
+  await new PlaceholderPage(page, 'HomeScreen').isAlone();
+  expect(await device.credentials()).toBe(1);
+  // The new credential passes the next start's check.
+  await page.reload();
+  await new PlaceholderPage(page, 'HomeScreen').isAlone();
+});
+
+test('a prompt left open as the app goes away is asked again on its return', async ({ page }) => {
+  await asInBackground(page);
+  const app = background(page);
+  const device = await VirtualAuthenticator.add(page);
+  await prepare(page, { ...DEMO, lock: true });
+  await device.answers(false);
+  await page.goto('/');
+  await expect((await LockPage.shown(page, 'en')).reason).toBeVisible();
+  await app.hide();
+  await device.answers(true);
+  await app.show();
+  await new PlaceholderPage(page, 'HomeScreen').isAlone();
 });
 
 /** Sends a chat message from the cardiologist to the demo account. */

@@ -67,6 +67,10 @@ for (const lang of ['en', 'bg'] as const) {
     settings = await openSettings(page, lang);
     await settings.chooseLanguage(other, languageName(other));
     await settings.save();
+    // Home, drawn before the switch, names its menu and the menu's button in the new language.
+    const home = await new FramePage(page, other, 'HomeScreen').isOnTop();
+    await home.openDrawer();
+    await expect(home.drawer).toHaveAccessibleName(home.text('openMenu'));
     await page.reload();
     settings = await openSettings(page, other);
     await expect(settings.row('language')).toContainText(languageName(other));

@@ -35,6 +35,11 @@ export class VirtualAuthenticator {
     await this.cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId: this.id, enabled });
   }
 
+  /** Forgets every credential, as a reset of the phone's passkeys does. */
+  async clear(): Promise<void> {
+    await this.cdp.send('WebAuthn.clearCredentials', { authenticatorId: this.id });
+  }
+
   async credentials(): Promise<number> {
     const { credentials } = await this.cdp.send('WebAuthn.getCredentials', { authenticatorId: this.id });
     return credentials.length;
@@ -60,12 +65,21 @@ export class LockPage {
     return this.page.getByRole('status').filter({ hasText: LOCK_TEXTS.reason[this.language] });
   }
 
+  /** The password form's hint when the authenticator refused the check. */
+  get refusedHint() {
+    return this.page.getByText(LOCK_TEXTS.refusedHint[this.language]);
+  }
+
   get password() {
     return this.page.getByLabel(LOCK_TEXTS.password[this.language]);
   }
 
   get error() {
     return this.page.getByRole('alert').filter({ hasText: LOCK_TEXTS.wrongPassword[this.language] });
+  }
+
+  async cancel(): Promise<void> {
+    await this.page.getByRole('button', { name: LOCK_TEXTS.cancel[this.language] }).click();
   }
 
   async unlockWith(password: string): Promise<void> {

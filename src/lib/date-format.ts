@@ -6,7 +6,19 @@ import type { Locale } from 'date-fns';
 import type { Moment } from './date-time.ts';
 import { appLocale } from './locale.ts';
 
-const LOCALES: Record<string, Locale> = { bg, en: enUS };
+/** Bulgarian short weekday names, Sunday first: the usual two letters, not the date library's three. */
+const BG_WEEKDAYS = ['нд', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'];
+
+const bgWithShortWeekdays: Locale = {
+  ...bg,
+  localize: {
+    ...bg.localize,
+    day: (day, options) =>
+      options?.width === 'abbreviated' ? BG_WEEKDAYS[day]! : bg.localize.day(day, options),
+  },
+};
+
+const LOCALES: Record<string, Locale> = { bg: bgWithShortWeekdays, en: enUS };
 
 function dateFnsLocale(tag: string): Locale {
   return LOCALES[tag.split('-')[0]!] ?? enUS;

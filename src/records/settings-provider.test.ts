@@ -562,7 +562,7 @@ describe('SettingsProvider formats', () => {
     { name: 'weekday', text: () => P.formatDayOfWeek(value), en: 'Monday', bg: 'понеделник' },
     { name: 'short month', text: () => P.formatMonthShort(value), en: 'Mar', bg: 'мар' },
     { name: 'short date', text: () => P.formatDateShort(value), en: 'Mar,04', bg: 'мар,04' },
-    { name: 'weekday and day', text: () => P.formatDateAndWeekdayShort(value), en: 'Mon,04', bg: 'пон,04' },
+    { name: 'weekday and day', text: () => P.formatDateAndWeekdayShort(value), en: 'Mon,04', bg: 'пн,04' },
   ])('$name', ({ text, en, bg }) => {
     expect(text()).toBe(en);
     setLocale('bg');

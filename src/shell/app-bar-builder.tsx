@@ -1,6 +1,6 @@
 import './frames.css';
 import { IonHeader, IonToolbar } from '../ui/toolkit-elements.tsx';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { User } from '../records/user.ts';
 import { AssetIcon, AssetImage } from '../ui/asset-icon.tsx';
 import type { AssetName } from '../ui/assets.ts';
@@ -107,6 +107,9 @@ function UserSelectionAppBar({
   );
 }
 
+/** The app bar's action; while the promise it gives runs, a further tap does nothing. */
+export type AppBarAction = () => void | Promise<unknown>;
+
 /** The simple frame's app bar: back button, centred titles and an action button or its place. */
 function SimpleAppBar({
   title,
@@ -123,7 +126,7 @@ function SimpleAppBar({
   title: string;
   onBack?: (() => void) | null;
   color: string;
-  onAction?: (() => void) | null;
+  onAction?: AppBarAction | null;
   noPlaceholder: boolean;
   actionIcon?: AssetName | null;
   actionLabel?: string;
@@ -132,6 +135,16 @@ function SimpleAppBar({
   wrapTitle: boolean;
 }) {
   const t = useTexts(FRAME_TEXTS);
+  const acting = useRef(false);
+  const act = () => {
+    if (!onAction || acting.current) return;
+    const result = onAction();
+    if (!(result instanceof Promise)) return;
+    acting.current = true;
+    void result.finally(() => {
+      acting.current = false;
+    });
+  };
   const wrap = wrapTitle ? 'app-bar-text--wrap' : '';
   return (
     <IonHeader className="app-bar ion-no-border">
@@ -174,7 +187,7 @@ function SimpleAppBar({
                 type="button"
                 className="round-64 kit-tap"
                 aria-label={actionLabel}
-                onClick={onAction ?? undefined}
+                onClick={act}
               >
                 <AssetIcon name={actionIcon} color={KitColors.teal} size={32} />
               </button>
@@ -214,7 +227,7 @@ export const AppBarBuilder = {
     title: string;
     onBack?: (() => void) | null;
     color?: string;
-    onAction?: (() => void) | null;
+    onAction?: AppBarAction | null;
     noPlaceholder?: boolean;
     actionIcon?: AssetName | null;
     actionLabel?: string;

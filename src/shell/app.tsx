@@ -3,10 +3,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { languageOf } from '../texts/language.ts';
 import { Config } from '../config/config.ts';
 import { TextStyles } from '../ui/text-styles.ts';
-import { DialogHost } from '../ui/dialog-frame.tsx';
+import { closeDialogsNotOf, DialogHost, setDialogOwner } from '../ui/dialog-frame.tsx';
 import { useCubit } from '../ui/use-cubit.tsx';
 import { LanguageProvider } from '../ui/use-texts.tsx';
 import { watchApp } from './app-watches.ts';
+import { dialogOwner } from './dialog-owner.ts';
 import { FailureScreen } from './failure-screen.tsx';
 import { GlobalContextCubit } from './global-context-cubit.ts';
 import { NavHost } from './nav-host.tsx';
@@ -72,6 +73,16 @@ export function App({ startLanguage, globalContext, navigator = rootNavigator }:
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
+
+  // A dialog opened for one profile closes once another profile is shown or the account has logged out.
+  useEffect(() => {
+    setDialogOwner(dialogOwner);
+    const check = () => closeDialogsNotOf(dialogOwner());
+    const stops = [cubit.subscribe(check), navigator.addObserver({ didChange: check })];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [cubit, navigator]);
 
   useEffect(
     () => watchApp({ lifecycle: Config.ports.lifecycle, connectivity: Config.ports.connectivity }),

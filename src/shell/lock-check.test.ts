@@ -268,6 +268,42 @@ describe('no pass', () => {
     },
   );
 
+  describe('a check the authenticator refused (a refusal, or a credential it no longer holds)', () => {
+    beforeEach(() => {
+      device.answer('refused');
+      nav.setStack([route('HomeScreen'), lock()]);
+    });
+
+    it('offers the password: a wrong one stays, the right one enrols the device again and leads on', async () => {
+      fx.ports.secureStore.entries.set(SecureKeys.password, 'secret');
+      fx.ports.secureStore.entries.set(SecureKeys.refreshToken, jwt(86_400_000));
+      await check.start();
+      expect([check.state, lifecycle().exits]).toEqual([
+        { kind: 'password', wrong: false, refused: true },
+        0,
+      ]);
+      await check.submitPassword('guess');
+      expect([check.state, device.enrolled]).toEqual([
+        { kind: 'password', wrong: true, refused: true },
+        false,
+      ]);
+      await check.submitPassword('secret');
+      expect([names(), Config.authenticated, device.enrolled]).toEqual([['HomeScreen'], true, true]);
+    });
+
+    it('its cancel leaves the app', async () => {
+      fx.ports.secureStore.entries.set(SecureKeys.password, 'secret');
+      await check.start();
+      check.cancelPassword();
+      expect([lifecycle().exits, Config.authenticated, device.enrolled]).toEqual([1, false, false]);
+    });
+
+    it('with no password stored: the login screen', async () => {
+      await check.start();
+      expect([names(), lifecycle().exits]).toEqual([['LoginScreen'], 0]);
+    });
+  });
+
   describe('a device that cannot check: the password form', () => {
     beforeEach(() => {
       device.available = false;
@@ -303,6 +339,22 @@ describe('no pass', () => {
 });
 
 describe('the return to the foreground', () => {
+  it('a prompt left open as the app goes away is called off, and the return asks again', async () => {
+    device.hold();
+    nav.setStack([route('HomeScreen'), lock()]);
+    const stop = check.watchResume();
+    const first = check.start();
+    await expect.poll(() => device.prompts.length).toBe(1);
+    lifecycle().set('paused');
+    await first;
+    expect([check.state, check.running, lifecycle().exits]).toEqual([{ kind: 'idle' }, false, 0]);
+    device.release();
+    lifecycle().set('resumed');
+    await expect.poll(() => names()).toEqual(['HomeScreen']);
+    expect(device.prompts).toHaveLength(2);
+    stop();
+  });
+
   it('asks again while watched, and not once the watch is stopped', async () => {
     device.answer('cancelled');
     nav.setStack([lock()]);

@@ -19,12 +19,13 @@ export { LOCK_SCREEN, lockTargetOf };
 
 /**
  * What the lock screen shows: nothing asked yet, the device's prompt open, the password form (the device
- * offers no check of its own; `wrong` after a wrong password), or the silent re-login running.
+ * offers no check of its own, or `refused`: its authenticator did not allow the check; `wrong` after a
+ * wrong password), or the silent re-login running.
  */
 export type LockState =
   | { readonly kind: 'idle' }
   | { readonly kind: 'asking' }
-  | { readonly kind: 'password'; readonly wrong: boolean }
+  | { readonly kind: 'password'; readonly wrong: boolean; readonly refused?: true }
   | { readonly kind: 'signingIn' };
 
 async function readSecure(key: string): Promise<string | null> {
@@ -54,6 +55,10 @@ function expiredOrUnreadable(token: string): boolean {
 export class LockCheck extends Cubit<LockState> {
   readonly #navigator: Navigator;
   #running = false;
+  /** Calls off the device's prompt while it is open. */
+  #prompt: AbortController | null = null;
+  /** The password form stands for a check the authenticator refused: a right password enrols again. */
+  #refused = false;
 
   constructor(navigator: Navigator = rootNavigator) {
     super({ kind: 'idle' });
@@ -86,9 +91,10 @@ export class LockCheck extends Cubit<LockState> {
       if (stored === null) {
         this.#toLogin();
       } else if (password !== '' && password === stored) {
+        if (this.#refused) await this.#enrolAgain();
         await this.#passed();
       } else {
-        this.emit({ kind: 'password', wrong: true });
+        this.emit({ kind: 'password', wrong: true, ...(this.#refused ? { refused: true } : {}) });
       }
     } finally {
       this.#running = false;
@@ -100,10 +106,26 @@ export class LockCheck extends Cubit<LockState> {
     this.#leave();
   }
 
-  /** Watches the app's returns to the foreground, each asking again; the returned function stops it. */
+  /**
+   * Watches the app's returns to the foreground, each asking again once the check under way has ended; a
+   * prompt left open as the app goes away is called off. The returned function stops it.
+   */
   watchResume(): () => void {
-    const handler = new LifecycleEventHandler({ resumeCallBack: () => this.start() }).observe();
+    const handler = new LifecycleEventHandler({
+      suspendingCallBack: () => this.#prompt?.abort(),
+      resumeCallBack: () => this.#current.then(() => this.start()),
+    }).observe();
     return () => handler.dispose();
+  }
+
+  /** A new credential in place of the one the authenticator no longer allowed; the lock stays on. */
+  async #enrolAgain(): Promise<void> {
+    this.#refused = false;
+    try {
+      if (!(await biometrics().enrol())) log.error('enrolling the device check again did not succeed');
+    } catch (e) {
+      log.error('enrolling the device check again failed:', e);
+    }
   }
 
   async #check(): Promise<void> {
@@ -115,14 +137,32 @@ export class LockCheck extends Cubit<LockState> {
       }
       this.emit({ kind: 'asking' });
       const reason = textIn(languageOf(Config.getLanguage()), LOCK_TEXTS.reason);
-      const answer = await biometrics().authenticate(reason);
+      const prompt = new AbortController();
+      this.#prompt = prompt;
+      const answer = await biometrics()
+        .authenticate(reason, prompt.signal)
+        .finally(() => {
+          this.#prompt = null;
+        });
+      // The app went away meanwhile: its return asks again.
+      if (prompt.signal.aborted) {
+        this.emit({ kind: 'idle' });
+        return;
+      }
       switch (answer) {
         case 'success':
           await this.#passed();
           break;
         case 'unavailable':
-          if ((await readSecure(SecureKeys.password)) === null) this.#toLogin();
-          else this.emit({ kind: 'password', wrong: false });
+        case 'refused':
+          if ((await readSecure(SecureKeys.password)) === null) {
+            this.#toLogin();
+          } else if (answer === 'refused') {
+            this.#refused = true;
+            this.emit({ kind: 'password', wrong: false, refused: true });
+          } else {
+            this.emit({ kind: 'password', wrong: false });
+          }
           break;
         case 'failed':
         case 'cancelled':

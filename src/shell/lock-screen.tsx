@@ -13,7 +13,7 @@ import { SimpleScaffold } from './simple-scaffold.tsx';
 import type { AppRoute } from './navigator.ts';
 import './lock-screen.css';
 
-function PasswordForm({ wrong }: { wrong: boolean }) {
+function PasswordForm({ wrong, refused }: { wrong: boolean; refused: boolean }) {
   const t = useTexts(LOCK_TEXTS);
   const [password, setPassword] = useState('');
   const submit = () => void lockCheck.submitPassword(password);
@@ -25,7 +25,9 @@ function PasswordForm({ wrong }: { wrong: boolean }) {
         submit();
       }}
     >
-      <p style={{ ...textStyle('body'), color: KitColors.teal, margin: 0 }}>{t.passwordHint}</p>
+      <p style={{ ...textStyle('body'), color: KitColors.teal, margin: 0 }}>
+        {refused ? t.refusedHint : t.passwordHint}
+      </p>
       <FormInputText label={t.password} obscure onChanged={setPassword} maxLines={1} />
       {wrong ? (
         <p role="alert" style={{ ...textStyle('body'), color: KitColors.red, margin: 0 }}>
@@ -74,7 +76,9 @@ export function LockScreen(_props: { route?: AppRoute }) {
               {t.reason}
             </p>
           ) : null}
-          {state.kind === 'password' ? <PasswordForm wrong={state.wrong} /> : null}
+          {state.kind === 'password' ? (
+            <PasswordForm wrong={state.wrong} refused={state.refused === true} />
+          ) : null}
         </div>
       }
     />

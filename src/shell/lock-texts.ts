@@ -11,6 +11,10 @@ export const LOCK_TEXTS = {
     en: 'This device offers no fingerprint, face or screen lock check. Enter your account password.',
     bg: 'Това устройство не предлага проверка с пръстов отпечатък, лице или заключване на екрана. Въведете паролата на профила си.',
   },
+  refusedHint: {
+    en: "The device's check did not pass. Enter your account password to unlock; the check is then set up again.",
+    bg: 'Проверката на устройството не беше успешна. Въведете паролата на профила си, за да отключите; след това проверката ще бъде настроена отново.',
+  },
   password: { en: 'Password', bg: 'Парола' },
   unlock: { en: 'Unlock', bg: 'Отключи' },
   cancel: KIT_TEXTS.cancel,

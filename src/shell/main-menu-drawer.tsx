@@ -135,6 +135,8 @@ export function MainMenuDrawer({
       menuId={menuId}
       contentId={contentId}
       className="main-menu"
+      // The toolkit names its menu "menu" in English unless given a name.
+      aria-label={t.openMenu}
       swipeGesture={false}
       onIonWillOpen={() => menuOpened(menuId)}
       onIonWillClose={() => menuClosed(menuId)}

@@ -160,6 +160,8 @@ export function NavHost({ navigator }: { navigator: Navigator }) {
           <RoutePage key={route.id} route={route} state="leaving" navigator={navigator} />
         )),
       ]}
+      {/* A leaving route takes the taps meant for it until it is gone: none reaches the route beneath. */}
+      {leaving.length > 0 && <div className="nav-shield" />}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import './frames.css';
 import { IonContent, IonPage } from '../ui/toolkit-elements.tsx';
 import type { CSSProperties, ReactNode } from 'react';
 import type { AssetName } from '../ui/assets.ts';
-import { AppBarBuilder, APP_BAR_COLOUR } from './app-bar-builder.tsx';
+import { AppBarBuilder, APP_BAR_COLOUR, type AppBarAction } from './app-bar-builder.tsx';
 
 /** Keeps the content's height while the on-screen keyboard is shown. */
 const NO_KEYBOARD_RESIZE = { '--keyboard-offset': '0px' } as CSSProperties;
@@ -30,7 +30,8 @@ export function SimpleScaffold({
   actionIcon?: AssetName | null;
   /** The action button's accessible name. */
   actionLabel?: string;
-  onAction?: (() => void) | null;
+  /** A save gives its promise: taps meanwhile are ignored. */
+  onAction?: AppBarAction | null;
   /** When given, a back button runs it. */
   onBack?: (() => void) | null;
   appBarColor?: string;

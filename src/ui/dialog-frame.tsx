@@ -27,6 +27,8 @@ interface Entry {
   readonly id: number;
   readonly node: ReactNode;
   readonly resolve: (value: unknown) => void;
+  /** Whom it was opened for (see `setDialogOwner`). */
+  readonly owner: string | null;
   closing: boolean;
 }
 
@@ -68,6 +70,18 @@ function topEntry(): Entry | undefined {
 let held = false;
 const NONE: readonly Entry[] = [];
 
+/** Gives whom a dialog opened now is for (the shell's current profile); null for no one. */
+let ownerOf: () => string | null = () => null;
+
+export function setDialogOwner(owner: () => string | null): void {
+  ownerOf = owner;
+}
+
+/** Closes with no value every dialog opened for someone other than `owner` (null: for anyone). */
+export function closeDialogsNotOf(owner: string | null): void {
+  for (const entry of entries) if (entry.owner !== null && entry.owner !== owner) close(entry.id, undefined);
+}
+
 /** Closes every open dialog with no value, and holds any opened later until `holdDialogs(false)`. */
 export function holdDialogs(hold: boolean): void {
   if (hold) for (const entry of entries) close(entry.id, undefined);
@@ -98,8 +112,9 @@ export interface OpenedDialog {
 export function openDialog(node: ReactNode): OpenedDialog {
   if (hosts === 0) log.error('A dialog was opened but no dialog host is mounted');
   const id = nextId++;
+  const owner = ownerOf();
   const result = new Promise<unknown>((resolve) => {
-    changed([...entries, { id, node, resolve, closing: false }]);
+    changed([...entries, { id, node, resolve, owner, closing: false }]);
   });
   return { result, close: (value?: unknown) => close(id, value) };
 }
@@ -154,6 +169,8 @@ export function DialogHost() {
       {shown.map((entry) => (
         <DialogIdContext.Provider key={entry.id} value={entry.id}>
           <DialogLayer closing={entry.closing}>{entry.node}</DialogLayer>
+          {/* A closing dialog takes the taps meant for it until it is gone; a dialog opened later stays above. */}
+          {entry.closing && <div className="kit-dialog-shield" />}
         </DialogIdContext.Provider>
       ))}
     </>

@@ -43,7 +43,7 @@ describe('WeekCalendarModel', () => {
     const { model } = calendar('2024-05-15T09:00:00');
     const bg = model.view('bg');
     expect(bg.title).toBe('май 2024');
-    expect(bg.weekdays.map((w) => w.name)).toEqual(['пон', 'вто', 'сря', 'чет', 'пет', 'съб', 'нед']);
+    expect(bg.weekdays.map((w) => w.name)).toEqual(['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'нд']);
     expect(bg.weekdays.map((w) => w.weekend)).toEqual([false, false, false, false, false, true, true]);
     expect(model.view('en').title).toBe('May 2024');
   });

@@ -106,7 +106,7 @@ export function ProfileEditScreen({ fromRegistration }: RouteArgs['ProfileEditSc
       onBack={back}
       actionIcon={user === null ? null : 'check'}
       actionLabel={t.save}
-      onAction={user === null ? null : () => void cubit.save()}
+      onAction={user === null ? null : () => cubit.save()}
       body={
         busy ? (
           <CenterProgress />

@@ -93,7 +93,7 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}
-      onAction={() => void cubit.save()}
+      onAction={() => cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           header={

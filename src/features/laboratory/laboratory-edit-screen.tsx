@@ -78,10 +78,7 @@ export function LaboratoryEditScreen({
   });
 
   const save = () => {
-    if (username === undefined) {
-      void cubit.save();
-      return;
-    }
+    if (username === undefined) return cubit.save();
     void Dialogs.showConfirmDialog(t.saveInDocumentsText, t.yes, t.saveInDocuments, {
       neutralTitle: t.no,
       cancelTitle: kit.cancel,

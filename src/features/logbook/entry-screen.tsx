@@ -104,7 +104,7 @@ export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}
-      onAction={() => void cubit.save()}
+      onAction={() => cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           header={

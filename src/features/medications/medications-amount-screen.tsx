@@ -55,7 +55,7 @@ export function MedicationsAmountScreen({ planId, onAppStart }: RouteArgs['Medic
       onBack={leave}
       actionIcon="check"
       actionLabel={p.save}
-      onAction={() => void cubit.save()}
+      onAction={() => cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           title={t.heading}

@@ -141,7 +141,7 @@ export function MedicationsEditScreen({ plan }: { plan?: MedicationPlan | null }
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}
-      onAction={() => void cubit.save()}
+      onAction={() => cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           scrollController={scroller}

@@ -100,7 +100,7 @@ export function SettingsScreen({ settings }: RouteArgs['SettingsScreen']) {
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}
-      onAction={() => void cubit.confirm()}
+      onAction={() => cubit.confirm()}
       body={
         <div className="settings-scroll">
           <div className="settings-column">

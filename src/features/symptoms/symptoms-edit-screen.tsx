@@ -114,7 +114,7 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={kit.save}
-      onAction={() => void cubit.save()}
+      onAction={() => cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           header={

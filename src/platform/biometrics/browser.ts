@@ -29,10 +29,15 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** What a refused prompt means: the user's refusal (or time-out) is a cancel, a device without means unavailable. */
+/**
+ * What a prompt that ended in an error means: "not allowed" (the user's refusal, a time-out, or a
+ * credential the authenticator no longer holds) is refused, a prompt called off cancelled, a device
+ * without means unavailable.
+ */
 function resultOfError(error: unknown): BiometricResult {
   const name = error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'AbortError') return 'cancelled';
+  if (name === 'NotAllowedError') return 'refused';
+  if (name === 'AbortError') return 'cancelled';
   if (name === 'NotSupportedError' || name === 'SecurityError') return 'unavailable';
   return 'failed';
 }
@@ -97,7 +102,7 @@ export class WebAuthnBiometrics implements Biometrics {
     }
   }
 
-  async authenticate(_reason: string): Promise<BiometricResult> {
+  async authenticate(_reason: string, signal?: AbortSignal): Promise<BiometricResult> {
     const id = await this.#store()?.read(CREDENTIAL_KEY);
     if (!id || !(await this.isAvailable())) return 'unavailable';
     try {
@@ -108,6 +113,7 @@ export class WebAuthnBiometrics implements Biometrics {
           userVerification: 'required',
           timeout: PROMPT_TIMEOUT_MS,
         },
+        signal,
       })) as PublicKeyCredential | null;
       if (!credential) return 'cancelled';
       const data = new Uint8Array((credential.response as AuthenticatorAssertionResponse).authenticatorData);

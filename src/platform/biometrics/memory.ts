@@ -41,9 +41,15 @@ export class MemoryBiometrics implements Biometrics {
     return this.enrolled;
   }
 
-  async authenticate(reason: string): Promise<BiometricResult> {
+  async authenticate(reason: string, signal?: AbortSignal): Promise<BiometricResult> {
     this.prompts.push(reason);
-    if (this.#holding) await new Promise<void>((go) => this.#held.push(go));
+    if (this.#holding) {
+      const called = await new Promise<boolean>((go) => {
+        this.#held.push(() => go(false));
+        signal?.addEventListener('abort', () => go(true), { once: true });
+      });
+      if (called) return 'cancelled';
+    }
     if (!this.available) return 'unavailable';
     const answer = this.#answers.length > 1 ? this.#answers.shift()! : (this.#answers[0] ?? 'success');
     return answer;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   BrowserNotifications,
   NOTIFICATION_TAP_MESSAGE,
+  WORKER_ACTIVE_MS,
   iconAddress,
   type BrowserNotificationEnv,
 } from './browser.ts';
@@ -38,18 +39,29 @@ function fakePage(permission: NotificationPermission, worker: 'none' | 'active' 
       this.closed = true;
     }
   }
-  const registration = {
-    active: worker === 'active' ? { postMessage: () => undefined } : null,
+  const registration: {
+    active: { postMessage(): void } | null;
+    showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  } = {
+    active: null,
     showNotification: async (title: string, options?: NotificationOptions) => {
       page.shown.push({ title, options });
     },
   };
+  let activate: () => void = () => undefined;
   const container = Object.assign(new EventTarget(), {
     getRegistration: async () => (worker === 'none' ? undefined : registration),
-    ready: new Promise<typeof registration>(() => undefined),
+    // Settles once the worker is active.
+    ready: new Promise<typeof registration>((resolve) => {
+      activate = () => {
+        registration.active = { postMessage: () => undefined };
+        resolve(registration);
+      };
+    }),
   });
+  if (worker === 'active') activate();
   const env: BrowserNotificationEnv = { Notification: FakeNotification, serviceWorker: container };
-  return { env, page, container, FakeNotification };
+  return { env, page, container, FakeNotification, activate };
 }
 
 async function started(env: BrowserNotificationEnv) {
@@ -88,18 +100,41 @@ describe('browser notifications', () => {
     await vi.waitFor(() => expect(taps).toEqual([{ id: 70_000, payload: request.payload }]));
   });
 
-  it.each(['none', 'inactive'] as const)(
-    'with the service worker %s the page shows it, and a click closes it and taps',
-    async (worker) => {
-      const { env, page } = fakePage('granted', worker);
-      const { notifications, taps } = await started(env);
-      await notifications.show(request);
-      expect(page.made).toHaveLength(1);
-      page.made[0]!.onclick!(new Event('click'));
-      expect(page.made[0]!.closed).toBe(true);
-      await vi.waitFor(() => expect(taps).toEqual([{ id: 70_000, payload: request.payload }]));
-    },
-  );
+  it('with no service worker the page shows it, and a click closes it and taps', async () => {
+    const { env, page } = fakePage('granted', 'none');
+    const { notifications, taps } = await started(env);
+    await notifications.show(request);
+    expect(page.made).toHaveLength(1);
+    page.made[0]!.onclick!(new Event('click'));
+    expect(page.made[0]!.closed).toBe(true);
+    await vi.waitFor(() => expect(taps).toEqual([{ id: 70_000, payload: request.payload }]));
+  });
+
+  it('a registered worker not yet active shows it once active, not the page', async () => {
+    const { env, page, activate } = fakePage('granted', 'inactive');
+    const { notifications } = await started(env);
+    const showing = notifications.show(request);
+    // Past every step the show takes before it waits.
+    await new Promise((done) => setImmediate(done));
+    expect([page.shown, page.made]).toEqual([[], []]);
+    activate();
+    await showing;
+    expect([page.shown.map((s) => s.title), page.made]).toEqual([[request.title], []]);
+  });
+
+  it('a registered worker that does not become active in time: the page shows it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { env, page } = fakePage('granted', 'inactive');
+      const { notifications } = await started(env);
+      const showing = notifications.show(request);
+      await vi.advanceTimersByTimeAsync(WORKER_ACTIVE_MS);
+      await showing;
+      expect([page.shown, page.made.map((n) => n.title)]).toEqual([[], [request.title]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('shows a picture written to the app storage from a data address of its bytes', async () => {
     const { env, page } = fakePage('granted', 'active');

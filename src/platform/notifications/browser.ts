@@ -24,6 +24,12 @@ const log = getLogger('notifications');
 /** How long start-up waits for the service worker to hand over the tap that opened the page. */
 const LAUNCH_REPLY_MS = 3000;
 
+/**
+ * How long a notification waits for a registered service worker to become active (it installs during a
+ * first visit's first seconds) before the page shows it itself, which a phone's browser refuses.
+ */
+export const WORKER_ACTIVE_MS = 10_000;
+
 interface PageNotification {
   onclick: ((event: Event) => unknown) | null;
   close(): void;
@@ -123,9 +129,9 @@ function pageEnv(): BrowserNotificationEnv {
 }
 
 /**
- * The Notification API: shown by the page's service worker where one is active (a service worker relays
- * taps on its notifications to the page as `{type: "notification-tap", id, payload}` messages), else by
- * the page itself. Channels do not exist here; a channel without sound shows a silent notification. With
+ * The Notification API: shown by the page's service worker where one is active, or registered and active
+ * within `WORKER_ACTIVE_MS` (a service worker relays taps on its notifications to the page as
+ * `{type: "notification-tap", id, payload}` messages), else by the page itself. Channels do not exist here; a channel without sound shows a silent notification. With
  * the permission not granted nothing is shown, as on a phone whose notifications are switched off.
  */
 export class BrowserNotifications implements LocalNotifications {
@@ -168,7 +174,7 @@ export class BrowserNotifications implements LocalNotifications {
       icon: await iconAddress(request.largeIcon, this.env.readFile?.bind(this.env)),
       silent: request.channel.sound.kind === 'none',
     };
-    const registration = await this.env.serviceWorker?.getRegistration();
+    const registration = await this.#activeRegistration();
     if (registration?.active) {
       await registration.showNotification(request.title, options);
       return;
@@ -181,6 +187,21 @@ export class BrowserNotifications implements LocalNotifications {
       this.env.focus?.();
       this.#tapped(data);
     };
+  }
+
+  /** The worker's registration, once its worker is active when one is registered (or the limit passed). */
+  async #activeRegistration(): Promise<WorkerRegistration | undefined> {
+    const container = this.env.serviceWorker;
+    const registration = await container?.getRegistration();
+    if (!container || !registration || registration.active) return registration;
+    return await new Promise<WorkerRegistration>((resolve) => {
+      const timer = setTimeout(() => resolve(registration), WORKER_ACTIVE_MS);
+      const done = (ready: WorkerRegistration) => {
+        clearTimeout(timer);
+        resolve(ready);
+      };
+      container.ready.then(done, () => done(registration));
+    });
   }
 
   /** The page's own notifications still shown. */
