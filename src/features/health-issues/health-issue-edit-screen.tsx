@@ -87,7 +87,7 @@ export function HealthIssueEditScreen({ healthIssue, store }: RouteArgs['HealthI
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}
-      onAction={() => void cubit.save()}
+      onAction={() => cubit.save()}
       body={
         <EditFormBodyExpandableScaffold
           title={t.details}
