@@ -9,17 +9,20 @@ import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { CONFERENCE_TEXTS, VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
+import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import { HOME_TEXTS } from '../src/features/home/home-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { AppointmentsListPage } from './pages/appointments-list-page.ts';
 import { asInBackground, background } from './pages/background-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { settled } from './pages/kit-pages.ts';
+import { dialogButtonName, settled } from './pages/kit-pages.ts';
 import { HomePage } from './pages/home-page.ts';
 import { SplashPage, prepare } from './pages/shell-pages.ts';
 import {
   ConferencePageModel,
   JoinRoomPageModel,
+  liveTracks,
+  recordMediaTracks,
   recordWakeLocks,
   wakeLockHeld,
 } from './pages/video-pages.ts';
@@ -266,6 +269,36 @@ for (const language of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/video/timed-out-behind-${language}.png` });
   });
 }
+
+test('a logout hangs up the call held behind the bar: the room lets the account go, no camera or microphone stays on', async ({
+  page,
+  controls,
+}) => {
+  await recordMediaTracks(page);
+  await prepare(page, { ...DEMO, language: 'en' });
+  await SplashPage.open(page, 'en');
+  const home = await new HomePage(page, 'en').isShown();
+  await home.route.getByRole('button', { name: VIDEO_TEXTS.join.en, exact: true }).click();
+  await (await new JoinRoomPageModel(page, 'en').shown()).join();
+  const call = new ConferencePageModel(page, 'en');
+  await call.localPlays();
+  await call.button('back').click();
+  await expect(page.locator('.video-bar')).toBeVisible();
+  const inRoom = async () =>
+    (await controls.call<{ peers: { identity: string }[] }>('GET', '/__test/video/rooms')).peers.filter((p) =>
+      p.identity.startsWith(`${DEMO_IDS.master}:`),
+    );
+  expect(await inRoom()).toHaveLength(1);
+  expect(await liveTracks(page)).toContain('video');
+
+  const question = await new FramePage(page, 'en', 'HomeScreen').logout();
+  await question
+    .getByRole('button', { name: dialogButtonName(FRAME_STATUS_TEXTS.logoutConfirm.en, 'en') })
+    .click();
+  await new FramePage(page, 'en', 'LoginScreen').isOnTop();
+  await expect.poll(inRoom).toEqual([]);
+  await expect.poll(() => liveTracks(page)).toEqual([]);
+});
 
 for (const language of ['en', 'bg'] as const) {
   test(`${language}: with the clinician page in a second tab: their tile plays and speaks, the chat's "Join" returns, hang-up leaves`, async ({

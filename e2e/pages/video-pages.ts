@@ -33,6 +33,30 @@ export async function wakeLockHeld(page: Page): Promise<boolean> {
   return seen.filter((s) => s === 'request').length > seen.filter((s) => s === 'release').length;
 }
 
+/** Keeps every camera and microphone track the page opens on `window.mediaTracks`. */
+export async function recordMediaTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { mediaTracks: MediaStreamTrack[] }).mediaTracks = tracks;
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+/** The kinds of the page's camera and microphone tracks that are still live. */
+export async function liveTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { mediaTracks: MediaStreamTrack[] }).mediaTracks
+      .filter((t) => t.readyState === 'live')
+      .map((t) => t.kind),
+  );
+}
+
 /** The join page. */
 export class JoinRoomPageModel {
   constructor(
