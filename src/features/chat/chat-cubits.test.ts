@@ -282,6 +282,36 @@ describe('sending', () => {
     expect([cubit.state.currentMessage, cubit.state.list!.length]).toEqual(['', 2]);
   });
 
+  it.each([
+    { fault: 'drop', stored: false },
+    { fault: 'hold', stored: true },
+  ] as const)(
+    'a send without an answer ($fault) says so and keeps the text; the retry stores it once',
+    async ({ fault, stored }) => {
+      await post({ message: 'Hi', date_time: START_MS - MINUTE });
+      const cubit = await opened();
+      const atServer = () =>
+        fx.server.server.context.chat
+          .between(master, doctor, Number.MAX_SAFE_INTEGER, 50)
+          .filter((m) => m.message === 'Are you there?');
+      await fx.fault({ path: '/user/chat/message', method: 'POST', action: fault, times: 1 });
+      cubit.setChatText('Are you there?');
+      expect(await cubit.sendMessage()).toBe('noAnswer');
+      expect([cubit.state.currentMessage, cubit.state.list!.length]).toEqual(['Are you there?', 1]);
+      expect(atServer()).toHaveLength(stored ? 1 : 0);
+
+      expect(await cubit.sendMessage()).toBe(null);
+      expect([cubit.state.currentMessage, cubit.state.list!.length]).toEqual(['', 2]);
+      expect(atServer()).toHaveLength(1);
+      expect(
+        (await requestsTo('/user/chat/message'))
+          .filter((r) => r.method === 'POST')
+          .map((r) => JSON.parse(r.body ?? '{}').id),
+      ).toEqual([atServer()[0]!.id, atServer()[0]!.id]);
+      await fx.server.call('POST', '/__test/release', { body: {} });
+    },
+  );
+
   it('two presses send once', async () => {
     await post({ message: 'Hi', date_time: START_MS - MINUTE });
     const cubit = await opened();

@@ -6,7 +6,8 @@ import { analytics } from '../../platform/analytics/index.ts';
 import { Message, type SendMessagePermission } from '../../records/message.ts';
 import { nowMs } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { HttpFailure } from '../../server/http-failure.ts';
+import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
 import { chatPhoto } from './chat-photos.ts';
 import { MessageList } from './message-list.ts';
 
@@ -68,12 +69,19 @@ export class UserMessagesListState {
   }
 }
 
+/** A send that reached no server (offline, a time-out, a reset), for the screen to say so. */
+export type SendFailure = 'noAnswer';
+
+const noAnswer = (error: unknown): boolean => error instanceof HttpFailure && error.status === null;
+
 export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
   readonly #messages = new MessageList();
   /** Messages whose read mark was sent, by id. */
   readonly #marked = new Set<string>();
   #loadingMore: Promise<boolean> | null = null;
   #sending = false;
+  /** The message of a send that failed: sent again, id and all, while the text is the same. */
+  #unsent: Message | null = null;
 
   constructor(partnerId: string, { start = true }: { start?: boolean } = {}) {
     super(new UserMessagesListState(partnerId));
@@ -176,27 +184,33 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
 
   /**
    * Sends the typed text, one send at a time. The permission is asked first: a refusal shows its text and
-   * keeps the typed one. The text is emptied only once the server has stored the message.
+   * keeps the typed one. The text is emptied only once the server has stored the message. A failed send
+   * keeps its message, so a retry of the same text goes under the same id (the server keeps it once).
+   * Gives 'noAnswer' when the server was not reached.
    */
-  async sendMessage(): Promise<void> {
+  async sendMessage(): Promise<SendFailure | null> {
     const text = this.state.currentMessage;
-    if (text === '' || this.#sending) return;
+    if (text === '' || this.#sending) return null;
     this.#sending = true;
     try {
       const partnerId = this.state.partnerId;
-      const permission = await serverExec(() => this.#server.canSendMessage(partnerId));
-      if (permission === null) return;
+      const asked = await serverExecResult(() => this.#server.canSendMessage(partnerId));
+      if (!asked.ok) return noAnswer(asked.error) ? 'noAnswer' : null;
+      const permission = asked.value;
       if (permission.canSendMessage !== true) {
         this.emit(this.state.copyWith(UserMessagesListStatus.ready, { chatPermission: permission }));
-        return;
+        return null;
       }
-      const message = Message.newMessage();
+      const kept = this.#unsent;
+      const message = kept?.message === text && kept.to_user_id === partnerId ? kept : Message.newMessage();
       message.message = text;
       message.to_user_id = partnerId;
       message.seen = false;
-      const stored = await serverExec(() => this.#server.sendMessage(message));
-      if (stored === null) return;
-      this.#messages.merge([stored]);
+      this.#unsent = message;
+      const sent = await serverExecResult(() => this.#server.sendMessage(message));
+      if (!sent.ok) return noAnswer(sent.error) ? 'noAnswer' : null;
+      if (this.#unsent === message) this.#unsent = null;
+      this.#messages.merge([sent.value]);
       void analytics.logEvent('send_message');
       // What was typed meanwhile stays.
       const typed = this.state.currentMessage;
@@ -207,6 +221,7 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
           list: this.#messages.items,
         }),
       );
+      return null;
     } finally {
       this.#sending = false;
     }
