@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
 import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
 import { Config } from '../../config/config.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
 import { User } from '../../records/user.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics/index.ts';
@@ -225,6 +226,28 @@ describe('the conversation', () => {
     expect(cubit.state.list).toHaveLength(52);
     expect(cubit.state.list!.filter((m) => m.date_time === edge)).toHaveLength(3);
     expectOrdered(cubit.state.list);
+  });
+
+  it('a message posted while the socket was away shows once it is back, with no further frame', async () => {
+    // The reconnect waits for the gate, so the post falls in the gap.
+    let gate: Promise<void> = Promise.resolve();
+    let open = () => {};
+    WebSocketListener.configure({
+      masterToken: async () => (await gate, new ServerConnection().checkMasterTokens()),
+    });
+    const cubit = await opened();
+    const stop = cubit.watch();
+    try {
+      await listening(() => {});
+      gate = new Promise((done) => (open = done));
+      await fx.server.call('POST', '/__test/socket/drop');
+      fx.clock.setMs(START_MS + 1000);
+      const reply = await post({ message: 'Sent in the gap' });
+      open();
+      await vi.waitFor(() => expect(ids(cubit.state.list)).toContain(reply.id), WAIT);
+    } finally {
+      stop();
+    }
   });
 
   it('a failed first page ends the progress with an empty conversation', async () => {

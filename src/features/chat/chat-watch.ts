@@ -3,12 +3,13 @@ import { BroadcastListener } from '../../config/broadcast.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 
 /**
- * A chat socket listener running `onFrame` for every message, and a screen-level listener on the in-app
- * event channel (while it is on top, chat pushes come to it instead of raising a notification). Gives the stop.
+ * A chat socket listener running `onFrame` for every message and at every reconnect (for what came while
+ * the socket was away), and a screen-level listener on the in-app event channel (while it is on top, chat
+ * pushes come to it instead of raising a notification). Gives the stop.
  */
 export function watchChat(onFrame: () => void): () => void {
   const events = BroadcastListener.registerLocal(() => {});
-  const socket = WebSocketListener.registerForChatMessages(onFrame);
+  const socket = WebSocketListener.registerForChatMessages(onFrame, onFrame);
   return () => {
     events.dispose();
     void socket.dispose();
