@@ -270,6 +270,27 @@ for (const language of ['en', 'bg'] as const) {
   });
 }
 
+for (const language of ['en', 'bg'] as const) {
+  test(`${language}: a join the relay refuses stays connecting and lets the camera and microphone go; "Back" drops the call`, async ({
+    page,
+    controls,
+  }) => {
+    await recordMediaTracks(page);
+    await prepare(page, { ...DEMO, language });
+    await SplashPage.open(page, language);
+    const home = await new HomePage(page, language).isShown();
+    // The relay refuses the account for a while.
+    await controls.call('POST', '/__test/video/cut', { userId: DEMO_IDS.master });
+    await home.route.getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true }).click();
+    await (await new JoinRoomPageModel(page, language).shown()).join();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { mediaTracks: unknown[] }).mediaTracks.length))
+      .toBeGreaterThan(1);
+    await expect.poll(() => liveTracks(page)).toEqual([]);
+    await new ConferencePageModel(page, language).staysConnecting('relay');
+  });
+}
+
 test('a logout hangs up the call held behind the bar: the room lets the account go, no camera or microphone stays on', async ({
   page,
   controls,
