@@ -227,7 +227,7 @@ for (const lang of ['en', 'bg'] as const) {
 test.describe('notifications', () => {
   test.use({ serviceWorkers: 'block' });
   for (const lang of ['en', 'bg'] as const) {
-    test(`${lang}: a reply to an open conversation raises no notification; hidden, it does, and its tap opens the conversation above home`, async ({
+    test(`${lang}: a reply to an open conversation raises no notification; hidden, it does and is not marked read until the app shows, and its tap opens the conversation above home`, async ({
       page,
       controls,
     }) => {
@@ -244,13 +244,22 @@ test.describe('notifications', () => {
       expect(await app.shown()).toEqual([]);
 
       await app.hide();
-      await fromPractitioner(controls, 'Please call me.');
+      const hidden = await fromPractitioner(controls, 'Please call me.');
       await expect.poll(app.shown).toEqual([`${NOTIFICATION_TITLE[lang]}${PRACTITIONER}: Please call me.`]);
+      // Drawn in the hidden conversation, but not seen: no read mark reaches the clinician.
+      await expect(conversation.message('Please call me.')).toBeAttached();
+      const marks = () =>
+        controls.count({ method: 'PUT', path: `/user/chat/message/read/${String(hidden.id)}` });
+      await page.waitForTimeout(500);
+      expect(await marks()).toBe(0);
+      await app.show();
+      await expect.poll(marks).toBe(1);
       await app.tap(0);
       await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
       const opened = await new ConversationPage(page, lang).shown();
       await expect(opened.message('Please call me.')).toBeVisible();
       await page.screenshot({ path: `test-results/chat-tapped-${lang}.png` });
+      expect(await marks()).toBe(1);
     });
   }
 });

@@ -8,6 +8,7 @@ import { ServerConnection } from '../../server/server-connection.ts';
 import { User } from '../../records/user.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics/index.ts';
+import { lifecycle, type MemoryLifecycle } from '../../platform/lifecycle/index.ts';
 import type { Message } from '../../records/message.ts';
 import {
   START_MS,
@@ -345,6 +346,27 @@ describe('sending', () => {
 });
 
 describe('read marks', () => {
+  it('wait while the app is hidden, go once it shows, and never for a conversation closed meanwhile', async () => {
+    const word = await post({ message: 'While you were away', date_time: START_MS - MINUTE });
+    const app = lifecycle() as MemoryLifecycle;
+    const marks = async () => (await requestsTo('/user/chat/message/read/')).map((r) => r.path);
+    const cubit = await opened();
+    const closing = await opened();
+    await fx.clearRequests();
+    app.set('paused');
+    for (const c of [cubit, cubit, closing]) c.markMessageAsRead(c.state.list![0]!);
+    await closing.close();
+    expect(fx.server.server.context.chat.get(word.id!)!.seen).toBe(false);
+    expect(await marks()).toEqual([]);
+
+    app.set('resumed');
+    await vi.waitFor(async () => expect(await marks()).toEqual([`/user/chat/message/read/${word.id}`]), WAIT);
+    expect(fx.server.server.context.chat.get(word.id!)!.seen).toBe(true);
+    app.set('paused');
+    app.set('resumed');
+    expect(await marks()).toHaveLength(1);
+  });
+
   it("go only for the other party's unseen messages, once each", async () => {
     const unseen = await post({ message: 'Unseen', date_time: START_MS - 2 * MINUTE });
     await post({ message: 'Seen', seen: true, date_time: START_MS - MINUTE });

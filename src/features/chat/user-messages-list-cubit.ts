@@ -3,6 +3,7 @@ import { Cubit } from '../../lib/cubit.ts';
 import { watchChat } from './chat-watch.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { analytics } from '../../platform/analytics/index.ts';
+import { lifecycle } from '../../platform/lifecycle/index.ts';
 import { Message, type SendMessagePermission } from '../../records/message.ts';
 import { nowMs } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
@@ -78,6 +79,9 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
   readonly #messages = new MessageList();
   /** Messages whose read mark was sent, by id. */
   readonly #marked = new Set<string>();
+  /** Messages drawn while the app was hidden, by id: marked read once it shows. */
+  readonly #drawnHidden = new Map<string, Message>();
+  #stopWaitingToShow: (() => void) | null = null;
   #loadingMore: Promise<boolean> | null = null;
   #sending = false;
   /** The message of a send that failed: sent again, id and all, while the text is the same. */
@@ -161,16 +165,34 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
     );
   }
 
-  /** Marks the other party's unseen message read, once; emits nothing. */
+  /**
+   * Marks the other party's unseen message read, once; emits nothing. While the app is hidden nothing is
+   * marked: the messages wait until it shows again.
+   */
   markMessageAsRead(message: Message): void {
     const id = message.id;
     if (id === null || message.seen === true || this.#marked.has(id)) return;
     if (message.isMe(UserIds.findMasterUserId())) return;
+    if (lifecycle().state !== 'resumed') {
+      this.#drawnHidden.set(id, message);
+      this.#stopWaitingToShow ??= lifecycle().subscribe((state) => {
+        if (state !== 'resumed' || this.isClosed) return;
+        const waiting = [...this.#drawnHidden.values()];
+        this.#drawnHidden.clear();
+        for (const m of waiting) this.markMessageAsRead(m);
+      });
+      return;
+    }
     this.#marked.add(id);
     message.seen = true;
     void serverExec(() => this.#server.markMessageAsRead(id)).catch((error: unknown) =>
       log.error('A read mark failed:', error),
     );
+  }
+
+  override async close(): Promise<void> {
+    this.#stopWaitingToShow?.();
+    await super.close();
   }
 
   /** A party's photo for the cards. */
