@@ -92,11 +92,14 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
     this.emit(this.state.copyWith(UserMessagesListStatus.loading));
     if (start) void this.list();
   }
-  /** While the screen is open: every chat frame refreshes. Gives the stop. */
+  /**
+   * While the screen is open: every chat frame refreshes, and the partner's chat pushes raise no
+   * notification. Gives the stop.
+   */
   watch(): () => void {
     return watchChat(() => {
       if (!this.isClosed) void this.refresh();
-    });
+    }, this.state.partnerId);
   }
 
   get #server(): ServerConnection {
