@@ -350,6 +350,8 @@ for (const language of ['en', 'bg'] as const) {
         .toBeGreaterThan(0);
       const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(at);
+      // The whole 4:3 picture shows in the portrait tile, none of it cropped.
+      await expect(video).toHaveCSS('object-fit', 'contain');
       await expect(remote).toHaveAttribute('data-dominant', 'true', { timeout: 15_000 });
       await settled(page);
       await page.screenshot({ path: `test-results/video/remote-${language}.png` });

@@ -265,12 +265,14 @@ describe('sending', () => {
       body: { userId: master, partnerId: doctor, canSendMessage, ...extra },
     });
 
-  it('empty sends nothing; stored: at the bottom, the text emptied, "send_message" logged', async () => {
+  it('empty or only blanks sends nothing; stored: at the bottom, the text emptied, "send_message" logged', async () => {
     const recorder = new RecordingAnalytics();
     setAnalytics(recorder);
     await post({ message: 'Hi', date_time: START_MS - MINUTE });
     const cubit = await opened();
     await fx.clearRequests();
+    await cubit.sendMessage();
+    cubit.setChatText(' \n\t ');
     await cubit.sendMessage();
     expect(await requestsTo('/user/chat/')).toEqual([]);
 

@@ -208,14 +208,15 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
   }
 
   /**
-   * Sends the typed text, one send at a time. The permission is asked first: a refusal shows its text and
+   * Sends the typed text (not one of only blanks), one send at a time. The permission is asked first: a refusal shows its text and
    * keeps the typed one. The text is emptied only once the server has stored the message. A failed send
    * keeps its message, so a retry of the same text goes under the same id (the server keeps it once).
    * Gives 'noAnswer' when the server was not reached.
    */
   async sendMessage(): Promise<SendFailure | null> {
     const text = this.state.currentMessage;
-    if (text === '' || this.#sending) return null;
+    // Only blanks are no message.
+    if (text.trim() === '' || this.#sending) return null;
     this.#sending = true;
     try {
       const partnerId = this.state.partnerId;
