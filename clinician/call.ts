@@ -1,5 +1,6 @@
 // The clinician's side of a video call, served by the stand-in server: the room's token is signed for
-// the room's clinician, and the same browser form as the app's connects the call.
+// the room's clinician against the secret the page's link carries, and the same browser form as the
+// app's connects the call.
 import { BrowserVideo } from '../src/platform/video/browser.ts';
 import type { LocalAudioTrack, LocalVideoTrack, RemoteParticipant, Room } from '../src/platform/video/index.ts';
 
@@ -46,8 +47,12 @@ function follow(p: RemoteParticipant): void {
 }
 
 async function start(): Promise<void> {
-  const room = new URLSearchParams(location.search).get('room') ?? '';
-  const res = await fetch(`/clinician/call/token?room=${encodeURIComponent(room)}`);
+  const query = new URLSearchParams(location.search);
+  const room = query.get('room') ?? '';
+  const secret = query.get('secret') ?? '';
+  const res = await fetch(
+    `/clinician/call/token?room=${encodeURIComponent(room)}&secret=${encodeURIComponent(secret)}`,
+  );
   if (!res.ok) return void status(`No call to join (${res.status})`);
   const { token } = (await res.json()) as { token: string };
   const relay = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/public/video/ws`;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -113,6 +114,8 @@ export interface DevServerOptions {
   tokenLifetimes?: Partial<TokenLifetimes>;
   /** The demo account's password, used when the data directory is first seeded. */
   demoPassword?: string;
+  /** The secret that the clinician page's link carries for its room token; a random one at each start when absent. */
+  clinicianSecret?: string;
   /** The PIN that confirms the demo account's pending family profile, used when first seeded. */
   demoPin?: string;
   /**
@@ -231,6 +234,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     videoRelay,
     clock,
     testControls,
+    clinicianSecret: options.clinicianSecret ?? randomBytes(16).toString('hex'),
     autoAcceptBookings: options.autoAcceptBookings ?? false,
     db,
     accounts,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_IDS } from './catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from './seeds.ts';
@@ -127,6 +128,33 @@ describe('read marks', () => {
 
   it('refuses a body without both parties', async () => {
     expect((await t.call('POST', '/__test/chat/read', { body: { readerId: 'x' } })).status).toBe(400);
+  });
+});
+
+describe("the app's send", () => {
+  it("stores a repeated id once and gives its copy; another account's id is not taken", async () => {
+    const { access_token: token } = await t.login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    const doctor = CATALOGUE_IDS.generalPractitioner;
+    const id = randomUUID();
+    const send = (message: string) =>
+      t.call('POST', '/user/chat/message', {
+        token,
+        body: { id, to_user_id: doctor, message, type: 'TEXT' },
+      });
+    const first = (await send('Once')).json;
+    const again = (await send('Once')).json;
+    expect([first.id, again]).toEqual([id, first]);
+    const page = (await t.call('GET', `/user/chat/${doctor}?size=50`, { token })).json as { id: string }[];
+    expect(page.filter((m) => m.id === id)).toHaveLength(1);
+
+    // The doctor's own message id, sent by the patient, is a new message.
+    const theirs = (await post({ from_user_id: doctor, to_user_id: DEMO_IDS.master, message: 'Hi' })).json;
+    const taken = await t.call('POST', '/user/chat/message', {
+      token,
+      body: { id: theirs.message.id, to_user_id: doctor, message: 'Mine', type: 'TEXT' },
+    });
+    expect(taken.json.id).not.toBe(theirs.message.id);
+    expect(taken.json.message).toBe('Mine');
   });
 });
 

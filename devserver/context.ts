@@ -20,6 +20,8 @@ export interface DevContext {
   readonly clock: Clock;
   /** Test controls under /__test/ are served only when this is on. */
   readonly testControls: boolean;
+  /** What the clinician page must show for a room token, unless test controls are on. */
+  readonly clinicianSecret: string;
   /** Whether the clinicians accept a waiting booking by themselves, five seconds after it is made. */
   readonly autoAcceptBookings: boolean;
   readonly db: DevDatabase;

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { allDemoData, createDevServer } from './app.ts';
+import { DEMO_RECORD_IDS } from './demo-records.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? '.data/devserver');
@@ -24,6 +25,11 @@ console.log(`Tarvel stand-in server: open ${running.url} (data in ${dataDir})`);
 console.log(
   `Demo account: ${demo.email} / ${demo.password} (also ${demo.familyEmail}); PIN of the pending family profile: ${demo.pin}` +
     ' (as set when the data directory was first seeded)',
+);
+const room = encodeURIComponent(`${DEMO_RECORD_IDS.upcomingAppointment}:appointment`);
+console.log(
+  `Clinician page of the demo's call: ${running.url}/clinician/call?room=${room}&secret=${server.context.clinicianSecret}` +
+    ' (the secret is new at each start)',
 );
 
 let stopping = false;

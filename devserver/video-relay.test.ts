@@ -120,6 +120,21 @@ describe('joining', () => {
     }
   });
 
+  it('takes one socket of an account in a room: a second join while the first lives is refused', async () => {
+    const app = client(await appToken());
+    await app.next('joined');
+    const first = client(doctorToken());
+    await first.next('joined');
+    expect(await client(doctorToken()).closed).toBe(CLOSE_REFUSED);
+    const peers = (await t.call('GET', '/__test/video/rooms')).json.peers;
+    expect(peers.filter((p: { identity: string }) => p.identity.startsWith(`${DOCTOR}:`))).toHaveLength(1);
+    expect(app.frames.filter((f) => f.type === 'participant-joined')).toHaveLength(1);
+    // Once the first has left, the account joins again.
+    first.ws.close();
+    await app.next('participant-left');
+    await client(doctorToken()).next('joined');
+  });
+
   it('a frame over 64 KiB closes the socket', async () => {
     const app = client(await appToken());
     await app.next('joined');
@@ -188,5 +203,40 @@ describe('ending', () => {
     expect(await client(await appToken()).closed).toBe(CLOSE_REFUSED);
     await t.call('POST', '/__test/clock/advance', { body: { ms: 30_000 } });
     await client(await appToken()).next('joined');
+  });
+});
+
+describe("the clinician page's room token", () => {
+  let plain: TestServer;
+  beforeAll(async () => {
+    plain = await startTestServer({ testControls: false, clinicianSecret: 'the-clinician-secret' });
+  });
+  afterAll(() => plain.close());
+
+  const tokenPath = (secret?: string) =>
+    `/clinician/call/token?room=${encodeURIComponent(ROOM)}${secret === undefined ? '' : `&secret=${secret}`}`;
+
+  it.each([
+    { given: 'no credentials', secret: undefined, login: false, status: 403 },
+    { given: 'another account’s login', secret: undefined, login: true, status: 403 },
+    { given: 'a wrong secret', secret: 'the-clinician-secreT', login: false, status: 403 },
+    { given: 'the secret', secret: 'the-clinician-secret', login: false, status: 200 },
+  ])('$given → $status', async ({ secret, login, status }) => {
+    const patient = login ? (await plain.login(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).access_token : undefined;
+    const got = await plain.call('GET', tokenPath(secret), patient ? { token: patient } : {});
+    expect(got.status).toBe(status);
+    if (status === 200) {
+      expect(got.json.identity).toBe(`${DOCTOR}:Dr. Petya Ivanova`);
+      expect(plain.server.context.tokens.checkRoom(got.json.token)).toMatchObject({
+        ok: true,
+        userId: DOCTOR,
+      });
+    } else expect(got.json.token).toBeUndefined();
+  });
+
+  it('with test controls on, the page needs no secret', async () => {
+    const got = await t.call('GET', tokenPath());
+    expect(got.status).toBe(200);
+    expect(got.json.token).toEqual(expect.any(String));
   });
 });

@@ -39,7 +39,8 @@ const ACTIVE = new Set(['initiated', 'in_progress']);
 /**
  * The relay of video calls: a socket joins a room with a room token, is told who is there, and then
  * passes offers, answers, candidates and track switches to the others of its room only. The media
- * itself goes between the browsers.
+ * itself goes between the browsers. An account is in a room once: a second join while its first socket
+ * lives is refused.
  */
 export class VideoRelay {
   readonly #wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -135,6 +136,8 @@ export class VideoRelay {
     if ((this.#refusedUntil.get(check.userId) ?? 0) > this.deps.clock.nowMs()) return refuse('refused');
     const call = this.activeCall(check.room);
     if (!call) return refuse('no call');
+    if ([...this.#peers].some((p) => p.room === check.room && p.userId === check.userId))
+      return refuse('already in the room');
     if (call.video_status === 'initiated') {
       call.video_status = 'in_progress';
       this.deps.chat.replace(call);

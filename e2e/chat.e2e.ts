@@ -5,12 +5,14 @@ import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
 import { CHAT_PERMISSION_TEXTS } from '../src/texts/composed-texts.ts';
+import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { ConversationPage, InboxPage } from './pages/chat-pages.ts';
 import type { DevServerControls } from './pages/devserver-controls.ts';
 import { asInBackground, background, startedByTap } from './pages/background-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
+import { Dialog } from './pages/kit-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
@@ -136,6 +138,47 @@ for (const lang of ['en', 'bg'] as const) {
 }
 
 for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a send offline, and one whose reply hangs, say so and keep the text; the retry stores one message`, async ({
+    page,
+    controls,
+  }) => {
+    test.setTimeout(90_000);
+    await fromPractitioner(controls, 'Please write when you can.');
+    const inbox = await openInbox(page, lang);
+    const conversation = await inbox.open(PRACTITIONER);
+    const text = 'Are you there?';
+    const told = async (shot: string) => {
+      const dialog = await new Dialog(page, lang, KIT_TEXTS.error[lang]).shown();
+      await expect(dialog.root).toContainText(KIT_TEXTS.noInternet[lang]);
+      await page.screenshot({ path: `test-results/chat-send-${shot}-${lang}.png` });
+      await dialog.press(KIT_TEXTS.close[lang]);
+      await expect(conversation.input).toHaveValue(text);
+      await expect(conversation.message(text)).toHaveCount(0);
+    };
+
+    await page.context().setOffline(true);
+    await conversation.write(text);
+    await told('offline');
+    await page.context().setOffline(false);
+
+    // The server stores the message, but its reply never comes: the request times out.
+    await controls.hold('/user/chat/message', { method: 'POST' });
+    await conversation.send();
+    await controls.held('/user/chat/message');
+    await expect(page.getByRole('dialog')).toBeVisible({ timeout: 45_000 });
+    await told('hung');
+    await controls.release('/user/chat/message');
+
+    await conversation.send();
+    await expect(conversation.message(text)).toHaveCount(1);
+    await expect(conversation.input).toHaveValue('');
+    const { read } = await controls.call<{ read: string[] }>('POST', '/__test/chat/read', {
+      readerId: CATALOGUE_IDS.generalPractitioner,
+      partnerId: DEMO_IDS.master,
+    });
+    expect(read).toHaveLength(1);
+  });
+
   test(`${lang}: 120 messages: scrolled to the top, older pages come in and the view stays where it was; a link shows its preview`, async ({
     page,
     controls,
@@ -184,7 +227,7 @@ for (const lang of ['en', 'bg'] as const) {
 test.describe('notifications', () => {
   test.use({ serviceWorkers: 'block' });
   for (const lang of ['en', 'bg'] as const) {
-    test(`${lang}: a reply to an open conversation raises no notification; hidden, it does, and its tap opens the conversation above home`, async ({
+    test(`${lang}: a reply to an open conversation raises no notification; hidden, it does and is not marked read until the app shows, and its tap opens the conversation above home`, async ({
       page,
       controls,
     }) => {
@@ -201,13 +244,22 @@ test.describe('notifications', () => {
       expect(await app.shown()).toEqual([]);
 
       await app.hide();
-      await fromPractitioner(controls, 'Please call me.');
+      const hidden = await fromPractitioner(controls, 'Please call me.');
       await expect.poll(app.shown).toEqual([`${NOTIFICATION_TITLE[lang]}${PRACTITIONER}: Please call me.`]);
+      // Drawn in the hidden conversation, but not seen: no read mark reaches the clinician.
+      await expect(conversation.message('Please call me.')).toBeAttached();
+      const marks = () =>
+        controls.count({ method: 'PUT', path: `/user/chat/message/read/${String(hidden.id)}` });
+      await page.waitForTimeout(500);
+      expect(await marks()).toBe(0);
+      await app.show();
+      await expect.poll(marks).toBe(1);
       await app.tap(0);
       await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
       const opened = await new ConversationPage(page, lang).shown();
       await expect(opened.message('Please call me.')).toBeVisible();
       await page.screenshot({ path: `test-results/chat-tapped-${lang}.png` });
+      expect(await marks()).toBe(1);
     });
   }
 });

@@ -361,6 +361,17 @@ for (const lang of LANGS) {
         await expect(card).toBeVisible();
         await expect(card.locator(`[data-picture="${picture}"]`)).toBeVisible();
       }
+      // A title wider than its card wraps onto its two lines and ends in an ellipsis: none is cut off.
+      const long = page.getByRole('button', { name: /anaddresswithoutatitle/ });
+      await expect(long).toBeVisible();
+      const cards = page.locator('button.kit-tap:has(.kit-clamp2)');
+      expect(
+        await cards.evaluateAll((all) =>
+          all.filter((b) => b.scrollWidth > b.clientWidth).map((b) => b.textContent),
+        ),
+      ).toEqual([]);
+      await long.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/kit-link-${lang}.png` });
       const popup = page.waitForEvent('popup');
       await titled.click();
       expect((await popup).url()).toBe(`${origin}/e2e/harness/ui-kit.html`);

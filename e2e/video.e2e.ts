@@ -9,17 +9,20 @@ import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
 import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { CONFERENCE_TEXTS, VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
+import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import { HOME_TEXTS } from '../src/features/home/home-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { AppointmentsListPage } from './pages/appointments-list-page.ts';
 import { asInBackground, background } from './pages/background-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
-import { settled } from './pages/kit-pages.ts';
+import { dialogButtonName, settled } from './pages/kit-pages.ts';
 import { HomePage } from './pages/home-page.ts';
 import { SplashPage, prepare } from './pages/shell-pages.ts';
 import {
   ConferencePageModel,
   JoinRoomPageModel,
+  liveTracks,
+  recordMediaTracks,
   recordWakeLocks,
   wakeLockHeld,
 } from './pages/video-pages.ts';
@@ -268,6 +271,57 @@ for (const language of ['en', 'bg'] as const) {
 }
 
 for (const language of ['en', 'bg'] as const) {
+  test(`${language}: a join the relay refuses stays connecting and lets the camera and microphone go; "Back" drops the call`, async ({
+    page,
+    controls,
+  }) => {
+    await recordMediaTracks(page);
+    await prepare(page, { ...DEMO, language });
+    await SplashPage.open(page, language);
+    const home = await new HomePage(page, language).isShown();
+    // The relay refuses the account for a while.
+    await controls.call('POST', '/__test/video/cut', { userId: DEMO_IDS.master });
+    await home.route.getByRole('button', { name: VIDEO_TEXTS.join[language], exact: true }).click();
+    await (await new JoinRoomPageModel(page, language).shown()).join();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { mediaTracks: unknown[] }).mediaTracks.length))
+      .toBeGreaterThan(1);
+    await expect.poll(() => liveTracks(page)).toEqual([]);
+    await new ConferencePageModel(page, language).staysConnecting('relay');
+  });
+}
+
+test('a logout hangs up the call held behind the bar: the room lets the account go, no camera or microphone stays on', async ({
+  page,
+  controls,
+}) => {
+  await recordMediaTracks(page);
+  await prepare(page, { ...DEMO, language: 'en' });
+  await SplashPage.open(page, 'en');
+  const home = await new HomePage(page, 'en').isShown();
+  await home.route.getByRole('button', { name: VIDEO_TEXTS.join.en, exact: true }).click();
+  await (await new JoinRoomPageModel(page, 'en').shown()).join();
+  const call = new ConferencePageModel(page, 'en');
+  await call.localPlays();
+  await call.button('back').click();
+  await expect(page.locator('.video-bar')).toBeVisible();
+  const inRoom = async () =>
+    (await controls.call<{ peers: { identity: string }[] }>('GET', '/__test/video/rooms')).peers.filter((p) =>
+      p.identity.startsWith(`${DEMO_IDS.master}:`),
+    );
+  expect(await inRoom()).toHaveLength(1);
+  expect(await liveTracks(page)).toContain('video');
+
+  const question = await new FramePage(page, 'en', 'HomeScreen').logout();
+  await question
+    .getByRole('button', { name: dialogButtonName(FRAME_STATUS_TEXTS.logoutConfirm.en, 'en') })
+    .click();
+  await new FramePage(page, 'en', 'LoginScreen').isOnTop();
+  await expect.poll(inRoom).toEqual([]);
+  await expect.poll(() => liveTracks(page)).toEqual([]);
+});
+
+for (const language of ['en', 'bg'] as const) {
   test(`${language}: with the clinician page in a second tab: their tile plays and speaks, the chat's "Join" returns, hang-up leaves`, async ({
     page,
     browser,
@@ -296,6 +350,8 @@ for (const language of ['en', 'bg'] as const) {
         .toBeGreaterThan(0);
       const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(at);
+      // The whole 4:3 picture shows in the portrait tile, none of it cropped.
+      await expect(video).toHaveCSS('object-fit', 'contain');
       await expect(remote).toHaveAttribute('data-dominant', 'true', { timeout: 15_000 });
       await settled(page);
       await page.screenshot({ path: `test-results/video/remote-${language}.png` });

@@ -140,6 +140,7 @@ async function main(): Promise<void> {
         connect: true,
         setAudioSettings: true,
         preview: true,
+        refusedMedia: true,
       },
     ),
   });

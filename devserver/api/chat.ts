@@ -101,13 +101,18 @@ export function markMessageAsRead(ctx: DevContext): Authed {
   };
 }
 
-/** POST user/chat/message: sent by the token's account, at the server's time. */
+/**
+ * POST user/chat/message: sent by the token's account, at the server's time. A message the account
+ * already sent under the same id (a retry whose first reply was lost) is stored once: its copy is the reply.
+ */
 export function sendMessage(ctx: DevContext): Authed {
   return async (c, auth) => {
     const body = await recordBody(c, Message);
     if (body instanceof Response) return body;
     const to = body.to_user_id == null ? undefined : ctx.accounts.byId(body.to_user_id);
     if (!to) return failure(c, 400, 'The message must name a known "to_user_id"');
+    const earlier = body.id === null ? null : ctx.chat.get(body.id);
+    if (earlier?.from_user_id === auth.user.id && earlier.to_user_id === to.id) return reply(c, earlier);
     if (!permission(ctx, auth.user.id, to.id).canSendMessage)
       return failure(c, 403, 'Messages to this user are not allowed');
     const message = new Message({

@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Hono } from 'hono';
@@ -11,10 +12,17 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
+/** Whether `given` is the server's clinician secret (compared by digest, in constant time). */
+function isClinicianSecret(ctx: DevContext, given: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return given !== '' && timingSafeEqual(digest(given), digest(ctx.clinicianSecret));
+}
+
 /**
- * The clinician's page of a call (`/clinician/call?room=`), built into `dir`, and its room token, signed
- * for the clinician who started the room's running call. Served also without test controls, so a user of
- * `npm start` can be the clinician in a second tab.
+ * The clinician's page of a call (`/clinician/call?room=&secret=`), built into `dir`, and its room token,
+ * signed for the clinician who started the room's running call: given only against the server's clinician
+ * secret (printed at start), or to anyone with test controls on. Served also without test controls, so a
+ * user of `npm start` can be the clinician in a second tab.
  */
 export function registerClinicianCall(app: Hono, ctx: DevContext, dir: string): void {
   const root = normalize(dir);
@@ -37,6 +45,8 @@ export function registerClinicianCall(app: Hono, ctx: DevContext, dir: string): 
     return page ?? c.text('The clinician page is not built: run "npm start".', 503);
   });
   app.get('/clinician/call/token', (c) => {
+    if (!ctx.testControls && !isClinicianSecret(ctx, c.req.query('secret') ?? ''))
+      return failure(c, 403, 'Not the clinician');
     const room = c.req.query('room') ?? '';
     const call = ctx.videoRelay.activeCall(room);
     const clinician = call?.from_user_id ? ctx.accounts.byId(call.from_user_id) : null;

@@ -501,6 +501,7 @@ function DisplaysSection() {
       <UrlPreview url={`${location.origin}/e2e/harness/ui-kit.html`} />
       <UrlPreview url={`${location.origin}/release.yaml`} />
       <UrlPreview url="http://127.0.0.1:9/unreachable" />
+      <UrlPreview url="http://127.0.0.1:9/anaddresswithoutatitlelongerthanonelineofitscard0123456789" />
       <UrlPreview url="javascript:window.pwned=4" />
       <KeyboardVisibilityBuilder
         builder={(_child, visible) => {

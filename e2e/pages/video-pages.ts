@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { CONFERENCE_TEXTS, VIDEO_TEXTS } from '../../src/features/video/video-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
+import { settled } from './kit-pages.ts';
 
 /** Stands in for the Screen Wake Lock, recording each request and release on `window.wakeLocks`. */
 export async function recordWakeLocks(page: Page): Promise<void> {
@@ -31,6 +32,44 @@ export async function recordWakeLocks(page: Page): Promise<void> {
 export async function wakeLockHeld(page: Page): Promise<boolean> {
   const seen = await page.evaluate(() => (window as unknown as { wakeLocks: string[] }).wakeLocks);
   return seen.filter((s) => s === 'request').length > seen.filter((s) => s === 'release').length;
+}
+
+/**
+ * Keeps every camera and microphone track the page opens on `window.mediaTracks`, and the kinds asked for
+ * and refused on `window.mediaRefused`.
+ */
+export async function recordMediaTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    const refused: string[] = [];
+    Object.assign(window, { mediaTracks: tracks, mediaRefused: refused });
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      try {
+        const stream = await open(constraints);
+        tracks.push(...stream.getTracks());
+        return stream;
+      } catch (e) {
+        refused.push(constraints?.audio ? 'audio' : 'video');
+        throw e;
+      }
+    };
+  });
+}
+
+/** The kinds of the page's refused camera and microphone requests. */
+export async function refusedMedia(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { mediaRefused: string[] }).mediaRefused);
+}
+
+/** The kinds of the page's camera and microphone tracks that are still live. */
+export async function liveTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { mediaTracks: MediaStreamTrack[] }).mediaTracks
+      .filter((t) => t.readyState === 'live')
+      .map((t) => t.kind),
+  );
 }
 
 /** The join page. */
@@ -93,5 +132,17 @@ export class ConferencePageModel {
 
   async showsText(key: 'completed' | 'timedOut' | 'connecting'): Promise<void> {
     await expect(this.route.getByText(CONFERENCE_TEXTS[key][this.language])).toBeVisible({ timeout: 30_000 });
+  }
+
+  /** A failed join: the connecting view with no call buttons, whose "Back" closes the page and drops the call. */
+  async staysConnecting(shot: string): Promise<void> {
+    await this.showsText('connecting');
+    await expect(this.button('hangUp')).toHaveCount(0);
+    await settled(this.page);
+    await this.page.screenshot({ path: `test-results/video/join-failed-${shot}-${this.language}.png` });
+    await this.button('back').click();
+    await expect(this.route).toHaveCount(0);
+    await expect(this.page.locator('.nav-route')).toHaveCount(1);
+    await expect(this.page.locator('.video-bar')).toBeHidden();
   }
 }

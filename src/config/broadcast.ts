@@ -30,11 +30,18 @@ export class BroadcastListener {
   private constructor(
     readonly stack: BroadcastStack,
     private readonly callback: BroadcastCallback,
+    private readonly takes: ((event: BroadcastEvent) => boolean) | null = null,
   ) {}
 
-  /** A screen's listener, now the top of the screens' stack. */
-  static registerLocal(callback: BroadcastCallback): BroadcastListener {
-    return BroadcastListener.#register('local', callback);
+  /**
+   * A screen's listener, now the top of the screens' stack. With `takes`, it takes only the push
+   * messages that pass it (see `localListenerTakes`).
+   */
+  static registerLocal(
+    callback: BroadcastCallback,
+    takes: ((event: BroadcastEvent) => boolean) | null = null,
+  ): BroadcastListener {
+    return BroadcastListener.#register('local', callback, takes);
   }
 
   /** The shell's listener, now the top of the shell's stack. */
@@ -45,6 +52,12 @@ export class BroadcastListener {
   /** A screen listens: a local event would reach someone. */
   static get hasLocalListener(): boolean {
     return stacks.local.length > 0;
+  }
+
+  /** Whether a screen listens and its top listener takes the push message's data. */
+  static localListenerTakes(event: BroadcastEvent): boolean {
+    const top = stacks.local.at(-1);
+    return top !== undefined && (top.takes === null || top.takes(event));
   }
 
   /** The shell listens: a global event would reach someone. */
@@ -80,8 +93,12 @@ export class BroadcastListener {
     if (wasTop && below) below.#resume();
   }
 
-  static #register(stack: BroadcastStack, callback: BroadcastCallback): BroadcastListener {
-    const listener = new BroadcastListener(stack, callback);
+  static #register(
+    stack: BroadcastStack,
+    callback: BroadcastCallback,
+    takes: ((event: BroadcastEvent) => boolean) | null = null,
+  ): BroadcastListener {
+    const listener = new BroadcastListener(stack, callback, takes);
     const list = stacks[stack];
     const top = list.at(-1);
     if (top) top.#pause();

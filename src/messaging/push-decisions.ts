@@ -1,6 +1,6 @@
 // Whether a push message becomes a local notification: the rules alone, on decoded records.
 import type { AppointmentPushMessage } from '../records/appointment-slot.ts';
-import type { Message } from '../records/message.ts';
+import { Message } from '../records/message.ts';
 
 export const SYNC_CHAT = 'SYNC_CHAT';
 export const APPOINTMENT_PREFIX = 'APPOINTMENT_';
@@ -51,6 +51,24 @@ export function decideChatNotification(
   if (ringing && message.seen === true) return NOT_HANDLED;
   if ((screenListening || message.type === 'VIDEO') && !ringing) return { handled: true, notify: null };
   return { handled: true, notify: ringing ? 'ringtone' : 'default' };
+}
+
+/** The sender of a chat push's message; null for another push, or one whose message does not read. */
+function chatPushSender(data: Readonly<Record<string, unknown>>): string | null {
+  if (data.ACTION !== SYNC_CHAT || typeof data.MESSAGE_CONTENT !== 'string') return null;
+  try {
+    return Message.fromJson(JSON.parse(data.MESSAGE_CONTENT)).from_user_id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the screen listener of a conversation with the partner takes: every push but a chat message of
+ * another sender, which is told as if no screen listened.
+ */
+export function takesPushesOf(partnerId: string): (data: Readonly<Record<string, unknown>>) => boolean {
+  return (data) => data.ACTION !== SYNC_CHAT || chatPushSender(data) === partnerId;
 }
 
 /** An appointment event raises a notification when it is addressed to the account that logged in. */

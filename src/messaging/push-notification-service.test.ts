@@ -13,6 +13,7 @@ import { setMessagingContext } from './messaging-context.ts';
 import {
   decideAppointmentNotification,
   decideChatNotification,
+  takesPushesOf,
   type ChatDecision,
 } from './push-decisions.ts';
 import {
@@ -176,6 +177,30 @@ describe('push messages in the app', () => {
     expect(notifications.shown.map((n) => [n.title, n.body])).toEqual([
       ['New message from Dr. Ivanova', 'Nobody looks'],
     ]);
+  });
+
+  it.each<{ push: string; fields: NonNullable<ConstructorParameters<typeof Message>[0]>; shown: string[] }>([
+    { push: 'a text of its partner', fields: { message: 'Hi' }, shown: [] },
+    {
+      push: 'a text of another clinician',
+      fields: { from_user_id: 'doctor-9', from: 'Dr. Petrov', message: 'Hi' },
+      shown: ['Hi'],
+    },
+    {
+      push: 'a call invitation of its partner',
+      fields: { type: 'VIDEO', video_status: 'initiated', message: 'Call' },
+      shown: ['Call'],
+    },
+  ])('with a conversation on top, $push raises $shown', async ({ fields, shown }) => {
+    const inbox = listen();
+    const conversation: BroadcastEvent[] = [];
+    listeners.push(BroadcastListener.registerLocal((e) => conversation.push(e), takesPushesOf(DR)));
+    await push.deliverForeground(chatPush(fields));
+    await settle();
+    expect(notifications.shown.map((n) => n.body)).toEqual(shown);
+    // Only the partner's messages reach the conversation; the inbox below hears nothing while covered.
+    expect(conversation).toHaveLength(fields.from_user_id === undefined ? 1 : 0);
+    expect(inbox).toEqual([]);
   });
 
   it('a ringing call rings in the foreground, though a screen listens', async () => {

@@ -121,8 +121,8 @@ async function guarded(what: string, message: PushMessage, handle: () => Promise
 
 /**
  * A message in the foreground, or one whose system notification was tapped: its data goes to the top
- * screen listener, then the notification rules run with whether a screen listens. A chat message for
- * no profile of this phone goes nowhere. True when handled.
+ * screen listener when that takes it, then the notification rules run with whether it did. A chat
+ * message for no profile of this phone goes nowhere. True when handled.
  */
 export function handleForegroundNotification(message: PushMessage): Promise<boolean> {
   const kind = pushKind(message.data.ACTION ?? 'UNKNOWN');
@@ -130,8 +130,9 @@ export function handleForegroundNotification(message: PushMessage): Promise<bool
   return guarded('foreground', message, async () => {
     const found = kind === 'chat' ? await chatForThisPhone(message) : null;
     if (kind === 'chat' && found === null) return false;
-    const listening = BroadcastListener.hasLocalListener;
-    if (listening) BroadcastListener.addLocal({ ...message.data });
+    const data = { ...message.data };
+    const listening = BroadcastListener.localListenerTakes(data);
+    if (listening) BroadcastListener.addLocal(data);
     return found !== null
       ? notifyChat(found.chat, found.masterUserId, listening)
       : AppointmentNotifications.handleAppointmentNotification(message, listening);

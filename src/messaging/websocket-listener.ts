@@ -79,8 +79,17 @@ export class WebSocketListener {
   #retired: AbortController;
   #restarts: Promise<void> = Promise.resolve();
   #disposed = false;
+  /** Whether a client of this listener has connected before: a later connect is a reconnect. */
+  #connectedBefore = false;
 
-  constructor(readonly connectCallback: (frame: IMessage) => void) {
+  /**
+   * `reconnectCallback` runs at every connect after the first (a dropped socket back, a restart), so the
+   * listener reads again what frames may have told while it was away.
+   */
+  constructor(
+    readonly connectCallback: (frame: IMessage) => void,
+    readonly reconnectCallback: (() => void) | null = null,
+  ) {
     watchTokens();
     [this.client, this.#retired] = this.createStompClient();
     WebSocketListener.websockets.add(this);
@@ -91,8 +100,11 @@ export class WebSocketListener {
     settings = next === null ? DEFAULT_SETTINGS : { ...settings, ...next };
   }
 
-  /** A listener that decodes each frame as a chat message for the callback. */
-  static registerForChatMessages(onMessage: (message: Message) => void): WebSocketListener {
+  /** A listener that decodes each frame as a chat message for the callback; `onReconnect` as above. */
+  static registerForChatMessages(
+    onMessage: (message: Message) => void,
+    onReconnect: (() => void) | null = null,
+  ): WebSocketListener {
     return new WebSocketListener((frame) => {
       log.debug(`---> ws: message received: ${frame.body}`);
       let message: Message;
@@ -103,7 +115,7 @@ export class WebSocketListener {
         return;
       }
       onMessage(message);
-    });
+    }, onReconnect);
   }
 
   /** Gives every live listener, in order, a new client that connects with the current master token. */
@@ -148,6 +160,8 @@ export class WebSocketListener {
       client.subscribe(this.destination, (frame) => {
         if (!retired.signal.aborted) this.connectCallback(frame);
       });
+      if (this.#connectedBefore) this.reconnectCallback?.();
+      this.#connectedBefore = true;
     };
     client.onStompError = (frame: IFrame) => log.debug(`---> ws: onStompError: ${frame.body}`);
     client.activate();

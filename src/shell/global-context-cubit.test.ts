@@ -288,6 +288,27 @@ describe('language and video session', () => {
     expect(after.error).toBeTruthy();
   });
 
+  it.each([
+    { end: 'a logout', run: () => new ServerConnection().logout(), atOnce: true },
+    { end: 'a refused renewal', run: async () => new ServerConnection().goToLoginScreen(), atOnce: true },
+    {
+      end: "another account's login",
+      run: () => UsersManager.login(fx.demo.familyEmail, fx.demo.password),
+      atOnce: false,
+    },
+  ])('$end hangs the held call up', async ({ run, atOnce }) => {
+    await signIn();
+    const cubit = await context();
+    const held = session();
+    cubit.setVideoSession(held);
+    const during = run();
+    // A logout hangs up before its clean-up runs.
+    if (atOnce) expect(cubit.state.videoSession).toBeNull();
+    await during;
+    expect(cubit.state.videoSession).toBeNull();
+    await vi.waitFor(() => expect(held.disconnects).toBe(1));
+  });
+
   it('clears the session when its room ends', async () => {
     const cubit = await context();
     const running = session();

@@ -304,11 +304,21 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     this.#emitCopy('logoutConfirm');
   }
 
-  /** Holds the session (a second one is ignored while one is held) and clears it when its room ends. */
+  /**
+   * Holds the session (a second one is ignored while one is held) and clears it when its room ends. The
+   * end of the login it was joined in (a logout, a refused renewal, another account's login) hangs it up.
+   */
   setVideoSession(session: VideoSession): void {
     if (this.state.videoSession !== null) return;
     session.endCallback = () => this.emit(this.state.clearVideoSession());
     this.#emitCopy('initial', { videoSession: session });
+    new ServerConnection().session?.signal.addEventListener(
+      'abort',
+      () => {
+        if (this.state.videoSession === session) this.clearVideoSession();
+      },
+      { once: true },
+    );
   }
 
   /** Disconnects and drops the running session; nothing without one. */

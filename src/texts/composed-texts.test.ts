@@ -72,8 +72,8 @@ describe('chat permission', () => {
       { canSendMessage: false, reason: 'BLOCKED_BY_SCHEDULE' },
       `${later}[now]`,
     ],
-    ['another reason', { canSendMessage: false, reason: 'SLEEPING' }, ''],
-    ['no reason', { canSendMessage: false }, ''],
+    ['a reason the app does not know', { canSendMessage: false, reason: 'SLEEPING' }, off],
+    ['no reason', { canSendMessage: false }, off],
   ])('%s', (_label, permission, expected) => {
     expect(T.getChatPermissionMessage('en', permission, time)).toBe(expected);
   });

@@ -84,8 +84,9 @@ export const CHAT_PERMISSION_TEXTS = {
 } as const;
 
 /**
- * Why chat with a clinician is blocked; empty when sending is allowed. `formatDateTime` shows a date-time as
- * the settings do for the language, `now` gives the present moment.
+ * Why chat with a clinician is blocked; empty when sending is allowed; the currently-disabled text for a
+ * reason the app does not know. `formatDateTime` shows a date-time as the settings do for the language,
+ * `now` gives the present moment.
  */
 export function getChatPermissionMessage<D>(
   language: Language,
@@ -105,7 +106,7 @@ export function getChatPermissionMessage<D>(
     case 'BLOCKED_BY_SCHEDULE':
       return textIn(language, WILL_BE_AVAILABLE) + time.formatDateTime(unblock ?? time.now());
     default:
-      return '';
+      return textIn(language, CURRENTLY_DISABLED);
   }
 }
 

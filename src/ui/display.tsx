@@ -239,7 +239,7 @@ export function UrlPreview({ url }: { url: string }) {
           textAlign: 'start',
         }}
       >
-        <span className="kit-clamp2" style={textStyle('bodyMinorBold')}>
+        <span className="kit-clamp2" style={{ ...textStyle('bodyMinorBold'), overflowWrap: 'anywhere' }}>
           {title}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, width: '100%' }}>

@@ -163,9 +163,13 @@ export class AppointmentsListCubit extends Cubit<AppointmentsListState> {
     if (!this.isClosed) this.emit(this.state.withVideoMessage('initial', videoMessage));
   }
 
-  /** Listens while the screen is shown: a chat frame or an in-app event with an action refreshes the call. */
+  /**
+   * Listens while the screen is shown: a chat frame, the socket's reconnect or an in-app event with an
+   * action refreshes the call.
+   */
   watch(): () => void {
-    const socket = WebSocketListener.registerForChatMessages(() => void this.refreshVideoMessage());
+    const refresh = () => void this.refreshVideoMessage();
+    const socket = WebSocketListener.registerForChatMessages(refresh, refresh);
     const events = BroadcastListener.registerLocal((event) => {
       if (typeof event.ACTION === 'string') void this.refreshVideoMessage();
     });

@@ -4,9 +4,11 @@ import { WebSocket } from 'ws';
 import { CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
 import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
 import { Config } from '../../config/config.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
 import { User } from '../../records/user.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { RecordingAnalytics, setAnalytics } from '../../platform/analytics/index.ts';
+import { lifecycle, type MemoryLifecycle } from '../../platform/lifecycle/index.ts';
 import type { Message } from '../../records/message.ts';
 import {
   START_MS,
@@ -227,6 +229,28 @@ describe('the conversation', () => {
     expectOrdered(cubit.state.list);
   });
 
+  it('a message posted while the socket was away shows once it is back, with no further frame', async () => {
+    // The reconnect waits for the gate, so the post falls in the gap.
+    let gate: Promise<void> = Promise.resolve();
+    let open = () => {};
+    WebSocketListener.configure({
+      masterToken: async () => (await gate, new ServerConnection().checkMasterTokens()),
+    });
+    const cubit = await opened();
+    const stop = cubit.watch();
+    try {
+      await listening(() => {});
+      gate = new Promise((done) => (open = done));
+      await fx.server.call('POST', '/__test/socket/drop');
+      fx.clock.setMs(START_MS + 1000);
+      const reply = await post({ message: 'Sent in the gap' });
+      open();
+      await vi.waitFor(() => expect(ids(cubit.state.list)).toContain(reply.id), WAIT);
+    } finally {
+      stop();
+    }
+  });
+
   it('a failed first page ends the progress with an empty conversation', async () => {
     await fx.fault({ path: `/user/chat/${doctor}`, status: 500, times: 1 });
     await post({ message: 'Hi', date_time: START_MS - MINUTE });
@@ -241,12 +265,14 @@ describe('sending', () => {
       body: { userId: master, partnerId: doctor, canSendMessage, ...extra },
     });
 
-  it('empty sends nothing; stored: at the bottom, the text emptied, "send_message" logged', async () => {
+  it('empty or only blanks sends nothing; stored: at the bottom, the text emptied, "send_message" logged', async () => {
     const recorder = new RecordingAnalytics();
     setAnalytics(recorder);
     await post({ message: 'Hi', date_time: START_MS - MINUTE });
     const cubit = await opened();
     await fx.clearRequests();
+    await cubit.sendMessage();
+    cubit.setChatText(' \n\t ');
     await cubit.sendMessage();
     expect(await requestsTo('/user/chat/')).toEqual([]);
 
@@ -282,6 +308,36 @@ describe('sending', () => {
     expect([cubit.state.currentMessage, cubit.state.list!.length]).toEqual(['', 2]);
   });
 
+  it.each([
+    { fault: 'drop', stored: false },
+    { fault: 'hold', stored: true },
+  ] as const)(
+    'a send without an answer ($fault) says so and keeps the text; the retry stores it once',
+    async ({ fault, stored }) => {
+      await post({ message: 'Hi', date_time: START_MS - MINUTE });
+      const cubit = await opened();
+      const atServer = () =>
+        fx.server.server.context.chat
+          .between(master, doctor, Number.MAX_SAFE_INTEGER, 50)
+          .filter((m) => m.message === 'Are you there?');
+      await fx.fault({ path: '/user/chat/message', method: 'POST', action: fault, times: 1 });
+      cubit.setChatText('Are you there?');
+      expect(await cubit.sendMessage()).toBe('noAnswer');
+      expect([cubit.state.currentMessage, cubit.state.list!.length]).toEqual(['Are you there?', 1]);
+      expect(atServer()).toHaveLength(stored ? 1 : 0);
+
+      expect(await cubit.sendMessage()).toBe(null);
+      expect([cubit.state.currentMessage, cubit.state.list!.length]).toEqual(['', 2]);
+      expect(atServer()).toHaveLength(1);
+      expect(
+        (await requestsTo('/user/chat/message'))
+          .filter((r) => r.method === 'POST')
+          .map((r) => JSON.parse(r.body ?? '{}').id),
+      ).toEqual([atServer()[0]!.id, atServer()[0]!.id]);
+      await fx.server.call('POST', '/__test/release', { body: {} });
+    },
+  );
+
   it('two presses send once', async () => {
     await post({ message: 'Hi', date_time: START_MS - MINUTE });
     const cubit = await opened();
@@ -292,6 +348,27 @@ describe('sending', () => {
 });
 
 describe('read marks', () => {
+  it('wait while the app is hidden, go once it shows, and never for a conversation closed meanwhile', async () => {
+    const word = await post({ message: 'While you were away', date_time: START_MS - MINUTE });
+    const app = lifecycle() as MemoryLifecycle;
+    const marks = async () => (await requestsTo('/user/chat/message/read/')).map((r) => r.path);
+    const cubit = await opened();
+    const closing = await opened();
+    await fx.clearRequests();
+    app.set('paused');
+    for (const c of [cubit, cubit, closing]) c.markMessageAsRead(c.state.list![0]!);
+    await closing.close();
+    expect(fx.server.server.context.chat.get(word.id!)!.seen).toBe(false);
+    expect(await marks()).toEqual([]);
+
+    app.set('resumed');
+    await vi.waitFor(async () => expect(await marks()).toEqual([`/user/chat/message/read/${word.id}`]), WAIT);
+    expect(fx.server.server.context.chat.get(word.id!)!.seen).toBe(true);
+    app.set('paused');
+    app.set('resumed');
+    expect(await marks()).toHaveLength(1);
+  });
+
   it("go only for the other party's unseen messages, once each", async () => {
     const unseen = await post({ message: 'Unseen', date_time: START_MS - 2 * MINUTE });
     await post({ message: 'Seen', seen: true, date_time: START_MS - MINUTE });

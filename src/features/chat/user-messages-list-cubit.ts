@@ -3,10 +3,12 @@ import { Cubit } from '../../lib/cubit.ts';
 import { watchChat } from './chat-watch.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { analytics } from '../../platform/analytics/index.ts';
+import { lifecycle } from '../../platform/lifecycle/index.ts';
 import { Message, type SendMessagePermission } from '../../records/message.ts';
 import { nowMs } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { HttpFailure } from '../../server/http-failure.ts';
+import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
 import { chatPhoto } from './chat-photos.ts';
 import { MessageList } from './message-list.ts';
 
@@ -68,23 +70,36 @@ export class UserMessagesListState {
   }
 }
 
+/** A send that reached no server (offline, a time-out, a reset), for the screen to say so. */
+export type SendFailure = 'noAnswer';
+
+const noAnswer = (error: unknown): boolean => error instanceof HttpFailure && error.status === null;
+
 export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
   readonly #messages = new MessageList();
   /** Messages whose read mark was sent, by id. */
   readonly #marked = new Set<string>();
+  /** Messages drawn while the app was hidden, by id: marked read once it shows. */
+  readonly #drawnHidden = new Map<string, Message>();
+  #stopWaitingToShow: (() => void) | null = null;
   #loadingMore: Promise<boolean> | null = null;
   #sending = false;
+  /** The message of a send that failed: sent again, id and all, while the text is the same. */
+  #unsent: Message | null = null;
 
   constructor(partnerId: string, { start = true }: { start?: boolean } = {}) {
     super(new UserMessagesListState(partnerId));
     this.emit(this.state.copyWith(UserMessagesListStatus.loading));
     if (start) void this.list();
   }
-  /** While the screen is open: every chat frame refreshes. Gives the stop. */
+  /**
+   * While the screen is open: every chat frame refreshes, and the partner's chat pushes raise no
+   * notification. Gives the stop.
+   */
   watch(): () => void {
     return watchChat(() => {
       if (!this.isClosed) void this.refresh();
-    });
+    }, this.state.partnerId);
   }
 
   get #server(): ServerConnection {
@@ -153,16 +168,34 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
     );
   }
 
-  /** Marks the other party's unseen message read, once; emits nothing. */
+  /**
+   * Marks the other party's unseen message read, once; emits nothing. While the app is hidden nothing is
+   * marked: the messages wait until it shows again.
+   */
   markMessageAsRead(message: Message): void {
     const id = message.id;
     if (id === null || message.seen === true || this.#marked.has(id)) return;
     if (message.isMe(UserIds.findMasterUserId())) return;
+    if (lifecycle().state !== 'resumed') {
+      this.#drawnHidden.set(id, message);
+      this.#stopWaitingToShow ??= lifecycle().subscribe((state) => {
+        if (state !== 'resumed' || this.isClosed) return;
+        const waiting = [...this.#drawnHidden.values()];
+        this.#drawnHidden.clear();
+        for (const m of waiting) this.markMessageAsRead(m);
+      });
+      return;
+    }
     this.#marked.add(id);
     message.seen = true;
     void serverExec(() => this.#server.markMessageAsRead(id)).catch((error: unknown) =>
       log.error('A read mark failed:', error),
     );
+  }
+
+  override async close(): Promise<void> {
+    this.#stopWaitingToShow?.();
+    await super.close();
   }
 
   /** A party's photo for the cards. */
@@ -175,28 +208,35 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
   }
 
   /**
-   * Sends the typed text, one send at a time. The permission is asked first: a refusal shows its text and
-   * keeps the typed one. The text is emptied only once the server has stored the message.
+   * Sends the typed text (not one of only blanks), one send at a time. The permission is asked first: a refusal shows its text and
+   * keeps the typed one. The text is emptied only once the server has stored the message. A failed send
+   * keeps its message, so a retry of the same text goes under the same id (the server keeps it once).
+   * Gives 'noAnswer' when the server was not reached.
    */
-  async sendMessage(): Promise<void> {
+  async sendMessage(): Promise<SendFailure | null> {
     const text = this.state.currentMessage;
-    if (text === '' || this.#sending) return;
+    // Only blanks are no message.
+    if (text.trim() === '' || this.#sending) return null;
     this.#sending = true;
     try {
       const partnerId = this.state.partnerId;
-      const permission = await serverExec(() => this.#server.canSendMessage(partnerId));
-      if (permission === null) return;
+      const asked = await serverExecResult(() => this.#server.canSendMessage(partnerId));
+      if (!asked.ok) return noAnswer(asked.error) ? 'noAnswer' : null;
+      const permission = asked.value;
       if (permission.canSendMessage !== true) {
         this.emit(this.state.copyWith(UserMessagesListStatus.ready, { chatPermission: permission }));
-        return;
+        return null;
       }
-      const message = Message.newMessage();
+      const kept = this.#unsent;
+      const message = kept?.message === text && kept.to_user_id === partnerId ? kept : Message.newMessage();
       message.message = text;
       message.to_user_id = partnerId;
       message.seen = false;
-      const stored = await serverExec(() => this.#server.sendMessage(message));
-      if (stored === null) return;
-      this.#messages.merge([stored]);
+      this.#unsent = message;
+      const sent = await serverExecResult(() => this.#server.sendMessage(message));
+      if (!sent.ok) return noAnswer(sent.error) ? 'noAnswer' : null;
+      if (this.#unsent === message) this.#unsent = null;
+      this.#messages.merge([sent.value]);
       void analytics.logEvent('send_message');
       // What was typed meanwhile stays.
       const typed = this.state.currentMessage;
@@ -207,6 +247,7 @@ export class UserMessagesListCubit extends Cubit<UserMessagesListState> {
           list: this.#messages.items,
         }),
       );
+      return null;
     } finally {
       this.#sending = false;
     }

@@ -12,9 +12,11 @@ import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
 import { TextResources } from '../../texts/text-resources.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
+import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
+import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -30,6 +32,7 @@ export function UserMessagesListScreen(args: RouteArgs['UserMessagesListScreen']
   useBaseScreen('UserMessagesListScreen');
   const { onAppStart = false, chatUserId, chatUserName, userId, userName, fromVideo } = args;
   const t = useTexts(CHAT_TEXTS);
+  const kit = useTexts(KIT_TEXTS);
   const language = useLanguage();
   const cubit = useOwnedCubit(() => new UserMessagesListCubit(chatUserId));
   const state = useCubit(cubit);
@@ -95,7 +98,12 @@ export function UserMessagesListScreen(args: RouteArgs['UserMessagesListScreen']
             type="button"
             className="kit-tap"
             aria-label={t.send}
-            onClick={() => void cubit.sendMessage()}
+            onClick={() =>
+              void cubit.sendMessage().then((failure) => {
+                if (failure === 'noAnswer')
+                  void Dialogs.showWarningDialog(kit.error, kit.noInternet, kit.close, () => true);
+              })
+            }
             style={{ border: 'none', background: 'none', padding: 12 }}
           >
             <AssetIcon name="assets/images/icons/chevron_right_big.png" color={KitColors.teal} size={16} />

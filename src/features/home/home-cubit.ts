@@ -357,12 +357,13 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * Listens while the screen is shown: a chat frame reloads the messages; an in-app event reloads them,
-   * and the network's return refreshes; 400 ms after the start, one refresh (`onRefresh` runs first).
-   * Gives the stop.
+   * Listens while the screen is shown: a chat frame or the socket's reconnect reloads the messages; an
+   * in-app event reloads them, and the network's return refreshes; 400 ms after the start, one refresh
+   * (`onRefresh` runs first). Gives the stop.
    */
   watch({ sync, onRefresh }: HomeWatch): () => void {
-    const socket = WebSocketListener.registerForChatMessages(() => void this.refreshMessages());
+    const reload = () => void this.refreshMessages();
+    const socket = WebSocketListener.registerForChatMessages(reload, reload);
     const events = BroadcastListener.registerLocal((event) => {
       const action = event.ACTION;
       if (typeof action !== 'string') return;

@@ -83,10 +83,11 @@ export class ConferenceCubit extends Cubit<ConferenceState> {
     if (ended) this.onDropped?.();
   }
 
+  /** Redraws; the call view only once the session has joined its room (or its end is to show). */
   reload(): void {
     if (this.isClosed) return;
     this.emit({ kind: 'ConferenceInitial' });
-    this.emit({ kind: 'ConferenceLoaded' });
+    if (this.videoSession.hasJoined || this.completed) this.emit({ kind: 'ConferenceLoaded' });
   }
 
   setDominant(sid: string | null): void {

@@ -39,6 +39,7 @@ export function JoinRoomPage({ roomName = null, message = null }: RouteArgs['Joi
   const state = useCubit(cubit);
   const room = roomName ?? ' --- ';
   const [preview, setPreview] = useState<Preview>({ known: false });
+  const [bothRefused, setBothRefused] = useState(false);
   const held = useRef<PreviewStream | null>(null);
 
   useEffect(() => {
@@ -52,6 +53,12 @@ export function JoinRoomPage({ roomName = null, message = null }: RouteArgs['Joi
         return;
       }
       held.current = stream;
+      // What the user refused the app shows off.
+      const refused = await video().refusedMedia();
+      if (!live) return;
+      if (refused.camera) cubit.updateCamera(true);
+      if (refused.microphone) cubit.updateMic(true);
+      setBothRefused(refused.camera && refused.microphone);
       setPreview({ known: true, stream });
     })().catch((e: unknown) => {
       log.error('The cameras were not listed:', e);
@@ -61,7 +68,7 @@ export function JoinRoomPage({ roomName = null, message = null }: RouteArgs['Joi
       live = false;
       void release();
     };
-  }, []);
+  }, [cubit]);
 
   async function release(): Promise<void> {
     const stream = held.current;
@@ -159,6 +166,7 @@ export function JoinRoomPage({ roomName = null, message = null }: RouteArgs['Joi
             />
           </button>
         </div>
+        {bothRefused ? <p className="join-error">{t.mediaNeeded}</p> : null}
         <RoundButton text={t.join} height={64} onPressed={join} />
         {state.kind === 'RoomError' ? <p className="join-error">{state.message}</p> : null}
       </div>

@@ -175,6 +175,29 @@ describe('ConferenceCubit', () => {
     expect(context.state.videoSession).toBe(null);
   });
 
+  it.each([
+    { pages: 'its page', second: false },
+    { pages: 'a second page on the session', second: true },
+  ])('a join the room refused: $pages, opened as the page opens, never shows the call view', async (c) => {
+    port.connectError = new Error('refused');
+    const { context, s, page } = await pageOnHeldCall();
+    const kinds = [record<ConferenceState>(page)];
+    // The page clears the focus when it opens.
+    page.focusParticipant(null);
+    await expect(page.connecting).rejects.toThrow('refused');
+    if (c.second) {
+      const second = new ConferenceCubit(s, () => context.clearVideoSession());
+      kinds.push(record<ConferenceState>(second));
+      await second.ready;
+      await second.connecting;
+      second.focusParticipant(null);
+      expect(second.state.kind).toBe('ConferenceInitial');
+    }
+    expect(kinds.flat()).not.toContain('ConferenceLoaded');
+    expect(page.state.kind).toBe('ConferenceInitial');
+    expect(context.state.videoSession).toBe(s);
+  });
+
   it('a join that fails after its page went lets the call go and says so', async () => {
     let refuse: ((e: Error) => void) | null = null;
     port.connect = () => new Promise((_, reject) => (refuse = reject));

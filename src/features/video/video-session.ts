@@ -175,6 +175,11 @@ export class VideoSession implements HeldSession {
     return this.#ended;
   }
 
+  /** Whether the room was joined (it reported itself connected); a failed join never is. */
+  get hasJoined(): boolean {
+    return this.#connectedOnce;
+  }
+
   /** Leaves the room, ends every subscription and empties the tiles; harmless when run again. */
   async disconnect(): Promise<void> {
     this.#ended = true;

@@ -14,6 +14,10 @@ export const VIDEO_TEXTS = {
     bg: 'Да се прекрати ли текущата видео сесия и да се присъедините към тази?',
   },
   yes: { en: 'Yes', bg: 'Да' },
+  mediaNeeded: {
+    en: 'A video session needs the camera and the microphone. Allow Tarvel to use them in the settings, then try again.',
+    bg: 'Видео сесията изисква камерата и микрофона. Разрешете ги на Tarvel в настройките и опитайте отново.',
+  },
 } as const satisfies Record<string, Bilingual>;
 
 export const CONFERENCE_TEXTS = {

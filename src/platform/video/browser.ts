@@ -10,6 +10,7 @@ import {
   type LocalAudioTrack,
   type LocalParticipant,
   type LocalVideoTrack,
+  type MediaRefusals,
   type PreviewStream,
   type RemoteParticipant,
   type RemoteParticipantEvents,
@@ -460,7 +461,13 @@ export class BrowserVideo implements Video {
       video as BrowserLocalTrack | null,
       this.#capturer,
     );
-    await room.join();
+    try {
+      await room.join();
+    } catch (e) {
+      // A refused join releases the camera and microphone it was given.
+      await room.disconnect();
+      throw e;
+    }
     return room;
   }
 
@@ -482,5 +489,18 @@ export class BrowserVideo implements Video {
       log.error('The camera preview did not open:', e);
       return null;
     }
+  }
+
+  async refusedMedia(): Promise<MediaRefusals> {
+    const denied = async (name: string): Promise<boolean> => {
+      try {
+        return (await navigator.permissions.query({ name: name as PermissionName })).state === 'denied';
+      } catch {
+        // A browser that cannot tell asks when the call starts.
+        return false;
+      }
+    };
+    const [camera, microphone] = await Promise.all([denied('camera'), denied('microphone')]);
+    return { camera, microphone };
   }
 }

@@ -145,6 +145,13 @@ export interface Video {
   setAudioSettings(speakerphone: boolean, bluetoothPreferred: boolean): Promise<void>;
   /** A live preview of the camera; null when there is none or it cannot be opened. */
   preview(source: CameraSource | null): Promise<PreviewStream | null>;
+  /** Which of the camera and the microphone the user has refused the app (not merely not asked yet). */
+  refusedMedia(): Promise<MediaRefusals>;
+}
+
+export interface MediaRefusals {
+  readonly camera: boolean;
+  readonly microphone: boolean;
 }
 
 const slot = portSlot<Video>(notSet('No video port is set'));

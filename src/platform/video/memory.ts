@@ -6,6 +6,7 @@ import type {
   LocalAudioTrack,
   LocalParticipant,
   LocalVideoTrack,
+  MediaRefusals,
   PreviewStream,
   RemoteAudioTrack,
   RemoteParticipant,
@@ -134,6 +135,8 @@ export class MemoryVideo implements Video {
   /** When true, the room reports itself connected as soon as `connect` returns it. */
   autoOpen = true;
   readonly previews: { source: string | null; released: boolean }[] = [];
+  /** What `refusedMedia` gives. */
+  refused: MediaRefusals = { camera: false, microphone: false };
   #sids = 0;
 
   async cameraSources(): Promise<CameraSource[]> {
@@ -182,5 +185,9 @@ export class MemoryVideo implements Video {
         entry.released = true;
       },
     };
+  }
+
+  async refusedMedia(): Promise<MediaRefusals> {
+    return this.refused;
   }
 }
