@@ -179,7 +179,8 @@ export function FormInputText({
     'aria-label': hintOnly || label === '' ? (ariaLabel ?? label) : undefined,
     onInput: (event: FormEvent<FieldElement>) => {
       onInput(event);
-      setLength(event.currentTarget.value.length);
+      // Only a counted field redraws itself: a refreshed one takes its owner's text at every draw.
+      if (counter) setLength(event.currentTarget.value.length);
     },
     style: { ...textStyle('body'), color: readOnly ? KitColors.grey : KitColors.teal },
     ...keyboard,
