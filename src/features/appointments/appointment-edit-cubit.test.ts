@@ -90,7 +90,9 @@ describe('validation', () => {
     { name: 'a written consultation with a message', price: written, note: 'Hi', u: {}, is: null },
     { name: 'no phone (null) passes', price: plain, note: '', u: { phone: null }, is: null },
     { name: 'an empty phone', price: plain, note: '', u: { phone: '' }, is: 'ask_for_personal_info' },
+    { name: 'a phone of blanks', price: plain, note: '', u: { phone: '  ' }, is: 'ask_for_personal_info' },
     { name: 'no name', price: plain, note: '', u: { fullname: '' }, is: 'ask_for_personal_info' },
+    { name: 'a name of blanks', price: plain, note: '', u: { fullname: ' ' }, is: 'ask_for_personal_info' },
     {
       name: 'the name is the e-mail',
       price: plain,
@@ -104,6 +106,36 @@ describe('validation', () => {
   });
   it('no master user asks for the details', () => {
     expect(validateAppointment(of(plain), '', null)).toBe('ask_for_personal_info');
+  });
+
+  it.each([
+    { name: 'no name', fullname: '', phone: '+359 888' },
+    { name: 'no phone', fullname: 'Elena', phone: '' },
+    { name: 'a name of blanks', fullname: '   ', phone: '+359 888' },
+    { name: 'a phone of blanks', fullname: 'Elena', phone: '   ' },
+    { name: 'a phone of letters', fullname: 'Elena', phone: 'abc' },
+    { name: 'a phone of signs only', fullname: 'Elena', phone: '+ (-)' },
+    { name: 'a phone with a letter', fullname: 'Elena', phone: '0888 12a' },
+  ])('contact details with $name: the form again, and nothing sent', async ({ fullname, phone }) => {
+    const { cubit, statuses } = await holder(newBooking());
+    await cubit.save(GP_ID, { userDetails: new UserDetails({ fullname, phone }) });
+    expect(statuses).toEqual(['ask_for_personal_info']);
+    expect(await fx.requests('/user/details')).toHaveLength(0);
+    expect(await posts()).toHaveLength(0);
+    cubit.close();
+  });
+
+  it('contact details are sent and kept trimmed', async () => {
+    const { cubit } = await holder(newBooking());
+    await cubit.save(GP_ID, {
+      userDetails: new UserDetails({ fullname: '  Elena  ', phone: ' +359 (888) 12-34 ' }),
+      validate: false,
+    });
+    const [put] = await fx.requests('/user/details');
+    expect(bodyOf(put!)).toEqual({ fullname: 'Elena', phone: '+359 (888) 12-34' });
+    expect([cubit.masterUser?.fullname, cubit.masterUser?.phone]).toEqual(['Elena', '+359 (888) 12-34']);
+    expect(cubit.state.status).toBe('success');
+    cubit.close();
   });
 
   it('a refused save sends nothing; an empty phone in the form asks again and keeps the typed name', async () => {

@@ -6,7 +6,7 @@ import { clock } from '../../platform/clock/index.ts';
 import { Appointment, AppointmentParticipant } from '../../records/appointment.ts';
 import { TEXT_ONLY } from '../../records/appointment-slot.ts';
 import { QuestionnaireAnswersEntity, type QuestionnaireAnswers } from '../../records/questionnaire.ts';
-import type { User, UserDetails } from '../../records/user.ts';
+import { UserDetails, type User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
@@ -83,12 +83,17 @@ export function validateAppointment(
   const price = appointment.appointment_price;
   if (price?.encounter_price_type === TEXT_ONLY && !appointment.hasUserNote() && note.trim() === '')
     return 'message_is_empty';
-  if (masterUser !== null && masterUser.phone === '') return 'ask_for_personal_info';
-  if (masterUser === null || masterUser.fullname == null || masterUser.fullname === '')
+  if (masterUser !== null && masterUser.phone?.trim() === '') return 'ask_for_personal_info';
+  if (masterUser === null || masterUser.fullname == null || masterUser.fullname.trim() === '')
     return 'ask_for_personal_info';
   if (masterUser.fullname === masterUser.email) return 'ask_for_personal_info';
   if (price?.disclaimer != null && price.disclaimer !== '') return 'show_disclaimer';
   return null;
+}
+
+/** A phone number: at least one digit, and only digits, blanks, "+", "-", "(" and ")". */
+export function isPhoneNumber(phone: string): boolean {
+  return /^[\d +()-]*$/.test(phone) && /\d/.test(phone);
 }
 
 /** The copy a save sends: the note appended, blank notes dropped, and a new booking's fields set. */
@@ -239,15 +244,19 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
   async #save(clinicianId: string, userDetails: UserDetails | null, validate: boolean): Promise<void> {
     const server = new ServerConnection();
     if (userDetails !== null) {
+      const details = new UserDetails({
+        fullname: userDetails.fullname?.trim() ?? null,
+        phone: userDetails.phone?.trim() ?? null,
+      });
       if (this.masterUser !== null) {
-        this.masterUser.fullname = userDetails.fullname;
-        this.masterUser.phone = userDetails.phone;
+        this.masterUser.fullname = details.fullname;
+        this.masterUser.phone = details.phone;
       }
-      if (!userDetails.fullname || !userDetails.phone) {
+      if (!details.fullname || !details.phone || !isPhoneNumber(details.phone)) {
         this.emit(this.state.copyWith('ask_for_personal_info'));
         return;
       }
-      const sent = await serverExecResult(() => server.updateUserDetails(userDetails));
+      const sent = await serverExecResult(() => server.updateUserDetails(details));
       if (!sent.ok) {
         if (sent.error instanceof HttpFailure) this.emit(this.state.copyWith('error', { error: sent.error }));
         return;
