@@ -180,3 +180,37 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
     await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
   });
 }
+
+for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
+  test(`${lang}: a save whose documents the server refuses says so once and lists what the server holds`, async ({
+    page,
+    controls,
+    request,
+  }) => {
+    const upcoming = DEMO_RECORD_IDS.upcomingAppointment;
+    const opened = await controls.call<{ encounter_id: string }>('POST', `/__test/appointments/${upcoming}`, {
+      openEncounter: true,
+    });
+    const start = await home(page, lang);
+    await start.route.getByTestId(`appointment-${upcoming}`).first().click();
+    const edit = await new AppointmentPage(page, lang).shown();
+    const panel = await new AttachedDocumentsPanelPage(page, lang, edit.route).shown();
+    const dialog = await panel.openDialog();
+    await dialog.tick(PATIENT_TITLE, true);
+    await dialog.confirm();
+    await expect(panel.myDocuments).toContainText(PATIENT_TITLE);
+
+    await controls.addFault({ path: `/user/encounter/${opened.encounter_id}`, method: 'PUT', status: 500 });
+    await edit.save();
+    const refused = await edit.dialog(edit.s('error'));
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.locator('.frame-snack')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/attached-documents-refused-${lang}.png` });
+    await refused.press(edit.s('close'));
+    await expect(panel.myDocuments).toContainText(panel.t('none'));
+    expect(await serverDocuments(request, opened.encounter_id)).toEqual([]);
+    // Nothing of the save went after the refused documents.
+    expect(await controls.count({ method: 'PUT', path: '/user/appointment' })).toBe(0);
+    await page.screenshot({ path: `test-results/attached-documents-refused-after-${lang}.png` });
+  });
+}

@@ -38,6 +38,8 @@ interface Fields {
   note: string;
   healthIssuesIDs: Set<string> | null;
   attachedDocumentsIds: Set<string> | null;
+  /** How many attaches the server refused: the documents panel reads the server's lists again on each. */
+  attachRefusals: number;
   currentUser: User | null;
 }
 
@@ -50,6 +52,7 @@ export class AppointmentEditState implements Fields {
   readonly note: string;
   readonly healthIssuesIDs: Set<string> | null;
   readonly attachedDocumentsIds: Set<string> | null;
+  readonly attachRefusals: number;
   readonly currentUser: User | null;
 
   constructor(fields: Fields) {
@@ -59,6 +62,7 @@ export class AppointmentEditState implements Fields {
     this.note = fields.note;
     this.healthIssuesIDs = fields.healthIssuesIDs;
     this.attachedDocumentsIds = fields.attachedDocumentsIds;
+    this.attachRefusals = fields.attachRefusals;
     this.currentUser = fields.currentUser;
   }
 
@@ -140,6 +144,7 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
         note: '',
         healthIssuesIDs: null,
         attachedDocumentsIds: null,
+        attachRefusals: 0,
         currentUser: null,
       }),
     );
@@ -214,16 +219,20 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
     this.emit(this.state.copyWith('initial'));
   }
 
-  #failed(error: unknown, refusedAs403: boolean): void {
+  /** `fields` go with the failure's state (they may clear what a copy keeps). */
+  #failed(error: unknown, refusedAs403: boolean, fields: Partial<Fields> = {}): void {
     if (!(error instanceof HttpFailure)) return;
     log.error('The appointment was not saved:', error);
     this.emit(
-      this.state.copyWith(
-        refusedAs403 && error.status === 403 ? 'appointment_time_is_unavailable' : 'error',
-        {
-          error,
-        },
-      ),
+      new AppointmentEditState({
+        ...this.state.copyWith(
+          refusedAs403 && error.status === 403 ? 'appointment_time_is_unavailable' : 'error',
+          {
+            error,
+          },
+        ),
+        ...fields,
+      }),
     );
   }
 
@@ -274,21 +283,34 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
     }
     const { appointment, note, healthIssuesIDs, attachedDocumentsIds } = this.state;
     const userId = server.getCurrentUserId();
+    // The documents go first: a refused attach sends nothing else, and the success says only what was taken.
+    if (attachedDocumentsIds !== null) {
+      const attached = await serverExecResult(() =>
+        server.attachEncounterDocuments(appointment.encounter_id ?? '', userId, [...attachedDocumentsIds]),
+      );
+      if (!attached.ok) {
+        this.#failed(attached.error, false, {
+          attachedDocumentsIds: null,
+          attachRefusals: this.state.attachRefusals + 1,
+        });
+        return;
+      }
+    }
     const copy = appointmentToSend(appointment, note, healthIssuesIDs, clinicianId);
     const isNew = appointment.status == null;
     const stored = await serverExecResult(() =>
       isNew ? server.createAppointment(userId, copy) : server.updateAppointment(copy),
     );
     if (!stored.ok) {
-      this.#failed(stored.error, true);
+      this.#failed(stored.error, true, { attachedDocumentsIds: null });
       return;
     }
-    this.emit(this.state.copyWith('success', { appointment: stored.value, note: '' }));
-    if (attachedDocumentsIds === null) return;
-    const attached = await serverExecResult(() =>
-      server.attachEncounterDocuments(appointment.encounter_id ?? '', userId, [...attachedDocumentsIds]),
+    this.emit(
+      new AppointmentEditState({
+        ...this.state.copyWith('success', { appointment: stored.value, note: '' }),
+        attachedDocumentsIds: null,
+      }),
     );
-    if (!attached.ok) this.#failed(attached.error, false);
   }
 
   async cancel(): Promise<void> {

@@ -410,6 +410,8 @@ function ActiveContent({
       <HtmlText html={t.saveReminder} className="appointment-edit__reminder" style={TextStyles.bodyMinor} />
       {(appointment.encounter_id ?? '') !== '' && (
         <AttachedDocumentsPanel
+          // A refused attach: the panel anew, with the lists as the server has them.
+          key={state.attachRefusals}
           appointment={appointment}
           sendEachChange={false}
           onChanged={(ids) => cubit.updateAttachments(ids)}
