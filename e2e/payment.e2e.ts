@@ -19,6 +19,8 @@ import type { DevServerControls } from './pages/devserver-controls.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { appHidden, appShown, gatewayCallback, PaymentPage } from './pages/payment-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
+import { settled } from './pages/kit-pages.ts';
+import { PAYMENT_TEXTS } from '../src/features/appointments/payment-texts.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
 test.setTimeout(120_000);
@@ -186,6 +188,33 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(unconfirmed.root).toContainText(edit.s('paymentUnconfirmed'));
     await page.screenshot({ path: `test-results/payment-unconfirmed-${lang}.png` });
     await unconfirmed.press(edit.s('ok'));
+  });
+
+  test(`${lang}: offline, the payment screen says so in the app's words, with Back`, async ({
+    page,
+    controls,
+    request,
+  }) => {
+    await bookFirstFreeThroughApi(request);
+    const [id] = await bookedIds(request);
+    await accept(controls, id!);
+    const edit = await openFromList(page, await demoHome(page, lang), id!, 3);
+    // Once opened online, as an installed app has the screen's code at hand.
+    const online = await openPayment(edit);
+    await online.backArrow();
+    await online.gone();
+    await page.context().setOffline(true);
+    await edit.route
+      .getByTestId('price-view')
+      .getByRole('button', { name: edit.c('pay'), exact: true })
+      .click();
+    const payment = new PaymentPage(page, lang);
+    await expect(payment.route.getByRole('status')).toHaveText(PAYMENT_TEXTS.noInternet[lang]);
+    await expect(payment.route.getByTestId('payment-frame')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `test-results/payment-offline-${lang}.png` });
+    await payment.back();
+    await payment.gone();
   });
 
   test(`${lang}: Back before the gateway fails the payment; the back arrow only reloads`, async ({
