@@ -19,6 +19,9 @@ test.use({
 });
 test.setTimeout(120_000);
 
+const RED = 'rgb(211, 25, 25)';
+const TEAL = 'rgb(24, 96, 85)';
+
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: a free slot of the online consultation is booked through to its outcome`, async ({
     page,
@@ -28,9 +31,12 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(edit.route).toContainText('Elena Demo');
     await expect(edit.route).toContainText(edit.t('appointment'));
     await page.screenshot({ path: `test-results/appointment-new-${lang}.png`, fullPage: true });
+    await expect(edit.shareAll).toHaveCSS('color', TEAL);
     await edit.shareAll.check();
     await expect(edit.issueInput).toHaveCount(0);
+    await expect(edit.shareAll).toHaveCSS('color', RED);
     await edit.shareAll.uncheck();
+    await expect(edit.shareAll).toHaveCSS('color', TEAL);
     await expect(edit.issueInput).toBeVisible();
     await edit.addIssue('Asthma');
     await edit.write('Wheezing at night for a week.');
