@@ -6,11 +6,17 @@ import {
   AppointmentPage,
   bookFirstFreeThroughApi,
   bookFirstSlot,
+  bookPractitionerOnline,
   demoHome,
   nextAppointmentId,
   serviceSchedule,
 } from './pages/appointment-pages.ts';
 import { FramePage } from './pages/frames-pages.ts';
+import { AppointmentsListPage } from './pages/appointments-list-page.ts';
+import { QuestionnairePage } from './pages/questionnaire-page.ts';
+import { settled } from './pages/kit-pages.ts';
+import { demoAuthorization } from './pages/server-api.ts';
+import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 
 test.use({
   viewport: { width: 412, height: 915 },
@@ -148,5 +154,95 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/appointment-canceled-${lang}.png` });
     await canceled.press(again.s('continue'));
     await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+  });
+}
+
+const VISIT_TEXTS = {
+  unwell: { en: 'Unwell', bg: 'Зле' },
+  complaint: { en: 'Complaint', bg: 'Оплакване' },
+  score: { en: 'Pain score', bg: 'Сила на болката' },
+  howLong: { en: 'For how long', bg: 'От колко време' },
+  weeks: { en: 'Weeks', bg: 'Седмици' },
+  since: { en: 'Since', bg: 'От дата' },
+  country: { en: 'Travelled to', bg: 'Пътували до' },
+  greece: { en: 'Greece', bg: 'Гърция' },
+  answers: { en: 'Your answers', bg: 'Вашите отговори' },
+};
+
+for (const lang of ['en', 'bg'] as const) {
+  const v = (key: keyof typeof VISIT_TEXTS) => VISIT_TEXTS[key][lang];
+
+  test(`${lang}: a visit takes a questionnaire of every answer kind, and may turn to video until its lock`, async ({
+    page,
+    request,
+  }) => {
+    const { id, start } = await bookPractitionerOnline(
+      request,
+      Date.now() + 3 * 86_400_000,
+      CATALOGUE_IDS.practitionerVisit,
+    );
+    const home = await demoHome(page, lang);
+    await home.openTile('AppointmentsListScreen');
+    const list = await new AppointmentsListPage(page, lang).shown(3);
+    await list.card(id).getByRole('button').first().click();
+    const edit = await new AppointmentPage(page, lang).shown();
+
+    await edit.route.getByRole('button', { name: new RegExp(`^${EDIT_TEXTS.questionnaire[lang]}`) }).click();
+    const q = new QuestionnairePage(page, lang);
+    await expect(q.route).toBeVisible();
+    await q.option(v('unwell')).click();
+    await q.next();
+    await expect((await q.type(v('complaint'), 'Headache')).root).toHaveCount(0);
+    await expect((await q.type(v('score'), '7')).root).toHaveCount(0);
+    await q.choose(v('howLong'), v('weeks'));
+    await q.today(v('since'));
+    await q.country(v('country'), v('greece'));
+    await expect(q.option(v('score'))).toContainText('7 / 10');
+    await q.shot('visit-answers');
+    await q.next();
+    await expect(q.heading(v('answers'))).toBeVisible();
+    await q.complete();
+
+    const video = edit.route.getByRole('checkbox', { name: EDIT_TEXTS.videoOption[lang] });
+    await expect(video).toHaveCSS('color', TEAL);
+    await video.check();
+    await expect(video).toHaveCSS('color', RED);
+    await settled(page);
+    await page.screenshot({ path: `test-results/appointment-video-${lang}.png` });
+    await edit.save();
+    await (await edit.dialog(edit.s('appointment'))).press(edit.s('continue'));
+    const stored = (await (
+      await request.get(`/user/appointment/${id}`, { headers: await demoAuthorization(request) })
+    ).json()) as {
+      override_location_to_online: boolean;
+      questionnaire_answer: {
+        questionnaire_answers: {
+          results: { answers_results: { answer_id: string; result_text: string }[] }[];
+        };
+      };
+    };
+    expect(stored.override_location_to_online).toBe(true);
+    const given = stored.questionnaire_answer.questionnaire_answers.results.flatMap((r) =>
+      r.answers_results.map((a) => [a.answer_id, a.result_text]),
+    );
+    expect(given.map(([answer]) => answer)).toEqual([
+      'unwell',
+      'complaint',
+      'pain-score',
+      'duration',
+      'since',
+      'country',
+    ]);
+    expect(given[5]![1]).toBe('GR');
+
+    // A day before the visit the place is locked: the choice is no longer offered.
+    await page.clock.setFixedTime(start - 23 * 3_600_000);
+    const later = await new AppointmentsListPage(page, lang).shown(3);
+    await later.card(id).getByRole('button').first().click();
+    const locked = await new AppointmentPage(page, lang).shown();
+    await expect(
+      locked.route.getByRole('button', { name: new RegExp(`^${EDIT_TEXTS.questionnaire[lang]}`) }),
+    ).toBeVisible();
+    await expect(locked.route.getByRole('checkbox', { name: EDIT_TEXTS.videoOption[lang] })).toHaveCount(0);
   });
 }
