@@ -246,3 +246,43 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(locked.route.getByRole('checkbox', { name: EDIT_TEXTS.videoOption[lang] })).toHaveCount(0);
   });
 }
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a paid slot 20 minutes ahead is due by its start`, async ({ page, request, controls }) => {
+    const query = `priceId=${CATALOGUE_IDS.practitionerOnline}&timezone=Europe/Sofia&start_timestamp=${Date.now() + 15 * 60_000}&end_timestamp=0`;
+    const first = (await (
+      await request.get(
+        `/public/provider/appointment/${CATALOGUE_IDS.generalPractitioner}/first_available?${query}`,
+      )
+    ).json()) as { start: number };
+    // The server's and the app's clock 20 minutes before that slot: the schedule offers it first.
+    await controls.call('PUT', '/__test/clock', { nowMs: first.start - 20 * 60_000 });
+    await page.clock.setFixedTime(first.start - 20 * 60_000);
+    const slots = await serviceSchedule(page, lang, 'Online consultation');
+    const edit = await bookFirstSlot(page, lang, slots);
+    await edit.save();
+    await (await edit.dialog(edit.s('attention'))).press(edit.s('continue'));
+    // As the app writes a date and time: "2026-12-30 09:00".
+    const startText = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Europe/Sofia',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    }).format(first.start);
+    const booked = await edit.dialog(edit.s('appointment'));
+    await expect(booked.root).toContainText(`${edit.s('appointmentDeadlineBefore')}${startText}`);
+    await booked.press(edit.s('continue'));
+    const id = await nextAppointmentId(request);
+    const stored = (await (
+      await request.get(`/user/appointment/${id}`, { headers: await demoAuthorization(request) })
+    ).json()) as { starts_at: number; pay_before_timestamp: number };
+    expect([stored.starts_at, stored.pay_before_timestamp]).toEqual([first.start, first.start]);
+
+    const list = await new AppointmentsListPage(page, lang).shown(3);
+    await list.card(id).getByRole('button').first().click();
+    const shown = await new AppointmentPage(page, lang).shown();
+    await expect(shown.route.locator('.price-view__pay-until')).toHaveText(
+      `${shown.c('payUntil')}${startText}`,
+    );
+    await page.screenshot({ path: `test-results/appointment-pay-until-${lang}.png` });
+  });
+}
