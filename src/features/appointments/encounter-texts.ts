@@ -19,6 +19,8 @@ export const ENCOUNTER_TEXTS = {
   testsAndProcedures: { en: 'Tests and procedures', bg: 'Тестове и процедури' },
   conclusion: { en: 'Conclusion', bg: 'Заключение' },
   none: { en: 'None', bg: 'Няма' },
+  yes: { en: 'Yes', bg: 'Да' },
+  no: { en: 'No', bg: 'Не' },
   medicalNotices: { en: 'Medical notices', bg: 'Медицински бележки' },
   medicalNotice: { en: 'Medical notice', bg: 'Медицинска бележка' },
   nrn: { en: 'НРН номер', bg: 'НРН номер' },
