@@ -182,10 +182,18 @@ for (const lang of ['en', 'bg'] as const) {
       CATALOGUE_IDS.practitionerVisit,
     );
     const home = await demoHome(page, lang);
+    // The profile photo stands clear of the menu icon.
+    const leading = home.route.locator('.app-bar-leading--menu');
+    const menu = (await leading.locator('.kit-icon').boundingBox())!;
+    expect(menu.x + menu.width).toBeLessThanOrEqual((await leading.locator('img').boundingBox())!.x);
     await home.openTile('AppointmentsListScreen');
     const list = await new AppointmentsListPage(page, lang).shown(3);
     await list.card(id).getByRole('button').first().click();
     const edit = await new AppointmentPage(page, lang).shown();
+    // The white body starts right under the header, without an empty band.
+    const header = (await edit.route.locator('.appointment-edit__header').boundingBox())!;
+    const body = (await edit.route.locator('.edit-form-body').boundingBox())!;
+    expect(body.y - (header.y + header.height)).toBeLessThan(8);
 
     await edit.route.getByRole('button', { name: new RegExp(`^${EDIT_TEXTS.questionnaire[lang]}`) }).click();
     const q = new QuestionnairePage(page, lang);

@@ -17,6 +17,7 @@ import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
+import { ENCOUNTER_TEXTS } from '../src/features/appointments/encounter-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { NotificationServer } from './test-support/notification-server.ts';
 import { expect, test } from './fixtures.ts';
@@ -103,6 +104,9 @@ for (const lang of ['en', 'bg'] as const) {
     await encounter.resultCards.first().click();
     const tests = await new EncounterTestsPage(page, lang).shown();
     await expect(tests.rows.first()).toBeVisible();
+    // As the report writes them: the time in Sofia, and yes/no in words.
+    await expect(tests.route).toContainText('2024-03-05 16:30');
+    await expect(tests.route).toContainText(`: ${ENCOUNTER_TEXTS.no[lang]}`);
     await page.screenshot({ path: `test-results/encounter-tests-${lang}.png` });
     await tests.route
       .getByRole('button', { name: /back|назад/i })
