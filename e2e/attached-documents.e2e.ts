@@ -37,6 +37,19 @@ async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>
   return start;
 }
 
+/** The demo's upcoming appointment with its encounter opened, on the appointment screen from home. */
+async function upcomingWithEncounter(page: Page, lang: Language, controls: DevServerControls) {
+  const upcoming = DEMO_RECORD_IDS.upcomingAppointment;
+  const opened = await controls.call<{ encounter_id: string }>('POST', `/__test/appointments/${upcoming}`, {
+    openEncounter: true,
+  });
+  const start = await home(page, lang);
+  await start.route.getByTestId(`appointment-${upcoming}`).first().click();
+  const edit = await new AppointmentPage(page, lang).shown();
+  const panel = await new AttachedDocumentsPanelPage(page, lang, edit.route).shown();
+  return { opened, edit, panel };
+}
+
 /** The bodies of the encounter's document requests, oldest first. */
 const sent = (controls: DevServerControls, encounterId: string) =>
   controls.bodies<string[]>({ method: 'PUT', path: `/user/encounter/${encounterId}`, status: 200 });
@@ -142,15 +155,8 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
     controls,
     request,
   }) => {
-    const upcoming = DEMO_RECORD_IDS.upcomingAppointment;
-    const opened = await controls.call<{ encounter_id: string }>('POST', `/__test/appointments/${upcoming}`, {
-      openEncounter: true,
-    });
     await storeScans(request, 60);
-    const start = await home(page, lang);
-    await start.route.getByTestId(`appointment-${upcoming}`).first().click();
-    const edit = await new AppointmentPage(page, lang).shown();
-    const panel = await new AttachedDocumentsPanelPage(page, lang, edit.route).shown();
+    const { opened, edit, panel } = await upcomingWithEncounter(page, lang, controls);
     await expect(panel.providerDocuments).toContainText(panel.t('none'));
     await expect(panel.myDocuments).toContainText(panel.t('none'));
 
@@ -187,14 +193,7 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
     controls,
     request,
   }) => {
-    const upcoming = DEMO_RECORD_IDS.upcomingAppointment;
-    const opened = await controls.call<{ encounter_id: string }>('POST', `/__test/appointments/${upcoming}`, {
-      openEncounter: true,
-    });
-    const start = await home(page, lang);
-    await start.route.getByTestId(`appointment-${upcoming}`).first().click();
-    const edit = await new AppointmentPage(page, lang).shown();
-    const panel = await new AttachedDocumentsPanelPage(page, lang, edit.route).shown();
+    const { opened, edit, panel } = await upcomingWithEncounter(page, lang, controls);
     const dialog = await panel.openDialog();
     await dialog.tick(PATIENT_TITLE, true);
     await dialog.confirm();
