@@ -207,6 +207,7 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
     await page.screenshot({ path: `test-results/attached-documents-refused-${lang}.png` });
     await refused.press(edit.s('close'));
     await expect(panel.myDocuments).toContainText(panel.t('none'));
+    await expect(page.locator('.frame-snack')).toHaveCount(0);
     expect(await serverDocuments(request, opened.encounter_id)).toEqual([]);
     // Nothing of the save went after the refused documents.
     expect(await controls.count({ method: 'PUT', path: '/user/appointment' })).toBe(0);
