@@ -28,6 +28,8 @@ export const CATALOGUE_IDS = {
   /** The cardiologist's paid written consultation. */
   cardiologyWritten: 'e4f6a8b0-2c3d-4e5f-9a6b-7c8d9e0f1a12',
   questionnaire: 'de17d536-2f11-465e-9eda-478febb66f0e',
+  /** The practitioner's visit asks for it: one answer of every kind. */
+  visitQuestionnaire: '5b0c3e6a-7d21-4f8e-9c4b-1a2d3e4f5a6b',
   bcg: 'f02b94ba-f9ce-42c2-8bc8-6bab6db075e7',
   mmr: '68a2fa1e-0b8f-4a83-bfbb-b99bc69cd1cf',
   hepatitisA: 'cb7afeaf-f2b6-40ce-87d5-fcbe30bbf6fa',
@@ -194,6 +196,11 @@ const CLINICIANS = [
           location_type: 'ON_SITE',
           duration_mins: 20,
           billing_type: 'ONSITE',
+          // Until a day before it starts, a booked visit may become a video consultation.
+          allow_video_for_on_site: true,
+          can_enable_video_for_on_site_appointments: true,
+          lock_location_in_hours: 24,
+          questionnaire_id: CATALOGUE_IDS.visitQuestionnaire,
         },
         CATALOGUE_IDS.plovdivCentre,
         CATALOGUE_IDS.generalPractitioner,
@@ -641,6 +648,68 @@ const QUESTIONNAIRES = [
             },
           ],
           answerRequired: false,
+        },
+        { id: null, action: 'finish' },
+        {
+          id: 'finish',
+          question: { en: 'Your answers', bg: 'Вашите отговори' },
+          text: { en: 'Please check your answers.', bg: 'Моля, проверете отговорите си.' },
+        },
+      ],
+    },
+  },
+  {
+    id: CATALOGUE_IDS.visitQuestionnaire,
+    type: 'PRE_VISIT',
+    available_directly: false,
+    disabled: false,
+    questionnaire: {
+      id: 'visit',
+      title: { en: 'Before your visit', bg: 'Преди прегледа' },
+      version: '1',
+      questions: [
+        {
+          id: 'feeling',
+          question: { en: 'How do you feel today?', bg: 'Как се чувствате днес?' },
+          selectionType: 'single',
+          answerRequired: true,
+          answers: [
+            { id: 'well', label: { en: 'Well', bg: 'Добре' } },
+            { id: 'unwell', label: { en: 'Unwell', bg: 'Зле' } },
+          ],
+        },
+        {
+          id: 'complaints',
+          question: { en: 'What troubles you?', bg: 'Какво ви притеснява?' },
+          answers: [
+            {
+              id: 'complaint',
+              type: 'TEXT',
+              label: { en: 'Complaint', bg: 'Оплакване' },
+              hint: { en: 'A few words', bg: 'Няколко думи' },
+            },
+            {
+              id: 'pain-score',
+              type: 'NUMBER',
+              label: { en: 'Pain score', bg: 'Сила на болката' },
+              hint: { en: 'From 1 to 10', bg: 'От 1 до 10' },
+              display: '{} / 10',
+              range: { min: 1, max: 10 },
+            },
+            {
+              id: 'duration',
+              type: 'CHOOSER',
+              label: { en: 'For how long', bg: 'От колко време' },
+              range: {
+                list: [
+                  { value: 'DAYS', en: 'A few days', bg: 'Няколко дни' },
+                  { value: 'WEEKS', en: 'Weeks', bg: 'Седмици' },
+                ],
+              },
+            },
+            { id: 'since', type: 'DATE', label: { en: 'Since', bg: 'От дата' } },
+            { id: 'country', type: 'COUNTRY', label: { en: 'Travelled to', bg: 'Пътували до' } },
+          ],
         },
         { id: null, action: 'finish' },
         {

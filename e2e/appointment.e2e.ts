@@ -6,11 +6,17 @@ import {
   AppointmentPage,
   bookFirstFreeThroughApi,
   bookFirstSlot,
+  bookPractitionerOnline,
   demoHome,
   nextAppointmentId,
   serviceSchedule,
 } from './pages/appointment-pages.ts';
 import { FramePage } from './pages/frames-pages.ts';
+import { AppointmentsListPage } from './pages/appointments-list-page.ts';
+import { QuestionnairePage } from './pages/questionnaire-page.ts';
+import { settled } from './pages/kit-pages.ts';
+import { demoAuthorization } from './pages/server-api.ts';
+import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 
 test.use({
   viewport: { width: 412, height: 915 },
@@ -18,6 +24,9 @@ test.use({
   demo: { healthIssues: true, logbook: true },
 });
 test.setTimeout(120_000);
+
+const RED = 'rgb(211, 25, 25)';
+const TEAL = 'rgb(24, 96, 85)';
 
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: a free slot of the online consultation is booked through to its outcome`, async ({
@@ -28,9 +37,12 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(edit.route).toContainText('Elena Demo');
     await expect(edit.route).toContainText(edit.t('appointment'));
     await page.screenshot({ path: `test-results/appointment-new-${lang}.png`, fullPage: true });
+    await expect(edit.shareAll).toHaveCSS('color', TEAL);
     await edit.shareAll.check();
     await expect(edit.issueInput).toHaveCount(0);
+    await expect(edit.shareAll).toHaveCSS('color', RED);
     await edit.shareAll.uncheck();
+    await expect(edit.shareAll).toHaveCSS('color', TEAL);
     await expect(edit.issueInput).toBeVisible();
     await edit.addIssue('Asthma');
     await edit.write('Wheezing at night for a week.');
@@ -142,5 +154,143 @@ for (const lang of ['en', 'bg'] as const) {
     await page.screenshot({ path: `test-results/appointment-canceled-${lang}.png` });
     await canceled.press(again.s('continue'));
     await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+  });
+}
+
+const VISIT_TEXTS = {
+  unwell: { en: 'Unwell', bg: 'Зле' },
+  complaint: { en: 'Complaint', bg: 'Оплакване' },
+  score: { en: 'Pain score', bg: 'Сила на болката' },
+  howLong: { en: 'For how long', bg: 'От колко време' },
+  weeks: { en: 'Weeks', bg: 'Седмици' },
+  since: { en: 'Since', bg: 'От дата' },
+  country: { en: 'Travelled to', bg: 'Пътували до' },
+  greece: { en: 'Greece', bg: 'Гърция' },
+  answers: { en: 'Your answers', bg: 'Вашите отговори' },
+};
+
+for (const lang of ['en', 'bg'] as const) {
+  const v = (key: keyof typeof VISIT_TEXTS) => VISIT_TEXTS[key][lang];
+
+  test(`${lang}: a visit takes a questionnaire of every answer kind, and may turn to video until its lock`, async ({
+    page,
+    request,
+  }) => {
+    const { id, start } = await bookPractitionerOnline(
+      request,
+      Date.now() + 3 * 86_400_000,
+      CATALOGUE_IDS.practitionerVisit,
+    );
+    const home = await demoHome(page, lang);
+    // The profile photo stands clear of the menu icon.
+    const leading = home.route.locator('.app-bar-leading--menu');
+    const menu = (await leading.locator('.kit-icon').boundingBox())!;
+    expect(menu.x + menu.width).toBeLessThanOrEqual((await leading.locator('img').boundingBox())!.x);
+    await home.openTile('AppointmentsListScreen');
+    const list = await new AppointmentsListPage(page, lang).shown(3);
+    await list.card(id).getByRole('button').first().click();
+    const edit = await new AppointmentPage(page, lang).shown();
+    // The white body starts right under the header, without an empty band.
+    const header = (await edit.route.locator('.appointment-edit__header').boundingBox())!;
+    const body = (await edit.route.locator('.edit-form-body').boundingBox())!;
+    expect(body.y - (header.y + header.height)).toBeLessThan(8);
+
+    await edit.route.getByRole('button', { name: new RegExp(`^${EDIT_TEXTS.questionnaire[lang]}`) }).click();
+    const q = new QuestionnairePage(page, lang);
+    await expect(q.route).toBeVisible();
+    await q.option(v('unwell')).click();
+    await q.next();
+    await expect((await q.type(v('complaint'), 'Headache')).root).toHaveCount(0);
+    await expect((await q.type(v('score'), '7')).root).toHaveCount(0);
+    await q.choose(v('howLong'), v('weeks'));
+    await q.today(v('since'));
+    await q.country(v('country'), v('greece'));
+    await expect(q.option(v('score'))).toContainText('7 / 10');
+    await q.shot('visit-answers');
+    await q.next();
+    await expect(q.heading(v('answers'))).toBeVisible();
+    await q.complete();
+
+    const video = edit.route.getByRole('checkbox', { name: EDIT_TEXTS.videoOption[lang] });
+    await expect(video).toHaveCSS('color', TEAL);
+    await video.check();
+    await expect(video).toHaveCSS('color', RED);
+    await settled(page);
+    await page.screenshot({ path: `test-results/appointment-video-${lang}.png` });
+    await edit.save();
+    await (await edit.dialog(edit.s('appointment'))).press(edit.s('continue'));
+    const stored = (await (
+      await request.get(`/user/appointment/${id}`, { headers: await demoAuthorization(request) })
+    ).json()) as {
+      override_location_to_online: boolean;
+      questionnaire_answer: {
+        questionnaire_answers: {
+          results: { answers_results: { answer_id: string; result_text: string }[] }[];
+        };
+      };
+    };
+    expect(stored.override_location_to_online).toBe(true);
+    const given = stored.questionnaire_answer.questionnaire_answers.results.flatMap((r) =>
+      r.answers_results.map((a) => [a.answer_id, a.result_text]),
+    );
+    expect(given.map(([answer]) => answer)).toEqual([
+      'unwell',
+      'complaint',
+      'pain-score',
+      'duration',
+      'since',
+      'country',
+    ]);
+    expect(given[5]![1]).toBe('GR');
+
+    // A day before the visit the place is locked: the choice is no longer offered.
+    await page.clock.setFixedTime(start - 23 * 3_600_000);
+    const later = await new AppointmentsListPage(page, lang).shown(3);
+    await later.card(id).getByRole('button').first().click();
+    const locked = await new AppointmentPage(page, lang).shown();
+    await expect(
+      locked.route.getByRole('button', { name: new RegExp(`^${EDIT_TEXTS.questionnaire[lang]}`) }),
+    ).toBeVisible();
+    await expect(locked.route.getByRole('checkbox', { name: EDIT_TEXTS.videoOption[lang] })).toHaveCount(0);
+  });
+}
+
+for (const lang of ['en', 'bg'] as const) {
+  test(`${lang}: a paid slot 20 minutes ahead is due by its start`, async ({ page, request, controls }) => {
+    const query = `priceId=${CATALOGUE_IDS.practitionerOnline}&timezone=Europe/Sofia&start_timestamp=${Date.now() + 15 * 60_000}&end_timestamp=0`;
+    const first = (await (
+      await request.get(
+        `/public/provider/appointment/${CATALOGUE_IDS.generalPractitioner}/first_available?${query}`,
+      )
+    ).json()) as { start: number };
+    // The server's and the app's clock 20 minutes before that slot: the schedule offers it first.
+    await controls.call('PUT', '/__test/clock', { nowMs: first.start - 20 * 60_000 });
+    await page.clock.setFixedTime(first.start - 20 * 60_000);
+    const slots = await serviceSchedule(page, lang, 'Online consultation');
+    const edit = await bookFirstSlot(page, lang, slots);
+    await edit.save();
+    await (await edit.dialog(edit.s('attention'))).press(edit.s('continue'));
+    // As the app writes a date and time: "2026-12-30 09:00".
+    const startText = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Europe/Sofia',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    }).format(first.start);
+    const booked = await edit.dialog(edit.s('appointment'));
+    await expect(booked.root).toContainText(`${edit.s('appointmentDeadlineBefore')}${startText}`);
+    await booked.press(edit.s('continue'));
+    const id = await nextAppointmentId(request);
+    const stored = (await (
+      await request.get(`/user/appointment/${id}`, { headers: await demoAuthorization(request) })
+    ).json()) as { starts_at: number; pay_before_timestamp: number };
+    expect([stored.starts_at, stored.pay_before_timestamp]).toEqual([first.start, first.start]);
+
+    const list = await new AppointmentsListPage(page, lang).shown(3);
+    await list.card(id).getByRole('button').first().click();
+    const shown = await new AppointmentPage(page, lang).shown();
+    await expect(shown.route.locator('.price-view__pay-until')).toHaveText(
+      `${shown.c('payUntil')}${startText}`,
+    );
+    await page.screenshot({ path: `test-results/appointment-pay-until-${lang}.png` });
   });
 }

@@ -37,6 +37,19 @@ async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>
   return start;
 }
 
+/** The demo's upcoming appointment with its encounter opened, on the appointment screen from home. */
+async function upcomingWithEncounter(page: Page, lang: Language, controls: DevServerControls) {
+  const upcoming = DEMO_RECORD_IDS.upcomingAppointment;
+  const opened = await controls.call<{ encounter_id: string }>('POST', `/__test/appointments/${upcoming}`, {
+    openEncounter: true,
+  });
+  const start = await home(page, lang);
+  await start.route.getByTestId(`appointment-${upcoming}`).first().click();
+  const edit = await new AppointmentPage(page, lang).shown();
+  const panel = await new AttachedDocumentsPanelPage(page, lang, edit.route).shown();
+  return { opened, edit, panel };
+}
+
 /** The bodies of the encounter's document requests, oldest first. */
 const sent = (controls: DevServerControls, encounterId: string) =>
   controls.bodies<string[]>({ method: 'PUT', path: `/user/encounter/${encounterId}`, status: 200 });
@@ -142,15 +155,8 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
     controls,
     request,
   }) => {
-    const upcoming = DEMO_RECORD_IDS.upcomingAppointment;
-    const opened = await controls.call<{ encounter_id: string }>('POST', `/__test/appointments/${upcoming}`, {
-      openEncounter: true,
-    });
     await storeScans(request, 60);
-    const start = await home(page, lang);
-    await start.route.getByTestId(`appointment-${upcoming}`).first().click();
-    const edit = await new AppointmentPage(page, lang).shown();
-    const panel = await new AttachedDocumentsPanelPage(page, lang, edit.route).shown();
+    const { opened, edit, panel } = await upcomingWithEncounter(page, lang, controls);
     await expect(panel.providerDocuments).toContainText(panel.t('none'));
     await expect(panel.myDocuments).toContainText(panel.t('none'));
 
@@ -178,5 +184,33 @@ for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
       .toEqual([DEMO_ENCOUNTER_IDS.patientDocument]);
     await updated.press(edit.s('continue'));
     await new FramePage(page, lang, 'AppointmentsListScreen').isOnTop(['HomeScreen']);
+  });
+}
+
+for (const lang of ['en', 'bg'] as const satisfies readonly Language[]) {
+  test(`${lang}: a save whose documents the server refuses says so once and lists what the server holds`, async ({
+    page,
+    controls,
+    request,
+  }) => {
+    const { opened, edit, panel } = await upcomingWithEncounter(page, lang, controls);
+    const dialog = await panel.openDialog();
+    await dialog.tick(PATIENT_TITLE, true);
+    await dialog.confirm();
+    await expect(panel.myDocuments).toContainText(PATIENT_TITLE);
+
+    await controls.addFault({ path: `/user/encounter/${opened.encounter_id}`, method: 'PUT', status: 500 });
+    await edit.save();
+    const refused = await edit.dialog(edit.s('error'));
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.locator('.frame-snack')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/attached-documents-refused-${lang}.png` });
+    await refused.press(edit.s('close'));
+    await expect(panel.myDocuments).toContainText(panel.t('none'));
+    await expect(page.locator('.frame-snack')).toHaveCount(0);
+    expect(await serverDocuments(request, opened.encounter_id)).toEqual([]);
+    // Nothing of the save went after the refused documents.
+    expect(await controls.count({ method: 'PUT', path: '/user/appointment' })).toBe(0);
+    await page.screenshot({ path: `test-results/attached-documents-refused-after-${lang}.png` });
   });
 }

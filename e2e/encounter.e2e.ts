@@ -17,9 +17,11 @@ import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
+import { ENCOUNTER_TEXTS } from '../src/features/appointments/encounter-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { NotificationServer } from './test-support/notification-server.ts';
 import { expect, test } from './fixtures.ts';
+import { HOME_TEXTS } from '../src/features/home/home-texts.ts';
 import { bookPractitionerOnline } from './pages/appointment-pages.ts';
 import { AppointmentsListPage } from './pages/appointments-list-page.ts';
 import { EncounterPage, EncounterTestsPage } from './pages/encounter-pages.ts';
@@ -102,6 +104,9 @@ for (const lang of ['en', 'bg'] as const) {
     await encounter.resultCards.first().click();
     const tests = await new EncounterTestsPage(page, lang).shown();
     await expect(tests.rows.first()).toBeVisible();
+    // As the report writes them: the time in Sofia, and yes/no in words.
+    await expect(tests.route).toContainText('2024-03-05 16:30');
+    await expect(tests.route).toContainText(`: ${ENCOUNTER_TEXTS.no[lang]}`);
     await page.screenshot({ path: `test-results/encounter-tests-${lang}.png` });
     await tests.route
       .getByRole('button', { name: /back|назад/i })
@@ -209,6 +214,30 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(plans.getByText(DEMO_PLAIN_NAME).first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `test-results/encounter-view-plans-${lang}.png` });
+
+    // "Add" again on the same visit: both lines are plans already and cannot be added twice.
+    await page.goto('/');
+    const again = await new FramePage(page, lang, 'HomeScreen').isOnTop();
+    // The new plans have alarms: home asks to switch them on.
+    await (await new Dialog(page, lang, HOME_TEXTS.alarmsTitle[lang]).shown()).press(HOME_TEXTS.no[lang]);
+    await again.openTile('AppointmentsListScreen');
+    await (await new AppointmentsListPage(page, lang).shown(3)).card(booked).click();
+    const second = await new EncounterPage(page, lang).shown();
+    await second.tab('examinationTab');
+    await second.button(`2${second.p('medications')}`).click();
+    const twice = await new Dialog(page, lang, second.p('addTitle')).shown();
+    for (const name of [DEMO_ELECTRONIC_NAME, DEMO_PLAIN_NAME]) {
+      const box = twice.root.getByRole('checkbox', { name });
+      await expect(box).toHaveAttribute('aria-checked', 'false');
+      await expect(box).toBeDisabled();
+      await expect(box).toContainText(second.p('addedBefore'));
+    }
+    await page.screenshot({ path: `test-results/encounter-prescriptions-again-${lang}.png` });
+    await twice.button(second.p('add')).click();
+    const none = await new Dialog(page, lang, second.p('error')).shown();
+    await expect(none.root).toContainText(second.p('noneSelected'));
+    await none.press(second.p('ok'));
+    await expect(twice.root).toBeVisible();
   });
 }
 

@@ -1,7 +1,7 @@
 // Paying for appointments on the stand-in's payment page and gateway: an online consultation paid
 // through to the list, a written consultation's cancel on the gateway and "Later", a rejected payment
 // and one never confirmed, Back before the gateway, and a page on another origin in a new tab.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
@@ -19,6 +19,8 @@ import type { DevServerControls } from './pages/devserver-controls.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { appHidden, appShown, gatewayCallback, PaymentPage } from './pages/payment-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
+import { settled } from './pages/kit-pages.ts';
+import { PAYMENT_TEXTS } from '../src/features/appointments/payment-texts.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
 test.setTimeout(120_000);
@@ -62,13 +64,31 @@ async function payOnGateway(payment: PaymentPage): Promise<void> {
   await payment.gone();
 }
 
-/** The price view's "Pay": the payment page in its frame. */
-async function openPayment(edit: AppointmentPage): Promise<PaymentPage> {
+/** The price view's "Pay". */
+async function pressPay(edit: AppointmentPage): Promise<void> {
   await edit.route
     .getByTestId('price-view')
     .getByRole('button', { name: edit.c('pay'), exact: true })
     .click();
+}
+
+/** The price view's "Pay": the payment page in its frame. */
+async function openPayment(edit: AppointmentPage): Promise<PaymentPage> {
+  await pressPay(edit);
   return await new PaymentPage(edit.page, edit.lang).shows('Payment');
+}
+
+/** A booking of the first free slot, accepted by the clinician, open on the appointment screen. */
+async function acceptedBooking(
+  page: Page,
+  lang: Language,
+  request: APIRequestContext,
+  controls: DevServerControls,
+): Promise<{ edit: AppointmentPage; id: string }> {
+  await bookFirstFreeThroughApi(request);
+  const [id] = await bookedIds(request);
+  await accept(controls, id!);
+  return { edit: await openFromList(page, await demoHome(page, lang), id!, 3), id: id! };
 }
 
 for (const lang of ['en', 'bg'] as const) {
@@ -188,15 +208,33 @@ for (const lang of ['en', 'bg'] as const) {
     await unconfirmed.press(edit.s('ok'));
   });
 
+  test(`${lang}: offline, the payment screen says so in the app's words, with Back`, async ({
+    page,
+    controls,
+    request,
+  }) => {
+    const { edit } = await acceptedBooking(page, lang, request, controls);
+    // Once opened online, as an installed app has the screen's code at hand.
+    const online = await openPayment(edit);
+    await online.backArrow();
+    await online.gone();
+    await page.context().setOffline(true);
+    await pressPay(edit);
+    const payment = new PaymentPage(page, lang);
+    await expect(payment.route.getByRole('status')).toHaveText(PAYMENT_TEXTS.noInternet[lang]);
+    await expect(payment.route.getByTestId('payment-frame')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `test-results/payment-offline-${lang}.png` });
+    await payment.back();
+    await payment.gone();
+  });
+
   test(`${lang}: Back before the gateway fails the payment; the back arrow only reloads`, async ({
     page,
     controls,
     request,
   }) => {
-    await bookFirstFreeThroughApi(request);
-    const [id] = await bookedIds(request);
-    await accept(controls, id!);
-    const edit = await openFromList(page, await demoHome(page, lang), id!, 3);
+    const { edit, id } = await acceptedBooking(page, lang, request, controls);
     let payment = await openPayment(edit);
     await payment.back();
     await payment.gone();
@@ -213,7 +251,7 @@ for (const lang of ['en', 'bg'] as const) {
     await controls.clearRequests();
     await payment.backArrow();
     await payment.gone();
-    await expect.poll(() => controls.count({ method: 'GET', path: `/user/appointment/${id!}` })).toBe(1);
+    await expect.poll(() => controls.count({ method: 'GET', path: `/user/appointment/${id}` })).toBe(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(
       edit.route.getByTestId('price-view').getByRole('button', { name: edit.c('pay'), exact: true }),

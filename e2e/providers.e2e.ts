@@ -122,12 +122,22 @@ for (const lang of ['en', 'bg'] as const) {
     await list.open('Maritsa Family Medical Centre');
     await expect(list.route.getByTestId('selected-clinic')).toContainText('Maritsa Family Medical Centre');
     await expect(list.cards).toHaveCount(1);
+    // The name takes two lines; the city stays clear of the card's edge.
+    const selected = list.route.getByTestId('selected-clinic');
+    const card = (await selected.boundingBox())!;
+    const city = (await selected.getByText('Plovdiv', { exact: true }).boundingBox())!;
+    expect(card.y + card.height - (city.y + city.height)).toBeGreaterThanOrEqual(8);
     await page.screenshot({ path: `test-results/providers-clinic-${lang}.png` });
     await list.route
       .getByTestId('selected-clinic')
       .getByRole('button', { name: /Remove|Премахни/ })
       .click();
     await expect(list.cards).toHaveCount(2);
+    await list.search('zzzz');
+    const picture = list.route.locator('.providers__empty img');
+    await expect(picture).toBeVisible();
+    expect((await picture.boundingBox())!.height).toBeGreaterThan(100);
+    await page.screenshot({ path: `test-results/providers-none-${lang}.png` });
   });
 
   test(`${lang}: the clinician's prices, call, about and schedules`, async ({ page }) => {

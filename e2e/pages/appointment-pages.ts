@@ -140,18 +140,20 @@ export async function bookFirstSlot(
 
 /**
  * Books, for the demo profile through the REST API, the first free slot of the practitioner's online
- * consultation from `fromMs` on, as another device would: the booking's id and start.
+ * consultation (or of another of the practitioner's prices) from `fromMs` on, as another device would:
+ * the booking's id and start.
  */
 export async function bookPractitionerOnline(
   request: APIRequestContext,
   fromMs = Date.now(),
+  priceId: string = CATALOGUE_IDS.practitionerOnline,
 ): Promise<{ id: string; start: number }> {
   const headers = await demoAuthorization(request);
   const providerId = CATALOGUE_IDS.generalPractitioner;
   const provider = (await (await request.get(`/public/provider/${providerId}`)).json()) as {
-    prices: { id: string }[];
+    prices: { id: string; location_type: string; encounter_type: string }[];
   };
-  const price = provider.prices.find((p) => p.id === CATALOGUE_IDS.practitionerOnline)!;
+  const price = provider.prices.find((p) => p.id === priceId)!;
   const query = `priceId=${price.id}&timezone=Europe/Sofia&start_timestamp=${fromMs}&end_timestamp=0`;
   const first = (await (
     await request.get(`/public/provider/appointment/${providerId}/first_available?${query}`)
@@ -162,8 +164,8 @@ export async function bookPractitionerOnline(
       appointment_price: price,
       starts_at: first.start,
       ends_at: first.end,
-      location_type: 'ONLINE',
-      encounter_type: 'OTHER',
+      location_type: price.location_type,
+      encounter_type: price.encounter_type,
     },
   });
   expect(booked.status()).toBe(200);

@@ -111,13 +111,13 @@ function hooked(driver: RawDriver, onStatement: (sql: string) => void | Promise<
 }
 
 describe('opening a new file', () => {
-  it('creates the directory, the thirteen tables in order with their columns, and version 5', async () => {
+  it('creates the directory, the thirteen tables in order with their columns, and version 6', async () => {
     const path = tempDbPath();
     const outcome = await storeAt(path).open();
-    expect(outcome).toMatchObject({ from: 0, to: 5 });
+    expect(outcome).toMatchObject({ from: 0, to: 6 });
     expect(outcome.statements).toEqual(TABLES.map((t) => t.createSql()));
     const raw = rawAt(path);
-    expect(await raw.getUserVersion()).toBe(5);
+    expect(await raw.getUserVersion()).toBe(6);
     const schema = (await raw.exec('SELECT "type", "name", "sql" FROM sqlite_master ORDER BY rowid')).rows;
     expect(schema.filter((o) => o['type'] === 'table').map((o) => o['name'])).toEqual(
       EXPECTED_TABLES.map((t) => t.name),
@@ -153,7 +153,7 @@ describe('opening a new file', () => {
     await db.exec('UPDATE "log_entry_persistence" SET "arrhythmia" = ?', [null]);
   });
 
-  it('runs the opening once for statements issued together, and nothing more at version 5', async () => {
+  it('runs the opening once for statements issued together, and nothing more at version 6', async () => {
     const path = tempDbPath();
     let opened = 0;
     const db = storeAt(path, () => {
@@ -167,22 +167,22 @@ describe('opening a new file', () => {
     ]);
     expect(opened).toBe(1);
     await db.close();
-    expect(await storeAt(path).open()).toEqual({ from: 5, to: 5, statements: [], indexes: [] });
+    expect(await storeAt(path).open()).toEqual({ from: 6, to: 6, statements: [], indexes: [] });
   });
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4])(
+  it.each([1, 2, 3, 4, 5])(
     'from version %i adds the later columns in order, keeping rows and NULL in new columns',
     async (version) => {
       const path = await fileAtVersion(version);
       const steps = UPGRADE_STEPS.filter((s) => s.version > version);
       const outcome = await storeAt(path).open();
-      expect(outcome).toMatchObject({ from: version, to: 5 });
+      expect(outcome).toMatchObject({ from: version, to: 6 });
       expect(outcome.statements).toEqual(steps.map((s) => s.table.addColumnSql(s.column)));
-      expect(outcome.statements).toHaveLength([7, 6, 5, 3][version - 1]!);
+      expect(outcome.statements).toHaveLength([11, 10, 9, 7, 4][version - 1]!);
       const raw = rawAt(path);
-      expect(await raw.getUserVersion()).toBe(5);
+      expect(await raw.getUserVersion()).toBe(6);
       for (const table of TABLES) {
         const added = steps.filter((s) => s.table === table).map((s) => s.column.name);
         expect(await columnNames(raw, table.name)).toEqual([
@@ -224,7 +224,7 @@ describe('upgrading an older file', () => {
       ],
     },
   ])(
-    'a file of $name opens whole at 5 and takes writes to every column',
+    'a file of $name opens whole at 6 and takes writes to every column',
     async ({ version, ddl, statements }) => {
       const path = tempDbPath();
       const raw = rawAt(path);
@@ -233,17 +233,17 @@ describe('upgrading an older file', () => {
       await raw.close();
       const db = storeAt(path);
       const outcome = await db.open();
-      expect(outcome).toMatchObject({ from: version, to: 5, statements });
+      expect(outcome).toMatchObject({ from: version, to: 6, statements });
       expect(outcome.indexes).toHaveLength(INDEXES.length);
       for (const table of TABLES) {
         await db.upsert(table, sampleRow(table));
         expect(await stored(db, table)).toEqual([sampleRow(table)]);
       }
-      expect(await rawAt(path).getUserVersion()).toBe(5);
+      expect(await rawAt(path).getUserVersion()).toBe(6);
     },
   );
 
-  it('opens a version-3 file that already has the profile peak-flow norm and ends at version 5', async () => {
+  it('opens a version-3 file that already has the profile peak-flow norm and ends at version 6', async () => {
     const path = await fileAtVersion(3);
     const raw = rawAt(path);
     await raw.exec(
@@ -251,19 +251,19 @@ describe('upgrading an older file', () => {
     );
     await raw.close();
     const outcome = await storeAt(path).open();
-    expect(outcome.statements).toHaveLength(4);
+    expect(outcome.statements).toHaveLength(8);
     expect(outcome.statements.join()).not.toContain('"medical_profile_persistence"');
-    expect(await rawAt(path).getUserVersion()).toBe(5);
+    expect(await rawAt(path).getUserVersion()).toBe(6);
   });
 
   it.each([
-    { name: "a view holds a table's name, below version 5", version: 4, view: true },
-    { name: "a view holds a table's name, at version 5", version: 5, view: true },
-    { name: 'a table at version 5 lacks a column', version: 5, view: false },
+    { name: "a view holds a table's name, below version 6", version: 5, view: true },
+    { name: "a view holds a table's name, at version 6", version: 6, view: true },
+    { name: 'a table at version 6 lacks a column', version: 6, view: false },
   ])('an open that cannot repair fails and keeps the file as it was: $name', async ({ version, view }) => {
-    const path = await fileAtVersion(version === 5 ? 4 : version);
+    const path = await fileAtVersion(version === 6 ? 5 : version);
     let raw = rawAt(path);
-    if (version === 5) {
+    if (version === 6) {
       await raw.close();
       await storeAt(path).open();
       raw = rawAt(path);
@@ -285,11 +285,11 @@ describe('upgrading an older file', () => {
     );
   });
 
-  it('leaves a file of version 6 as it is, its version too', async () => {
-    const path = await fileAtVersion(6);
-    expect(await storeAt(path).open()).toEqual({ from: 6, to: 6, statements: [], indexes: [] });
+  it('leaves a file of version 7 as it is, its version too', async () => {
+    const path = await fileAtVersion(7);
+    expect(await storeAt(path).open()).toEqual({ from: 7, to: 7, statements: [], indexes: [] });
     const raw = rawAt(path);
-    expect(await raw.getUserVersion()).toBe(6);
+    expect(await raw.getUserVersion()).toBe(7);
     expect(await indexNames(raw)).toEqual([]);
   });
 
@@ -308,7 +308,7 @@ describe('upgrading an older file', () => {
     await raw.close();
     fail = false;
     expect((await db.exec('SELECT 1 AS one')).rows).toEqual([{ one: 1 }]);
-    expect(await rawAt(path).getUserVersion()).toBe(5);
+    expect(await rawAt(path).getUserVersion()).toBe(6);
   });
 
   it('tries a failed opening again at the next statement', async () => {
@@ -320,7 +320,7 @@ describe('upgrading an older file', () => {
       return openNodeSqlite(path);
     });
     await expect(db.exec('SELECT 1')).rejects.toBeInstanceOf(StorageUnavailableError);
-    expect((await db.open()).to).toBe(5);
+    expect((await db.open()).to).toBe(6);
   });
 });
 
@@ -675,8 +675,8 @@ describe('two execution contexts on one file', () => {
       await pause(200);
       expect(second.has('outcome')).toBe(false);
       release();
-      expect((await firstOpening).statements).toHaveLength(7);
-      expect((await second.next('outcome')).outcome).toEqual({ from: 5, to: 5, statements: [], indexes: [] });
+      expect((await firstOpening).statements).toHaveLength(11);
+      expect((await second.next('outcome')).outcome).toEqual({ from: 6, to: 6, statements: [], indexes: [] });
     } finally {
       await second.worker.terminate();
     }

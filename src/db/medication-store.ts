@@ -119,6 +119,21 @@ export abstract class MedicationStore extends StoreFrame {
     return rows.map(MedicationPlanFactory.dao2medicationPlan);
   }
 
+  /** The profile's live plans made from prescription lines (with a prescription number or an encounter line). */
+  async getPrescriptionPlans(userId: string): Promise<MedicationPlan[]> {
+    const rows = await this.selectRows(medicationPlanPersistence, (k) =>
+      k
+        .selectFrom('medication_plan_persistence')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where(isLive)
+        .where((eb) =>
+          eb.or([eb('nhis_prescription_nrn', '<>', ''), eb('encounter_prescription_id', 'is not', null)]),
+        ),
+    );
+    return rows.map(MedicationPlanFactory.dao2medicationPlan);
+  }
+
   /** Writes every column of the plan; a null field clears the stored value. */
   updateMedicationPlan(plan: MedicationPlan): Promise<void> {
     return this.upsert(medicationPlanPersistence, MedicationPlanFactory.medicationPlan2Dao(plan));

@@ -4,7 +4,7 @@ import { INDEXES, SCHEMA_VERSION, TABLES, UPGRADE_STEPS, createIndexSql, type Ta
 export interface MigrationOutcome {
   /** The version the file had. */
   readonly from: number;
-  /** The version it has now: 5, or a newer one left as it was. */
+  /** The version it has now: 6, or a newer one left as it was. */
   readonly to: number;
   /** The table creations and column additions that ran. */
   readonly statements: readonly string[];
@@ -17,13 +17,13 @@ async function columnNames(tx: SqlExecutor, table: Table): Promise<Set<string>> 
   return new Set(rows.map((r) => String(r['name'])));
 }
 
-/** The file's schema cannot be brought to version 5 (an object of another kind holds a table's name). */
+/** The file's schema cannot be brought to version 6 (an object of another kind holds a table's name). */
 export class SchemaMismatchError extends Error {
   override readonly name = 'SchemaMismatchError';
 }
 
 /**
- * Fails unless every table of version 5 is a table holding all its columns: what a later write needs.
+ * Fails unless every table of version 6 is a table holding all its columns: what a later write needs.
  * Run inside the opening's transaction, so a failure leaves the file as it was.
  */
 async function checkTables(tx: SqlExecutor): Promise<void> {
@@ -46,10 +46,10 @@ async function schemaNames(tx: SqlExecutor, type: 'table' | 'index'): Promise<Se
 }
 
 /**
- * Brings the file to version 5 inside the caller's transaction (so a failure leaves it as it was). Below
- * version 5 (0, a new file, included) every missing table is created whole and every table that was there
+ * Brings the file to version 6 inside the caller's transaction (so a failure leaves it as it was). Below
+ * version 6 (0, a new file, included) every missing table is created whole and every table that was there
  * gains the later columns it lacks, whatever version an interrupted start or an older app left it at. At
- * version 5 the missing indexes are created. Then every table must be a table with all its columns (a
+ * version 6 the missing indexes are created. Then every table must be a table with all its columns (a
  * view of a table's name, say, makes `CREATE TABLE IF NOT EXISTS` pass and every write fail): otherwise
  * the opening fails with `SchemaMismatchError` and the file stays as it was. A newer file is left as it
  * is, its version too.

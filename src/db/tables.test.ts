@@ -59,6 +59,10 @@ describe('the table definitions', () => {
       [5, 'document_entry_persistence', 'created_by'],
       [5, 'document_entry_persistence', 'provider_names'],
       [5, 'document_entry_persistence', 'created_by_provider'],
+      [6, 'medication_plan_persistence', 'nhis_prescription_nrn'],
+      [6, 'medication_plan_persistence', 'nhis_prescription_medication_sequence_id'],
+      [6, 'medication_plan_persistence', 'nhis_prescription_dosage_instruction_sequence'],
+      [6, 'medication_plan_persistence', 'encounter_prescription_id'],
     ]);
   });
 });

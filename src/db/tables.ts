@@ -438,6 +438,10 @@ export const medicationPlanPersistence = table({
     text('duration_type', 1024).notNull().as('durationType'),
     integer('duration_in_days').as('durationInDays'),
     boolean('inactive'),
+    text('nhis_prescription_nrn', 64).addedIn(6),
+    integer('nhis_prescription_medication_sequence_id').addedIn(6),
+    integer('nhis_prescription_dosage_instruction_sequence').addedIn(6),
+    text('encounter_prescription_id', 64).addedIn(6),
   ],
 });
 
@@ -536,7 +540,7 @@ export const TABLES = [
 export type AnyTable = (typeof TABLES)[number];
 export type TableName = AnyTable['name'];
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export interface UpgradeStep {
   readonly version: number;
@@ -544,7 +548,7 @@ export interface UpgradeStep {
   readonly column: AnyColumn;
 }
 
-/** The column additions that bring a file of an older version to 5, in the order they run. */
+/** The column additions that bring a file of an older version to 6, in the order they run. */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = TABLES.flatMap((t, tableIndex) =>
   (t.columns as readonly AnyColumn[])
     .map((column, columnIndex) => ({
@@ -572,7 +576,7 @@ function tableIndex(t: Table, columns: readonly string[]): TableIndex {
 
 /**
  * The indexes of the day, page, changed-since, by-event and links queries. They change no stored value
- * and no query's result, so a file at version 5 gets them without a version of its own.
+ * and no query's result, so a file at version 6 gets them without a version of its own.
  */
 export const INDEXES: readonly TableIndex[] = [
   tableIndex(logEntryPersistence, ['user_id', 'date_time']),

@@ -350,6 +350,24 @@ describe('Appointment.newEntry', () => {
   });
 });
 
+describe('the pay-before time of a timed booking', () => {
+  // Slots are offered from 15 minutes ahead: a priced one is always due by its start.
+  it.each([
+    { name: '10 min', ahead: 10 * MIN, payBefore: NOW + 10 * MIN },
+    { name: '20 min', ahead: 20 * MIN, payBefore: NOW + 20 * MIN },
+    { name: '29 min', ahead: 29 * MIN, payBefore: NOW + 29 * MIN },
+    { name: '2 h', ahead: 2 * HOUR, payBefore: NOW + 30 * MIN },
+    { name: '10 h', ahead: 10 * HOUR, payBefore: NOW + 30 * MIN },
+    { name: '3 days', ahead: 3 * DAY, payBefore: NOW + 2 * DAY },
+  ])('a slot $name ahead', ({ ahead, payBefore }) => {
+    const slot = new AppointmentHour({ start: NOW + ahead, end: null });
+    const priced = Appointment.newEntry(price({ price_cents: 3000 }), slot);
+    expect(priced.pay_before_timestamp).toBe(payBefore);
+    expect(priced.pay_before_timestamp).toBeLessThanOrEqual(priced.starts_at!);
+    expect(Appointment.newEntry(price({ price_cents: 0 }), slot).pay_before_timestamp).toBe(0);
+  });
+});
+
 describe('Appointment.calculatePayBeforeTimestamp', () => {
   it.each([
     { name: 'a start 25 h away: a day before it', start: NOW + 25 * HOUR, payBefore: NOW + HOUR },
@@ -364,8 +382,9 @@ describe('Appointment.calculatePayBeforeTimestamp', () => {
       payBefore: NOW + 30 * MIN,
     },
     { name: 'a start 24 h away: 30 min from now', start: NOW + DAY, payBefore: NOW + 30 * MIN },
-    { name: 'a start 10 min away: 20 min after it', start: NOW + 10 * MIN, payBefore: NOW + 30 * MIN },
-    { name: 'a start that has passed: 30 min from now', start: NOW - HOUR, payBefore: NOW + 30 * MIN },
+    { name: 'a start 10 min away: its start', start: NOW + 10 * MIN, payBefore: NOW + 10 * MIN },
+    { name: 'a start 30 min away: its start', start: NOW + 30 * MIN, payBefore: NOW + 30 * MIN },
+    { name: 'a start that has passed: its start', start: NOW - HOUR, payBefore: NOW - HOUR },
   ])('$name', ({ start, payBefore }) => {
     expect(Appointment.calculatePayBeforeTimestamp(start)).toBe(payBefore);
   });

@@ -206,19 +206,22 @@ export class Appointment extends record(APPOINTMENT_FIELDS) {
       if (hours === 0) hours = MAX_DEADLINE_HOURS;
       appointment.pay_before_timestamp = free ? 0 : (slot.start ?? nowMs()) + hours * HOUR_MS;
     } else {
-      // A slot without a start is paid for from now.
-      const start = slot.start ?? nowMs();
+      // A slot without a start is paid for within 30 minutes from now.
+      const start = slot.start ?? nowMs() + HALF_HOUR_MS;
       appointment.pay_before_timestamp = free ? 0 : Appointment.calculatePayBeforeTimestamp(start);
     }
     return appointment;
   }
 
-  /** 24 hours before the start, or 30 minutes from now when that leaves less than 30 minutes. */
+  /**
+   * 24 hours before the start, or, when that leaves less than 30 minutes, the earlier of 30 minutes
+   * from now and the start: a visit is never paid for after it began.
+   */
   static calculatePayBeforeTimestamp(start: number): number {
     const dayBefore = start - DAY_MS;
     const nowUs = clock.nowUs();
     if (nowUs < (dayBefore - HALF_HOUR_MS) * 1000) return dayBefore;
-    return Math.floor((nowUs + HALF_HOUR_MS * 1000) / 1000);
+    return Math.min(start, Math.floor((nowUs + HALF_HOUR_MS * 1000) / 1000));
   }
 
   /** False once completed, cancelled or rejected; true otherwise, a null status included. */

@@ -175,6 +175,8 @@ const MEDICATION_PLAN_FIELDS = {
   nhis_prescription_group_code: f.text(),
   nhis_prescription_medication_sequence_id: f.int(),
   nhis_prescription_dosage_instruction_sequence: f.int(),
+  /** The id of the encounter's prescription line the plan was made from. */
+  encounter_prescription_id: f.text(),
   deleted: f.bool(),
   /** Set by the app at creation, carried under the server's key. */
   created_datetime: f.epochMs().key('server_created_timestamp'),

@@ -85,16 +85,18 @@ export function FormCheckBox({
   );
 }
 
-/** A compact check box row; a tap on the label toggles like the box. */
+/** A compact check box row; a tap on the label toggles like the box. `labelColor` overrides the label's. */
 export function LabeledCheckBox({
   label,
   value,
   inset = 0,
+  labelColor = null,
   onChanged,
 }: {
   label: string;
   value: boolean;
   inset?: number;
+  labelColor?: string | null;
   onChanged: ((value: boolean) => void) | null;
 }) {
   return (
@@ -114,7 +116,7 @@ export function LabeledCheckBox({
           paddingRight: inset,
           boxSizing: 'border-box',
           minHeight: 40,
-          color: onChanged ? KitColors.teal : KitColors.grey,
+          color: labelColor ?? (onChanged ? KitColors.teal : KitColors.grey),
         }}
       >
         <span style={{ padding: 8, display: 'flex' }}>

@@ -159,17 +159,14 @@ describe('what a row carries beside the JSON form', () => {
     expect(back.condition).toBeNull();
   });
 
-  it('a plan loses its prescription fields, instructions and list fields, and keeps the rest', () => {
+  it('a plan keeps the prescription line it came from and loses the other prescription fields, instructions and list fields', () => {
     const plan = fullPlan();
     plan.takenCount = 4;
     const back = MedicationPlanFactory.dao2medicationPlan(MedicationPlanFactory.medicationPlan2Dao(plan));
     const expected = new MedicationPlan({
       ...fullPlan(),
       nhis_prescription_lrn: null,
-      nhis_prescription_nrn: null,
       nhis_prescription_group_code: null,
-      nhis_prescription_medication_sequence_id: null,
-      nhis_prescription_dosage_instruction_sequence: null,
     });
     expect(back.toJson()).toEqual(expected.toJson());
     expect([back.instructions, back.takenCount, back.healthIssues]).toEqual([null, 0, null]);

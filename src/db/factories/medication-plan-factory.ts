@@ -24,7 +24,9 @@ function readSchedule(text: string, planId: string): Schedule | null {
 export const MedicationPlanFactory = {
   /**
    * The row of a plan: its schedule as compact JSON ("null" without one), absent NOT NULL texts as the
-   * empty text. Prescription fields, `instructions`, linked issues and the taken count are not stored.
+   * empty text. Of the prescription fields only the number, the two sequences and the encounter line are
+   * stored (what tells a line already made a plan); `instructions`, linked issues and the taken count
+   * are not.
    */
   medicationPlan2Dao(plan: MedicationPlan): MedicationPlanDao {
     return {
@@ -61,6 +63,10 @@ export const MedicationPlanFactory = {
       durationType: plan.durationType ?? '',
       durationInDays: plan.durationInDays,
       inactive: plan.inactive,
+      nhis_prescription_nrn: plan.nhis_prescription_nrn,
+      nhis_prescription_medication_sequence_id: plan.nhis_prescription_medication_sequence_id,
+      nhis_prescription_dosage_instruction_sequence: plan.nhis_prescription_dosage_instruction_sequence,
+      encounter_prescription_id: plan.encounter_prescription_id,
     };
   },
 

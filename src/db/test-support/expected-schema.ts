@@ -181,6 +181,10 @@ medication_plan_persistence MedicationPlanDao key(id)
   duration_type T! 1024 @durationType
   duration_in_days I @durationInDays
   inactive B
+  nhis_prescription_nrn T 64 since 6
+  nhis_prescription_medication_sequence_id I since 6
+  nhis_prescription_dosage_instruction_sequence I since 6
+  encounter_prescription_id T 64 since 6
 
 medication_event_persistence MedicationEventDao key(id)
   id T! 64

@@ -221,7 +221,7 @@ export function fullHealthIssueData(): HealthIssueData {
   });
 }
 
-/** A full plan; the prescription fields and `instructions` are set too, though they are not stored. */
+/** A full plan; the prescription fields and `instructions` are set too, though not all are stored. */
 export function fullPlan(): MedicationPlan {
   return new MedicationPlan({
     id: 'p-1',
@@ -231,6 +231,7 @@ export function fullPlan(): MedicationPlan {
     nhis_prescription_group_code: 'G1',
     nhis_prescription_medication_sequence_id: 2,
     nhis_prescription_dosage_instruction_sequence: 1,
+    encounter_prescription_id: 'rx-1',
     deleted: false,
     created_datetime: AT_MS,
     updated_datetime: AT_MS + 500,

@@ -6,6 +6,7 @@ import { NOW_MS, pinWorld, unpinWorld } from '../../records/test-support/pinned.
 import { setUserIdSource } from '../../records/user-ids.ts';
 import { cardStatusText, consultationStatus, noteAuthorText } from './appointment-card-rules.ts';
 import { _getCommunicationTime } from './communication-time.ts';
+import { messageWindowOpen } from './encounter-sections.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -50,9 +51,9 @@ describe('the communication line', () => {
       en: 'Communication is opened.',
     },
     {
-      name: 'ended, responded, within the open days',
+      name: 'ended, responded, within the open days: until the hour before their end',
       a: consultation({ status: 'COMPLETED', first_response_time: NOW_MS - 2 * DAY }),
-      en: 'You can send messages until <b>10/03/2024 14:30</b>.',
+      en: 'You can send messages until <b>10/03/2024 13:30</b>.',
     },
     {
       name: 'ended, the open days past',
@@ -74,6 +75,23 @@ describe('the communication line', () => {
     expect(_getCommunicationTime(a, NOW_MS + 30_000, 'bg')).toBe(
       'Крайният срок за отговор от лекаря е <b>05/03/2024 14:31</b>.',
     );
+  });
+});
+
+describe("an ended consultation's line and the encounter's message field", () => {
+  const MIN = 60_000;
+  // The open days end `left` after now.
+  it.each([
+    { name: 'ending in 30 minutes', left: 30 * MIN, until: null },
+    { name: 'ending in 59 minutes', left: 59 * MIN, until: null },
+    { name: 'ending in 61 minutes', left: 61 * MIN, until: '05/03/2024 14:31' },
+    { name: 'ending in 2 days', left: 2 * DAY, until: '07/03/2024 13:30' },
+    { name: 'ended', left: -HOUR, until: null },
+  ])('$name', ({ left, until }) => {
+    const a = consultation({ status: 'COMPLETED', first_response_time: NOW_MS - 7 * DAY + left });
+    const line = _getCommunicationTime(a, NOW_MS, 'en');
+    expect(line).toBe(until === null ? null : `You can send messages until <b>${until}</b>.`);
+    expect(line !== null).toBe(messageWindowOpen(a, NOW_MS));
   });
 });
 

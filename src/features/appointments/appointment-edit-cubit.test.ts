@@ -90,7 +90,9 @@ describe('validation', () => {
     { name: 'a written consultation with a message', price: written, note: 'Hi', u: {}, is: null },
     { name: 'no phone (null) passes', price: plain, note: '', u: { phone: null }, is: null },
     { name: 'an empty phone', price: plain, note: '', u: { phone: '' }, is: 'ask_for_personal_info' },
+    { name: 'a phone of blanks', price: plain, note: '', u: { phone: '  ' }, is: 'ask_for_personal_info' },
     { name: 'no name', price: plain, note: '', u: { fullname: '' }, is: 'ask_for_personal_info' },
+    { name: 'a name of blanks', price: plain, note: '', u: { fullname: ' ' }, is: 'ask_for_personal_info' },
     {
       name: 'the name is the e-mail',
       price: plain,
@@ -104,6 +106,36 @@ describe('validation', () => {
   });
   it('no master user asks for the details', () => {
     expect(validateAppointment(of(plain), '', null)).toBe('ask_for_personal_info');
+  });
+
+  it.each([
+    { name: 'no name', fullname: '', phone: '+359 888' },
+    { name: 'no phone', fullname: 'Elena', phone: '' },
+    { name: 'a name of blanks', fullname: '   ', phone: '+359 888' },
+    { name: 'a phone of blanks', fullname: 'Elena', phone: '   ' },
+    { name: 'a phone of letters', fullname: 'Elena', phone: 'abc' },
+    { name: 'a phone of signs only', fullname: 'Elena', phone: '+ (-)' },
+    { name: 'a phone with a letter', fullname: 'Elena', phone: '0888 12a' },
+  ])('contact details with $name: the form again, and nothing sent', async ({ fullname, phone }) => {
+    const { cubit, statuses } = await holder(newBooking());
+    await cubit.save(GP_ID, { userDetails: new UserDetails({ fullname, phone }) });
+    expect(statuses).toEqual(['ask_for_personal_info']);
+    expect(await fx.requests('/user/details')).toHaveLength(0);
+    expect(await posts()).toHaveLength(0);
+    cubit.close();
+  });
+
+  it('contact details are sent and kept trimmed', async () => {
+    const { cubit } = await holder(newBooking());
+    await cubit.save(GP_ID, {
+      userDetails: new UserDetails({ fullname: '  Elena  ', phone: ' +359 (888) 12-34 ' }),
+      validate: false,
+    });
+    const [put] = await fx.requests('/user/details');
+    expect(bodyOf(put!)).toEqual({ fullname: 'Elena', phone: '+359 (888) 12-34' });
+    expect([cubit.masterUser?.fullname, cubit.masterUser?.phone]).toEqual(['Elena', '+359 (888) 12-34']);
+    expect(cubit.state.status).toBe('success');
+    cubit.close();
   });
 
   it('a refused save sends nothing; an empty phone in the form asks again and keeps the typed name', async () => {
@@ -177,18 +209,53 @@ describe('save', () => {
     expect(cubit.state.appointment.notes?.map((n) => n.value)).toEqual(['Once']);
   });
 
-  it('sends documents only once the panel reported a set; their failure after a stored save is success, error', async () => {
+  it.each([
+    { name: 'not held (400)', ids: ['not-held'], fault: false },
+    { name: 'a server failure (500)', ids: [], fault: true },
+  ])(
+    'documents refused as $name: one error, nothing else sent, the panel anew; the next save has no documents',
+    async ({ ids, fault }) => {
+      const booking = newBooking();
+      booking.encounter_id = DEMO_RECORD_IDS.encounter;
+      const { cubit, statuses } = await holder(booking);
+      await cubit.save(GP_ID, { validate: false });
+      const puts = async () =>
+        (await fx.requests('/user/appointment')).filter((r) => r.method === 'PUT').length;
+      cubit.updateNote('See my readings');
+      cubit.updateAttachments(new Set(ids));
+      if (fault)
+        await fx.fault({ path: `/user/encounter/${DEMO_RECORD_IDS.encounter}`, method: 'PUT', status: 500 });
+      await cubit.save(GP_ID, { validate: false });
+      expect(statuses).toEqual(['success', 'initial', 'initial', 'error']);
+      expect(await puts()).toBe(0);
+      expect([cubit.state.attachRefusals, cubit.state.attachedDocumentsIds, cubit.state.note]).toEqual([
+        1,
+        null,
+        'See my readings',
+      ]);
+      await cubit.save(GP_ID, { validate: false });
+      expect(statuses.at(-1)).toBe('success');
+      expect(await puts()).toBe(1);
+      const attach = (await fx.requests()).filter((r) => r.path.startsWith('/user/encounter'));
+      expect(attach).toHaveLength(1);
+      cubit.close();
+    },
+  );
+
+  it('documents taken go before the save, and are not sent again', async () => {
     const booking = newBooking();
     booking.encounter_id = DEMO_RECORD_IDS.encounter;
     const { cubit, statuses } = await holder(booking);
     await cubit.save(GP_ID, { validate: false });
-    cubit.updateAttachments(new Set(['not-held']));
+    cubit.updateAttachments(new Set());
     await cubit.save(GP_ID, { validate: false });
-    expect(statuses).toEqual(['success', 'initial', 'success', 'error']);
-    const attach = (await fx.requests()).filter((r) => r.path.startsWith('/user/encounter'));
-    expect(attach.map((r) => [r.method, r.path, r.body, r.status])).toEqual([
-      ['PUT', `/user/encounter/${DEMO_RECORD_IDS.encounter}`, '["not-held"]', 400],
-    ]);
+    await cubit.save(GP_ID, { validate: false });
+    expect(statuses).toEqual(['success', 'initial', 'success', 'success']);
+    const order = (await fx.requests())
+      .filter((r) => r.path.startsWith('/user/encounter') || r.path === '/user/appointment')
+      .map((r) => `${r.method} ${r.path.split('/')[2]}`);
+    expect(order).toEqual(['POST appointment', 'PUT encounter', 'PUT appointment', 'PUT appointment']);
+    cubit.close();
   });
 });
 

@@ -6,7 +6,7 @@ import { clock } from '../../platform/clock/index.ts';
 import { Appointment, AppointmentParticipant } from '../../records/appointment.ts';
 import { TEXT_ONLY } from '../../records/appointment-slot.ts';
 import { QuestionnaireAnswersEntity, type QuestionnaireAnswers } from '../../records/questionnaire.ts';
-import type { User, UserDetails } from '../../records/user.ts';
+import { UserDetails, type User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
@@ -38,6 +38,8 @@ interface Fields {
   note: string;
   healthIssuesIDs: Set<string> | null;
   attachedDocumentsIds: Set<string> | null;
+  /** How many attaches the server refused: the documents panel reads the server's lists again on each. */
+  attachRefusals: number;
   currentUser: User | null;
 }
 
@@ -50,6 +52,7 @@ export class AppointmentEditState implements Fields {
   readonly note: string;
   readonly healthIssuesIDs: Set<string> | null;
   readonly attachedDocumentsIds: Set<string> | null;
+  readonly attachRefusals: number;
   readonly currentUser: User | null;
 
   constructor(fields: Fields) {
@@ -59,6 +62,7 @@ export class AppointmentEditState implements Fields {
     this.note = fields.note;
     this.healthIssuesIDs = fields.healthIssuesIDs;
     this.attachedDocumentsIds = fields.attachedDocumentsIds;
+    this.attachRefusals = fields.attachRefusals;
     this.currentUser = fields.currentUser;
   }
 
@@ -83,12 +87,17 @@ export function validateAppointment(
   const price = appointment.appointment_price;
   if (price?.encounter_price_type === TEXT_ONLY && !appointment.hasUserNote() && note.trim() === '')
     return 'message_is_empty';
-  if (masterUser !== null && masterUser.phone === '') return 'ask_for_personal_info';
-  if (masterUser === null || masterUser.fullname == null || masterUser.fullname === '')
+  if (masterUser !== null && masterUser.phone?.trim() === '') return 'ask_for_personal_info';
+  if (masterUser === null || masterUser.fullname == null || masterUser.fullname.trim() === '')
     return 'ask_for_personal_info';
   if (masterUser.fullname === masterUser.email) return 'ask_for_personal_info';
   if (price?.disclaimer != null && price.disclaimer !== '') return 'show_disclaimer';
   return null;
+}
+
+/** A phone number: at least one digit, and only digits, blanks, "+", "-", "(" and ")". */
+export function isPhoneNumber(phone: string): boolean {
+  return /^[\d +()-]*$/.test(phone) && /\d/.test(phone);
 }
 
 /** The copy a save sends: the note appended, blank notes dropped, and a new booking's fields set. */
@@ -135,6 +144,7 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
         note: '',
         healthIssuesIDs: null,
         attachedDocumentsIds: null,
+        attachRefusals: 0,
         currentUser: null,
       }),
     );
@@ -209,16 +219,20 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
     this.emit(this.state.copyWith('initial'));
   }
 
-  #failed(error: unknown, refusedAs403: boolean): void {
+  /** `fields` go with the failure's state (they may clear what a copy keeps). */
+  #failed(error: unknown, refusedAs403: boolean, fields: Partial<Fields> = {}): void {
     if (!(error instanceof HttpFailure)) return;
     log.error('The appointment was not saved:', error);
     this.emit(
-      this.state.copyWith(
-        refusedAs403 && error.status === 403 ? 'appointment_time_is_unavailable' : 'error',
-        {
-          error,
-        },
-      ),
+      new AppointmentEditState({
+        ...this.state.copyWith(
+          refusedAs403 && error.status === 403 ? 'appointment_time_is_unavailable' : 'error',
+          {
+            error,
+          },
+        ),
+        ...fields,
+      }),
     );
   }
 
@@ -239,15 +253,19 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
   async #save(clinicianId: string, userDetails: UserDetails | null, validate: boolean): Promise<void> {
     const server = new ServerConnection();
     if (userDetails !== null) {
+      const details = new UserDetails({
+        fullname: userDetails.fullname?.trim() ?? null,
+        phone: userDetails.phone?.trim() ?? null,
+      });
       if (this.masterUser !== null) {
-        this.masterUser.fullname = userDetails.fullname;
-        this.masterUser.phone = userDetails.phone;
+        this.masterUser.fullname = details.fullname;
+        this.masterUser.phone = details.phone;
       }
-      if (!userDetails.fullname || !userDetails.phone) {
+      if (!details.fullname || !details.phone || !isPhoneNumber(details.phone)) {
         this.emit(this.state.copyWith('ask_for_personal_info'));
         return;
       }
-      const sent = await serverExecResult(() => server.updateUserDetails(userDetails));
+      const sent = await serverExecResult(() => server.updateUserDetails(details));
       if (!sent.ok) {
         if (sent.error instanceof HttpFailure) this.emit(this.state.copyWith('error', { error: sent.error }));
         return;
@@ -265,21 +283,34 @@ export class AppointmentEditCubit extends Cubit<AppointmentEditState> {
     }
     const { appointment, note, healthIssuesIDs, attachedDocumentsIds } = this.state;
     const userId = server.getCurrentUserId();
+    // The documents go first: a refused attach sends nothing else, and the success says only what was taken.
+    if (attachedDocumentsIds !== null) {
+      const attached = await serverExecResult(() =>
+        server.attachEncounterDocuments(appointment.encounter_id ?? '', userId, [...attachedDocumentsIds]),
+      );
+      if (!attached.ok) {
+        this.#failed(attached.error, false, {
+          attachedDocumentsIds: null,
+          attachRefusals: this.state.attachRefusals + 1,
+        });
+        return;
+      }
+    }
     const copy = appointmentToSend(appointment, note, healthIssuesIDs, clinicianId);
     const isNew = appointment.status == null;
     const stored = await serverExecResult(() =>
       isNew ? server.createAppointment(userId, copy) : server.updateAppointment(copy),
     );
     if (!stored.ok) {
-      this.#failed(stored.error, true);
+      this.#failed(stored.error, true, { attachedDocumentsIds: null });
       return;
     }
-    this.emit(this.state.copyWith('success', { appointment: stored.value, note: '' }));
-    if (attachedDocumentsIds === null) return;
-    const attached = await serverExecResult(() =>
-      server.attachEncounterDocuments(appointment.encounter_id ?? '', userId, [...attachedDocumentsIds]),
+    this.emit(
+      new AppointmentEditState({
+        ...this.state.copyWith('success', { appointment: stored.value, note: '' }),
+        attachedDocumentsIds: null,
+      }),
     );
-    if (!attached.ok) this.#failed(attached.error, false);
   }
 
   async cancel(): Promise<void> {

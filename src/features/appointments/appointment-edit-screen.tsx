@@ -302,7 +302,7 @@ function ActiveContent({
   const shareAll = appointment.share_all_data ?? false;
   const lastOwn = appointment.getLastNoteIfOwn();
   const answers = appointment.questionnaire_answer?.questionnaire_answers ?? null;
-  const tickedColor = (on: boolean) => ({ color: on ? KitColors.red : undefined });
+  const tickedColor = (on: boolean) => (on ? KitColors.red : null);
   const openQuestionnaire = async () => {
     const result = await rootNavigator.push(
       UI.createRouteScale('QuestionnaireScreen', {
@@ -326,13 +326,11 @@ function ActiveContent({
       {video && (
         <>
           <p style={TextStyles.bodyMinor}>{t.videoExplanation}</p>
-          <div
-            className="appointment-edit__option"
-            style={tickedColor(appointment.override_location_to_online === true)}
-          >
+          <div className="appointment-edit__option">
             <LabeledCheckBox
               label={t.videoOption}
               value={appointment.override_location_to_online ?? false}
+              labelColor={tickedColor(appointment.override_location_to_online === true)}
               onChanged={(on) => {
                 changeField(cubit, appointment, 'override_location_to_online', on);
               }}
@@ -341,10 +339,11 @@ function ActiveContent({
         </>
       )}
       <p className="appointment-edit__warning">{textOnly ? t.sharingConsultation : t.sharingAppointment}</p>
-      <div className="appointment-edit__option" style={tickedColor(shareAll)}>
+      <div className="appointment-edit__option">
         <LabeledCheckBox
           label={t.shareAll}
           value={shareAll}
+          labelColor={tickedColor(shareAll)}
           onChanged={(on) => {
             changeField(cubit, appointment, 'share_all_data', on);
           }}
@@ -410,6 +409,8 @@ function ActiveContent({
       <HtmlText html={t.saveReminder} className="appointment-edit__reminder" style={TextStyles.bodyMinor} />
       {(appointment.encounter_id ?? '') !== '' && (
         <AttachedDocumentsPanel
+          // A refused attach: the panel anew, with the lists as the server has them.
+          key={state.attachRefusals}
           appointment={appointment}
           sendEachChange={false}
           onChanged={(ids) => cubit.updateAttachments(ids)}

@@ -5,6 +5,7 @@ import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { APPOINTMENT_CARD_TEXTS as T } from './appointment-card-texts.ts';
+import { messageWindowCloses, messageWindowOpen } from './encounter-sections.ts';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -35,6 +36,12 @@ export function _getCommunicationTime(
     if (minutesLeft > 0) return textIn(language, T.deadlineBefore) + at() + textIn(language, T.timeAfter);
     return textIn(language, T.deadlinePassed);
   }
-  if (minutesLeft < 0) return null;
-  return textIn(language, T.writeUntilBefore) + at() + textIn(language, T.timeAfter);
+  // Ended: the time the encounter's message field closes, while it is open.
+  const closes = messageWindowCloses(appointment);
+  if (closes === null || !messageWindowOpen(appointment, nowMs)) return null;
+  return (
+    textIn(language, T.writeUntilBefore) +
+    SettingsProvider.formatDateTime(DateTime.fromEpochMs(closes)) +
+    textIn(language, T.timeAfter)
+  );
 }

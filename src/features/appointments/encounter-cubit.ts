@@ -150,6 +150,11 @@ export class EncounterCubit extends Cubit<EncounterState> {
     }
   }
 
+  /** The ids of the encounter's lines already made into medication plans of the profile. */
+  addedPrescriptionIds(): Promise<Set<string>> {
+    return MedicationsManager.prescriptionLinesInPlans(this.state.encounter?.prescriptions ?? []);
+  }
+
   /**
    * Makes medication plans of the chosen lines (each with the following dosage instructions of its
    * medicine) from `activation`, waiting for the saves; null when the encounter has no lines.

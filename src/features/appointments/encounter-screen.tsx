@@ -46,6 +46,7 @@ import {
   notAddedText,
   prescriptionLists,
   prescriptionsTitle,
+  skippedText,
 } from './prescription-lines.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { AppointmentHourView } from './slot-views.tsx';
@@ -57,16 +58,21 @@ export function PrescriptionContent({
   lines,
   all,
   nonMedicine,
+  added = new Set(),
   onChanged,
 }: {
   lines: readonly MedicationPlan[];
   all: readonly MedicationPlan[];
   nonMedicine: boolean;
+  /** Lines made plans before: shown as such, not ticked and not to be ticked. */
+  added?: ReadonlySet<string>;
   onChanged: (id: string, ticked: boolean) => void;
 }) {
   const language = useLanguage();
   const t = useTexts(PRESCRIPTION_TEXTS);
-  const [ticked, setTicked] = useState(() => new Set(lines.map((l) => l.id ?? '')));
+  const [ticked, setTicked] = useState(
+    () => new Set(lines.map((l) => l.id ?? '').filter((id) => !added.has(id))),
+  );
   return (
     <div className="encounter-prescriptions">
       {!nonMedicine && <p style={TextStyles.bodyMinor}>{t.select}</p>}
@@ -83,6 +89,11 @@ export function PrescriptionContent({
             {shown.items.map((html, i) => (
               <HtmlText key={i} html={html} style={TextStyles.bodyMinor} />
             ))}
+            {added.has(line.id ?? '') && (
+              <div className="encounter-prescriptions__added" style={TextStyles.bodyMinor}>
+                {t.addedBefore}
+              </div>
+            )}
           </div>
         );
         const id = line.id ?? '';
@@ -95,13 +106,17 @@ export function PrescriptionContent({
             value={ticked.has(id)}
             underline={false}
             alignTop
-            onChanged={(value) => {
-              const next = new Set(ticked);
-              if (value === true) next.add(id);
-              else next.delete(id);
-              setTicked(next);
-              onChanged(id, value === true);
-            }}
+            onChanged={
+              added.has(id)
+                ? null
+                : (value) => {
+                    const next = new Set(ticked);
+                    if (value === true) next.add(id);
+                    else next.delete(id);
+                    setTicked(next);
+                    onChanged(id, value === true);
+                  }
+            }
           />
         );
       })}
@@ -188,13 +203,15 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
     cubit.setDownloading(false);
   };
 
-  const addPrescriptions = () => {
-    const chosen = new Set(lists.medicines.map((l) => l.id ?? ''));
+  const addPrescriptions = async () => {
+    const added = await cubit.addedPrescriptionIds();
+    const chosen = new Set(lists.medicines.map((l) => l.id ?? '').filter((id) => !added.has(id)));
     void Dialogs.showCustomDialog(
       <PrescriptionContent
         lines={lists.medicines}
         all={lists.allMedicineLines}
         nonMedicine={false}
+        added={added}
         onChanged={(id, ticked) => (ticked ? chosen.add(id) : chosen.delete(id))}
       />,
       {
@@ -241,7 +258,9 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
       );
       return;
     }
-    void Dialogs.showConfirmDialog(p.addedText, p.viewPlans, p.addedTitle, {
+    const skipped =
+      result === null || result.skipped.length === 0 ? '' : `\n\n${skippedText(language, result.skipped)}`;
+    void Dialogs.showConfirmDialog(p.addedText + skipped, p.viewPlans, p.addedTitle, {
       cancelTitle: p.later,
       onOk: () => {
         void rootNavigator.pushAndRemoveUntil(
@@ -269,7 +288,7 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
             text={prescriptionsTitle(language, lists.medicines.length)}
             subtitle={p.pressToAdd}
             type={RoundButtonType.primaryOutline}
-            onPressed={addPrescriptions}
+            onPressed={() => void addPrescriptions()}
           />
         )}
         {lists.nonMedicine.length > 0 && (

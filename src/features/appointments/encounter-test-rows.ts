@@ -8,6 +8,9 @@ import type {
   TestFieldValue,
 } from '../../records/encounter.ts';
 import { escapeHtml } from '../../lib/html-escape.ts';
+import { SettingsProvider } from '../../records/settings-provider.ts';
+import { textIn, type Language } from '../../texts/language.ts';
+import { ENCOUNTER_TEXTS as T } from './encounter-texts.ts';
 
 /** The names the summary card lists: tests neither empty nor unnamed, in order. */
 export function summaryTestNames(result: EncounterTestsResult): string[] {
@@ -28,21 +31,17 @@ export function shownRows(group: EncounterTestGroup): { row: EncounterTestRow; s
   return (group.rows ?? []).filter((r) => !r.isEmpty()).map((row, i) => ({ row, striped: i % 2 === 1 }));
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A field's value as shown: the number (a whole one with ".0"), else yes/no, else the date, else the text. */
-export function valueText(value: TestFieldValue): string {
+/**
+ * A field's value as shown: the number (a whole one with ".0"), else "Yes" or "No", else the date and
+ * time in the device's zone as the settings write them (as the report does), else the text.
+ */
+export function valueText(value: TestFieldValue, language: Language): string {
   if (value.f_value != null) {
     const n = value.f_value;
     return Number.isInteger(n) ? `${n}.0` : String(n);
   }
-  if (value.b_value != null) return value.b_value ? 'true' : 'false';
-  const d = value.date_value;
-  if (d != null) {
-    const date = `${d.year}-${pad(d.month)}-${pad(d.day)}`;
-    const time = `${pad(d.hour)}:${pad(d.minute)}:${pad(d.second)}.${pad(d.millisecond, 3)}`;
-    return `${date} ${time}${d.isUtc ? 'Z' : ''}`;
-  }
+  if (value.b_value != null) return textIn(language, value.b_value ? T.yes : T.no);
+  if (value.date_value != null) return SettingsProvider.formatDateTime(value.date_value);
   return value.s_value ?? '';
 }
 
@@ -52,6 +51,7 @@ const item = (label: string, value: string) => `${escapeHtml(label)}: <b>${escap
 export function rowItems(
   test: EncounterTest,
   row: EncounterTestRow,
+  language: Language,
 ): { descriptions: string[]; fields: string[] } {
   const descriptionHeaders = test.description_headers ?? [];
   const fieldHeaders = test.field_headers ?? [];
@@ -61,7 +61,7 @@ export function rowItems(
   });
   const fields: string[] = [];
   (row.fields ?? []).forEach((field, j) => {
-    if (field.value != null) fields.push(item(fieldHeaders[j] ?? '', valueText(field.value)));
+    if (field.value != null) fields.push(item(fieldHeaders[j] ?? '', valueText(field.value, language)));
   });
   return { descriptions, fields };
 }

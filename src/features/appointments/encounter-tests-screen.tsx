@@ -10,7 +10,7 @@ import { HtmlText } from '../../ui/html-text.tsx';
 import { TextStyles } from '../../ui/text-styles.ts';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
-import { useTexts } from '../../ui/use-texts.tsx';
+import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { rowItems, shownRows, shownTests } from './encounter-test-rows.ts';
 import { ENCOUNTER_TEXTS } from './encounter-texts.ts';
 
@@ -38,7 +38,7 @@ export function EncounterTestRowView({
   background: string;
   indent: number;
 }) {
-  const { descriptions, fields } = rowItems(test, row);
+  const { descriptions, fields } = rowItems(test, row, useLanguage());
   return (
     <div className="encounter-row" style={{ background, paddingLeft: indent }}>
       <div className="encounter-row__line">

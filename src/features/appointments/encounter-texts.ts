@@ -19,6 +19,8 @@ export const ENCOUNTER_TEXTS = {
   testsAndProcedures: { en: 'Tests and procedures', bg: 'Тестове и процедури' },
   conclusion: { en: 'Conclusion', bg: 'Заключение' },
   none: { en: 'None', bg: 'Няма' },
+  yes: { en: 'Yes', bg: 'Да' },
+  no: { en: 'No', bg: 'Не' },
   medicalNotices: { en: 'Medical notices', bg: 'Медицински бележки' },
   medicalNotice: { en: 'Medical notice', bg: 'Медицинска бележка' },
   nrn: { en: 'НРН номер', bg: 'НРН номер' },
@@ -86,6 +88,11 @@ export const PRESCRIPTION_TEXTS = {
   },
   viewPlans: { en: 'View plans', bg: 'Виж плановете' },
   notAdded: { en: 'These medications were not added: ', bg: 'Тези лекарства не бяха добавени: ' },
+  addedBefore: { en: 'Already in your medication plans', bg: 'Вече е в плановете ви за лекарства' },
+  skipped: {
+    en: 'These medications were added before and were not added again: ',
+    bg: 'Тези лекарства са добавени по-рано и не бяха добавени отново: ',
+  },
   select: {
     en: 'Select the prescribed medications you want to add to your treatment plans.',
     bg: 'Изберете от списъка с предписани медикаменти кои от тях искате да бъдат добавени към плановете с лекарства.',

@@ -171,22 +171,27 @@ describe('test results', () => {
   it('rows: empty ones and one holding 0 hidden, stripes by shown position, short headers, number over text', () => {
     const lipids = shownTests(result)[0]!;
     const rows = shownRows(lipids.groups[0]!);
-    expect(rows.map((r) => `${r.striped}: ${JSON.stringify(rowItems(lipids.test, r.row))}`)).toEqual([
+    expect(rows.map((r) => `${r.striped}: ${JSON.stringify(rowItems(lipids.test, r.row, 'en'))}`)).toEqual([
       'false: {"descriptions":["Parameter: <b>LDL</b>",": <b>extra</b>"],"fields":["Result: <b>0.0</b>","Remark: <b>low</b>"]}',
-      'true: {"descriptions":["Parameter: <b>HDL</b>"],"fields":["Result: <b>1.25</b>","Remark: <b>false</b>"]}',
+      'true: {"descriptions":["Parameter: <b>HDL</b>"],"fields":["Result: <b>1.25</b>","Remark: <b>No</b>"]}',
     ]);
   });
 
   it.each([
     ['a whole number', { f_value: 5 }, '5.0'],
     ['a fraction', { f_value: 0.1 }, '0.1'],
-    ['true', { b_value: true }, 'true'],
-    ['a date with a zone', { date_value: '2024-03-05T14:30:00.000Z' }, '2024-03-05 14:30:00.000Z'],
-    ['a date without one', { date_value: '2024-03-05T14:30:00.250' }, '2024-03-05 14:30:00.250'],
+    ['yes', { b_value: true }, 'Yes'],
+    ['no', { b_value: false }, 'No'],
+    [
+      'a date in UTC, in the device zone as the report has it',
+      { date_value: '2024-03-05T14:30:00.000Z' },
+      '05/03/2024 16:30',
+    ],
+    ['a local date', { date_value: '2024-03-05T14:30:00.250' }, '05/03/2024 14:30'],
     ['text, escaped', { s_value: '<i>' }, '<i>'],
     ['nothing', {}, ''],
   ])('value text: %s', (_, json, expected) => {
-    expect(valueText(TestFieldValue.fromJson(json))).toBe(expected);
+    expect(valueText(TestFieldValue.fromJson(json), 'en')).toBe(expected);
   });
 
   it('a field text is escaped in its item', () => {
@@ -195,7 +200,9 @@ describe('test results', () => {
         tests: [{ field_headers: ['<h>'], groups: [{ rows: [row([], [{ s_value: '<i>' }])] }] }],
       }),
     )[0]!;
-    expect(rowItems(test.test, test.groups[0]!.rows![0]!).fields).toEqual(['&lt;h&gt;: <b>&lt;i&gt;</b>']);
+    expect(rowItems(test.test, test.groups[0]!.rows![0]!, 'en').fields).toEqual([
+      '&lt;h&gt;: <b>&lt;i&gt;</b>',
+    ]);
   });
 });
 

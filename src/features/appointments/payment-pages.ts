@@ -4,6 +4,11 @@ import { hasDevelopmentOverride, type BuildConfig } from '../../platform/build-c
 import { Config } from '../../config/config.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 
+/** Whether the device is offline: the payment page is not opened, its frame would show the browser's. */
+export function paymentPageOffline(): boolean {
+  return Config.connectivityResult === 'none';
+}
+
 /** How the payment page closes: the gateway's thanks, its cancel (or Back before it), or Back after it. */
 export type PaymentResult = 'success' | 'canceled' | 'processing';
 

@@ -1,6 +1,6 @@
 // The payment page of an appointment: the server's page and the gateway's, followed until the gateway's
 // thanks or cancel page, which closes the screen with its result; Back steps back in the page first.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { payments, type PaymentPageHandle } from '../../platform/payment/index.ts';
@@ -9,9 +9,16 @@ import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { RoundButton } from '../../ui/buttons.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
+import { TextStyles } from '../../ui/text-styles.ts';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { PolicyCubit } from '../account/index.ts';
-import { paymentGatewayBase, paymentPageAddress, PaymentWatch, type PaymentResult } from './payment-pages.ts';
+import {
+  paymentGatewayBase,
+  paymentPageAddress,
+  paymentPageOffline,
+  PaymentWatch,
+  type PaymentResult,
+} from './payment-pages.ts';
 import { PAYMENT_TEXTS } from './payment-texts.ts';
 import './payment-screen.css';
 
@@ -25,6 +32,8 @@ export function PaymentScreen({ appointmentId }: RouteArgs['PaymentScreen']) {
   const host = useRef<HTMLDivElement>(null);
   const page = useRef<PaymentPageHandle | null>(null);
   const closed = useRef(false);
+  // Offline, the screen says so in the app's words rather than showing the browser's error page.
+  const [offline] = useState(paymentPageOffline);
 
   const close = useCallback(
     (result?: PaymentResult) => {
@@ -37,7 +46,7 @@ export function PaymentScreen({ appointmentId }: RouteArgs['PaymentScreen']) {
 
   useEffect(() => {
     const element = host.current;
-    if (element === null) return;
+    if (element === null || offline) return;
     const handle = payments().open(element, paymentPageAddress(appointmentId), {
       address: (url) => {
         log.debug('-----> Checking:', url);
@@ -53,7 +62,7 @@ export function PaymentScreen({ appointmentId }: RouteArgs['PaymentScreen']) {
       page.current = null;
       handle.remove();
     };
-  }, [appointmentId, watch, close]);
+  }, [appointmentId, watch, close, offline]);
 
   const onBack = () => {
     const handle = page.current;
@@ -70,7 +79,13 @@ export function PaymentScreen({ appointmentId }: RouteArgs['PaymentScreen']) {
       onBack={() => close()}
       body={
         <div className="payment-screen">
-          <div ref={host} className="payment-screen__panel" data-testid="payment-frame" />
+          {offline ? (
+            <div className="payment-screen__panel payment-screen__offline" role="status">
+              <p style={TextStyles.body}>{t.noInternet}</p>
+            </div>
+          ) : (
+            <div ref={host} className="payment-screen__panel" data-testid="payment-frame" />
+          )}
           <RoundButton text={t.back} onPressed={onBack} />
         </div>
       }

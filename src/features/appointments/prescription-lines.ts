@@ -104,6 +104,11 @@ export function lineDisplay(language: Language, line: MedicationPlan, summary: s
   return { numberLines, name: line.name ?? '', items };
 }
 
+/** The line for medicines made plans before: "These medications were added before …" and names. */
+export function skippedText(language: Language, skipped: readonly MedicationPlan[]): string {
+  return textIn(language, T.skipped) + skipped.map((p) => p.name ?? '').join(', ');
+}
+
 /** The warning's text for lines that were not made plans: "These medications were not added: " and names. */
 export function notAddedText(language: Language, failed: readonly MedicationPlan[]): string {
   return textIn(language, T.notAdded) + failed.map((p) => p.name ?? '').join(', ');

@@ -88,11 +88,29 @@ function startSetAlarms(): void {
   MedicationsManager.setAlarms().catch(logFailure('Setting the dose alarm'));
 }
 
-/** What a prescription import made: the saved plans, and the lines that failed with their errors. */
+/**
+ * What a prescription import made: the saved plans, the lines that failed with their errors, and the
+ * lines left out because they were made plans before.
+ */
 export interface PrescriptionImport {
   readonly saved: MedicationPlan[];
   readonly failed: { readonly line: MedicationPlan; readonly error: unknown }[];
+  readonly skipped: MedicationPlan[];
 }
+
+/** Whether the plan was made from the line: the same prescription number and sequences, or its link. */
+function madeFrom(plan: MedicationPlan, line: MedicationPlan): boolean {
+  const nrn = line.nhis_prescription_nrn ?? '';
+  if (nrn === '') return line.id != null && plan.encounter_prescription_id === line.id;
+  return (
+    plan.nhis_prescription_nrn === nrn &&
+    plan.nhis_prescription_medication_sequence_id == line.nhis_prescription_medication_sequence_id &&
+    plan.nhis_prescription_dosage_instruction_sequence == line.nhis_prescription_dosage_instruction_sequence
+  );
+}
+
+/** Prescription imports of this context, one after the other: a second "Add" sees the first one's plans. */
+let imports: Promise<unknown> = Promise.resolve();
 
 /** Days of a prescription line without prescription number that runs for some days but gives none. */
 const PRESCRIPTION_DAYS = 5;
@@ -660,16 +678,37 @@ export class MedicationsManager {
    * medicine in one prescription follow each other from `start`, each for its days (calendar days; none
    * given counts 0), and a line without prescription number runs from `start` (for its days, 5 when none
    * are given). Each save is waited for; a line whose schedule cannot be made, or whose save fails, fails
-   * alone. Gives the saved plans and the failed lines.
+   * alone. A line the profile's live plans were made from before is skipped (its step still counts in
+   * its medicine's chain). Gives the saved plans, the failed lines and the skipped ones.
    */
-  static async makeMedicationPlansFromPrescription(
+  static makeMedicationPlansFromPrescription(
+    l10n: AppLocalizations,
+    prescriptions: readonly MedicationPlan[],
+    selected: readonly MedicationPlan[],
+    start: DateTime,
+  ): Promise<PrescriptionImport> {
+    const run = imports.then(() => MedicationsManager.#makePlans(l10n, prescriptions, selected, start));
+    imports = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The ids of the lines that live plans of the current profile were made from. */
+  static async prescriptionLinesInPlans(lines: readonly MedicationPlan[]): Promise<Set<string>> {
+    const plans = await Config.db.getPrescriptionPlans(UserIds.getCurrentUserId());
+    return new Set(
+      lines.filter((l) => l.id != null && plans.some((p) => madeFrom(p, l))).map((l) => l.id!),
+    );
+  }
+
+  static async #makePlans(
     l10n: AppLocalizations,
     prescriptions: readonly MedicationPlan[],
     selected: readonly MedicationPlan[],
     start: DateTime,
   ): Promise<PrescriptionImport> {
     const language: Language = l10n.localeName === 'en' ? 'en' : 'bg';
-    const result: PrescriptionImport = { saved: [], failed: [] };
+    const result: PrescriptionImport = { saved: [], failed: [], skipped: [] };
+    const made = await Config.db.getPrescriptionPlans(UserIds.getCurrentUserId());
     const done = new Set<MedicationPlan>();
     for (const line of selected) {
       if (done.has(line)) continue;
@@ -692,8 +731,15 @@ export class MedicationsManager {
       for (const source of group) {
         if (done.has(source)) continue;
         done.add(source);
+        if (made.some((p) => madeFrom(p, source))) {
+          if ((source.nhis_prescription_nrn ?? '') !== '' && (source.starts == null || source.starts === 0))
+            t = TZDateTimeExtension.plusDays(t, source.durationInDays ?? 0);
+          result.skipped.push(source);
+          continue;
+        }
         try {
           const plan = MedicationPlan._newFromMedicationPlan(source);
+          plan.encounter_prescription_id = source.id;
           if ((source.nhis_prescription_nrn ?? '') === '') {
             plan.starts = t.epochMs;
             plan.ends =

@@ -272,4 +272,57 @@ describe('MedicationsManager.makeMedicationPlansFromPrescription', () => {
     expect(result.saved.map((p) => p.name)).toEqual(['med good']);
     await expect.poll(async () => (await ports.alarms.pending()).map((p) => p.id)).toEqual([1219260700]);
   });
+
+  describe('lines added twice from one encounter', () => {
+    const lines = () => [
+      line('s1', 1, 5),
+      line('s2', 2, 10),
+      // The same medicine of another prescription, and a plain line.
+      line('o1', 1, 5, { nhis_prescription_nrn: 'RX-2' }),
+      line('x', null, 3, { nhis_prescription_nrn: null }),
+    ];
+    const add = (all: MedicationPlan[]) =>
+      MedicationsManager.makeMedicationPlansFromPrescription(EN, all, all, local(2026, 12, 20, 8));
+
+    it.each([
+      { name: 'one after the other', together: false },
+      { name: 'at once (a double tap)', together: true },
+    ])('$name: the plans of one adding, the second skips every line', async ({ together }) => {
+      const [first, second] = together
+        ? await Promise.all([add(lines()), add(lines())])
+        : [await add(lines()), await add(lines())];
+      expect(first.saved.map((p) => p.name)).toEqual(['med s1', 'med s2', 'med o1', 'med x']);
+      expect(second.saved).toEqual([]);
+      expect(second.skipped.map((p) => p.id)).toEqual(['s1', 's2', 'o1', 'x']);
+      expect(await storedPlans()).toHaveLength(4);
+      expect(await MedicationsManager.prescriptionLinesInPlans(lines())).toEqual(
+        new Set(['s1', 's2', 'o1', 'x']),
+      );
+    });
+
+    it('a deleted plan counts no more; a skipped step keeps its place in the chain', async () => {
+      const all = lines();
+      await MedicationsManager.makeMedicationPlansFromPrescription(
+        EN,
+        all,
+        [all[0]!],
+        local(2026, 12, 20, 8),
+      );
+      const [s2] = (await Config.db.getPrescriptionPlans(USER)).filter((p) => p.name === 'med s2');
+      s2!.deleted = true;
+      await Config.db.updateMedicationPlan(s2!);
+      expect(await MedicationsManager.prescriptionLinesInPlans(all)).toEqual(new Set(['s1']));
+      const again = await MedicationsManager.makeMedicationPlansFromPrescription(
+        EN,
+        all,
+        [all[0]!, all[3]!],
+        local(2026, 12, 20, 8),
+      );
+      expect(again.skipped.map((p) => p.id)).toEqual(['s1']);
+      expect(again.saved.map((p) => `${p.name} ${when(p.starts)}`)).toEqual([
+        'med s2 25.12 08:00',
+        'med x 20.12 08:00',
+      ]);
+    });
+  });
 });

@@ -13,6 +13,7 @@ export const PLAN_MEMBERS: [string, string][] = [
   ['nhis_prescription_group_code', '"G1"'],
   ['nhis_prescription_medication_sequence_id', '2'],
   ['nhis_prescription_dosage_instruction_sequence', '1'],
+  ['encounter_prescription_id', '"rx-1"'],
   ['deleted', 'false'],
   ['server_created_timestamp', '1709641800000'],
   ['server_updated_timestamp', '1709641800500'],
