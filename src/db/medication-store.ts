@@ -45,6 +45,39 @@ function countsWithin(eb: EventBuilder, lower: number, upper: number): Expressio
   ]);
 }
 
+/**
+ * A dose of the outer query's plan that is marked (taken or skipped, or moved) and counts within
+ * [lower, upper). Each branch names the plan and one time column, so it can run on an index of the two.
+ */
+function markedWithin(
+  eb: ExpressionBuilder<TarvelDatabase, 'medication_event_persistence' | 'medication_plan_persistence'>,
+  lower: number,
+  upper: number,
+): Expression<SqlBool> {
+  const ofPlan = eb(
+    'medication_event_persistence.medication_plan_id',
+    '=',
+    eb.ref('medication_plan_persistence.id'),
+  );
+  return eb.or([
+    eb.and([
+      ofPlan,
+      eb('medication_event_persistence.date_time_planned', '>=', lower),
+      eb('medication_event_persistence.date_time_planned', '<', upper),
+      eb('medication_event_persistence.status', '<>', 'UNKNOWN'),
+      eb.or([
+        eb('medication_event_persistence.date_time_scheduled', 'is', null),
+        eb('medication_event_persistence.date_time_scheduled', '=', 0),
+      ]),
+    ]),
+    eb.and([
+      ofPlan,
+      eb('medication_event_persistence.date_time_scheduled', '>=', lower),
+      eb('medication_event_persistence.date_time_scheduled', '<', upper),
+    ]),
+  ]);
+}
+
 /** Medication plans and their events; both are written whole (a null clears). */
 export abstract class MedicationStore extends StoreFrame {
   /** The plan with this id, deleted or not. */
@@ -95,7 +128,8 @@ export abstract class MedicationStore extends StoreFrame {
   /**
    * The live plans (of one profile, or of all when `userId` is null) that can have doses from the start of
    * `firstDay` to the end of `lastDay`, by name; optionally without the plans taken when
-   * needed and without the switched-off ones.
+   * needed and without the switched-off ones. A plan that ended before `firstDay` counts when a dose of it
+   * marked (taken, skipped or moved) counts within the days.
    */
   async queryMedicationPlans(
     userId: string | null,
@@ -113,7 +147,21 @@ export abstract class MedicationStore extends StoreFrame {
       if (skipWhenNeeded) q = q.where((eb) => eb.not(eb('schedule_type', '=', 'WHEN_NEEDED')));
       if (activeOnly) q = q.where((eb) => eb.or([eb('inactive', 'is', null), eb('inactive', '=', 0)]));
       return q
-        .where((eb) => eb.or([eb('ends', 'is', null), eb('ends', '=', 0), eb('ends', '>=', lower)]))
+        .where((eb) =>
+          eb.or([
+            eb('ends', 'is', null),
+            eb('ends', '=', 0),
+            eb('ends', '>=', lower),
+            eb.exists(
+              eb
+                .selectFrom('medication_event_persistence')
+                .select('medication_event_persistence.id')
+                .where((ev) => markedWithin(ev, lower, upper))
+                .where(isLive)
+                .limit(1),
+            ),
+          ]),
+        )
         .orderBy('name', 'asc');
     });
     return rows.map(MedicationPlanFactory.dao2medicationPlan);

@@ -124,6 +124,14 @@ const CASES: [name: string, op: (db: AppDatabase) => Promise<unknown>, indexes: 
     ],
   ],
   [
+    'the plans of a day, with those ended before it that have marked doses in it',
+    (db) => db.queryMedicationPlans('u', false, false, DAY, DAY),
+    [
+      'medication_event_persistence_by_medication_plan_id_date_time_planned',
+      'medication_event_persistence_by_medication_plan_id_date_time_scheduled',
+    ],
+  ],
+  [
     'a marked dose up to today',
     (db) => db.existsMedicationEvents('p', 'CONFIRMED'),
     [

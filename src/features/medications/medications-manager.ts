@@ -44,7 +44,7 @@ import {
   type MedicationSyncKinds,
   type SyncStarter,
 } from '../../server/medications-sync-starter.ts';
-import { ScheduleFactory, boundsOf, rowId } from './schedule-factory.ts';
+import { ScheduleFactory, boundsOf, isMarkedDose, rowId } from './schedule-factory.ts';
 
 const log = getLogger('medications-manager');
 
@@ -245,18 +245,22 @@ class DoseWindow {
     const startMs = start.epochMs;
     const nextMs = this.#starts[index + 1]!.epochMs;
     const within = (ms: number | null | undefined) => ms != null && ms >= startMs && ms < nextMs;
-    const plans = this.#plans.filter((plan) => {
-      if (plan.starts == null || plan.starts >= nextMs) return false;
+    const eventsOf = (plan: MedicationPlan) =>
+      (this.#events.get(rowId(plan)) ?? []).filter(
+        (e) => within(e.dateTimePlanned) || within(e.dateTimeScheduled),
+      );
+    const inBounds = (plan: MedicationPlan) => {
       if (plan.ends != null && plan.ends !== 0 && plan.ends < startMs) return false;
       const { starts, ends } = boundsOf(plan);
       const inDay = (d: DateTime) => !d.isBefore(start) && !d.isAfter(end);
       return inDay(starts) || inDay(ends) || (!starts.isAfter(start) && !ends.isBefore(end));
-    });
-    const events = plans.map((plan) =>
-      (this.#events.get(rowId(plan)) ?? []).filter(
-        (e) => within(e.dateTimePlanned) || within(e.dateTimeScheduled),
-      ),
+    };
+    // A plan ended before the day (by a split) still shows its doses marked ahead of its end.
+    const plans = this.#plans.filter(
+      (plan) =>
+        plan.starts != null && plan.starts < nextMs && (inBounds(plan) || eventsOf(plan).some(isMarkedDose)),
     );
+    const events = plans.map(eventsOf);
     return { start, plans, events };
   }
 }

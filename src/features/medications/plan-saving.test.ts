@@ -7,7 +7,7 @@ import { TZDateTime, setDeviceTimeZone } from '../../lib/date-time.ts';
 import { LocalNotificationsService } from '../../messaging/local-notifications-service.ts';
 import { setIds } from '../../platform/ids/index.ts';
 import { MemoryNotifications, setLocalNotifications } from '../../platform/notifications/index.ts';
-import type { MedicationEventStatus } from '../../records/medication-event.ts';
+import type { MedicationEventStatus, MedicationScheduledEvent } from '../../records/medication-event.ts';
 import { MedicationPlan } from '../../records/medication-plan.ts';
 import { SettingsKeys, SettingsProvider } from '../../records/settings-provider.ts';
 import { pinWorld, unpinWorld } from '../../records/test-support/pinned.ts';
@@ -171,38 +171,92 @@ describe('MedicationsManager.savePlan', () => {
   });
 });
 
-describe('the day after a plan split', () => {
-  it("keeps the ended plan's taken, skipped and moved doses on their day, and drops its unmarked ones", async () => {
+describe('the days after a plan split', () => {
+  // The plan "a" at 08, 16, 18 and 22 is split at 12:00 on the 18th (18:00 becomes 20:00); these doses
+  // of it were stored before the split.
+  const day = (d: number, h: number) => local(2026, 12, d, h);
+  const doses = (plan: MedicationPlan) => [
+    makeEvent('ev-taken', plan, day(18, 18)),
+    makeEvent('ev-skipped', plan, day(18, 22), { status: 'SKIPPED' }),
+    makeEvent('ev-moved', plan, day(18, 8), { status: 'UNKNOWN', moved: day(18, 14) }),
+    makeEvent('ev-moved-on', plan, day(18, 16), { status: 'UNKNOWN', moved: day(19, 10) }),
+    makeEvent('ev-taken-ahead', plan, day(19, 18)),
+    makeEvent('ev-skipped-ahead', plan, day(19, 8), { status: 'SKIPPED' }),
+    makeEvent('ev-reset', plan, day(20, 8), { status: 'UNKNOWN' }),
+    makeEvent('ev-moved-ahead', plan, day(20, 22), { status: 'UNKNOWN', moved: day(20, 21) }),
+  ];
+
+  it.each<{ name: string; day: number; shown: string[] }>([
+    {
+      name: 'the day of the split',
+      day: 18,
+      shown: [
+        '14:00 a:ev-moved',
+        '16:00 new-1:new',
+        '18:00 a:ev-taken',
+        '20:00 new-1:new',
+        '22:00 a:ev-skipped new-1:new',
+      ],
+    },
+    {
+      name: 'the next day: taken and skipped ahead, and moved into it from the day of the split',
+      day: 19,
+      shown: [
+        '08:00 a:ev-skipped-ahead new-1:new',
+        '10:00 a:ev-moved-on',
+        '16:00 new-1:new',
+        '18:00 a:ev-taken-ahead',
+        '20:00 new-1:new',
+        '22:00 new-1:new',
+      ],
+    },
+    {
+      name: 'two days on: moved ahead; a dose set open again goes',
+      day: 20,
+      shown: [
+        '08:00 new-1:new',
+        '16:00 new-1:new',
+        '20:00 new-1:new',
+        '21:00 a:ev-moved-ahead',
+        '22:00 new-1:new',
+      ],
+    },
+    {
+      name: 'a day without marked doses of the ended plan',
+      day: 21,
+      shown: ['08:00 new-1:new', '16:00 new-1:new', '20:00 new-1:new', '22:00 new-1:new'],
+    },
+  ])("$name: the ended plan's marked doses show, its unmarked ones go", async ({ day: shownDay, shown }) => {
     const plan = makePlan('a', [at(8), at(16), at(18), at(22)], { starts: local(2026, 12, 1, 8).epochMs });
     await Config.db.updateMedicationPlan(plan);
-    const day = (h: number) => local(2026, 12, 18, h);
-    const doses = [
-      makeEvent('ev-taken', plan, day(18)),
-      makeEvent('ev-skipped', plan, day(22), { status: 'SKIPPED' }),
-      makeEvent('ev-moved', plan, day(8), { status: 'UNKNOWN', moved: day(14) }),
-    ];
-    for (const event of doses)
+    for (const event of doses(plan))
       await Config.db.updateMedicationEvent(MedicationPlanFactory.medicationEvent2Dao(event));
     const edited = (await Config.db.getMedicationPlan('a'))!;
     edited.schedule!.times = [at(8), at(16), at(20), at(22)];
     await MedicationsManager.savePlan(USER, edited, new Set());
-    const slots = await MedicationsManager.queryScheduledEvents(USER, day(12), false, false, false);
-    const shown = slots.map(
-      (s) =>
-        `${hhmm(s.dateTime)} ${s.plans
-          .map(
-            (p) => `${p.id}:${s.events.get(p.id!)!.id!.startsWith('ev-') ? s.events.get(p.id!)!.id : 'new'}`,
-          )
-          .sort()
-          .join(' ')}`,
+    const text = (slots: MedicationScheduledEvent[]) =>
+      slots.map(
+        (s) =>
+          `${hhmm(s.dateTime)} ${s.plans
+            .map(
+              (p) =>
+                `${p.id}:${s.events.get(p.id!)!.id!.startsWith('ev-') ? s.events.get(p.id!)!.id : 'new'}`,
+            )
+            .sort()
+            .join(' ')}`,
+      );
+    const slots = await MedicationsManager.queryScheduledEvents(USER, day(shownDay, 12), false, false, false);
+    expect(text(slots)).toEqual(shown);
+    // The days read together give the same.
+    const week = await MedicationsManager.queryScheduledEventsForDays(
+      USER,
+      day(18, 0),
+      4,
+      false,
+      false,
+      false,
     );
-    expect(shown).toEqual([
-      '14:00 a:ev-moved',
-      '16:00 new-1:new',
-      '18:00 a:ev-taken',
-      '20:00 new-1:new',
-      '22:00 a:ev-skipped new-1:new',
-    ]);
+    expect(text(week[shownDay - 18]!)).toEqual(shown);
   });
 });
 

@@ -128,14 +128,23 @@ export function wallsOf(event: MedicationEvent): EventWalls {
   return walls;
 }
 
-/** Whether one of the events is marked (not open, or moved) and counts at the minute of `at`. */
+/** Whether the dose is marked: taken, skipped, or moved. */
+export function isMarkedDose(event: MedicationEvent): boolean {
+  return event.status !== 'UNKNOWN' || wallsOf(event).moved !== null;
+}
+
+/** Whether one of the events is marked and counts at the minute of `at`. */
 function hasMarkedDoseAt(events: readonly MedicationEvent[], at: DateTime): boolean {
   return events.some((event) => {
     const { planned, moved } = wallsOf(event);
-    return (
-      (event.status !== 'UNKNOWN' || moved !== null) && DateTimeExtension.isSameDateTime(moved ?? planned, at)
-    );
+    return isMarkedDose(event) && DateTimeExtension.isSameDateTime(moved ?? planned, at);
   });
+}
+
+/** Whether the plan's last minute falls on a day before the day of `day`. */
+function endedBefore(day: DateTime, plan: MedicationPlan): boolean {
+  const { ends } = boundsOf(plan);
+  return !DateTimeExtension.isSameDate(day, ends) && ends.isBefore(day);
 }
 
 /** The plan's first and last minute as wall-clock times (`getStartsDateTime`, `getEndsDateTime`). */
@@ -340,7 +349,7 @@ export class ScheduleFactory {
       const planEvents = (events[i] ??= []);
       const planEntries = entries === null ? null : (entries[i] ?? []);
       if (whenNeeded) {
-        if (plan.inactive !== true) {
+        if (plan.inactive !== true && !endedBefore(day, plan)) {
           ScheduleFactory.getMedicationScheduledEvent(day, planEvents, planEntries, slots, plan, null);
         }
       } else {
@@ -388,8 +397,8 @@ export class ScheduleFactory {
   /**
    * Places the plan in the slot of the time (the untimed slot when none), making the slot when the day
    * has none yet. A time before the plan's start minute on its first day places nothing; so does one
-   * after its end minute on its last day, unless a dose marked (taken, skipped or moved) ahead of the end
-   * is stored there: a plan ended by a split keeps its marked doses.
+   * after its end minute on its last day or on a later day, unless a dose marked (taken, skipped or
+   * moved) ahead of the end is stored there: a plan ended by a split keeps its marked doses.
    */
   static getMedicationScheduledEvent(
     day: DateTime,
@@ -403,8 +412,8 @@ export class ScheduleFactory {
       const { starts, ends } = boundsOf(plan);
       if (DateTimeExtension.isSameDate(day, starts) && time.inMinutes < minuteOfDay(starts)) return;
       if (
-        DateTimeExtension.isSameDate(day, ends) &&
-        minuteOfDay(ends) < time.inMinutes &&
+        ((DateTimeExtension.isSameDate(day, ends) && minuteOfDay(ends) < time.inMinutes) ||
+          endedBefore(day, plan)) &&
         !hasMarkedDoseAt(planEvents, DateTimeExtension.withTime(day, time))
       ) {
         return;
