@@ -1,7 +1,7 @@
 // A page for the browser tests of the SQLite driver and the store on it; built beside the app, not linked from it.
 import { AppDatabase, DATABASE_FILE_NAME } from '../../src/db/app-database.ts';
 import { makeRow } from '../../src/db/rows.ts';
-import { logEntryPersistence, type LogEntryDao } from '../../src/db/tables.ts';
+import { SCHEMA_VERSION, logEntryPersistence, type LogEntryDao } from '../../src/db/tables.ts';
 import { openBrowserSqlite } from '../../src/platform/sqlite/browser.ts';
 import { isStorageUnavailable, type RawDriver } from '../../src/platform/sqlite/index.ts';
 import { DRIVER_CHECKS } from '../../src/platform/sqlite/test-support/driver-checklist.ts';
@@ -47,7 +47,7 @@ const harness = {
   async open(): Promise<string> {
     try {
       const outcome = await store.open();
-      return outcome.to === 5 ? 'ok' : `version ${outcome.to}`;
+      return outcome.to === SCHEMA_VERSION ? 'ok' : `version ${outcome.to}`;
     } catch (error) {
       return describeError(error);
     }
