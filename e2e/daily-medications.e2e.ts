@@ -155,6 +155,9 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(second).toContainText(taken(1.5, lang));
     await expect(second).toContainText(inventory(7.5, lang));
     const marked = await doses.openCard('18:00');
+    // The slot dialog's row reads the dose as taken, not as the plan's.
+    await expect(marked.rows).toHaveText([new RegExp(taken(1.5, lang))]);
+    await page.screenshot({ path: `test-results/daily-medications-slot-taken-${lang}.png` });
     await expect(marked.tiles).toHaveText([marked.t('skip'), marked.t('take'), marked.t('reset')]);
     await marked.press('reset');
     await expect(second).toContainText(inventory(9, lang));

@@ -93,4 +93,12 @@ describe('lists of a slot', () => {
     s.dateTime = null;
     expect(text(openedDose(s, s.events.get('b')!, users)!.time)).toBe('2026-12-18T14:37:52');
   });
+
+  it('the slot dialog and its rows work on copies: the slot still shows the 3 stored', () => {
+    const s = slot();
+    const [, , entries] = slotLists(s);
+    const fromDialog = openedDose(s, s.events.get('a')!, null, { setDose: true })!;
+    expect([entries[0]!.dose, fromDialog.entry.dose]).toEqual([2, 2]);
+    expect([fromDialog.entry.id, s.entries.get('a')!.dose]).toEqual(['stored', 3]);
+  });
 });

@@ -36,12 +36,16 @@ export interface DoseCallbacks {
   readonly onReschedule: (...args: [...DoseLists, time: DateTime | null]) => Promise<void>;
 }
 
-/** The slot's doses as parallel lists; a missing entry is made, every entry gets its plan's dose. */
+/**
+ * The slot's doses as parallel lists; a missing entry is made, every entry gets its plan's dose. The
+ * entries are copies: the slot's rows keep showing what is stored.
+ */
 export function slotLists(slot: MedicationScheduledEvent): DoseLists {
   const plans = [...slot.plans];
   const events = plans.map((p) => slot.events.get(p.id ?? '')!);
   const entries = plans.map((p) => {
-    const entry = slot.entries.get(p.id ?? '') ?? LogEntry.createMedicationLogEntry(p.user_id ?? '');
+    const entry =
+      slot.entries.get(p.id ?? '')?.copy() ?? LogEntry.createMedicationLogEntry(p.user_id ?? '');
     entry.dose = p.dose;
     return entry;
   });
@@ -58,7 +62,8 @@ export interface OpenedDose {
 
 /**
  * The dose a tapped row opens. From a card the slot's entry is kept as it is (the dose dialog fills a
- * missing dose); from the slot dialog (`setDose`) every entry gets the plan's dose.
+ * missing dose); from the slot dialog (`setDose`) every entry gets the plan's dose, on a copy of the
+ * stored one, so the slot's row keeps showing what is stored until the save.
  */
 export function openedDose(
   slot: MedicationScheduledEvent,
@@ -69,7 +74,8 @@ export function openedDose(
   const plan = slot.plans.find((p) => p.id === event.medicationPlanId);
   if (plan === undefined) return null;
   const stored = slot.entries.get(plan.id ?? '') ?? null;
-  const entry = stored ?? LogEntry.createMedicationLogEntry(event.user_id ?? '');
+  const entry =
+    (setDose ? stored?.copy() : stored) ?? LogEntry.createMedicationLogEntry(event.user_id ?? '');
   if (stored === null || setDose) entry.dose = plan.dose;
   const profile = [...(users?.values() ?? [])].find((u) => u.id === event.user_id) ?? null;
   return { plan, entry, profile, time: slot.dateTime ?? now };

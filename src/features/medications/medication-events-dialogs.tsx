@@ -249,18 +249,20 @@ export function ScheduledEventContent({
   const kept = useRef({ users, scheduledEvent, user }).current;
   const [, redraw] = useState(0);
   // The rows show the new marks once the save has ended.
-  const after =
-    <A extends unknown[]>(callback: (...args: A) => Promise<void>) =>
-    async (...args: A) => {
-      try {
-        await callback(...args);
-      } finally {
-        redraw((n) => n + 1);
-      }
-    };
   const open = (event: MedicationEvent) => {
     const dose = openedDose(kept.scheduledEvent, event, kept.users, { setDose: true });
     if (dose === null) return;
+    // Once the save has ended the slot holds the dose's entry, so its row shows the dose as saved.
+    const after =
+      <A extends unknown[]>(callback: (...args: A) => Promise<void>) =>
+      async (...args: A) => {
+        try {
+          await callback(...args);
+          kept.scheduledEvent.entries.set(dose.plan.id ?? '', dose.entry);
+        } finally {
+          redraw((n) => n + 1);
+        }
+      };
     void MedicationEventsDialogs.showMedicationEventDialog(
       dose.time,
       dose.profile,
