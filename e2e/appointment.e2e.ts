@@ -184,8 +184,11 @@ for (const lang of ['en', 'bg'] as const) {
     const home = await demoHome(page, lang);
     // The profile photo stands clear of the menu icon.
     const leading = home.route.locator('.app-bar-leading--menu');
+    // The photo comes once the profile's picture is read.
+    const photo = leading.locator('img');
+    await expect(photo).toBeVisible();
     const menu = (await leading.locator('.kit-icon').boundingBox())!;
-    expect(menu.x + menu.width).toBeLessThanOrEqual((await leading.locator('img').boundingBox())!.x);
+    expect(menu.x + menu.width).toBeLessThanOrEqual((await photo.boundingBox())!.x);
     await home.openTile('AppointmentsListScreen');
     const list = await new AppointmentsListPage(page, lang).shown(3);
     await list.card(id).getByRole('button').first().click();
