@@ -2,15 +2,16 @@
 // a row opens, and the time dialog's selection.
 import { DateTime, type Moment } from '../../lib/date-time.ts';
 import { LogEntry } from '../../records/log-entry.ts';
-import type {
-  MedicationEvent,
+import {
   MedicationScheduledEvent,
-  SkipReason,
+  type MedicationEvent,
+  type SkipReason,
 } from '../../records/medication-event.ts';
 import type { MedicationPlan } from '../../records/medication-plan.ts';
 import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import { localNow } from '../../records/now.ts';
 import type { User } from '../../records/user.ts';
+import { MedicationsManager } from './medications-manager.ts';
 
 export type DoseTile = 'skip' | 'take' | 'delete' | 'reset' | 'changeTime';
 
@@ -23,6 +24,31 @@ export function doseTiles(whenNeeded: boolean, marked: boolean): DoseTile[] {
   else if (!whenNeeded && marked) tiles.push('reset');
   else if (!whenNeeded && !marked) tiles.push('changeTime');
   return tiles;
+}
+
+/**
+ * The slot a dialog opens on: when dose marks are being saved, the slot, held since before they began, is
+ * read again once they have ended, with the same plans (those still at its time).
+ */
+export async function slotAfterSaves(slot: MedicationScheduledEvent): Promise<MedicationScheduledEvent> {
+  if (!(await MedicationsManager.savesEnded()) || slot.dateTime === null) return slot;
+  const at = slot.dateTime;
+  const fresh = (await MedicationsManager.queryScheduledEvents(null, at, false, false, false)).find(
+    (s) => s.dateTime !== null && s.dateTime.isAtSameMomentAs(at),
+  );
+  const ids = new Set(slot.plans.map((p) => p.id));
+  const plans = fresh?.plans.filter((p) => ids.has(p.id)) ?? [];
+  if (fresh === undefined || plans.length === 0) return slot;
+  const again = new MedicationScheduledEvent();
+  again.dateTime = fresh.dateTime;
+  again.plans = plans;
+  for (const plan of plans) {
+    const id = plan.id ?? '';
+    again.events.set(id, fresh.events.get(id)!);
+    const entry = fresh.entries.get(id);
+    if (entry !== undefined) again.entries.set(id, entry);
+  }
+  return again;
 }
 
 /** Plans, their events and their entries, one dose per index. */

@@ -21,6 +21,7 @@ import { setUserIdSource } from '../../records/user-ids.ts';
 import { User } from '../../records/user.ts';
 import { localizationsFor } from '../../texts/localizations.ts';
 import { HealthIssuesManager } from '../health-issues/index.ts';
+import { slotAfterSaves, slotLists } from './dose-dialog-model.ts';
 import { DoseTimeTakenError, MedicationsManager } from './medications-manager.ts';
 import { CountingIds, USER, ZONE, at, hhmm, local, makeEvent, makePlan } from './test-support/doses.ts';
 
@@ -281,6 +282,29 @@ describe('dose marking and stock', () => {
     ]);
     expect(await stock('a')).toBe(9);
     expect(await entryRows()).toEqual(['new-1 new-2 live 1']);
+  });
+
+  it('a slot held from before a take still saving is read again once it has saved; none saving, it is kept', async () => {
+    await store(
+      makePlan('a', [at(8)], { remaining_meds: 10 }),
+      makePlan('b', [at(8)], { remaining_meds: 4 }),
+    );
+    const held = await slotAt(EIGHT);
+    const [plans, events, entries] = slotLists(held);
+    entries[0]!.dose = 1.5;
+    const take = MedicationsManager.saveMedicationEvent(
+      EN,
+      'CONFIRMED',
+      [plans[0]!],
+      [entries[0]!],
+      [events[0]!],
+    );
+    const again = await slotAfterSaves(held);
+    await take;
+    const row = (s: MedicationScheduledEvent, id: string) =>
+      `${s.events.get(id)!.status} ${s.entries.get(id)?.dose ?? '-'} ${s.plans.find((p) => p.id === id)!.remaining_meds}`;
+    expect([row(again, 'a'), row(again, 'b')]).toEqual(['CONFIRMED 1.5 8.5', 'UNKNOWN - 4']);
+    expect(await slotAfterSaves(held)).toBe(held);
   });
 
   it('the stock change goes onto the plan as stored, so an edit made after listing stays', async () => {

@@ -31,6 +31,7 @@ import {
   doseTiles,
   fillDose,
   openedDose,
+  slotAfterSaves,
   slotLists,
   type DoseCallbacks,
   type DoseTile,
@@ -344,14 +345,16 @@ function DoseBody({
 
 /** The dose dialogs; each resolves when it closes. */
 export const MedicationEventsDialogs = {
-  showScheduledEventDialog(
+  async showScheduledEventDialog(
     users: ReadonlyMap<string, User>,
-    scheduledEvent: MedicationScheduledEvent,
+    held: MedicationScheduledEvent,
     onReschedule: DoseCallbacks['onReschedule'],
     onSkip: DoseCallbacks['onSkip'],
     onTake: DoseCallbacks['onTake'],
     { showOnlyStatusUnknown = false }: { showOnlyStatusUnknown?: boolean } = {},
   ): Promise<unknown> {
+    // Opened while a mark is saving, it shows the slot as saved: its rows and its tiles.
+    const scheduledEvent = await slotAfterSaves(held);
     const lists = slotLists(scheduledEvent);
     const single = scheduledEvent.getUserIdIfSingle();
     const user = single === null ? null : (users.get(single) ?? null);

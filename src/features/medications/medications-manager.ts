@@ -292,9 +292,11 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
  * read the dose as not taken and lower the stock twice.
  */
 let saves: Promise<unknown> = Promise.resolve();
+let savesRunning = 0;
 
 function oneSaveAtATime<T>(work: () => Promise<T>): Promise<T> {
-  const run = saves.then(work);
+  savesRunning++;
+  const run = saves.then(work).finally(() => savesRunning--);
   saves = run.catch(() => undefined);
   return run;
 }
@@ -361,6 +363,13 @@ export class MedicationsManager {
 
   // -------------------------------------------------------------------------------------------
   // Dose marking and stock
+
+  /** Waits until the dose marks and plan saves of this context have ended; false when none was running. */
+  static async savesEnded(): Promise<boolean> {
+    if (savesRunning === 0) return false;
+    while (savesRunning > 0) await saves;
+    return true;
+  }
 
   /** Sets how this context starts a synchronisation (null: none). */
   static setSyncStarter(next: SyncStarter | null): void {
