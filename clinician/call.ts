@@ -2,7 +2,12 @@
 // the room's clinician against the secret the page's link carries, and the same browser form as the
 // app's connects the call.
 import { BrowserVideo } from '../src/platform/video/browser.ts';
-import type { LocalAudioTrack, LocalVideoTrack, RemoteParticipant, Room } from '../src/platform/video/index.ts';
+import type {
+  LocalAudioTrack,
+  LocalVideoTrack,
+  RemoteParticipant,
+  Room,
+} from '../src/platform/video/index.ts';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const status = (text: string) => ($('status').textContent = text);

@@ -183,12 +183,7 @@ function SimpleAppBar({
           </div>
           {actionIcon ? (
             <div className="app-bar-actions">
-              <button
-                type="button"
-                className="round-64 kit-tap"
-                aria-label={actionLabel}
-                onClick={act}
-              >
+              <button type="button" className="round-64 kit-tap" aria-label={actionLabel} onClick={act}>
                 <AssetIcon name={actionIcon} color={KitColors.teal} size={32} />
               </button>
             </div>

@@ -70,8 +70,7 @@ export function slotLists(slot: MedicationScheduledEvent): DoseLists {
   const plans = [...slot.plans];
   const events = plans.map((p) => slot.events.get(p.id ?? '')!);
   const entries = plans.map((p) => {
-    const entry =
-      slot.entries.get(p.id ?? '')?.copy() ?? LogEntry.createMedicationLogEntry(p.user_id ?? '');
+    const entry = slot.entries.get(p.id ?? '')?.copy() ?? LogEntry.createMedicationLogEntry(p.user_id ?? '');
     entry.dose = p.dose;
     return entry;
   });
@@ -100,8 +99,7 @@ export function openedDose(
   const plan = slot.plans.find((p) => p.id === event.medicationPlanId);
   if (plan === undefined) return null;
   const stored = slot.entries.get(plan.id ?? '') ?? null;
-  const entry =
-    (setDose ? stored?.copy() : stored) ?? LogEntry.createMedicationLogEntry(event.user_id ?? '');
+  const entry = (setDose ? stored?.copy() : stored) ?? LogEntry.createMedicationLogEntry(event.user_id ?? '');
   if (stored === null || setDose) entry.dose = plan.dose;
   const profile = [...(users?.values() ?? [])].find((u) => u.id === event.user_id) ?? null;
   return { plan, entry, profile, time: slot.dateTime ?? now };

@@ -708,9 +708,7 @@ export class MedicationsManager {
   /** The ids of the lines that live plans of the current profile were made from. */
   static async prescriptionLinesInPlans(lines: readonly MedicationPlan[]): Promise<Set<string>> {
     const plans = await Config.db.getPrescriptionPlans(UserIds.getCurrentUserId());
-    return new Set(
-      lines.filter((l) => l.id != null && plans.some((p) => madeFrom(p, l))).map((l) => l.id!),
-    );
+    return new Set(lines.filter((l) => l.id != null && plans.some((p) => madeFrom(p, l))).map((l) => l.id!));
   }
 
   static async #makePlans(
