@@ -67,8 +67,13 @@ for (const lang of ['en', 'bg'] as const) {
     await frame.addButton.click();
     await expect(frame.quickAdd).toBeHidden();
 
-    expect(await logbook.scrollToEnd()).toEqual({ count: 100, moved: 0 });
-    expect(await logbook.scrollToEnd()).toEqual({ count: 150, moved: 0 });
+    // The days stand on whole pixels while their cards are measured in fractions: a card re-measured above
+    // the one in view may round the other way, never more than a pixel.
+    for (const count of [100, 150]) {
+      const end = await logbook.scrollToEnd();
+      expect(end.count).toBe(count);
+      expect(end.moved).toBeLessThanOrEqual(1);
+    }
   });
 
   test(`${lang}: blood pressure only survives a restart; "Asthma" lists the peak flows`, async ({ page }) => {
