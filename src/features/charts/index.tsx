@@ -1,12 +1,8 @@
-export { BarChartWidget, EntriesBarChart } from './bar-chart-widget.tsx';
+export { EntriesBarChart } from './bar-chart-widget.tsx';
 export { BpChartWidget, EntriesBpChart } from './bp-chart-widget.tsx';
-export { BpLineChartWidget, EntriesBpLineChart } from './bp-line-chart-widget.tsx';
-export { LaboratoryLineChart, LaboratoryLineChartWidget } from './laboratory-line-chart.tsx';
+export { EntriesBpLineChart } from './bp-line-chart-widget.tsx';
+export { LaboratoryLineChart } from './laboratory-line-chart.tsx';
 export { EntriesLineChart, LineChartWidget } from './line-chart-widget.tsx';
-export { MedicationsAdherenceChart, MedicationsBarChart } from './medications-adherence-chart.tsx';
-export { MenstruationChart, MenstruationCycleWidget } from './menstruation-chart.tsx';
-export {
-  MenstruationHomeChart,
-  MenstruationHomeWidget,
-  MenstruationMonthWidget,
-} from './menstruation-home-chart.tsx';
+export { MedicationsAdherenceChart } from './medications-adherence-chart.tsx';
+export { MenstruationCycleWidget } from './menstruation-chart.tsx';
+export { MenstruationHomeChart } from './menstruation-home-chart.tsx';

@@ -1,2 +1,1 @@
-export { ReportsCubit, ReportsState, type ReportsStatus } from './reports-cubit.ts';
-export { Reports, makePrescriptionsList } from './reports.ts';
+export { Reports } from './reports.ts';

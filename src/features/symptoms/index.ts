@@ -1,1 +1,1 @@
-export { NO_SYMPTOMS, SymptomsManager } from './symptoms-manager.ts';
+export { SymptomsManager } from './symptoms-manager.ts';

@@ -1,1 +1,0 @@
-export { ChronicConditionCard } from './chronic-condition-card.tsx';

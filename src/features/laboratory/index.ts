@@ -1,1 +1,0 @@
-export { LABORATORY_RESULT_OBJECT } from './laboratory-results-list-cubit.ts';

@@ -1,2 +1,0 @@
-export { VaccineUtils } from './vaccine-utils.ts';
-export { VaccinesListCubit, VaccinesListState, VaccinesListStatus } from './vaccines-list-cubit.ts';
