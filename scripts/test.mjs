@@ -119,6 +119,7 @@ async function otherChecks() {
   // Date and record logic must not depend on the host's zone.
   await vitest('vitest-new-york', 'America/New_York', ['src/lib', 'src/records', 'src/texts', 'src/config']);
   await check('lint', 'lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  await check('index-exports', 'lint: feature index exports', 'npx', ['tsx', 'scripts/index-exports.ts']);
 }
 
 console.log('Running the browser suite and the other checks side by side.');
