@@ -5,7 +5,7 @@ import type { TokensResponse } from '../../records/login.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { Config } from '../../config/config.ts';
 import type { HttpFailure } from '../../server/http-failure.ts';
-import { serverExecResult } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 import { Sync } from '../../server/sync/sync.ts';
 import { listenToSyncProgress, type SyncProgress } from '../../server/sync/sync-progress.ts';
 import { isStoreFull } from '../../shell/failure-sentence.ts';
