@@ -118,6 +118,8 @@ export class InvalidRefreshTokenError extends Error {
 }
 
 export { Session, SessionEndedError } from './session.ts';
+// The appointment files import these from here until they move; other code imports server-exec.ts.
+export { serverExec, serverExecResult } from './server-exec.ts';
 
 /** A refresh failure that ends the login: the server refused it, or no usable refresh token is held. */
 function endsSession(error: unknown): boolean {
@@ -726,43 +728,6 @@ function socialLogin(request: GoogleFacebookAppleLoginRequest): GoogleFacebookAp
   request.app = APP_NAME;
   request.device_hash = deviceId() ?? NO_DEVICE_ID;
   return request;
-}
-
-export type ServerResult<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
-
-export interface ServerExecHandlers {
-  /** Any thrown value other than an HTTP failure (decode errors included). */
-  onError?: (error: unknown) => void;
-  /** An HTTP failure: an answer with a failing status, or none at all. */
-  onServerError?: (failure: HttpFailure) => void;
-}
-
-/** Runs a server call; failures go to the handlers, and the result tells success from failure. */
-export async function serverExecResult<T>(
-  call: () => Promise<T>,
-  { onError, onServerError }: ServerExecHandlers = {},
-): Promise<ServerResult<T>> {
-  try {
-    return { ok: true, value: await call() };
-  } catch (error) {
-    if (error instanceof HttpFailure) {
-      if (!error.path.includes('message/video/last')) log.error(error.message);
-      onServerError?.(error);
-    } else {
-      onError?.(error);
-    }
-    return { ok: false, error };
-  }
-}
-
-/** Runs a server call; its value, or null when it failed (the failure went to the handlers). */
-export async function serverExec<T>(
-  call: () => Promise<T>,
-  handlers: ServerExecHandlers = {},
-): Promise<T | null> {
-  const result = await serverExecResult(call, handlers);
-  return result.ok ? result.value : null;
 }
 
 async function readPendingLogouts(): Promise<string[]> {

@@ -8,7 +8,8 @@ import {
   type NotificationTapOptions,
   type NotificationTapRouter,
 } from '../messaging/local-notifications-service.ts';
-import { ServerConnection, serverExec } from '../server/server-connection.ts';
+import { ServerConnection } from '../server/server-connection.ts';
+import { serverExec } from '../server/server-exec.ts';
 import { rootNavigator, withName, type AppRoute } from './navigator.ts';
 import { UI } from './ui.ts';
 

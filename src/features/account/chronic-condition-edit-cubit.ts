@@ -2,7 +2,8 @@ import { Cubit } from '../../lib/cubit.ts';
 import { getLogger } from '../../lib/logger.ts';
 import type { ICD10Node } from '../../records/icd10.ts';
 import { AllergyCondition, type ChronicCondition } from '../../records/user.ts';
-import { serverExec, ServerConnection } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec } from '../../server/server-exec.ts';
 
 export const CHRONIC_CONDITION_EDIT_STATUSES = [
   'initial',

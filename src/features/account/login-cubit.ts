@@ -5,14 +5,13 @@ import type { TokensResponse } from '../../records/login.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { Config } from '../../config/config.ts';
 import type { HttpFailure } from '../../server/http-failure.ts';
-import { serverExecResult } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 import { Sync } from '../../server/sync/sync.ts';
 import { listenToSyncProgress, type SyncProgress } from '../../server/sync/sync-progress.ts';
-import { isStoreFull } from '../../shell/failure-sentence.ts';
+import { isNoInternet, isStoreFull } from '../../shell/failure-sentence.ts';
 import { SHELL_LISTENER_TEXTS } from '../../shell/frame-texts.ts';
 import { replaceParams } from '../../lib/utils.ts';
 import { appleClientId, appleRedirectAddress } from './account-addresses.ts';
-import { isNoInternet } from './login-failures.ts';
 import { LOGIN_TEXTS } from './login-texts.ts';
 import { UsersManager } from './users-manager.ts';
 

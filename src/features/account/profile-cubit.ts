@@ -4,7 +4,8 @@ import type { Parent, User } from '../../records/user.ts';
 import { Config } from '../../config/config.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { PhotoCache } from '../../server/photo-cache.ts';
-import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec, serverExecResult } from '../../server/server-exec.ts';
 import { UsersManager } from './users-manager.ts';
 
 const log = getLogger('profile-cubit');

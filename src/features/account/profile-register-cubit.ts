@@ -7,8 +7,8 @@ import { textIn, type Language } from '../../texts/language.ts';
 import { Config } from '../../config/config.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
+import { isNoInternet } from '../../shell/failure-sentence.ts';
 import { isValidEmail } from './email-address.ts';
-import { isNoInternet } from './login-failures.ts';
 import { REGISTER_TEXTS } from './login-texts.ts';
 import { UsersManager } from './users-manager.ts';
 

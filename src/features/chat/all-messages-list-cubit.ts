@@ -3,7 +3,8 @@ import { Cubit } from '../../lib/cubit.ts';
 import { watchChat } from './chat-watch.ts';
 import type { Message } from '../../records/message.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec } from '../../server/server-exec.ts';
 import { attachPartnerPhotos } from './chat-photos.ts';
 import { compareNewestFirst } from './message-list.ts';
 

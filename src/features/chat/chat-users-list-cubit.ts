@@ -4,7 +4,8 @@ import { Cubit } from '../../lib/cubit.ts';
 import type { ChatUser } from '../../records/message.ts';
 import type { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec } from '../../server/server-exec.ts';
 import { chatPhoto } from './chat-photos.ts';
 
 export const ChatUsersListStatus = {

@@ -8,7 +8,8 @@ import { Message, type SendMessagePermission } from '../../records/message.ts';
 import { nowMs } from '../../records/now.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
-import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec, serverExecResult } from '../../server/server-exec.ts';
 import { chatPhoto } from './chat-photos.ts';
 import { MessageList } from './message-list.ts';
 

@@ -25,7 +25,8 @@ import type { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 import { PhotoCache } from '../../server/photo-cache.ts';
-import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec } from '../../server/server-exec.ts';
 import type { AppLocalizations } from '../../texts/app-localizations.ts';
 import type { Language } from '../../texts/language.ts';
 import { fetchMissingClinician, type ClinicianFailure } from '../appointments/index.ts';
@@ -417,7 +418,10 @@ export class HomeCubit extends Cubit<HomeState> {
     if (isOffline()) return [null, null];
     const masterId = UserIds.findMasterUserId() ?? '';
     const server = new ServerConnection();
-    const video = await serverExec(() => server.getLastActiveVideoMessage(), { onServerError: () => {} });
+    const video = await serverExec(() => server.getLastActiveVideoMessage(), {
+      onServerError: () => {},
+      logServerError: false,
+    });
     if (video !== null) await attachPhoto(video, masterId);
     const latest = (await serverExec(() => server.getLatestMessages())) ?? [];
     const unread = unreadConversations(latest, masterId, video?.id ?? null);

@@ -12,7 +12,8 @@ import {
 } from '../../records/laboratory.ts';
 import { localNow } from '../../records/now.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
-import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 
 const log = getLogger('laboratory-fetch-flow');
 

@@ -8,7 +8,8 @@ import type { LaboratoryResult } from '../../records/laboratory.ts';
 import { Laboratory, LaboratoryResultData } from '../../records/laboratory.ts';
 import { nowMs } from '../../records/now.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
-import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 
 const log = getLogger('laboratory-results-list-cubit');
 

@@ -9,7 +9,8 @@ import type { DurationType, MedicationPlan, ScheduleType } from '../../records/m
 import { nowMs } from '../../records/now.ts';
 import { SettingsKeys } from '../../records/settings-provider.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 import { Sync } from '../../server/sync/sync.ts';
 import { HealthIssuesManager } from '../health-issues/index.ts';
 import { MedicationsManager } from './medications-manager.ts';

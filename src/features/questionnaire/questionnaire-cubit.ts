@@ -11,7 +11,8 @@ import {
   QuestionnaireEntity,
   type QuestionnaireAnswers,
 } from '../../records/questionnaire.ts';
-import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec } from '../../server/server-exec.ts';
 import { COUNTRIES, countryName, findCountry, type Country } from '../../texts/countries.ts';
 import { languageOf } from '../../texts/language.ts';
 

@@ -14,7 +14,8 @@ import type { EntryStats, PeakFlowWeekData } from '../../records/statistics.ts';
 import type { User } from '../../records/user.ts';
 import { ReplyFormatError } from '../../server/endpoint.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
-import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 import type { Language } from '../../texts/language.ts';
 import { MenstruationStats, VitalsRange } from '../vitals/index.ts';
 

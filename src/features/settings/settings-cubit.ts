@@ -12,7 +12,8 @@ import { SettingsProvider } from '../../records/settings-provider.ts';
 import type { Settings } from '../../records/user.ts';
 import { Config, SecureKeys } from '../../config/config.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
-import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 import { MedicationsManager } from '../medications/index.ts';
 import { alarmChange } from './alarm-change.ts';
 

@@ -10,7 +10,8 @@ import type { DateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { Immunization, type VaccinationEvent, type VaccineSchedule } from '../../records/vaccine.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
-import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 import type { Language } from '../../texts/language.ts';
 import {
   makeVaccinesFilter,

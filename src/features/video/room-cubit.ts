@@ -1,7 +1,8 @@
 import { Config } from '../../config/config.ts';
 import { Cubit } from '../../lib/cubit.ts';
 import { UserIds } from '../../records/user-ids.ts';
-import { ServerConnection, serverExec } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec } from '../../server/server-exec.ts';
 
 export const ROOM_ERROR_MESSAGE = 'Something wrong happened';
 
