@@ -1,21 +1,13 @@
 // The stand-in payment service's pages: the app's payment page of a booking and the gateway's pages under
 // "/v3main/" (the order, "Pay" and "Cancel", thanks and cancel). It never asks for card numbers.
 import type { Context, Hono } from 'hono';
+import { escapeHtml } from '../../src/lib/html-escape.ts';
 import { Appointment } from '../../src/records/appointment.ts';
 import { providerOf } from '../care/booking.ts';
 import { clinician } from '../catalogue.ts';
 import type { DevContext } from '../context.ts';
 import { nothingToPay, PAYMENT_OUTCOMES, startPayment, type PaymentGateway } from './payments.ts';
 import { failure, objectBody, reply } from '../wire.ts';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
 export const GATEWAY_PATH = '/v3main/front';
 
@@ -33,12 +25,12 @@ const NOTHING: Record<string, string> = {
 function page(c: Context, title: string, body: string): Response {
   const html =
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
     '<style>body{font-family:sans-serif;margin:1em;color:#222}dt{color:#666}dd{margin:0 0 .6em}' +
     'a,button{display:inline-block;margin:.6em .6em 0 0;padding:.6em 1.2em;font-size:1em;border-radius:8px;' +
     'border:1px solid #1f5d63;background:#fff;color:#1f5d63;text-decoration:none}' +
     '.primary{background:#1f5d63;color:#fff}</style></head>' +
-    `<body><h1>${escape(title)}</h1>${body}</body></html>`;
+    `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
   return c.body(html, 200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -57,9 +49,9 @@ function summary(a: Appointment): string {
   const doctor = providerId === null ? null : clinician(providerId);
   return (
     '<dl>' +
-    `<dt>Clinician</dt><dd id="clinician">${escape(doctor?.getTitleAndName() ?? '-')}</dd>` +
-    `<dt>Service</dt><dd id="service">${escape(a.appointment_price?.name ?? '-')}</dd>` +
-    `<dt>Amount</dt><dd id="amount">${escape(amountOf(a))}</dd>` +
+    `<dt>Clinician</dt><dd id="clinician">${escapeHtml(doctor?.getTitleAndName() ?? '-')}</dd>` +
+    `<dt>Service</dt><dd id="service">${escapeHtml(a.appointment_price?.name ?? '-')}</dd>` +
+    `<dt>Amount</dt><dd id="amount">${escapeHtml(amountOf(a))}</dd>` +
     '</dl>'
   );
 }
@@ -80,7 +72,7 @@ export function registerPaymentPages(app: Hono, ctx: DevContext, gateway: Paymen
     return page(
       c,
       'Payment',
-      summary(held.record) + `<a class="primary" id="continue" href="${escape(next)}">Continue</a>`,
+      summary(held.record) + `<a class="primary" id="continue" href="${escapeHtml(next)}">Continue</a>`,
     );
   });
 
@@ -95,10 +87,10 @@ export function registerPaymentPages(app: Hono, ctx: DevContext, gateway: Paymen
     return page(
       c,
       'Payment gateway',
-      `<p>Amount to pay: <b id="amount">${escape(amountOf(held.record))}</b></p>` +
-        `<form method="post" action="${escape(gatewayStep('pay', order))}">` +
+      `<p>Amount to pay: <b id="amount">${escapeHtml(amountOf(held.record))}</b></p>` +
+        `<form method="post" action="${escapeHtml(gatewayStep('pay', order))}">` +
         '<button class="primary" type="submit">Pay</button>' +
-        `<a href="${escape(gatewayStep('cancel', order))}">Cancel</a></form>`,
+        `<a href="${escapeHtml(gatewayStep('cancel', order))}">Cancel</a></form>`,
     );
   });
 
