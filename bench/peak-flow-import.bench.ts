@@ -2,7 +2,7 @@
 // Prints the larger import's time as a multiple of the smaller's (aim: at most 12x, so the work stays
 // linear in the rows and the store is not read once per row).
 import { bench, describe } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { startTestServer } from '../devserver/test-support/dev-client.ts';
 import { dailyRows, writePeakFlowSheet } from '../devserver/test-support/peak-flow-sheet.ts';
 

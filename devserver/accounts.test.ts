@@ -2,7 +2,13 @@ import { createHmac } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN } from './seeds.ts';
+import {
+  DEMO_EMAIL,
+  DEMO_FAMILY_EMAIL,
+  DEMO_IDS,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_PIN,
+} from './demo/seeds.ts';
 import { claimsOf, START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
 import { TOKEN_KEY_FILE } from './tokens.ts';
 

@@ -35,11 +35,17 @@ import { SymptomsLogEntry } from '../src/records/symptom.ts';
 import { MedicalProfile, Parent, Settings, User } from '../src/records/user.ts';
 import { VaccineSchedule } from '../src/records/vaccine.ts';
 import { CATALOGUE_IDS, LAB_PORTAL_USERNAME } from './catalogue.ts';
-import { DEMO_RECORD_IDS } from './demo-records.ts';
+import { DEMO_RECORD_IDS } from './demo/demo-records.ts';
 import { masterRoutes } from './routes/master-api.ts';
 import { publicRoutes } from './routes/public-api.ts';
 import { userRoutes } from './routes/user-api.ts';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './seeds.ts';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_PIN,
+  DEMO_EMAIL,
+  DEMO_FAMILY_EMAIL,
+  DEMO_IDS,
+} from './demo/seeds.ts';
 import { START_MS, startTestServer, type Reply, type TestServer } from './test-support/dev-client.ts';
 import { writePeakFlowSheet } from './test-support/peak-flow-sheet.ts';
 import { pdfProblems, readZip } from './test-support/zip-reader.ts';

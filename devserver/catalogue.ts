@@ -8,7 +8,7 @@ import { MedicationSearchInfo } from '../src/records/medication-event.ts';
 import { MedicalSpecialty, ProviderClinician, ProviderOrganization } from '../src/records/provider.ts';
 import { QuestionnaireEntity } from '../src/records/questionnaire.ts';
 import { VaccineSchedule } from '../src/records/vaccine.ts';
-import { solidPng } from './seeds.ts';
+import { solidPng } from './demo/seeds.ts';
 
 export const CATALOGUE_IDS = {
   cardiologist: '0d5ee751-812f-465e-9ad9-ec93c23bd33f',

@@ -1,15 +1,15 @@
 import type { Clock } from '../src/platform/clock/index.ts';
 import type { Accounts } from './accounts.ts';
-import type { VideoRelay } from './video-relay.ts';
-import type { ChatSocket } from './chat-socket.ts';
+import type { VideoRelay } from './video/video-relay.ts';
+import type { ChatSocket } from './chat/chat-socket.ts';
 import type { DevDatabase } from './db.ts';
 import type { Attachments } from './attachments.ts';
-import type { ChatPosts } from './chat-posts.ts';
+import type { ChatPosts } from './chat/chat-posts.ts';
 import type { HeldRecords } from './held-records.ts';
 import type { Profiles } from './profiles.ts';
 import type { PushHub } from './push.ts';
 import type { RequestLog } from './recorder.ts';
-import type { DemoAccount } from './seeds.ts';
+import type { DemoAccount } from './demo/seeds.ts';
 import type { SyncRecords } from './sync-records.ts';
 import type { TokenService } from './tokens.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { ChatPosts } from './chat-posts.ts';
+import { ChatPosts } from './chat/chat-posts.ts';
 import { DATABASE_FILE, openDatabase, SCHEMA_VERSION } from './db.ts';
 
 let dir = '';

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { allDemoData, createDevServer } from './app.ts';
-import { DEMO_RECORD_IDS } from './demo-records.ts';
+import { DEMO_RECORD_IDS } from './demo/demo-records.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? '.data/devserver');

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FixedClock } from '../src/platform/clock/index.ts';
 import { PushHub, type PushSent } from './push.ts';
-import { DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS, DEFAULT_DEMO_PASSWORD } from './seeds.ts';
+import { DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS, DEFAULT_DEMO_PASSWORD } from './demo/seeds.ts';
 import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
 import { readPushStream, type PushReader } from './test-support/push-reader.ts';
 import { sleep, waitFor } from './test-support/socket-clients.ts';

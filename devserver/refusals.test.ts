@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_IDS, LAB_PORTAL_USERNAME } from './catalogue.ts';
-import { DEMO_RECORD_IDS } from './demo-records.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './seeds.ts';
+import { DEMO_RECORD_IDS } from './demo/demo-records.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './demo/seeds.ts';
 import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
 
 let t: TestServer;

@@ -3,7 +3,7 @@ import { setDeviceTimeZone } from '../src/lib/date-time.ts';
 import { masterRoutes } from './routes/master-api.ts';
 import { userRoutes } from './routes/user-api.ts';
 import { SYNC_KINDS } from './sync-records.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from './demo/seeds.ts';
 import { START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
 
 const KIND_LOG = SYNC_KINDS.logEntries;

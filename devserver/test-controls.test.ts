@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_IDS, DEFAULT_DEMO_PASSWORD } from './seeds.ts';
+import { DEMO_EMAIL, DEMO_IDS, DEFAULT_DEMO_PASSWORD } from './demo/seeds.ts';
 import { claimsOf, START_MS, startTestServer, type TestServer } from './test-support/dev-client.ts';
 
 let t: TestServer;

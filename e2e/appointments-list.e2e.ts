@@ -1,7 +1,7 @@
 // The appointments list from the drawer: the demo's visits with the running call above them, the status
 // filter, a completed visit's encounter, and the filter kept over the return.
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
-import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
+import { DEMO_RECORD_IDS } from '../devserver/demo/demo-records.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';
 import { AppointmentsListPage } from './pages/appointments-list-page.ts';

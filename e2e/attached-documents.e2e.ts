@@ -2,10 +2,10 @@
 // server at once (an existing document, a new one made with "New", one detached, one opened); on the
 // appointment screen the chosen set goes with the save.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ENCOUNTER_IDS } from '../devserver/demo-encounter.ts';
-import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
-import { textPdf } from '../devserver/pdf.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEMO_ENCOUNTER_IDS } from '../devserver/demo/demo-encounter.ts';
+import { DEMO_RECORD_IDS } from '../devserver/demo/demo-records.ts';
+import { textPdf } from '../devserver/formats/pdf.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demoLogbook } from '../devserver/demo-logbook.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { demoLogbook } from '../devserver/demo/demo-logbook.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import type { LogEntry } from '../src/records/log-entry.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';

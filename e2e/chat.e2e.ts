@@ -2,7 +2,7 @@
 // coming in live, the partner list, and a conversation where a sent message turns green once read.
 import type { Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
 import { CHAT_PERMISSION_TEXTS } from '../src/texts/composed-texts.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';

@@ -2,7 +2,7 @@
 // dose dialogs, swipes between days, a dose taken when needed, every profile's doses, and home's
 // unmarked doses.
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { DOSE_TEXTS } from '../src/features/medications/dose-texts.ts';
 import { DoseTimeTakenError } from '../src/features/medications/medications-manager.ts';
 import { ScheduleFactory } from '../src/features/medications/schedule-factory.ts';

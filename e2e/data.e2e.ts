@@ -3,7 +3,7 @@
 // no sheet told apart.
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { writePeakFlowSheet } from '../devserver/test-support/peak-flow-sheet.ts';
 import { readZip } from '../devserver/test-support/zip-reader.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';

@@ -7,11 +7,11 @@ import {
   DEMO_EPICRISIS_PROVIDER,
   DEMO_REFERRAL_ID,
   DEMO_VACCINATION_CARD_ID,
-} from '../devserver/demo-documents.ts';
-import { encodePng } from '../devserver/png.ts';
-import { textPdf } from '../devserver/pdf.ts';
+} from '../devserver/demo/demo-documents.ts';
+import { encodePng } from '../devserver/formats/png.ts';
+import { textPdf } from '../devserver/formats/pdf.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';

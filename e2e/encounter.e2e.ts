@@ -12,10 +12,10 @@ import {
   DEMO_ELECTRONIC_NAME,
   DEMO_PATIENT_NOTE,
   DEMO_PLAIN_NAME,
-} from '../devserver/demo-encounter.ts';
-import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
+} from '../devserver/demo/demo-encounter.ts';
+import { DEMO_RECORD_IDS } from '../devserver/demo/demo-records.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
 import { ENCOUNTER_TEXTS } from '../src/features/appointments/encounter-texts.ts';
 import type { Language } from '../src/texts/language.ts';

@@ -1,6 +1,6 @@
 // Recording measurements through the quick-add menu and the entry editor, against a fresh devserver.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { ENTRY_TEXTS } from '../src/features/logbook/entry-texts.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';

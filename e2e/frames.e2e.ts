@@ -1,7 +1,7 @@
 // The frames of the signed-in app: the drawer, the bottom bar, the profile switch, logout, errors, the
 // quick-add menu; and the edit forms on the kit's harness page.
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PIN, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { FRAME_STATUS_TEXTS, FRAME_TEXTS, SHELL_LISTENER_TEXTS } from '../src/shell/frame-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';

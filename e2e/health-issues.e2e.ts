@@ -1,7 +1,7 @@
 // The demo account's health issues: the list from the drawer, an issue added, tagged on a reading and taken
 // off again, one made from the entry editor, the asthma card's condition editor, and a delete.
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { ISSUE_EDIT_TEXTS, ISSUES_TEXTS } from '../src/features/health-issues/health-issues-texts.ts';
 import { ENTRY_TEXTS } from '../src/features/logbook/entry-texts.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
-import { demoLogbook } from '../devserver/demo-logbook.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { demoLogbook } from '../devserver/demo/demo-logbook.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { unreadFooter } from '../src/features/home/home-texts.ts';
 import { ENTRY_TEXTS } from '../src/features/logbook/entry-texts.ts';
 import { HypertensionClassification } from '../src/features/vitals/index.ts';

@@ -2,9 +2,9 @@
 // date to choose, one without), filed among the documents and linked to "Asthma", a value's chart over
 // both laboratories, and a result deleted.
 import type { Page } from '@playwright/test';
-import { DEMO_LABORATORY_IDS } from '../devserver/demo-laboratory.ts';
-import { DEMO_RECORD_IDS } from '../devserver/demo-records.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEMO_LABORATORY_IDS } from '../devserver/demo/demo-laboratory.ts';
+import { DEMO_RECORD_IDS } from '../devserver/demo/demo-records.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import type { Language } from '../src/texts/language.ts';
 import { LABORATORY_CHART_TEXTS, LABORATORY_TEXTS } from '../src/features/laboratory/laboratory-texts.ts';

@@ -1,6 +1,6 @@
 // A language switched on the login screen is the language of every format at once: weekday names and
 // decimal separators in the logbook and on home's chart, with no reload.
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { formatPattern } from '../src/lib/date-format.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import type { Language } from '../src/texts/language.ts';

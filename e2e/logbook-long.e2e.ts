@@ -1,6 +1,6 @@
 // Ten thousand entries paged to the end: the list draws only the days near the viewport, so the page's
 // element count stays bounded and the last pages come as quickly as the first (printed, not timed).
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { LogbookPage } from './pages/logbook-page.ts';

@@ -1,7 +1,7 @@
 // The demo account's logbook: today's card from the drawer, further pages at the end, the filter kept
 // over a restart, one health issue, an entry edited, one added from the quick-add menu.
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
 import { PREFERENCES_NAMESPACE } from '../src/platform/preferences/browser.ts';
 import { LastSyncPrefixes } from '../src/server/sync/last-sync.ts';

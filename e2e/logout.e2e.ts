@@ -1,7 +1,7 @@
 // Logging out as a user meets it: nothing unsent is lost without a word, nothing of the account is left
 // readable on the phone, and a logout made offline reaches the server later.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { FRAME_STATUS_TEXTS } from '../src/shell/frame-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';

@@ -2,7 +2,7 @@
 // its times, stock, alarms and pill, an empty name refused, an edit, a deactivation and a reactivated
 // copy, a delete, and a profile without plans.
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import type { Language } from '../src/texts/language.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,5 +1,5 @@
 // The news from the drawer: a card per feed of the language, a feed's items, an item in a new tab.
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { NewsHomePage } from './pages/news-pages.ts';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
 import { NotificationServer, type DesktopNotification } from './test-support/notification-server.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { PlaceholderPage, prepare } from './pages/shell-pages.ts';
 import type { Language } from '../src/texts/language.ts';

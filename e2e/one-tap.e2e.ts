@@ -1,8 +1,8 @@
 // A double tap does what one tap does: the second tap on a button that closes a screen or a dialog, or
 // that saves, reaches nothing beneath and saves nothing again. One row per place where it did.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_MEDICATION_IDS } from '../devserver/demo-medications.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEMO_MEDICATION_IDS } from '../devserver/demo/demo-medications.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { DOSE_TEXTS } from '../src/features/medications/dose-texts.ts';
 import { ISSUE_EDIT_TEXTS } from '../src/features/health-issues/health-issues-texts.ts';
 import { SYMPTOMS_EDIT_TEXTS } from '../src/features/symptoms/symptoms-texts.ts';

@@ -1,6 +1,6 @@
 // The account's password changed on the profile screen, once the current one is given: a wrong one
 // changes nothing; after the change the next login takes the new one only.
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
 import { PROFILE_TEXTS } from '../src/features/account/profile-texts.ts';
 import { expect, test } from './fixtures.ts';

@@ -2,7 +2,7 @@
 // through to the list, a written consultation's cancel on the gateway and "Later", a rejected payment
 // and one never confirmed, Back before the gateway, and a page on another origin in a new tab.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import type { Language } from '../src/texts/language.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,6 +1,6 @@
 // The partner pharmacy search, in Bulgaria: the drawer's button shows the partners page; a plan's button
 // searches the medicine's name; another site opens in a new tab; back steps back in the page, then leaves.
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { PARTNER_OUTSIDE_LINK } from '../devserver/routes/partner-site.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import { expect, test } from './fixtures.ts';

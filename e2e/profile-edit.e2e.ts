@@ -2,7 +2,7 @@
 // without allergies, and a new photo cut in the cropper, each in both languages.
 import type { Page } from '@playwright/test';
 import { searchIcd10 } from '../devserver/catalogue.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS, solidPng } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS, solidPng } from '../devserver/demo/seeds.ts';
 import type { ICD10Node } from '../src/records/icd10.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';

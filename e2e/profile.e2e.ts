@@ -6,7 +6,7 @@ import {
   DEFAULT_DEMO_PIN,
   DEMO_EMAIL,
   DEMO_FAMILY_EMAIL,
-} from '../devserver/seeds.ts';
+} from '../devserver/demo/seeds.ts';
 import { PROFILE_EDIT_TEXTS } from '../src/features/account/profile-edit-texts.ts';
 import { FAMILY_REGISTER_TEXTS, PROFILE_TEXTS } from '../src/features/account/profile-texts.ts';
 import type { Language } from '../src/texts/language.ts';

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../devserver/catalogue.ts';
 import { CLINICIAN_TEXTS, SCHEDULE_TEXTS } from '../src/features/appointments/appointments-texts.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { KIT_TEXTS } from '../src/ui/kit-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';

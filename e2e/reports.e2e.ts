@@ -3,8 +3,8 @@
 // of the server shown, and a male profile without the menstruation tab.
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
-import { demoLogbook } from '../devserver/demo-logbook.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { demoLogbook } from '../devserver/demo/demo-logbook.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { brokenWords, holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import { TZDateTime } from '../src/lib/date-time.ts';
 import { VIEW_TEXTS } from '../src/features/reports/reports-texts.ts';

@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { BOTTOM_BUTTONS } from '../src/shell/bottom-buttons.ts';
 import { FRAME_TEXTS } from '../src/shell/frame-texts.ts';
 import { SHELL_TEXTS } from '../src/shell/shell-texts.ts';

@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { SHELL_TEXTS } from '../src/shell/shell-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { LockPage } from './pages/lock-page.ts';

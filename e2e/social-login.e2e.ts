@@ -1,4 +1,4 @@
-import { DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { expect, test } from './fixtures.ts';
 import { expectStack, LoginPage } from './pages/account-pages.ts';
 

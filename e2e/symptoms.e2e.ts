@@ -1,7 +1,7 @@
 // The demo account's symptoms log: days with their strength marks, narrowed to "Asthma"; an entry added
 // with a symptom found in the picker, then deleted; one added offline; the picker after an offline start.
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { SYMPTOMS_EDIT_TEXTS } from '../src/features/symptoms/symptoms-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,7 +1,7 @@
 // The child profile's vaccinations: its vaccines and their doses, the time line with an event opened, a
 // dose given today that brings the next one, the travel filter, and the mother's own calendar.
 import type { Page } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import type { Language } from '../src/texts/language.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,7 +1,7 @@
 // A video call with the camera and microphone refused in the browser's settings: the join page says both
 // are needed and shows them off, and the call stays connecting until its "Back" drops it. Its own file:
 // the browser runs without the fake prompt, which would grant what the settings refuse.
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { VIDEO_TEXTS } from '../src/features/video/video-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { HomePage } from './pages/home-page.ts';

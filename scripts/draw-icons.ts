@@ -2,7 +2,7 @@
 // Run with `npx tsx scripts/draw-icons.ts` after changing the drawing; the PNGs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { encodePng } from '../devserver/png.ts';
+import { encodePng } from '../devserver/formats/png.ts';
 
 type Rgba = readonly [number, number, number, number];
 

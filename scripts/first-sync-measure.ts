@@ -6,7 +6,7 @@
 // measures another build than dist/.
 import { chromium, devices } from '@playwright/test';
 import { createDevServer } from '../devserver/app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { fullLogEntry } from '../src/db/test-support/records.ts';
 import { encodeJson } from '../src/lib/json.ts';
 

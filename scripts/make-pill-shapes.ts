@@ -2,7 +2,7 @@
 // so that a colour multiplied into them still reads as a solid body. Run: npx tsx scripts/make-pill-shapes.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodePng } from '../devserver/png.ts';
+import { encodePng } from '../devserver/formats/png.ts';
 import { PillShapeAssets } from '../src/ui/pill-shape-model.ts';
 
 const SIZE = 168;

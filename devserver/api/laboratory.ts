@@ -13,7 +13,7 @@ import {
 import { profileFor, type AuthUser } from '../auth.ts';
 import { LAB_PORTAL_USERNAME, laboratories, portalResult, portalResultDates } from '../catalogue.ts';
 import type { DevContext } from '../context.ts';
-import { renderReportPdf, type ReportModel } from '../report-pdf.ts';
+import { renderReportPdf, type ReportModel } from '../formats/report-pdf.ts';
 import { SYNC_KINDS } from '../sync-records.ts';
 import { failure, param, reply } from '../wire.ts';
 import { recordBody } from './bodies.ts';

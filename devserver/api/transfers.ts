@@ -11,7 +11,7 @@ import {
   renderReportPdf,
   reportDocument,
   type ReportModel,
-} from '../report-pdf.ts';
+} from '../formats/report-pdf.ts';
 import { SYNC_KINDS } from '../sync-records.ts';
 import { failure, medicalProfileJson, objectBody, param, reply, settingsJson, userJson } from '../wire.ts';
 import {
@@ -20,8 +20,8 @@ import {
   readPeakFlowSheet,
   SheetTooLargeError,
   type ReadSheet,
-} from '../peak-flow-sheet.ts';
-import { zipArchive, type ZipEntry } from '../zip.ts';
+} from '../formats/peak-flow-sheet.ts';
+import { zipArchive, type ZipEntry } from '../formats/zip.ts';
 import { contentTypeOf, multipartFile } from './bodies.ts';
 
 type Authed = (c: Context, auth: AuthUser) => Response | Promise<Response>;
@@ -57,8 +57,8 @@ export function downloadAttachment(ctx: DevContext): Authed {
 }
 
 /**
- * POST reports/pdf?reportType&lang: the body laid out as the report of its kind (devserver/report-pdf.ts),
- * headings in "lang"; a body key of the wrong shape gets 400 naming it.
+ * POST reports/pdf?reportType&lang: the body laid out as the report of its kind
+ * (devserver/formats/report-pdf.ts), headings in "lang"; a body key of the wrong shape gets 400 naming it.
  */
 export function downloadReport(ctx: DevContext): Authed {
   return async (c) => {
@@ -182,9 +182,10 @@ function knownZone(zone: string | null): string {
 }
 
 /**
- * POST logbook-api/import/brontix/{userId}: the readings of the spreadsheet (devserver/peak-flow-sheet.ts)
- * become the profile's "PEAK_FLOW" entries, in its zone; the reply counts them and the unreadable rows.
- * A workbook that would inflate past the sheet reader's limit is refused with 413 before it is read.
+ * POST logbook-api/import/brontix/{userId}: the readings of the spreadsheet
+ * (devserver/formats/peak-flow-sheet.ts) become the profile's "PEAK_FLOW" entries, in its zone; the reply
+ * counts them and the unreadable rows. A workbook that would inflate past the sheet reader's limit is
+ * refused with 413 before it is read.
  */
 export function importPeakFlowFile(ctx: DevContext): Authed {
   return async (c, auth) => {

@@ -1,6 +1,6 @@
 import * as account from '../api/account.ts';
-import * as care from '../api/care.ts';
-import * as chat from '../api/chat.ts';
+import * as care from '../care/booking-api.ts';
+import * as chat from '../chat/chat-api.ts';
 import * as stats from '../api/statistics.ts';
 import { deltaExchange } from '../api/sync.ts';
 import * as transfers from '../api/transfers.ts';

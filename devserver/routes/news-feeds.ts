@@ -2,6 +2,7 @@
 // item pages and pictures they name, and two feeds the tests read apart: one without items, one with a
 // byte that is not UTF-8.
 import type { Context, Hono } from 'hono';
+import { escapeHtml } from '../../src/lib/html-escape.ts';
 
 type Lang = 'en' | 'bg';
 
@@ -26,9 +27,6 @@ const FEEDS: StandInFeed[] = [
 
 const ITEM_WORD: Record<Lang, string> = { en: 'Item', bg: 'Публикация' };
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-const escape = (text: string): string => text.replace(/[&<>"]/g, (c) => ESCAPES[c]!);
-
 /** The slug of a feed's n-th item (from 1): its folder's last part and the number. */
 function slug(feed: StandInFeed, n: number): string {
   return `${feed.path.split('/').at(-2)}-${n}`;
@@ -37,7 +35,7 @@ function slug(feed: StandInFeed, n: number): string {
 function rss(title: string, items: string[]): string {
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel>' +
-    `<title>${escape(title)} | Tarvel RSS</title><link>/</link><description>${escape(title)}</description>` +
+    `<title>${escapeHtml(title)} | Tarvel RSS</title><link>/</link><description>${escapeHtml(title)}</description>` +
     `${items.join('')}</channel></rss>`
   );
 }
@@ -51,7 +49,7 @@ function feedXml(lang: Lang, feed: StandInFeed): string {
     const picture =
       n === 1 || n === 3 ? `<enclosure url="pictures/${name}.svg" type="image/svg+xml" length="0"/>` : '';
     items.push(
-      `<item><title>${escape(`${feed.title[lang]}: ${ITEM_WORD[lang]} ${n}`)}</title>` +
+      `<item><title>${escapeHtml(`${feed.title[lang]}: ${ITEM_WORD[lang]} ${n}`)}</title>` +
         `<link>items/${name}.html</link><pubDate>Tue, ${day} Feb 2026 09:30:00 +0200</pubDate>${picture}</item>`,
     );
   }
@@ -84,7 +82,7 @@ export function registerNewsFeeds(app: Hono): void {
           c.body(pictureSvg(name), 200, headers('image/svg+xml')),
         );
         app.get(`/news/${lang}/items/${name}.html`, (c) => {
-          const title = escape(`${feed.title[lang]}: ${ITEM_WORD[lang]} ${n}`);
+          const title = escapeHtml(`${feed.title[lang]}: ${ITEM_WORD[lang]} ${n}`);
           return c.html(
             `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><title>${title}</title></head>` +
               `<body><h1>${title}</h1><p>A stand-in page of the web site.</p></body></html>`,

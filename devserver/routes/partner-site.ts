@@ -1,15 +1,7 @@
 // A stand-in of the partner pharmacy-search site under "/partner/": the search page echoing its term, the
 // partner pharmacies, and links to another site and to the video host.
 import type { Context, Hono } from 'hono';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+import { escapeHtml } from '../../src/lib/html-escape.ts';
 
 export const PARTNER_OUTSIDE_LINK = 'https://other-site.example/page';
 export const PARTNER_VIDEO_LINK = 'https://www.videohost.example/watch?v=stand-in';
@@ -17,9 +9,9 @@ export const PARTNER_VIDEO_LINK = 'https://www.videohost.example/watch?v=stand-i
 function page(c: Context, title: string, body: string): Response {
   const html =
     `<!doctype html><html lang="bg"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
     '<style>body{font-family:sans-serif;margin:1em;color:#222}a{display:block;margin:.8em 0}</style></head>' +
-    `<body><h1>${escape(title)}</h1>${body}` +
+    `<body><h1>${escapeHtml(title)}</h1>${body}` +
     '<nav><a href="/partner/partners?ref=tarvel">Partner pharmacies</a>' +
     `<a href="${PARTNER_OUTSIDE_LINK}">Another site</a><a href="${PARTNER_VIDEO_LINK}">How to order (video)</a></nav>` +
     '</body></html>';
@@ -36,9 +28,9 @@ export function registerPartnerSite(app: Hono): void {
     return page(
       c,
       `Pharmacies with ${term}`,
-      `<p id="term">${escape(term)}</p>` +
+      `<p id="term">${escapeHtml(term)}</p>` +
         '<form action="/partner/search_pharmacy_medicine" method="get"><input type="hidden" name="ref" value="tarvel">' +
-        `<label>Medicine <input name="search_pharmacy_medicine" value="${escape(term)}"></label> <button>Search</button></form>`,
+        `<label>Medicine <input name="search_pharmacy_medicine" value="${escapeHtml(term)}"></label> <button>Search</button></form>`,
     );
   });
   app.get('/partner/partners', (c) =>

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { escapeHtml } from '../../src/lib/html-escape.ts';
 
 const PAGES = {
   'privacy-policy': {
@@ -14,21 +15,12 @@ const PAGES = {
   },
 } as const;
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-
 function page(c: Context, language: string, title: string, body: string): Response {
   const html =
-    `<!doctype html><html lang="${escape(language)}"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>` +
+    `<!doctype html><html lang="${escapeHtml(language)}"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
     '<style>body{font-family:sans-serif;margin:1.5em;color:#186055}</style></head>' +
-    `<body><h1>${escape(title)}</h1><p>${escape(body)}</p></body></html>`;
+    `<body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p></body></html>`;
   return c.body(html, 200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-cache',

@@ -1,5 +1,5 @@
 import * as account from '../api/account.ts';
-import * as care from '../api/care.ts';
+import * as care from '../care/booking-api.ts';
 import * as health from '../api/health.ts';
 import * as lab from '../api/laboratory.ts';
 import * as transfers from '../api/transfers.ts';

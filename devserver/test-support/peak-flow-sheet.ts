@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { zipArchive } from '../zip.ts';
+import { zipArchive } from '../formats/zip.ts';
 
 /** One row of the sheet after its header: date, time and peak flow, each a cell value as given. */
 export type SheetRow = readonly [date: ExcelJS.CellValue, time: ExcelJS.CellValue, flow: ExcelJS.CellValue];

@@ -1,7 +1,7 @@
 import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { WebSocket } from 'ws';
-import { CHAT_DESTINATION, CHAT_SOCKET_PATH } from '../chat-socket.ts';
-import { FrameReader } from '../stomp-frames.ts';
+import { CHAT_DESTINATION, CHAT_SOCKET_PATH } from '../chat/chat-socket.ts';
+import { FrameReader } from '../formats/stomp-frames.ts';
 
 /** Polls until the check yields something other than undefined or false. */
 export async function waitFor<T>(

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
-import { DEMO_RECORD_IDS } from '../../devserver/demo-records.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../../devserver/seeds.ts';
+import { DEMO_RECORD_IDS } from '../../devserver/demo/demo-records.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../../devserver/demo/seeds.ts';
 import {
   CLINICIAN_TEXTS,
   EDIT_TEXTS,

@@ -2,7 +2,7 @@ import { expect, type FrameLocator, type Locator, type Page } from '@playwright/
 import { PAYMENT_TEXTS } from '../../src/features/appointments/payment-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
-import type { PaymentOutcome } from '../../devserver/payments.ts';
+import type { PaymentOutcome } from '../../devserver/payments/payments.ts';
 import { settled } from './kit-pages.ts';
 import type { DevServerControls } from './devserver-controls.ts';
 

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../devserver/seeds.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../devserver/demo/seeds.ts';
 
 /** The demo account's bearer header, from a login through the server's own API. */
 export async function demoAuthorization(request: APIRequestContext): Promise<{ Authorization: string }> {

@@ -1,7 +1,7 @@
 import type { IMessage, IStompSocket } from '@stomp/stompjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { RecordedConnect, SocketSessionInfo } from '../../devserver/chat-socket.ts';
+import type { RecordedConnect, SocketSessionInfo } from '../../devserver/chat/chat-socket.ts';
 import type { Message } from '../records/message.ts';
 import { AccessTokensManager } from '../server/access-tokens.ts';
 import { ServerConnection } from '../server/server-connection.ts';

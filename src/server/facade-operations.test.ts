@@ -4,7 +4,7 @@ import { LogEntry } from '../records/log-entry.ts';
 import { GoogleFacebookAppleLoginRequest } from '../records/login.ts';
 import { Settings, UserDetails } from '../records/user.ts';
 import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
-import { DEMO_IDS } from '../../devserver/seeds.ts';
+import { DEMO_IDS } from '../../devserver/demo/seeds.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { APPOINTMENTS_AHEAD_MS } from './facade-operations.ts';
 import { ServerConnection } from './server-connection.ts';

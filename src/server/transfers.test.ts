@@ -6,7 +6,7 @@ import { FetchUploader } from '../platform/uploader/browser.ts';
 import { setUploader, type UploadEnd, type Uploader } from '../platform/uploader/index.ts';
 import { DocumentEntryFactory } from '../db/factories/document-entry-factory.ts';
 import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
-import { DEMO_IDS } from '../../devserver/seeds.ts';
+import { DEMO_IDS } from '../../devserver/demo/seeds.ts';
 import { writePeakFlowSheet } from '../../devserver/test-support/peak-flow-sheet.ts';
 import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';

@@ -9,7 +9,7 @@ import { LocalNotificationsService } from '../messaging/local-notifications-serv
 import { ServerConnection } from '../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../server/test-support/server-fixture.ts';
 import { CATALOGUE_IDS } from '../../devserver/catalogue.ts';
-import { DEMO_RECORD_IDS } from '../../devserver/demo-records.ts';
+import { DEMO_RECORD_IDS } from '../../devserver/demo/demo-records.ts';
 import { lockCheck } from './lock-check.ts';
 import { rootNavigator } from './navigator.ts';
 import { ShellTapRouter } from './notification-tap-router.ts';

@@ -1,7 +1,7 @@
 // The appointment screen's holder on the real store and stand-in server, on one clock.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clinician as catalogueClinician, CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
 import { UsersManager } from '../account/index.ts';
 import { Appointment } from '../../records/appointment.ts';
 import { AppointmentHour, AppointmentPrice } from '../../records/appointment-slot.ts';

@@ -3,7 +3,7 @@ import type { IStompSocket } from '@stomp/stompjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { CATALOGUE_IDS, clinician } from '../../../devserver/catalogue.ts';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
 import { UsersManager } from '../account/index.ts';
 import { BroadcastListener } from '../../config/broadcast.ts';
 import { Config } from '../../config/config.ts';

@@ -1,11 +1,11 @@
 // The encounter's documents on the real store and stand-in server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
 import { Config } from '../../config/config.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { Appointment } from '../../records/appointment.ts';
 import { AttachmentEntry, DocumentEntry } from '../../records/document.ts';
-import { textPdf } from '../../../devserver/pdf.ts';
+import { textPdf } from '../../../devserver/formats/pdf.ts';
 import { MemoryUploader, setUploader } from '../../platform/uploader/index.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';

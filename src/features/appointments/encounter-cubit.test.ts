@@ -5,9 +5,9 @@ import {
   DEMO_ELECTRONIC_NAME,
   DEMO_ENCOUNTER_IDS,
   DEMO_PLAIN_NAME,
-} from '../../../devserver/demo-encounter.ts';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
-import { DEMO_IDS } from '../../../devserver/seeds.ts';
+} from '../../../devserver/demo/demo-encounter.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
+import { DEMO_IDS } from '../../../devserver/demo/seeds.ts';
 import { Config } from '../../config/config.ts';
 import { TZDateTime } from '../../lib/date-time.ts';
 import type { Appointment } from '../../records/appointment.ts';

@@ -1,7 +1,7 @@
 // The slot choice on the real app-wide context, store and stand-in server; the dialogs are scripted.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clinician as catalogueClinician, CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
 import { UsersManager } from '../account/index.ts';
 import type { RouteArgs } from '../../config/routes.ts';
 import { Appointment } from '../../records/appointment.ts';

@@ -2,7 +2,7 @@ import type { IStompSocket } from '@stomp/stompjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
 import { Config } from '../../config/config.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import { User } from '../../records/user.ts';

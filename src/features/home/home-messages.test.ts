@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { Config } from '../../config/config.ts';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { HomeCubit } from './home-cubit.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { holdsText, pdfText } from '../../../devserver/test-support/pdf-text.ts';
-import { DEMO_IDS } from '../../../devserver/seeds.ts';
+import { DEMO_IDS } from '../../../devserver/demo/seeds.ts';
 import { Config } from '../../config/config.ts';
 import { files } from '../../platform/files/index.ts';
 import { User } from '../../records/user.ts';

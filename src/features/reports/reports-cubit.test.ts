@@ -6,7 +6,7 @@ import { TZDateTime } from '../../lib/date-time.ts';
 import { User } from '../../records/user.ts';
 import { ServerConnection } from '../../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
-import { DEMO_IDS } from '../../../devserver/seeds.ts';
+import { DEMO_IDS } from '../../../devserver/demo/seeds.ts';
 import { ReportsCubit, type ReportsState } from './reports-cubit.ts';
 
 const M: string = DEMO_IDS.master;

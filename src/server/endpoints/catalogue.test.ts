@@ -55,8 +55,8 @@ import {
 import { VaccineSchedule } from '../../records/vaccine.ts';
 import { CATALOGUE_IDS, LAB_PORTAL_USERNAME } from '../../../devserver/catalogue.ts';
 import { writePeakFlowSheet } from '../../../devserver/test-support/peak-flow-sheet.ts';
-import { DEMO_RECORD_IDS } from '../../../devserver/demo-records.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_IDS } from '../../../devserver/seeds.ts';
+import { DEMO_RECORD_IDS } from '../../../devserver/demo/demo-records.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_IDS } from '../../../devserver/demo/seeds.ts';
 import {
   PathArgumentError,
   ReplyFormatError,

@@ -12,7 +12,7 @@ import { memoryPorts, type MemoryPorts } from '../../config/test-support/memory-
 import { START_MS, startTestServer, type TestServer } from '../../../devserver/test-support/dev-client.ts';
 import type { DevServerOptions } from '../../../devserver/app.ts';
 import type { RecordedRequest } from '../../../devserver/recorder.ts';
-import type { DemoAccount } from '../../../devserver/seeds.ts';
+import type { DemoAccount } from '../../../devserver/demo/seeds.ts';
 import { AccessTokensManager } from '../access-tokens.ts';
 import type { ClientKind, HttpMethod } from '../endpoint.ts';
 import { defineClient, op } from '../endpoints/operation.ts';
