@@ -1,8 +1,7 @@
 /* The field kinds of the record kit: how each kind of value is read from JSON and written to it. */
 import { DateTime, isoString, offsetText } from './date-time.ts';
 import { JsonFloat, isPlainObject, type JsonObject, type JsonValue } from './json-writer.ts';
-import type { TimeOfDay } from './time-of-day.ts';
-import { TimeOfDayFormatError, stringToTimeOfDay, timeOfDayToString } from './time-of-day.ts';
+import { TimeOfDayFormatError, stringToTimeOfDay, timeOfDayToString, type TimeOfDay } from './time-of-day.ts';
 
 /** A JSON value that does not fit the record; `path` names the field ("LogEntry.value"). */
 export class JsonReadError extends Error {

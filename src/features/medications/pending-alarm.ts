@@ -2,8 +2,7 @@
 import { AppPreferenceKeys, AppPreferences } from '../../config/app-preferences.ts';
 import { Config } from '../../config/config.ts';
 import { formatPattern } from '../../lib/date-format.ts';
-import type { TZDateTime } from '../../lib/date-time.ts';
-import { DateTime, isoString } from '../../lib/date-time.ts';
+import { DateTime, isoString, type TZDateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { LocalNotificationsService } from '../../messaging/local-notifications-service.ts';
 import { exactAlarms, type AlarmCallback } from '../../platform/alarms/index.ts';

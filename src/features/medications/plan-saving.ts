@@ -1,7 +1,6 @@
 /* The medications manager's plan saves and the import of prescription lines as plans. */
 import { Config } from '../../config/config.ts';
-import type { DateTime } from '../../lib/date-time.ts';
-import { TZDateTime, deviceTimeZone, deviceTimeZoneObject } from '../../lib/date-time.ts';
+import { TZDateTime, deviceTimeZone, deviceTimeZoneObject, type DateTime } from '../../lib/date-time.ts';
 import { getLogger } from '../../lib/logger.ts';
 import { ids } from '../../platform/ids/index.ts';
 import { DateTimeExtension, TZDateTimeExtension } from '../../records/date-time-utils.ts';
