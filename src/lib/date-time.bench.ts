@@ -1,6 +1,8 @@
 import { bench, describe } from 'vitest';
 import { DateTime, setDeviceTimeZone, zoneProjection } from './date-time.ts';
-import { encodeJson, f, record } from './json.ts';
+import { f } from './json-field-kinds.ts';
+import { record } from './json-records.ts';
+import { encodeJson } from './json-writer.ts';
 
 setDeviceTimeZone('Europe/Sofia');
 

@@ -4,7 +4,7 @@
 import { bench, describe } from 'vitest';
 import { fullLogEntry } from '../db/test-support/records.ts';
 import { LogEntry } from '../records/log-entry.ts';
-import { encodeJson } from './json.ts';
+import { encodeJson } from './json-writer.ts';
 
 const ENTRIES = Array.from({ length: 10_000 }, (_, i) =>
   fullLogEntry(`e-${i}`, 1_700_000_000_000 - i * 3_600_000),

@@ -1,17 +1,9 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, setDeviceTimeZone } from './date-time.ts';
-import {
-  JsonFloat,
-  JsonReadError,
-  encodeJson,
-  f,
-  record,
-  type Encodable,
-  type JsonObject,
-  type RecordInit,
-  type RecordReader,
-} from './json.ts';
+import { JsonReadError, f, type RecordReader } from './json-field-kinds.ts';
+import { record, type RecordInit } from './json-records.ts';
+import { JsonFloat, encodeJson, type Encodable, type JsonObject } from './json-writer.ts';
 import { getLogger, setLogLevel, setLogSink } from './logger.ts';
 import { TimeOfDay } from './time-of-day.ts';
 

@@ -1,6 +1,7 @@
 // A clinician's priced services, the slots of the timetable grouped by day, and the content of an
 // appointment push message.
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { DateTime } from '../lib/date-time.ts';
 
 export type EncounterType = 'PRIMARY_EXAM' | 'FOLLOW_UP_EXAM' | 'OTHER';

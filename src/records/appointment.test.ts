@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceTimeZone } from '../lib/date-time.ts';
-import { encodeJson } from '../lib/json.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { FixedClock, setClock } from '../platform/clock/index.ts';
 import { SequenceIds, setIds } from '../platform/ids/index.ts';
 import {

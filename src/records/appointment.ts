@@ -1,7 +1,8 @@
 // Appointments: a booked timed visit or text consultation, its notes and participants, and the
 // logic on them (a new booking's end and pay-before times, active or ended, note ownership).
 import { fnv1aBytes } from '../lib/hash.ts';
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { clock } from '../platform/clock/index.ts';
 import { ids } from '../platform/ids/index.ts';
 import {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { AttachmentEntry, DocumentEntry } from './document.ts';
 import { ID1, NOW_MS, objectText, pinWorld, rewrite, unpinWorld } from './test-support/pinned.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceTimeZone } from '../lib/date-time.ts';
-import { encodeJson } from '../lib/json.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { setLogLevel, setLogSink } from '../lib/logger.ts';
 import { AppointmentParticipant } from './appointment.ts';
 import {

@@ -1,6 +1,7 @@
 // Encounters: the clinician's record of an appointment, its filled-in test forms (with their
 // emptiness tests and reduction to the filled part) and its medical notices.
-import { JsonReadError, f, record } from '../lib/json.ts';
+import { JsonReadError, f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { getLogger } from '../lib/logger.ts';
 import { AppointmentParticipant, TextNote } from './appointment.ts';
 import { MedicationPlan } from './medication-plan.ts';

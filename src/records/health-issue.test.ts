@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../lib/date-time.ts';
-import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { HealthIssue, HealthIssueData } from './health-issue.ts';
 import { ID1, NOW_MS, pinWorld, rewrite, unpinWorld } from './test-support/pinned.ts';
 import { AllergyCondition, ChronicCondition } from './user.ts';

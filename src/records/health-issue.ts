@@ -1,4 +1,5 @@
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { ids } from '../platform/ids/index.ts';
 import { localNow } from './now.ts';
 import { AllergyCondition, ChronicCondition } from './user.ts';

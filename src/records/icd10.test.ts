@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
 import { ICD10Node } from './icd10.ts';
 import { rewrite } from './test-support/pinned.ts';
 

@@ -1,4 +1,6 @@
-import { f, record, type JsonObject, type RecordReader } from '../lib/json.ts';
+import { f, type RecordReader } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
+import type { JsonObject } from '../lib/json-writer.ts';
 
 /** What a node holds; typed by hand because a node holds nodes. */
 interface ICD10NodeShape {

@@ -1,4 +1,4 @@
-import { JsonReadError } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
 
 /** Reads a JSON text that must be an array of objects, each by `read`, in the array's order. */
 export function readJsonList<T>(text: string, read: (json: unknown, path: string) => T, name: string): T[] {

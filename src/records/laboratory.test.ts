@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceTimeZone } from '../lib/date-time.ts';
-import { encodeJson } from '../lib/json.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { getLogger, setLogLevel, setLogSink } from '../lib/logger.ts';
 import { SequenceIds, setIds } from '../platform/ids/index.ts';
 import {

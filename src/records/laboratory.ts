@@ -2,7 +2,8 @@
 // charted values, the request that files a result as a document, and each laboratory's labels
 // and column titles.
 import { deviceTimeZone } from '../lib/date-time.ts';
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { ids } from '../platform/ids/index.ts';
 import type { HealthIssue } from './health-issue.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonReadError } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
 import type { FixedClock } from '../platform/clock/index.ts';
 import { LogEntry, type PeakFlowSymptom } from './log-entry.ts';
 import { ID1, NOW_MS, objectText, pinWorld, rewrite, unpinWorld } from './test-support/pinned.ts';

@@ -1,5 +1,6 @@
 import { TZDateTime, deviceTimeZoneObject, timeZone } from '../lib/date-time.ts';
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { ids } from '../platform/ids/index.ts';
 import type { MedicationUnit } from './medication-plan.ts';
 import { nowMs } from './now.ts';

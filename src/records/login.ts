@@ -1,5 +1,6 @@
 import { deviceTimeZoneObject } from '../lib/date-time.ts';
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 
 /** The app's name in login requests. */
 export const APP_NAME = 'Tarvel';

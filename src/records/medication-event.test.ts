@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DateTime, TZDateTime } from '../lib/date-time.ts';
-import { JsonReadError } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
 import {
   MedicationEvent,
   MedicationIntake,

@@ -1,5 +1,6 @@
 import { type DateTime, TZDateTime, deviceTimeZoneObject, zoneProjection } from '../lib/date-time.ts';
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { ids } from '../platform/ids/index.ts';
 import { localNow, nowMs } from './now.ts';
 import type { LogEntry } from './log-entry.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, TZDateTime } from '../lib/date-time.ts';
-import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { TimeOfDay } from '../lib/time-of-day.ts';
 import { HealthIssue } from './health-issue.ts';
 import { MedicationPlan, Schedule } from './medication-plan.ts';

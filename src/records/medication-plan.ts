@@ -1,5 +1,7 @@
 import { DateTime, TZDateTime, deviceTimeZoneObject, timeZone, zoneProjection } from '../lib/date-time.ts';
-import { JsonReadError, f, record, type JsonObject } from '../lib/json.ts';
+import { JsonReadError, f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
+import type { JsonObject } from '../lib/json-writer.ts';
 import { TimeOfDay, TimeOfDayFormatError, stringToTimeOfDay, timeOfDayToString } from '../lib/time-of-day.ts';
 import { ids } from '../platform/ids/index.ts';
 import { TZDateTimeExtension } from './date-time-utils.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceTimeZone } from '../lib/date-time.ts';
-import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { FixedClock, setClock } from '../platform/clock/index.ts';
 import { SequenceIds, setIds } from '../platform/ids/index.ts';
 import { AppointmentPushMessage } from './appointment-slot.ts';

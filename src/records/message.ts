@@ -1,6 +1,8 @@
 // Chat messages and video-call records, chat partners, send permissions, video-room access, and
 // the payload that the app's own notifications carry for their taps.
-import { encodeJson, f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { clock } from '../platform/clock/index.ts';
 import { ids } from '../platform/ids/index.ts';
 import { AppointmentPushMessage } from './appointment-slot.ts';

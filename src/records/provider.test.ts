@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceTimeZone } from '../lib/date-time.ts';
-import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { registerSpecialtyTexts } from './display-texts.ts';
 import { MedicalSpecialty, ProviderClinician, ProviderOrganization, ProviderSchedule } from './provider.ts';
 import {

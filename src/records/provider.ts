@@ -1,6 +1,7 @@
 // Care providers from the public catalogue: clinicians, organizations, a clinician's timetable and
 // the specialties with their clinician counts.
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { AppointmentDay, AppointmentPrice } from './appointment-slot.ts';
 import { specialtiesDisplay } from './display-texts.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson } from '../lib/json.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import {
   Answer,
   AnswerRange,

@@ -1,6 +1,7 @@
 // Questionnaires: entries with texts in several languages, answers that may choose the next entry,
 // the walk between entries, and the condensed answers with their markdown and plain renderings.
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 
 type TextMap = Map<string, string>;
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, setDeviceTimeZone } from '../lib/date-time.ts';
-import { encodeJson, f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { setLocale } from '../lib/locale.ts';
 import { TimeOfDay } from '../lib/time-of-day.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../lib/date-time.ts';
-import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { MomentMap } from '../lib/moment-map.ts';
 import { SettingsProvider } from './settings-provider.ts';
 import { BPEntry, DailyRow, EntryStats, MenstruationDto, PeakFlowWeekData } from './statistics.ts';

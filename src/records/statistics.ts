@@ -1,5 +1,6 @@
 import { type DateTime, zoneProjection } from '../lib/date-time.ts';
-import { f, record, type RecordInit } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record, type RecordInit } from '../lib/json-records.ts';
 import { MomentMap } from '../lib/moment-map.ts';
 import { SettingsProvider } from './settings-provider.ts';
 import { PEAK_FLOW_SYMPTOMS } from './log-entry.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonReadError } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
 import { Symptom, SymptomsLogEntry } from './symptom.ts';
 import { ID1, NOW_MS, pinWorld, rewrite, unpinWorld } from './test-support/pinned.ts';
 

@@ -1,7 +1,8 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../lib/date-time.ts';
-import { JsonReadError, encodeJson } from '../lib/json.ts';
+import { JsonReadError } from '../lib/json-field-kinds.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { ID1, objectText, pinWorld, rewrite, unpinWorld } from './test-support/pinned.ts';
 import {
   AllergyCondition,

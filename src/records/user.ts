@@ -1,5 +1,7 @@
 import { DateTime, deviceTimeZoneObject } from '../lib/date-time.ts';
-import { JsonReadError, encodeJson, f, record, type RecordInit } from '../lib/json.ts';
+import { JsonReadError, f } from '../lib/json-field-kinds.ts';
+import { record, type RecordInit } from '../lib/json-records.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { ids } from '../platform/ids/index.ts';
 import { readJsonList } from './json-list.ts';
 

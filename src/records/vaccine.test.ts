@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, setDeviceTimeZone } from '../lib/date-time.ts';
-import { encodeJson } from '../lib/json.ts';
+import { encodeJson } from '../lib/json-writer.ts';
 import { Pair } from '../lib/utils.ts';
 import { FixedClock, setClock } from '../platform/clock/index.ts';
 import { SettingsProvider } from './settings-provider.ts';

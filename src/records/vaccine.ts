@@ -2,7 +2,8 @@
 // previous dose, moved by how late an earlier dose was given), coverage by other schedules,
 // regions, and the status of a vaccination event.
 import { DateTime } from '../lib/date-time.ts';
-import { f, record } from '../lib/json.ts';
+import { f } from '../lib/json-field-kinds.ts';
+import { record } from '../lib/json-records.ts';
 import { Pair } from '../lib/utils.ts';
 import { clock } from '../platform/clock/index.ts';
 import { DateTimeExtension as D } from './date-time-utils.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../lib/date-time.ts';
-import { JsonReadError } from '../../lib/json.ts';
+import { JsonReadError } from '../../lib/json-field-kinds.ts';
 import { LogEntry } from '../../records/log-entry.ts';
 import { MedicationEvent } from '../../records/medication-event.ts';
 import { MedicationPlan } from '../../records/medication-plan.ts';

@@ -1,4 +1,5 @@
-import { JsonReadError, encodeJson } from '../../lib/json.ts';
+import { JsonReadError } from '../../lib/json-field-kinds.ts';
+import { encodeJson } from '../../lib/json-writer.ts';
 import { MedicationEvent } from '../../records/medication-event.ts';
 import { MedicationPlan, Schedule } from '../../records/medication-plan.ts';
 import type { MedicationEventDao, MedicationPlanDao } from '../tables.ts';

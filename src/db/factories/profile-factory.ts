@@ -1,4 +1,4 @@
-import { encodeJson } from '../../lib/json.ts';
+import { encodeJson } from '../../lib/json-writer.ts';
 import { AllergyCondition, ChronicCondition, MedicalProfile } from '../../records/user.ts';
 import type { MedicalProfileDao } from '../tables.ts';
 import { localDateTime, msOf } from './fields.ts';

@@ -1,4 +1,4 @@
-import { encodeJson } from '../../lib/json.ts';
+import { encodeJson } from '../../lib/json-writer.ts';
 import { Symptom, SymptomsLogEntry } from '../../records/symptom.ts';
 import type { SymptomsLogEntryDao } from '../tables.ts';
 

@@ -1,5 +1,5 @@
 import { setDeviceTimeZone } from '../../lib/date-time.ts';
-import { encodeJson } from '../../lib/json.ts';
+import { encodeJson } from '../../lib/json-writer.ts';
 import { FixedClock, SystemClock, setClock } from '../../platform/clock/index.ts';
 import { RandomIds, SequenceIds, setIds } from '../../platform/ids/index.ts';
 

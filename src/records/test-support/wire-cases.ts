@@ -1,6 +1,7 @@
 // Table helpers for the wire forms of records: a JSON text read and written back, or refused.
 import { expect } from 'vitest';
-import { JsonReadError, encodeJson, type JsonObject } from '../../lib/json.ts';
+import { JsonReadError } from '../../lib/json-field-kinds.ts';
+import { encodeJson, type JsonObject } from '../../lib/json-writer.ts';
 
 export interface Readable {
   fromJson(json: unknown): { toJson(): JsonObject };
