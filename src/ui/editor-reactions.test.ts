@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { EditorReactionRunner, type EditorReaction, type EditorReactionTexts } from './editor-reactions.ts';
+
+const TEXTS: EditorReactionTexts = { error: 'Error', close: 'Close', delete: 'Delete', cancel: 'Cancel' };
+
+/** An outlet that writes down what it is asked, and presses the dialogs' first button when told to. */
+function recording({ hasRoute = true, press = false } = {}) {
+  const log: string[] = [];
+  const runner = new EditorReactionRunner<string>({
+    leave: (result) => {
+      log.push(`leave ${result ?? '-'}`);
+      return hasRoute;
+    },
+    dropFocus: () => log.push('dropFocus'),
+    warn: (title, sentence, button, then) => {
+      log.push(`warn ${title} | ${sentence} | ${button}`);
+      if (press) then();
+    },
+    confirm: (question, title, ok, cancel, onOk) => {
+      log.push(`confirm ${question} | ${title} | ${ok} | ${cancel}`);
+      if (press) onOk();
+    },
+  });
+  return { runner, log };
+}
+
+describe('EditorReactionRunner', () => {
+  const cases: {
+    name: string;
+    reactions: readonly (EditorReaction<string> | null)[];
+    hasRoute?: boolean;
+    press?: boolean;
+    log: readonly string[];
+  }[] = [
+    { name: 'no reaction does nothing', reactions: [null], log: [] },
+    {
+      name: 'a close leaves with the result, and only once',
+      reactions: [
+        { kind: 'close', result: 'saved' },
+        { kind: 'close', result: 'deleted' },
+      ],
+      log: ['leave saved'],
+    },
+    {
+      name: 'a close with no route to leave is tried again at the next close',
+      reactions: [{ kind: 'close', result: 'saved' }, { kind: 'close' }],
+      hasRoute: false,
+      log: ['leave saved', 'leave -'],
+    },
+    {
+      name: "an error drops the focus and tells its sentence under the kit's words",
+      reactions: [{ kind: 'error', sentence: 'The name is empty' }],
+      log: ['dropFocus', 'warn Error | The name is empty | Close'],
+    },
+    {
+      name: 'an error names its own title and button',
+      reactions: [{ kind: 'error', sentence: 'Answer it', title: 'Warning!', button: 'OK' }],
+      log: ['dropFocus', 'warn Warning! | Answer it | OK'],
+    },
+    {
+      name: 'a confirmed delete asks with Delete and Cancel',
+      reactions: [{ kind: 'confirmDelete', question: 'Delete it?', onDelete: () => undefined }],
+      log: ['dropFocus', 'confirm Delete it? | Delete | Delete | Cancel'],
+    },
+  ];
+  it.each(cases)('$name', ({ reactions, hasRoute, press, log: expected }) => {
+    const { runner, log } = recording({ hasRoute, press });
+    for (const reaction of reactions) runner.run(reaction, TEXTS);
+    expect(log).toEqual(expected);
+  });
+
+  it.each([
+    { name: "the error's button runs what follows it", press: true, ran: ['cleared', 'deleted'] },
+    { name: 'nothing runs while the dialogs are open', press: false, ran: [] },
+  ])('$name', ({ press, ran }) => {
+    const { runner } = recording({ press });
+    const done: string[] = [];
+    runner.run({ kind: 'error', sentence: 'x', then: () => done.push('cleared') }, TEXTS);
+    runner.run({ kind: 'confirmDelete', question: 'y', onDelete: () => done.push('deleted') }, TEXTS);
+    expect(done).toEqual(ran);
+  });
+
+  it("a screen's own close and a close reaction leave once between them", () => {
+    const { runner, log } = recording();
+    runner.close('after the notice');
+    runner.run({ kind: 'close', result: 'saved' }, TEXTS);
+    expect(log).toEqual(['leave after the notice']);
+  });
+});
