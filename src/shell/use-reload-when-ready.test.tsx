@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../config/config.ts';
 import { memoryPorts } from '../config/test-support/memory-ports.ts';
@@ -7,7 +8,7 @@ import { Cubit } from '../lib/cubit.ts';
 import { User } from '../records/user.ts';
 import { GlobalContextCubit, type GlobalContextStatus } from './global-context-cubit.ts';
 import { GlobalContextProvider } from './use-global-context.tsx';
-import { useReloadWhenReady, type ReadyChange } from './use-reload-when-ready.tsx';
+import { useReloadWhenReady } from './use-reload-when-ready.tsx';
 
 beforeEach(async () => {
   Config.reset();
@@ -17,8 +18,10 @@ beforeEach(async () => {
 
 afterEach(cleanup);
 
-function Screen({ holder, seen }: { holder: Cubit<number>; seen: ReadyChange[] }) {
-  useReloadWhenReady(holder, (change) => seen.push(change));
+/** A screen whose list's scrolls to the top and reloads are written down, in order. */
+function Screen({ holder, seen }: { holder: Cubit<number>; seen: string[] }) {
+  const list = useRef({ scrollTo: () => void seen.push('to top') });
+  useReloadWhenReady(holder, ({ sameUser }) => seen.push(sameUser ? 'same' : 'other'), { toTop: list });
   return null;
 }
 
@@ -29,25 +32,25 @@ const cases: {
   name: string;
   steps: readonly Step[];
   closeHolderFirst?: boolean;
-  reloads: readonly ReadyChange[];
+  reloads: readonly ('same' | 'other')[];
 }[] = [
-  { name: 'a ready context reloads once', steps: ['ready'], reloads: [{ sameUser: true }] },
+  { name: 'a ready context reloads once', steps: ['ready'], reloads: ['same'] },
   { name: 'a context not ready reloads nothing', steps: ['loading', 'error', 'logout'], reloads: [] },
   {
     name: 'each ready after loading reloads once more',
     steps: ['loading', 'ready', 'loading', 'ready'],
-    reloads: [{ sameUser: true }, { sameUser: true }],
+    reloads: ['same', 'same'],
   },
   { name: 'a closed holder reloads nothing', steps: ['ready'], closeHolderFirst: true, reloads: [] },
   {
     name: 'another profile is told, then the same one again',
     steps: [{ status: 'ready', user: 'child' }, 'loading', 'ready', { status: 'ready', user: 'master' }],
-    reloads: [{ sameUser: false }, { sameUser: true }, { sameUser: false }],
+    reloads: ['other', 'same', 'other'],
   },
   {
     name: 'a profile switched while not ready is told at the next ready',
     steps: [{ status: 'loading', user: 'child' }, 'ready'],
-    reloads: [{ sameUser: false }],
+    reloads: ['other'],
   },
 ];
 
@@ -57,7 +60,7 @@ describe('useReloadWhenReady', () => {
     await global.started;
     global.emit(global.state.copyWith('ready', { currentUser: new User({ id: 'master' }) }));
     const holder = new Cubit(0);
-    const seen: ReadyChange[] = [];
+    const seen: string[] = [];
     const { unmount } = render(
       <GlobalContextProvider value={global}>
         <Screen holder={holder} seen={seen} />
@@ -71,10 +74,12 @@ describe('useReloadWhenReady', () => {
         global.emit(global.state.copyWith(status, { currentUser: user }));
       }
     });
-    expect(seen).toEqual(reloads);
+    // The list is at its top before each reload starts.
+    const expected = reloads.flatMap((r) => ['to top', r]);
+    expect(seen).toEqual(expected);
 
     unmount();
     global.emit(global.state.copyWith('ready'));
-    expect(seen).toEqual(reloads);
+    expect(seen).toEqual(expected);
   });
 });

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EditorReactionRunner, type EditorReaction, type EditorReactionTexts } from './editor-reactions.ts';
-
-const TEXTS: EditorReactionTexts = { error: 'Error', close: 'Close', delete: 'Delete', cancel: 'Cancel' };
+import { EditorReactionRunner, type EditorBinding, type EditorReaction } from './editor-reactions.ts';
 
 /** An outlet that writes down what it is asked, and presses the dialogs' first button when told to. */
 function recording({ hasRoute = true, press = false } = {}) {
@@ -24,12 +22,22 @@ function recording({ hasRoute = true, press = false } = {}) {
   return { runner, log };
 }
 
+/** A binding whose delete and error's close write down that they ran. */
+function binding(ran: string[], { deletes = true } = {}): EditorBinding {
+  return {
+    texts: { error: 'Error', close: 'Close', delete: 'Delete', cancel: 'Cancel' },
+    failureSentence: (failure) => `No connection (${String(failure)})`,
+    confirmDelete: deletes ? { question: 'Delete it?', onDelete: () => ran.push('deleted') } : undefined,
+    afterError: () => ran.push('cleared'),
+  };
+}
+
 describe('EditorReactionRunner', () => {
   const cases: {
     name: string;
     reactions: readonly (EditorReaction<string> | null)[];
     hasRoute?: boolean;
-    press?: boolean;
+    deletes?: boolean;
     log: readonly string[];
   }[] = [
     { name: 'no reaction does nothing', reactions: [null], log: [] },
@@ -58,32 +66,48 @@ describe('EditorReactionRunner', () => {
       log: ['dropFocus', 'warn Warning! | Answer it | OK'],
     },
     {
-      name: 'a confirmed delete asks with Delete and Cancel',
-      reactions: [{ kind: 'confirmDelete', question: 'Delete it?', onDelete: () => undefined }],
+      name: 'a failure not stored is told in its sentence',
+      reactions: [{ kind: 'notStored', failure: 'network' }],
+      log: ['dropFocus', 'warn Error | No connection (network) | Close'],
+    },
+    {
+      name: "the delete question is the binding's, with Delete and Cancel",
+      reactions: [{ kind: 'confirmDelete' }],
       log: ['dropFocus', 'confirm Delete it? | Delete | Delete | Cancel'],
     },
+    {
+      name: 'an editor that binds no delete asks nothing',
+      reactions: [{ kind: 'confirmDelete' }],
+      deletes: false,
+      log: [],
+    },
   ];
-  it.each(cases)('$name', ({ reactions, hasRoute, press, log: expected }) => {
-    const { runner, log } = recording({ hasRoute, press });
-    for (const reaction of reactions) runner.run(reaction, TEXTS);
+  it.each(cases)('$name', ({ reactions, hasRoute, deletes, log: expected }) => {
+    const { runner, log } = recording({ hasRoute });
+    for (const reaction of reactions) runner.run(reaction, binding([], { deletes }));
     expect(log).toEqual(expected);
   });
 
   it.each([
-    { name: "the error's button runs what follows it", press: true, ran: ['cleared', 'deleted'] },
+    {
+      name: "the dialogs' buttons run the binding's error close and delete",
+      press: true,
+      ran: ['cleared', 'cleared', 'deleted'],
+    },
     { name: 'nothing runs while the dialogs are open', press: false, ran: [] },
   ])('$name', ({ press, ran }) => {
     const { runner } = recording({ press });
     const done: string[] = [];
-    runner.run({ kind: 'error', sentence: 'x', then: () => done.push('cleared') }, TEXTS);
-    runner.run({ kind: 'confirmDelete', question: 'y', onDelete: () => done.push('deleted') }, TEXTS);
+    runner.run({ kind: 'error', sentence: 'x' }, binding(done));
+    runner.run({ kind: 'notStored', failure: 'y' }, binding(done));
+    runner.run({ kind: 'confirmDelete' }, binding(done));
     expect(done).toEqual(ran);
   });
 
   it("a screen's own close and a close reaction leave once between them", () => {
     const { runner, log } = recording();
     runner.close('after the notice');
-    runner.run({ kind: 'close', result: 'saved' }, TEXTS);
+    runner.run({ kind: 'close', result: 'saved' }, binding([]));
     expect(log).toEqual(['leave after the notice']);
   });
 });

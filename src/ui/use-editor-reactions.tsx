@@ -1,11 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import { failureSentence } from '../shell/failure-sentence.ts';
 import { rootNavigator } from '../shell/navigator.ts';
 import { useRoute } from '../shell/route-context.tsx';
 import { dropFocus } from './dialog-frame.tsx';
 import { Dialogs } from './dialogs.tsx';
-import { EditorReactionRunner, type EditorReaction } from './editor-reactions.ts';
+import { EditorReactionRunner, type EditorBinding, type EditorReaction } from './editor-reactions.ts';
 import { KIT_TEXTS } from './kit-texts.ts';
-import { useTexts } from './use-texts.tsx';
+import { useLanguage, useTexts } from './use-texts.tsx';
 
 /** What an editor screen is given to react with. */
 export interface EditorReactions<R> {
@@ -17,11 +18,14 @@ export interface EditorReactions<R> {
 
 /**
  * The editor's reaction runner: it leaves by popping the screen's route with the result, and shows the
- * kit's dialogs in the language shown.
+ * kit's dialogs in the language shown; `bind` names the delete question and what the holder runs.
  */
-export function useEditorReactions<R = never>(): EditorReactions<R> {
+export function useEditorReactions<R = never>(
+  bind: Pick<EditorBinding, 'confirmDelete' | 'afterError'> = {},
+): EditorReactions<R> {
   const route = useRoute();
-  const kit = useTexts(KIT_TEXTS);
+  const texts = useTexts(KIT_TEXTS);
+  const language = useLanguage();
   const [runner] = useState(
     () =>
       new EditorReactionRunner<R>({
@@ -46,8 +50,6 @@ export function useEditorReactions<R = never>(): EditorReactions<R> {
           }),
       }),
   );
-  return useMemo(
-    () => ({ run: (reaction) => runner.run(reaction, kit), close: (result) => runner.close(result) }),
-    [runner, kit],
-  );
+  const binding: EditorBinding = { ...bind, texts, failureSentence: (f) => failureSentence(f, language) };
+  return { run: (reaction) => runner.run(reaction, binding), close: (result) => runner.close(result) };
 }

@@ -5,7 +5,6 @@ import type { DateTime } from '../../lib/date-time.ts';
 import { AllergyCondition, type ChronicCondition } from '../../records/user.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
-import { failureSentence } from '../../shell/failure-sentence.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
@@ -38,24 +37,15 @@ export function ChronicConditionEditScreen({
   const t = useTexts(CONDITION_EDIT_TEXTS);
   const cubit = useOwnedCubit(() => new ChronicConditionEditCubit(chronicCondition, store ?? null));
   const state = useCubit(cubit);
-  const reactions = useEditorReactions<ChronicCondition>();
+  const reactions = useEditorReactions<ChronicCondition>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = conditionEditReaction(s);
-    switch (reaction?.kind) {
-      case 'close':
-        return reactions.run({ kind: 'close', result: reaction.record });
-      case 'nameIsEmpty':
-        return reactions.run({ kind: 'error', sentence: t.nameIsEmpty });
-      case 'notStored':
-        return reactions.run({ kind: 'error', sentence: failureSentence(reaction.failure, language) });
-      case 'askDelete':
-        return reactions.run({
-          kind: 'confirmDelete',
-          question: t.deleteConfirm,
-          onDelete: () => void cubit.delete(),
-        });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.record });
+    else if (reaction?.kind === 'nameIsEmpty') reactions.run({ kind: 'error', sentence: t.nameIsEmpty });
+    else reactions.run(reaction?.kind === 'askDelete' ? { kind: 'confirmDelete' } : reaction);
   });
 
   const record = state.chronicCondition;

@@ -52,10 +52,7 @@ export function ChartsScreen() {
   const [scrolled, setScrolled] = useState(false);
 
   // A ready global context (a profile switch, a finished sync) reloads what is shown.
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.loadData();
-  });
+  useReloadWhenReady(cubit, () => void cubit.loadData(), { toTop: scroller });
 
   const reported = base.onGoBack;
   const onGoBack = useCallback(() => {

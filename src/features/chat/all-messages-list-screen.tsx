@@ -31,10 +31,7 @@ export function AllMessagesListScreen() {
 
   useEffect(() => cubit.watch(), [cubit]);
 
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const add = () =>
     void rootNavigator.pushAndRemoveUntil(

@@ -24,10 +24,7 @@ export function ChatUsersListScreen() {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const loadPhoto = useCallback((id: string) => cubit.photo(id), [cubit]);
   const master = state.masterUser;

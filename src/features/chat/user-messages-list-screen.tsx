@@ -40,10 +40,7 @@ export function UserMessagesListScreen(args: RouteArgs['UserMessagesListScreen']
 
   useEffect(() => cubit.watch(), [cubit]);
 
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const loadPhoto = useCallback((id: string | null) => cubit.photo(id), [cubit]);
   const onShown = useCallback(

@@ -42,26 +42,16 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
   const t = useTexts(DOCUMENT_EDIT_TEXTS);
   const cubit = useOwnedCubit(() => new DocumentsEditCubit(entry));
   const state = useCubit(cubit);
-  const reactions = useEditorReactions<DocumentEntry>();
+  const reactions = useEditorReactions<DocumentEntry>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+    afterError: () => cubit.clearErrors(),
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = documentsEditReaction(s);
-    switch (reaction?.kind) {
-      case 'close':
-        return reactions.run({ kind: 'close', result: reaction.document });
-      case 'error':
-        return reactions.run({
-          kind: 'error',
-          sentence: t[reaction.message],
-          then: () => cubit.clearErrors(),
-        });
-      case 'confirmDelete':
-        return reactions.run({
-          kind: 'confirmDelete',
-          question: t.deleteConfirm,
-          onDelete: () => void cubit.delete(),
-        });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.document });
+    else if (reaction?.kind === 'error') reactions.run({ kind: 'error', sentence: t[reaction.message] });
+    else reactions.run(reaction);
   });
 
   const document = state.entry;

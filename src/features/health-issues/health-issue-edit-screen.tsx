@@ -4,7 +4,6 @@ import './health-issues.css';
 import type { RouteArgs } from '../../config/routes.ts';
 import type { HealthIssue } from '../../records/health-issue.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
-import { failureSentence } from '../../shell/failure-sentence.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
@@ -17,7 +16,7 @@ import { FormInputText } from '../../ui/text-inputs.tsx';
 import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
-import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import { useTexts } from '../../ui/use-texts.tsx';
 import {
   HealthIssueEditCubit,
   ISSUE_NAME_MAX,
@@ -36,28 +35,18 @@ const icon = (name: 'assets/images/icons/icon_name.png' | 'assets/images/icons/i
 export function HealthIssueEditScreen({ healthIssue, store }: RouteArgs['HealthIssueEditScreen']) {
   useBaseScreen('HealthIssueEditScreen');
   const route = useRoute();
-  const language = useLanguage();
   const t = useTexts(ISSUE_EDIT_TEXTS);
   const cubit = useOwnedCubit(() => new HealthIssueEditCubit(healthIssue, store ?? null));
   const state = useCubit(cubit);
-  const reactions = useEditorReactions<HealthIssue>();
+  const reactions = useEditorReactions<HealthIssue>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = healthIssueEditReaction(s);
-    switch (reaction?.kind) {
-      case 'close':
-        return reactions.run({ kind: 'close', result: reaction.issue });
-      case 'error':
-        return reactions.run({ kind: 'error', sentence: t[reaction.message] });
-      case 'notStored':
-        return reactions.run({ kind: 'error', sentence: failureSentence(reaction.failure, language) });
-      case 'confirmDelete':
-        return reactions.run({
-          kind: 'confirmDelete',
-          question: t.deleteConfirm,
-          onDelete: () => void cubit.delete(),
-        });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.issue });
+    else if (reaction?.kind === 'error') reactions.run({ kind: 'error', sentence: t[reaction.message] });
+    else reactions.run(reaction);
   });
 
   const issue = state.healthIssue;

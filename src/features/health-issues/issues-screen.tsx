@@ -34,10 +34,7 @@ export function IssuesScreen() {
   }, [cubit, reported]);
 
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   // The editors store through the list before they close, so a refused write keeps them open.
   const editIssue = async (issue: HealthIssue) => {

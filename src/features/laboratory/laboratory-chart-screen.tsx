@@ -39,10 +39,7 @@ export function LaboratoryChartScreen({ groupLabel, label, unit }: RouteArgs['La
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.loadData();
-  });
+  useReloadWhenReady(cubit, () => void cubit.loadData(), { toTop: scroller });
 
   const legend = [...(state.labInfo?.values() ?? [])].sort((a, b) => a.index - b.index);
   return (

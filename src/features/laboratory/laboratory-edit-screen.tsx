@@ -41,7 +41,9 @@ export function LaboratoryEditScreen({
   const cubit = useOwnedCubit(() => new LaboratoryEditCubit(laboratory, result));
   const state = useCubit(cubit);
   const progress = useRef<ProgressHandle | null>(null);
-  const reactions = useEditorReactions();
+  const reactions = useEditorReactions({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = laboratoryEditReaction(s);
@@ -61,11 +63,7 @@ export function LaboratoryEditScreen({
         return reactions.run({ kind: 'error', sentence, button: kit.ok });
       }
       case 'confirmDelete':
-        return reactions.run({
-          kind: 'confirmDelete',
-          question: t.deleteConfirm,
-          onDelete: () => void cubit.delete(),
-        });
+        return reactions.run(reaction);
     }
   });
 

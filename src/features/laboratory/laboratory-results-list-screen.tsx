@@ -87,10 +87,7 @@ export function LaboratoryResultsListScreen() {
     if (!cubit.isClosed) void cubit.list();
   }, [cubit, reported]);
 
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const reload = () => {
     if (!cubit.isClosed) void cubit.list();

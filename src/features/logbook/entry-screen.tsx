@@ -29,12 +29,7 @@ import { ENTRY_TEXTS } from './entry-texts.ts';
 import { DeleteAction } from '../../ui/buttons.tsx';
 
 /** Carries out the editor's reaction to an emitted state. */
-function react(
-  state: EntryState,
-  cubit: EntryCubit,
-  language: Language,
-  reactions: EditorReactions<LogEntry>,
-) {
+function react(state: EntryState, language: Language, reactions: EditorReactions<LogEntry>) {
   const reaction = entryReaction(state, language);
   switch (reaction?.kind) {
     case 'close':
@@ -47,17 +42,15 @@ function react(
       }).then(() => reactions.close(entry));
       return;
     }
-    case 'error': {
-      const { title, message, close } = reaction;
-      const then = () => cubit.clearErrors();
-      return reactions.run({ kind: 'error', sentence: message, title, button: close, then });
-    }
-    case 'confirmDelete':
+    case 'error':
       return reactions.run({
-        kind: 'confirmDelete',
-        question: reaction.question,
-        onDelete: () => void cubit.delete(),
+        kind: 'error',
+        sentence: reaction.message,
+        title: reaction.title,
+        button: reaction.close,
       });
+    case 'confirmDelete':
+      return reactions.run({ kind: 'confirmDelete' });
   }
 }
 
@@ -77,8 +70,11 @@ export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
     // The instructions are read once, in the language the editor opened in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
-  const reactions = useEditorReactions<LogEntry>();
-  useCubitListener(cubit, (s) => react(s, cubit, language, reactions));
+  const reactions = useEditorReactions<LogEntry>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+    afterError: () => cubit.clearErrors(),
+  });
+  useCubitListener(cubit, (s) => react(s, language, reactions));
 
   const current = state.entry;
   const update = () => cubit.update(current);

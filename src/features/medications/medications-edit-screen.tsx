@@ -59,7 +59,7 @@ function react(
       });
       break;
     case 'error':
-      reactions.run({ kind: 'error', sentence: t[reaction.message], then: () => cubit.clearErrors() });
+      reactions.run({ kind: 'error', sentence: t[reaction.message] });
       break;
     case 'askDelete':
       void Dialogs.showConfirmDialog(t.deleteText, t.deletePlanOnly, t.delete, {
@@ -98,7 +98,7 @@ export function MedicationsEditScreen({ plan }: { plan?: MedicationPlan | null }
   const [formKey, setFormKey] = useState(0);
   const code = catalogueCode(language);
 
-  const reactions = useEditorReactions<MedicationPlan>();
+  const reactions = useEditorReactions<MedicationPlan>({ afterError: () => cubit.clearErrors() });
   useCubitListener(cubit, (s) => react(s, cubit, language, reactions));
 
   const searching =

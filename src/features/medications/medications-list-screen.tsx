@@ -53,10 +53,7 @@ export function MedicationsListScreen() {
     }
   });
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useReloadWhenReady(cubit, () => {
-    toTop();
-    void cubit.list({ offset: 0 });
-  });
+  useReloadWhenReady(cubit, () => void cubit.list({ offset: 0 }), { toTop: scroller });
 
   const reload = useCallback(() => {
     if (!cubit.isClosed) void cubit.list({ offset: 0 });

@@ -51,10 +51,7 @@ export function MedicationsScreen({
     const text = medicationsErrorText(s, language);
     if (text !== null) void Dialogs.showWarningDialog(kit.error, text, kit.close, () => true);
   });
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.init();
-  });
+  useReloadWhenReady(cubit, () => void cubit.init(), { toTop: scroller });
 
   const toPage = (next: number) => {
     if (next === page || next < 0) return;

@@ -68,14 +68,13 @@ export function QuestionnaireScreen({
   const language = useLanguage();
   const cubit = useOwnedCubit(() => new QuestionnaireCubit(questionnaireId, questionnaireAnswers));
   const state = useCubit(cubit);
-  const reactions = useEditorReactions<QuestionnaireAnswers>();
+  const reactions = useEditorReactions<QuestionnaireAnswers>({ afterError: () => cubit.clearError() });
 
   useCubitListener(cubit, (s) => {
     const reaction = questionnaireReaction(s, language);
     if (reaction === null) return;
     if (reaction.kind === 'answerRequired') {
-      const then = () => cubit.clearError();
-      reactions.run({ kind: 'error', sentence: t.answerRequired, title: t.warning, button: t.close, then });
+      reactions.run({ kind: 'error', sentence: t.answerRequired, title: t.warning, button: t.close });
       return;
     }
     reactions.run({ kind: 'close', result: reaction.answers ?? undefined });

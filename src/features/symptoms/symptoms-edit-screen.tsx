@@ -67,22 +67,15 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
   // The editor changes its own copy, so what the log shows changes only by a save.
   const cubit = useOwnedCubit(() => new SymptomsEditCubit(entry.copy()));
   const state = useCubit(cubit);
-  const reactions = useEditorReactions<SymptomsLogEntry>();
+  const reactions = useEditorReactions<SymptomsLogEntry>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = symptomsEditReaction(s);
-    switch (reaction?.kind) {
-      case 'close':
-        return reactions.run({ kind: 'close', result: reaction.entry });
-      case 'error':
-        return reactions.run({ kind: 'error', sentence: t[reaction.message] });
-      case 'confirmDelete':
-        return reactions.run({
-          kind: 'confirmDelete',
-          question: t.deleteConfirm,
-          onDelete: () => void cubit.delete(),
-        });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.entry });
+    else if (reaction?.kind === 'error') reactions.run({ kind: 'error', sentence: t[reaction.message] });
+    else reactions.run(reaction);
   });
 
   const current = state.symptomsLogEntry;

@@ -45,10 +45,7 @@ export function SymptomsScreen() {
   }, [cubit, reported]);
 
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const open = useCallback(
     (entry: SymptomsLogEntry) => {

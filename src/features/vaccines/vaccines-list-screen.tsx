@@ -42,10 +42,7 @@ export function VaccinesListScreen() {
   });
 
   // A ready app context (a profile switch, a finished sync) loads again from the top.
-  useReloadWhenReady(cubit, () => {
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const reported = base.onGoBack;
   const onGoBack = useCallback(() => {
