@@ -50,7 +50,7 @@ describe('EditorReactionRunner', () => {
       log: ['leave saved'],
     },
     {
-      name: 'a close with no route to leave is tried again at the next close',
+      name: 'a close that could not leave is tried again at the next close',
       reactions: [{ kind: 'close', result: 'saved' }, { kind: 'close' }],
       hasRoute: false,
       log: ['leave saved', 'leave -'],

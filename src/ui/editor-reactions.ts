@@ -33,7 +33,7 @@ export interface EditorBinding {
 
 /** What the runner acts through. */
 export interface EditorOutlet<R> {
-  /** Leaves the editor with the result; false when there is nothing to leave (no route). */
+  /** Leaves the editor with the result; false when it could not (no route, or another on top). */
   leave(result: R | undefined): boolean;
   dropFocus(): void;
   /** A title, a sentence and one button, which runs `then` and closes the dialog. */
@@ -43,8 +43,9 @@ export interface EditorOutlet<R> {
 }
 
 /**
- * Carries out an editor's reactions, each kind one way on every editor. It leaves once: a later close
- * (a save and a delete that ended together) does nothing. A dialog runs with the focus dropped, so no
+ * Carries out an editor's reactions, each kind one way on every editor. It leaves once: a close after it
+ * left (a save and a delete that ended together) does nothing, and one that could not leave (a lock
+ * screen on top) leaves at the next. A dialog runs with the focus dropped, so no
  * field keeps the keyboard open behind it. A reaction is data and what it runs is named by the binding,
  * so more kinds (a dialog of the screen's own content whose buttons run named effects, a form whose
  * values go to one) are one more case here, in the binding and in the outlet.

@@ -29,11 +29,7 @@ export function useEditorReactions<R = never>(
   const [runner] = useState(
     () =>
       new EditorReactionRunner<R>({
-        leave: (result) => {
-          if (!route) return false;
-          rootNavigator.popRoute(route, result);
-          return true;
-        },
+        leave: (result) => route !== null && rootNavigator.popRoute(route, result),
         dropFocus,
         warn: (title, sentence, button, then) =>
           void Dialogs.showWarningDialog(title, sentence, button, () => {
