@@ -1,12 +1,10 @@
 // One chronic condition or allergy, its code looked up in ICD-10; closes with the record after a save or a
 // confirmed delete, with nothing on back.
-import { useRef } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import type { DateTime } from '../../lib/date-time.ts';
 import { AllergyCondition, type ChronicCondition } from '../../records/user.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
-import { failureSentence } from '../../shell/failure-sentence.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
@@ -14,12 +12,11 @@ import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { FormChooser } from '../../ui/choosers.tsx';
 import { FormDatePicker } from '../../ui/date-time-fields.tsx';
 import { dropFocus } from '../../ui/dialog-frame.tsx';
-import { Dialogs } from '../../ui/dialogs.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
-import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { textStyle } from '../../ui/kit-style.ts';
 import { FormInputText, InputText } from '../../ui/text-inputs.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -38,34 +35,17 @@ export function ChronicConditionEditScreen({
   const route = useRoute();
   const language = useLanguage();
   const t = useTexts(CONDITION_EDIT_TEXTS);
-  const kit = useTexts(KIT_TEXTS);
   const cubit = useOwnedCubit(() => new ChronicConditionEditCubit(chronicCondition, store ?? null));
   const state = useCubit(cubit);
-  const closed = useRef(false);
+  const reactions = useEditorReactions<ChronicCondition>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = conditionEditReaction(s);
-    if (reaction === null) return;
-    if (reaction.kind === 'close') {
-      if (closed.current || !route) return;
-      closed.current = true;
-      rootNavigator.popRoute(route, reaction.record);
-      return;
-    }
-    dropFocus();
-    if (reaction.kind === 'nameIsEmpty') {
-      void Dialogs.showWarningDialog(kit.error, t.nameIsEmpty, kit.close, null);
-    } else if (reaction.kind === 'notStored') {
-      void Dialogs.showWarningDialog(kit.error, failureSentence(reaction.failure, language), kit.close, null);
-    } else {
-      void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
-        cancelTitle: kit.cancel,
-        onOk: () => {
-          void cubit.delete();
-          return true;
-        },
-      });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.record });
+    else if (reaction?.kind === 'nameIsEmpty') reactions.run({ kind: 'error', sentence: t.nameIsEmpty });
+    else reactions.run(reaction?.kind === 'askDelete' ? { kind: 'confirmDelete' } : reaction);
   });
 
   const record = state.chronicCondition;

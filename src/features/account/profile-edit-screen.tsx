@@ -23,7 +23,6 @@ import { FormCheckBox, SectionTitle } from '../../ui/check-boxes.tsx';
 import { FormChooser } from '../../ui/choosers.tsx';
 import { CountryPicker } from '../../ui/country-picker.tsx';
 import { FormDatePicker } from '../../ui/date-time-fields.tsx';
-import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress, CircularImage } from '../../ui/display.tsx';
 import { EditFormExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
@@ -31,6 +30,7 @@ import { KitColors } from '../../ui/kit-colors.ts';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { FormInputText } from '../../ui/text-inputs.tsx';
 import { UIViews } from '../../ui/ui-views.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -58,6 +58,8 @@ export function ProfileEditScreen({ fromRegistration }: RouteArgs['ProfileEditSc
   const cubit = useOwnedCubit(() => new ProfileEditCubit(fromRegistration));
   const state = useCubit(cubit);
 
+  const reactions = useEditorReactions();
+
   useCubitListener(cubit, (s) => {
     if (s.status === 'reconfigure') {
       cubit.update();
@@ -75,11 +77,10 @@ export function ProfileEditScreen({ fromRegistration }: RouteArgs['ProfileEditSc
         });
         return;
       case 'dialog':
-        dropFocus();
-        void Dialogs.showWarningDialog(kit.error, reaction.text, kit.close, null);
+        reactions.run({ kind: 'error', sentence: reaction.text });
         return;
       case 'close':
-        if (route) rootNavigator.popRoute(route);
+        reactions.close();
         void global.refreshUser();
     }
   });

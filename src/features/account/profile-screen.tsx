@@ -7,6 +7,7 @@ import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { useRoute } from '../../shell/screens.tsx';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { Dialogs, showPinInvalid } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { EditFormExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
@@ -52,9 +53,7 @@ export function ProfileScreen() {
     if (dialog !== null) void showProfileError(DIALOG_TEXTS[dialog]);
   });
   // Every switch of profile (and sync) ends with the app-wide context ready.
-  useCubitListener(global, (s) => {
-    if (s.status === 'ready') void cubit.init();
-  });
+  useReloadWhenReady(cubit, () => void cubit.init());
 
   const comeBack = useCallback(() => {
     onGoBack();

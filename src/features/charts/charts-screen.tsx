@@ -1,9 +1,10 @@
 // The charts screen: the filter button over one card per ticked kind (two for blood pressure).
 import './charts.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { FilterButton } from '../../ui/filter-button.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
@@ -51,15 +52,7 @@ export function ChartsScreen() {
   const [scrolled, setScrolled] = useState(false);
 
   // A ready global context (a profile switch, a finished sync) reloads what is shown.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.loadData();
-      }),
-    [global, cubit],
-  );
+  useReloadWhenReady(cubit, () => void cubit.loadData(), { toTop: scroller });
 
   const reported = base.onGoBack;
   const onGoBack = useCallback(() => {

@@ -6,7 +6,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator, withName } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
@@ -25,22 +25,13 @@ export function AllMessagesListScreen() {
   const t = useTexts(CHAT_TEXTS);
   const cubit = useOwnedCubit(() => new AllMessagesListCubit());
   const state = useCubit(cubit);
-  const global = useGlobalContext();
   const [masterId] = useState(() => UserIds.findMasterUserId() ?? '');
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
   useEffect(() => cubit.watch(), [cubit]);
 
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.list();
-      }),
-    [global, cubit],
-  );
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const add = () =>
     void rootNavigator.pushAndRemoveUntil(

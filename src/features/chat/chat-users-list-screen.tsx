@@ -1,12 +1,12 @@
 // The clinicians the user may write to; a tap opens the conversation.
 import './chat.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { UserIds } from '../../records/user-ids.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
@@ -21,19 +21,10 @@ export function ChatUsersListScreen() {
   const t = useTexts(CHAT_TEXTS);
   const cubit = useOwnedCubit(() => new ChatUsersListCubit());
   const state = useCubit(cubit);
-  const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.list();
-      }),
-    [global, cubit],
-  );
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const loadPhoto = useCallback((id: string) => cubit.photo(id), [cubit]);
   const master = state.masterUser;

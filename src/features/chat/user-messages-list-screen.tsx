@@ -9,7 +9,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { TextResources } from '../../texts/text-resources.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
@@ -36,20 +36,11 @@ export function UserMessagesListScreen(args: RouteArgs['UserMessagesListScreen']
   const language = useLanguage();
   const cubit = useOwnedCubit(() => new UserMessagesListCubit(chatUserId));
   const state = useCubit(cubit);
-  const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => cubit.watch(), [cubit]);
 
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.list();
-      }),
-    [global, cubit],
-  );
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const loadPhoto = useCallback((id: string | null) => cubit.photo(id), [cubit]);
   const onShown = useCallback(

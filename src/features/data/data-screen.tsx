@@ -2,7 +2,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetImage } from '../../ui/asset-icon.tsx';
 import { TextArrowButton } from '../../ui/buttons.tsx';
 import { SectionTitle } from '../../ui/check-boxes.tsx';
@@ -63,16 +63,13 @@ function react(state: DataState, cubit: DataCubit, language: Language): void {
 export function DataScreen() {
   useBaseScreen('DataScreen');
   const route = useRoute();
-  const global = useGlobalContext();
   const language = useLanguage();
   const t = useTexts(DATA_TEXTS);
   const cubit = useOwnedCubit(() => new DataCubit());
   const state = useCubit(cubit);
 
   useCubitListener(cubit, (s) => react(s, cubit, language));
-  useCubitListener(global, (s) => {
-    if (s.status === 'ready') cubit.init();
-  });
+  useReloadWhenReady(cubit, () => cubit.init());
 
   const openImport = () =>
     void Dialogs.showCustomDialog(<ImportInstructions />, {

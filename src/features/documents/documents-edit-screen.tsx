@@ -1,11 +1,11 @@
 // The document editor: date, issues, type, title, notes and the one attached file; closes with the
 // document after a save or a confirmed delete, with nothing on back.
 import './documents.css';
-import { useRef } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import { Formatting } from '../../lib/formatting.ts';
 import { DateTime } from '../../lib/date-time.ts';
 import { nowMs } from '../../records/now.ts';
+import type { DocumentEntry } from '../../records/document.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
@@ -17,13 +17,13 @@ import { SectionTitle } from '../../ui/check-boxes.tsx';
 import { FormChooser } from '../../ui/choosers.tsx';
 import { DatePicker } from '../../ui/date-time-fields.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
-import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { textStyle } from '../../ui/kit-style.ts';
 import { FormInputText, HealthIssuesInput } from '../../ui/text-inputs.tsx';
 import { FileTypeIcon } from '../../ui/ui-views.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -42,32 +42,16 @@ export function DocumentsEditScreen({ entry }: RouteArgs['DocumentsEditScreen'])
   const t = useTexts(DOCUMENT_EDIT_TEXTS);
   const cubit = useOwnedCubit(() => new DocumentsEditCubit(entry));
   const state = useCubit(cubit);
-  const closed = useRef(false);
+  const reactions = useEditorReactions<DocumentEntry>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+    afterError: () => cubit.clearErrors(),
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = documentsEditReaction(s);
-    if (reaction === null) return;
-    if (reaction.kind === 'close') {
-      if (closed.current || !route) return;
-      closed.current = true;
-      rootNavigator.popRoute(route, reaction.document);
-      return;
-    }
-    dropFocus();
-    if (reaction.kind === 'error') {
-      void Dialogs.showWarningDialog(t.error, t[reaction.message], t.close, () => {
-        cubit.clearErrors();
-        return true;
-      });
-    } else {
-      void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
-        cancelTitle: t.cancel,
-        onOk: () => {
-          void cubit.delete();
-          return true;
-        },
-      });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.document });
+    else if (reaction?.kind === 'error') reactions.run({ kind: 'error', sentence: t[reaction.message] });
+    else reactions.run(reaction);
   });
 
   const document = state.entry;

@@ -1,7 +1,7 @@
 // The documents list: the health-issue choice, the filter button and the day cards, a page more at the
 // list's end.
 import './documents.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Filter } from '../../config/filter-item.ts';
 import { DocumentEntry } from '../../records/document.ts';
 import { UserIds } from '../../records/user-ids.ts';
@@ -9,7 +9,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
 import { HealthIssuePicker } from '../../ui/choosers.tsx';
@@ -37,7 +37,6 @@ export function DocumentsListScreen() {
   const kit = useTexts(KIT_TEXTS);
   const cubit = useOwnedCubit(() => DocumentsListCubit.withSavedFilter(language));
   const state = useCubit(cubit);
-  const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
@@ -48,15 +47,7 @@ export function DocumentsListScreen() {
   }, [cubit, reported]);
 
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.list();
-      }),
-    [global, cubit],
-  );
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const edit = useCallback(
     (entry: DocumentEntry) => {

@@ -1,25 +1,22 @@
 // The health issue editor: name, description and the dates; closes with the issue after a save or a
 // confirmed delete, with nothing on back.
 import './health-issues.css';
-import { useRef } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
+import type { HealthIssue } from '../../records/health-issue.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
-import { failureSentence } from '../../shell/failure-sentence.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { FormDatePicker } from '../../ui/date-time-fields.tsx';
-import { dropFocus } from '../../ui/dialog-frame.tsx';
-import { Dialogs } from '../../ui/dialogs.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
-import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { textStyle } from '../../ui/kit-style.ts';
 import { FormInputText } from '../../ui/text-inputs.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
-import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
+import { useTexts } from '../../ui/use-texts.tsx';
 import {
   HealthIssueEditCubit,
   ISSUE_NAME_MAX,
@@ -38,37 +35,18 @@ const icon = (name: 'assets/images/icons/icon_name.png' | 'assets/images/icons/i
 export function HealthIssueEditScreen({ healthIssue, store }: RouteArgs['HealthIssueEditScreen']) {
   useBaseScreen('HealthIssueEditScreen');
   const route = useRoute();
-  const language = useLanguage();
   const t = useTexts(ISSUE_EDIT_TEXTS);
-  const kit = useTexts(KIT_TEXTS);
   const cubit = useOwnedCubit(() => new HealthIssueEditCubit(healthIssue, store ?? null));
   const state = useCubit(cubit);
-  const closed = useRef(false);
+  const reactions = useEditorReactions<HealthIssue>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = healthIssueEditReaction(s);
-    if (reaction === null) return;
-    if (reaction.kind === 'close') {
-      if (closed.current || !route) return;
-      closed.current = true;
-      rootNavigator.popRoute(route, reaction.issue);
-      return;
-    }
-    dropFocus();
-    if (reaction.kind === 'error') {
-      void Dialogs.showWarningDialog(kit.error, t[reaction.message], kit.close, () => true);
-    } else if (reaction.kind === 'notStored') {
-      const sentence = failureSentence(reaction.failure, language);
-      void Dialogs.showWarningDialog(kit.error, sentence, kit.close, () => true);
-    } else {
-      void Dialogs.showConfirmDialog(t.deleteConfirm, t.delete, t.delete, {
-        cancelTitle: kit.cancel,
-        onOk: () => {
-          void cubit.delete();
-          return true;
-        },
-      });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.issue });
+    else if (reaction?.kind === 'error') reactions.run({ kind: 'error', sentence: t[reaction.message] });
+    else reactions.run(reaction);
   });
 
   const issue = state.healthIssue;

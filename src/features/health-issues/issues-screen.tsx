@@ -6,13 +6,13 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
-import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { ISSUES_TEXTS } from './health-issues-texts.ts';
@@ -34,11 +34,7 @@ export function IssuesScreen() {
   }, [cubit, reported]);
 
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useCubitListener(useGlobalContext(), (s) => {
-    if (s.status !== 'ready' || cubit.isClosed) return;
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   // The editors store through the list before they close, so a refused write keeps them open.
   const editIssue = async (issue: HealthIssue) => {

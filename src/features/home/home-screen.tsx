@@ -7,6 +7,7 @@ import { openAboveFirst, target } from '../../shell/drawer-actions.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { ChooserItem } from '../../texts/chooser-item.ts';
 import { QuickAddButton, useAnimatedMenu } from '../../ui/quick-add-menu.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
@@ -43,10 +44,10 @@ export function HomeScreen() {
   // The app-wide context: loading shows progress, ready reloads.
   useCubitListener(global, (s) => {
     if (s.status === 'loading') cubit.loading();
-    if (s.status === 'ready') {
-      void cubit.init();
-      toTop();
-    }
+  });
+  useReloadWhenReady(cubit, () => {
+    void cubit.init();
+    toTop();
   });
 
   // Chat frames and in-app events, and the refresh once the screen is shown.

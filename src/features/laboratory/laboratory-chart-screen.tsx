@@ -7,14 +7,14 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/route-context.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { FilterButton } from '../../ui/filter-button.tsx';
 import { HtmlText } from '../../ui/html-text.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
-import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { LaboratoryLineChart } from '../charts/index.tsx';
@@ -39,11 +39,7 @@ export function LaboratoryChartScreen({ groupLabel, label, unit }: RouteArgs['La
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
-  useCubitListener(useGlobalContext(), (s) => {
-    if (s.status !== 'ready' || cubit.isClosed) return;
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.loadData();
-  });
+  useReloadWhenReady(cubit, () => void cubit.loadData(), { toTop: scroller });
 
   const legend = [...(state.labInfo?.values() ?? [])].sort((a, b) => a.index - b.index);
   return (

@@ -15,6 +15,7 @@ import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx
 import { KitColors } from '../../ui/kit-colors.ts';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { HealthIssuesInput } from '../../ui/text-inputs.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useTexts } from '../../ui/use-texts.tsx';
@@ -40,7 +41,9 @@ export function LaboratoryEditScreen({
   const cubit = useOwnedCubit(() => new LaboratoryEditCubit(laboratory, result));
   const state = useCubit(cubit);
   const progress = useRef<ProgressHandle | null>(null);
-  const closed = useRef(false);
+  const reactions = useEditorReactions({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = laboratoryEditReaction(s);
@@ -54,26 +57,13 @@ export function LaboratoryEditScreen({
         progress.current ??= Dialogs.showProgressPopUp(t.wait);
         return;
       case 'close':
-        if (closed.current || !route) return;
-        closed.current = true;
-        rootNavigator.popRoute(route);
-        return;
-      case 'error':
-        void Dialogs.showWarningDialog(
-          kit.error,
-          reaction.message === 'noInternet' ? kit.noInternet : t.serverError,
-          kit.ok,
-          () => true,
-        );
-        return;
+        return reactions.run({ kind: 'close' });
+      case 'error': {
+        const sentence = reaction.message === 'noInternet' ? kit.noInternet : t.serverError;
+        return reactions.run({ kind: 'error', sentence, button: kit.ok });
+      }
       case 'confirmDelete':
-        void Dialogs.showConfirmDialog(t.deleteConfirm, kit.delete, kit.delete, {
-          cancelTitle: kit.cancel,
-          onOk: () => {
-            void cubit.delete();
-            return true;
-          },
-        });
+        return reactions.run(reaction);
     }
   });
 

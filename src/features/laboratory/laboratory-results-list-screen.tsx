@@ -8,7 +8,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
 import { HealthIssuePicker } from '../../ui/choosers.tsx';
@@ -19,7 +19,7 @@ import { FormInputText } from '../../ui/form-input-text.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
-import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
 import { LaboratoryResultSummaryCard } from './laboratory-cards.tsx';
@@ -87,11 +87,7 @@ export function LaboratoryResultsListScreen() {
     if (!cubit.isClosed) void cubit.list();
   }, [cubit, reported]);
 
-  useCubitListener(useGlobalContext(), (s) => {
-    if (s.status !== 'ready' || cubit.isClosed) return;
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const reload = () => {
     if (!cubit.isClosed) void cubit.list();

@@ -9,13 +9,13 @@ import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { UI } from '../../shell/ui.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { SectionTitle } from '../../ui/check-boxes.tsx';
-import { dropFocus } from '../../ui/dialog-frame.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { cssColor, KitColors } from '../../ui/kit-colors.ts';
 import { TextStyles } from '../../ui/text-styles.ts';
 import { FormInputText, HealthIssuesInput } from '../../ui/text-inputs.tsx';
+import { useEditorReactions, type EditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
@@ -29,36 +29,28 @@ import { ENTRY_TEXTS } from './entry-texts.ts';
 import { DeleteAction } from '../../ui/buttons.tsx';
 
 /** Carries out the editor's reaction to an emitted state. */
-function react(state: EntryState, cubit: EntryCubit, language: Language, close: (entry?: LogEntry) => void) {
+function react(state: EntryState, language: Language, reactions: EditorReactions<LogEntry>) {
   const reaction = entryReaction(state, language);
   switch (reaction?.kind) {
     case 'close':
-      close(reaction.entry);
-      break;
+      return reactions.run({ kind: 'close', result: reaction.entry });
     case 'zone': {
       const { dialog, entry } = reaction;
       void Dialogs.showWarningDialog(dialog.title, dialog.html, reaction.ok, () => true, {
         titleColor: cssColor(dialog.titleColor),
         useHtml: true,
-      }).then(() => close(entry));
-      break;
+      }).then(() => reactions.close(entry));
+      return;
     }
     case 'error':
-      dropFocus();
-      void Dialogs.showWarningDialog(reaction.title, reaction.message, reaction.close, () => {
-        cubit.clearErrors();
-        return true;
+      return reactions.run({
+        kind: 'error',
+        sentence: reaction.message,
+        title: reaction.title,
+        button: reaction.close,
       });
-      break;
     case 'confirmDelete':
-      void Dialogs.showConfirmDialog(reaction.question, reaction.ok, reaction.title, {
-        cancelTitle: reaction.cancel,
-        onOk: () => {
-          void cubit.delete();
-          return true;
-        },
-      });
-      break;
+      return reactions.run({ kind: 'confirmDelete' });
   }
 }
 
@@ -78,9 +70,11 @@ export function EntryScreen({ entry }: RouteArgs['EntryScreen']) {
     // The instructions are read once, in the language the editor opened in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
-  useCubitListener(cubit, (s) =>
-    react(s, cubit, language, (result) => route && rootNavigator.popRoute(route, result)),
-  );
+  const reactions = useEditorReactions<LogEntry>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+    afterError: () => cubit.clearErrors(),
+  });
+  useCubitListener(cubit, (s) => react(s, language, reactions));
 
   const current = state.entry;
   const update = () => cubit.update(current);

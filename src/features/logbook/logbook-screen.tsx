@@ -1,6 +1,6 @@
 // The logbook: the health-issue choice, the filter button and the day cards, a page more at the list's end.
 import './logbook.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Filter } from '../../config/filter-item.ts';
 import type { LogEntry } from '../../records/log-entry.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
@@ -8,7 +8,7 @@ import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { FRAME_TEXTS } from '../../shell/frame-texts.ts';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { HealthIssuePicker } from '../../ui/choosers.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { FilterButton } from '../../ui/filter-button.tsx';
@@ -33,7 +33,6 @@ export function LogbookScreen() {
   const frame = useTexts(FRAME_TEXTS);
   const cubit = useOwnedCubit(() => LogbookCubit.withSavedFilter(language));
   const state = useCubit(cubit);
-  const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   const place = useRef<ListPlace | null>(null);
   const [scrolled, setScrolled] = useState(false);
@@ -61,21 +60,14 @@ export function LogbookScreen() {
 
   // A ready global context reloads: from the top for another profile, where the list stood after a
   // finished sync of the same one.
-  useEffect(() => {
-    let shownUser = global.state.currentUser?.id ?? null;
-    return global.subscribe((s) => {
-      if (s.status !== 'ready' || cubit.isClosed) return;
-      const user = s.currentUser?.id ?? null;
-      const sameUser = user === shownUser;
-      shownUser = user;
-      if (sameUser && (cubit.state.list?.length ?? 0) > 0) {
-        reread(scroller.current?.scrollTop ?? 0, null);
-        return;
-      }
-      scroller.current?.scrollTo({ top: 0 });
-      void cubit.list();
-    });
-  }, [global, cubit, reread]);
+  useReloadWhenReady(cubit, ({ sameUser }) => {
+    if (sameUser && (cubit.state.list?.length ?? 0) > 0) {
+      reread(scroller.current?.scrollTop ?? 0, null);
+      return;
+    }
+    scroller.current?.scrollTo({ top: 0 });
+    void cubit.list();
+  });
 
   // Back from the editor the list is read again, as many entries as it held, and stands where it stood.
   const open = useCallback(

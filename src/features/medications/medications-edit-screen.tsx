@@ -16,6 +16,7 @@ import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { InputText } from '../../ui/text-inputs.tsx';
+import { useEditorReactions, type EditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { textsIn, useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
@@ -37,10 +38,11 @@ function react(
   state: MedicationPlanEditState,
   cubit: MedicationPlanEditCubit,
   language: Language,
-  close: () => void,
+  reactions: EditorReactions<MedicationPlan>,
 ): void {
   const t = textsIn(PLAN_EDIT_TEXTS, language);
   const kit = textsIn(KIT_TEXTS, language);
+  const close = () => reactions.close(cubit.state.plan);
   const reaction = planEditReaction(state, SettingsProvider.isMedicationsAlarmsEnabled());
   switch (reaction?.kind) {
     case 'close':
@@ -57,11 +59,7 @@ function react(
       });
       break;
     case 'error':
-      dropFocus();
-      void Dialogs.showWarningDialog(kit.error, t[reaction.message], kit.close, () => {
-        cubit.clearErrors();
-        return true;
-      });
+      reactions.run({ kind: 'error', sentence: t[reaction.message] });
       break;
     case 'askDelete':
       void Dialogs.showConfirmDialog(t.deleteText, t.deletePlanOnly, t.delete, {
@@ -100,11 +98,8 @@ export function MedicationsEditScreen({ plan }: { plan?: MedicationPlan | null }
   const [formKey, setFormKey] = useState(0);
   const code = catalogueCode(language);
 
-  useCubitListener(cubit, (s) =>
-    react(s, cubit, language, () => {
-      if (route) rootNavigator.popRoute(route, cubit.state.plan);
-    }),
-  );
+  const reactions = useEditorReactions<MedicationPlan>({ afterError: () => cubit.clearErrors() });
+  useCubitListener(cubit, (s) => react(s, cubit, language, reactions));
 
   const searching =
     state.status === MedicationPlanEditStatus.medicationsSearch ||

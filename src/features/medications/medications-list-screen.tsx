@@ -7,7 +7,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
 import { LabeledRadioButton } from '../../ui/check-boxes.tsx';
@@ -41,7 +41,6 @@ export function MedicationsListScreen() {
   const state = useCubit(cubit);
   const warning = useOwnedCubit(() => new BatteryWarning());
   const base = useBaseScreen('MedicationsListScreen', { onResume: () => void warning.check() });
-  const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
   const toTop = () => scroller.current?.scrollTo({ top: 0 });
@@ -54,11 +53,7 @@ export function MedicationsListScreen() {
     }
   });
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useCubitListener(global, (s) => {
-    if (s.status !== 'ready' || cubit.isClosed) return;
-    toTop();
-    void cubit.list({ offset: 0 });
-  });
+  useReloadWhenReady(cubit, () => void cubit.list({ offset: 0 }), { toTop: scroller });
 
   const reload = useCallback(() => {
     if (!cubit.isClosed) void cubit.list({ offset: 0 });

@@ -8,7 +8,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { localizationsFor } from '../../texts/index.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
@@ -41,7 +41,6 @@ export function MedicationsScreen({
   const cubit = useOwnedCubit(() => new MedicationsCubit(showOnlyStatusUnknown));
   const state = useCubit(cubit);
   const base = useBaseScreen('MedicationsScreen', { onResume: () => void cubit.refresh() });
-  const global = useGlobalContext();
   const [page, setPage] = useState(TODAY_PAGE);
   const [startDay] = useState(today);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -52,11 +51,7 @@ export function MedicationsScreen({
     const text = medicationsErrorText(s, language);
     if (text !== null) void Dialogs.showWarningDialog(kit.error, text, kit.close, () => true);
   });
-  useCubitListener(global, (s) => {
-    if (s.status !== 'ready' || cubit.isClosed) return;
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.init();
-  });
+  useReloadWhenReady(cubit, () => void cubit.init(), { toTop: scroller });
 
   const toPage = (next: number) => {
     if (next === page || next < 0) return;

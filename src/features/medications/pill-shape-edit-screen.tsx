@@ -10,6 +10,7 @@ import { SectionTitle } from '../../ui/check-boxes.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { cssColor, KitColors } from '../../ui/kit-colors.ts';
 import { PillShape, type PillShapeProps } from '../../ui/pill-shape.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -49,9 +50,10 @@ export function PillShapeEditScreen({
   const cubit = useOwnedCubit(() => new PillShapeEditCubit(shapeIndex, primaryColor, secondaryColor));
   const state = useCubit(cubit);
   const buttons = colorButtons(state.shapeIndex);
+  const reactions = useEditorReactions<PillShapeProps>();
 
   useCubitListener(cubit, (s) => {
-    if (s.status !== 'success' || !route) return;
+    if (s.status !== 'success') return;
     const shape: PillShapeProps = {
       size: 48,
       shape: s.shapeIndex,
@@ -59,7 +61,7 @@ export function PillShapeEditScreen({
       secondaryColor: s.secondaryColor,
       shadow: 0,
     };
-    rootNavigator.popRoute(route, shape);
+    reactions.close(shape);
   });
   const pickColor = (which: 'primaryColor' | 'secondaryColor') =>
     void openColorPicker(language, state[which]).then((color) => {

@@ -1,9 +1,8 @@
 // A questionnaire one entry at a time: its options answered by their kinds, "Previous" and "Next", and on
 // completion the answers handed back to the screen that opened it.
 import './questionnaire.css';
-import { useRef } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
-import type { Question } from '../../records/questionnaire.ts';
+import type { Question, QuestionnaireAnswers } from '../../records/questionnaire.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
@@ -11,11 +10,11 @@ import { useRoute } from '../../shell/route-context.tsx';
 import { SimpleScaffold } from '../../shell/simple-scaffold.tsx';
 import { AssetImage } from '../../ui/asset-icon.tsx';
 import { RoundButton, RoundButtonType } from '../../ui/buttons.tsx';
-import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { HtmlText } from '../../ui/html-text.tsx';
 import { textStyle } from '../../ui/kit-style.ts';
 import { MarkdownText } from '../../ui/markdown-text.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -69,21 +68,16 @@ export function QuestionnaireScreen({
   const language = useLanguage();
   const cubit = useOwnedCubit(() => new QuestionnaireCubit(questionnaireId, questionnaireAnswers));
   const state = useCubit(cubit);
-  const closed = useRef(false);
+  const reactions = useEditorReactions<QuestionnaireAnswers>({ afterError: () => cubit.clearError() });
 
   useCubitListener(cubit, (s) => {
     const reaction = questionnaireReaction(s, language);
     if (reaction === null) return;
     if (reaction.kind === 'answerRequired') {
-      void Dialogs.showWarningDialog(t.warning, t.answerRequired, t.close, () => {
-        cubit.clearError();
-        return true;
-      });
+      reactions.run({ kind: 'error', sentence: t.answerRequired, title: t.warning, button: t.close });
       return;
     }
-    if (closed.current || !route) return;
-    closed.current = true;
-    rootNavigator.popRoute(route, reaction.answers ?? undefined);
+    reactions.run({ kind: 'close', result: reaction.answers ?? undefined });
   });
 
   const back = () => {

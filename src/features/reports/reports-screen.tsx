@@ -6,7 +6,7 @@ import { fileOpener } from '../../platform/file-opener/index.ts';
 import { share } from '../../platform/share/index.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { textIn, type Language } from '../../texts/language.ts';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
@@ -77,7 +77,6 @@ export function ReportsScreen() {
   const v = useTexts(VIEW_TEXTS);
   const cubit = useOwnedCubit(() => ReportsCubit.withSavedFilters(language));
   const state = useCubit(cubit);
-  const global = useGlobalContext();
   const [selected, setSelected] = useState(0);
   const selectedTab = useRef(0);
   const [scrolled, setScrolled] = useState(false);
@@ -101,8 +100,7 @@ export function ReportsScreen() {
   );
 
   // A ready app-wide context (a sync, another profile) reloads the tab on screen from the top.
-  useCubitListener(global, (s) => {
-    if (s.status !== 'ready' || cubit.isClosed) return;
+  useReloadWhenReady(cubit, () => {
     void cubit.applyFilter();
     toTop();
   });

@@ -13,6 +13,7 @@ import { SectionTitle, SwitchFlat } from '../../ui/check-boxes.tsx';
 import { ChooserFlat } from '../../ui/choosers.tsx';
 import { TimePickerFlat } from '../../ui/date-time-fields.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -62,9 +63,10 @@ export function SettingsScreen({ settings }: RouteArgs['SettingsScreen']) {
   const t = useTexts(SETTINGS_TEXTS);
   const cubit = useOwnedCubit(() => new SettingsCubit(settings, global));
   const state = useCubit(cubit);
+  const reactions = useEditorReactions();
 
   useCubitListener(cubit, (s) => {
-    if (settingsReaction(s) === 'close' && route) rootNavigator.popRoute(route);
+    if (settingsReaction(s) === 'close') reactions.close();
   });
   // Every road out but the check mark (the bar's back, the back key, the browser's back) pops the route.
   useEffect(

@@ -1,12 +1,11 @@
 // The symptoms entry editor: date and time, health issues, notes and the choices with their strengths;
 // closes with the entry after a save or a confirmed delete, with nothing on back.
 import './symptoms.css';
-import { useRef } from 'react';
 import type { RouteArgs } from '../../config/routes.ts';
 import { DateTime } from '../../lib/date-time.ts';
 import { TimeOfDay } from '../../lib/time-of-day.ts';
 import { nowMs } from '../../records/now.ts';
-import { Symptom } from '../../records/symptom.ts';
+import { Symptom, type SymptomsLogEntry } from '../../records/symptom.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
@@ -16,13 +15,12 @@ import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { DeleteAction, RoundButton } from '../../ui/buttons.tsx';
 import { LabeledCheckBox, SectionTitle } from '../../ui/check-boxes.tsx';
 import { DatePicker, TimePicker } from '../../ui/date-time-fields.tsx';
-import { dropFocus } from '../../ui/dialog-frame.tsx';
-import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { FormInputText, HealthIssuesInput } from '../../ui/text-inputs.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../ui/use-texts.tsx';
@@ -69,29 +67,15 @@ export function SymptomsEditScreen({ entry }: RouteArgs['SymptomsEditScreen']) {
   // The editor changes its own copy, so what the log shows changes only by a save.
   const cubit = useOwnedCubit(() => new SymptomsEditCubit(entry.copy()));
   const state = useCubit(cubit);
-  const closed = useRef(false);
+  const reactions = useEditorReactions<SymptomsLogEntry>({
+    confirmDelete: { question: t.deleteConfirm, onDelete: () => void cubit.delete() },
+  });
 
   useCubitListener(cubit, (s) => {
     const reaction = symptomsEditReaction(s);
-    if (reaction === null) return;
-    if (reaction.kind === 'close') {
-      if (closed.current || !route) return;
-      closed.current = true;
-      rootNavigator.popRoute(route, reaction.entry);
-      return;
-    }
-    dropFocus();
-    if (reaction.kind === 'error') {
-      void Dialogs.showWarningDialog(kit.error, t[reaction.message], kit.close, () => true);
-    } else {
-      void Dialogs.showConfirmDialog(t.deleteConfirm, kit.delete, kit.delete, {
-        cancelTitle: kit.cancel,
-        onOk: () => {
-          void cubit.delete();
-          return true;
-        },
-      });
-    }
+    if (reaction?.kind === 'close') reactions.run({ kind: 'close', result: reaction.entry });
+    else if (reaction?.kind === 'error') reactions.run({ kind: 'error', sentence: t[reaction.message] });
+    else reactions.run(reaction);
   });
 
   const current = state.symptomsLogEntry;

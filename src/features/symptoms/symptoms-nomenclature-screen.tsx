@@ -1,6 +1,7 @@
 // The symptom picker: a search box over the classification's tree; a tapped leaf closes it with that symptom.
 import './symptoms.css';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import type { Symptom } from '../../records/symptom.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { useRoute } from '../../shell/screens.tsx';
@@ -10,6 +11,7 @@ import { EditFormBodyExpandableScaffold } from '../../ui/edit-form-scaffolds.tsx
 import { KitColors } from '../../ui/kit-colors.ts';
 import { textStyle } from '../../ui/kit-style.ts';
 import { InputText } from '../../ui/text-inputs.tsx';
+import { useEditorReactions } from '../../ui/use-editor-reactions.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts, type Language } from '../../ui/use-texts.tsx';
@@ -99,7 +101,7 @@ export function SymptomsNomenclatureScreen() {
   const t = useTexts(SYMPTOMS_PICKER_TEXTS);
   const cubit = useOwnedCubit(() => new SymptomsNomenclatureCubit());
   const state = useCubit(cubit);
-  const closed = useRef(false);
+  const reactions = useEditorReactions<Symptom | null>();
   const search = state.search;
 
   useEffect(() => {
@@ -108,9 +110,7 @@ export function SymptomsNomenclatureScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit, language]);
   useCubitListener(cubit, (s) => {
-    if (s.status !== SymptomsNomenclatureStatus.success || closed.current || !route) return;
-    closed.current = true;
-    rootNavigator.popRoute(route, s.selected);
+    if (s.status === SymptomsNomenclatureStatus.success) reactions.close(s.selected);
   });
 
   const empty = search === null || search === '';

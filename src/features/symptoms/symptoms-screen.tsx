@@ -7,7 +7,7 @@ import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { RoundIconButton } from '../../ui/buttons.tsx';
 import { HealthIssuePicker } from '../../ui/choosers.tsx';
@@ -15,7 +15,7 @@ import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
-import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { SymptomsCard } from './symptoms-card.tsx';
@@ -45,11 +45,7 @@ export function SymptomsScreen() {
   }, [cubit, reported]);
 
   // A ready global context (a profile switch, a finished sync) reloads from the top.
-  useCubitListener(useGlobalContext(), (s) => {
-    if (s.status !== 'ready' || cubit.isClosed) return;
-    scroller.current?.scrollTo({ top: 0 });
-    void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const open = useCallback(
     (entry: SymptomsLogEntry) => {

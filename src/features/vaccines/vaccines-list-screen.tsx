@@ -1,12 +1,12 @@
 // The vaccinations screen: the filter, then the vaccines and the time line as two tabs of one scroll.
 import './vaccines.css';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Filter } from '../../config/filter-item.ts';
 import type { VaccineSchedule } from '../../records/vaccine.ts';
 import { TextResources } from '../../texts/text-resources.ts';
 import { useBaseScreen } from '../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
-import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress, NoData } from '../../ui/display.tsx';
 import { FilterButton } from '../../ui/filter-button.tsx';
@@ -26,7 +26,6 @@ export function VaccinesListScreen() {
   const t = useTexts(VACCINES_TEXTS);
   const cubit = useOwnedCubit(() => VaccinesListCubit.withSavedFilter(language));
   const state = useCubit(cubit);
-  const global = useGlobalContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
   const [tab, setTab] = useState<Tab>('vaccines');
@@ -43,15 +42,7 @@ export function VaccinesListScreen() {
   });
 
   // A ready app context (a profile switch, a finished sync) loads again from the top.
-  useEffect(
-    () =>
-      global.subscribe((s) => {
-        if (s.status !== 'ready' || cubit.isClosed) return;
-        scroller.current?.scrollTo({ top: 0 });
-        void cubit.list();
-      }),
-    [global, cubit],
-  );
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
 
   const reported = base.onGoBack;
   const onGoBack = useCallback(() => {
