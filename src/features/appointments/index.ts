@@ -3,14 +3,14 @@ export {
   AppointmentEditState,
   validateAppointment,
   type AppointmentEditStatus,
-} from './appointment-edit-cubit.ts';
+} from './booking/appointment-edit-cubit.ts';
 export { getAppointmentStatusStyle } from './appointment-status-style.ts';
-export { ClinicianDetailsCubit, ClinicianDetailsState } from './clinician-details-cubit.ts';
+export { ClinicianDetailsCubit, ClinicianDetailsState } from './booking/clinician-details-cubit.ts';
 export {
   ClinicianScheduleCubit,
   ClinicianScheduleState,
   type ClinicianScheduleStatus,
-} from './clinician-schedule-cubit.ts';
+} from './booking/clinician-schedule-cubit.ts';
 export {
   formatAmount,
   priceText,
@@ -33,19 +33,19 @@ export {
   paymentPageAddress,
   PaymentWatch,
   type PaymentResult,
-} from './payment-pages.ts';
-export { ProvidersListCubit, ProvidersListState, type ProvidersListStatus } from './providers-list-cubit.ts';
-export { openEditAppointmentScreen, selectAppointmentSlot, writtenConsultationSlot } from './slot-choice.ts';
+} from './booking/payment-pages.ts';
+export { ProvidersListCubit, ProvidersListState, type ProvidersListStatus } from './booking/providers-list-cubit.ts';
+export { openEditAppointmentScreen, selectAppointmentSlot, writtenConsultationSlot } from './booking/slot-choice.ts';
+export { appointmentErrorText } from './appointment-error-text.ts';
 export {
-  appointmentErrorText,
   appointmentStatusReaction,
   payLaterReaction,
   type ReactionEffect,
   type StatusReaction,
-} from './appointment-status-reactions.ts';
-export { canOverrideLocation } from './appointment-screen-rules.ts';
+} from './booking/appointment-status-reactions.ts';
+export { canOverrideLocation } from './booking/appointment-screen-rules.ts';
 export {
   AttachedDocumentsCubit,
   AttachedDocumentsState,
   type AttachedDocumentsStatus,
-} from './attached-documents-cubit.ts';
+} from './encounter/attached-documents-cubit.ts';
