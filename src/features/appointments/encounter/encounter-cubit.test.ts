@@ -18,7 +18,7 @@ import { ServerConnection } from '../../../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../../../server/test-support/server-fixture.ts';
 import { localizationsFor } from '../../../texts/localizations.ts';
 import { UsersManager } from '../../account/index.ts';
-import { EncounterCubit, type EncounterStatus } from './encounter-cubit.ts';
+import { EncounterCubit, encounterReaction, type EncounterStatus } from './encounter-cubit.ts';
 import { encounterSections } from './encounter-sections.ts';
 import { notAddedText } from './prescription-lines.ts';
 
@@ -191,5 +191,98 @@ describe('prescriptions', () => {
     const { cubit, statuses } = await holder(await pastAppointment());
     expect(await cubit.setPrescription(EN, activation(), new Set([DEMO_ENCOUNTER_IDS.plain]))).toBeNull();
     expect(statuses).toEqual([]);
+  });
+});
+
+describe('the report download', () => {
+  it.each([
+    { name: 'a written report is offered to view or share', fault: false, last: 'downloaded' },
+    { name: 'a refused report says so', fault: true, last: 'download_failed' },
+  ] as const)('$name', async ({ fault, last }) => {
+    const appointment = await pastAppointment();
+    const { cubit, statuses } = await holder(appointment);
+    await cubit.init();
+    if (fault) await fx.fault({ path: '/reports/pdf', status: 500 });
+    await cubit.download();
+    expect(statuses).toEqual(['initial', 'processing', last]);
+    const reaction = encounterReaction(cubit.state);
+    if (fault) expect(reaction).toEqual({ kind: 'downloadFailed' });
+    else
+      expect(reaction).toEqual({
+        kind: 'downloaded',
+        file: expect.stringMatching(new RegExp(`/EncounterOutcome-${appointment.starts_at}\\.pdf$`)),
+      });
+  });
+
+  it('without a loaded encounter nothing is asked', async () => {
+    const { cubit, statuses } = await holder(await pastAppointment());
+    await fx.clearRequests();
+    await cubit.download();
+    expect([statuses, await fx.requests('/reports/pdf')]).toEqual([[], []]);
+  });
+});
+
+describe('the prescription flow', () => {
+  const EN = localizationsFor('en');
+  const activation = () => TZDateTime.of('Europe/Sofia', 2025, 1, 4, 9, 0).toLocal();
+  const kind = (cubit: EncounterCubit) => encounterReaction(cubit.state)?.kind;
+
+  it('offers every medicine line, asks for the activation and names the plans made', async () => {
+    const { cubit } = await holder(await pastAppointment());
+    await cubit.init();
+    await cubit.askPrescriptions();
+    expect(encounterReaction(cubit.state)).toEqual({ kind: 'choosePrescriptions', addedBefore: new Set() });
+    cubit.tickPrescription(DEMO_ENCOUNTER_IDS.electronicFirst, false);
+    cubit.tickPrescription(DEMO_ENCOUNTER_IDS.electronicSecond, false);
+    expect(cubit.confirmPrescriptions()).toBe(true);
+    expect(kind(cubit)).toBe('askActivation');
+    await cubit.activatePrescriptions(EN, activation());
+    expect([kind(cubit), cubit.state.prescriptionIds]).toEqual([
+      'prescriptionsAdded',
+      new Set([DEMO_ENCOUNTER_IDS.plain]),
+    ]);
+
+    // Asked again, the line made a plan is shown as such and not ticked.
+    await cubit.askPrescriptions();
+    expect(encounterReaction(cubit.state)).toEqual({
+      kind: 'choosePrescriptions',
+      addedBefore: new Set([DEMO_ENCOUNTER_IDS.plain]),
+    });
+    cubit.tickPrescription(DEMO_ENCOUNTER_IDS.electronicFirst, false);
+    cubit.tickPrescription(DEMO_ENCOUNTER_IDS.electronicSecond, false);
+    expect([cubit.confirmPrescriptions(), kind(cubit)]).toEqual([false, 'noneSelected']);
+  });
+
+  it('a line that cannot be made a plan is named', async () => {
+    const { cubit } = await holder(await pastAppointment());
+    await cubit.init();
+    cubit.state.encounter!.prescriptions!.push(
+      MedicationPlan.fromJson({
+        id: 'broken',
+        name: 'Cyclic pill',
+        scheduleType: 'CYCLE',
+        howToTake: 'TAKE_X_TIMES',
+        durationType: 'FOR_X_DAYS',
+        durationInDays: 3,
+      }),
+    );
+    await cubit.askPrescriptions();
+    expect(cubit.confirmPrescriptions()).toBe(true);
+    await cubit.activatePrescriptions(EN, activation());
+    const reaction = encounterReaction(cubit.state);
+    expect(reaction?.kind === 'prescriptionsNotAdded' && reaction.lines.map((l) => l.name)).toEqual([
+      'Cyclic pill',
+    ]);
+  });
+});
+
+describe('failures', () => {
+  it('a refused load is handed to the dialog as the failure itself, not its text', async () => {
+    await fx.fault({ path: `/user/encounter/${DEMO_RECORD_IDS.encounter}`, status: 500 });
+    const { cubit } = await holder(await pastAppointment());
+    await cubit.init();
+    const reaction = encounterReaction(cubit.state);
+    expect(reaction?.kind === 'failure' && reaction.failure).toBe(cubit.state.error);
+    expect(cubit.state.error).toBeInstanceOf(Error);
   });
 });
