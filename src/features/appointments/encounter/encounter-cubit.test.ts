@@ -138,6 +138,17 @@ describe('the follow-up message', () => {
   });
 });
 
+/** A prescription line no plan can be made of. */
+const brokenLine = () =>
+  MedicationPlan.fromJson({
+    id: 'broken',
+    name: 'Cyclic pill',
+    scheduleType: 'CYCLE',
+    howToTake: 'TAKE_X_TIMES',
+    durationType: 'FOR_X_DAYS',
+    durationInDays: 3,
+  });
+
 describe('prescriptions', () => {
   const EN = localizationsFor('en');
   /** Saturday 4 January 2025 at 09:00 in Sofia. */
@@ -164,15 +175,7 @@ describe('prescriptions', () => {
   it('a line that cannot be made a plan is named in the warning; the others are stored', async () => {
     const { cubit } = await holder(await pastAppointment());
     await cubit.init();
-    const broken = MedicationPlan.fromJson({
-      id: 'broken',
-      name: 'Cyclic pill',
-      scheduleType: 'CYCLE',
-      howToTake: 'TAKE_X_TIMES',
-      durationType: 'FOR_X_DAYS',
-      durationInDays: 3,
-    });
-    cubit.state.encounter!.prescriptions!.push(broken);
+    cubit.state.encounter!.prescriptions!.push(brokenLine());
     const result = await cubit.setPrescription(
       EN,
       activation(),
@@ -256,16 +259,7 @@ describe('the prescription flow', () => {
   it('a line that cannot be made a plan is named', async () => {
     const { cubit } = await holder(await pastAppointment());
     await cubit.init();
-    cubit.state.encounter!.prescriptions!.push(
-      MedicationPlan.fromJson({
-        id: 'broken',
-        name: 'Cyclic pill',
-        scheduleType: 'CYCLE',
-        howToTake: 'TAKE_X_TIMES',
-        durationType: 'FOR_X_DAYS',
-        durationInDays: 3,
-      }),
-    );
+    cubit.state.encounter!.prescriptions!.push(brokenLine());
     await cubit.askPrescriptions();
     expect(cubit.confirmPrescriptions()).toBe(true);
     await cubit.activatePrescriptions(EN, activation());

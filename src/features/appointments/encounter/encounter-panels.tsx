@@ -20,7 +20,7 @@ import { AppointmentDetailsView } from '../appointment-details-view.tsx';
 import { messageWindowOpen } from '../message-window.ts';
 import { AttachedDocumentsPanel } from './attached-documents-panel.tsx';
 import type { EncounterCubit, EncounterState } from './encounter-cubit.ts';
-import { encounterSections, noticeLines, noticePeriod } from './encounter-sections.ts';
+import { encounterSections, noticeLines, noticePeriod, type EncounterSection } from './encounter-sections.ts';
 import { summaryTestNames } from './encounter-test-rows.ts';
 import { ENCOUNTER_TEXTS, PRESCRIPTION_TEXTS } from './encounter-texts.ts';
 import { PrescriptionContent } from './prescription-content.tsx';
@@ -46,6 +46,17 @@ function NoticeButton({ notice, language }: { notice: MedicalNotice; language: L
       }
     />
   );
+}
+
+function Sections({ sections }: { sections: readonly EncounterSection[] }) {
+  return sections.map((s) => (
+    <section key={s.key}>
+      <SectionTitle title={s.heading} />
+      <p className="encounter-body__text" style={TextStyles.body}>
+        {s.text}
+      </p>
+    </section>
+  ));
 }
 
 export function ExaminationPanel({ cubit, state }: { cubit: EncounterCubit; state: EncounterState }) {
@@ -87,14 +98,7 @@ export function ExaminationPanel({ cubit, state }: { cubit: EncounterCubit; stat
           }
         />
       )}
-      {before.map((s) => (
-        <section key={s.key}>
-          <SectionTitle title={s.heading} />
-          <p className="encounter-body__text" style={TextStyles.body}>
-            {s.text}
-          </p>
-        </section>
-      ))}
+      <Sections sections={before} />
       <SectionTitle title={t.testsAndProcedures} />
       {results.length === 0 ? (
         <p style={TextStyles.body}>{t.none}</p>
@@ -115,14 +119,7 @@ export function ExaminationPanel({ cubit, state }: { cubit: EncounterCubit; stat
           </button>
         ))
       )}
-      {after.map((s) => (
-        <section key={s.key}>
-          <SectionTitle title={s.heading} />
-          <p className="encounter-body__text" style={TextStyles.body}>
-            {s.text}
-          </p>
-        </section>
-      ))}
+      <Sections sections={after} />
       {notices.length > 0 && (
         <>
           <SectionTitle title={t.medicalNotices} />
