@@ -1,6 +1,6 @@
 // The clinician's details: the header, the services and contacts, and the clinician's own text.
 import '../appointments.css';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { RouteArgs } from '../../../config/routes.ts';
 import { links } from '../../../platform/links/index.ts';
 import { useBaseScreen } from '../../../shell/base-screen.tsx';
@@ -12,6 +12,7 @@ import { TextArrowButton } from '../../../ui/buttons.tsx';
 import { SectionTitle } from '../../../ui/check-boxes.tsx';
 import { KitColors } from '../../../ui/kit-colors.ts';
 import { MarkdownText } from '../../../ui/markdown-text.tsx';
+import { Tabs, tabPanelProps } from '../../../ui/tabs.tsx';
 import { TextStyles } from '../../../ui/text-styles.ts';
 import { useCubit } from '../../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../../ui/use-owned-cubit.tsx';
@@ -19,6 +20,7 @@ import { useTexts } from '../../../ui/use-texts.tsx';
 import { CLINICIAN_TEXTS } from '../appointments-texts.ts';
 import { ClinicianDetailsCubit } from './clinician-details-cubit.ts';
 import { ClinicianView } from '../clinician-view.tsx';
+import { CLINICIAN_TABS } from '../clinician-tabs.ts';
 import { PriceList } from '../price-list.tsx';
 
 export function ClinicianDetailsScreen({ clinician }: RouteArgs['ClinicianDetailsScreen']) {
@@ -30,18 +32,7 @@ export function ClinicianDetailsScreen({ clinician }: RouteArgs['ClinicianDetail
   const shown = state.clinician;
   const phone = shown.phone_numbers?.[0] ?? null;
   const email = shown.contact_email;
-  const tabs = (['main', 'about'] as const).map((name) => (
-    <button
-      key={name}
-      type="button"
-      role="tab"
-      aria-selected={tab === name}
-      className={`clinician-tabs__tab kit-tap${tab === name ? ' clinician-tabs__tab--on' : ''}`}
-      onClick={() => setTab(name)}
-    >
-      {t[name]}
-    </button>
-  ));
+  const tabsId = useId();
   return (
     <SimpleScaffold
       title={t.title}
@@ -50,10 +41,14 @@ export function ClinicianDetailsScreen({ clinician }: RouteArgs['ClinicianDetail
       body={
         <div className="clinician-details">
           <ClinicianView clinician={shown} />
-          <div className="clinician-tabs" role="tablist">
-            {tabs}
-          </div>
-          <div className="clinician-details__tab" role="tabpanel">
+          <Tabs
+            id={tabsId}
+            tabs={(['main', 'about'] as const).map((key) => ({ key, label: t[key] }))}
+            selected={tab}
+            onSelect={setTab}
+            {...CLINICIAN_TABS}
+          />
+          <div className="clinician-details__tab" {...tabPanelProps(tabsId, tab)}>
             {tab === 'main' ? (
               <>
                 <p style={TextStyles.bodyMinor}>{t.selectType}</p>

@@ -1,7 +1,7 @@
 // The outcome of a completed appointment: the clinician's findings, test results, notices and
 // prescriptions, the report download, and the follow-up message while the window is open.
 import '../appointments.css';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { RouteArgs } from '../../../config/routes.ts';
 import { TEXT_ONLY } from '../../../records/appointment-slot.ts';
 import { ProviderClinician } from '../../../records/provider.ts';
@@ -11,12 +11,14 @@ import { rootNavigator } from '../../../shell/navigator.ts';
 import { SimpleScaffold } from '../../../shell/simple-scaffold.tsx';
 import { CenterProgress } from '../../../ui/display.tsx';
 import { EditFormExpandableScaffold } from '../../../ui/edit-form-scaffolds.tsx';
+import { Tabs, tabPanelProps } from '../../../ui/tabs.tsx';
 import { TextStyles } from '../../../ui/text-styles.ts';
 import { useCubit, useCubitListener } from '../../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../../ui/use-texts.tsx';
 import { AppointmentPriceView } from '../appointment-price-view.tsx';
 import { ClinicianView } from '../clinician-view.tsx';
+import { CLINICIAN_TABS } from '../clinician-tabs.ts';
 import { AppointmentHourView } from '../slot-views.tsx';
 import { EncounterCubit, encounterReaction } from './encounter-cubit.ts';
 import { showEncounterReaction } from './encounter-dialogs.tsx';
@@ -30,6 +32,7 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
   const cubit = useOwnedCubit(() => new EncounterCubit(appointment));
   const state = useCubit(cubit);
   const [tab, setTab] = useState<'result' | 'info'>('result');
+  const tabsId = useId();
   const [userId] = useState(() => UserIds.getCurrentUserId());
 
   useCubitListener(cubit, (s) => {
@@ -64,21 +67,17 @@ export function EncounterScreen({ appointment, clinician, price }: RouteArgs['En
       onAction={canDownload ? () => void cubit.download() : null}
       body={
         <div className="encounter">
-          <div className="clinician-tabs" role="tablist">
-            {(['result', 'info'] as const).map((name) => (
-              <button
-                key={name}
-                type="button"
-                role="tab"
-                aria-selected={tab === name}
-                className={`clinician-tabs__tab kit-tap${tab === name ? ' clinician-tabs__tab--on' : ''}`}
-                onClick={() => setTab(name)}
-              >
-                {name === 'result' ? t.examinationTab : t.infoTab}
-              </button>
-            ))}
-          </div>
-          <div role="tabpanel" className="encounter__panel">
+          <Tabs
+            id={tabsId}
+            tabs={[
+              { key: 'result', label: t.examinationTab },
+              { key: 'info', label: t.infoTab },
+            ]}
+            selected={tab}
+            onSelect={setTab}
+            {...CLINICIAN_TABS}
+          />
+          <div className="encounter__panel" {...tabPanelProps(tabsId, tab)}>
             {tab === 'result' && state.status === 'loading' ? (
               <CenterProgress />
             ) : (
