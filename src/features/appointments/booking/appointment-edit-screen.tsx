@@ -13,10 +13,8 @@ import { useRoute } from '../../../shell/screens.tsx';
 import { SimpleScaffold } from '../../../shell/simple-scaffold.tsx';
 import { UI } from '../../../shell/ui.ts';
 import { useGlobalContext } from '../../../shell/use-global-context.tsx';
-import { TextResources } from '../../../texts/index.ts';
 import { dropFocus } from '../../../ui/dialog-frame.tsx';
 import { Dialogs } from '../../../ui/dialogs.tsx';
-import { CenterProgress } from '../../../ui/display.tsx';
 import { EditFormExpandableScaffold } from '../../../ui/edit-form-scaffolds.tsx';
 import { HtmlText } from '../../../ui/html-text.tsx';
 import { TextStyles } from '../../../ui/text-styles.ts';
@@ -25,8 +23,8 @@ import { useOwnedCubit } from '../../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../../ui/use-texts.tsx';
 import { AppointmentDetailsView } from '../appointment-details-view.tsx';
 import { ActiveContent } from './appointment-active-content.tsx';
+import { AppointmentEditTop } from './appointment-edit-top.tsx';
 import { AppointmentEditCubit, type AppointmentEditState } from './appointment-edit-cubit.ts';
-import { AppointmentPriceView } from '../appointment-price-view.tsx';
 import {
   appointmentStatusReaction,
   payLaterReaction,
@@ -34,7 +32,6 @@ import {
   type StatusReaction,
 } from './appointment-status-reactions.ts';
 import { EDIT_TEXTS } from '../appointments-texts.ts';
-import { ClinicianView } from '../clinician-view.tsx';
 import { AppointmentHourView } from '../slot-views.tsx';
 
 function toAppointmentsList(): void {
@@ -191,45 +188,6 @@ export function AppointmentEditScreen({ appointment, clinician, isNew }: RouteAr
   const price = current.appointment_price;
   const textOnly = price?.encounter_price_type === TEXT_ONLY;
   const active = current.isActive();
-  const priceCents = price?.price_cents ?? 0;
-  const deadlineHours = current.consultation_patient_deadline_hours ?? 0;
-
-  const top = (
-    <div className="appointment-edit__top">
-      <ClinicianView clinician={shown} />
-      {state.status === 'payment_in_progress' ? (
-        <div className="appt-box appointment-edit__progress" role="status">
-          <CenterProgress />
-          <span style={TextStyles.bodyMinor}>{t.paymentProgress}</span>
-        </div>
-      ) : (
-        price && (
-          <AppointmentPriceView
-            price={price}
-            appointment={isNew ? null : current}
-            onCancel={() => cubit.askForCancel()}
-            onPaymentResult={onPay}
-            onPaymentClosed={onGoBack}
-          />
-        )
-      )}
-      {active && textOnly && priceCents >= 1 && current.payment_status !== 'COMPLETED' && (
-        <HtmlText html={t.paymentNotice} style={TextStyles.bodyMinor} />
-      )}
-      {active && textOnly && priceCents >= 1 && (
-        <HtmlText
-          html={
-            deadlineHours !== 0
-              ? t.refundBefore +
-                TextResources.getFormattedTimeAsDaysOrHours(language, deadlineHours) +
-                t.refundAfter
-              : t.refundPlain
-          }
-          style={TextStyles.bodyMinor}
-        />
-      )}
-    </div>
-  );
 
   return (
     <SimpleScaffold
@@ -248,7 +206,14 @@ export function AppointmentEditScreen({ appointment, clinician, isNew }: RouteAr
               ) : (
                 <AppointmentHourView slot={current.getAppointmentHour()} />
               )}
-              {top}
+              <AppointmentEditTop
+                cubit={cubit}
+                state={state}
+                clinician={shown}
+                isNew={isNew}
+                onPay={onPay}
+                onGoBack={onGoBack}
+              />
             </div>
           }
           body={
