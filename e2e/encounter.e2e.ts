@@ -17,7 +17,7 @@ import { DEMO_RECORD_IDS } from '../devserver/demo/demo-records.ts';
 import { holdsText, pdfText } from '../devserver/test-support/pdf-text.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../devserver/demo/seeds.ts';
 import { EDIT_TEXTS } from '../src/features/appointments/appointments-texts.ts';
-import { ENCOUNTER_TEXTS } from '../src/features/appointments/encounter-texts.ts';
+import { ENCOUNTER_TEXTS } from '../src/features/appointments/encounter/encounter-texts.ts';
 import type { Language } from '../src/texts/language.ts';
 import { NotificationServer } from './test-support/notification-server.ts';
 import { expect, test } from './fixtures.ts';

@@ -20,7 +20,7 @@ import { FramePage } from './pages/frames-pages.ts';
 import { appHidden, appShown, gatewayCallback, PaymentPage } from './pages/payment-pages.ts';
 import { prepare } from './pages/shell-pages.ts';
 import { settled } from './pages/kit-pages.ts';
-import { PAYMENT_TEXTS } from '../src/features/appointments/payment-texts.ts';
+import { PAYMENT_TEXTS } from '../src/features/appointments/booking/payment-texts.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Sofia' });
 test.setTimeout(120_000);

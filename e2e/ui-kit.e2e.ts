@@ -397,6 +397,30 @@ for (const lang of LANGS) {
       await expect(status).toHaveText('keyboard closed, builds 3');
     });
 
+    test('tabs: a tap, the arrow keys, Home and End choose; only the chosen tab is in the tab order', async ({
+      page,
+    }) => {
+      const kit = await KitPage.open(page, 'tabs', lang);
+      const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+      const panel = page.getByRole('tabpanel');
+      await tab('Week').click();
+      await expect(panel).toHaveText('week panel');
+      for (const [key, to] of [
+        ['ArrowRight', 'Month'],
+        ['ArrowRight', 'Day'],
+        ['ArrowLeft', 'Month'],
+        ['Home', 'Day'],
+        ['End', 'Month'],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect(tab(to)).toBeFocused();
+        await expect(tab(to)).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByRole('tabpanel', { name: to })).toBeVisible();
+      }
+      await expect(page.locator('[role="tab"][tabindex="0"]')).toHaveText(['Month']);
+      await kit.expectLog(['tab week', 'tab month', 'tab day', 'tab month', 'tab day', 'tab month']);
+    });
+
     test('cards and tags', async ({ page }) => {
       const kit = await KitPage.open(page, 'cards', lang);
       const plain = page.getByRole('table', { name: 'Without headers' });

@@ -1,5 +1,5 @@
 // A page for browser tests of the UI kit: one section per family, every callback writing to the log.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -17,6 +17,7 @@ import { BrowserLinkPreview } from '../../src/platform/link-preview/browser.ts';
 import { setLinkPreview } from '../../src/platform/link-preview/index.ts';
 import { UI } from '../../src/shell/ui.ts';
 import { TextStyles } from '../../src/ui/text-styles.ts';
+import { Tabs, tabPanelProps } from '../../src/ui/tabs.tsx';
 import { LanguageProvider } from '../../src/ui/use-texts.tsx';
 import {
   AptechkoButton,
@@ -655,6 +656,36 @@ function FormsSection() {
   );
 }
 
+// --- tabs ------------------------------------------------------------------------------------------
+
+function TabsSection() {
+  const [tab, setTab] = useState<'day' | 'week' | 'month'>('day');
+  const id = useId();
+  return (
+    <>
+      <Tabs
+        id={id}
+        tabs={[
+          { key: 'day', label: 'Day' },
+          { key: 'week', label: 'Week' },
+          { key: 'month', label: 'Month' },
+        ]}
+        selected={tab}
+        onSelect={(key) => {
+          setTab(key);
+          log(`tab ${key}`);
+        }}
+        className="kit-tabs"
+        tabClassName="kit-tap"
+        tabStyle={TextStyles.body}
+      />
+      <p {...tabPanelProps(id, tab)} style={TextStyles.body}>
+        {`${tab} panel`}
+      </p>
+    </>
+  );
+}
+
 const SECTIONS: Record<string, () => ReactNode> = {
   buttons: ButtonsSection,
   inputs: InputsSection,
@@ -664,6 +695,7 @@ const SECTIONS: Record<string, () => ReactNode> = {
   cards: CardsSection,
   update: UpdateSection,
   forms: FormsSection,
+  tabs: TabsSection,
   ...pickerSections(log, language),
 };
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ATTACHED_DOCUMENTS_TEXTS } from '../../src/features/appointments/attached-documents-texts.ts';
+import { ATTACHED_DOCUMENTS_TEXTS } from '../../src/features/appointments/encounter/attached-documents-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { DocumentEditPage } from './documents-page.ts';
 import { Dialog, settled } from './kit-pages.ts';

@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ENCOUNTER_TEXTS, PRESCRIPTION_TEXTS } from '../../src/features/appointments/encounter-texts.ts';
+import {
+  ENCOUNTER_TEXTS,
+  PRESCRIPTION_TEXTS,
+} from '../../src/features/appointments/encounter/encounter-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { settled } from './kit-pages.ts';
 

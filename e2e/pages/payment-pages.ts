@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { PAYMENT_TEXTS } from '../../src/features/appointments/payment-texts.ts';
+import { PAYMENT_TEXTS } from '../../src/features/appointments/booking/payment-texts.ts';
 import type { Language } from '../../src/texts/language.ts';
 import { FRAME_TEXTS } from '../../src/shell/frame-texts.ts';
 import type { PaymentOutcome } from '../../devserver/payments/payments.ts';

@@ -6,7 +6,7 @@ import { NOW_MS, pinWorld, unpinWorld } from '../../records/test-support/pinned.
 import { setUserIdSource } from '../../records/user-ids.ts';
 import { cardStatusText, consultationStatus, noteAuthorText } from './appointment-card-rules.ts';
 import { _getCommunicationTime } from './communication-time.ts';
-import { messageWindowOpen } from './encounter-sections.ts';
+import { messageWindowOpen } from './message-window.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

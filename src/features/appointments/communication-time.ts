@@ -5,7 +5,7 @@ import { DateTimeExtension } from '../../records/date-time-utils.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
 import { textIn, type Language } from '../../texts/language.ts';
 import { APPOINTMENT_CARD_TEXTS as T } from './appointment-card-texts.ts';
-import { messageWindowCloses, messageWindowOpen } from './encounter-sections.ts';
+import { messageWindowCloses, messageWindowOpen } from './message-window.ts';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;

@@ -1,10 +1,1 @@
 export { AppointmentCard, ConsultationCard } from './appointment-card.tsx';
-export { AppointmentPriceView } from './appointment-price-view.tsx';
-export { ClinicianView } from './clinician-view.tsx';
-export { PriceList } from './price-list.tsx';
-export { AppointmentHourView, AvailableHour, FirstAvailableHour, TimeToRespond } from './slot-views.tsx';
-export { AppointmentDetailsView, TextNotesView, UserTextNoteCard } from './appointment-details-view.tsx';
-export { AppointmentEditScreen } from './appointment-edit-screen.tsx';
-export { AttachedDocumentsPanel } from './attached-documents-panel.tsx';
-export { AttachDocumentsContent } from './attach-documents-content.tsx';
-export { EncounterAttachedDocument } from './encounter-attached-document.tsx';

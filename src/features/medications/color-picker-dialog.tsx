@@ -1,8 +1,9 @@
 // The colour picker: a palette of primary colours with their shades, and a free colour with its shades.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { KIT_TEXTS } from '../../ui/kit-texts.ts';
+import { Tabs, tabPanelProps } from '../../ui/tabs.tsx';
 import { cssColor } from '../../ui/kit-colors.ts';
 import { TextStyles } from '../../ui/text-styles.ts';
 import { textsIn, useTexts, type Language } from '../../ui/use-texts.tsx';
@@ -50,43 +51,42 @@ function PickerContent({ choice }: { choice: ColorChoice }) {
     choice.pick(color);
     setShown(color >>> 0);
   };
-  const tabButton = (key: 'primary' | 'custom', label: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={tab === key}
-      className="kit-tap color-picker__tab"
-      style={TextStyles.body}
-      onClick={() => setTab(key)}
-    >
-      {label}
-    </button>
-  );
+  const tabsId = useId();
   return (
     <div className="color-picker">
-      <div className="color-picker__tabs" role="tablist">
-        {tabButton('primary', t.primary)}
-        {tabButton('custom', t.custom)}
+      <Tabs
+        id={tabsId}
+        tabs={[
+          { key: 'primary', label: t.primary },
+          { key: 'custom', label: t.custom },
+        ]}
+        selected={tab}
+        onSelect={setTab}
+        className="color-picker__tabs"
+        tabClassName="kit-tap color-picker__tab"
+        tabStyle={TextStyles.body}
+      />
+      <div {...tabPanelProps(tabsId, tab)}>
+        {tab === 'primary' ? (
+          <>
+            <Swatches colors={PRIMARY_SWATCHES} chosen={primaryOf(shown)[5]!} onPick={pick} />
+            <div className="color-picker__subtitle" style={TextStyles.bodyBold}>
+              {t.selectShade}
+            </div>
+            <Swatches colors={primaryOf(shown)} chosen={shown} onPick={pick} />
+          </>
+        ) : (
+          <>
+            <div className="color-picker__wheel">
+              <HexColorPicker color={hexOf(shown)} onChange={(hex) => pick(argbOf(hex))} />
+            </div>
+            <div className="color-picker__subtitle" style={TextStyles.bodyBold}>
+              {t.selectedShades}
+            </div>
+            <Swatches colors={shadesOfColor(shown)} chosen={shown} onPick={pick} />
+          </>
+        )}
       </div>
-      {tab === 'primary' ? (
-        <>
-          <Swatches colors={PRIMARY_SWATCHES} chosen={primaryOf(shown)[5]!} onPick={pick} />
-          <div className="color-picker__subtitle" style={TextStyles.bodyBold}>
-            {t.selectShade}
-          </div>
-          <Swatches colors={primaryOf(shown)} chosen={shown} onPick={pick} />
-        </>
-      ) : (
-        <>
-          <div className="color-picker__wheel">
-            <HexColorPicker color={hexOf(shown)} onChange={(hex) => pick(argbOf(hex))} />
-          </div>
-          <div className="color-picker__subtitle" style={TextStyles.bodyBold}>
-            {t.selectedShades}
-          </div>
-          <Swatches colors={shadesOfColor(shown)} chosen={shown} onPick={pick} />
-        </>
-      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The reports: a strip of report tabs, per tab its interval filter and view, and the PDF download.
 import './reports.css';
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Filter } from '../../config/filter-item.ts';
 import { fileOpener } from '../../platform/file-opener/index.ts';
 import { share } from '../../platform/share/index.ts';
@@ -14,6 +14,7 @@ import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress } from '../../ui/display.tsx';
 import { FilterButton } from '../../ui/filter-button.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
+import { Tabs, tabPanelProps } from '../../ui/tabs.tsx';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
 import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
@@ -120,6 +121,7 @@ export function ReportsScreen() {
 
   // The selected tab stays in the strip's view, however it was chosen.
   const strip = useRef<HTMLDivElement | null>(null);
+  const tabsId = useId();
   useEffect(() => {
     strip.current
       ?.querySelector('[aria-selected="true"]')
@@ -144,6 +146,7 @@ export function ReportsScreen() {
   const page: ReactNode = (
     <div
       className="reports__page"
+      {...tabPanelProps(tabsId, shown)}
       data-testid={`report-page-${shown}`}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
@@ -192,22 +195,17 @@ export function ReportsScreen() {
       }
       body={
         <div className="reports">
-          <div className="reports__tabs" role="tablist" ref={strip}>
-            {tabs.map((tab) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                aria-selected={tab === shown}
-                className={`reports__tab${tab === shown ? ' reports__tab--selected' : ''}`}
-                onClick={() => {
-                  if (tab !== shown) select(tab);
-                }}
-              >
-                {textIn(language, TAB_TITLES[tab]!)}
-              </button>
-            ))}
-          </div>
+          <Tabs
+            id={tabsId}
+            tabs={tabs.map((tab) => ({ key: tab, label: textIn(language, TAB_TITLES[tab]!) }))}
+            selected={shown}
+            onSelect={select}
+            className="reports__tabs"
+            tabClassName="reports__tab"
+            selectedTabClassName="reports__tab--selected"
+            listRef={strip}
+            panelShown={!busy}
+          />
           {busy ? <CenterProgress /> : page}
         </div>
       }
