@@ -1,6 +1,9 @@
 // Measures a first sync as a user meets it: the demo account with five years of logbook (20,000
-// entries) logs in to the built app in Chromium; prints how often the login screen told the progress and
-// the page's long tasks (PerformanceObserver 'longtask'). A measurement that prints, not a test.
+// entries) logs in to the built app in Chromium; prints how often the login screen told the progress,
+// where the time went (the delta replies' fetch, their reading until the storing began, the storing, the
+// rest), the page's long tasks (PerformanceObserver 'longtask'), and, as the yardstick, the bare fetch and
+// JSON.parse of the same delta replies in the same page once home shows. A measurement that prints, not a
+// test.
 // Run through `npm run measure:first-sync`, which builds the app first. TRACE=file.json also writes a
 // Chromium performance trace of the sync (open it in the browser's performance panel); DIST=folder
 // measures another build than dist/.
@@ -14,12 +17,24 @@ const ENTRIES = Number(process.env.ENTRIES ?? 20_000);
 const YEAR_MS = 365 * 86_400_000;
 const AIM_GAP_MS = 1_000;
 const AIM_TASK_MS = 200;
+const AIM_RATIO = 2;
 const TRACE = process.env.TRACE;
 
 interface LongTask {
   start: number;
   duration: number;
 }
+
+/** A delta request the sync made, to be made again bare. */
+interface DeltaRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/** The delta exchanges ask for the server's changes since a mark. */
+const isDeltaRequest = (url: string) => new URL(url).searchParams.has('modified_after');
 
 const server = await (await createDevServer({ testControls: true, distDir: process.env.DIST })).listen(0);
 const browser = await chromium.launch({
@@ -58,6 +73,7 @@ try {
       longTasks: LongTask[];
       frames: string[];
       told: { at: number; text: string }[];
+      storingEnded?: number;
     };
     w.longTasks = [];
     w.frames = [];
@@ -83,6 +99,9 @@ try {
     new MutationObserver(() => {
       const text = document.querySelector('.login-screen__sync')?.textContent ?? null;
       if (text !== null && text !== w.told.at(-1)?.text) w.told.push({ at: performance.now(), text });
+      // The progress leaves the screen once no exchange is storing.
+      if (text === null && w.told.length > 0 && w.storingEnded === undefined)
+        w.storingEnded = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(server.url);
@@ -90,6 +109,18 @@ try {
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.evaluate(() => {
     (window as unknown as { longTasks: LongTask[] }).longTasks.length = 0;
+  });
+  const deltaRequests: DeltaRequest[] = [];
+  let home = false;
+  page.on('request', (request) => {
+    if (home || !isDeltaRequest(request.url())) return;
+    const { url, method, headers, body } = {
+      url: request.url(),
+      method: request.method(),
+      headers: request.headers(),
+      body: request.postData(),
+    };
+    deltaRequests.push({ url, method, headers, body });
   });
   if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false });
   const started = Date.now();
@@ -101,28 +132,79 @@ try {
     .locator('.nav-route[data-route="HomeScreen"]')
     .waitFor({ state: 'visible', timeout: 5 * 60_000 });
   const homeAt = await page.evaluate(() => performance.now());
+  home = true;
+  if (process.env.REQUESTS)
+    for (const r of deltaRequests) console.log(`  ${r.method} ${r.url} ${r.body?.length ?? 0}`);
   if (TRACE) await browser.stopTracing();
   const {
     longTasks: tasks,
     told,
     frames,
+    storingEnded,
+    deltas,
   } = await page.evaluate(() => {
     const w = window as unknown as {
       longTasks: LongTask[];
       frames: string[];
       told: { at: number; text: string }[];
+      storingEnded?: number;
     };
-    return { longTasks: w.longTasks, told: w.told, frames: w.frames };
+    const deltas = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).searchParams.has('modified_after'))
+      .map((e) => ({ start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize }));
+    return {
+      longTasks: [...w.longTasks],
+      told: w.told,
+      frames: w.frames,
+      storingEnded: w.storingEnded ?? null,
+      deltas,
+    };
   });
+  // The yardstick: the same delta replies fetched side by side and parsed whole, nothing else done.
+  const bare = await page.evaluate(async (requests: DeltaRequest[]) => {
+    const start = performance.now();
+    let bytes = 0;
+    await Promise.all(
+      requests.map(async ({ url, method, headers, body }) => {
+        const reply = await fetch(url, { method, headers, body, cache: 'no-store' });
+        const text = await reply.text();
+        bytes += text.length;
+        JSON.parse(text);
+      }),
+    );
+    return { ms: performance.now() - start, bytes };
+  }, deltaRequests);
   const longTasks = tasks.map((t) => t.duration);
   const gaps = told.slice(1).map((t, i) => t.at - told[i]!.at);
   const maxGap = Math.max(0, ...gaps);
   const firstTold = told[0] ? told[0].at - pressedAt : null;
   const longest = Math.max(0, ...longTasks);
   const ms = (n: number) => `${Math.round(n)} ms`;
+  const loginToHome = homeAt - pressedAt;
+  const mib = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
+  console.log(`${ENTRIES} entries: login to home in ${ms(loginToHome)} (${Date.now() - started} ms wall)`);
   console.log(
-    `${ENTRIES} entries: login to home in ${ms(homeAt - pressedAt)} (${Date.now() - started} ms wall)`,
+    `bare fetch and parse of the same ${deltaRequests.length} delta replies (${mib(bare.bytes)}): ${ms(bare.ms)}; ` +
+      `login to home is ${(loginToHome / bare.ms).toFixed(2)}× that (aim at most ${AIM_RATIO}×)`,
   );
+  // The phases, from what the page shows: the delta replies' requests, the first progress (the storing
+  // began: every reply before it was read) and the progress leaving the screen (no exchange storing).
+  const big = deltas.reduce(
+    (a, b) => (b.bytes > a.bytes ? b : a),
+    deltas[0] ?? { start: 0, end: 0, bytes: 0 },
+  );
+  const firstAt = told[0]?.at ?? null;
+  if (firstAt !== null && storingEnded !== null && deltas.length > 0) {
+    const share = (n: number) => `${ms(n)} (${Math.round((100 * n) / loginToHome)}%)`;
+    const phases = [
+      ['before the replies are asked', big.start - pressedAt],
+      [`fetching the largest (${mib(big.bytes)})`, big.end - big.start],
+      ['reading it (decode, parse, records)', firstAt - big.end],
+      ['storing', storingEnded - firstAt],
+      ['after the storing until home', homeAt - storingEnded],
+    ] as const;
+    console.log(`phases: ${phases.map(([name, n]) => `${name} ${share(n)}`).join('; ')}`);
+  }
   console.log(
     `progress told ${told.length} times, first ${firstTold === null ? 'never' : `${ms(firstTold)} after the tap`}, ` +
       `longest gap ${ms(maxGap)} (aim at most ${ms(AIM_GAP_MS)}); last: ${told.at(-1)?.text ?? '-'}`,
