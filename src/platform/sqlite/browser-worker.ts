@@ -73,6 +73,10 @@ async function open(fileName: string): Promise<void> {
   const opened = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // Deleted rows are overwritten, not left readable in the file's free pages (a logout empties it).
   opened.exec('PRAGMA secure_delete = ON');
+  // A transaction's changed pages stay in memory until its commit writes them once: a first sync's one
+  // transaction of years of records would otherwise spill pages to the file (and sync its journal) many
+  // times over, which costs seconds on this file system.
+  opened.exec('PRAGMA cache_spill = OFF');
   db = opened;
   statements = new StatementCache(
     200,
