@@ -114,6 +114,8 @@ try {
   let home = false;
   page.on('request', (request) => {
     if (home || !isDeltaRequest(request.url())) return;
+    // A reply asked for twice (a second sync joining) is the same reply: the yardstick reads it once.
+    if (deltaRequests.some((r) => r.url === request.url() && r.body === request.postData())) return;
     const { url, method, headers, body } = {
       url: request.url(),
       method: request.method(),
