@@ -13,6 +13,7 @@ import {
   type SqlValue,
 } from './index.ts';
 import { StatementCache } from './statement-cache.ts';
+import { bindInPlace, releaseBound } from './wasm-binding.ts';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker-protocol.ts';
 
 interface WorkerScope {
@@ -94,66 +95,8 @@ function sqliteFailure(error: unknown): WorkerFailure {
   return { code: MISUSE, message: describe(error) };
 }
 
-const utf8 = new TextEncoder();
-
-/** The module's own binding calls, without the checks and conversions of their wrappers. */
-interface RawBinding {
-  sqlite3_bind_text(statement: number, index: number, text: number, bytes: number, dtor: number): number;
-  sqlite3_bind_null(statement: number, index: number): number;
-  sqlite3_bind_int(statement: number, index: number, value: number): number;
-}
-
-/** SQLite reads a bound text in place, until the statement is reset. */
-const SQLITE_STATIC = 0;
-
-/**
- * Binds the values in order and gives the block of the module's memory that holds the texts (0 for
- * none), to be freed once the statement is reset. A batch of records binds tens of thousands of texts,
- * which the general binding encodes, allocates and copies one by one: here they are encoded straight
- * into one block and bound in place, and null and small integers are bound directly too; other values
- * go through `bind`.
- */
-function bindAll(statement: PreparedStatement, params: readonly SqlValue[]): number {
-  const { wasm } = sqlite3!;
-  const raw = wasm.exports as unknown as RawBinding;
-  const pointer = statement.pointer as number;
-  let capacity = 0;
-  let texts = false;
-  for (const value of params) {
-    if (typeof value !== 'string') continue;
-    texts = true;
-    capacity += value.length * 3;
-  }
-  const block = texts ? (wasm.alloc(capacity + 1) as number) : 0;
-  try {
-    let at = block;
-    for (let i = 0; i < params.length; i++) {
-      const value = params[i];
-      let rc = 0;
-      if (typeof value === 'string') {
-        // The memory may have grown since the last text: a fresh view of it each time.
-        const { written } = utf8.encodeInto(value, wasm.heap8u().subarray(at, block + capacity));
-        rc = raw.sqlite3_bind_text(pointer, i + 1, at, written, SQLITE_STATIC);
-        at += written;
-      } else if (value === null) {
-        rc = raw.sqlite3_bind_null(pointer, i + 1);
-      } else if (typeof value === 'number' && (value | 0) === value) {
-        rc = raw.sqlite3_bind_int(pointer, i + 1, value);
-      } else {
-        statement.bind(i + 1, value);
-      }
-      if (rc !== 0) db!.checkRc(rc);
-    }
-    return block;
-  } catch (error) {
-    statement.clearBindings();
-    if (texts) wasm.dealloc(block);
-    throw error;
-  }
-}
-
 function step(statement: PreparedStatement, params: readonly SqlValue[]): ExecResult {
-  const block = params.length > 0 ? bindAll(statement, params) : 0;
+  const block = params.length > 0 ? bindInPlace(sqlite3!, db!, statement, params) : 0;
   try {
     const rows: SqlRow[] = [];
     if (statement.columnCount > 0) {
@@ -164,7 +107,7 @@ function step(statement: PreparedStatement, params: readonly SqlValue[]): ExecRe
     return { rows, changes: db!.changes() as number };
   } finally {
     statement.reset(true);
-    if (block !== 0) sqlite3!.wasm.dealloc(block);
+    releaseBound(sqlite3!, block);
   }
 }
 
