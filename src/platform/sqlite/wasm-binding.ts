@@ -9,7 +9,11 @@ interface RawBinding {
   sqlite3_bind_text(statement: number, index: number, text: number, bytes: number, dtor: number): number;
   sqlite3_bind_null(statement: number, index: number): number;
   sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
 }
+
+const INT64_END = 2 ** 63;
 
 /** SQLite reads a bound text in place, until the statement is reset. */
 const SQLITE_STATIC = 0;
@@ -18,8 +22,8 @@ const SQLITE_STATIC = 0;
  * Binds the values in order and gives the block of the module's memory that holds the texts (0 for
  * none), to be freed once the statement is reset. A batch of records binds tens of thousands of texts,
  * which the general binding encodes, allocates and copies one by one: here they are encoded straight
- * into one block and bound in place, and null and small integers are bound directly too; other values
- * go through `bind`.
+ * into one block and bound in place, and null and numbers are bound directly too; other values go
+ * through `bind`.
  */
 export function bindInPlace(
   sqlite3: Sqlite3Static,
@@ -30,6 +34,7 @@ export function bindInPlace(
   const { wasm } = sqlite3;
   const raw = wasm.exports as unknown as RawBinding;
   const pointer = statement.pointer as number;
+  const int64 = (wasm as unknown as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   let capacity = 0;
   let texts = false;
   for (const value of params) {
@@ -50,8 +55,12 @@ export function bindInPlace(
         at += written;
       } else if (value === null) {
         rc = raw.sqlite3_bind_null(pointer, i + 1);
-      } else if (typeof value === 'number' && (value | 0) === value) {
-        rc = raw.sqlite3_bind_int(pointer, i + 1, value);
+      } else if (typeof value === 'number') {
+        // As the general binding: a 32-bit integer, else a 64-bit one, else a double.
+        if ((value | 0) === value) rc = raw.sqlite3_bind_int(pointer, i + 1, value);
+        else if (int64 && Number.isInteger(value) && value >= -INT64_END && value < INT64_END)
+          rc = raw.sqlite3_bind_int64(pointer, i + 1, BigInt(value));
+        else rc = raw.sqlite3_bind_double(pointer, i + 1, value);
       } else {
         statement.bind(i + 1, value);
       }
