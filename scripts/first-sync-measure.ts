@@ -4,9 +4,14 @@
 // rest), the page's long tasks (PerformanceObserver 'longtask'), and, as the yardstick, the bare fetch and
 // JSON.parse of the same delta replies in the same page once home shows. A measurement that prints, not a
 // test.
-// Run through `npm run measure:first-sync`, which builds the app first. TRACE=file.json also writes a
-// Chromium performance trace of the sync (open it in the browser's performance panel); DIST=folder
-// measures another build than dist/.
+// Run through `npm run measure:first-sync`, which builds the app first. The page runs in a fresh profile
+// on disk, whose origin private file system holds the store as a phone's disk does; INCOGNITO=1 runs it
+// in a context without a profile, whose file system is kept in memory and writes several times slower.
+// TRACE=file.json (in such a context) also writes a Chromium performance trace of the sync (open it in the
+// browser's performance panel); DIST=folder measures another build than dist/.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { createDevServer } from '../devserver/app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/seeds.ts';
@@ -37,10 +42,17 @@ interface DeltaRequest {
 const isDeltaRequest = (url: string) => new URL(url).searchParams.has('modified_after');
 
 const server = await (await createDevServer({ testControls: true, distDir: process.env.DIST })).listen(0);
-const browser = await chromium.launch({
+const launch = {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+};
+const profile = process.env.INCOGNITO || TRACE ? null : mkdtempSync(join(tmpdir(), 'first-sync-'));
+const browser = profile === null ? await chromium.launch(launch) : null;
+const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+const context =
+  browser === null
+    ? await chromium.launchPersistentContext(profile!, { ...launch, ...phone })
+    : await browser.newContext(phone);
 try {
   const login = (await (
     await fetch(`${server.url}/auth/token`, {
@@ -66,8 +78,7 @@ try {
     if (!reply.ok) throw new Error(`seeding failed: ${reply.status}`);
   }
 
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(() => {
     const w = window as unknown as {
       longTasks: LongTask[];
@@ -124,7 +135,7 @@ try {
     };
     deltaRequests.push({ url, method, headers, body });
   });
-  if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false });
+  if (TRACE) await browser!.startTracing(page, { path: TRACE, screenshots: false });
   const started = Date.now();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const pressedAt = await page.evaluate(() => performance.now());
@@ -137,7 +148,7 @@ try {
   home = true;
   if (process.env.REQUESTS)
     for (const r of deltaRequests) console.log(`  ${r.method} ${r.url} ${r.body?.length ?? 0}`);
-  if (TRACE) await browser.stopTracing();
+  if (TRACE) await browser!.stopTracing();
   const {
     longTasks: tasks,
     told,
@@ -184,7 +195,10 @@ try {
   const ms = (n: number) => `${Math.round(n)} ms`;
   const loginToHome = homeAt - pressedAt;
   const mib = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
-  console.log(`${ENTRIES} entries: login to home in ${ms(loginToHome)} (${Date.now() - started} ms wall)`);
+  console.log(
+    `${ENTRIES} entries: login to home in ${ms(loginToHome)} (${Date.now() - started} ms wall; ` +
+      `store ${profile === null ? 'in memory' : 'on disk'})`,
+  );
   console.log(
     `bare fetch and parse of the same ${deltaRequests.length} delta replies (${mib(bare.bytes)}): ${ms(bare.ms)}; ` +
       `login to home is ${(loginToHome / bare.ms).toFixed(2)}× that (aim at most ${AIM_RATIO}×)`,
@@ -231,6 +245,8 @@ try {
     for (const frame of frames) console.log(`  ${frame}`);
   }
 } finally {
-  await browser.close();
+  await context.close();
+  await browser?.close();
   await server.close();
+  if (profile !== null) rmSync(profile, { recursive: true, force: true });
 }
