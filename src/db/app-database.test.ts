@@ -451,7 +451,8 @@ describe('rows in the store', () => {
 
 describe('many rows and partial updates', () => {
   /** A store whose driver notes its transactions and batches (with their statement counts). */
-  function spiedStore(calls: string[]): AppDatabase {
+  /** A store that logs its calls; with `failFrom`, every batch of a transaction from that one on fails. */
+  function spiedStore(calls: string[], failFrom = Infinity): AppDatabase {
     const path = tempDbPath();
     return storeAt(path, () => {
       const driver = openNodeSqlite(path);
@@ -467,11 +468,16 @@ describe('many rows and partial updates', () => {
         },
         transaction: (fn) => {
           calls.push('transaction');
+          let batches = 0;
           return driver.transaction((tx) =>
             fn({
               ...tx,
               exec: (sql, p) => (calls.push('exec'), tx.exec(sql, p)),
-              batch: (s) => (calls.push(`tx batch ${s.length}`), tx.batch(s)),
+              batch: (s) => {
+                calls.push(`tx batch ${s.length}`);
+                if (++batches >= failFrom) return Promise.reject(new Error(`batch ${batches} failed`));
+                return tx.batch(s);
+              },
             }),
           );
         },
@@ -533,6 +539,25 @@ describe('many rows and partial updates', () => {
       db.upsertMany(logEntryPersistence, others, { onStored: () => {}, while: () => false }),
     ).rejects.toBeInstanceOf(WriteRefusedError);
     expect(await stored(db, logEntryPersistence)).toHaveLength(rows.length - 2);
+  });
+
+  it('rolls back a batch told in parts when a part fails while the next is on its way', async () => {
+    const calls: string[] = [];
+    const db = spiedStore(calls, 2);
+    await db.open();
+    calls.length = 0;
+    const rows = Array.from({ length: 3 * STORED_PART_ROWS }, (_, i) => ({
+      ...sampleRow(logEntryPersistence, i),
+      id: `e${i}`,
+    }));
+    const told: number[] = [];
+    // The third part, sent before the second's failure was heard, fails unheard: no unhandled rejection.
+    await expect(db.upsertMany(logEntryPersistence, rows, { onStored: (n) => told.push(n) })).rejects.toThrow(
+      'batch 2 failed',
+    );
+    expect(calls).toEqual(['transaction', 'tx batch 20', 'tx batch 20', 'tx batch 20']);
+    expect(told).toEqual([STORED_PART_ROWS]);
+    expect(await stored(db, logEntryPersistence)).toHaveLength(0);
   });
 
   it('keeps a stored row that the DO UPDATE condition protects', async () => {

@@ -1,6 +1,7 @@
 import { Kysely, type Compilable } from 'kysely';
 import type { ExecResult, SqlExecutor, SqlStatement, SqlValue } from '../platform/sqlite/index.ts';
 import { RawDriverDialect } from '../platform/sqlite/kysely-dialect.ts';
+import { nextTurn } from '../lib/page-turns.ts';
 import {
   InvalidDataError,
   checkUpsert,
@@ -22,18 +23,15 @@ export interface UpsertOptions {
    */
   readonly while?: () => boolean;
   /**
-   * Told the number of rows sent after each part of about `STORED_PART_ROWS`; the rows are checked in
-   * such parts too, and the page gets a turn between the parts, while the transaction stays open.
-   * Without it the batch is checked and sent in one part.
+   * Told the number of rows stored after each part of about `STORED_PART_ROWS`; the rows are checked in
+   * such parts too, each while the store writes the part before, and the page gets a turn between the
+   * parts, while the transaction stays open. Without it the batch is checked and sent in one part.
    */
   readonly onStored?: (rows: number) => void;
 }
 
 /** The rows of one part of a batch whose progress is told (`UpsertOptions.onStored`). */
 export const STORED_PART_ROWS = 500;
-
-/** Lets the page handle input and draw before the next part. */
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 
 /** A batch write whose condition (`UpsertOptions.while`) no longer held; nothing was written. */
 export class WriteRefusedError extends Error {
@@ -131,8 +129,10 @@ export class StoreFrame {
       guarded = true;
     };
     let failures: IntegrityFailure[] = [];
+    // The part sent before and not yet answered: the next one is checked while the store writes it.
+    let sending: Promise<void> | null = null;
     for (let from = 0; from < rows.length; from += partRows) {
-      if (from > 0) await nextTask();
+      if (from > 0) await nextTurn();
       const statements: SqlStatement[] = [];
       let params: SqlValue[] = new Array<SqlValue>(perStatement * width);
       let inStatement = 0;
@@ -157,12 +157,20 @@ export class StoreFrame {
       flush();
       if (statements.length === 0) continue;
       guard();
-      for (const result of await this.executor.batch(statements)) {
-        written += result.rows.length;
-        for (const r of result.rows) writtenKeys.add(keyOf(table, r, true));
-      }
-      onStored?.(accepted.length - sentBefore);
+      const told = accepted.length - sentBefore;
+      const answered = this.executor.batch(statements).then((results) => {
+        for (const result of results) {
+          written += result.rows.length;
+          for (const r of result.rows) writtenKeys.add(keyOf(table, r, true));
+        }
+        onStored?.(told);
+      });
+      // Awaited after the part before; a failure of that one leaves this one unawaited.
+      answered.catch(() => {});
+      if (sending !== null) await sending;
+      sending = answered;
     }
+    if (sending !== null) await sending;
     guard();
     const kept =
       written >= accepted.length ? [] : accepted.filter((row) => !writtenKeys.has(keyOf(table, row, false)));

@@ -1,6 +1,8 @@
 // Reads the text of a long JSON array in parts, so that no single task parses all of it: the text is
 // cut between top-level elements and each part goes through JSON.parse on its own. The text itself may
-// be decoded from its UTF-8 bytes in parts too.
+// be decoded from its UTF-8 bytes in parts too. By default the page gets a turn between two parts once
+// the work has run for a slice of time (`timeSlices`), not after every part.
+import { timeSlices } from './page-turns.ts';
 
 /** The text is JSON, but not an array; `value` is what it holds. */
 export class NotAJsonArray extends Error {
@@ -9,9 +11,6 @@ export class NotAJsonArray extends Error {
     this.name = 'NotAJsonArray';
   }
 }
-
-/** Lets the page handle input and draw before the next part. */
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -26,14 +25,14 @@ const isBlank = (text: string) => text.trim() === '';
 export interface ArrayPartsOptions {
   /** About how many characters one part holds (a part always ends between two elements). */
   readonly partChars?: number;
-  /** Waited for between two parts. */
+  /** Waited for between two parts; by default a turn of the page once a slice of time has run. */
   readonly pause?: () => Promise<void>;
 }
 
 export interface DecodePartsOptions {
   /** How many bytes one part decodes. */
   readonly partBytes?: number;
-  /** Waited for between two parts. */
+  /** Waited for between two parts; by default a turn of the page once a slice of time has run. */
   readonly pause?: () => Promise<void>;
 }
 
@@ -44,7 +43,7 @@ export interface DecodePartsOptions {
  */
 export async function decodeUtf8InParts(
   data: Uint8Array | Blob,
-  { partBytes = 1 << 20, pause = nextTask }: DecodePartsOptions = {},
+  { partBytes = 1 << 20, pause = timeSlices() }: DecodePartsOptions = {},
 ): Promise<string> {
   const decoder = new TextDecoder();
   const texts: string[] = [];
@@ -70,7 +69,7 @@ export async function decodeUtf8InParts(
 export async function parseJsonArrayInParts(
   text: string,
   onPart: (values: unknown[], first: number) => void,
-  { partChars = 1 << 18, pause = nextTask }: ArrayPartsOptions = {},
+  { partChars = 1 << 18, pause = timeSlices() }: ArrayPartsOptions = {},
 ): Promise<void> {
   const start = text.length - text.trimStart().length;
   if (text.charCodeAt(start) !== OPEN_SQUARE) throw new NotAJsonArray(JSON.parse(text));

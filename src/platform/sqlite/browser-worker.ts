@@ -13,6 +13,7 @@ import {
   type SqlValue,
 } from './index.ts';
 import { StatementCache } from './statement-cache.ts';
+import { bindInPlace, releaseBound } from './wasm-binding.ts';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker-protocol.ts';
 
 interface WorkerScope {
@@ -73,6 +74,10 @@ async function open(fileName: string): Promise<void> {
   const opened = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // Deleted rows are overwritten, not left readable in the file's free pages (a logout empties it).
   opened.exec('PRAGMA secure_delete = ON');
+  // A transaction's changed pages stay in memory until its commit writes them once: a first sync's one
+  // transaction of years of records would otherwise spill pages to the file (and sync its journal) many
+  // times over, which costs seconds on this file system.
+  opened.exec('PRAGMA cache_spill = OFF');
   db = opened;
   statements = new StatementCache(
     200,
@@ -91,8 +96,8 @@ function sqliteFailure(error: unknown): WorkerFailure {
 }
 
 function step(statement: PreparedStatement, params: readonly SqlValue[]): ExecResult {
+  const block = params.length > 0 ? bindInPlace(sqlite3!, db!, statement, params) : 0;
   try {
-    if (params.length > 0) statement.bind(params as SqlValue[]);
     const rows: SqlRow[] = [];
     if (statement.columnCount > 0) {
       while (statement.step()) rows.push(statement.get({}) as SqlRow);
@@ -102,6 +107,7 @@ function step(statement: PreparedStatement, params: readonly SqlValue[]): ExecRe
     return { rows, changes: db!.changes() as number };
   } finally {
     statement.reset(true);
+    releaseBound(sqlite3!, block);
   }
 }
 

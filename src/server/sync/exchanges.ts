@@ -1,4 +1,5 @@
 import { getLogger } from '../../lib/logger.ts';
+import { timeSlices } from '../../lib/page-turns.ts';
 import { clock } from '../../platform/clock/index.ts';
 import { AttachmentEntry, type DocumentEntry } from '../../records/document.ts';
 import { SettingsProvider } from '../../records/settings-provider.ts';
@@ -96,11 +97,8 @@ function serverMarkAfter<R>(
   return newest === null ? previous : newest - SERVER_MARK_OVERLAP_MS;
 }
 
-/** How many answered records are converted at a time; the page runs its other work between. */
-export const CONVERT_BATCH = 2_000;
-
-/** Lets the page handle input and draw before the next part. */
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+/** How many answered records are converted between two looks at the time (`timeSlices`). */
+const CONVERT_STEP = 100;
 
 /**
  * Stores the answered records in one guarded batch (a stored row with a newer app stamp stays), sent in
@@ -121,8 +119,9 @@ async function storeReply<R, Row>(
   try {
     const rows: Row[] = [];
     let left = 0;
+    const pause = timeSlices();
     for (let i = 0; i < records.length; i++) {
-      if (i > 0 && i % CONVERT_BATCH === 0) await nextTask();
+      if (i > 0 && i % CONVERT_STEP === 0) await pause();
       const record = records[i]!;
       const fault = elementFault(spec.recordName, record, i, userId);
       if (fault !== null) {
