@@ -118,8 +118,6 @@ export class InvalidRefreshTokenError extends Error {
 }
 
 export { Session, SessionEndedError } from './session.ts';
-// The appointment files import these from here until they move; other code imports server-exec.ts.
-export { serverExec, serverExecResult } from './server-exec.ts';
 
 /** A refresh failure that ends the login: the server refused it, or no usable refresh token is held. */
 function endsSession(error: unknown): boolean {

@@ -11,7 +11,8 @@ import type { ProviderClinician } from '../../records/provider.ts';
 import type { User } from '../../records/user.ts';
 import { UserIds } from '../../records/user-ids.ts';
 import { PhotoCache } from '../../server/photo-cache.ts';
-import { ServerConnection, serverExec, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExec, serverExecResult } from '../../server/server-exec.ts';
 import { fetchMissingClinician, type ClinicianFailure } from './missing-clinician.ts';
 
 const log = getLogger('appointments-list');
@@ -145,7 +146,10 @@ export class AppointmentsListCubit extends Cubit<AppointmentsListState> {
   async loadVideoMessage(): Promise<Message | null> {
     if (Config.connectivityResult === 'none') return null;
     const server = new ServerConnection();
-    const message = await serverExec(() => server.getLastActiveVideoMessage(), { onServerError: () => {} });
+    const message = await serverExec(() => server.getLastActiveVideoMessage(), {
+      onServerError: () => {},
+      logServerError: false,
+    });
     if (message === null) return null;
     const other = message.getChatUserId(UserIds.findMasterUserId() ?? '');
     if (other !== null) {

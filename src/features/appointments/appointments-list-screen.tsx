@@ -10,13 +10,14 @@ import { DrawerScaffold } from '../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../shell/navigator.ts';
 import { UI } from '../../shell/ui.ts';
 import { useGlobalContext } from '../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../ui/asset-icon.tsx';
 import { Chooser } from '../../ui/choosers.tsx';
 import { Dialogs } from '../../ui/dialogs.tsx';
 import { CenterProgress, KeyboardVisibilityBuilder, NoData } from '../../ui/display.tsx';
 import { KitColors } from '../../ui/kit-colors.ts';
 import { ScrollDivider } from '../../ui/ui-views.tsx';
-import { useCubit, useCubitListener } from '../../ui/use-cubit.tsx';
+import { useCubit } from '../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../ui/use-owned-cubit.tsx';
 import { useTexts } from '../../ui/use-texts.tsx';
 import { ActiveVideoSessionCard } from '../video/index.tsx';
@@ -40,7 +41,6 @@ export function AppointmentsListScreen() {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
-  const toTop = () => scroller.current?.scrollTo({ top: 0 });
   const reported = base.onGoBack;
   const onGoBack = useCallback(() => {
     reported();
@@ -48,12 +48,7 @@ export function AppointmentsListScreen() {
     scroller.current?.scrollTo({ top: 0 });
     void cubit.list();
   }, [cubit, reported]);
-  useCubitListener(global, (s) => {
-    if (s.status === 'ready' && !cubit.isClosed) {
-      toTop();
-      void cubit.list();
-    }
-  });
+  useReloadWhenReady(cubit, () => void cubit.list(), { toTop: scroller });
   useEffect(() => cubit.watch(), [cubit]);
 
   const open = (appointment: Appointment) => {

@@ -1,7 +1,8 @@
 import type { Appointment } from '../../records/appointment.ts';
 import type { ProviderClinician } from '../../records/provider.ts';
 import { HttpFailure } from '../../server/http-failure.ts';
-import { ServerConnection, serverExecResult } from '../../server/server-connection.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
+import { serverExecResult } from '../../server/server-exec.ts';
 
 /** Why a clinician could not be had for an appointment that is to be opened. */
 export type ClinicianFailure = 'server' | 'noInternet';

@@ -9,7 +9,8 @@ import { QuestionnaireAnswersEntity, type QuestionnaireAnswers } from '../../../
 import { UserDetails, type User } from '../../../records/user.ts';
 import { Config } from '../../../config/config.ts';
 import { HttpFailure } from '../../../server/http-failure.ts';
-import { ServerConnection, serverExecResult } from '../../../server/server-connection.ts';
+import { ServerConnection } from '../../../server/server-connection.ts';
+import { serverExecResult } from '../../../server/server-exec.ts';
 
 const log = getLogger('appointment-edit');
 

@@ -9,7 +9,8 @@ import type { ProviderClinician, ProviderSchedule } from '../../../records/provi
 import { localNow } from '../../../records/stamp.ts';
 import type { User } from '../../../records/user.ts';
 import { Config } from '../../../config/config.ts';
-import { ServerConnection, serverExecResult } from '../../../server/server-connection.ts';
+import { ServerConnection } from '../../../server/server-connection.ts';
+import { serverExecResult } from '../../../server/server-exec.ts';
 
 export type ClinicianScheduleStatus = 'initial' | 'loading' | 'loading_schedule';
 

@@ -2,7 +2,8 @@
 // specialty and clinic and on the phone by name. The last request started wins.
 import { Cubit } from '../../../lib/cubit.ts';
 import type { MedicalSpecialty, ProviderClinician, ProviderOrganization } from '../../../records/provider.ts';
-import { ServerConnection, serverExecResult } from '../../../server/server-connection.ts';
+import { ServerConnection } from '../../../server/server-connection.ts';
+import { serverExecResult } from '../../../server/server-exec.ts';
 
 export type ProvidersListStatus = 'initial' | 'loading' | 'ready';
 

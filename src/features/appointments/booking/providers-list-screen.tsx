@@ -7,7 +7,7 @@ import { useBaseScreen } from '../../../shell/base-screen.tsx';
 import { DrawerScaffold } from '../../../shell/drawer-scaffold.tsx';
 import { rootNavigator } from '../../../shell/navigator.ts';
 import { UI } from '../../../shell/ui.ts';
-import { useGlobalContext } from '../../../shell/use-global-context.tsx';
+import { useReloadWhenReady } from '../../../shell/use-reload-when-ready.tsx';
 import { AssetIcon } from '../../../ui/asset-icon.tsx';
 import { RoundButton } from '../../../ui/buttons.tsx';
 import { LabeledRadioButton } from '../../../ui/check-boxes.tsx';
@@ -16,7 +16,7 @@ import { CenterProgress, KeyboardVisibilityBuilder, NoData } from '../../../ui/d
 import { KitColors } from '../../../ui/kit-colors.ts';
 import { InputText } from '../../../ui/text-inputs.tsx';
 import { ScrollDivider } from '../../../ui/ui-views.tsx';
-import { useCubit, useCubitListener } from '../../../ui/use-cubit.tsx';
+import { useCubit } from '../../../ui/use-cubit.tsx';
 import { useOwnedCubit } from '../../../ui/use-owned-cubit.tsx';
 import { useLanguage, useTexts } from '../../../ui/use-texts.tsx';
 import { PROVIDERS_TEXTS } from '../appointments-texts.ts';
@@ -42,9 +42,7 @@ export function ProvidersListScreen() {
     reported();
     if (!cubit.isClosed) void cubit.list();
   }, [cubit, reported]);
-  useCubitListener(useGlobalContext(), (s) => {
-    if (s.status === 'ready' && !cubit.isClosed) void cubit.list();
-  });
+  useReloadWhenReady(cubit, () => void cubit.list());
 
   const toTop = () => scroller.current?.scrollTo({ top: 0 });
   const openClinician = (clinician: ProviderClinician) => {

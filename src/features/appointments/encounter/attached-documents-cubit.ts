@@ -9,7 +9,8 @@ import type { DocumentEntry } from '../../../records/document.ts';
 import type { Encounter } from '../../../records/encounter.ts';
 import { UserIds } from '../../../records/user-ids.ts';
 import { HttpFailure } from '../../../server/http-failure.ts';
-import { ServerConnection, serverExec, serverExecResult } from '../../../server/server-connection.ts';
+import { ServerConnection } from '../../../server/server-connection.ts';
+import { serverExec, serverExecResult } from '../../../server/server-exec.ts';
 import { Sync } from '../../../server/sync/sync.ts';
 
 const log = getLogger('attached-documents-cubit');
