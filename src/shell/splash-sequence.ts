@@ -6,7 +6,7 @@ import { languageOf } from '../texts/language.ts';
 import { TextResources } from '../texts/text-resources.ts';
 import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
-import { CURRENT_USER_TOKENS } from '../server/access-tokens.ts';
+import { CURRENT_USER_TOKENS } from '../server/preference-keys.ts';
 import { removeOrphanFiles } from '../server/account-files.ts';
 import { ServerConnection } from '../server/server-connection.ts';
 import { medicationsManager } from '../server/medications-link.ts';
