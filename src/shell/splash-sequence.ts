@@ -6,6 +6,7 @@ import { languageOf } from '../texts/language.ts';
 import { TextResources } from '../texts/text-resources.ts';
 import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
+import { PushNotificationService } from '../messaging/push-notification-service.ts';
 import { CURRENT_USER_TOKENS } from '../server/preference-keys.ts';
 import { removeOrphanFiles } from '../server/account-files.ts';
 import { ServerConnection } from '../server/server-connection.ts';
@@ -49,10 +50,10 @@ const removeOrphans = () =>
 
 const realDelay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Starts push messaging, its code loading first; never fails. */
+/** Starts push messaging, without waiting; its token is stored before the device information is read. */
 const startPush = () =>
-  void import('../messaging/push-notification-service.ts')
-    .then(({ PushNotificationService }) => PushNotificationService.getInstance().initialize())
+  void PushNotificationService.getInstance()
+    .initialize()
     .catch((e: unknown) => log.error('Starting push messaging failed:', e));
 
 /**
