@@ -24,7 +24,9 @@ const HARNESS_PAGES: Record<string, string> = {
 
 /**
  * Writes the app page's own stylesheet into the page, so its first frame waits for no other file. The
- * stylesheet file stays in the build for anything that names it.
+ * stylesheet file stays in the build for anything that names it; its link stays too, disabled (the
+ * browser fetches no disabled stylesheet), so a lazy chunk's loader, which would load the entry's
+ * stylesheet with it, finds it there.
  */
 function inlinePageStyles(): Plugin {
   return {
@@ -41,7 +43,7 @@ function inlinePageStyles(): Plugin {
             if (asset?.type !== 'asset') return tag;
             const css =
               typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-            return css.includes('</') ? tag : `<style>${css}</style>`;
+            return css.includes('</') ? tag : `<style>${css}</style>${tag.replace(/>$/, ' disabled>')}`;
           },
         );
       },
@@ -103,7 +105,9 @@ export default defineConfig(({ mode }) => {
         // Each Ionic control is a module that only defines its element class; @ionic/core declares no
         // side effects of its own, so without this every control would be bundled, used or not.
         treeshake: {
-          moduleSideEffects: [{ test: /@ionic\/core\/components\/(?:ion-[\w-]+|index)\.js$/, sideEffects: false }],
+          moduleSideEffects: [
+            { test: /@ionic\/core\/components\/(?:ion-[\w-]+|index)\.js$/, sideEffects: false },
+          ],
         },
         output: {
           entryFileNames: (chunk) =>

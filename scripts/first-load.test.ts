@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { measureFirstLoad } from './first-load.ts';
 
-// A tiny page whose script (4,000 bytes) draws the element waited for.
+// A tiny page whose module script (4,000 bytes) draws the element waited for.
 const SCRIPT = `document.body.insertAdjacentHTML('beforeend', '<p id="shown">hi</p>');//${'x'.repeat(3_920)}`;
-const PAGE = `<!doctype html><html><body><script src="/app.js"></script></body></html>`;
+const PAGE = `<!doctype html><html><body><script type="module" src="/app.js"></script></body></html>`;
 
 let server: Server;
 let url: string;
@@ -13,7 +13,10 @@ let url: string;
 beforeAll(async () => {
   server = createServer((req, res) => {
     const body = req.url === '/app.js' ? SCRIPT : PAGE;
-    res.writeHead(200, { 'Content-Type': req.url === '/app.js' ? 'text/javascript' : 'text/html' });
+    res.writeHead(200, {
+      'Content-Type': req.url === '/app.js' ? 'text/javascript' : 'text/html',
+      'Content-Length': Buffer.byteLength(body),
+    });
     res.end(body);
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
@@ -32,5 +35,7 @@ describe('the first-load measurement', () => {
     // The headers of the page, its script and the browser's own icon request.
     expect(load.bytes).toBeLessThan(bodies + 2_000);
     expect(load.requests).toBeGreaterThanOrEqual(2);
+    // The entry chunk's body alone, as sent (this server does not compress).
+    expect(load.entryBytes).toBe(SCRIPT.length);
   }, 60_000);
 });

@@ -1,13 +1,15 @@
 // Measures the first load as a browser fetches it: the built app, served by the devserver (which
 // compresses as a host would), opened in Chromium on a fresh profile; every byte the server sent (headers
-// included, the page's workers too) until the login screen shows, against its aim. The service worker's
-// precaching, which runs beside the start, is left out. Fails above the aim. Run through `npm run size`,
-// which builds the app first.
+// included, the page's workers too) until the login screen shows, against its aim, and the entry chunk's
+// compressed body, against its own. The service worker's precaching, which runs beside the start, is left
+// out. Fails above either. Run through `npm run size`, which builds the app first.
 import { createServer, connect, type AddressInfo } from 'node:net';
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type Request } from '@playwright/test';
 import { createDevServer } from '../devserver/app.ts';
 
 export const AIM_BYTES = 550 * 1024;
+/** The entry chunk (the page's module script) as sent, compressed: what runs before the first frame. */
+export const ENTRY_AIM_BYTES = 150 * 1024;
 
 /** Where the login screen shows: its e-mail field, visible. */
 const LOGIN_SHOWN = '.nav-route[data-route="LoginScreen"] input';
@@ -17,6 +19,8 @@ export interface FirstLoad {
   readonly bytes: number;
   /** Requests the page and its workers made by then. */
   readonly requests: number;
+  /** The compressed body of the page's entry chunk (its module script). */
+  readonly entryBytes: number;
 }
 
 /**
@@ -54,13 +58,20 @@ export async function measureFirstLoad(
     context.on('request', () => {
       if (counting) requests++;
     });
+    const finished = new Map<string, Request>();
+    context.on('requestfinished', (request) => void finished.set(request.url(), request));
     const page = await context.newPage();
     const port = (proxy.address() as AddressInfo).port;
     await page.goto(`http://127.0.0.1:${port}${target.pathname}${target.search}`);
     await page.locator(shown).first().waitFor({ state: 'visible', timeout: 60_000 });
     const sent = bytes;
     counting = false;
-    return { bytes: sent, requests };
+    const entry = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+    );
+    const entryRequest = entry === null ? undefined : finished.get(entry);
+    if (!entryRequest) throw new Error(`the entry chunk ${entry ?? '(none in the page)'} was not loaded`);
+    return { bytes: sent, requests, entryBytes: (await entryRequest.sizes()).responseBodySize };
   } finally {
     await browser.close();
     await new Promise<void>((done) => proxy.close(() => done()));
@@ -70,13 +81,15 @@ export async function measureFirstLoad(
 async function main(): Promise<void> {
   const server = await (await createDevServer({ distDir: 'dist' })).listen(0);
   try {
-    const { bytes, requests } = await measureFirstLoad(server.url, LOGIN_SHOWN);
+    const { bytes, requests, entryBytes } = await measureFirstLoad(server.url, LOGIN_SHOWN);
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    const budget = (n: number, aim: number) => `budget ${kib(aim)}${n > aim ? `: ${kib(n - aim)} over` : ''}`;
     console.log(
       `${kib(bytes)} transferred in ${requests} requests before the login screen shows ` +
-        `(budget ${kib(AIM_BYTES)}${bytes > AIM_BYTES ? `: ${kib(bytes - AIM_BYTES)} over` : ''})`,
+        `(${budget(bytes, AIM_BYTES)}); the entry chunk ${kib(entryBytes)} compressed ` +
+        `(${budget(entryBytes, ENTRY_AIM_BYTES)})`,
     );
-    if (bytes > AIM_BYTES) process.exitCode = 1;
+    if (bytes > AIM_BYTES || entryBytes > ENTRY_AIM_BYTES) process.exitCode = 1;
   } finally {
     await server.close();
   }

@@ -11,7 +11,7 @@ import './ui/theme.css';
 import './shell/app.css';
 import { browserConfigPorts, loadStoreCode } from './config/browser-ports.ts';
 import { Config } from './config/config.ts';
-import { hasDevelopmentOverride } from './platform/build-config/index.ts';
+import { hasDevelopmentOverride, serverAddress } from './platform/build-config/index.ts';
 import { DevelopmentSocialLogin } from './platform/social-login/browser.ts';
 import { setSocialLogin } from './platform/social-login/index.ts';
 import { BrowserPayments } from './platform/payment/browser.ts';
@@ -42,8 +42,7 @@ import { BrowserNotifications } from './platform/notifications/browser.ts';
 import { BrowserPermissions } from './platform/permissions/browser.ts';
 import { StreamPush } from './platform/push/stream.ts';
 import { BrowserShare } from './platform/share/browser.ts';
-import { CURRENT_USER_TOKENS } from './server/access-tokens.ts';
-import { ServerConnection } from './server/server-connection.ts';
+import { CURRENT_USER_TOKENS } from './server/preference-keys.ts';
 import { medicationsManager } from './server/medications-link.ts';
 import { App } from './shell/app.tsx';
 import { IonApp, setupToolkit } from './ui/toolkit-elements.tsx';
@@ -69,7 +68,7 @@ import './features/news/screens.tsx';
 import './features/pharmacy/screens.tsx';
 import './features/chat/screens.tsx';
 import './features/video/screens.tsx';
-import { bundledAssetReader, setAssetReader } from './texts/index.ts';
+import { bundledAssetReader, setAssetReader } from './texts/instructions.ts';
 
 setupToolkit();
 guardErrors(window);
@@ -106,7 +105,12 @@ async function main(): Promise<void> {
   const language = await startUp({
     ports: browserConfigPorts(),
     notifications: new BrowserNotifications(),
-    push: (token) => new StreamPush({ serverUrl: ServerConnection.rootUrl, token: token ?? undefined }),
+    // The server link's own address, read without its code (which loads with the splash sequence).
+    push: (token) =>
+      new StreamPush({
+        serverUrl: serverAddress(Config.buildConfig, window.location.origin).rootUrl,
+        token: token ?? undefined,
+      }),
     ads: new NoAds(),
     uploader: lazyPort<Uploader>(
       async () => new (await import('./platform/uploader/browser.ts')).FetchUploader(),
@@ -126,9 +130,10 @@ async function main(): Promise<void> {
     biometrics: new WebAuthnBiometrics(() => Config.secureStorage),
     video: lazyPort<Video>(
       async () => {
-        const [{ BrowserVideo }, { videoRelayUrl }] = await Promise.all([
+        const [{ BrowserVideo }, { videoRelayUrl }, { ServerConnection }] = await Promise.all([
           import('./platform/video/browser.ts'),
           import('./features/video/index.ts'),
+          import('./server/server-connection.ts'),
         ]);
         return new BrowserVideo(() => videoRelayUrl(ServerConnection.address));
       },

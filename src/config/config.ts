@@ -297,8 +297,14 @@ export class Config {
     Config.tokensKey = await readOrCreateTokensKey(store);
   }
 
-  /** The full preparation of the UI context (the splash; the lock screen while preferences are unset). */
-  static async init({ remoteConfigLimitMs }: { remoteConfigLimitMs?: number } = {}): Promise<void> {
+  /**
+   * The full preparation of the UI context (the splash; the lock screen while preferences are unset).
+   * `symptoms: false` leaves the symptom classification to a later `loadSymptoms`.
+   */
+  static async init({
+    remoteConfigLimitMs,
+    symptoms = true,
+  }: { remoteConfigLimitMs?: number; symptoms?: boolean } = {}): Promise<void> {
     await Config.initCore();
     const remote = Config.initRemoteConfig();
     // A slow fetch finishes in the background; the cached or default values hold meanwhile.
@@ -307,9 +313,14 @@ export class Config {
       log.debug('The remote configuration is still on its way; the start goes on');
     Config.packageInfo = await Config.ports.packageInfo.read();
     Config.timezone = Config.ports.deviceTimeZoneName();
-    if (hooks.loadSymptoms) await hooks.loadSymptoms();
+    if (symptoms) await Config.loadSymptoms();
     const notifications = Config.notificationsService;
     if (notifications) started(notifications.resolvePermissions(), 'resolving the notification permissions');
+  }
+
+  /** Loads the symptom classification (nothing when no hook loads it). */
+  static async loadSymptoms(): Promise<void> {
+    if (hooks.loadSymptoms) await hooks.loadSymptoms();
   }
 
   /** Fetches and activates the remote configuration; never fails (the cached or default values stay). */

@@ -1,5 +1,5 @@
 import { Config } from '../config/config.ts';
-import { installMedicationsSyncStarter } from '../server/sync/sync.ts';
+import { setMedicationsSyncStarter } from '../server/medications-sync-starter.ts';
 import { LocalNotificationsService } from './local-notifications-service.ts';
 
 /**
@@ -8,5 +8,6 @@ import { LocalNotificationsService } from './local-notifications-service.ts';
  */
 export function installMessagingHooks(): void {
   Config.setHooks({ notificationsService: () => LocalNotificationsService.getInstance() });
-  installMedicationsSyncStarter();
+  // The sync's code loads with the first dose mark or plan save that starts one.
+  setMedicationsSyncStarter(async (kinds) => (await import('../server/sync/sync.ts')).Sync.sync(kinds));
 }

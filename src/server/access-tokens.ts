@@ -7,13 +7,13 @@ import { setUserIdSource } from '../records/user-ids.ts';
 import type { UserTokensDao } from '../db/tables.ts';
 import { userTokensFromJson, userTokensToJson } from '../db/user-tokens-json.ts';
 import { Config } from '../config/config.ts';
+import { CURRENT_USER_TOKENS, MASTER_USER_TOKENS } from './preference-keys.ts';
 import { Session, type TokenSet } from './session.ts';
 import { TokenCipher } from './token-cipher.ts';
 
 const log = getLogger('access-tokens');
 
-export const MASTER_USER_TOKENS = 'MASTER_USER_TOKENS';
-export const CURRENT_USER_TOKENS = 'CURRENT_USER_TOKENS';
+export { CURRENT_USER_TOKENS, MASTER_USER_TOKENS };
 
 /** An access token is used while more than this remains before it expires (55 minutes). */
 export const MIN_REMAINING_MS = 3_300_000;

@@ -35,6 +35,7 @@ import { masterAPI, publicAPI, userAPI } from './endpoints/index.ts';
 import { TransferOperations } from './transfers.ts';
 import { HttpFailure, relativePath } from './http-failure.ts';
 import type * as HttpClientModule from './http-client.ts';
+import { COMMUNICATION_TOKEN } from './preference-keys.ts';
 
 type HttpClient = typeof HttpClientModule;
 
@@ -67,8 +68,7 @@ interface Clients {
 
 const log = getLogger('server-connection');
 
-/** The preference under which push messaging keeps the device's push token. */
-export const COMMUNICATION_TOKEN = 'COMMUNICATION_TOKEN';
+export { COMMUNICATION_TOKEN };
 
 export interface HttpSettings {
   /** Every request's time-out. */

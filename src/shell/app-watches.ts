@@ -4,8 +4,6 @@ import type { Lifecycle } from '../platform/lifecycle/index.ts';
 import { LifecycleEventHandler } from '../platform/lifecycle/lifecycle-event-handler.ts';
 import { BroadcastListener } from '../config/broadcast.ts';
 import { Config } from '../config/config.ts';
-import { ServerConnection } from '../server/server-connection.ts';
-import { Sync } from '../server/sync/sync.ts';
 
 const log = getLogger('app-watches');
 
@@ -30,7 +28,7 @@ const sameKinds = (a: readonly ConnectivityKind[], b: readonly ConnectivityKind[
 export function watchApp({
   lifecycle,
   connectivity,
-  syncAll = () => Sync.syncAll(),
+  syncAll = async () => (await import('../server/sync/sync.ts')).Sync.syncAll(),
 }: AppWatchSources): () => void {
   const suspend = new LifecycleEventHandler({
     suspendingCallBack: () => {
@@ -47,9 +45,9 @@ export function watchApp({
     Config.connectivityResult = next;
     if (previous !== 'none' || next === 'none') return;
     syncAll().catch((e: unknown) => log.error('The sync after the network came back failed:', e));
-    ServerConnection.sendPendingLogouts().catch((e: unknown) =>
-      log.error('Sending the pending logouts failed:', e),
-    );
+    import('../server/server-connection.ts')
+      .then(({ ServerConnection }) => ServerConnection.sendPendingLogouts())
+      .catch((e: unknown) => log.error('Sending the pending logouts failed:', e));
     if (BroadcastListener.hasLocalListener) BroadcastListener.addLocal(NETWORK_AVAILABLE);
   });
 

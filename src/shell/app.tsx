@@ -7,7 +7,6 @@ import { closeDialogsNotOf, DialogHost, setDialogOwner } from '../ui/dialog-fram
 import { useCubit } from '../ui/use-cubit.tsx';
 import { LanguageProvider } from '../ui/use-texts.tsx';
 import { watchApp } from './app-watches.ts';
-import { dialogOwner } from './dialog-owner.ts';
 import { FailureScreen } from './failure-screen.tsx';
 import { GlobalContextCubit } from './global-context-cubit.ts';
 import { NavHost } from './nav-host.tsx';
@@ -15,7 +14,7 @@ import { NewVersion } from './new-version.ts';
 import { rootNavigator, type Navigator } from './navigator.ts';
 import { registerLoadedScreen, registerScreen } from './screens.tsx';
 import { SplashPage } from './splash-page.tsx';
-import { shellFailure } from './shell-errors.ts';
+import { reportShellError, shellFailure } from './shell-errors.ts';
 import { UI } from './ui.ts';
 import { GlobalContextProvider } from './use-global-context.tsx';
 
@@ -75,11 +74,20 @@ export function App({ startLanguage, globalContext, navigator = rootNavigator }:
   }, [language]);
 
   // A dialog opened for one profile closes once another profile is shown or the account has logged out.
+  // The owner reads the token sets, whose code loads beside the splash's (no one owns a dialog before).
   useEffect(() => {
-    setDialogOwner(dialogOwner);
-    const check = () => closeDialogsNotOf(dialogOwner());
-    const stops = [cubit.subscribe(check), navigator.addObserver({ didChange: check })];
+    let stops: (() => void)[] = [];
+    let ended = false;
+    import('./dialog-owner.ts')
+      .then(({ dialogOwner }) => {
+        if (ended) return;
+        setDialogOwner(dialogOwner);
+        const check = () => closeDialogsNotOf(dialogOwner());
+        stops = [cubit.subscribe(check), navigator.addObserver({ didChange: check })];
+      })
+      .catch((e: unknown) => reportShellError(e, 'loading the dialog owner'));
     return () => {
+      ended = true;
       for (const stop of stops) stop();
     };
   }, [cubit, navigator]);

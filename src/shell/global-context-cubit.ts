@@ -4,12 +4,17 @@ import { SettingsProvider } from '../records/settings-provider.ts';
 import { Settings, type User } from '../records/user.ts';
 import { SettingsFactory } from '../db/factories/settings-factory.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
-import { ServerConnection } from '../server/server-connection.ts';
-import { Sync, WHOLE_PROFILE } from '../server/sync/sync.ts';
-import { UsersManager } from '../features/account/users-manager.ts';
+import type * as ServerModule from '../server/server-connection.ts';
+import type { ServerConnection } from '../server/server-connection.ts';
 import { reportShellError } from './shell-errors.ts';
 import { failureSentence } from './failure-sentence.ts';
 import { languageOf, type Bilingual } from '../texts/language.ts';
+
+// The server link, the sync and the profiles' manager load at their first use, not with the app's root:
+// a start loads them beside the splash.
+let serverModule: typeof ServerModule | null = null;
+const serverCode = async () => (serverModule ??= await import('../server/server-connection.ts'));
+const syncCode = () => import('../server/sync/sync.ts');
 
 const log = getLogger('global-context');
 
@@ -142,6 +147,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     this.#emitCopy('loading');
     // Before the context's preparation the token sets cannot be read yet; the splash runs init again.
     if (Config.tokensKey === null) return;
+    const { ServerConnection } = await serverCode();
     const server = new ServerConnection();
     await server.tokens.ready;
     // No one signed in: the store is not opened, so the login screen shows without loading it.
@@ -186,6 +192,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
    * screen opened meanwhile reloads what it brought.
    */
   async sync({ readyAfter = false }: { readyAfter?: boolean } = {}): Promise<boolean> {
+    const { Sync } = await syncCode();
     const result = await Sync.syncAll();
     if (result.error !== null) {
       log.error('The full sync failed:', result.error);
@@ -214,6 +221,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
    */
   async setUsers(users: readonly User[] | null, user: User): Promise<void> {
     const before = this.state;
+    const { ServerConnection } = await serverCode();
     const server = new ServerConnection();
     const previousSet = server.tokens.current;
     this.#emitCopy('loading');
@@ -251,6 +259,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
 
   /** Synchronises the whole profile and puts its stored settings in use; gives them, or null. */
   async switchUser(user: User): Promise<Settings | null> {
+    const { Sync, WHOLE_PROFILE } = await syncCode();
     await Sync.syncByUserId(rowId(user), WHOLE_PROFILE);
     const settings = await storedSettings(user);
     if (settings === null) return null;
@@ -261,6 +270,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
   /** Confirms the link to a family profile with its PIN and switches to it; false on any failure. */
   async acceptChildUser(userId: string, pin: string): Promise<boolean> {
     try {
+      const { ServerConnection } = await serverCode();
       const user = await new ServerConnection().confirmWithPinChild(userId, pin);
       await Config.db.updateUser(user);
       void this.setUsers(null, user);
@@ -273,6 +283,10 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
 
   /** Refuses the link to a family profile, removes it from the phone and reloads the family profiles. */
   async denyChildUser(userId: string): Promise<void> {
+    const [{ ServerConnection }, { UsersManager }] = await Promise.all([
+      serverCode(),
+      import('../features/account/users-manager.ts'),
+    ]);
     await new ServerConnection().denyChildLink(userId);
     await UsersManager.removeFromPhone([userId]);
     await UsersManager.updateChildren();
@@ -281,6 +295,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
 
   /** Reads the current profile and every profile again. */
   async refreshUser(): Promise<void> {
+    const { ServerConnection } = await serverCode();
     const current = await Config.db.getUser(new ServerConnection().getCurrentUserId());
     const users = await Config.db.getAllUsers();
     this.#emitCopy('ready', { users, currentUser: current });
@@ -296,6 +311,7 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
   }
 
   async logout(): Promise<void> {
+    const { ServerConnection } = await serverCode();
     await new ServerConnection().logout();
     this.#emitCopy('logout');
   }
@@ -312,13 +328,14 @@ export class GlobalContextCubit extends Cubit<GlobalContextState> {
     if (this.state.videoSession !== null) return;
     session.endCallback = () => this.emit(this.state.clearVideoSession());
     this.#emitCopy('initial', { videoSession: session });
-    new ServerConnection().session?.signal.addEventListener(
-      'abort',
-      () => {
-        if (this.state.videoSession === session) this.clearVideoSession();
-      },
-      { once: true },
-    );
+    const hangUp = () => {
+      if (this.state.videoSession === session) this.clearVideoSession();
+    };
+    // The server link has loaded by the time a call runs (the start's init loads it).
+    const watch = ({ ServerConnection }: typeof ServerModule) =>
+      new ServerConnection().session?.signal.addEventListener('abort', hangUp, { once: true });
+    if (serverModule) watch(serverModule);
+    else void serverCode().then(watch);
   }
 
   /** Disconnects and drops the running session; nothing without one. */

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '../ui/toolkit-elements.tsx';
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../config/config.ts';
-import { CURRENT_USER_TOKENS } from '../server/access-tokens.ts';
+import { CURRENT_USER_TOKENS } from '../server/preference-keys.ts';
 import { AssetImage } from '../ui/asset-icon.tsx';
 import { useIfMounted } from '../ui/if-mounted.tsx';
 import { useLanguage, useTexts } from '../ui/use-texts.tsx';
@@ -10,14 +10,20 @@ import { useRemoveBootSplash } from './boot-splash.tsx';
 import { preloadScreen, useRoute } from './screens.tsx';
 import { reportShellError } from './shell-errors.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
-import { runSplashSequence } from './splash-sequence.ts';
 import { useGlobalContext } from './use-global-context.tsx';
+import type * as SequenceModule from './splash-sequence.ts';
 
 /** When the logo starts to grow. */
 const LOGO_DELAY_MS = 200;
 
 /** Splash routes whose sequence has started (a route's screen may mount twice in development mode). */
 const started = new Set<number>();
+
+// The sequence's code (the server link, messaging) loads beside the splash's first frame, which waits
+// only for the entry chunk.
+let sequenceLoading: Promise<typeof SequenceModule> | null = null;
+const sequenceCode = () => (sequenceLoading ??= import('./splash-sequence.ts'));
+sequenceCode().catch(() => undefined);
 
 /** The first screen of every start: the logo and a progress line while the splash sequence runs. */
 export function SplashPage() {
@@ -44,12 +50,14 @@ export function SplashPage() {
     started.add(route.id);
     // The screen the splash will most likely open loads during the splash.
     preloadScreen(Config.preferences?.containsKey(CURRENT_USER_TOKENS) ? 'HomeScreen' : 'LoginScreen');
-    runSplashSequence({ navigator: rootNavigator, splash: route, globalContext, locale: language }).catch(
-      (e: unknown) => {
+    sequenceCode()
+      .then(({ runSplashSequence }) =>
+        runSplashSequence({ navigator: rootNavigator, splash: route, globalContext, locale: language }),
+      )
+      .catch((e: unknown) => {
         reportShellError(e, 'splash');
         ifMounted(setFailed)?.(true);
-      },
-    );
+      });
   }, [route, globalContext, language, ifMounted]);
 
   return (

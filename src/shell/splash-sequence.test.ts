@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalytics, setAnalytics } from '../platform/analytics/index.ts';
 import { MemoryNotifications, setLocalNotifications } from '../platform/notifications/index.ts';
-import { MemoryPush, setPushMessaging } from '../platform/push/index.ts';
+import { MemoryPush, pushMessaging, setPushMessaging } from '../platform/push/index.ts';
 import { setAppNavigator } from '../config/app-navigator.ts';
 import { Config, ConfigKeys } from '../config/config.ts';
 import { AppDatabase } from '../db/app-database.ts';
@@ -14,7 +14,7 @@ import { UsersManager } from '../features/account/users-manager.ts';
 import { MedicationsManager } from '../features/medications/medications-manager.ts';
 import { GlobalContextCubit } from './global-context-cubit.ts';
 import { Navigator } from './navigator.ts';
-import { runSplashSequence, STORE_AFTER_LOGIN_MS } from './splash-sequence.ts';
+import { runSplashSequence, SPLASH_PAUSE_MS, STORE_AFTER_LOGIN_MS } from './splash-sequence.ts';
 import { UI } from './ui.ts';
 
 let fx: ServerFixture;
@@ -142,6 +142,39 @@ describe('the splash sequence', () => {
     expect(run.setAlarms).toHaveBeenCalledOnce();
     await vi.waitFor(async () => expect(await fx.requests('/user/children')).not.toHaveLength(0));
   });
+
+  it.each([
+    { signedIn: false, beforePause: [], afterPause: ['push', 'symptoms'] },
+    { signedIn: true, beforePause: ['push', 'symptoms'], afterPause: ['push', 'symptoms'] },
+  ])(
+    'signed in $signedIn: the symptom table and push messaging start before the pause ends: $beforePause',
+    async ({ signedIn, beforePause, afterPause }) => {
+      // Without a login they wait for the login screen, which opens once the pause has ended.
+      const started = new Set<string>();
+      Config.setHooks({ loadSymptoms: async () => void started.add('symptoms') });
+      vi.spyOn(pushMessaging(), 'requestPermission').mockImplementation(async () => {
+        started.add('push');
+        return true;
+      });
+      let endPause!: () => void;
+      const pause = new Promise<void>((done) => (endPause = done));
+      try {
+        const running = start({
+          signedIn,
+          delay: (ms) => (ms === SPLASH_PAUSE_MS ? pause : Promise.resolve()),
+        });
+        await vi.waitFor(() => expect(analytics.eventNames()).toHaveLength(1));
+        if (signedIn) await vi.waitFor(() => expect(started.size).toBe(2));
+        else await new Promise((done) => setTimeout(done, 100));
+        expect([...started].sort()).toEqual(beforePause);
+        endPause();
+        await running;
+        await vi.waitFor(() => expect([...started].sort()).toEqual(afterPause));
+      } finally {
+        Config.setHooks({ loadSymptoms: null });
+      }
+    },
+  );
 
   it('with the app lock on opens the lock screen alone', async () => {
     const run = await start({ lock: true });

@@ -7,6 +7,7 @@ import { TextResources } from '../texts/text-resources.ts';
 import { Config } from '../config/config.ts';
 import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
 import { PushNotificationService } from '../messaging/push-notification-service.ts';
+import { CURRENT_USER_TOKENS } from '../server/preference-keys.ts';
 import { removeOrphanFiles } from '../server/account-files.ts';
 import { ServerConnection } from '../server/server-connection.ts';
 import { medicationsManager } from '../server/medications-link.ts';
@@ -49,6 +50,12 @@ const removeOrphans = () =>
 
 const realDelay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+/** Starts push messaging, without waiting; its token is stored before the device information is read. */
+const startPush = () =>
+  void PushNotificationService.getInstance()
+    .initialize()
+    .catch((e: unknown) => log.error('Starting push messaging failed:', e));
+
 /**
  * Finishes the preparation of the UI context and opens the first real screen: the login screen when no
  * one is signed in; otherwise, after the device information went to the server, the target of the
@@ -63,7 +70,10 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   Config.connectivityResult = Config.checkConnectivity(await Config.ports.connectivity.check());
   // The splash shows for the pause; the preparation runs during it, and the splash leaves once both ended.
   const pause = delay(SPLASH_PAUSE_MS);
-  await Config.init({ remoteConfigLimitMs: deps.callLimitMs ?? SPLASH_CALL_LIMIT_MS });
+  // With no login stored, the symptom classification and push messaging start once the login screen
+  // is opened, so the splash loads only what it draws and leads with.
+  const loginStored = Config.preferences?.containsKey(CURRENT_USER_TOKENS) === true;
+  await Config.init({ remoteConfigLimitMs: deps.callLimitMs ?? SPLASH_CALL_LIMIT_MS, symptoms: loginStored });
 
   const tag = deps.locale.split(/[-_]/)[0]?.toLowerCase() ?? 'und';
   Config.locale = tag === 'und' ? 'en' : deps.locale;
@@ -87,16 +97,20 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
   await server.tokens.ready;
   const master = server.tokens.master;
   const current = server.tokens.current;
-  PushNotificationService.getInstance()
-    .initialize()
-    .catch((e: unknown) => log.error('Starting push messaging failed:', e));
+  if (current !== null) startPush();
 
   let outcome: SplashOutcome;
   if (current === null) {
     void analytics.logEvent('open_tarvel_not_logged_user');
     await pause;
-    if (!shown()) return 'stopped';
-    void navigator.pushAndRemoveAll(UI.createRoute('LoginScreen'));
+    const opened = shown();
+    if (opened) void navigator.pushAndRemoveAll(UI.createRoute('LoginScreen'));
+    // Started once the login screen is opened: their loads come after it.
+    startPush();
+    if (!loginStored) {
+      Config.loadSymptoms().catch((e: unknown) => log.error('Loading the symptom classification failed:', e));
+    }
+    if (!opened) return 'stopped';
     outcome = 'login';
   } else {
     void analytics.setUserId((master ?? current).userId);

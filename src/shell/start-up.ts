@@ -11,14 +11,16 @@ import { setFilePicker, type FilePicker } from '../platform/file-picker/index.ts
 import { setImageCropper, type ImageCropper } from '../platform/image-cropper/index.ts';
 import { setImagePicker, type ImagePicker } from '../platform/image-picker/index.ts';
 import { setPermissions, type Permissions } from '../platform/permissions/index.ts';
-import { registerRecordTexts } from '../texts/register.ts';
 import { setAppNavigator, type AppNavigator } from '../config/app-navigator.ts';
 import { Config, ConfigKeys, type ConfigPorts } from '../config/config.ts';
 import { installMessagingHooks } from '../messaging/messaging-hooks.ts';
-import { LocalNotificationsService } from '../messaging/local-notifications-service.ts';
-import { COMMUNICATION_TOKEN } from '../server/server-connection.ts';
+import {
+  LocalNotificationsService,
+  type NotificationTapRouter,
+} from '../messaging/local-notifications-service.ts';
+import { lazyPort } from '../platform/lazy-port.ts';
+import { COMMUNICATION_TOKEN } from '../server/preference-keys.ts';
 import { rootNavigator } from './navigator.ts';
-import { ShellTapRouter } from './notification-tap-router.ts';
 import { reportShellError } from './shell-errors.ts';
 import { UI } from './ui.ts';
 
@@ -54,7 +56,10 @@ export const shellNavigator: AppNavigator = {
 export async function startUp(platform: StartUpPlatform): Promise<string | null> {
   try {
     Config.setPorts(platform.ports);
-    registerRecordTexts();
+    // The texts' code loads beside the first frame; no record shows a specialty before the splash's end.
+    import('../texts/register.ts')
+      .then(({ registerRecordTexts }) => registerRecordTexts())
+      .catch((e: unknown) => reportShellError(e, 'registering the record texts'));
     installMessagingHooks();
     setLocalNotifications(platform.notifications);
     setAds(platform.ads);
@@ -67,7 +72,13 @@ export async function startUp(platform: StartUpPlatform): Promise<string | null>
     setFileOpener(platform.fileOpener);
     setBiometrics(platform.biometrics);
     if (platform.video) setVideo(platform.video);
-    LocalNotificationsService.setTapRouter(new ShellTapRouter());
+    // The tap routing (and the screens' links it holds) loads with the first tap it routes.
+    LocalNotificationsService.setTapRouter(
+      lazyPort<NotificationTapRouter>(
+        async () => new (await import('./notification-tap-router.ts')).ShellTapRouter(),
+        { route: true },
+      ),
+    );
     setAppNavigator(shellNavigator);
 
     await Config.readBuildConfig();

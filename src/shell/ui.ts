@@ -9,7 +9,6 @@ import { TimeOfDayExtension } from '../records/date-time-utils.ts';
 import type { DocumentEntry } from '../records/document.ts';
 import { SettingsProvider } from '../records/settings-provider.ts';
 import { Config } from '../config/config.ts';
-import { ServerConnection } from '../server/server-connection.ts';
 import type { ArgsOf, RouteName, RouteTarget, TypedRoute } from '../config/routes.ts';
 import { LOCK_SCREEN, makeRoute, rootNavigator, routeOf, type AppRoute } from './navigator.ts';
 
@@ -122,6 +121,7 @@ export const UI = {
     const id = document.id;
     if (!id || !(await UI.requestStoragePermissions())) return false;
     try {
+      const { ServerConnection } = await import('../server/server-connection.ts');
       const path = await new ServerConnection().downloadAttachment(id, document.filename ?? id);
       if (!path) return false;
       await fileOpener().open(path, document.mime_type ?? null);

@@ -2,7 +2,7 @@
 // medication alarm, upload notices), and the appointment notification texts built from them.
 import { replaceParams } from '../lib/utils.ts';
 import { type DateTimeFormatSettings, dateTimePattern } from '../records/settings-provider.ts';
-import { APPOINTMENT_STATUSES, NOTIFICATION_MESSAGES } from './code-lists.ts';
+import { APPOINTMENT_STATUSES, NOTIFICATION_MESSAGES } from './notification-code-lists.ts';
 import { type Language, textIn } from './language.ts';
 
 /** The part of the key-value preferences store that the notification texts use. */
