@@ -8,11 +8,12 @@ import { SHELL_TEXTS } from './shell-texts.ts';
 
 /**
  * Loads again the style sheets that did not load: a sheet that failed once stays in the page without its
- * rules, and the loader of a screen's chunk does not ask for it a second time.
+ * rules, and the loader of a screen's chunk does not ask for it a second time. A disabled link (the page's
+ * own sheet, written into the page) is never fetched, so it is not waited for.
  */
 export async function reloadFailedStyleSheets(doc: Document = document): Promise<void> {
   const failed = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
-    (link) => link.sheet === null,
+    (link) => !link.disabled && !link.hasAttribute('disabled') && link.sheet === null,
   );
   await Promise.all(
     failed.map(
