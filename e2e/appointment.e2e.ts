@@ -187,8 +187,13 @@ for (const lang of ['en', 'bg'] as const) {
     // The photo comes once the profile's picture is read.
     const photo = leading.locator('img');
     await expect(photo).toBeVisible();
-    const menu = (await leading.locator('.kit-icon').boundingBox())!;
-    expect(menu.x + menu.width).toBeLessThanOrEqual((await photo.boundingBox())!.x);
+    // The photo may be drawn again meanwhile: both boxes are read again until it stands clear.
+    await expect
+      .poll(async () => {
+        const [menu, drawn] = [await leading.locator('.kit-icon').boundingBox(), await photo.boundingBox()];
+        return menu && drawn ? drawn.x - (menu.x + menu.width) : Number.NEGATIVE_INFINITY;
+      })
+      .toBeGreaterThanOrEqual(0);
     await home.openTile('AppointmentsListScreen');
     const list = await new AppointmentsListPage(page, lang).shown(3);
     await list.card(id).getByRole('button').first().click();

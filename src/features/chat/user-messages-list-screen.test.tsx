@@ -74,12 +74,18 @@ it(`a keystroke in a conversation of ${COUNT} messages draws no message card aga
   );
   await waitFor(() => expect(watched).toHaveBeenCalled(), { timeout: 10_000 });
   const cubit = watched.mock.contexts[0] as UserMessagesListCubit;
-  await act(async () => {
-    while (await cubit.loadMore());
-  });
   const cards = () => container.querySelectorAll('.user-message');
-  // Drawing the cards is slow on a loaded machine; it is not what is measured here.
-  await waitFor(() => expect(cards()).toHaveLength(COUNT), { timeout: 60_000 });
+  // Drawing the cards is slow on a loaded machine; it is not what is measured here. The start's sync may
+  // end meanwhile, and the screen then reads its first page again: the pages are read once more.
+  await waitFor(
+    async () => {
+      await act(async () => {
+        while (await cubit.loadMore());
+      });
+      expect(cards()).toHaveLength(COUNT);
+    },
+    { timeout: 60_000 },
+  );
 
   // Every card asks whose its message is as it is drawn.
   const drawn = vi.spyOn(Message.prototype, 'isMe');
