@@ -10,7 +10,7 @@ import { useRemoveBootSplash } from './boot-splash.tsx';
 import { preloadScreen, useRoute } from './screens.tsx';
 import { reportShellError } from './shell-errors.ts';
 import { SHELL_TEXTS } from './shell-texts.ts';
-import { SPLASH_PAUSE_MS } from './splash-pause.ts';
+import { SPLASH_PAUSE_MS, splashFirstLookDrawn } from './splash-pause.ts';
 import { useGlobalContext } from './use-global-context.tsx';
 import type * as SequenceModule from './splash-sequence.ts';
 
@@ -80,6 +80,7 @@ export function SplashPage() {
     const signedIn = Config.preferences?.containsKey(CURRENT_USER_TOKENS) === true;
     (signedIn ? Promise.resolve() : afterLogoGrown(logo.current))
       .then(() => {
+        splashFirstLookDrawn();
         // The screen the splash will most likely open loads during the splash.
         preloadScreen(signedIn ? 'HomeScreen' : 'LoginScreen');
         return sequenceCode();
