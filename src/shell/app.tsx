@@ -16,6 +16,7 @@ import { registerLoadedScreen, registerScreen } from './screens.tsx';
 import { SplashPage } from './splash-page.tsx';
 import { reportShellError, shellFailure } from './shell-errors.ts';
 import { UI } from './ui.ts';
+import { afterSplashFirstLook } from './splash-pause.ts';
 import { GlobalContextProvider } from './use-global-context.tsx';
 
 // Every start opens the splash: its code comes with the app's, drawn without waiting for a load.
@@ -73,12 +74,14 @@ export function App({ startLanguage, globalContext, navigator = rootNavigator }:
     document.documentElement.lang = language;
   }, [language]);
 
-  // A dialog opened for one profile closes once another profile is shown or the account has logged out.
+  // The owner reads the token sets, whose code loads once the splash's first look has drawn (no one owns a
+  // dialog before).
   // The owner reads the token sets, whose code loads beside the splash's (no one owns a dialog before).
   useEffect(() => {
     let stops: (() => void)[] = [];
     let ended = false;
-    import('./dialog-owner.ts')
+    afterSplashFirstLook()
+      .then(() => import('./dialog-owner.ts'))
       .then(({ dialogOwner }) => {
         if (ended) return;
         setDialogOwner(dialogOwner);

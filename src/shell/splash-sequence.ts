@@ -15,12 +15,12 @@ import type { GlobalContextCubit } from './global-context-cubit.ts';
 import type { AppRoute, Navigator } from './navigator.ts';
 import { reportShellError } from './shell-errors.ts';
 import { shellHooks } from './shell-hooks.ts';
+import { SPLASH_PAUSE_MS } from './splash-pause.ts';
 import { UI } from './ui.ts';
 
-const log = getLogger('splash');
+export { SPLASH_PAUSE_MS };
 
-/** The least time the splash stays on screen; the preparation runs meanwhile. */
-export const SPLASH_PAUSE_MS = 1_000;
+const log = getLogger('splash');
 
 /** The longest the splash waits for one server call before it leads on. */
 export const SPLASH_CALL_LIMIT_MS = 3_000;
@@ -37,6 +37,8 @@ export interface SplashSequenceDeps {
   readonly locale: string;
   /** Waits the given time (tests pass one that does not). */
   readonly delay?: (ms: number) => Promise<void>;
+  /** The splash's pause, when it began before the sequence (at the splash's first frame). */
+  readonly pause?: Promise<void>;
   /** The longest a server call holds the splash; `SPLASH_CALL_LIMIT_MS` by default. */
   readonly callLimitMs?: number;
 }
@@ -69,7 +71,7 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<Splas
 
   Config.connectivityResult = Config.checkConnectivity(await Config.ports.connectivity.check());
   // The splash shows for the pause; the preparation runs during it, and the splash leaves once both ended.
-  const pause = delay(SPLASH_PAUSE_MS);
+  const pause = deps.pause ?? delay(SPLASH_PAUSE_MS);
   // With no login stored, the symptom classification and push messaging start once the login screen
   // is opened, so the splash loads only what it draws and leads with.
   const loginStored = Config.preferences?.containsKey(CURRENT_USER_TOKENS) === true;

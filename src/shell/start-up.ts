@@ -22,6 +22,7 @@ import { lazyPort } from '../platform/lazy-port.ts';
 import { COMMUNICATION_TOKEN } from '../server/preference-keys.ts';
 import { rootNavigator } from './navigator.ts';
 import { reportShellError } from './shell-errors.ts';
+import { afterSplashFirstLook } from './splash-pause.ts';
 import { UI } from './ui.ts';
 
 /** The platform of the context that starts: what `main` composes (the browser's, or memory in tests). */
@@ -56,8 +57,10 @@ export const shellNavigator: AppNavigator = {
 export async function startUp(platform: StartUpPlatform): Promise<string | null> {
   try {
     Config.setPorts(platform.ports);
-    // The texts' code loads beside the first frame; no record shows a specialty before the splash's end.
-    import('../texts/register.ts')
+    // The texts' code loads once the splash's first look has drawn; no record shows a specialty before
+    // the splash's end.
+    afterSplashFirstLook()
+      .then(() => import('../texts/register.ts'))
       .then(({ registerRecordTexts }) => registerRecordTexts())
       .catch((e: unknown) => reportShellError(e, 'registering the record texts'));
     installMessagingHooks();
