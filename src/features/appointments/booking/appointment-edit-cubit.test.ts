@@ -91,6 +91,8 @@ describe('validation', () => {
     { name: 'no phone (null) passes', price: plain, note: '', u: { phone: null }, is: null },
     { name: 'an empty phone', price: plain, note: '', u: { phone: '' }, is: 'ask_for_personal_info' },
     { name: 'a phone of blanks', price: plain, note: '', u: { phone: '  ' }, is: 'ask_for_personal_info' },
+    { name: 'a phone of letters', price: plain, note: '', u: { phone: 'abc' }, is: 'ask_for_personal_info' },
+    { name: 'a phone with blanks around', price: plain, note: '', u: { phone: ' 0888 12 ' }, is: null },
     { name: 'no name', price: plain, note: '', u: { fullname: '' }, is: 'ask_for_personal_info' },
     { name: 'a name of blanks', price: plain, note: '', u: { fullname: ' ' }, is: 'ask_for_personal_info' },
     {

@@ -88,7 +88,8 @@ export function validateAppointment(
   const price = appointment.appointment_price;
   if (price?.encounter_price_type === TEXT_ONLY && !appointment.hasUserNote() && note.trim() === '')
     return 'message_is_empty';
-  if (masterUser !== null && masterUser.phone?.trim() === '') return 'ask_for_personal_info';
+  // A stored phone that is no phone number (blanks, letters) is asked for again; none at all passes.
+  if (masterUser?.phone != null && !isPhoneNumber(masterUser.phone.trim())) return 'ask_for_personal_info';
   if (masterUser === null || masterUser.fullname == null || masterUser.fullname.trim() === '')
     return 'ask_for_personal_info';
   if (masterUser.fullname === masterUser.email) return 'ask_for_personal_info';
