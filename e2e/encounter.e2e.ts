@@ -97,6 +97,8 @@ for (const lang of ['en', 'bg'] as const) {
     await expect.poll(() => routes(page)).toEqual(['HomeScreen', 'EncounterScreen']);
     await expect(encounter.section('diagnosis')).toContainText('Essential (primary) hypertension');
     await expect(encounter.section('additionalInfo')).toContainText(encounter.t('none'));
+    // The white body starts right under the header, without an empty band.
+    expect(await encounter.gapUnderHeader()).toBeLessThan(8);
     await page.screenshot({ path: `test-results/encounter-${lang}.png` });
     await page.screenshot({ path: `test-results/encounter-full-${lang}.png`, fullPage: true });
 
@@ -126,6 +128,7 @@ for (const lang of ['en', 'bg'] as const) {
     // The completed visit keeps communication open: a follow-up message.
     await encounter.tab('infoTab');
     await expect(encounter.route.getByText(encounter.t('stillOpen'))).toBeVisible();
+    expect(await encounter.gapUnderHeader()).toBeLessThan(8);
     const note = `Is the dose right? (${lang})`;
     await encounter.messageInput.fill(note);
     await page.screenshot({ path: `test-results/encounter-info-${lang}.png` });

@@ -48,6 +48,13 @@ export class EncounterPage {
     );
   }
 
+  /** The space from the shown tab's header down to its white body: none but a rounding's. */
+  async gapUnderHeader(): Promise<number> {
+    const header = (await this.route.locator('.encounter__header').boundingBox())!;
+    const body = (await this.route.locator('.edit-form-body').boundingBox())!;
+    return body.y - (header.y + header.height);
+  }
+
   /** The section under its heading: the text that follows it. */
   section(heading: keyof typeof ENCOUNTER_TEXTS): Locator {
     return this.route.locator('.encounter-body > section').filter({
