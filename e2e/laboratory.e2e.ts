@@ -121,6 +121,13 @@ for (const lang of ['en', 'bg'] as const) {
     for (const text of ['Hemoglobin', 'Glucose', 'Cibalab']) await expect(cibalab).toContainText(text);
     await page.screenshot({ path: `test-results/laboratory-list-${lang}.png` });
 
+    // The stored Bodimed result, scrolled: its rows go under the white space above them, not the date.
+    const stored = await list.open(DEMO_LABORATORY_IDS.bodimedResult);
+    expect(await stored.scrolledBodyGap(40)).toBe(16);
+    await page.screenshot({ path: `test-results/laboratory-editor-scrolled-${lang}.png` });
+    await stored.back();
+    await list.shown();
+
     const credentials = await list.fetchFrom('Cibalab');
     await expect(credentials.field(LABELS[lang].user)).toBeVisible();
     await expect(credentials.field(LABELS[lang].password)).toHaveAttribute('type', 'password');

@@ -157,6 +157,21 @@ export class LaboratoryEditPage {
     return this;
   }
 
+  /**
+   * Scrolls the body down by `by` pixels and gives how far below the date's strip its scrolled rows are
+   * cut off (the white space above the body).
+   */
+  async scrolledBodyGap(by: number): Promise<number> {
+    const body = this.screen.locator('.edit-form-body-scroll');
+    await body.evaluate((el, px) => el.scrollBy(0, px), by);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const strip = await this.screen
+      .locator('.edit-form-title')
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+    const cut = await body.evaluate((el) => el.getBoundingClientRect().top + el.clientTop);
+    return cut - strip;
+  }
+
   async addIssue(name: string): Promise<void> {
     await this.screen.getByRole('button', { name: KIT_TEXTS.add[this.lang], exact: true }).click();
     await new Chooser(this.page, this.lang, KIT_TEXTS.selectHealthIssue[this.lang]).choose(name);
