@@ -1,10 +1,11 @@
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
 import { PREFERENCES_NAMESPACE } from '../src/platform/preferences/browser.ts';
-import { LastSyncPrefixes } from '../src/server/sync/last-sync.ts';
+import { LastSyncPrefixes, ServerSyncPrefixes, type DeltaKind } from '../src/server/sync/last-sync.ts';
 import { SHELL_LISTENER_TEXTS } from '../src/shell/frame-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { ErrorDialog, expectStack, LoginPage } from './pages/account-pages.ts';
+import { FramePage } from './pages/frames-pages.ts';
 import { syncStored } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -101,14 +102,22 @@ test.describe('a phone without room for the account', () => {
       const dialog = new ErrorDialog(page, language);
       await dialog.shows(SHELL_LISTENER_TEXTS.storeFull[language]);
       await page.screenshot({ path: `test-results/account-login-store-full-${language}.png` });
-      const mark = PREFERENCES_NAMESPACE + LastSyncPrefixes.logEntries + DEMO_IDS.master;
-      expect(await page.evaluate((key) => localStorage.getItem(key), mark)).toBeNull();
+      const marks = [LastSyncPrefixes, ServerSyncPrefixes].map(
+        (prefixes) => PREFERENCES_NAMESPACE + prefixes.logEntries + DEMO_IDS.master,
+      );
+      expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), marks)).toEqual([
+        null,
+        null,
+      ]);
       await dialog.close();
       await expectStack(page, ['LoginScreen']);
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await login.loginButton.click();
       await expectStack(page, ['HomeScreen']);
-      await syncStored(page, DEMO_IDS.master, ['logEntries']);
+      await new FramePage(page, language, 'HomeScreen').isOnTop();
+      // Every kind's marks stand once its whole reply is stored.
+      await syncStored(page, DEMO_IDS.master, Object.keys(LastSyncPrefixes) as DeltaKind[]);
+      await page.screenshot({ path: `test-results/account-login-room-again-${language}.png` });
     });
 });
