@@ -1,10 +1,11 @@
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_IDS } from '../devserver/demo/seeds.ts';
 import { LOGIN_TEXTS } from '../src/features/account/login-texts.ts';
 import { PREFERENCES_NAMESPACE } from '../src/platform/preferences/browser.ts';
-import { LastSyncPrefixes } from '../src/server/sync/last-sync.ts';
+import { LastSyncPrefixes, ServerSyncPrefixes, type DeltaKind } from '../src/server/sync/last-sync.ts';
 import { SHELL_LISTENER_TEXTS } from '../src/shell/frame-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { ErrorDialog, expectStack, LoginPage } from './pages/account-pages.ts';
+import { FramePage } from './pages/frames-pages.ts';
 import { syncStored } from './pages/shell-pages.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -81,34 +82,60 @@ for (const language of ['en', 'bg'] as const)
 test.describe('a phone without room for the account', () => {
   test.use({ demo: { logbook: true } });
 
+  // The phone fills up while the login stores the account, or only once the first sync brings the
+  // records: the log entries' exchange is held until the room is taken away.
+  const FULL_AT = [
+    { where: "the login's storing", shot: 'login', held: null },
+    { where: 'the first sync', shot: 'sync', held: `/logbook-api/${DEMO_IDS.master}` },
+  ] as const;
   for (const language of ['en', 'bg'] as const)
-    test(`${language}: the login says so and stores no mark; with room again it leads home with every entry`, async ({
-      page,
-    }) => {
-      const login = await LoginPage.open(page);
-      if (language === 'bg') await login.switchLanguage();
-      // The store opens once the login screen shows; then the origin gets no more room than it uses.
-      await expect
-        .poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0))
-        .toBeGreaterThan(0);
-      const cdp = await page.context().newCDPSession(page);
-      const origin = new URL(page.url()).origin;
-      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+    for (const { where, shot, held } of FULL_AT)
+      test(`${language}, full in ${where}: the login says so and stores no mark; with room again it leads home with every entry`, async ({
+        page,
+        controls,
+      }) => {
+        const login = await LoginPage.open(page);
+        if (language === 'bg') await login.switchLanguage();
+        // The store opens once the login screen shows.
+        await expect
+          .poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0))
+          .toBeGreaterThan(0);
+        const cdp = await page.context().newCDPSession(page);
+        const origin = new URL(page.url()).origin;
+        // The origin gets no more room than it uses.
+        const fill = async () => {
+          const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+          await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+        };
+        if (held === null) await fill();
+        else await controls.hold(held, { method: 'POST', times: 1 });
 
-      await login.fill(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
-      await login.loginButton.click();
-      const dialog = new ErrorDialog(page, language);
-      await dialog.shows(SHELL_LISTENER_TEXTS.storeFull[language]);
-      await page.screenshot({ path: `test-results/account-login-store-full-${language}.png` });
-      const mark = PREFERENCES_NAMESPACE + LastSyncPrefixes.logEntries + DEMO_IDS.master;
-      expect(await page.evaluate((key) => localStorage.getItem(key), mark)).toBeNull();
-      await dialog.close();
-      await expectStack(page, ['LoginScreen']);
+        await login.fill(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+        await login.loginButton.click();
+        if (held !== null) {
+          await controls.held(held);
+          await fill();
+          await controls.release(held);
+        }
+        const dialog = new ErrorDialog(page, language);
+        await dialog.shows(SHELL_LISTENER_TEXTS.storeFull[language]);
+        await page.screenshot({ path: `test-results/account-login-store-full-${shot}-${language}.png` });
+        const marks = [LastSyncPrefixes, ServerSyncPrefixes].map(
+          (prefixes) => PREFERENCES_NAMESPACE + prefixes.logEntries + DEMO_IDS.master,
+        );
+        expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), marks)).toEqual([
+          null,
+          null,
+        ]);
+        await dialog.close();
+        await expectStack(page, ['LoginScreen']);
 
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-      await login.loginButton.click();
-      await expectStack(page, ['HomeScreen']);
-      await syncStored(page, DEMO_IDS.master, ['logEntries']);
-    });
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        await login.loginButton.click();
+        await expectStack(page, ['HomeScreen']);
+        await new FramePage(page, language, 'HomeScreen').isOnTop();
+        // Every kind's marks stand once its whole reply is stored.
+        await syncStored(page, DEMO_IDS.master, Object.keys(LastSyncPrefixes) as DeltaKind[]);
+        await page.screenshot({ path: `test-results/account-login-room-again-${shot}-${language}.png` });
+      });
 });

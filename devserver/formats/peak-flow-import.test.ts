@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TZDateTime } from '../../src/lib/date-time.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_FAMILY_EMAIL, DEMO_IDS } from '../demo/seeds.ts';
@@ -6,6 +5,7 @@ import { START_MS, startTestServer, type TestServer } from '../test-support/dev-
 import {
   dailyRows,
   inflatingArchive,
+  workbookWithoutSheet,
   writePeakFlowSheet,
   type SheetRow,
 } from '../test-support/peak-flow-sheet.ts';
@@ -54,10 +54,6 @@ async function peakFlowsSince(ms: number): Promise<PeakFlow[]> {
   return (reply.json as PeakFlow[]).filter((e) => e.entry_type === 'PEAK_FLOW');
 }
 
-async function noSheet(): Promise<Buffer> {
-  return Buffer.from(await new ExcelJS.Workbook().xlsx.writeBuffer());
-}
-
 describe('the peak-flow import', () => {
   it('stores each readable row as a peak flow with server stamps and counts the rest', async () => {
     const nowMs = START_MS + 3_600_000;
@@ -104,7 +100,7 @@ describe('the peak-flow import', () => {
     { name: 'a text file', file: async () => Buffer.from('date;time;flow\n'), status: 400 },
     { name: 'a zip that is no workbook', file: async () => Buffer.from('PK\x03\x04'), status: 400 },
     { name: 'an empty file', file: async () => Buffer.alloc(0), status: 400 },
-    { name: 'a workbook with no sheet', file: noSheet, status: 400 },
+    { name: 'a workbook with no sheet', file: workbookWithoutSheet, status: 400 },
     { name: 'a workbook inflating to 25 MB', file: async () => inflatingArchive(false), status: 413 },
     { name: 'one whose headers claim a few bytes', file: async () => inflatingArchive(true), status: 413 },
   ])('$name answers $status and stores nothing', async ({ file, status }) => {

@@ -14,6 +14,11 @@ export async function writePeakFlowSheet(rows: readonly SheetRow[]): Promise<Buf
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
 
+/** An .xlsx workbook that holds no sheet at all. */
+export async function workbookWithoutSheet(): Promise<Buffer> {
+  return Buffer.from(await new ExcelJS.Workbook().xlsx.writeBuffer());
+}
+
 /** `count` readable rows, one a day back from 1 December 2024 at 08:15, flows 300 to 599. */
 export function dailyRows(count: number): SheetRow[] {
   return Array.from({ length: count }, (_, i) => {

@@ -6,14 +6,18 @@ import { MemoryFilePicker, setFilePicker } from '../../platform/file-picker/inde
 import { MemoryPermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { MemoryShare, setShare } from '../../platform/share/index.ts';
 import { User } from '../../records/user.ts';
+import { setHttpSettings } from '../../server/server-connection.ts';
 import {
   START_MS,
   startServerFixture,
+  TEST_TIMEOUTS,
   type ServerFixture,
 } from '../../server/test-support/server-fixture.ts';
 import { readZip } from '../../../devserver/test-support/zip-reader.ts';
 import {
+  dailyRows,
   inflatingArchive,
+  workbookWithoutSheet,
   writePeakFlowSheet,
   type SheetRow,
 } from '../../../devserver/test-support/peak-flow-sheet.ts';
@@ -183,12 +187,26 @@ describe('the peak-flow import', () => {
       bg: 'Не бяха импортирани',
       warning: true,
     },
+    {
+      name: 'a sheet of 60,000 readings',
+      file: () => sheetOf(dailyRows(60_000)),
+      status: 'file_imported',
+      en: 'Peak flow readings imported: 60000\nRows that could not be read: 0',
+      bg: 'Импортирани измервания на ВЕД: 60000\n',
+      warning: false,
+      // The stand-in reads it for seconds in this same process; its readings' download is not the point.
+      large: true,
+    },
     ...[
-      { name: 'a text file', bytes: new TextEncoder().encode('date;time;flow\n2024-12-20;08:00;455\n') },
-      { name: 'an empty file', bytes: new Uint8Array(0) },
-    ].map(({ name, bytes }) => ({
+      {
+        name: 'a text file',
+        file: async () => new TextEncoder().encode('date;time;flow\n2024-12-20;08:00;455\n'),
+      },
+      { name: 'an empty file', file: async () => new Uint8Array(0) },
+      { name: 'a workbook with no sheet', file: async () => new Uint8Array(await workbookWithoutSheet()) },
+    ].map(({ name, file }) => ({
       name,
-      file: async () => bytes,
+      file,
       status: 'file_not_a_workbook',
       en: 'The file is not a peak flow workbook.',
       bg: 'Файлът не е работна книга с измервания на ВЕД.',
@@ -202,16 +220,25 @@ describe('the peak-flow import', () => {
       bg: 'Файлът е твърде голям, за да бъде импортиран.',
       warning: true,
     },
-  ] as const)('$name: $status', async ({ file, status, en, bg, warning }) => {
-    await pickFile('picked.xlsx', await file());
-    const cubit = new DataCubit();
-    const states = seen(cubit);
-    await cubit.pickAndImport();
-    expect(statuses(states)).toEqual(['loading', status]);
-    expect(importMessage(cubit.state, 'en')).toMatchObject({ warning });
-    expect(importMessage(cubit.state, 'en')!.text).toContain(en);
-    expect(importMessage(cubit.state, 'bg')!.text).toContain(bg);
-  });
+  ] as const)(
+    '$name: $status',
+    async (row) => {
+      const { file, status, en, bg, warning } = row;
+      if ('large' in row) {
+        setHttpSettings({ ...TEST_TIMEOUTS, requestTimeoutMs: 60_000 });
+        await fx.fault({ path: `/logbook-api/${M}`, status: 500, times: 10 });
+      }
+      await pickFile('picked.xlsx', await file());
+      const cubit = new DataCubit();
+      const states = seen(cubit);
+      await cubit.pickAndImport();
+      expect(statuses(states)).toEqual(['loading', status]);
+      expect(importMessage(cubit.state, 'en')).toMatchObject({ warning });
+      expect(importMessage(cubit.state, 'en')!.text).toContain(en);
+      expect(importMessage(cubit.state, 'bg')!.text).toContain(bg);
+    },
+    60_000,
+  );
 
   it('a server failure gives file_upload_error; no pick changes nothing', async () => {
     const cubit = new DataCubit();
