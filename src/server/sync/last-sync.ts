@@ -70,3 +70,36 @@ export async function writeMarks(
     writes.push(preferences.setInt(ServerSyncPrefixes[kind] + userId, marks.server));
   await Promise.all(writes);
 }
+
+/**
+ * Key prefixes of the single records' sent stamps: the change stamp of the stored copy once an exchange
+ * had both sides agree. A stored copy stamped later holds a change the server has not taken.
+ */
+export const SentStampPrefixes = {
+  user: 'USER_SENT_STAMP_',
+  settings: 'SETTINGS_SENT_STAMP_',
+  medicalProfile: 'MEDICAL_PROFILE_SENT_STAMP_',
+} as const;
+
+export type SingleKind = keyof typeof SentStampPrefixes;
+
+/** The record's sent stamp for the profile; null when no exchange has written one. */
+export function readSentStamp(kind: SingleKind, userId: string): number | null {
+  try {
+    return Config.preferences?.getInt(SentStampPrefixes[kind] + userId) ?? null;
+  } catch (error) {
+    log.error(`The sent stamp of ${kind} does not read:`, error);
+    return null;
+  }
+}
+
+/** Writes the record's sent stamp (nothing for a copy without one) while `alive()` holds. */
+export async function writeSentStamp(
+  kind: SingleKind,
+  userId: string,
+  stamp: number | null,
+  alive: () => boolean,
+): Promise<void> {
+  if (!alive()) throw new SessionEndedError();
+  if (stamp !== null) await Config.preferences?.setInt(SentStampPrefixes[kind] + userId, stamp);
+}
