@@ -31,14 +31,19 @@ export const ServerSyncPrefixes: Record<DeltaKind, string> = {
   documents: 'DOCUMENTS_SERVER_SYNC_',
 };
 
-/** The server mark of the kind and profile; null when none is stored (the app then asks from 0). */
-export function readServerMark(kind: DeltaKind, userId: string): number | null {
+/** The number under the key; null when none is stored or it does not read (`what` names it in the log). */
+function readStamp(key: string, what: string): number | null {
   try {
-    return Config.preferences?.getInt(ServerSyncPrefixes[kind] + userId) ?? null;
+    return Config.preferences?.getInt(key) ?? null;
   } catch (error) {
-    log.error(`The server mark of ${kind} does not read:`, error);
+    log.error(`The ${what} does not read:`, error);
     return null;
   }
+}
+
+/** The server mark of the kind and profile; null when none is stored (the app then asks from 0). */
+export function readServerMark(kind: DeltaKind, userId: string): number | null {
+  return readStamp(ServerSyncPrefixes[kind] + userId, `server mark of ${kind}`);
 }
 
 /** The kind's last-sync time for the profile, epoch ms; 0 when none is stored or the store is not open. */
@@ -85,12 +90,7 @@ export type SingleKind = keyof typeof SentStampPrefixes;
 
 /** The record's sent stamp for the profile; null when no exchange has written one. */
 export function readSentStamp(kind: SingleKind, userId: string): number | null {
-  try {
-    return Config.preferences?.getInt(SentStampPrefixes[kind] + userId) ?? null;
-  } catch (error) {
-    log.error(`The sent stamp of ${kind} does not read:`, error);
-    return null;
-  }
+  return readStamp(SentStampPrefixes[kind] + userId, `sent stamp of ${kind}`);
 }
 
 /** Writes the record's sent stamp (nothing for a copy without one) while `alive()` holds. */
