@@ -76,8 +76,9 @@ async function pdfDrawn(tab: Page): Promise<void> {
   await viewer.locator('viewer-thumbnail canvas').first().waitFor({ state: 'attached', timeout: 10_000 });
 }
 
+const UPLOAD_PATH = '/logbook-api/document/v2';
 const uploads = (controls: DevServerControls) =>
-  controls.count({ method: 'POST', path: '/logbook-api/document/v2', status: 200 });
+  controls.count({ method: 'POST', path: UPLOAD_PATH, status: 200 });
 
 for (const lang of ['en', 'bg'] as const) {
   test(`${lang}: newest first; the clinician's epicrisis takes only notes and issues`, async ({ page }) => {
@@ -172,6 +173,7 @@ for (const lang of ['en', 'bg'] as const) {
 
   test(`${lang}: a Cyrillic text opens readable; a save during a 20 MB copy waits and saves once with it`, async ({
     page,
+    controls,
   }) => {
     await signedIn(page, lang);
     const documents = await openDocuments(page, lang);
@@ -204,6 +206,15 @@ for (const lang of ['en', 'bg'] as const) {
     await expect(documents.row('CT scan')).toContainText('ct-scan.bin');
     await expect(documents.row('CT scan')).toContainText(lang === 'bg' ? '20 МБ' : '20 MB');
     await expect(documents.row('CT scan')).toHaveCount(1);
+    // The stand-in takes each file once, the scan whole.
+    const scans = async () =>
+      (await controls.requests({ method: 'POST', path: UPLOAD_PATH, status: 200 })).map((r) =>
+        (r.body ?? '').includes('ct-scan.bin') ? r.body!.length : 0,
+      );
+    await expect
+      .poll(async () => (await scans()).filter((n) => n > 20 * 1024 * 1024), { timeout: 30_000 })
+      .toHaveLength(1);
+    expect(await scans()).toHaveLength(2);
   });
 
   test(`${lang}: the type filter holds over a restart; a tap on the active button clears it`, async ({

@@ -49,8 +49,12 @@ import {
 } from '../records/user.ts';
 import type { VaccineSchedule } from '../records/vaccine.ts';
 import { Config } from '../config/config.ts';
+import { getLogger } from '../lib/logger.ts';
 import type { Endpoint } from './endpoint.ts';
 import { masterAPI, publicAPI, userAPI, type DeltaReply } from './endpoints/index.ts';
+import { writeSentStamp, type SingleKind } from './sync/last-sync.ts';
+
+const log = getLogger('facade-operations');
 
 /** `getAppointments` asks for every appointment up to this long after now. */
 export const APPOINTMENTS_AHEAD_MS = 365 * 86_400_000;
@@ -72,6 +76,8 @@ export abstract class FacadeOperations {
   abstract initializeMasterTokens(tokens: TokensResponse): Promise<void>;
   /** Sends the stored push token. */
   abstract updateCommToken(): Promise<void>;
+  /** The live session this connection works for; null once it has ended. */
+  abstract get session(): { readonly alive: boolean } | null;
 
   // ------------------------------------------------------------------------------------------------
   // Profiles
@@ -80,8 +86,11 @@ export abstract class FacadeOperations {
     return this.call(masterAPI.getUser, { userId });
   }
 
-  updateUser(user: User): Promise<User> {
-    return this.call(masterAPI.updateUser, { user });
+  /** The server's copy, whose change stamp is kept as sent: a logout counts it as taken. */
+  async updateUser(user: User): Promise<User> {
+    const saved = await this.call(masterAPI.updateUser, { user });
+    await this.#taken('user', saved.id, saved.date_modified?.epochMs ?? null);
+    return saved;
   }
 
   /** The returned user can log in, whatever the server says. */
@@ -163,8 +172,21 @@ export abstract class FacadeOperations {
     return this.call(masterAPI.getMedicalProfile, { userId });
   }
 
-  updateMedicalProfile(profile: MedicalProfile): Promise<MedicalProfile> {
-    return this.call(masterAPI.updateMedicalProfile, { profile });
+  /** The server's copy, whose change stamp is kept as sent: a logout counts it as taken. */
+  async updateMedicalProfile(profile: MedicalProfile): Promise<MedicalProfile> {
+    const saved = await this.call(masterAPI.updateMedicalProfile, { profile });
+    await this.#taken('medicalProfile', saved.user_id, saved.date_modified?.epochMs ?? null);
+    return saved;
+  }
+
+  async #taken(kind: SingleKind, userId: string | null, stamp: number | null): Promise<void> {
+    const session = this.session;
+    if (userId === null || session === null) return;
+    try {
+      await writeSentStamp(kind, userId, stamp, () => session.alive);
+    } catch (error) {
+      log.debug(`The sent stamp of ${kind} was not kept:`, error);
+    }
   }
 
   // ------------------------------------------------------------------------------------------------

@@ -175,8 +175,6 @@ export abstract class TransferOperations extends FacadeOperations {
   /** Makes sure the needed token set is valid. */
   abstract authorize(options?: { isMaster?: boolean }): Promise<void>;
   abstract readonly tokens: AccessTokensManager;
-  /** The live session this connection works for; null once it has ended. */
-  abstract get session(): { readonly alive: boolean } | null;
   /** "http(s)://authority/". */
   abstract apiRootUrl(): string;
 

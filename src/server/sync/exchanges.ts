@@ -15,7 +15,15 @@ import { SymptomsLogEntryFactory } from '../../db/factories/symptoms-log-entry-f
 import { Config } from '../../config/config.ts';
 import { SessionEndedError } from '../session.ts';
 import { queuedPhoto, sendQueuedPhoto } from '../photo-queue.ts';
-import { readLastSync, readServerMark, writeMarks, type DeltaKind } from './last-sync.ts';
+import {
+  readLastSync,
+  readSentStamp,
+  readServerMark,
+  writeMarks,
+  writeSentStamp,
+  type DeltaKind,
+  type SingleKind,
+} from './last-sync.ts';
 import type { DeltaCall, DeltaReply, SyncServer } from './sync-ports.ts';
 import { beginStoring } from './sync-progress.ts';
 import { SingleSyncResult, SyncResult, failureText } from './sync-result.ts';
@@ -454,7 +462,8 @@ export async function syncDocuments(
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The single records: the newer side wins
+// The single records: the newer side wins. Once both sides agree, the stamp of the stored copy is kept as
+// sent (`writeSentStamp`): a copy stamped later was changed here since.
 
 /**
  * The user record; a newer server copy keeps the stored "canLogin". Then the profile's photo that a save
@@ -471,8 +480,10 @@ export async function syncUser(server: SyncServer, userId: string): Promise<Sing
     if (stored === null || remoteMs === null || remoteMs > storedMs) {
       if (stored !== null) remote.canLogin = stored.canLogin;
       await db.writeWhile(alive, (scope) => scope.updateUser(remote));
-    } else if (remoteMs < storedMs) {
-      await server.updateUser(stored);
+      await writeSentStamp('user', userId, remoteMs, alive);
+    } else {
+      if (remoteMs < storedMs) await server.updateUser(stored);
+      await writeSentStamp('user', userId, stored.date_modified?.epochMs ?? null, alive);
     }
     if (alive()) await sendQueuedPhoto(server, userId);
     return SingleSyncResult.ok();
@@ -493,8 +504,10 @@ export async function syncSettings(server: SyncServer, userId: string): Promise<
     if (stored === null || storedTs < remoteTs) {
       if (!alive()) throw new SessionEndedError();
       await SettingsProvider.storeServerSettings(remote);
-    } else if (storedTs > remoteTs) {
-      await server.updateSettings(SettingsFactory.dao2Settings(stored));
+      await writeSentStamp('settings', userId, remote.timestamp ?? null, alive);
+    } else {
+      if (storedTs > remoteTs) await server.updateSettings(SettingsFactory.dao2Settings(stored));
+      await writeSentStamp('settings', userId, stored.timestamp ?? null, alive);
     }
     return SingleSyncResult.ok();
   } catch (error) {
@@ -517,8 +530,11 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
     if (stored === null || (remoteMs === null && !editedHere) || (remoteMs !== null && remoteMs > storedMs)) {
       const row = ProfileFactory.profile2Dao(remote);
       await db.writeWhile(alive, (scope) => scope.updateMedicalProfile(row));
-    } else if (remoteMs === null || remoteMs < storedMs) {
-      await server.updateMedicalProfile(ProfileFactory.dao2Profile(stored));
+      await writeSentStamp('medicalProfile', userId, remoteMs, alive);
+    } else {
+      if (remoteMs === null || remoteMs < storedMs)
+        await server.updateMedicalProfile(ProfileFactory.dao2Profile(stored));
+      await writeSentStamp('medicalProfile', userId, stored.date_modified ?? null, alive);
     }
     return SingleSyncResult.ok();
   } catch (error) {
@@ -527,9 +543,16 @@ export async function syncMedicalProfile(server: SyncServer, userId: string): Pr
   }
 }
 
+/** 1 when the single record's stored copy was changed here after the last exchange both sides agreed on. */
+function changedSinceSent(kind: SingleKind, userId: string, stamp: number | null | undefined): number {
+  const sent = readSentStamp(kind, userId);
+  return sent !== null && stamp != null && stamp > sent ? 1 : 0;
+}
+
 /**
  * How many of the profile's rows the server has not taken yet: those changed since their kind's last
- * exchange, documents never saved included, the queued files and the queued photo.
+ * exchange, documents never saved included, the queued files, the queued photo and the single records
+ * changed here since their last exchange.
  */
 export async function unsentRows(userId: string): Promise<number> {
   const db = Config.db;
@@ -542,7 +565,11 @@ export async function unsentRows(userId: string): Promise<number> {
   // A queued file goes only with its upload, its document's row sent or not.
   const files = (await db.getAttachments(userId)).filter((a) => !changed.has(a.document_id)).length;
   const photo = (await queuedPhoto(userId)) === null ? 0 : 1;
-  return count + documents.length + files + photo;
+  const singles =
+    changedSinceSent('user', userId, (await db.getUser(userId))?.date_modified?.epochMs) +
+    changedSinceSent('settings', userId, (await db.getSettings(userId))?.timestamp) +
+    changedSinceSent('medicalProfile', userId, (await db.getMedicalProfile(userId))?.date_modified);
+  return count + documents.length + files + photo + singles;
 }
 
 /** The marks below which each profile's rows have been taken by the server: what a forced logout keeps. */

@@ -31,14 +31,19 @@ export const ServerSyncPrefixes: Record<DeltaKind, string> = {
   documents: 'DOCUMENTS_SERVER_SYNC_',
 };
 
-/** The server mark of the kind and profile; null when none is stored (the app then asks from 0). */
-export function readServerMark(kind: DeltaKind, userId: string): number | null {
+/** The number under the key; null when none is stored or it does not read (`what` names it in the log). */
+function readStamp(key: string, what: string): number | null {
   try {
-    return Config.preferences?.getInt(ServerSyncPrefixes[kind] + userId) ?? null;
+    return Config.preferences?.getInt(key) ?? null;
   } catch (error) {
-    log.error(`The server mark of ${kind} does not read:`, error);
+    log.error(`The ${what} does not read:`, error);
     return null;
   }
+}
+
+/** The server mark of the kind and profile; null when none is stored (the app then asks from 0). */
+export function readServerMark(kind: DeltaKind, userId: string): number | null {
+  return readStamp(ServerSyncPrefixes[kind] + userId, `server mark of ${kind}`);
 }
 
 /** The kind's last-sync time for the profile, epoch ms; 0 when none is stored or the store is not open. */
@@ -69,4 +74,32 @@ export async function writeMarks(
   if (marks.server !== undefined && marks.server !== null)
     writes.push(preferences.setInt(ServerSyncPrefixes[kind] + userId, marks.server));
   await Promise.all(writes);
+}
+
+/**
+ * Key prefixes of the single records' sent stamps: the change stamp of the stored copy once an exchange
+ * had both sides agree. A stored copy stamped later holds a change the server has not taken.
+ */
+export const SentStampPrefixes = {
+  user: 'USER_SENT_STAMP_',
+  settings: 'SETTINGS_SENT_STAMP_',
+  medicalProfile: 'MEDICAL_PROFILE_SENT_STAMP_',
+} as const;
+
+export type SingleKind = keyof typeof SentStampPrefixes;
+
+/** The record's sent stamp for the profile; null when no exchange has written one. */
+export function readSentStamp(kind: SingleKind, userId: string): number | null {
+  return readStamp(SentStampPrefixes[kind] + userId, `sent stamp of ${kind}`);
+}
+
+/** Writes the record's sent stamp (nothing for a copy without one) while `alive()` holds. */
+export async function writeSentStamp(
+  kind: SingleKind,
+  userId: string,
+  stamp: number | null,
+  alive: () => boolean,
+): Promise<void> {
+  if (!alive()) throw new SessionEndedError();
+  if (stamp !== null) await Config.preferences?.setInt(SentStampPrefixes[kind] + userId, stamp);
 }

@@ -16,6 +16,7 @@ import { Config } from '../../config/config.ts';
 import { DocumentEntryFactory } from '../../db/factories/document-entry-factory.ts';
 import { HealthIssueFactory } from '../../db/factories/health-issue-factory.ts';
 import { LogEntryFactory } from '../../db/factories/log-entry-factory.ts';
+import { ProfileFactory } from '../../db/factories/profile-factory.ts';
 import { SymptomsLogEntryFactory } from '../../db/factories/symptoms-log-entry-factory.ts';
 import { STORED_PART_ROWS } from '../../db/store-frame.ts';
 import { fullPlan } from '../../db/test-support/records.ts';
@@ -478,6 +479,81 @@ describe('before a logout', () => {
     await arrange();
     await fx.fault({ path: path(), status: 503, times: 2 });
     expect(await Sync.sendBeforeLogout()).toBeGreaterThan(0);
+  });
+
+  it.each([
+    {
+      name: 'the settings',
+      put: () => `/tarvel/settings/${master}`,
+      change: async (now: number) => {
+        const row = (await Config.db.getSettings(master))!;
+        await Config.db.updateSettings({ ...row, timestamp: now });
+      },
+    },
+    {
+      name: 'the medical profile',
+      put: () => '/user/medical_profile',
+      change: async (now: number) => {
+        const row = (await Config.db.getMedicalProfile(master))!;
+        await Config.db.updateMedicalProfile({ ...row, date_modified: now });
+      },
+    },
+    {
+      name: 'the user record',
+      put: () => '/user',
+      change: async (now: number) => {
+        const user = (await Config.db.getUser(master))!;
+        user.date_modified = DateTime.fromEpochMs(now);
+        await Config.db.updateUser(user);
+      },
+    },
+  ])('$name changed offline is counted, and once sent no more', async ({ put, change }) => {
+    await Sync.syncAll();
+    expect(await Sync.sendBeforeLogout()).toBe(0);
+    fx.clock.advanceMs(1000);
+    const before = Config.connectivityResult;
+    Config.connectivityResult = 'none';
+    try {
+      await change(fx.clock.nowMs());
+      expect(await Sync.sendBeforeLogout()).toBe(1);
+    } finally {
+      Config.connectivityResult = before;
+    }
+    await fx.clearRequests();
+    expect(await Sync.sendBeforeLogout()).toBe(0);
+    const sent = (await fx.requests(put())).filter((r) => r.method === 'PUT' && r.status === 200);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'the user record',
+      send: async (now: number) => {
+        const user = (await Config.db.getUser(master))!;
+        user.date_modified = DateTime.fromEpochMs(now);
+        await Config.db.updateUser(await new ServerConnection().updateUser(user));
+      },
+    },
+    {
+      name: 'the medical profile',
+      send: async (now: number) => {
+        const profile = ProfileFactory.dao2Profile((await Config.db.getMedicalProfile(master))!);
+        profile.date_modified = DateTime.fromEpochMs(now);
+        const saved = await new ServerConnection().updateMedicalProfile(profile);
+        await Config.db.updateMedicalProfile(ProfileFactory.profile2Dao(saved));
+      },
+    },
+  ])('$name its editor sent is not counted offline', async ({ send }) => {
+    await Sync.syncAll();
+    fx.clock.advanceMs(1000);
+    await send(fx.clock.nowMs());
+    const before = Config.connectivityResult;
+    Config.connectivityResult = 'none';
+    try {
+      expect(await Sync.sendBeforeLogout()).toBe(0);
+    } finally {
+      Config.connectivityResult = before;
+    }
   });
 });
 
