@@ -250,10 +250,12 @@ test.describe('notifications', () => {
       await expect(conversation.message('Please call me.')).toBeAttached();
       const marks = () =>
         controls.count({ method: 'PUT', path: `/user/chat/message/read/${String(hidden.id)}` });
+      const seen = async () => (await controls.storedChatMessage(String(hidden.id))).seen;
       await page.waitForTimeout(500);
-      expect(await marks()).toBe(0);
+      expect([await marks(), await seen()]).toEqual([0, false]);
       await app.show();
-      await expect.poll(marks).toBe(1);
+      await expect.poll(seen).toBe(true);
+      expect(await marks()).toBe(1);
       await app.tap(0);
       await expect.poll(() => stack(page)).toEqual(['HomeScreen', 'UserMessagesListScreen']);
       const opened = await new ConversationPage(page, lang).shown();

@@ -88,8 +88,12 @@ describe('read marks', () => {
       const incoming = (await post({ from_user_id: doctor, to_user_id: DEMO_IDS.master, message: 'Hi' }))
         .json;
       await waitFor(() => patient.messages.length === 1, 2000, 'the doctor message');
+      const stored = () => t.call('GET', `/__test/chat/messages/${incoming.message.id}`);
+      expect((await stored()).json.message.seen).toBe(false);
       const read = await t.call('PUT', `/user/chat/message/read/${incoming.message.id}`, { token });
       expect(read.json.seen).toBe(true);
+      expect((await stored()).json.message.seen).toBe(true);
+      expect((await t.call('GET', '/__test/chat/messages/none')).status).toBe(404);
 
       const sent = await t.call('POST', '/user/chat/message', {
         token,

@@ -93,6 +93,12 @@ export function registerMessagingControls(app: Hono, ctx: DevContext): void {
     return reply(c, onChatMessagePosted(ctx, message));
   });
 
+  // A stored message as the stand-in holds it (its read mark among the rest).
+  app.get('/__test/chat/messages/:id', (c) => {
+    const message = ctx.chat.get(c.req.param('id'));
+    return message ? reply(c, { message }) : failure(c, 404, 'No such message');
+  });
+
   // The reader (a clinician) reads what the partner sent: each message is marked seen and the partner told.
   app.post('/__test/chat/read', async (c) => {
     const body = await objectBody(c);

@@ -145,6 +145,12 @@ export class DevServerControls {
       .message;
   }
 
+  /** A chat message as the stand-in holds it. */
+  async storedChatMessage(id: string): Promise<Record<string, unknown>> {
+    return (await this.call<{ message: Record<string, unknown> }>('GET', `/__test/chat/messages/${id}`))
+      .message;
+  }
+
   /** Waits until a chat socket of the user has subscribed to its messages (a screen that shows them). */
   async chatSubscribed(userId: string): Promise<void> {
     await expect

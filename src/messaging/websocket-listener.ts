@@ -79,16 +79,14 @@ export class WebSocketListener {
   #retired: AbortController;
   #restarts: Promise<void> = Promise.resolve();
   #disposed = false;
-  /** Whether a client of this listener has connected before: a later connect is a reconnect. */
-  #connectedBefore = false;
 
   /**
-   * `reconnectCallback` runs at every connect after the first (a dropped socket back, a restart), so the
-   * listener reads again what frames may have told while it was away.
+   * `connectedCallback` runs at every connect, the first included (a dropped socket back, a restart), once
+   * subscribed, so the listener reads again what came while it was not: such messages have no frame.
    */
   constructor(
     readonly connectCallback: (frame: IMessage) => void,
-    readonly reconnectCallback: (() => void) | null = null,
+    readonly connectedCallback: (() => void) | null = null,
   ) {
     watchTokens();
     [this.client, this.#retired] = this.createStompClient();
@@ -100,10 +98,10 @@ export class WebSocketListener {
     settings = next === null ? DEFAULT_SETTINGS : { ...settings, ...next };
   }
 
-  /** A listener that decodes each frame as a chat message for the callback; `onReconnect` as above. */
+  /** A listener that decodes each frame as a chat message for the callback; `onConnected` as above. */
   static registerForChatMessages(
     onMessage: (message: Message) => void,
-    onReconnect: (() => void) | null = null,
+    onConnected: (() => void) | null = null,
   ): WebSocketListener {
     return new WebSocketListener((frame) => {
       log.debug(`---> ws: message received: ${frame.body}`);
@@ -115,7 +113,7 @@ export class WebSocketListener {
         return;
       }
       onMessage(message);
-    }, onReconnect);
+    }, onConnected);
   }
 
   /** Gives every live listener, in order, a new client that connects with the current master token. */
@@ -160,8 +158,7 @@ export class WebSocketListener {
       client.subscribe(this.destination, (frame) => {
         if (!retired.signal.aborted) this.connectCallback(frame);
       });
-      if (this.#connectedBefore) this.reconnectCallback?.();
-      this.#connectedBefore = true;
+      this.connectedCallback?.();
     };
     client.onStompError = (frame: IFrame) => log.debug(`---> ws: onStompError: ${frame.body}`);
     client.activate();

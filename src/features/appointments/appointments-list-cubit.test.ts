@@ -171,7 +171,7 @@ describe('the video call', () => {
     expect((await fx.requests()).some((r) => r.path.includes('message/video/last'))).toBe(false);
   });
 
-  it('a socket frame and an in-app event with an action refresh it, and not once stopped', async () => {
+  it("the socket's connect, a frame and an in-app event with an action refresh it, and not once stopped", async () => {
     WebSocketListener.configure({
       webSocketFactory: (url, protocols) => new WebSocket(url, protocols) as unknown as IStompSocket,
       reconnectDelayMs: 100,
@@ -185,17 +185,19 @@ describe('the video call', () => {
       };
       expect(sessions.some((s) => s.subscriptions.length > 0)).toBe(true);
     }, WAIT);
+    // Subscribed: what came before has no frame, so the call is read once.
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1), WAIT);
     await fx.server.call('POST', '/__test/chat/messages', {
       body: { from_user_id: CATALOGUE_IDS.cardiologist, to_user_id: fx.demo.ids.master, message: 'Hello' },
     });
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1), WAIT);
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(2), WAIT);
     BroadcastListener.addLocal({ ACTION: 'APPOINTMENT_STATUS_UPDATED' });
     BroadcastListener.addLocal({ OTHER: 'x' });
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(2), WAIT);
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(3), WAIT);
     stop();
     BroadcastListener.addLocal({ ACTION: 'APPOINTMENT_STATUS_UPDATED' });
     await new Promise((r) => setTimeout(r, 50));
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(refresh).toHaveBeenCalledTimes(3);
   });
 
   it('a refresh emits initial with the message', async () => {

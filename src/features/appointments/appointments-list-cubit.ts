@@ -168,7 +168,7 @@ export class AppointmentsListCubit extends Cubit<AppointmentsListState> {
   }
 
   /**
-   * Listens while the screen is shown: a chat frame, the socket's reconnect or an in-app event with an
+   * Listens while the screen is shown: a chat frame, each connect of the socket or an in-app event with an
    * action refreshes the call.
    */
   watch(): () => void {

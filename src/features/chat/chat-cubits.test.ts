@@ -229,19 +229,26 @@ describe('the conversation', () => {
     expectOrdered(cubit.state.list);
   });
 
-  it('a message posted while the socket was away shows once it is back, with no further frame', async () => {
-    // The reconnect waits for the gate, so the post falls in the gap.
+  it.each([
+    { gap: 'before its first connect', dropped: false },
+    { gap: 'while the socket was away', dropped: true },
+  ])('a message posted $gap shows once it is subscribed, with no further frame', async ({ dropped }) => {
+    // The connect waits for the gate, so the post falls in the gap.
     let gate: Promise<void> = Promise.resolve();
     let open = () => {};
+    const shut = () => (gate = new Promise((done) => (open = done)));
     WebSocketListener.configure({
       masterToken: async () => (await gate, new ServerConnection().checkMasterTokens()),
     });
     const cubit = await opened();
+    if (!dropped) shut();
     const stop = cubit.watch();
     try {
-      await listening(() => {});
-      gate = new Promise((done) => (open = done));
-      await fx.server.call('POST', '/__test/socket/drop');
+      if (dropped) {
+        await listening(() => {});
+        shut();
+        await fx.server.call('POST', '/__test/socket/drop');
+      }
       fx.clock.setMs(START_MS + 1000);
       const reply = await post({ message: 'Sent in the gap' });
       open();

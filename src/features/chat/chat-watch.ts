@@ -4,8 +4,8 @@ import { takesPushesOf } from '../../messaging/push-decisions.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
 
 /**
- * A chat socket listener running `onFrame` for every message and at every reconnect (for what came while
- * the socket was away), and a screen-level listener on the in-app event channel (while it is on top, chat
+ * A chat socket listener running `onFrame` for every message and at every connect, the first included (for
+ * what came while it was not subscribed), and a screen-level listener on the in-app event channel (while it is on top, chat
  * pushes come to it instead of raising a notification; with `partnerId`, only that partner's). Gives the
  * stop.
  */

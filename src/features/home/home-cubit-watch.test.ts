@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { CATALOGUE_IDS } from '../../../devserver/catalogue.ts';
 import { BroadcastListener } from '../../config/broadcast.ts';
 import { WebSocketListener } from '../../messaging/websocket-listener.ts';
+import { ServerConnection } from '../../server/server-connection.ts';
 import { startServerFixture, type ServerFixture } from '../../server/test-support/server-fixture.ts';
 import { HomeCubit } from './home-cubit.ts';
 
@@ -18,9 +19,11 @@ afterAll(() => fx.close());
 
 beforeEach(async () => {
   await fx.fresh();
+  // The socket connects only where a test says so: each connect reads the messages.
   WebSocketListener.configure({
     webSocketFactory: (url, protocols) => new WebSocket(url, protocols) as unknown as IStompSocket,
     reconnectDelayMs: 100,
+    masterToken: async () => null,
   });
   await fx.loginDemo();
 });
@@ -44,6 +47,7 @@ function watched() {
 
 describe('home while shown', () => {
   it('reloads the messages when a chat message arrives over the socket, and not once stopped', async () => {
+    WebSocketListener.configure({ masterToken: () => new ServerConnection().checkMasterTokens() });
     const { messages, stop } = watched();
     await vi.waitFor(async () => {
       const { sessions } = (await fx.server.call('GET', '/__test/socket/sessions')).json as {

@@ -358,7 +358,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * Listens while the screen is shown: a chat frame or the socket's reconnect reloads the messages; an
+   * Listens while the screen is shown: a chat frame or each connect of the socket reloads the messages; an
    * in-app event reloads them, and the network's return refreshes; 400 ms after the start, one refresh
    * (`onRefresh` runs first). Gives the stop.
    */
