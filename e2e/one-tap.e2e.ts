@@ -85,6 +85,7 @@ async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>
   return await new FramePage(page, lang, 'HomeScreen').isOnTop();
 }
 
+const SETTINGS_PATH = `/tarvel/settings/${DEMO_IDS.master}`;
 const ISSUES_PATH = `/user/health_issues/${DEMO_IDS.master}`;
 const SYMPTOMS_PATH = `/logbook-api/symptoms-log/${DEMO_IDS.master}`;
 const PLANS_PATH = `/medication/plans/${DEMO_IDS.master}`;
@@ -190,7 +191,8 @@ const ROWS: readonly Row[] = [
       return settings.route.getByRole('button', { name: settings.text('save'), exact: true });
     },
     stack: ['HomeScreen'],
-    sent: async (_controls, page, lang) => {
+    sent: async (controls, page, lang) => {
+      await expect.poll(() => controls.count({ method: 'PUT', path: SETTINGS_PATH })).toBe(1);
       await expect(new FramePage(page, lang, 'HomeScreen').quickAdd).toHaveCount(0);
     },
   },
@@ -255,6 +257,9 @@ const ROWS: readonly Row[] = [
       return editor.route.getByRole('button', { name: KIT_TEXTS.save[lang], exact: true });
     },
     stack: ['HomeScreen', 'IssuesScreen'],
+    sent: async (controls) => {
+      await expect.poll(() => postedIds(controls, ISSUES_PATH, 'Asthma')).toHaveLength(1);
+    },
   },
   {
     name: "the health issue editor's check mark does not save the symptoms entry beneath",
