@@ -36,16 +36,24 @@ test.use({
 });
 test.describe.configure({ timeout: 90_000 });
 
-type Tap = 'dblclick' | 'two taps 80 ms apart';
+const TAPS = ['dblclick', 'two taps 80 ms apart', 'a second tap as it leaves'] as const;
+type Tap = (typeof TAPS)[number];
 
-/** Taps the target twice where it stands: a browser double click, or two taps 80 ms apart. */
+/** A route shrinking away or a dialog closing. */
+const LEAVING = '.nav-route--leaving, .kit-dialog-layer[data-closing]';
+
+/**
+ * Taps the target twice where it stands: a browser double click, two taps 80 ms apart, or a second tap
+ * the moment a route or dialog starts to leave (however long the first tap's work took).
+ */
 async function tapTwice(page: Page, target: Locator, tap: Tap): Promise<void> {
   if (tap === 'dblclick') return await target.dblclick();
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
   // The user's own rhythm, not a wait for the app.
-  await page.waitForTimeout(80);
+  if (tap === 'two taps 80 ms apart') await page.waitForTimeout(80);
+  else await page.waitForFunction((leaving) => document.querySelector(leaving), LEAVING, { polling: 'raf' });
   await page.mouse.click(x, y);
 }
 
@@ -77,10 +85,12 @@ async function home(page: Page, lang: Language): Promise<FramePage<'HomeScreen'>
   return await new FramePage(page, lang, 'HomeScreen').isOnTop();
 }
 
+const SETTINGS_PATH = `/tarvel/settings/${DEMO_IDS.master}`;
 const ISSUES_PATH = `/user/health_issues/${DEMO_IDS.master}`;
 const SYMPTOMS_PATH = `/logbook-api/symptoms-log/${DEMO_IDS.master}`;
 const PLANS_PATH = `/medication/plans/${DEMO_IDS.master}`;
 const EVENTS_PATH = `/medication/events/${DEMO_IDS.master}`;
+const DOCUMENTS_PATH = `/logbook-api/documents/${DEMO_IDS.master}`;
 
 /** The ids of the slot's two plans, the first plan's first. */
 const SLOT_PLANS = ['de40ffff-0000-4000-8000-000000000000', 'de40ffff-0000-4000-8000-000000000001'];
@@ -123,15 +133,15 @@ async function firstDose(page: Page, lang: Language, request: APIRequestContext)
 /** What a row leaves after its double tap: the stack and dialogs a single tap leaves, checked at the end. */
 interface Row {
   readonly name: string;
-  readonly lang: Language;
-  readonly tap: Tap;
   /** Brings the app to the tap; gives what is tapped. */
-  arrange(page: Page, request: APIRequestContext): Promise<Locator>;
+  arrange(page: Page, lang: Language, request: APIRequestContext): Promise<Locator>;
+  /** A request held from before the taps until the stack and dialogs have been read once. */
+  readonly hold?: string;
   readonly stack: readonly RouteName[];
   /** The dialogs left open (their names); none when absent. */
   readonly dialogs?: readonly unknown[];
   /** Waits for what one tap sends, then checks that nothing was sent twice. */
-  sent?(controls: DevServerControls, page: Page): Promise<void>;
+  sent?(controls: DevServerControls, page: Page, lang: Language): Promise<void>;
 }
 
 /** A new health issue through the editor; the check mark is what is tapped. */
@@ -155,17 +165,10 @@ async function issueFromEditor(
 }
 
 /** A mark of the first plan's dose, from its dialog over the slot dialog: the second plan stays unmarked. */
-function doseRow(
-  name: string,
-  lang: Language,
-  tap: Tap,
-  mark: (dose: DoseDialogPage) => Promise<Locator>,
-): Row {
+function doseRow(name: string, mark: (dose: DoseDialogPage, lang: Language) => Promise<Locator>): Row {
   return {
     name,
-    lang,
-    tap,
-    arrange: async (page, request) => await mark(await firstDose(page, lang, request)),
+    arrange: async (page, lang, request) => await mark(await firstDose(page, lang, request), lang),
     stack: ['HomeScreen', 'MedicationsScreen'],
     // The slot dialog, named by its time.
     dialogs: [expect.stringMatching(/^\d\d:\d\d$/)],
@@ -176,28 +179,27 @@ function doseRow(
   };
 }
 
+const ISSUE_NAME: Record<Language, string> = { en: 'Tennis elbow', bg: 'Тенис лакът' };
+
 const ROWS: readonly Row[] = [
   {
     name: "the settings' check mark does not open home's quick-add menu",
-    lang: 'en',
-    tap: 'dblclick',
-    arrange: async (page) => {
-      await (await home(page, 'en')).openSettings();
-      const settings = await new SettingsPage(page, 'en').shown();
+    arrange: async (page, lang) => {
+      await (await home(page, lang)).openSettings();
+      const settings = await new SettingsPage(page, lang).shown();
       await settled(page);
       return settings.route.getByRole('button', { name: settings.text('save'), exact: true });
     },
     stack: ['HomeScreen'],
-    sent: async (_controls, page) => {
-      await expect(new FramePage(page, 'en', 'HomeScreen').quickAdd).toHaveCount(0);
+    sent: async (controls, page, lang) => {
+      await expect.poll(() => controls.count({ method: 'PUT', path: SETTINGS_PATH })).toBe(1);
+      await expect(new FramePage(page, lang, 'HomeScreen').quickAdd).toHaveCount(0);
     },
   },
   {
     name: 'the promote dialog\'s OK does not open "Add a profile with access"',
-    lang: 'bg',
-    tap: 'two taps 80 ms apart',
-    arrange: async (page) => {
-      const profile = await ProfilePage.open(await home(page, 'bg'));
+    arrange: async (page, lang) => {
+      const profile = await ProfilePage.open(await home(page, lang));
       await profile.row('Maria Demo').click();
       await profile.shows('Maria Demo');
       const dialog = await profile.openPromotion();
@@ -208,144 +210,154 @@ const ROWS: readonly Row[] = [
         ['mainPassword', DEFAULT_DEMO_PASSWORD],
       ] as const)
         await dialog.root.getByLabel(profile.t(key), { exact: true }).fill(value);
-      return dialog.button(KIT_TEXTS.ok.bg);
+      return dialog.button(KIT_TEXTS.ok[lang]);
     },
+    // Maria's profile stays shown meanwhile, with its "Add a profile with access" under the dialog's OK.
+    hold: '/user/child_to_standalone',
     stack: ['HomeScreen', 'ProfileScreen'],
-    sent: async (controls, page) => {
-      await new ProfilePage(page, 'bg').shows('Elena Demo');
+    sent: async (controls, page, lang) => {
+      await new ProfilePage(page, lang).shows('Elena Demo');
       expect(await controls.count({ method: 'PUT', path: '/user/child_to_standalone' })).toBe(1);
     },
   },
-  doseRow(
-    'the dose\'s "Take as planned" does not open the slot\'s time dialog',
-    'en',
-    'dblclick',
-    async (dose) => (await dose.take()).takeButton('takeAsPlanned'),
+  doseRow('the dose\'s "Take as planned" does not open the slot\'s time dialog', async (dose) =>
+    (await dose.take()).takeButton('takeAsPlanned'),
   ),
-  doseRow(
-    "the dose's skip reason does not reach the slot's tiles",
-    'bg',
-    'two taps 80 ms apart',
-    async (dose) => {
-      await dose.tile('skip').click();
-      const reasons = await new Chooser(dose.page, 'bg', DOSE_TEXTS.skipReason.bg).shown();
-      // The reason that stands over the slot dialog's tiles.
-      return reasons.option(TextResources.getMedicationSkipReasonList('bg')[8]!.text);
-    },
-  ),
+  doseRow("the dose's skip reason does not reach the slot's tiles", async (dose, lang) => {
+    await dose.tile('skip').click();
+    const reasons = await new Chooser(dose.page, lang, DOSE_TEXTS.skipReason[lang]).shown();
+    // The reason that stands over the slot dialog's tiles.
+    return reasons.option(TextResources.getMedicationSkipReasonList(lang)[8]!.text);
+  }),
   {
     name: "the health issue editor's check mark does not open a second editor from the list",
-    lang: 'en',
-    tap: 'two taps 80 ms apart',
-    arrange: async (page) => {
-      await (await home(page, 'en')).openTile('IssuesScreen');
-      await new IssuesPage(page, 'en').shown();
-      await page.getByRole('button', { name: KIT_TEXTS.add.en, exact: true }).click();
-      return await newIssue(page, 'en', 'Tennis elbow');
+    arrange: async (page, lang) => {
+      await (await home(page, lang)).openTile('IssuesScreen');
+      await new IssuesPage(page, lang).shown();
+      await page.getByRole('button', { name: KIT_TEXTS.add[lang], exact: true }).click();
+      return await newIssue(page, lang, ISSUE_NAME[lang]);
     },
     stack: ['HomeScreen', 'IssuesScreen'],
-    sent: async (controls) => {
-      await expect.poll(() => postedIds(controls, ISSUES_PATH, 'Tennis elbow')).toHaveLength(1);
+    sent: async (controls, _page, lang) => {
+      await expect.poll(() => postedIds(controls, ISSUES_PATH, ISSUE_NAME[lang])).toHaveLength(1);
     },
   },
   {
     name: "the condition editor's check mark does not open a second editor from the list",
-    lang: 'bg',
-    tap: 'dblclick',
-    arrange: async (page) => {
-      const start = await home(page, 'bg');
+    arrange: async (page, lang) => {
+      const start = await home(page, lang);
       await syncStored(page, DEMO_IDS.master, ['healthIssues', 'healthIssuesData']);
       await start.openTile('IssuesScreen');
-      const issues = await new IssuesPage(page, 'bg').shown();
+      const issues = await new IssuesPage(page, lang).shown();
       await issues.card('Asthma').click();
-      const editor = await new FramePage(page, 'bg', 'ChronicConditionEditScreen').isOnTop([
+      const editor = await new FramePage(page, lang, 'ChronicConditionEditScreen').isOnTop([
         'HomeScreen',
         'IssuesScreen',
       ]);
-      return editor.route.getByRole('button', { name: KIT_TEXTS.save.bg, exact: true });
+      return editor.route.getByRole('button', { name: KIT_TEXTS.save[lang], exact: true });
     },
     stack: ['HomeScreen', 'IssuesScreen'],
+    sent: async (controls) => {
+      await expect.poll(() => postedIds(controls, ISSUES_PATH, 'Asthma')).toHaveLength(1);
+    },
   },
   {
     name: "the health issue editor's check mark does not save the symptoms entry beneath",
-    lang: 'bg',
-    tap: 'dblclick',
-    arrange: async (page) => {
-      await (await home(page, 'bg')).openTile('SymptomsScreen');
-      const editor = await (await new SymptomsPage(page, 'bg').shown()).add();
-      await issueFromEditor(page, 'bg', editor.screen, SYMPTOMS_EDIT_TEXTS.createNew.bg);
-      return await newIssue(page, 'bg', 'Тенис лакът');
+    arrange: async (page, lang) => {
+      await (await home(page, lang)).openTile('SymptomsScreen');
+      const editor = await (await new SymptomsPage(page, lang).shown()).add();
+      await issueFromEditor(page, lang, editor.screen, SYMPTOMS_EDIT_TEXTS.createNew[lang]);
+      return await newIssue(page, lang, ISSUE_NAME[lang]);
     },
     stack: ['HomeScreen', 'SymptomsScreen', 'SymptomsEditScreen'],
-    sent: async (controls) => {
+    sent: async (controls, _page, lang) => {
+      await expect.poll(() => postedIds(controls, ISSUES_PATH, ISSUE_NAME[lang])).toHaveLength(1);
       expect(await controls.count({ method: 'POST', path: SYMPTOMS_PATH })).toBe(0);
     },
   },
   {
     name: "the health issue editor's check mark does not save the document beneath",
-    lang: 'en',
-    tap: 'two taps 80 ms apart',
-    arrange: async (page) => {
-      await (await home(page, 'en')).openTile('DocumentsListScreen');
-      const editor = await (await new DocumentsPage(page, 'en').shown()).add();
-      await issueFromEditor(page, 'en', editor.screen, DOCUMENT_EDIT_TEXTS.createNew.en);
-      return await newIssue(page, 'en', 'Tennis elbow');
+    arrange: async (page, lang) => {
+      await (await home(page, lang)).openTile('DocumentsListScreen');
+      const editor = await (await new DocumentsPage(page, lang).shown()).add();
+      await issueFromEditor(page, lang, editor.screen, DOCUMENT_EDIT_TEXTS.createNew[lang]);
+      return await newIssue(page, lang, ISSUE_NAME[lang]);
     },
     stack: ['HomeScreen', 'DocumentsListScreen', 'DocumentsEditScreen'],
+    sent: async (controls, _page, lang) => {
+      await expect.poll(() => postedIds(controls, ISSUES_PATH, ISSUE_NAME[lang])).toHaveLength(1);
+      expect(await postedIds(controls, DOCUMENTS_PATH, '')).toEqual([]);
+    },
   },
-  ...(['dblclick', 'two taps 80 ms apart'] as const).map((tap, i): Row => ({
+  {
     name: "the profile editor's check mark saves once",
-    lang: i === 0 ? 'en' : 'bg',
-    tap,
-    arrange: async (page) => {
-      const lang = i === 0 ? 'en' : 'bg';
+    arrange: async (page, lang) => {
       const editor = await ProfileEditPage.open(await ProfilePage.open(await home(page, lang)));
       await editor.field(editor.t('fullName')).fill('Elena Novak');
       return editor.button('save');
     },
     stack: ['HomeScreen', 'ProfileScreen'],
-    sent: async (controls, page) => {
-      await new ProfilePage(page, i === 0 ? 'en' : 'bg').shows('Elena Novak');
+    sent: async (controls, page, lang) => {
+      await new ProfilePage(page, lang).shows('Elena Novak');
       expect(await controls.count({ method: 'PUT', path: '/user' })).toBe(1);
       expect(await controls.count({ method: 'PUT', path: /^\/user\/medical_profile/ })).toBe(1);
     },
-  })),
+  },
 ];
 
-for (const row of ROWS) {
-  test(`${row.lang}, ${row.tap}: ${row.name}`, async ({ page, request, controls }) => {
-    const target = await row.arrange(page, request);
+// Each row with each kind of double tap, the languages taken in turn.
+const RUNS = ROWS.flatMap((row, i) =>
+  TAPS.map((tap, j) => ({
+    row,
+    tap,
+    lang: (['en', 'bg'] as const)[(i + j) % 2]!,
+    shot: `test-results/one-tap-${i}-${j}.png`,
+  })),
+);
+
+for (const { row, tap, lang, shot } of RUNS) {
+  test(`${lang}, ${tap}: ${row.name}`, async ({ page, request, controls }) => {
+    const target = await row.arrange(page, lang, request);
     await controls.clearRequests();
-    await tapTwice(page, target, row.tap);
+    if (row.hold) await controls.hold(row.hold);
+    await tapTwice(page, target, tap);
+    if (row.hold) {
+      await controls.held(row.hold);
+      await settled(page);
+      expect(await dialogs(page)).toEqual(row.dialogs ?? []);
+      await controls.release(row.hold);
+    }
     await expect.poll(() => stack(page)).toEqual(row.stack);
-    await row.sent?.(controls, page);
+    await row.sent?.(controls, page, lang);
     await settled(page);
     expect(await stack(page)).toEqual(row.stack);
     expect(await dialogs(page)).toEqual(row.dialogs ?? []);
-    await page.screenshot({ path: `test-results/one-tap-${ROWS.indexOf(row)}-${row.lang}.png` });
+    await page.screenshot({ path: shot });
   });
 }
 
-test("bg: a dialog opened for Maria's profile closes when her promotion switches to Elena's", async ({
-  page,
-  controls,
-}) => {
-  const profile = await ProfilePage.open(await home(page, 'bg'));
-  await profile.row('Maria Demo').click();
-  await profile.shows('Maria Demo');
-  const promotion = await profile.openPromotion();
-  await controls.hold('/user/child_to_standalone');
-  await profile.promote(promotion, {
-    email: 'maria@tarvel.test',
-    password: 'Maria#2468',
-    repeated: 'Maria#2468',
-    masterPassword: DEFAULT_DEMO_PASSWORD,
+for (const lang of ['en', 'bg'] as const)
+  test(`${lang}: a dialog opened for Maria's profile closes when her promotion switches to Elena's`, async ({
+    page,
+    controls,
+  }) => {
+    const profile = await ProfilePage.open(await home(page, lang));
+    await profile.row('Maria Demo').click();
+    await profile.shows('Maria Demo');
+    const promotion = await profile.openPromotion();
+    await controls.hold('/user/child_to_standalone');
+    await profile.promote(promotion, {
+      email: 'maria@tarvel.test',
+      password: 'Maria#2468',
+      repeated: 'Maria#2468',
+      masterPassword: DEFAULT_DEMO_PASSWORD,
+    });
+    await controls.held('/user/child_to_standalone');
+    await profile.button('addAccess').click();
+    const access = await profile.dialog(profile.t('addAccess'));
+    await controls.release('/user/child_to_standalone');
+    await profile.shows('Elena Demo');
+    await access.gone();
+    expect(await dialogs(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/one-tap-owner-${lang}.png` });
   });
-  await controls.held('/user/child_to_standalone');
-  await profile.button('addAccess').click();
-  const access = await profile.dialog(profile.t('addAccess'));
-  await controls.release('/user/child_to_standalone');
-  await profile.shows('Elena Demo');
-  await access.gone();
-  expect(await dialogs(page)).toEqual([]);
-});

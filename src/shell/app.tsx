@@ -76,7 +76,6 @@ export function App({ startLanguage, globalContext, navigator = rootNavigator }:
 
   // The owner reads the token sets, whose code loads once the splash's first look has drawn (no one owns a
   // dialog before).
-  // The owner reads the token sets, whose code loads beside the splash's (no one owns a dialog before).
   useEffect(() => {
     let stops: (() => void)[] = [];
     let ended = false;
