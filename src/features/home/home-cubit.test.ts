@@ -266,21 +266,31 @@ describe('the alarms question', () => {
     },
     { name: 'does not come once answered', stored: false, alarm: true, asked: false },
     { name: 'does not come without alarms ahead', stored: null, alarm: false, asked: false },
-  ])('$name', async ({ stored, alarm, asked }) => {
+    // The socket's first connect reads the messages, which may show before the first load.
+    {
+      name: 'comes too when the messages showed before the first load',
+      stored: null,
+      alarm: true,
+      asked: true,
+      messagesFirst: true,
+    },
+  ])('$name', async ({ stored, alarm, asked, messagesFirst = false }) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     if (stored !== null) await Config.preferences!.setBool(SettingsKeys.medicationsAlarms, stored);
     await storePlan(makePlan('a', [at(12)], { hasAlarm: alarm }));
     const cubit = new HomeCubit({ start: false });
     const states = seen(cubit);
+    if (messagesFirst) await cubit.refreshMessages();
+    const early = messagesFirst ? ['ready'] : [];
     await cubit.init();
     await storeSettled();
     vi.advanceTimersByTime(199);
-    expect(states.map((s) => s.status)).toEqual(['ready']);
+    expect(states.map((s) => s.status)).toEqual([...early, 'ready']);
     vi.advanceTimersByTime(1);
     await cubit.init();
     vi.advanceTimersByTime(1_000);
     expect(states.map((s) => s.status)).toEqual(
-      asked ? ['ready', 'configureAlarms', 'ready'] : ['ready', 'ready'],
+      asked ? [...early, 'ready', 'configureAlarms', 'ready'] : [...early, 'ready', 'ready'],
     );
   });
 

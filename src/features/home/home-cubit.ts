@@ -282,7 +282,6 @@ export class HomeCubit extends Cubit<HomeState> {
     // Offline, the messages are known at once: none.
     const messagesCleared = offline && reloadMessages && (await this.loadMessages())[1] === null;
     if (this.isClosed || load !== this.#loads) return;
-    const before = this.state.status;
     this.emit(
       this.state
         .copyWith(this.#settled(), {
@@ -300,9 +299,8 @@ export class HomeCubit extends Cubit<HomeState> {
           videoMessage: messagesCleared ? null : this.state.videoMessage,
         }),
     );
-    if (before === 'initial') {
-      this.#askAboutAlarms().catch((error: unknown) => log.error('Looking for alarms failed:', error));
-    }
+    // Asked after the first load, once (the messages may have shown before it).
+    this.#askAboutAlarms().catch((error: unknown) => log.error('Looking for alarms failed:', error));
     if (offline) return;
     const current = () => !this.isClosed && load === this.#loads;
     const server = new ServerConnection();
