@@ -80,6 +80,7 @@ export function ChronicConditionEditScreen({
   return (
     <SimpleScaffold
       title={allergy ? t.allergy : t.chronicCondition}
+      wrapTitle
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}

@@ -41,6 +41,7 @@ export function PolicyScreen() {
   return (
     <SimpleScaffold
       title={t.policyTitle}
+      wrapTitle
       onBack={() => route && rootNavigator.popRoute(route)}
       body={
         <div className="policy-screen">

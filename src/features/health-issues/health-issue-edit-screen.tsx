@@ -62,6 +62,7 @@ export function HealthIssueEditScreen({ healthIssue, store }: RouteArgs['HealthI
   return (
     <SimpleScaffold
       title={t[healthIssueKind(issue)]}
+      wrapTitle
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}

@@ -133,6 +133,7 @@ export function MedicationsEditScreen({ plan }: { plan?: MedicationPlan | null }
   return (
     <SimpleScaffold
       title={t.title}
+      wrapTitle
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}

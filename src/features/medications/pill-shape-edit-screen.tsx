@@ -71,6 +71,7 @@ export function PillShapeEditScreen({
   return (
     <SimpleScaffold
       title={t.title}
+      wrapTitle
       onBack={() => route && rootNavigator.popRoute(route)}
       actionIcon="check"
       actionLabel={t.save}

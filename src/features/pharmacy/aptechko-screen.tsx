@@ -108,6 +108,7 @@ export function AptechkoScreen({ medicineName = null }: RouteArgs['AptechkoScree
   return (
     <SimpleScaffold
       title={t.title}
+      wrapTitle
       onBack={() => route && rootNavigator.popRoute(route)}
       body={
         <div style={{ position: 'relative', height: '100%', background: KitColors.white }}>

@@ -193,6 +193,7 @@ export function AppointmentEditScreen({ appointment, clinician, isNew }: RouteAr
     <SimpleScaffold
       title={textOnly ? t.textConsultation : t.appointment}
       subtitle={state.currentUser?.fullname ?? t.noName}
+      wrapTitle
       onBack={closeScreen}
       actionIcon={current.isActive() ? 'check' : undefined}
       actionLabel={t.save}
