@@ -22,7 +22,7 @@ import { IssueEditPage, IssuesPage } from './pages/health-issues-page.ts';
 import { Chooser, settled } from './pages/kit-pages.ts';
 import { MedicationsPage } from './pages/medications-page.ts';
 import { ProfileEditPage } from './pages/profile-edit-page.ts';
-import { ProfilePage } from './pages/profile-page.ts';
+import { MARIA_ACCOUNT, ProfilePage } from './pages/profile-page.ts';
 import { demoAuthorization } from './pages/server-api.ts';
 import { SettingsPage } from './pages/settings-page.ts';
 import { prepare, syncStored } from './pages/shell-pages.ts';
@@ -204,9 +204,9 @@ const ROWS: readonly Row[] = [
       await profile.shows('Maria Demo');
       const dialog = await profile.openPromotion();
       for (const [key, value] of [
-        ['email', 'maria@tarvel.test'],
-        ['newPassword', 'Maria#2468'],
-        ['repeatPassword', 'Maria#2468'],
+        ['email', MARIA_ACCOUNT.email],
+        ['newPassword', MARIA_ACCOUNT.password],
+        ['repeatPassword', MARIA_ACCOUNT.repeated],
         ['mainPassword', DEFAULT_DEMO_PASSWORD],
       ] as const)
         await dialog.root.getByLabel(profile.t(key), { exact: true }).fill(value);
@@ -347,9 +347,7 @@ for (const lang of ['en', 'bg'] as const)
     const promotion = await profile.openPromotion();
     await controls.hold('/user/child_to_standalone');
     await profile.promote(promotion, {
-      email: 'maria@tarvel.test',
-      password: 'Maria#2468',
-      repeated: 'Maria#2468',
+      ...MARIA_ACCOUNT,
       masterPassword: DEFAULT_DEMO_PASSWORD,
     });
     await controls.held('/user/child_to_standalone');

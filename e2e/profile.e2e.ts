@@ -16,7 +16,7 @@ import { LoginPage, stackOf } from './pages/account-pages.ts';
 import { FamilyRegisterPage } from './pages/family-register-page.ts';
 import { FramePage } from './pages/frames-pages.ts';
 import { Dialog } from './pages/kit-pages.ts';
-import { ProfilePage } from './pages/profile-page.ts';
+import { MARIA_ACCOUNT, ProfilePage } from './pages/profile-page.ts';
 import { prepare } from './pages/shell-pages.ts';
 
 const RED = 'rgb(211, 25, 25)';
@@ -155,9 +155,7 @@ for (const lang of ['en', 'bg'] as const) {
     await profile.promote(dialog, {});
     await profile.error(t('emailIsEmpty'));
     await profile.promote(dialog, {
-      email: 'maria@tarvel.test',
-      password: 'Maria#2468',
-      repeated: 'Maria#2468',
+      ...MARIA_ACCOUNT,
       masterPassword: 'Wrong#2468',
     });
     await expect(dialog.root).toHaveCount(0);
@@ -166,9 +164,7 @@ for (const lang of ['en', 'bg'] as const) {
 
     const again = await profile.openPromotion();
     await profile.promote(again, {
-      email: 'maria@tarvel.test',
-      password: 'Maria#2468',
-      repeated: 'Maria#2468',
+      ...MARIA_ACCOUNT,
       masterPassword: DEFAULT_DEMO_PASSWORD,
     });
     await profile.shows('Elena Demo');

@@ -8,6 +8,9 @@ import { Dialog } from './kit-pages.ts';
 type Key = keyof typeof PROFILE_TEXTS;
 
 /** The profile screen on top. */
+/** The promote dialog's fields for Maria's own account. */
+export const MARIA_ACCOUNT = { email: 'maria@tarvel.test', password: 'Maria#2468', repeated: 'Maria#2468' };
+
 export class ProfilePage extends FramePage<'ProfileScreen'> {
   constructor(page: Page, lang: Language) {
     super(page, lang, 'ProfileScreen');
