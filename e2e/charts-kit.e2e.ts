@@ -3,7 +3,7 @@ import { CHARTS_TEXTS } from '../src/features/charts/charts-texts.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { CHART_SECTIONS, chartFixtures, type ChartFixture } from './harness/charts-fixtures.ts';
-import { ChartsHarnessPage } from './pages/charts-harness-page.ts';
+import { ChartsHarnessPage, type ChartCanvasModel } from './pages/charts-harness-page.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -24,14 +24,29 @@ const DATA_CHART: Record<ChartFixture['card'], (f: ChartFixture) => string> = {
   laboratory: () => 'LABORATORY',
 };
 
+type Box = readonly number[];
+const meets = (a: Box, b: Box) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!;
+
 /** The pairs of label boxes ([left, top, right, bottom]) that meet. */
-const meeting = (boxes: readonly (readonly number[])[]) =>
+const meeting = (boxes: readonly Box[]) =>
   boxes.flatMap((a, j) =>
     boxes
       .slice(j + 1)
-      .filter((b) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!)
+      .filter((b) => meets(a, b))
       .map((b) => `${a.join()} meets ${b.join()}`),
   );
+
+/** The label boxes that cover a number of the value axis or leave the canvas. */
+async function coveringOrCut(canvas: ChartCanvasModel, boxes: readonly Box[]): Promise<string[]> {
+  const numbers = await canvas.numberBoxes();
+  const [width, height] = await canvas.size();
+  return boxes.flatMap((b) => [
+    ...numbers.filter((n) => meets(b, n)).map((n) => `${b.join()} covers the number at ${n.join()}`),
+    ...(b[0]! < 0 || b[1]! < 0 || b[2]! > width + 0.1 || b[3]! > height + 0.1
+      ? [`${b.join()} leaves the canvas of ${width} by ${height}`]
+      : []),
+  ]);
+}
 
 /** The fixture's points as the language writes decimals. */
 const inLanguage = (points: readonly string[], language: 'en' | 'bg') =>
@@ -50,6 +65,7 @@ for (const language of ['en', 'bg'] as const) {
         // No point label meets another.
         const boxes = await canvases[i]!.labelBoxes();
         expect(meeting(boxes), fixture.title).toEqual([]);
+        expect(await coveringOrCut(canvases[i]!, boxes), fixture.title).toEqual([]);
         if (fixture.points.length > 0 && fixture.card !== 'bar' && !fixture.card.endsWith('bp'))
           expect(boxes.length, fixture.title).toBeGreaterThan(0);
         const centres = boxes.map((b) => (b[0] + b[2]) / 2);

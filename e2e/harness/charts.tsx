@@ -136,6 +136,10 @@ export interface ChartProbe {
   labels(canvas: HTMLCanvasElement, axis: string): string[];
   /** Where the value lies on the axis, in the canvas's pixels. */
   pixel(canvas: HTMLCanvasElement, axis: string, value: number): number;
+  /** The boxes of the numbers the value axis shows, as [left, top, right, bottom], measured as drawn. */
+  numberBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
+  /** The canvas's size in its pixels. */
+  size(canvas: HTMLCanvasElement): [number, number];
 }
 const probe: ChartProbe = {
   bounds(canvas, axis) {
@@ -151,6 +155,29 @@ const probe: ChartProbe = {
   },
   pixel(canvas, axis, value) {
     return Chart.getChart(canvas)!.scales[axis]!.getPixelForValue(value);
+  },
+  numberBoxes(canvas) {
+    const chart = Chart.getChart(canvas)!;
+    const scale = chart.scales.y;
+    if (!scale || scale.options.display === false) return [];
+    const ticks = (scale.options as unknown as { ticks: { font: Record<string, string>; padding?: number } })
+      .ticks;
+    const { size, family, weight } = ticks.font;
+    const padding = ticks.padding ?? 3;
+    const ctx = canvas.getContext('2d')!;
+    ctx.font = `${weight} ${size}px ${family}`;
+    return scale.ticks
+      .filter((t) => t.label != null && t.label !== '')
+      .map((t) => {
+        const width = ctx.measureText(String(t.label)).width;
+        const y = scale.getPixelForValue(t.value);
+        const right = scale.right - padding;
+        return [right - width, y - Number(size) / 2, right, y + Number(size) / 2];
+      });
+  },
+  size(canvas) {
+    const chart = Chart.getChart(canvas)!;
+    return [chart.width, chart.height];
   },
 };
 (window as unknown as { chartProbe: ChartProbe }).chartProbe = probe;

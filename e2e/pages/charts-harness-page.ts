@@ -25,6 +25,20 @@ export class ChartCanvasModel {
     ][];
   }
 
+  /** The boxes of the value axis's numbers, as [left, top, right, bottom]. */
+  async numberBoxes(): Promise<[number, number, number, number][]> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) =>
+      (window as unknown as { chartProbe: ChartProbe }).chartProbe.numberBoxes(canvas),
+    );
+  }
+
+  /** The canvas's width and height in its pixels. */
+  async size(): Promise<[number, number]> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) =>
+      (window as unknown as { chartProbe: ChartProbe }).chartProbe.size(canvas),
+    );
+  }
+
   /** An axis's bounds, as its chart has them. */
   async bounds(axis: 'x' | 'y'): Promise<[number, number]> {
     return this.canvas.evaluate(

@@ -62,9 +62,35 @@ export interface LabelBox {
 const meets = (a: LabelBox, b: LabelBox) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+/** The rows of the numbers a vertical axis shows, each across the axis's width, one line high. */
+function axisNumberBoxes(chart: Chart): LabelBox[] {
+  const out: LabelBox[] = [];
+  for (const scale of Object.values(chart.scales)) {
+    if (scale.isHorizontal() || scale.options.display === false) continue;
+    const size = (scale.options as { ticks?: { font?: { size?: number } } }).ticks?.font?.size ?? 12;
+    for (const tick of scale.ticks) {
+      const label = tick.label;
+      if (label == null || label === '' || (Array.isArray(label) && label.every((l) => l === ''))) continue;
+      const y = scale.getPixelForValue(tick.value);
+      out.push({ left: scale.left, top: y - 0.6 * size, right: scale.right, bottom: y + 0.6 * size });
+    }
+  }
+  return out;
+}
+
+/** The box moved, when it must, so that it lies on the canvas: a label cut by the canvas's edge is unread. */
+function onCanvas(box: LabelBox, width: number, height: number): LabelBox {
+  const shift = (low: number, high: number, size: number) =>
+    low < 0 ? -low : high > size ? Math.max(size - high, -low) : 0;
+  const dx = shift(box.left, box.right, width);
+  const dy = shift(box.top, box.bottom, height);
+  return { left: box.left + dx, top: box.top + dy, right: box.right + dx, bottom: box.bottom + dy };
+}
+
 /**
- * Labels drawn over the datasets at the groups' points, bold, centred, 16 above, at most 120 wide: a label
- * only where its box meets no label drawn before it, the touched time's first. The boxes drawn are kept
+ * Labels drawn over the datasets at the groups' points, bold, centred, 16 above, at most 120 wide, moved
+ * onto the canvas where they would leave it: a label only where its box meets no label drawn before it,
+ * the touched time's first, nor (but the touched one) a number of a value axis. The boxes drawn are kept
  * on the canvas (`data-label-boxes`, a JSON list of [left, top, right, bottom]).
  */
 export const permanentLabels: Plugin = {
@@ -73,6 +99,7 @@ export const permanentLabels: Plugin = {
     const groups = options?.groups ?? [];
     const ctx = chart.ctx;
     const drawn: LabelBox[] = [];
+    const numbers = axisNumberBoxes(chart);
     const touched = touchedOf.get(chart)?.points ?? [];
     const isTouched = (group: LabelGroup) =>
       group.points.some((p) => touched.some((t) => t.dataset === p.dataset && t.index === p.index));
@@ -104,14 +131,18 @@ export const permanentLabels: Plugin = {
       }
       const widest = Math.max(0, ...lines.map((line) => line.width));
       if (widest === 0) continue;
-      const box = { left: x - widest / 2, top: bottom + LINE_GAP, right: x + widest / 2, bottom: top - LIFT };
-      if (drawn.some((other) => meets(box, other))) continue;
+      const at = { left: x - widest / 2, top: bottom + LINE_GAP, right: x + widest / 2, bottom: top - LIFT };
+      const box = onCanvas(at, chart.width, chart.height);
+      // The touched time's label shows whatever it covers; the others give way to the axes' numbers too.
+      const before = isTouched(group) ? drawn : [...numbers, ...drawn];
+      if (before.some((other) => meets(box, other))) continue;
       drawn.push(box);
+      const [dx, dy] = [box.left - at.left, box.top - at.top];
       for (const line of lines) {
-        let left = x - line.width / 2;
+        let left = x + dx - line.width / 2;
         for (const { run, width: w } of line.pieces) {
           ctx.font = fontOf(run, options.family);
-          ctx.fillText(run.text, left, line.bottom);
+          ctx.fillText(run.text, left, line.bottom + dy);
           left += w;
         }
       }
