@@ -36,12 +36,12 @@ const meeting = (boxes: readonly Box[]) =>
       .map((b) => `${a.join()} meets ${b.join()}`),
   );
 
-/** The label boxes that cover a number of the value axis or leave the canvas. */
+/** The label boxes that cover a number or the name of the value axis, or leave the canvas. */
 async function coveringOrCut(canvas: ChartCanvasModel, boxes: readonly Box[]): Promise<string[]> {
-  const numbers = await canvas.numberBoxes();
+  const texts = await canvas.axisTextBoxes();
   const [width, height] = await canvas.size();
   return boxes.flatMap((b) => [
-    ...numbers.filter((n) => meets(b, n)).map((n) => `${b.join()} covers the number at ${n.join()}`),
+    ...texts.filter((n) => meets(b, n)).map((n) => `${b.join()} covers the axis's text at ${n.join()}`),
     ...(b[0]! < 0 || b[1]! < 0 || b[2]! > width + 0.1 || b[3]! > height + 0.1
       ? [`${b.join()} leaves the canvas of ${width} by ${height}`]
       : []),

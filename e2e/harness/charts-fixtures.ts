@@ -144,6 +144,16 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           to: DateTime.fromEpochMs(NOW_MS),
           points: ['36.8', '37.4', '36.5'],
         },
+        {
+          // The first reading's label would stand over the axis's name.
+          card: 'home-line',
+          kind: 'PEAK_FLOW',
+          title: 'Peak flow (last 7 days)',
+          entries: [311, 429, 440].map((v, i) => entry('PEAK_FLOW', 11 + 2 * i, 11, { peak_flow: v })),
+          from: DateTime.fromEpochMs(NOW_MS - 7 * 86_400_000),
+          to: DateTime.fromEpochMs(NOW_MS),
+          points: ['311', '429', '440'],
+        },
       ];
     case 'bar':
       return [

@@ -136,8 +136,8 @@ export interface ChartProbe {
   labels(canvas: HTMLCanvasElement, axis: string): string[];
   /** Where the value lies on the axis, in the canvas's pixels. */
   pixel(canvas: HTMLCanvasElement, axis: string, value: number): number;
-  /** The boxes of the numbers the value axis shows, as [left, top, right, bottom], measured as drawn. */
-  numberBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
+  /** The boxes of the value axis's numbers and name, as [left, top, right, bottom], measured as drawn. */
+  axisTextBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
   /** The canvas's size in its pixels. */
   size(canvas: HTMLCanvasElement): [number, number];
 }
@@ -156,24 +156,35 @@ const probe: ChartProbe = {
   pixel(canvas, axis, value) {
     return Chart.getChart(canvas)!.scales[axis]!.getPixelForValue(value);
   },
-  numberBoxes(canvas) {
+  axisTextBoxes(canvas) {
     const chart = Chart.getChart(canvas)!;
     const scale = chart.scales.y;
     if (!scale || scale.options.display === false) return [];
-    const ticks = (scale.options as unknown as { ticks: { font: Record<string, string>; padding?: number } })
-      .ticks;
-    const { size, family, weight } = ticks.font;
-    const padding = ticks.padding ?? 3;
+    type Font = { size: number; family: string; weight: number };
+    const { ticks, title } = scale.options as unknown as {
+      ticks: { font: Font; padding?: number };
+      title: { display: boolean; text: string; font: Font };
+    };
     const ctx = canvas.getContext('2d')!;
-    ctx.font = `${weight} ${size}px ${family}`;
-    return scale.ticks
+    const measure = (text: string, font: Font) => {
+      ctx.font = `${font.weight} ${font.size}px ${font.family}`;
+      return ctx.measureText(text).width;
+    };
+    const right = scale.right - (ticks.padding ?? 3);
+    const boxes = scale.ticks
       .filter((t) => t.label != null && t.label !== '')
-      .map((t) => {
-        const width = ctx.measureText(String(t.label)).width;
+      .map((t): [number, number, number, number] => {
         const y = scale.getPixelForValue(t.value);
-        const right = scale.right - padding;
-        return [right - width, y - Number(size) / 2, right, y + Number(size) / 2];
+        const half = ticks.font.size / 2;
+        return [right - measure(String(t.label), ticks.font), y - half, right, y + half];
       });
+    if (title.display && title.text !== '') {
+      // Written upwards, centred on the axis, 4 in from its edge.
+      const half = measure(title.text, title.font) / 2;
+      const middle = (scale.top + scale.bottom) / 2;
+      boxes.push([scale.left + 4, middle - half, scale.left + 4 + title.font.size, middle + half]);
+    }
+    return boxes;
   },
   size(canvas) {
     const chart = Chart.getChart(canvas)!;

@@ -25,10 +25,10 @@ export class ChartCanvasModel {
     ][];
   }
 
-  /** The boxes of the value axis's numbers, as [left, top, right, bottom]. */
-  async numberBoxes(): Promise<[number, number, number, number][]> {
+  /** The boxes of the value axis's numbers and name, as [left, top, right, bottom]. */
+  async axisTextBoxes(): Promise<[number, number, number, number][]> {
     return this.canvas.evaluate((canvas: HTMLCanvasElement) =>
-      (window as unknown as { chartProbe: ChartProbe }).chartProbe.numberBoxes(canvas),
+      (window as unknown as { chartProbe: ChartProbe }).chartProbe.axisTextBoxes(canvas),
     );
   }
 

@@ -62,17 +62,38 @@ export interface LabelBox {
 const meets = (a: LabelBox, b: LabelBox) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/** The rows of the numbers a vertical axis shows, each across the axis's width, one line high. */
-function axisNumberBoxes(chart: Chart): LabelBox[] {
+interface AxisText {
+  readonly font?: { size?: number; weight?: number | string; family?: string };
+}
+
+/**
+ * The texts a vertical axis shows: each number's row across the axis's width, one line high, and the
+ * name's box, written upwards along the middle of its edge.
+ */
+function valueAxisBoxes(chart: Chart): LabelBox[] {
   const out: LabelBox[] = [];
   for (const scale of Object.values(chart.scales)) {
     if (scale.isHorizontal() || scale.options.display === false) continue;
-    const size = (scale.options as { ticks?: { font?: { size?: number } } }).ticks?.font?.size ?? 12;
+    const options = scale.options as {
+      ticks?: AxisText;
+      title?: AxisText & { display?: boolean; text?: string };
+    };
+    const size = options.ticks?.font?.size ?? 12;
     for (const tick of scale.ticks) {
       const label = tick.label;
       if (label == null || label === '' || (Array.isArray(label) && label.every((l) => l === ''))) continue;
       const y = scale.getPixelForValue(tick.value);
       out.push({ left: scale.left, top: y - 0.6 * size, right: scale.right, bottom: y + 0.6 * size });
+    }
+    const title = options.title;
+    if (title?.display && title.text) {
+      const font = title.font ?? {};
+      const line = 1.2 * (font.size ?? 12);
+      chart.ctx.font = `${font.weight ?? 400} ${font.size ?? 12}px ${font.family ?? 'sans-serif'}`;
+      const half = chart.ctx.measureText(title.text).width / 2;
+      const middle = (scale.top + scale.bottom) / 2;
+      // Its padding of 4 before it, as chart.js sets it.
+      out.push({ left: scale.left, top: middle - half, right: scale.left + 4 + line, bottom: middle + half });
     }
   }
   return out;
@@ -90,7 +111,7 @@ function onCanvas(box: LabelBox, width: number, height: number): LabelBox {
 /**
  * Labels drawn over the datasets at the groups' points, bold, centred, 16 above, at most 120 wide, moved
  * onto the canvas where they would leave it: a label only where its box meets no label drawn before it,
- * the touched time's first, nor (but the touched one) a number of a value axis. The boxes drawn are kept
+ * the touched time's first, nor (but the touched one) a value axis's number or name. The boxes drawn are kept
  * on the canvas (`data-label-boxes`, a JSON list of [left, top, right, bottom]).
  */
 export const permanentLabels: Plugin = {
@@ -99,11 +120,11 @@ export const permanentLabels: Plugin = {
     const groups = options?.groups ?? [];
     const ctx = chart.ctx;
     const drawn: LabelBox[] = [];
-    const numbers = axisNumberBoxes(chart);
     const touched = touchedOf.get(chart)?.points ?? [];
     const isTouched = (group: LabelGroup) =>
       group.points.some((p) => touched.some((t) => t.dataset === p.dataset && t.index === p.index));
     ctx.save();
+    const axes = valueAxisBoxes(chart);
     ctx.fillStyle = options?.color ?? 'black';
     ctx.textBaseline = 'bottom';
     ctx.textAlign = 'left';
@@ -133,8 +154,8 @@ export const permanentLabels: Plugin = {
       if (widest === 0) continue;
       const at = { left: x - widest / 2, top: bottom + LINE_GAP, right: x + widest / 2, bottom: top - LIFT };
       const box = onCanvas(at, chart.width, chart.height);
-      // The touched time's label shows whatever it covers; the others give way to the axes' numbers too.
-      const before = isTouched(group) ? drawn : [...numbers, ...drawn];
+      // The touched time's label shows whatever it covers; the others give way to the value axes' texts too.
+      const before = isTouched(group) ? drawn : [...axes, ...drawn];
       if (before.some((other) => meets(box, other))) continue;
       drawn.push(box);
       const [dx, dy] = [box.left - at.left, box.top - at.top];
