@@ -44,6 +44,26 @@ function lab(day: number, value: number | null, laboratory: string, flag: string
   } as never);
 }
 
+/** Home's chart of a kind over the 7 days until now: a value every other day from `day` at `hour`. */
+function homeWeek(
+  kind: string,
+  title: string,
+  field: keyof LogEntry,
+  values: number[],
+  day: number,
+  hour: number,
+): ChartFixture {
+  return {
+    card: 'home-line',
+    kind,
+    title,
+    entries: values.map((v, i) => entry(kind, day + 2 * i, hour, { [field]: v })),
+    from: DateTime.fromEpochMs(NOW_MS - 7 * 86_400_000),
+    to: DateTime.fromEpochMs(NOW_MS),
+    points: values.map(String),
+  };
+}
+
 /** The fixtures of a section; builds in the harness zone. */
 export function chartFixtures(section: ChartsSection): ChartFixture[] {
   setDeviceTimeZone(ZONE);
@@ -135,25 +155,9 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           points: ['164', '165', '165'],
           monthLabels: 12,
         },
-        {
-          card: 'home-line',
-          kind: 'TEMPERATURE',
-          title: 'Temperature (last 7 days)',
-          entries: [36.8, 37.4, 36.5].map((v, i) => entry('TEMPERATURE', 13 + 2 * i, 9, { temperature: v })),
-          from: DateTime.fromEpochMs(NOW_MS - 7 * 86_400_000),
-          to: DateTime.fromEpochMs(NOW_MS),
-          points: ['36.8', '37.4', '36.5'],
-        },
-        {
-          // The first reading's label would stand over the axis's name.
-          card: 'home-line',
-          kind: 'PEAK_FLOW',
-          title: 'Peak flow (last 7 days)',
-          entries: [311, 429, 440].map((v, i) => entry('PEAK_FLOW', 11 + 2 * i, 11, { peak_flow: v })),
-          from: DateTime.fromEpochMs(NOW_MS - 7 * 86_400_000),
-          to: DateTime.fromEpochMs(NOW_MS),
-          points: ['311', '429', '440'],
-        },
+        homeWeek('TEMPERATURE', 'Temperature (last 7 days)', 'temperature', [36.8, 37.4, 36.5], 13, 9),
+        // The first reading's label would stand over the axis's name.
+        homeWeek('PEAK_FLOW', 'Peak flow (last 7 days)', 'peak_flow', [311, 429, 440], 11, 11),
       ];
     case 'bar':
       return [
