@@ -88,6 +88,9 @@ for (const language of ['en', 'bg'] as const) {
           const months = (await canvases[i]!.labels('x')).filter((l) => !/^\d{4}$/.test(l));
           expect(months, fixture.title).toHaveLength(fixture.monthLabels);
         }
+        // The time labels stand a pixel or more apart.
+        const times = (await canvases[i]!.timeLabelBoxes()).map(([l, t, r, b]) => [l - 0.5, t, r + 0.5, b]);
+        expect(meeting(times), fixture.title).toEqual([]);
       }
       // A card of a kind cut to its newest entries says so.
       const limited = fixtures.filter((f) => f.limited).length;

@@ -138,6 +138,8 @@ export interface ChartProbe {
   pixel(canvas: HTMLCanvasElement, axis: string, value: number): number;
   /** The boxes of the value axis's numbers and name, as [left, top, right, bottom], measured as drawn. */
   axisTextBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
+  /** The boxes of the horizontal axis's label lines as drawn, [left, top, right, bottom], a line's top 0. */
+  timeLabelBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
   /** The canvas's size in its pixels. */
   size(canvas: HTMLCanvasElement): [number, number];
 }
@@ -185,6 +187,21 @@ const probe: ChartProbe = {
       boxes.push([scale.left + 4, middle - half, scale.left + 4 + title.font.size, middle + half]);
     }
     return boxes;
+  },
+  timeLabelBoxes(canvas) {
+    const scale = Chart.getChart(canvas)!.scales.x!;
+    const ctx = canvas.getContext('2d')!;
+    return scale.getLabelItems().flatMap((item) => {
+      ctx.font = item.font.string;
+      const x = (item.options.translation ?? [0, 0])[0];
+      const height = Number(item.font.lineHeight);
+      const lines = ([] as string[]).concat(item.label);
+      return lines.flatMap((line, k): [number, number, number, number][] => {
+        if (line === '') return [];
+        const half = ctx.measureText(line).width / 2;
+        return [[x - half, k * height, x + half, (k + 1) * height]];
+      });
+    });
   },
   size(canvas) {
     const chart = Chart.getChart(canvas)!;

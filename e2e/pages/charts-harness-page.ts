@@ -32,6 +32,13 @@ export class ChartCanvasModel {
     );
   }
 
+  /** The boxes of the horizontal axis's label lines, as [left, top, right, bottom]. */
+  async timeLabelBoxes(): Promise<[number, number, number, number][]> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) =>
+      (window as unknown as { chartProbe: ChartProbe }).chartProbe.timeLabelBoxes(canvas),
+    );
+  }
+
   /** The canvas's width and height in its pixels. */
   async size(): Promise<[number, number]> {
     return this.canvas.evaluate((canvas: HTMLCanvasElement) =>

@@ -151,12 +151,49 @@ export function tickText(lines: readonly string[]): string | string[] {
   return [...lines];
 }
 
+/** The least room between two neighbouring time labels, in pixels. */
+const TIME_LABEL_GAP = 2;
+/** The smallest size time labels shrink to. */
+const TIME_LABEL_MIN_SIZE = 8;
+
+/**
+ * The size of the time labels over an axis `width` pixels wide: the axis labels' own, or smaller by as
+ * much as keeps each label clear of the next (a year's twelve month names on a phone).
+ */
+function fittedLabelSize(
+  ctx: CanvasRenderingContext2D,
+  labels: readonly { at: number; text: string }[],
+  width: number,
+  start: number,
+  end: number,
+): number {
+  const base = font(TextStyles.chartAxisLabels);
+  ctx.save();
+  ctx.font = `${base.weight} ${base.size}px ${base.family}`;
+  let ratio = 1;
+  for (let i = 1; i < labels.length; i++) {
+    const room = ((labels[i]!.at - labels[i - 1]!.at) / (end - start)) * width - TIME_LABEL_GAP;
+    const need = (ctx.measureText(labels[i - 1]!.text).width + ctx.measureText(labels[i]!.text).width) / 2;
+    if (need > 0 && room > 0) ratio = Math.min(ratio, room / need);
+  }
+  ctx.restore();
+  return Math.max(TIME_LABEL_MIN_SIZE, Math.min(base.size, Math.floor(base.size * ratio * 2) / 2));
+}
+
 /** The horizontal time axis of a line chart from `start` to `end` (epoch ms): ChartUtils' lines and labels. */
 export function timeScale(language: Language, start: number, end: number) {
   const grid = ChartUtils.buildTimeAxisGrid(start, end);
   const axis = ChartUtils.buildTimeAxis(language, start, end);
   const lines = new Set(grid.positions);
   const ticks = [...new Set([...grid.positions, ...axis.positions])].sort((a, b) => a - b);
+  const labels = axis.positions
+    .map((at) => ({ at, text: axis.label(at)[0] ?? '' }))
+    .filter((l) => l.text !== '');
+  const sizes = new Map<number, number>();
+  const sizeAt = (ctx: CanvasRenderingContext2D, width: number) => {
+    if (!sizes.has(width)) sizes.set(width, fittedLabelSize(ctx, labels, width, start, end));
+    return sizes.get(width)!;
+  };
   return {
     type: 'linear' as const,
     min: start,
@@ -169,7 +206,12 @@ export function timeScale(language: Language, start: number, end: number) {
       autoSkip: false,
       maxRotation: 0,
       color: cssColor(ChartColors.teal),
-      font: font(TextStyles.chartAxisLabels),
+      font: (c: { chart?: { ctx?: CanvasRenderingContext2D }; scale?: { width: number } }) => {
+        const own = font(TextStyles.chartAxisLabels);
+        const ctx = c.chart?.ctx;
+        const width = c.scale?.width;
+        return ctx && width && width > 0 ? { ...own, size: sizeAt(ctx, width) } : own;
+      },
       callback: (v: number | string) => tickText(axis.label(Number(v))),
     },
     grid: {
