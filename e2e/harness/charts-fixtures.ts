@@ -209,6 +209,17 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           to,
           points: Array.from({ length: 30 }, (_, i) => String(800 + ((i * 370) % 900))),
         },
+        {
+          card: 'bar',
+          kind: 'HYDRATION',
+          title: 'A year of drinks',
+          entries: [new LogEntry({ entry_type: 'HYDRATION', date_time: at(1, 10), hydration: 1500 })],
+          from: year,
+          to,
+          // 18 December to 18 December: 366 days, the one drink on 1 December.
+          points: Array.from({ length: 366 }, (_, i) => (i === 348 ? '1500' : '0')),
+          monthLabels: 12,
+        },
       ];
     case 'bp': {
       const readings = [
