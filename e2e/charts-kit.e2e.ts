@@ -64,7 +64,8 @@ for (const language of ['en', 'bg'] as const) {
         expect(await canvases[i]!.points()).toEqual(inLanguage(fixture.points, language));
         // No point label meets another.
         const boxes = await canvases[i]!.labelBoxes();
-        expect(meeting(boxes), fixture.title).toEqual([]);
+        // Side by side, two labels keep a few pixels apart.
+        expect(meeting(boxes.map(([l, t, r, b]) => [l - 1.5, t, r + 1.5, b])), fixture.title).toEqual([]);
         expect(await coveringOrCut(canvases[i]!, boxes), fixture.title).toEqual([]);
         if (fixture.points.length > 0 && fixture.card !== 'bar' && !fixture.card.endsWith('bp'))
           expect(boxes.length, fixture.title).toBeGreaterThan(0);

@@ -139,6 +139,21 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           points: twiceADay.map(String),
         },
         {
+          // Every 10½ hours the labels stand about their own width apart: side by side they would read
+          // "6.16.1".
+          card: 'line',
+          kind: 'URINE_PH',
+          title: 'Urine pH',
+          entries: Array.from(
+            { length: 15 },
+            (_, i) =>
+              new LogEntry({ entry_type: 'URINE_PH', date_time: at(12, 1) + i * 37_800_000, urine_ph: 6.1 }),
+          ),
+          from,
+          to,
+          points: Array(15).fill('6.1'),
+        },
+        {
           card: 'line',
           kind: 'HEIGHT',
           title: 'Height',

@@ -59,8 +59,12 @@ export interface LabelBox {
   readonly bottom: number;
 }
 
-const meets = (a: LabelBox, b: LabelBox) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+/** The room kept between two labels side by side, so that "6.1" and "6.1" never read "6.16.1". */
+const SPACE = 4;
+
+/** Whether the boxes overlap, or stand side by side closer than `space`. */
+const meets = (a: LabelBox, b: LabelBox, space = 0) =>
+  a.left < b.right + space && b.left < a.right + space && a.top < b.bottom && b.top < a.bottom;
 
 interface AxisText {
   readonly font?: { size?: number; weight?: number | string; family?: string };
@@ -154,9 +158,9 @@ export const permanentLabels: Plugin = {
       if (widest === 0) continue;
       const at = { left: x - widest / 2, top: bottom + LINE_GAP, right: x + widest / 2, bottom: top - LIFT };
       const box = onCanvas(at, chart.width, chart.height);
+      if (drawn.some((other) => meets(box, other, SPACE))) continue;
       // The touched time's label shows whatever it covers; the others give way to the value axes' texts too.
-      const before = isTouched(group) ? drawn : [...axes, ...drawn];
-      if (before.some((other) => meets(box, other))) continue;
+      if (!isTouched(group) && axes.some((text) => meets(box, text))) continue;
       drawn.push(box);
       const [dx, dy] = [box.left - at.left, box.top - at.top];
       for (const line of lines) {
