@@ -3,7 +3,7 @@ import { CHARTS_TEXTS } from '../src/features/charts/charts-texts.ts';
 import { TextResources } from '../src/texts/text-resources.ts';
 import { expect, test } from './fixtures.ts';
 import { CHART_SECTIONS, chartFixtures, type ChartFixture } from './harness/charts-fixtures.ts';
-import { ChartsHarnessPage } from './pages/charts-harness-page.ts';
+import { ChartsHarnessPage, type ChartCanvasModel } from './pages/charts-harness-page.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -24,14 +24,29 @@ const DATA_CHART: Record<ChartFixture['card'], (f: ChartFixture) => string> = {
   laboratory: () => 'LABORATORY',
 };
 
+type Box = readonly number[];
+const meets = (a: Box, b: Box) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!;
+
 /** The pairs of label boxes ([left, top, right, bottom]) that meet. */
-const meeting = (boxes: readonly (readonly number[])[]) =>
+const meeting = (boxes: readonly Box[]) =>
   boxes.flatMap((a, j) =>
     boxes
       .slice(j + 1)
-      .filter((b) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!)
+      .filter((b) => meets(a, b))
       .map((b) => `${a.join()} meets ${b.join()}`),
   );
+
+/** The label boxes that cover a number or the name of the value axis, or leave the canvas. */
+async function coveringOrCut(canvas: ChartCanvasModel, boxes: readonly Box[]): Promise<string[]> {
+  const texts = await canvas.axisTextBoxes();
+  const [width, height] = await canvas.size();
+  return boxes.flatMap((b) => [
+    ...texts.filter((n) => meets(b, n)).map((n) => `${b.join()} covers the axis's text at ${n.join()}`),
+    ...(b[0]! < 0 || b[1]! < 0 || b[2]! > width + 0.1 || b[3]! > height + 0.1
+      ? [`${b.join()} leaves the canvas of ${width} by ${height}`]
+      : []),
+  ]);
+}
 
 /** The fixture's points as the language writes decimals. */
 const inLanguage = (points: readonly string[], language: 'en' | 'bg') =>
@@ -49,7 +64,9 @@ for (const language of ['en', 'bg'] as const) {
         expect(await canvases[i]!.points()).toEqual(inLanguage(fixture.points, language));
         // No point label meets another.
         const boxes = await canvases[i]!.labelBoxes();
-        expect(meeting(boxes), fixture.title).toEqual([]);
+        // Side by side, two labels keep a few pixels apart.
+        expect(meeting(boxes.map(([l, t, r, b]) => [l - 1.5, t, r + 1.5, b])), fixture.title).toEqual([]);
+        expect(await coveringOrCut(canvases[i]!, boxes), fixture.title).toEqual([]);
         if (fixture.points.length > 0 && fixture.card !== 'bar' && !fixture.card.endsWith('bp'))
           expect(boxes.length, fixture.title).toBeGreaterThan(0);
         const centres = boxes.map((b) => (b[0] + b[2]) / 2);
@@ -72,6 +89,9 @@ for (const language of ['en', 'bg'] as const) {
           const months = (await canvases[i]!.labels('x')).filter((l) => !/^\d{4}$/.test(l));
           expect(months, fixture.title).toHaveLength(fixture.monthLabels);
         }
+        // The time labels stand a pixel or more apart.
+        const times = (await canvases[i]!.timeLabelBoxes()).map(([l, t, r, b]) => [l - 0.5, t, r + 0.5, b]);
+        expect(meeting(times), fixture.title).toEqual([]);
       }
       // A card of a kind cut to its newest entries says so.
       const limited = fixtures.filter((f) => f.limited).length;

@@ -157,7 +157,8 @@ for (const [lang, title] of [
 
     const [request] = await controls.requests({ path: '/reports/pdf' });
     expect(request!.query).toBe(`reportType=CardiacReport&lang=${lang}`);
-    expect(Object.keys(JSON.parse(request!.body!) as object)).toEqual([
+    const body = JSON.parse(request!.body!) as Record<string, string> & { data: Record<string, string> };
+    expect(Object.keys(body)).toEqual([
       'reportTitle',
       'patientName',
       'fromDate',
@@ -170,8 +171,20 @@ for (const [lang, title] of [
     expect(download.suggestedFilename()).toMatch(/^CardiacReport-\d+\.pdf$/);
     const saved = `test-results/${download.suggestedFilename()}`;
     await download.saveAs(saved);
-    const { text } = await pdfText(await readFile(saved));
+    const { text, items } = await pdfText(await readFile(saved));
     expect([holdsText(text, title), holdsText(text, 'Elena Demo')]).toEqual([true, true]);
+    // Each word and date drawn whole on one line.
+    const { fromDate, toDate, datetime, data } = body;
+    const sent = [
+      title,
+      'Elena Demo',
+      fromDate,
+      toDate,
+      datetime,
+      data.classificationMethodName,
+      data.categoryName,
+    ];
+    expect(brokenWords(items, sent)).toEqual([]);
     await reports.completedDialog.gone();
 
     // View: the file in a new tab.

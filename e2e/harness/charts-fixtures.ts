@@ -44,6 +44,26 @@ function lab(day: number, value: number | null, laboratory: string, flag: string
   } as never);
 }
 
+/** Home's chart of a kind over the 7 days until now: a value every other day from `day` at `hour`. */
+function homeWeek(
+  kind: string,
+  title: string,
+  field: keyof LogEntry,
+  values: number[],
+  day: number,
+  hour: number,
+): ChartFixture {
+  return {
+    card: 'home-line',
+    kind,
+    title,
+    entries: values.map((v, i) => entry(kind, day + 2 * i, hour, { [field]: v })),
+    from: DateTime.fromEpochMs(NOW_MS - 7 * 86_400_000),
+    to: DateTime.fromEpochMs(NOW_MS),
+    points: values.map(String),
+  };
+}
+
 /** The fixtures of a section; builds in the harness zone. */
 export function chartFixtures(section: ChartsSection): ChartFixture[] {
   setDeviceTimeZone(ZONE);
@@ -119,6 +139,21 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           points: twiceADay.map(String),
         },
         {
+          // Every 10½ hours the labels stand about their own width apart: side by side they would read
+          // "6.16.1".
+          card: 'line',
+          kind: 'URINE_PH',
+          title: 'Urine pH',
+          entries: Array.from(
+            { length: 15 },
+            (_, i) =>
+              new LogEntry({ entry_type: 'URINE_PH', date_time: at(12, 1) + i * 37_800_000, urine_ph: 6.1 }),
+          ),
+          from,
+          to,
+          points: Array(15).fill('6.1'),
+        },
+        {
           card: 'line',
           kind: 'HEIGHT',
           title: 'Height',
@@ -135,15 +170,9 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           points: ['164', '165', '165'],
           monthLabels: 12,
         },
-        {
-          card: 'home-line',
-          kind: 'TEMPERATURE',
-          title: 'Temperature (last 7 days)',
-          entries: [36.8, 37.4, 36.5].map((v, i) => entry('TEMPERATURE', 13 + 2 * i, 9, { temperature: v })),
-          from: DateTime.fromEpochMs(NOW_MS - 7 * 86_400_000),
-          to: DateTime.fromEpochMs(NOW_MS),
-          points: ['36.8', '37.4', '36.5'],
-        },
+        homeWeek('TEMPERATURE', 'Temperature (last 7 days)', 'temperature', [36.8, 37.4, 36.5], 13, 9),
+        // The first reading's label would stand over the axis's name.
+        homeWeek('PEAK_FLOW', 'Peak flow (last 7 days)', 'peak_flow', [311, 429, 440], 11, 11),
       ];
     case 'bar':
       return [
@@ -194,6 +223,17 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           from: month,
           to,
           points: Array.from({ length: 30 }, (_, i) => String(800 + ((i * 370) % 900))),
+        },
+        {
+          card: 'bar',
+          kind: 'HYDRATION',
+          title: 'A year of drinks',
+          entries: [new LogEntry({ entry_type: 'HYDRATION', date_time: at(1, 10), hydration: 1500 })],
+          from: year,
+          to,
+          // 18 December to 18 December: 366 days, the one drink on 1 December.
+          points: Array.from({ length: 366 }, (_, i) => (i === 348 ? '1500' : '0')),
+          monthLabels: 12,
         },
       ];
     case 'bp': {

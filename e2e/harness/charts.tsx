@@ -136,6 +136,12 @@ export interface ChartProbe {
   labels(canvas: HTMLCanvasElement, axis: string): string[];
   /** Where the value lies on the axis, in the canvas's pixels. */
   pixel(canvas: HTMLCanvasElement, axis: string, value: number): number;
+  /** The boxes of the value axis's numbers and name, as [left, top, right, bottom], measured as drawn. */
+  axisTextBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
+  /** The boxes of the horizontal axis's label lines as drawn, [left, top, right, bottom], a line's top 0. */
+  timeLabelBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
+  /** The canvas's size in its pixels. */
+  size(canvas: HTMLCanvasElement): [number, number];
 }
 const probe: ChartProbe = {
   bounds(canvas, axis) {
@@ -151,6 +157,55 @@ const probe: ChartProbe = {
   },
   pixel(canvas, axis, value) {
     return Chart.getChart(canvas)!.scales[axis]!.getPixelForValue(value);
+  },
+  axisTextBoxes(canvas) {
+    const chart = Chart.getChart(canvas)!;
+    const scale = chart.scales.y;
+    if (!scale || scale.options.display === false) return [];
+    type Font = { size: number; family: string; weight: number };
+    const { ticks, title } = scale.options as unknown as {
+      ticks: { font: Font; padding?: number };
+      title: { display: boolean; text: string; font: Font };
+    };
+    const ctx = canvas.getContext('2d')!;
+    const measure = (text: string, font: Font) => {
+      ctx.font = `${font.weight} ${font.size}px ${font.family}`;
+      return ctx.measureText(text).width;
+    };
+    const right = scale.right - (ticks.padding ?? 3);
+    const boxes = scale.ticks
+      .filter((t) => t.label != null && t.label !== '')
+      .map((t): [number, number, number, number] => {
+        const y = scale.getPixelForValue(t.value);
+        const half = ticks.font.size / 2;
+        return [right - measure(String(t.label), ticks.font), y - half, right, y + half];
+      });
+    if (title.display && title.text !== '') {
+      // Written upwards, centred on the axis, 4 in from its edge.
+      const half = measure(title.text, title.font) / 2;
+      const middle = (scale.top + scale.bottom) / 2;
+      boxes.push([scale.left + 4, middle - half, scale.left + 4 + title.font.size, middle + half]);
+    }
+    return boxes;
+  },
+  timeLabelBoxes(canvas) {
+    const scale = Chart.getChart(canvas)!.scales.x!;
+    const ctx = canvas.getContext('2d')!;
+    return scale.getLabelItems().flatMap((item) => {
+      ctx.font = item.font.string;
+      const x = (item.options.translation ?? [0, 0])[0];
+      const height = Number(item.font.lineHeight);
+      const lines = ([] as string[]).concat(item.label);
+      return lines.flatMap((line, k): [number, number, number, number][] => {
+        if (line === '') return [];
+        const half = ctx.measureText(line).width / 2;
+        return [[x - half, k * height, x + half, (k + 1) * height]];
+      });
+    });
+  },
+  size(canvas) {
+    const chart = Chart.getChart(canvas)!;
+    return [chart.width, chart.height];
   },
 };
 (window as unknown as { chartProbe: ChartProbe }).chartProbe = probe;

@@ -25,6 +25,27 @@ export class ChartCanvasModel {
     ][];
   }
 
+  /** The boxes of the value axis's numbers and name, as [left, top, right, bottom]. */
+  async axisTextBoxes(): Promise<[number, number, number, number][]> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) =>
+      (window as unknown as { chartProbe: ChartProbe }).chartProbe.axisTextBoxes(canvas),
+    );
+  }
+
+  /** The boxes of the horizontal axis's label lines, as [left, top, right, bottom]. */
+  async timeLabelBoxes(): Promise<[number, number, number, number][]> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) =>
+      (window as unknown as { chartProbe: ChartProbe }).chartProbe.timeLabelBoxes(canvas),
+    );
+  }
+
+  /** The canvas's width and height in its pixels. */
+  async size(): Promise<[number, number]> {
+    return this.canvas.evaluate((canvas: HTMLCanvasElement) =>
+      (window as unknown as { chartProbe: ChartProbe }).chartProbe.size(canvas),
+    );
+  }
+
   /** An axis's bounds, as its chart has them. */
   async bounds(axis: 'x' | 'y'): Promise<[number, number]> {
     return this.canvas.evaluate(

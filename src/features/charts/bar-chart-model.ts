@@ -10,6 +10,7 @@ import {
   baseOptions,
   ChartColors,
   chartPeriod,
+  fittingLabelFont,
   tickText,
   valueNumbers,
   valueScale,
@@ -103,7 +104,13 @@ export class BarChartModel extends BaseChartWidget {
             autoSkip: false,
             maxRotation: 0,
             color: teal,
-            font: { size: 11 },
+            // A slot's label stands in its middle.
+            font: fittingLabelFont(
+              slots
+                .map((slot, i) => ({ at: (i + 0.5) / slots.length, text: axis.label(slot.x)[0] ?? '' }))
+                .filter((l) => l.text !== ''),
+              { size: 11 },
+            ),
             callback: (_v: number | string, i: number) => tickText(axis.label(slots[i]?.x ?? NaN)),
           },
           afterFit: (scale: { height: number }) => {

@@ -151,12 +151,71 @@ export function tickText(lines: readonly string[]): string | string[] {
   return [...lines];
 }
 
+/** The least room between two neighbouring time labels, in pixels. */
+const TIME_LABEL_GAP = 2;
+/** The smallest size time labels shrink to. */
+const TIME_LABEL_MIN_SIZE = 8;
+
+interface LabelFont {
+  readonly size: number;
+  readonly weight?: number;
+  readonly family?: string;
+}
+
+/** Where a time label stands, as a fraction of its axis's width, and its first line. */
+export interface PlacedLabel {
+  readonly at: number;
+  readonly text: string;
+}
+
+/** The size at which each label clears the next over `width` pixels: `own`'s, or as much smaller as needed. */
+function fittedSize(
+  ctx: CanvasRenderingContext2D,
+  labels: readonly PlacedLabel[],
+  width: number,
+  own: LabelFont,
+) {
+  let ratio = 1;
+  for (let i = 1; i < labels.length; i++) {
+    const room = (labels[i]!.at - labels[i - 1]!.at) * width - TIME_LABEL_GAP;
+    const need = (ctx.measureText(labels[i - 1]!.text).width + ctx.measureText(labels[i]!.text).width) / 2;
+    if (need > 0 && room > 0) ratio = Math.min(ratio, room / need);
+  }
+  return Math.max(TIME_LABEL_MIN_SIZE, Math.min(own.size, Math.floor(own.size * ratio * 2) / 2));
+}
+
+/**
+ * The font of a horizontal axis's labels for chart.js: `own`, shrunk on the axis's measured width where
+ * neighbours would meet (a year's twelve month names on a phone); positions stay.
+ */
+export function fittingLabelFont(labels: readonly PlacedLabel[], own: LabelFont) {
+  const sizes = new Map<number, number>();
+  return (c: {
+    chart?: { ctx?: CanvasRenderingContext2D; options?: { font?: { family?: string } } };
+    scale?: { width: number };
+  }) => {
+    const ctx = c.chart?.ctx;
+    const width = c.scale?.width;
+    if (!ctx || !width || !(width > 0)) return own;
+    if (!sizes.has(width)) {
+      ctx.save();
+      ctx.font = `${own.weight ?? 400} ${own.size}px ${own.family ?? c.chart?.options?.font?.family ?? 'sans-serif'}`;
+      sizes.set(width, fittedSize(ctx, labels, width, own));
+      ctx.restore();
+    }
+    return { ...own, size: sizes.get(width)! };
+  };
+}
+
 /** The horizontal time axis of a line chart from `start` to `end` (epoch ms): ChartUtils' lines and labels. */
 export function timeScale(language: Language, start: number, end: number) {
   const grid = ChartUtils.buildTimeAxisGrid(start, end);
   const axis = ChartUtils.buildTimeAxis(language, start, end);
   const lines = new Set(grid.positions);
   const ticks = [...new Set([...grid.positions, ...axis.positions])].sort((a, b) => a - b);
+  const labels = axis.positions
+    .map((v) => ({ at: (v - start) / (end - start), text: axis.label(v)[0] ?? '' }))
+    .filter((l) => l.text !== '');
   return {
     type: 'linear' as const,
     min: start,
@@ -169,7 +228,7 @@ export function timeScale(language: Language, start: number, end: number) {
       autoSkip: false,
       maxRotation: 0,
       color: cssColor(ChartColors.teal),
-      font: font(TextStyles.chartAxisLabels),
+      font: fittingLabelFont(labels, font(TextStyles.chartAxisLabels)),
       callback: (v: number | string) => tickText(axis.label(Number(v))),
     },
     grid: {

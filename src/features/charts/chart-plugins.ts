@@ -59,12 +59,63 @@ export interface LabelBox {
   readonly bottom: number;
 }
 
-const meets = (a: LabelBox, b: LabelBox) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+/** The room kept between two labels side by side, so that "6.1" and "6.1" never read "6.16.1". */
+const SPACE = 4;
+
+/** Whether the boxes overlap, or stand side by side closer than `space`. */
+const meets = (a: LabelBox, b: LabelBox, space = 0) =>
+  a.left < b.right + space && b.left < a.right + space && a.top < b.bottom && b.top < a.bottom;
+
+interface AxisText {
+  readonly font?: { size?: number; weight?: number | string; family?: string };
+}
 
 /**
- * Labels drawn over the datasets at the groups' points, bold, centred, 16 above, at most 120 wide: a label
- * only where its box meets no label drawn before it, the touched time's first. The boxes drawn are kept
+ * The texts a vertical axis shows: each number's row across the axis's width, one line high, and the
+ * name's box, written upwards along the middle of its edge.
+ */
+function valueAxisBoxes(chart: Chart): LabelBox[] {
+  const out: LabelBox[] = [];
+  for (const scale of Object.values(chart.scales)) {
+    if (scale.isHorizontal() || scale.options.display === false) continue;
+    const options = scale.options as {
+      ticks?: AxisText;
+      title?: AxisText & { display?: boolean; text?: string };
+    };
+    const size = options.ticks?.font?.size ?? 12;
+    for (const tick of scale.ticks) {
+      const label = tick.label;
+      if (label == null || label === '' || (Array.isArray(label) && label.every((l) => l === ''))) continue;
+      const y = scale.getPixelForValue(tick.value);
+      out.push({ left: scale.left, top: y - 0.6 * size, right: scale.right, bottom: y + 0.6 * size });
+    }
+    const title = options.title;
+    if (title?.display && title.text) {
+      const font = title.font ?? {};
+      const line = 1.2 * (font.size ?? 12);
+      chart.ctx.font = `${font.weight ?? 400} ${font.size ?? 12}px ${font.family ?? 'sans-serif'}`;
+      const half = chart.ctx.measureText(title.text).width / 2;
+      const middle = (scale.top + scale.bottom) / 2;
+      // Its padding of 4 before it, as chart.js sets it.
+      out.push({ left: scale.left, top: middle - half, right: scale.left + 4 + line, bottom: middle + half });
+    }
+  }
+  return out;
+}
+
+/** The box moved, when it must, so that it lies on the canvas: a label cut by the canvas's edge is unread. */
+function onCanvas(box: LabelBox, width: number, height: number): LabelBox {
+  const shift = (low: number, high: number, size: number) =>
+    low < 0 ? -low : high > size ? Math.max(size - high, -low) : 0;
+  const dx = shift(box.left, box.right, width);
+  const dy = shift(box.top, box.bottom, height);
+  return { left: box.left + dx, top: box.top + dy, right: box.right + dx, bottom: box.bottom + dy };
+}
+
+/**
+ * Labels drawn over the datasets at the groups' points, bold, centred, 16 above, at most 120 wide, moved
+ * onto the canvas where they would leave it: a label only where its box meets no label drawn before it,
+ * the touched time's first, nor (but the touched one) a value axis's number or name. The boxes drawn are kept
  * on the canvas (`data-label-boxes`, a JSON list of [left, top, right, bottom]).
  */
 export const permanentLabels: Plugin = {
@@ -77,6 +128,7 @@ export const permanentLabels: Plugin = {
     const isTouched = (group: LabelGroup) =>
       group.points.some((p) => touched.some((t) => t.dataset === p.dataset && t.index === p.index));
     ctx.save();
+    const axes = valueAxisBoxes(chart);
     ctx.fillStyle = options?.color ?? 'black';
     ctx.textBaseline = 'bottom';
     ctx.textAlign = 'left';
@@ -104,14 +156,18 @@ export const permanentLabels: Plugin = {
       }
       const widest = Math.max(0, ...lines.map((line) => line.width));
       if (widest === 0) continue;
-      const box = { left: x - widest / 2, top: bottom + LINE_GAP, right: x + widest / 2, bottom: top - LIFT };
-      if (drawn.some((other) => meets(box, other))) continue;
+      const at = { left: x - widest / 2, top: bottom + LINE_GAP, right: x + widest / 2, bottom: top - LIFT };
+      const box = onCanvas(at, chart.width, chart.height);
+      if (drawn.some((other) => meets(box, other, SPACE))) continue;
+      // The touched time's label shows whatever it covers; the others give way to the value axes' texts too.
+      if (!isTouched(group) && axes.some((text) => meets(box, text))) continue;
       drawn.push(box);
+      const [dx, dy] = [box.left - at.left, box.top - at.top];
       for (const line of lines) {
-        let left = x - line.width / 2;
+        let left = x + dx - line.width / 2;
         for (const { run, width: w } of line.pieces) {
           ctx.font = fontOf(run, options.family);
-          ctx.fillText(run.text, left, line.bottom);
+          ctx.fillText(run.text, left, line.bottom + dy);
           left += w;
         }
       }

@@ -16,6 +16,7 @@ import {
   timeScale,
   valueNumbers,
   valueScale,
+  valueStep,
   type ChartSpec,
 } from './chart-config.ts';
 import { permanentLabels, type LabelGroup } from './chart-plugins.ts';
@@ -54,13 +55,6 @@ export function flagColor(flag: string | null | undefined): number {
     default:
       return ChartColors.teal;
   }
-}
-
-/** The label interval of a value span: below 10 → 1, below 100 → 20, else 200. */
-export function labInterval(span: number): number {
-  if (span < 10) return 1;
-  if (span < 100) return 20;
-  return 200;
 }
 
 export interface LaboratoryLineChartArgs {
@@ -140,7 +134,8 @@ export class LaboratoryLineChartModel {
   get valueNumbers(): number[] {
     this.init();
     const { low, high } = this.yRange!;
-    return valueNumbers(low, high, labInterval(high - low));
+    // The entry charts' steps: any span gets two numbers or more.
+    return valueNumbers(low, high, valueStep(high - low));
   }
 
   /** Each value as its label shows it, with its laboratory's number. */
