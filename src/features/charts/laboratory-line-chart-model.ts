@@ -57,6 +57,13 @@ export function flagColor(flag: string | null | undefined): number {
   }
 }
 
+/** The label interval of a value span: below 10 → 1, below 100 → 20, else 200. */
+export function labInterval(span: number): number {
+  if (span < 10) return 1;
+  if (span < 100) return 20;
+  return 200;
+}
+
 export interface LaboratoryLineChartArgs {
   readonly values: readonly LaboratoryChartValue[];
   readonly fromDate?: DateTime | null;
@@ -134,8 +141,9 @@ export class LaboratoryLineChartModel {
   get valueNumbers(): number[] {
     this.init();
     const { low, high } = this.yRange!;
-    // The entry charts' steps: any span gets two numbers or more.
-    return valueNumbers(low, high, valueStep(high - low));
+    const own = valueNumbers(low, high, labInterval(high - low));
+    // A span its own steps leave bare (45 to 55) takes the entry charts' steps.
+    return own.length > 0 ? own : valueNumbers(low, high, valueStep(high - low));
   }
 
   /** Each value as its label shows it, with its laboratory's number. */
