@@ -225,6 +225,16 @@ export function chartFixtures(section: ChartsSection): ChartFixture[] {
           points: Array.from({ length: 30 }, (_, i) => String(800 + ((i * 370) % 900))),
         },
         {
+          // The last date's label stands two empty slots before the end: its text must not pass the edge.
+          card: 'bar',
+          kind: 'HYDRATION',
+          title: 'Thirty days to a Monday',
+          entries: [entry('HYDRATION', 14, 9, { hydration: 600 })],
+          from: DateTime.local(2026, 11, 15),
+          to: DateTime.local(2026, 12, 14, 23, 59),
+          points: Array.from({ length: 30 }, (_, i) => (i === 29 ? '600' : '0')),
+        },
+        {
           card: 'bar',
           kind: 'HYDRATION',
           title: 'A year of drinks',

@@ -1,5 +1,6 @@
 // The hydration bar chart: one bar per calendar day of the period, as high as the day's sum in the user's
 // unit, with two empty slots after each day.
+import type { Scale } from 'chart.js';
 import { DateTime } from '../../lib/date-time.ts';
 import { Formatting } from '../../lib/formatting.ts';
 import type { Language } from '../../texts/language.ts';
@@ -11,6 +12,7 @@ import {
   ChartColors,
   chartPeriod,
   fittingLabelFont,
+  labelsOnCanvas,
   tickText,
   valueNumbers,
   valueScale,
@@ -113,8 +115,9 @@ export class BarChartModel extends BaseChartWidget {
             ),
             callback: (_v: number | string, i: number) => tickText(axis.label(slots[i]?.x ?? NaN)),
           },
-          afterFit: (scale: { height: number }) => {
+          afterFit: (scale: Scale) => {
             scale.height = axis.reservedSize;
+            labelsOnCanvas(scale);
           },
           grid: {
             offset: false,

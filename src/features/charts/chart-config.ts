@@ -207,6 +207,28 @@ export function fittingLabelFont(labels: readonly PlacedLabel[], own: LabelFont)
   };
 }
 
+/**
+ * For a horizontal axis's `afterFit`: the room chart.js keeps beside the plot for its first and last ticks'
+ * labels, kept for every labelled tick (a bar chart's last date stands two empty slots before the end), so
+ * that each label stays centred under its tick and on the canvas.
+ */
+export function labelsOnCanvas(scale: Scale): void {
+  // chart.js's own measure of each tick's label (its widest line), as it draws them.
+  const { widths } = (scale as unknown as { _getLabelSizes(): { widths: number[] } })._getLabelSizes();
+  const padding = (scale.options as { ticks?: { padding?: number } }).ticks?.padding ?? 0;
+  const { width } = scale;
+  scale.ticks.forEach((_, i) => {
+    const half = (widths[i] ?? 0) / 2;
+    if (!(half > 0)) return;
+    const x = scale.getPixelForTick(i);
+    // As chart.js reckons it: the plot narrows by the room, and the tick moves with it.
+    const room = (offset: number) =>
+      offset < width ? ((half - offset + padding) * width) / (width - offset) : 0;
+    scale.paddingLeft = Math.max(scale.paddingLeft, room(x - scale.left));
+    scale.paddingRight = Math.max(scale.paddingRight, room(scale.right - x));
+  });
+}
+
 /** The horizontal time axis of a line chart from `start` to `end` (epoch ms): ChartUtils' lines and labels. */
 export function timeScale(language: Language, start: number, end: number) {
   const grid = ChartUtils.buildTimeAxisGrid(start, end);
@@ -221,8 +243,9 @@ export function timeScale(language: Language, start: number, end: number) {
     min: start,
     max: end,
     afterBuildTicks: explicitTicks(ticks),
-    afterFit: (scale: { height: number }) => {
+    afterFit: (scale: Scale) => {
       scale.height = axis.reservedSize;
+      labelsOnCanvas(scale);
     },
     ticks: {
       autoSkip: false,
