@@ -89,13 +89,13 @@ for (const language of ['en', 'bg'] as const) {
           const months = (await canvases[i]!.labels('x')).filter((l) => !/^\d{4}$/.test(l));
           expect(months, fixture.title).toHaveLength(fixture.monthLabels);
         }
-        // The time labels stand a pixel or more apart, and none is cut by the canvas's left or right edge.
+        // The time labels stand a pixel or more apart, and none is cut by the canvas's edge.
         const times = await canvases[i]!.timeLabelBoxes();
         expect(meeting(times.map(([l, t, r, b]) => [l - 0.5, t, r + 0.5, b])), fixture.title).toEqual([]);
-        const [width] = await canvases[i]!.size();
-        const cut = times.filter(([l, , r]) => l < 0 || r > width + 0.1);
+        const [width, height] = await canvases[i]!.size();
+        const cut = times.filter(([l, t, r, b]) => l < 0 || t < 0 || r > width + 0.1 || b > height + 0.1);
         expect(
-          cut.map((b) => `${b.join()} passes the edge of ${width}`),
+          cut.map((b) => `${b.join()} leaves the canvas of ${width} by ${height}`),
           fixture.title,
         ).toEqual([]);
       }

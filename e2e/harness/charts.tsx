@@ -138,7 +138,7 @@ export interface ChartProbe {
   pixel(canvas: HTMLCanvasElement, axis: string, value: number): number;
   /** The boxes of the value axis's numbers and name, as [left, top, right, bottom], measured as drawn. */
   axisTextBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
-  /** The boxes of the horizontal axis's label lines as drawn, [left, top, right, bottom], a line's top 0. */
+  /** The boxes of the horizontal axis's label lines as drawn, [left, top, right, bottom] on the canvas. */
   timeLabelBoxes(canvas: HTMLCanvasElement): [number, number, number, number][];
   /** The canvas's size in its pixels. */
   size(canvas: HTMLCanvasElement): [number, number];
@@ -193,13 +193,15 @@ const probe: ChartProbe = {
     const ctx = canvas.getContext('2d')!;
     return scale.getLabelItems().flatMap((item) => {
       ctx.font = item.font.string;
-      const x = (item.options.translation ?? [0, 0])[0];
+      const [x, y] = item.options.translation ?? [0, 0];
       const height = Number(item.font.lineHeight);
+      // Each line drawn at its middle, the first half a line below the label's offset.
+      const top = y + item.textOffset - height / 2;
       const lines = ([] as string[]).concat(item.label);
       return lines.flatMap((line, k): [number, number, number, number][] => {
         if (line === '') return [];
         const half = ctx.measureText(line).width / 2;
-        return [[x - half, k * height, x + half, (k + 1) * height]];
+        return [[x - half, top + k * height, x + half, top + (k + 1) * height]];
       });
     });
   },

@@ -116,7 +116,8 @@ export class BarChartModel extends BaseChartWidget {
             callback: (_v: number | string, i: number) => tickText(axis.label(slots[i]?.x ?? NaN)),
           },
           afterFit: (scale: Scale) => {
-            scale.height = axis.reservedSize;
+            // The reserved room, or chart.js's own where a year's line stands under a label.
+            scale.height = Math.max(axis.reservedSize, scale.height);
             labelsOnCanvas(scale);
           },
           grid: {

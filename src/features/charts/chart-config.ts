@@ -244,7 +244,8 @@ export function timeScale(language: Language, start: number, end: number) {
     max: end,
     afterBuildTicks: explicitTicks(ticks),
     afterFit: (scale: Scale) => {
-      scale.height = axis.reservedSize;
+      // The reserved room, or chart.js's own where a year's line stands under a label.
+      scale.height = Math.max(axis.reservedSize, scale.height);
       labelsOnCanvas(scale);
     },
     ticks: {
