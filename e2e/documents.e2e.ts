@@ -194,9 +194,10 @@ for (const lang of ['en', 'bg'] as const) {
 
     editor = await documents.add();
     await editor.field('documentTitle').fill('CT scan');
-    // From a file on disk: handing the browser 20 MB of bytes takes it longer than the copy.
+    // From a file on disk: handing the browser 20 MB of bytes takes it longer than the copy. Printable
+    // bytes: the stand-in's request log gives bodies as JSON text, where a control byte takes six.
     const scan = test.info().outputPath('ct-scan.bin');
-    await writeFile(scan, Buffer.alloc(20 * 1024 * 1024, 7));
+    await writeFile(scan, Buffer.alloc(20 * 1024 * 1024, 'x'));
     await editor.choose(scan);
     await expect(editor.copying).toContainText(editor.t('copying'));
     await page.screenshot({ path: `test-results/documents-copying-${lang}.png` });
